@@ -1,0 +1,57 @@
+// Serves the production build in dist/ on loopback, with single-page fallback to index.html.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+
+const args = process.argv.slice(2);
+const portArg = args.indexOf('--port');
+const port = portArg >= 0 ? Number(args[portArg + 1]) : Number(process.env.PORT ?? 4173);
+const host = args.includes('--lan') ? '0.0.0.0' : '127.0.0.1';
+const dirArg = args.indexOf('--dir');
+const root = resolve(dirArg >= 0 ? args[dirArg + 1] : 'dist');
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.bin': 'application/octet-stream',
+  '.ico': 'image/x-icon',
+};
+
+if (!existsSync(join(root, 'index.html'))) {
+  console.error('dist/ has no build yet: run "npm run build" first.');
+  process.exit(1);
+}
+
+const server = createServer((req, res) => {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  let path;
+  try {
+    path = decodeURIComponent(url.pathname);
+  } catch {
+    res.writeHead(400).end();
+    return;
+  }
+  // Resolve inside dist/ only: a path that climbs out falls back to the app shell.
+  let file = normalize(join(root, path));
+  if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
+    file = join(root, 'index.html');
+  }
+  const type = types[extname(file)] ?? 'application/octet-stream';
+  const headers = { 'Content-Type': type };
+  if (file.endsWith('sw.js') || file.endsWith('index.html')) headers['Cache-Control'] = 'no-cache';
+  res.writeHead(200, headers);
+  createReadStream(file).pipe(res);
+});
+
+server.listen(port, host, () => {
+  console.log(`Lumacove is running at http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`);
+});

@@ -1,0 +1,13 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'tools/**/*.test.ts'],
+    environment: 'node',
+    // Component tests opt into a DOM with a `// @vitest-environment jsdom` first line.
+    restoreMocks: true,
+    pool: 'threads',
+  },
+});
