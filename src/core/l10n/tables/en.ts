@@ -1,0 +1,4 @@
+/** English forms of the source texts, in table order. */
+export const englishTable: ReadonlyMap<string, string> = new Map<string, string>([
+  ['Lumacove', 'Lumacove'],
+]);
