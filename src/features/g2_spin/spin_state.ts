@@ -1,0 +1,139 @@
+/**
+ * The fidget spinner's physics: speed and angle, the energy a fast spin gathers, the five forms
+ * that energy unlocks, and the final fly-off. Nothing in this file reads a clock, the DOM or the
+ * platform; the screen drives it once per frame with the elapsed seconds.
+ *
+ * Angles are degrees, speeds degrees per second, times seconds.
+ */
+
+/** 10 revolutions per second. */
+export const SPIN_MAX_VELOCITY = 3600;
+/** Below this speed the spinner counts as resting: no energy, no spin time, no braking. */
+export const SPIN_ACTIVE_VELOCITY = 60;
+/** How long the last form takes to leave the screen once it flies off. */
+export const SPIN_FLIGHT_SECONDS = 1.65;
+export const SPIN_LAST_STAGE = 4;
+
+const MAX_STEP = 0.05;
+const FRICTION = 0.95;
+const SLOW_STOP_PER_SECOND = 30;
+const SPRITE_CAP = 1440;
+const SPRITE_CAP_REDUCED = 180;
+const ENERGY_DRAIN_PER_SECOND = 3;
+const BRAKE_RATE = 18;
+
+export interface SpinEvent {
+  readonly evolved: boolean;
+  readonly flewOff: boolean;
+  /** The new form after an evolution; the last form after a fly-off. */
+  readonly stage: number;
+}
+
+export const SPIN_NO_EVENT: SpinEvent = Object.freeze({ evolved: false, flewOff: false, stage: 0 });
+
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, v));
+}
+
+function wrapDegrees(v: number): number {
+  const m = v % 360;
+  return m < 0 ? m + 360 : m;
+}
+
+export class SpinState {
+  velocity = 0;
+  angle = 0;
+  spriteAngle = 0;
+  stage: number;
+  energy: number;
+  spinSeconds = 0;
+  flying = false;
+  flyTime = 0;
+  flyAngle = 0;
+  /** The play mode's pinned form; null lets energy carry the spinner through the forms. */
+  fixedStage: number | null = null;
+
+  constructor(stage: number, energy: number) {
+    this.stage = Number.isFinite(stage) ? Math.round(clamp(stage, 0, SPIN_LAST_STAGE)) : 0;
+    this.energy = Number.isFinite(energy) ? clamp(energy, 0, 100) : 0;
+  }
+
+  get velocityProgress(): number {
+    return clamp(this.velocity / SPIN_MAX_VELOCITY, 0, 1);
+  }
+
+  /** The form that is drawn, named and spoken of. */
+  get shownStage(): number {
+    return this.fixedStage ?? this.stage;
+  }
+
+  update(holding: boolean, reduceMotion: boolean, dt: number): SpinEvent {
+    if (!Number.isFinite(dt) || dt <= 0) return SPIN_NO_EVENT;
+    dt = Math.min(dt, MAX_STEP);
+
+    if (this.flying) {
+      this.flyTime = Math.min(SPIN_FLIGHT_SECONDS, this.flyTime + dt);
+      return SPIN_NO_EVENT;
+    }
+
+    this.velocity *= Math.exp(-FRICTION * dt);
+    // A finger resting on the toy lets it coast on friction alone.
+    if (this.velocity < SPIN_ACTIVE_VELOCITY && !holding) {
+      this.velocity = Math.max(0, this.velocity - SLOW_STOP_PER_SECOND * dt);
+    }
+
+    this.angle = wrapDegrees(this.angle + this.velocity * dt);
+    // The art turns at a capped rate so a blur of blades never strobes backwards.
+    const cap = reduceMotion ? SPRITE_CAP_REDUCED : SPRITE_CAP;
+    this.spriteAngle = wrapDegrees(this.spriteAngle + Math.min(this.velocity, cap) * dt);
+
+    const automatic = this.fixedStage === null;
+    if (this.velocity > SPIN_ACTIVE_VELOCITY) {
+      this.spinSeconds += dt;
+      if (automatic) this.energy = Math.min(100, this.energy + (this.velocityProgress * 16 + 9) * dt);
+    } else if (automatic) {
+      this.energy = Math.max(0, this.energy - ENERGY_DRAIN_PER_SECOND * dt);
+    }
+
+    if (!automatic || this.energy < 100) return SPIN_NO_EVENT;
+
+    if (this.stage < SPIN_LAST_STAGE) {
+      this.stage += 1;
+      this.energy = 0;
+      return { evolved: true, flewOff: false, stage: this.stage };
+    }
+
+    this.energy = 100;
+    this.flying = true;
+    this.flyTime = 0;
+    this.flyAngle = (this.angle * Math.PI) / 180 - Math.PI / 2;
+    return { evolved: false, flewOff: true, stage: SPIN_LAST_STAGE };
+  }
+
+  /** One finger movement of `distance` px that took `seconds`; its direction does not matter. */
+  addSwipe(distance: number, seconds: number): void {
+    if (!Number.isFinite(distance) || distance <= 0 || !Number.isFinite(seconds) || seconds <= 0) return;
+    if (this.flying) return;
+    const factor = clamp(distance / seconds / 900, 0.12, 1.8);
+    this.velocity = Math.min(SPIN_MAX_VELOCITY, this.velocity + distance * 3.2 * factor);
+  }
+
+  brake(dt: number): void {
+    if (!Number.isFinite(dt) || dt <= 0) return;
+    this.velocity *= Math.exp(-BRAKE_RATE * Math.min(dt, MAX_STEP));
+    if (this.velocity < SPIN_ACTIVE_VELOCITY) this.velocity = 0;
+  }
+
+  /** A new plastic spinner at rest; the play mode's pinned form stays. */
+  reset(): void {
+    this.velocity = 0;
+    this.angle = 0;
+    this.spriteAngle = 0;
+    this.stage = 0;
+    this.energy = 0;
+    this.spinSeconds = 0;
+    this.flying = false;
+    this.flyTime = 0;
+    this.flyAngle = 0;
+  }
+}
