@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setDebugLogSink } from '../../platform/debug_log';
+import { FakeAudioPlayerFactory } from '../../platform/fake_audio_player';
+import { SPIN_WIND_ASSET, SpinAudio } from './spin_audio';
+
+/** Lets every queued promise continuation run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+let logged: string[];
+let restoreLog: () => void;
+beforeEach(() => {
+  logged = [];
+  restoreLog = setDebugLogSink((line) => logged.push(line));
+});
+afterEach(() => restoreLog());
+
+async function readyWind(muted = { value: false }) {
+  const factory = new FakeAudioPlayerFactory();
+  const audio = new SpinAudio({ muted: () => muted.value, playerFactory: factory.create });
+  await audio.init();
+  await settle();
+  return { audio, factory, player: factory.players[0]!, muted };
+}
+
+describe('SpinAudio loading', () => {
+  it('sets the looping media player up silent, in order, before any start', async () => {
+    const { audio, player } = await readyWind();
+    expect(player.steps()).toEqual(['setPlayerMode', 'setVolume', 'setReleaseMode', 'setSource']);
+    expect(player.mode).toBe('mediaPlayer');
+    expect(player.releaseMode).toBe('loop');
+    expect(player.source).toEqual({ path: SPIN_WIND_ASSET, mimeType: 'audio/wav' });
+    expect(player.volume).toBe(0);
+    expect(audio.isReady).toBe(true);
+    expect(player.playing).toBe(false);
+  });
+
+  it('init twice loads once', async () => {
+    const factory = new FakeAudioPlayerFactory();
+    const audio = new SpinAudio({ muted: () => false, playerFactory: factory.create });
+    expect(audio.init()).toBe(audio.init());
+    await settle();
+    expect(factory.players).toHaveLength(1);
+  });
+
+  it('a missing recording logs one line, releases the player and keeps every call harmless', async () => {
+    const factory = new FakeAudioPlayerFactory();
+    factory.missing.add(SPIN_WIND_ASSET);
+    const audio = new SpinAudio({ muted: () => false, playerFactory: factory.create });
+    await audio.init();
+    audio.update(true, 1);
+    audio.stop();
+    await settle();
+    expect(logged).toEqual([`Spinner recording unavailable: asset ${SPIN_WIND_ASSET}: HTTP 404`]);
+    expect(factory.players[0]!.disposed).toBe(true);
+    expect(factory.players[0]!.starts).toBe(0);
+    expect(() => audio.dispose()).not.toThrow();
+  });
+
+  it('a screen closed while loading stops the set-up and writes nothing to the log', async () => {
+    const factory = new FakeAudioPlayerFactory();
+    factory.onCreate = (p) => p.hold('setReleaseMode');
+    const audio = new SpinAudio({ muted: () => false, playerFactory: factory.create });
+    const loading = audio.init();
+    await settle();
+    audio.dispose();
+    factory.players[0]!.release();
+    await loading;
+    await settle();
+    expect(factory.players[0]!.steps()).not.toContain('setSource');
+    expect(factory.players[0]!.disposed).toBe(true);
+    expect(logged).toEqual([]);
+  });
+});
+
+describe('SpinAudio targets', () => {
+  it.each([
+    [0.79, 0, 0.79],
+    [0.9, 0.5, 0.9],
+    [1, 1, 1],
+    [0.3, 0, 0.5],
+    [1.7, 1, 1],
+    [Number.NaN, 0, 0.5],
+    [Number.POSITIVE_INFINITY, 0, 0.5],
+  ])('progress %s gives volume %s at rate %s', async (progress, volume, rate) => {
+    const { audio, player } = await readyWind();
+    audio.update(true, progress);
+    await settle();
+    expect(audio.targetVolume).toBeCloseTo(volume, 10);
+    expect(audio.targetRate).toBeCloseTo(rate, 10);
+    expect(player.playing).toBe(volume > 0);
+    if (volume > 0) {
+      expect(player.volume).toBeCloseTo(volume, 10);
+      expect(player.rate).toBeCloseTo(rate, 10);
+    }
+  });
+
+  it('starts silent, then sets the rate, then the volume', async () => {
+    const { audio, player } = await readyWind();
+    player.calls.length = 0;
+    audio.update(true, 0.9);
+    await settle();
+    expect(player.steps()).toEqual(['setVolume', 'resume', 'setPlaybackRate', 'setVolume']);
+    expect(player.calls[0]!.arg).toBe(0);
+    expect(player.calls[2]!.arg).toBeCloseTo(0.9, 10);
+    expect(player.calls[3]!.arg).toBeCloseTo(0.5, 10);
+  });
+
+  it('a flown-off spinner is silent even at full speed', async () => {
+    const { audio, player } = await readyWind();
+    audio.update(true, 1);
+    await settle();
+    expect(player.playing).toBe(true);
+    audio.update(false, 1);
+    await settle();
+    expect(player.playing).toBe(false);
+    expect(player.volume).toBe(0);
+  });
+
+  it('stop fades to silence and pauses', async () => {
+    const { audio, player } = await readyWind();
+    audio.update(true, 0.95);
+    await settle();
+    audio.stop();
+    await settle();
+    expect(player.steps().slice(-2)).toEqual(['setVolume', 'pause']);
+    expect(player.playing).toBe(false);
+  });
+
+  it('unchanged targets send nothing to the player', async () => {
+    const { audio, player } = await readyWind();
+    audio.update(true, 1);
+    await settle();
+    const n = player.calls.length;
+    audio.update(true, 1);
+    audio.update(true, 1.2);
+    await settle();
+    expect(player.calls.length).toBe(n);
+  });
+});
+
+describe('SpinAudio following mute', () => {
+  it('muting while the wind blows pauses it; unmuting resumes at the current target', async () => {
+    const { audio, player, muted } = await readyWind();
+    audio.update(true, 0.9);
+    await settle();
+    muted.value = true;
+    audio.refreshMute();
+    await settle();
+    expect(player.playing).toBe(false);
+    muted.value = false;
+    audio.refreshMute();
+    await settle();
+    expect(player.playing).toBe(true);
+    expect(player.volume).toBeCloseTo(0.5, 10);
+  });
+
+  it('a start overtaken by mute during resume never becomes audible', async () => {
+    const { audio, player, muted } = await readyWind();
+    player.hold('resume');
+    audio.update(true, 1);
+    await settle();
+    muted.value = true;
+    audio.refreshMute();
+    player.release('resume');
+    await settle();
+    expect(player.playing).toBe(false);
+    expect(player.calls.filter((c) => c.step === 'setVolume' && (c.arg as number) > 0)).toEqual([]);
+  });
+
+  it('the last of several targets sent during a held step wins', async () => {
+    const { audio, player } = await readyWind();
+    player.hold('setPlaybackRate');
+    audio.update(true, 0.85);
+    await settle();
+    audio.update(true, 0.9);
+    audio.update(true, 0.95);
+    player.release('setPlaybackRate');
+    await settle();
+    expect(player.rate).toBeCloseTo(0.95, 10);
+    expect(player.volume).toBeCloseTo(audio.targetVolume, 10);
+    expect(audio.targetVolume).toBeCloseTo(0.84375, 10);
+  });
+});
+
+describe('SpinAudio disposal', () => {
+  it('releases the player once and ignores later updates', async () => {
+    const { audio, player } = await readyWind();
+    audio.update(true, 1);
+    await settle();
+    audio.dispose();
+    audio.dispose();
+    audio.update(true, 0.9);
+    await settle();
+    expect(player.steps(['dispose'])).toEqual(['dispose']);
+    expect(player.disposed).toBe(true);
+    expect(audio.isDisposed).toBe(true);
+  });
+
+  it('a failing player step logs once and goes silent for the visit', async () => {
+    const { audio, player } = await readyWind();
+    player.fail('resume', new Error('NotAllowedError'));
+    audio.update(true, 1);
+    await settle();
+    audio.update(true, 0.9);
+    await settle();
+    expect(logged).toEqual(['Spinner recording unavailable: NotAllowedError']);
+    expect(player.disposed).toBe(true);
+    expect(audio.isReady).toBe(false);
+  });
+});
