@@ -33,7 +33,7 @@ export class Container {
   private slots = new Map<Provider<unknown>, Slot>();
   private disposed = false;
 
-  constructor(overrides: ReadonlyArray<Override<unknown>> = []) {
+  constructor(overrides: ReadonlyArray<Override> = []) {
     for (const o of overrides) this.slots.set(o.provider, { value: o.value, holders: 0, owned: false });
   }
 
@@ -88,13 +88,14 @@ export class Container {
   }
 }
 
-export interface Override<T> {
-  readonly provider: Provider<T>;
-  readonly value: T;
+/** An entry set to a fixed value at the root; `override` keeps the value's type tied to the entry. */
+export interface Override {
+  readonly provider: Provider<unknown>;
+  readonly value: unknown;
 }
 
-export function override<T>(p: Provider<T>, value: T): Override<T> {
-  return { provider: p as Provider<T>, value };
+export function override<T>(p: Provider<T>, value: T): Override {
+  return { provider: p as unknown as Provider<unknown>, value };
 }
 
 /** The preference store; the bootstrap always overrides it once the store has loaded. */

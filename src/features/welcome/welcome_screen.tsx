@@ -1,0 +1,107 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useTr } from '../../core/l10n/l10n_react';
+import { ToyButton, ToyTone } from '../../core/theme';
+import { assetUrl } from '../../platform/asset_reader';
+import { reducedMotion } from '../../platform/motion';
+import styles from './welcome.module.css';
+
+const dotColours = ['#DBB46B', '#91ACBD', '#8FA17E', '#D5A0AB', '#B1A2C4'];
+/** One full bob of the artwork. */
+const floatPeriodMs = 5000;
+
+function useReducedMotion(): boolean {
+  return useSyncExternalStore(reducedMotion.subscribe, reducedMotion.get, () => false);
+}
+
+function useAvailableHeight(): number {
+  const [h, setH] = useState(() => window.innerHeight);
+  useEffect(() => {
+    const on = () => setH(window.innerHeight);
+    window.addEventListener('resize', on);
+    return () => window.removeEventListener('resize', on);
+  }, []);
+  return h;
+}
+
+/** The artwork floats up and down by 5 px; it rests while reduced motion is asked for. */
+function WelcomeArtwork(props: { maxWidth: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const still = useReducedMotion();
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (still) {
+      el.style.transform = 'translateY(0px)';
+      return;
+    }
+    let frame = 0;
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = ((now - start) % floatPeriodMs) / floatPeriodMs;
+      el.style.transform = `translateY(${(Math.sin(2 * Math.PI * t) * 5).toFixed(2)}px)`;
+      frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [still]);
+  return (
+    <div ref={ref} className={styles.artwork} style={{ maxWidth: props.maxWidth }} aria-hidden="true">
+      <img src={assetUrl('theme/welcome.png')} alt="" draggable={false} />
+    </div>
+  );
+}
+
+/** The calm loading screen shown until the preference store is available; failed when `onRetry` is set. */
+export function WelcomeScreen(props: { onRetry?: () => void }) {
+  const tr = useTr();
+  const h = useAvailableHeight();
+  const still = useReducedMotion();
+  const short = h < 700;
+  const failed = props.onRetry !== undefined;
+  const artMax = Math.min(Math.max(0.43 * h, 180), 360);
+  return (
+    <main className={styles.screen} data-key="welcome">
+      <div className={styles.column}>
+        <div className={styles.grow3} />
+        <div style={{ height: 28 }} />
+        <WelcomeArtwork maxWidth={artMax} />
+        <div style={{ height: 8 }} />
+        <h1 className={styles.title} style={{ fontSize: short ? 32 : 38 }}>
+          {tr('Lumacove')}
+        </h1>
+        <div style={{ height: 10 }} />
+        <p className={styles.subtitle}>{tr('给心情放个假')}</p>
+        <div style={{ height: short ? 20 : 38 }} />
+        <div className={styles.status}>
+          {!failed && (
+            <div
+              className={styles.progress}
+              data-still={still ? 'true' : 'false'}
+              role="progressbar"
+              aria-label={tr('正在准备你的玩具')}
+            />
+          )}
+          <p className={styles.statusLine} aria-live="polite" role="status">
+            {failed ? tr('暂时没能抵达星球') : tr('正在准备你的玩具…')}
+          </p>
+          {failed && (
+            <>
+              <p className={styles.hint}>{tr('请重试，你的快乐很快就到')}</p>
+              <ToyButton tone={ToyTone.amber} onPressed={props.onRetry} dataKey="welcome-retry">
+                {tr('重新加载')}
+              </ToyButton>
+            </>
+          )}
+        </div>
+        <div style={{ height: 28 }} />
+        <div className={styles.grow4} />
+        <div className={styles.dots} aria-hidden="true">
+          {dotColours.map((c) => (
+            <span key={c} className={styles.dot} style={{ background: c }} />
+          ))}
+        </div>
+        <p className={styles.footer}>{tr('小小玩具，大大好心情')}</p>
+      </div>
+    </main>
+  );
+}
