@@ -1,0 +1,198 @@
+/**
+ * The toys' one-shot sound effects. Every effect is preloaded into a small pool of players
+ * when the engine is created, so a tap only picks a player and starts it; rapid repeats rotate
+ * through the pool, so at most the pool's size of copies of a sound overlap.
+ *
+ * Three guards keep stale work from sounding: `disposed`, the mute check before every step of
+ * a start, and the `generation` token that every `stopAll` and `dispose` moves on.
+ */
+import type { AudioContextConfig, AudioPlayer, AudioPlayerFactory } from '../../platform/audio_player';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { type Provider, provider } from '../app_providers';
+import { appStoreProvider } from '../storage/app_store';
+import { audioPlayerFactoryProvider, defaultAudioPlayerFactory } from './audio_player_factory';
+import { type SoundId, soundAsset, soundIds, soundName, soundPoolSize } from './sound_id';
+import { watchSetting } from './watch_setting';
+
+/** Effects never take audio focus: they mix with whatever else is playing. */
+export const sfxAudioContext: AudioContextConfig = Object.freeze({ focus: 'none' });
+
+export interface AudioEngineOptions {
+  /** Reads the player's current sound setting; asked at every use, never cached. */
+  readonly muted: () => boolean;
+  readonly playerFactory?: AudioPlayerFactory;
+}
+
+export interface PlayOptions {
+  /** Playback-rate factor; 1.0 is natural pitch and speed. */
+  readonly rate?: number;
+  /** 0…1; values outside are clamped. */
+  readonly vol?: number;
+}
+
+export class AudioEngine {
+  private readonly _muted: () => boolean;
+  private readonly playerFactory: AudioPlayerFactory;
+  private readonly players = new Map<SoundId, AudioPlayer[]>();
+  private readonly nextIndex = new Map<SoundId, number>();
+  private readonly startingPlayers = new Set<AudioPlayer>();
+  private _ready = false;
+  private disposed = false;
+  private generation = 0;
+  private loading: Promise<void> | null = null;
+
+  constructor(options: AudioEngineOptions) {
+    this._muted = options.muted;
+    this.playerFactory = options.playerFactory ?? defaultAudioPlayerFactory;
+  }
+
+  /** True once every sound's loading has finished. */
+  get ready(): boolean {
+    return this._ready;
+  }
+
+  /** Loads every effect; only the first call loads, later calls share its task. */
+  init(): Promise<void> {
+    if (!this.loading) this.loading = this._load();
+    return this.loading;
+  }
+
+  /** Fire and forget: starts a copy of the sound, or drops the request; never throws. */
+  play(id: SoundId, options: PlayOptions = {}): void {
+    try {
+      if (this.disposed || !this._ready || this._muted()) return;
+      const list = this.players.get(id);
+      if (!list || list.length === 0) return;
+      const start = this.nextIndex.get(id) ?? 0;
+      const n = list.length;
+      for (let i = 0; i < n; i++) {
+        const c = (((start + i) % n) + n) % n;
+        const player = list[c];
+        if (this.startingPlayers.has(player)) continue;
+        this.nextIndex.set(id, c + 1);
+        this.startingPlayers.add(player);
+        void this._trigger(player, this.generation, options.rate ?? 1, options.vol ?? 1);
+        return;
+      }
+      // every player of this sound is still starting: the request is dropped
+    } catch {
+      // a sound effect never fails its caller
+    }
+  }
+
+  /** Stops every sound at once and invalidates every start still in progress. */
+  stopAll(): void {
+    this.generation += 1;
+    for (const list of this.players.values()) {
+      for (const player of list) quietly(() => player.stop());
+    }
+  }
+
+  /** Final release of every player. */
+  dispose(): void {
+    this.disposed = true;
+    this.generation += 1;
+    for (const list of this.players.values()) {
+      for (const player of list) quietly(() => player.dispose());
+    }
+    this.players.clear();
+    this._ready = false;
+  }
+
+  private async _load(): Promise<void> {
+    await Promise.all(soundIds.map((id) => this._loadSound(id)));
+    if (!this.disposed) this._ready = true;
+  }
+
+  private async _loadSound(id: SoundId): Promise<void> {
+    const list: AudioPlayer[] = [];
+    this.players.set(id, list);
+    const pool = soundPoolSize(id);
+    for (let attempt = 0; attempt < pool && !this.disposed; attempt++) {
+      const player = this.playerFactory();
+      list.push(player);
+      try {
+        await player.setAudioContext(sfxAudioContext);
+        if (this.disposed) return;
+        await player.setPlayerMode('lowLatency');
+        if (this.disposed) return;
+        // Release mode "stop" keeps the source loaded after playback ends, so the player restarts.
+        await player.setReleaseMode('stop');
+        if (this.disposed) return;
+        await player.setSource(soundAsset(id));
+      } catch (error) {
+        debugLog(`音效声部加载失败 ${soundName(id)}: ${errorText(error)}`);
+        const at = list.indexOf(player);
+        if (at >= 0) list.splice(at, 1);
+        quietly(() => player.dispose());
+      }
+    }
+  }
+
+  private async _trigger(player: AudioPlayer, token: number, rate: number, vol: number): Promise<void> {
+    const valid = () => !this.disposed && !this._muted() && this.generation === token;
+    try {
+      // Stopping rewinds the player and cuts a copy that may still be sounding.
+      await player.stop();
+      if (!valid()) return;
+      await player.setPlaybackRate(rate);
+      if (!valid()) return;
+      await player.setVolume(clampVolume(vol));
+      if (!valid()) return;
+      await player.resume();
+      if (!valid()) await player.stop();
+    } catch {
+      // a failed start is silent
+    } finally {
+      this.startingPlayers.delete(player);
+    }
+  }
+}
+
+function clampVolume(v: number): number {
+  if (Number.isNaN(v)) return 0;
+  return Math.min(1, Math.max(0, v));
+}
+
+/** Starts a player call without waiting and ignores its failure. */
+function quietly(call: () => Promise<void>): void {
+  try {
+    call().catch(() => {});
+  } catch {
+    // ignored: a stop or dispose that fails changes nothing for the player
+  }
+}
+
+/**
+ * The single engine. Loading starts when the entry is first read (the toy screens read it as
+ * they open, before the first tap); turning mute on silences everything at once.
+ */
+export const audioEngineProvider: Provider<AudioEngine> = provider<AudioEngine>(
+  'audioEngineProvider',
+  (container) => {
+    const store = container.read(appStoreProvider);
+    const engine = new AudioEngine({
+      playerFactory: container.read(audioPlayerFactoryProvider),
+      muted: () => store.getSnapshot().settings.muted,
+    });
+    void engine.init();
+    const unwatch = watchSetting(
+      store,
+      (s) => s.settings.muted,
+      (muted) => {
+        if (muted) engine.stopAll();
+      },
+    );
+    unwatchers.set(engine, unwatch);
+    return engine;
+  },
+  {
+    dispose: (engine) => {
+      unwatchers.get(engine)?.();
+      unwatchers.delete(engine);
+      engine.dispose();
+    },
+  },
+);
+
+const unwatchers = new WeakMap<AudioEngine, () => void>();

@@ -1,0 +1,421 @@
+/**
+ * The Web Audio form of the app's audio player.
+ *
+ * One AudioContext serves every player. Each packaged file is fetched and decoded once and
+ * the decoded buffer is shared by every player of that file, so a sound's pool costs one
+ * decode. Starting a sound is fully synchronous: `resume()` creates a buffer source and calls
+ * its `start()` before it returns, so a tap's sound begins within the same task as the tap.
+ * Every call does its work at once and returns a settled promise; failures reject.
+ *
+ * Each playback is a "voice" (a buffer source and its own gain node) that disconnects itself
+ * when it ends, so the audio graph never grows. Cutting a voice short fades it over a few
+ * milliseconds, which keeps a restart or a mute from clicking.
+ *
+ * Loop players (the music) loop the decoded buffer sample-exactly. A loop file may carry its
+ * loop region as ID3 text frames "LOOPSTART" and "LOOPLENGTH" (in samples); the region is then
+ * played from its start and looped, which skips the silence an MP3 encoder adds at both ends.
+ */
+import { readAssetBytes } from './asset_reader';
+import type { AssetSource, AudioContextConfig, AudioPlayer, PlayerMode, ReleaseMode } from './audio_player';
+
+interface DecodedAsset {
+  readonly buffer: AudioBuffer;
+  /** Where playback begins and, for loops, the region repeated (seconds). */
+  readonly loopStart: number;
+  /** 0 when the whole buffer is the loop. */
+  readonly loopEnd: number;
+}
+
+/** How long a voice that is cut short takes to fade out. */
+const cutFadeSec = 0.006;
+/** How gently a running voice follows a volume change (time constant). */
+const volumeSmoothSec = 0.012;
+/** How a loop that started while audio was still held back comes in once it is let through. */
+const unlockRampSec = 0.15;
+
+type ContextCtor = new (options?: AudioContextOptions) => AudioContext;
+
+class SharedAudio {
+  readonly ctx: AudioContext;
+  private readonly decoded = new Map<string, Promise<DecodedAsset>>();
+  private readonly unlockWaiters = new Set<() => void>();
+
+  constructor() {
+    const g = globalThis as unknown as { AudioContext?: ContextCtor; webkitAudioContext?: ContextCtor };
+    const Ctor = g.AudioContext ?? g.webkitAudioContext;
+    if (!Ctor) throw new Error('Web Audio is not available in this browser');
+    this.ctx = new Ctor({ latencyHint: 'interactive' });
+    this.ctx.addEventListener('statechange', this.onStateChange);
+    if (typeof window !== 'undefined') {
+      // Browsers hold audio back until the page is touched; any of these counts as the touch.
+      for (const type of ['pointerdown', 'pointerup', 'touchend', 'mousedown', 'keydown', 'click']) {
+        window.addEventListener(type, this.wake, { capture: true, passive: true });
+      }
+      // A phone may suspend audio for a call, a lock or the silent switch; pick it up again
+      // when the page comes back.
+      window.addEventListener('pageshow', this.wake);
+      window.addEventListener('focus', this.wake);
+    }
+    if (typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') this.wake();
+      });
+    }
+  }
+
+  get running(): boolean {
+    return this.ctx.state === 'running';
+  }
+
+  readonly wake = (): void => {
+    const state = this.ctx.state as AudioContextState | 'interrupted';
+    if (state === 'running' || state === 'closed') return;
+    this.ctx.resume().catch(() => {
+      // still held back; the next touch tries again
+    });
+  };
+
+  /** Runs `callback` once when the context next runs; returns a cancel function. */
+  onUnlock(callback: () => void): () => void {
+    this.unlockWaiters.add(callback);
+    return () => this.unlockWaiters.delete(callback);
+  }
+
+  load(path: string): Promise<DecodedAsset> {
+    let entry = this.decoded.get(path);
+    if (!entry) {
+      entry = this.fetchAndDecode(path);
+      this.decoded.set(path, entry);
+      // A failed file is not remembered: a later attempt fetches it anew.
+      entry.catch(() => {
+        if (this.decoded.get(path) === entry) this.decoded.delete(path);
+      });
+    }
+    return entry;
+  }
+
+  private async fetchAndDecode(path: string): Promise<DecodedAsset> {
+    const bytes = await readAssetBytes(path);
+    // Read the loop tags first: decoding detaches the bytes.
+    const region = readLoopRegion(new Uint8Array(bytes));
+    const buffer = await this.ctx.decodeAudioData(bytes);
+    if (!region) return { buffer, loopStart: 0, loopEnd: 0 };
+    const start = region.start / region.sampleRate;
+    const end = (region.start + region.length) / region.sampleRate;
+    if (end > buffer.duration + 1e-3 || region.length <= 0) return { buffer, loopStart: 0, loopEnd: 0 };
+    return { buffer, loopStart: start, loopEnd: end };
+  }
+
+  private readonly onStateChange = (): void => {
+    const state = this.ctx.state as AudioContextState | 'interrupted';
+    if (state === 'running') {
+      const waiters = [...this.unlockWaiters];
+      this.unlockWaiters.clear();
+      for (const w of waiters) w();
+      return;
+    }
+    if (state !== 'closed' && (typeof document === 'undefined' || document.visibilityState === 'visible')) {
+      this.wake();
+    }
+  };
+}
+
+let shared: SharedAudio | null = null;
+
+/** The one AudioContext of the app, created on first use. Throws where Web Audio is missing. */
+export function sharedAudio(): SharedAudio {
+  if (!shared) shared = new SharedAudio();
+  return shared;
+}
+
+interface Voice {
+  readonly source: AudioBufferSourceNode;
+  readonly gain: GainNode;
+  /** Context time at which the position below was valid. */
+  anchorTime: number;
+  /** Position in the buffer (seconds) at `anchorTime`. */
+  anchorPos: number;
+  cancelUnlock: (() => void) | null;
+}
+
+export class WebAudioPlayer implements AudioPlayer {
+  private mode: PlayerMode = 'lowLatency';
+  private releaseMode: ReleaseMode = 'stop';
+  private asset: DecodedAsset | null = null;
+  private sourcePath: string | null = null;
+  private loadToken = 0;
+  private volume = 1;
+  private rate = 1;
+  private voice: Voice | null = null;
+  /** Where the next `resume` starts (seconds into the buffer). */
+  private position = 0;
+  private disposed = false;
+
+  get playerMode(): PlayerMode {
+    return this.mode;
+  }
+
+  setAudioContext(_config: AudioContextConfig): Promise<void> {
+    // The web has no audio focus: every player mixes with the others.
+    return this.settle(() => {});
+  }
+
+  setPlayerMode(mode: PlayerMode): Promise<void> {
+    return this.settle(() => {
+      this.mode = mode;
+    });
+  }
+
+  setReleaseMode(mode: ReleaseMode): Promise<void> {
+    return this.settle(() => {
+      this.releaseMode = mode;
+      if (this.voice) this.applyLoop(this.voice.source);
+    });
+  }
+
+  setSource(source: AssetSource): Promise<void> {
+    if (this.disposed) return Promise.reject(new Error('audio player disposed'));
+    if (this.asset && this.sourcePath === source.path) return Promise.resolve();
+    let audio: SharedAudio;
+    try {
+      audio = sharedAudio();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    this.endVoice(false);
+    this.asset = null;
+    this.sourcePath = source.path;
+    const token = ++this.loadToken;
+    return audio.load(source.path).then((asset) => {
+      if (this.disposed) throw new Error('audio player disposed');
+      if (token !== this.loadToken) return;
+      this.asset = asset;
+      this.position = asset.loopStart;
+    });
+  }
+
+  setVolume(volume: number): Promise<void> {
+    return this.settle(() => {
+      this.volume = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 0;
+      const v = this.voice;
+      if (!v || v.cancelUnlock) return;
+      const ctx = v.gain.context;
+      v.gain.gain.cancelScheduledValues(ctx.currentTime);
+      v.gain.gain.setTargetAtTime(this.volume, ctx.currentTime, volumeSmoothSec);
+    });
+  }
+
+  setPlaybackRate(rate: number): Promise<void> {
+    return this.settle(() => {
+      if (!Number.isFinite(rate) || rate <= 0) throw new Error(`unusable playback rate ${rate}`);
+      const v = this.voice;
+      if (v) {
+        // Keep the position bookkeeping exact across the change.
+        const now = v.source.context.currentTime;
+        v.anchorPos = this.voicePosition(v, now);
+        v.anchorTime = now;
+        v.source.playbackRate.setValueAtTime(rate, now);
+      }
+      this.rate = rate;
+    });
+  }
+
+  resume(): Promise<void> {
+    return this.settle(() => {
+      const asset = this.asset;
+      if (!asset) throw new Error('no audio source loaded');
+      if (this.voice) return;
+      this.startVoice(asset);
+    });
+  }
+
+  pause(): Promise<void> {
+    return this.settle(() => {
+      const v = this.voice;
+      if (!v) return;
+      this.position = this.voicePosition(v, v.source.context.currentTime);
+      this.endVoice(true);
+    });
+  }
+
+  stop(): Promise<void> {
+    return this.settle(() => {
+      this.endVoice(true);
+      this.position = this.asset?.loopStart ?? 0;
+    });
+  }
+
+  dispose(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.endVoice(false);
+    this.disposed = true;
+    this.asset = null;
+    this.loadToken += 1;
+    return Promise.resolve();
+  }
+
+  /** Runs a step synchronously and reports its outcome as a settled promise. */
+  private settle(step: () => void): Promise<void> {
+    if (this.disposed) return Promise.reject(new Error('audio player disposed'));
+    try {
+      step();
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private get looping(): boolean {
+    return this.releaseMode === 'loop';
+  }
+
+  private applyLoop(source: AudioBufferSourceNode): void {
+    const asset = this.asset;
+    source.loop = this.looping;
+    if (this.looping && asset && asset.loopEnd > 0) {
+      source.loopStart = asset.loopStart;
+      source.loopEnd = asset.loopEnd;
+    }
+  }
+
+  private startVoice(asset: DecodedAsset): void {
+    const audio = sharedAudio();
+    const ctx = audio.ctx;
+    const source = ctx.createBufferSource();
+    source.buffer = asset.buffer;
+    source.playbackRate.value = this.rate;
+    this.applyLoop(source);
+    const gain = ctx.createGain();
+    source.connect(gain);
+    gain.connect(ctx.destination);
+    let offset = this.position;
+    const end = this.looping && asset.loopEnd > 0 ? asset.loopEnd : asset.buffer.duration;
+    if (!(offset >= 0 && offset < end)) offset = asset.loopStart;
+    const now = ctx.currentTime;
+    const voice: Voice = { source, gain, anchorTime: now, anchorPos: offset, cancelUnlock: null };
+    if (this.looping && !audio.running) {
+      // The browser still holds audio back: let the loop come in softly once it is allowed,
+      // rather than at whatever volume was reached meanwhile.
+      gain.gain.value = 0;
+      voice.cancelUnlock = audio.onUnlock(() => {
+        voice.cancelUnlock = null;
+        if (this.voice !== voice) return;
+        const t = ctx.currentTime;
+        gain.gain.cancelScheduledValues(t);
+        gain.gain.setValueAtTime(0, t);
+        gain.gain.setTargetAtTime(this.volume, t, unlockRampSec / 3);
+      });
+    } else {
+      gain.gain.value = this.volume;
+    }
+    source.onended = () => {
+      source.disconnect();
+      gain.disconnect();
+      voice.cancelUnlock?.();
+      if (this.voice === voice) {
+        // A one-shot that played to its end is rewound, ready to start again.
+        this.voice = null;
+        this.position = asset.loopStart;
+      }
+    };
+    this.voice = voice;
+    source.start(0, offset);
+  }
+
+  /** Ends the current voice; `fade` cuts it over a few milliseconds so it does not click. */
+  private endVoice(fade: boolean): void {
+    const v = this.voice;
+    if (!v) return;
+    this.voice = null;
+    v.cancelUnlock?.();
+    v.cancelUnlock = null;
+    const ctx = v.source.context;
+    const now = ctx.currentTime;
+    try {
+      if (fade && ctx.state === 'running') {
+        v.gain.gain.cancelScheduledValues(now);
+        v.gain.gain.setValueAtTime(v.gain.gain.value, now);
+        v.gain.gain.linearRampToValueAtTime(0, now + cutFadeSec);
+        v.source.stop(now + cutFadeSec + 0.002);
+      } else {
+        v.source.stop();
+      }
+    } catch {
+      // already stopped: the ended handler has released it
+      v.source.disconnect();
+      v.gain.disconnect();
+    }
+  }
+
+  private voicePosition(v: Voice, now: number): number {
+    const asset = this.asset;
+    let pos = v.anchorPos + Math.max(0, now - v.anchorTime) * v.source.playbackRate.value;
+    if (!asset) return pos;
+    if (this.looping) {
+      const start = asset.loopEnd > 0 ? asset.loopStart : 0;
+      const end = asset.loopEnd > 0 ? asset.loopEnd : asset.buffer.duration;
+      if (pos >= end && end > start) pos = start + ((pos - start) % (end - start));
+    } else if (pos >= asset.buffer.duration) {
+      pos = asset.loopStart;
+    }
+    return pos;
+  }
+}
+
+/** A loop region from ID3 text frames "LOOPSTART" and "LOOPLENGTH", with the file's sample rate. */
+export function readLoopRegion(bytes: Uint8Array): { start: number; length: number; sampleRate: number } | null {
+  if (bytes.length < 10 || bytes[0] !== 0x49 || bytes[1] !== 0x44 || bytes[2] !== 0x33) return null;
+  const version = bytes[3];
+  const tagSize = syncsafe(bytes, 6);
+  const end = Math.min(bytes.length, 10 + tagSize);
+  const texts = new Map<string, string>();
+  let at = 10;
+  while (at + 10 <= end) {
+    const id = String.fromCharCode(bytes[at], bytes[at + 1], bytes[at + 2], bytes[at + 3]);
+    if (!/^[A-Z0-9]{4}$/.test(id)) break;
+    const size = version >= 4 ? syncsafe(bytes, at + 4) : readUint32(bytes, at + 4);
+    const body = bytes.subarray(at + 10, Math.min(end, at + 10 + size));
+    if (id === 'TXXX' && body.length > 1 && (body[0] === 0 || body[0] === 3)) {
+      const text = new TextDecoder().decode(body.subarray(1));
+      const zero = text.indexOf('\u0000');
+      if (zero > 0) texts.set(text.slice(0, zero).toUpperCase(), trimNul(text.slice(zero + 1)));
+    }
+    at += 10 + size;
+  }
+  const start = Number(texts.get('LOOPSTART'));
+  const length = Number(texts.get('LOOPLENGTH'));
+  const sampleRate = mpegSampleRate(bytes, 10 + tagSize);
+  if (!Number.isInteger(start) || !Number.isInteger(length) || start < 0 || length <= 0 || !sampleRate) return null;
+  return { start, length, sampleRate };
+}
+
+function trimNul(text: string): string {
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 0) end--;
+  return text.slice(0, end);
+}
+
+function syncsafe(b: Uint8Array, at: number): number {
+  return ((b[at] & 0x7f) << 21) | ((b[at + 1] & 0x7f) << 14) | ((b[at + 2] & 0x7f) << 7) | (b[at + 3] & 0x7f);
+}
+
+function readUint32(b: Uint8Array, at: number): number {
+  return ((b[at] << 24) >>> 0) + (b[at + 1] << 16) + (b[at + 2] << 8) + b[at + 3];
+}
+
+/** The sample rate in the first MPEG audio frame header at or after `from`. */
+function mpegSampleRate(b: Uint8Array, from: number): number | null {
+  const rates: Record<number, readonly number[]> = {
+    3: [44100, 48000, 32000],
+    2: [22050, 24000, 16000],
+    0: [11025, 12000, 8000],
+  };
+  for (let i = from; i + 3 < b.length && i < from + 65536; i++) {
+    if (b[i] !== 0xff || (b[i + 1] & 0xe0) !== 0xe0) continue;
+    const version = (b[i + 1] >> 3) & 3;
+    const index = (b[i + 2] >> 2) & 3;
+    const table = rates[version];
+    if (table && index < 3) return table[index];
+  }
+  return null;
+}
