@@ -1,0 +1,384 @@
+/**
+ * The save store: the only owner and writer of the remembered state. Every change builds a new
+ * `AppStoreState`, queues a write of the whole document, and then tells the watchers. Writes
+ * are coalesced (changes made in one turn share one write) and serialised (at most one write in
+ * flight, always carrying the newest state). A failed write keeps the state pending and never
+ * blocks play; the next change or `flush` writes it.
+ *
+ * When the app is open in two tabs, a tab replays its own changes on top of a document another
+ * tab wrote before it writes over it (see tab_merge.ts), so neither tab's counts are lost.
+ */
+import type { AppLanguage } from '../l10n/app_language';
+import { provider, sharedPrefsProvider } from '../app_providers';
+import type { Watchable } from '../use_service';
+import { debugLog, errorText } from '../../platform/debug_log';
+import type { PreferenceStore } from '../../platform/preferences';
+import {
+  AppStoreState,
+  type G1Save,
+  type G2Save,
+  type G5Save,
+  type G6Save,
+  type LocalSave,
+  type LocalSaveParts,
+  type PlayModeSave,
+  type SettingsFields,
+  type StatsModel,
+  type UserModel,
+} from './records';
+import { rebaseOnOther } from './tab_merge';
+
+/** The version-3 document, written after every change. */
+export const appStateKey = 'qel_app_v2';
+/** The version-1 document: imported when no usable version-3 document exists, never written. */
+export const legacyStateKey = 'qel_app_v1';
+
+export interface AppStoreOptions {
+  /** Runs the writer after the current synchronous work; tests may step it by hand. */
+  queueTask?: (task: () => void) => void;
+  /** Where failure lines go. */
+  log?: (line: string) => void;
+}
+
+/** Parses a stored text; undefined when it is missing, empty or not JSON. */
+function parseText(text: string | null): unknown {
+  if (text === null || text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function isObject(v: unknown): boolean {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A version-3 text read into a state that has a current save, or undefined. */
+export function readStateText(text: string | null): AppStoreState | undefined {
+  const value = parseText(text);
+  if (!isObject(value)) return undefined;
+  const state = AppStoreState.fromJson(value);
+  return state.saves.length > 0 && state.currentSave ? state : undefined;
+}
+
+export class AppStore implements Watchable<AppStoreState> {
+  private readonly _prefs: PreferenceStore;
+  private readonly _queueTask: (task: () => void) => void;
+  private readonly _log: (line: string) => void;
+  private readonly _listeners = new Set<() => void>();
+
+  private _state: AppStoreState = AppStoreState.fresh();
+  private _built = false;
+  private _pending: AppStoreState | undefined;
+  private _writing = false;
+  private _lastWrite: Promise<boolean> = Promise.resolve(true);
+
+  /** The text this tab last knew to be stored under the document key, and its state. */
+  private _baseText: string | null = null;
+  private _baseState: AppStoreState = this._state;
+
+  constructor(prefs: PreferenceStore, options: AppStoreOptions = {}) {
+    this._prefs = prefs;
+    this._queueTask = options.queueTask ?? ((task) => queueMicrotask(task));
+    this._log = options.log ?? debugLog;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Watching
+
+  /** The current state; the first read loads it from the preference store. */
+  getSnapshot(): AppStoreState {
+    if (!this._built) this._load();
+    return this._state;
+  }
+
+  /** Same as `getSnapshot()`. */
+  get state(): AppStoreState {
+    return this.getSnapshot();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  /** Stops telling watchers; writes already queued still finish. */
+  dispose(): void {
+    this._listeners.clear();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Toy operations. Each resolves when the write that carries it finishes: true when written.
+
+  saveG1(g1: G1Save): Promise<boolean> {
+    return this._updateCurrent(() => ({ g1 }));
+  }
+
+  /** One counted woodfish strike: the new record and taps + 1 in one update. */
+  tapAndSaveG1(g1: G1Save): Promise<boolean> {
+    return this._updateCurrent((save) => ({ g1, stats: save.stats.copyWith({ taps: save.stats.taps + 1 }) }));
+  }
+
+  saveG2(g2: G2Save): Promise<boolean> {
+    return this._updateCurrent(() => ({ g2 }));
+  }
+
+  /** Adds seconds of spinning. A value that is not a positive finite number is ignored. */
+  addSpin(seconds: number): Promise<boolean> {
+    if (!(Number.isFinite(seconds) && seconds > 0)) return this._lastWrite;
+    return this._updateStats((s) => s.copyWith({ spinSec: s.spinSec + seconds }));
+  }
+
+  addSqueeze(): Promise<boolean> {
+    return this._updateStats((s) => s.copyWith({ squeezes: s.squeezes + 1 }));
+  }
+
+  /** Adds popped bubbles; the count is taken as a whole number, and one below 1 is ignored. */
+  addPop(count: number): Promise<boolean> {
+    const n = Number.isFinite(count) ? Math.trunc(count) : 0;
+    if (n < 1) return this._lastWrite;
+    return this._updateStats((s) => s.copyWith({ pops: s.pops + n }));
+  }
+
+  addBoard(): Promise<boolean> {
+    return this._updateStats((s) => s.copyWith({ boards: s.boards + 1 }));
+  }
+
+  saveG5(g5: G5Save): Promise<boolean> {
+    return this._updateCurrent(() => ({ g5 }));
+  }
+
+  addPush(): Promise<boolean> {
+    return this._updateStats((s) => s.copyWith({ pushes: s.pushes + 1 }));
+  }
+
+  saveG6(g6: G6Save): Promise<boolean> {
+    return this._updateCurrent(() => ({ g6 }));
+  }
+
+  savePlayMode(gameKey: string, mode: PlayModeSave): Promise<boolean> {
+    return this._updateCurrent((save) => {
+      const playModes = new Map(save.playModes);
+      playModes.set(gameKey, mode);
+      return { playModes };
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Player and settings operations
+
+  /** Replaces the current save's profile; false when the write failed or there is no current save. */
+  setUser(user: UserModel): Promise<boolean> {
+    return this._updateCurrent(() => ({ profile: user }));
+  }
+
+  setMuted(muted: boolean): Promise<boolean> {
+    return this._updateSettings({ muted });
+  }
+
+  setMusicEnabled(musicEnabled: boolean): Promise<boolean> {
+    return this._updateSettings({ musicEnabled });
+  }
+
+  /** Sets the given haptic settings and keeps the others. */
+  setGameFeedback(feedback: { haptics?: boolean; standardHaptics?: boolean }): Promise<boolean> {
+    return this._updateSettings({ haptics: feedback.haptics, standardHaptics: feedback.standardHaptics });
+  }
+
+  setLanguage(language: AppLanguage): Promise<boolean> {
+    return this._updateSettings({ language });
+  }
+
+  /** Makes another save current; the current id or an unknown one changes and writes nothing. */
+  selectLocalSave(id: string): Promise<boolean> {
+    const state = this.getSnapshot();
+    if (id === state.currentId || !state.findSave(id)) return this._lastWrite;
+    this._publish(state.copyWith({ currentId: id }));
+    return this._lastWrite;
+  }
+
+  /**
+   * Starts over on one fresh "guest_local" save, keeping the settings, and removes the
+   * version-1 document so it cannot be imported again. True when both the write and the
+   * removal succeeded.
+   */
+  async clearGameData(): Promise<boolean> {
+    const state = this.getSnapshot();
+    const fresh = AppStoreState.fresh().copyWith({ settings: state.settings });
+    this._publish(fresh);
+    if (!(await this._lastWrite)) return false;
+    try {
+      return await this._prefs.remove(legacyStateKey);
+    } catch (error) {
+      this._log('Legacy save removal failed: ' + errorText(error));
+      return false;
+    }
+  }
+
+  /** Starts a write of a pending state if none is running; resolves with the write in flight (or the last one). */
+  flush(): Promise<boolean> {
+    if (this._pending && !this._writing) this._queueSave();
+    return this._lastWrite;
+  }
+
+  /**
+   * Another tab wrote the document (the page's `storage` event for the document key, with its
+   * new value). Replays this tab's changes since it last synced on top of that document and,
+   * when that leaves something the other tab did not write, queues a write of the merge.
+   */
+  adoptExternal(text: string | null): void {
+    if (!this._built) {
+      // Not loaded yet: the first read will load the newest document anyway.
+      return;
+    }
+    if (text === this._baseText) return;
+    const other = readStateText(text);
+    if (!other) return;
+    this._adopt(text, other);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Internals
+
+  private _load(): void {
+    this._built = true;
+    const text = this._readKey(appStateKey);
+    this._baseText = text;
+    const state = readStateText(text) ?? this._loadLegacy() ?? AppStoreState.fresh();
+    this._state = state;
+    this._baseState = state;
+    // Rewritten at once, so the stored document is always in today's normalised form.
+    this._queueSave(state);
+  }
+
+  private _loadLegacy(): AppStoreState | undefined {
+    const value = parseText(this._readKey(legacyStateKey));
+    return isObject(value) ? AppStoreState.fromLegacyJson(value) : undefined;
+  }
+
+  private _readKey(key: string): string | null {
+    try {
+      const text = this._prefs.getString(key);
+      return typeof text === 'string' ? text : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Sets the new state, queues its write, then tells the watchers. */
+  private _publish(next: AppStoreState): void {
+    this._state = next;
+    this._queueSave();
+    this._notify();
+  }
+
+  private _updateCurrent(change: (save: LocalSave) => Partial<LocalSaveParts>): Promise<boolean> {
+    const state = this.getSnapshot();
+    const current = state.currentSave;
+    if (!current) return Promise.resolve(false);
+    // Lookups find the first save with the current id, so that is the one that changes.
+    const index = state.saves.indexOf(current);
+    const saves = [...state.saves];
+    saves[index] = current.copyWith(change(current));
+    this._publish(state.copyWith({ saves }));
+    return this._lastWrite;
+  }
+
+  /** Counters are read from the latest state at the moment of the call, so no count is lost. */
+  private _updateStats(change: (stats: StatsModel) => StatsModel): Promise<boolean> {
+    return this._updateCurrent((save) => ({ stats: change(save.stats) }));
+  }
+
+  private _updateSettings(fields: Partial<SettingsFields>): Promise<boolean> {
+    const state = this.getSnapshot();
+    this._publish(state.copyWith({ settings: state.settings.copyWith(fields) }));
+    return this._lastWrite;
+  }
+
+  private _queueSave(state?: AppStoreState): void {
+    this._pending = state ?? this._state;
+    if (this._writing) return; // the running writer picks the newest pending state up
+    this._writing = true;
+    this._lastWrite = new Promise<boolean>((resolve) => {
+      this._queueTask(() => {
+        void this._runWriter().then(resolve);
+      });
+    });
+  }
+
+  private async _runWriter(): Promise<boolean> {
+    while (this._pending) {
+      this._syncWithStored();
+      const state = this._pending;
+      if (!state) break; // another tab's document already holds it
+      this._pending = undefined;
+      const previousText = this._baseText;
+      const previousState = this._baseState;
+      let text = '';
+      try {
+        text = state.toText();
+        // Counted as stored from here on: a storage event arriving while this write is in
+        // flight already sees it in the other tab's document.
+        this._baseText = text;
+        this._baseState = state;
+        const ok = await this._prefs.setString(appStateKey, text);
+        if (!ok) throw new Error('setString returned false');
+      } catch (error) {
+        if (this._baseText === text) {
+          this._baseText = previousText;
+          this._baseState = previousState;
+        }
+        if (!this._pending) this._pending = state;
+        this._log('Save write failed; will retry on next change: ' + errorText(error));
+        this._writing = false;
+        return false;
+      }
+    }
+    this._writing = false;
+    return true;
+  }
+
+  /** Before writing, picks up a document another tab wrote since this tab last synced. */
+  private _syncWithStored(): void {
+    const text = this._readKey(appStateKey);
+    if (text === this._baseText) return;
+    const other = readStateText(text);
+    if (!other) {
+      // Nothing usable there (removed, or damaged): this tab's state is what gets written.
+      return;
+    }
+    this._adopt(text, other);
+  }
+
+  private _adopt(text: string | null, other: AppStoreState): void {
+    const merged = rebaseOnOther(this._state, this._baseState, other);
+    this._baseText = text;
+    this._baseState = other;
+    const ownText = this._state.toText();
+    const mergedText = merged.toText();
+    if (mergedText === text) {
+      // The other document already holds everything this tab has: nothing is left to write.
+      this._pending = undefined;
+      if (mergedText !== ownText) {
+        this._state = merged;
+        this._notify();
+      }
+    } else if (mergedText !== ownText) {
+      this._publish(merged);
+    } else {
+      this._queueSave();
+    }
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/** The app's single save store. Reading it the first time loads the saved state. */
+export const appStoreProvider = provider('appStoreProvider', (c) => new AppStore(c.read(sharedPrefsProvider)), {
+  dispose: (store) => store.dispose(),
+});

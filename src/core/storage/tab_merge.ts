@@ -1,0 +1,136 @@
+/**
+ * Merging when the app is open in two tabs of one browser. Both tabs keep the same document in
+ * the same storage; whichever writes last would otherwise wipe out what the other counted. So
+ * before a tab writes over a document another tab wrote, it replays its own changes on top of
+ * that document instead:
+ *
+ * - `base` is the document this tab last knew to be stored (read at start-up, written, or
+ *   adopted); `mine` is this tab's state now; `other` is the document another tab wrote.
+ * - Counters: the other tab's value plus what this tab added since `base`. A counter this tab
+ *   did not raise takes the other tab's value, so a reset there (clearing the game data) holds.
+ * - Everything else (toy records, profile, play modes, settings, current save): this tab's
+ *   value where it changed it since `base`, otherwise the other tab's value.
+ *
+ * Pure functions of immutable states; nothing here reads storage.
+ */
+import type { JsonValue } from './json_text';
+import { encodeJson } from './json_text';
+import {
+  AppStoreState,
+  LocalSave,
+  type PlayModeSave,
+  SettingsModel,
+  StatsModel,
+} from './records';
+
+interface Jsonable {
+  toJson(): JsonValue;
+}
+
+function same(a: Jsonable, b: Jsonable): boolean {
+  return a === b || encodeJson(a.toJson()) === encodeJson(b.toJson());
+}
+
+/** This tab's value where it changed since `base`, otherwise the other tab's. */
+function pick<T extends Jsonable>(mine: T, base: T, other: T): T {
+  return same(mine, base) ? other : mine;
+}
+
+function added(mine: number, base: number): number {
+  return Math.max(0, mine - base);
+}
+
+export function mergeStats(mine: StatsModel, base: StatsModel, other: StatsModel): StatsModel {
+  return new StatsModel({
+    taps: other.taps + added(mine.taps, base.taps),
+    extraPoints: other.extraPoints,
+    pops: other.pops + added(mine.pops, base.pops),
+    boards: other.boards + added(mine.boards, base.boards),
+    squeezes: other.squeezes + added(mine.squeezes, base.squeezes),
+    spinSec: other.spinSec + added(mine.spinSec, base.spinSec),
+    pushes: other.pushes + added(mine.pushes, base.pushes),
+  });
+}
+
+function mergeSettings(mine: SettingsModel, base: SettingsModel, other: SettingsModel): SettingsModel {
+  const choose = <K extends keyof SettingsModel>(key: K) => (mine[key] === base[key] ? other[key] : mine[key]);
+  return new SettingsModel({
+    muted: choose('muted'),
+    musicEnabled: choose('musicEnabled'),
+    haptics: choose('haptics'),
+    standardHaptics: choose('standardHaptics'),
+    language: choose('language'),
+  });
+}
+
+function mergePlayModes(
+  mine: ReadonlyMap<string, PlayModeSave>,
+  base: ReadonlyMap<string, PlayModeSave>,
+  other: ReadonlyMap<string, PlayModeSave>,
+): Map<string, PlayModeSave> {
+  const out = new Map<string, PlayModeSave>();
+  const keys = [...other.keys(), ...[...mine.keys()].filter((k) => !other.has(k))];
+  for (const key of keys) {
+    const m = mine.get(key);
+    const b = base.get(key);
+    const o = other.get(key);
+    const unchangedHere = m === undefined ? b === undefined : b !== undefined && same(m, b);
+    const value = unchangedHere ? o : m;
+    if (value !== undefined) out.set(key, value);
+  }
+  return out;
+}
+
+/** Merges one save that exists both here and in the other tab's document. */
+export function mergeSave(mine: LocalSave, base: LocalSave | undefined, other: LocalSave): LocalSave {
+  // A save this tab had not seen stored counts everything it holds as its own.
+  const b = base ?? other;
+  return new LocalSave({
+    id: other.id,
+    profile: pick(mine.profile, b.profile, other.profile),
+    stats: mergeStats(mine.stats, b.stats, other.stats),
+    g1: pick(mine.g1, b.g1, other.g1),
+    g2: pick(mine.g2, b.g2, other.g2),
+    g5: pick(mine.g5, b.g5, other.g5),
+    playModes: mergePlayModes(mine.playModes, b.playModes, other.playModes),
+    g3: other.g3,
+    g6: pick(mine.g6, b.g6, other.g6),
+  });
+}
+
+/** This tab's state replayed on top of the document another tab wrote. */
+export function rebaseOnOther(mine: AppStoreState, base: AppStoreState, other: AppStoreState): AppStoreState {
+  const saves: LocalSave[] = [];
+  const seen = new Set<string>();
+  for (const o of other.saves) {
+    if (seen.has(o.id)) {
+      saves.push(o);
+      continue;
+    }
+    seen.add(o.id);
+    const m = mine.findSave(o.id);
+    const b = base.findSave(o.id);
+    if (m) saves.push(mergeSave(m, b, o));
+    else if (!b) saves.push(o); // new in the other tab
+    // else this tab dropped it since base: it stays dropped
+  }
+  for (const m of mine.saves) {
+    if (seen.has(m.id)) continue;
+    seen.add(m.id);
+    // Made here since base: keep it. Known stored but gone from the other document: dropped there.
+    if (!base.findSave(m.id)) saves.push(m);
+  }
+  // Both sides dropped saves the other kept: the other tab's document is the safe answer.
+  if (saves.length === 0) return other;
+  const wantedId = mine.currentId === base.currentId ? other.currentId : mine.currentId;
+  const currentId = saves.some((s) => s.id === wantedId)
+    ? wantedId
+    : saves.some((s) => s.id === other.currentId)
+      ? other.currentId
+      : saves[0].id;
+  return new AppStoreState({
+    currentId,
+    saves,
+    settings: mergeSettings(mine.settings, base.settings, other.settings),
+  });
+}
