@@ -1,0 +1,458 @@
+/**
+ * The spinner's drawn layers: the speed glow with trails and sparks under the picture
+ * (`SpinPainter`), the drawn three-blade spinner that stands in when a picture cannot load
+ * (`SpinFallbackPainter`), the glow sprites laid over it, and the ball bearing that drops out
+ * during the fly-off (`LooseBearingPainter`). Everything here is a pure function of a 2D context
+ * and one input object; sizes derive from r = 0.34 × the box's shorter side.
+ */
+import { SPIN_GOLD, spinForm } from './spin_forms';
+
+const TAU = Math.PI * 2;
+
+/** The drawable surface; the browser's canvas and @napi-rs/canvas in Node both satisfy it. */
+export type SpinContext = CanvasRenderingContext2D;
+
+/** A decoded picture: an ImageBitmap in the browser, an Image from @napi-rs/canvas in Node. */
+export interface SpinImage {
+  readonly width: number;
+  readonly height: number;
+}
+
+function clamp01(v: number): number {
+  return Math.min(1, Math.max(0, v));
+}
+
+function rgba(hex: string, opacity: number): string {
+  const h = hex.replace('#', '').slice(-6);
+  const r = Number.parseInt(h.slice(0, 2), 16);
+  const g = Number.parseInt(h.slice(2, 4), 16);
+  const b = Number.parseInt(h.slice(4, 6), 16);
+  return `rgba(${r},${g},${b},${clamp01(opacity)})`;
+}
+
+export function spinRadius(width: number, height: number): number {
+  return 0.34 * Math.min(width, height);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Speed glow, trails and sparks
+
+export interface SpinGlowInput {
+  readonly width: number;
+  readonly height: number;
+  /** The spinner's speed as a fraction of top speed, 0…1. */
+  readonly progress: number;
+  /** Degrees; the trails turn with the drawn spinner. */
+  readonly spriteAngle: number;
+  readonly stage: number;
+  readonly nowMs: number;
+}
+
+/** Gradients depend only on the radius and the colour, so they are built once per pair. */
+class GradientCache {
+  private key = '';
+  private value: CanvasGradient | null = null;
+
+  get(key: string, build: () => CanvasGradient): CanvasGradient {
+    if (key !== this.key || !this.value) {
+      this.value = build();
+      this.key = key;
+    }
+    return this.value;
+  }
+}
+
+export class SpinPainter {
+  private readonly glow = new GradientCache();
+
+  paint(ctx: SpinContext, input: SpinGlowInput): void {
+    const { width, height, nowMs } = input;
+    const p = clamp01(Number.isFinite(input.progress) ? input.progress : 0);
+    const r = spinRadius(width, height);
+    if (r <= 0) return;
+    const cx = width / 2;
+    const cy = height / 2;
+    const form = spinForm(input.stage);
+
+    // 1. Ambient glow: a full-strength gradient cached per size, faded with globalAlpha.
+    const pulse = Math.sin((TAU * (((nowMs % 1400) + 1400) % 1400)) / 1400);
+    const opacity = (0.2 + 0.2 * p) * (0.72 + 0.1 * pulse);
+    const gradient = this.glow.get(`${cx},${cy},${r},${form.primary}`, () => {
+      const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, 1.4 * r);
+      g.addColorStop(0, rgba(form.primary, 1));
+      g.addColorStop(1, rgba(form.primary, 0));
+      return g;
+    });
+    ctx.save();
+    ctx.globalAlpha = clamp01(opacity);
+    ctx.fillStyle = gradient;
+    ctx.beginPath();
+    ctx.arc(cx, cy, r * (1.25 + 0.12 * p), 0, TAU);
+    ctx.fill();
+    ctx.restore();
+
+    // 2. Motion trails, turning with the drawn spinner.
+    if (p >= 0.12) {
+      ctx.save();
+      ctx.translate(cx, cy);
+      ctx.rotate((input.spriteAngle * Math.PI) / 180);
+      if (p > 0.42) {
+        const t = clamp01((p - 0.42) / 0.58);
+        ctx.strokeStyle = rgba(form.primary, 0.08 + 0.22 * t);
+        ctx.lineWidth = r * (0.035 + 0.055 * t);
+        ctx.beginPath();
+        ctx.arc(0, 0, 0.94 * r, 0, TAU);
+        ctx.stroke();
+        ctx.strokeStyle = rgba('#FFFFFF', 0.22 * t);
+        ctx.lineWidth = 0.018 * r;
+        ctx.beginPath();
+        ctx.arc(0, 0, 1.01 * r, 0, TAU);
+        ctx.stroke();
+      }
+      ctx.lineCap = 'round';
+      ctx.lineWidth = r * (0.045 + 0.025 * p);
+      ctx.strokeStyle = rgba(form.primary, Math.min(0.08 + 0.22 * p, 0.3));
+      for (let i = 0; i < 3; i++) {
+        const start = (i * TAU) / 3 - Math.PI / 2 - 0.8 - 0.5 * p;
+        const radius = r * (0.82 + 0.04 * i);
+        ctx.beginPath();
+        ctx.arc(0, 0, radius, start, start + 1.2 + 0.75 * p);
+        ctx.stroke();
+      }
+      ctx.restore();
+    }
+
+    // 3. Sparks thrown off the rim, one path for all of them.
+    if (p >= 0.58) {
+      const n = spinSparkCount(p);
+      const phase = (TAU * (((nowMs % 900) + 900) % 900)) / 900;
+      const length = r * (0.035 + 0.08 * p);
+      ctx.save();
+      ctx.lineCap = 'round';
+      ctx.lineWidth = r * (0.012 + 0.012 * p);
+      ctx.strokeStyle = rgba(input.stage >= 3 ? SPIN_GOLD : '#FFFFFF', 0.35 + 0.55 * p);
+      ctx.beginPath();
+      for (let i = 0; i < n; i++) {
+        const theta = phase + (TAU * i) / n;
+        const d = r * (1.02 + ((17 * i) % 35) / 100);
+        const dx = Math.cos(theta);
+        const dy = Math.sin(theta);
+        ctx.moveTo(cx + dx * d, cy + dy * d);
+        ctx.lineTo(cx + dx * (d + length), cy + dy * (d + length));
+      }
+      ctx.stroke();
+      ctx.restore();
+    }
+  }
+}
+
+/** How many sparks fly at a speed: none below 58 % of top speed, then 10 … 13. */
+export function spinSparkCount(progress: number): number {
+  return progress < 0.58 ? 0 : Math.round(8 * progress) + 5;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Drawn spinner
+
+export interface SpinFallbackInput {
+  readonly width: number;
+  readonly height: number;
+  readonly progress: number;
+  readonly stage: number;
+}
+
+/**
+ * Three swept blades and a hub in the form's two colours, drawn upright about the box centre;
+ * the caller turns the whole drawing.
+ */
+export class SpinFallbackPainter {
+  private readonly bladeFill = new GradientCache();
+  private readonly hubFill = new GradientCache();
+  private readonly halo = new GradientCache();
+
+  paint(ctx: SpinContext, input: SpinFallbackInput): void {
+    const r = spinRadius(input.width, input.height);
+    if (r <= 0) return;
+    const p = clamp01(Number.isFinite(input.progress) ? input.progress : 0);
+    const form = spinForm(input.stage);
+    ctx.save();
+    ctx.translate(input.width / 2, input.height / 2);
+
+    const fill = this.bladeFill.get(`${r},${form.primary}`, () => {
+      const g = ctx.createLinearGradient(0, -0.5 * r, 1.2 * r, 0.5 * r);
+      g.addColorStop(0.05, 'rgba(255,255,255,0.76)');
+      g.addColorStop(0.4, form.primary);
+      g.addColorStop(1, form.secondary);
+      return g;
+    });
+    for (let k = 0; k < 3; k++) {
+      ctx.save();
+      ctx.rotate((k * TAU) / 3);
+      ctx.beginPath();
+      ctx.moveTo(0.08 * r, -0.1 * r);
+      ctx.bezierCurveTo(0.36 * r, -0.2 * r, 0.72 * r, -0.43 * r, 0.94 * r, -0.12 * r);
+      ctx.bezierCurveTo(1.1 * r, 0.1 * r, 0.92 * r, 0.38 * r, 0.66 * r, 0.43 * r);
+      ctx.bezierCurveTo(0.42 * r, 0.47 * r, 0.22 * r, 0.28 * r, 0.08 * r, 0.1 * r);
+      ctx.closePath();
+      ctx.fillStyle = fill;
+      ctx.fill();
+      ctx.strokeStyle = rgba('#FFFFFF', 0.55 + 0.25 * p);
+      ctx.lineWidth = 0.025 * r;
+      ctx.stroke();
+      ctx.beginPath();
+      ctx.moveTo(0.2 * r, -0.08 * r);
+      ctx.quadraticCurveTo(0.54 * r, -0.24 * r, 0.76 * r, -0.15 * r);
+      ctx.lineCap = 'round';
+      ctx.lineWidth = 0.035 * r;
+      ctx.strokeStyle = 'rgba(255,255,255,0.6)';
+      ctx.stroke();
+      ctx.restore();
+    }
+
+    const h = 0.19 * r;
+    // The hub's soft halo: a blurred white disc, drawn as a radial falloff so it costs no
+    // blur filter per frame and looks the same on every canvas.
+    const sigma = 9;
+    const outer = 1.32 * h + 2.5 * sigma;
+    const halo = this.halo.get(`${h}`, () => {
+      const g = ctx.createRadialGradient(0, 0, 0, 0, 0, outer);
+      const edge = (1.32 * h) / outer;
+      g.addColorStop(0, 'rgba(255,255,255,0.28)');
+      g.addColorStop(Math.max(0, edge - sigma / outer), 'rgba(255,255,255,0.235)');
+      g.addColorStop(edge, 'rgba(255,255,255,0.14)');
+      g.addColorStop(Math.min(1, edge + sigma / outer), 'rgba(255,255,255,0.045)');
+      g.addColorStop(1, 'rgba(255,255,255,0)');
+      return g;
+    });
+    ctx.fillStyle = halo;
+    ctx.beginPath();
+    ctx.arc(0, 0, outer, 0, TAU);
+    ctx.fill();
+
+    ctx.fillStyle = this.hubFill.get(`${h},${form.primary}`, () => {
+      const g = ctx.createRadialGradient(0, 0, 0, 0, 0, h);
+      g.addColorStop(0, '#FFFFFF');
+      g.addColorStop(0.5, form.primary);
+      g.addColorStop(1, form.secondary);
+      return g;
+    });
+    ctx.beginPath();
+    ctx.arc(0, 0, h, 0, TAU);
+    ctx.fill();
+    ctx.fillStyle = 'rgba(255,255,255,0.7)';
+    ctx.beginPath();
+    ctx.arc(0, 0, 0.35 * h, 0, TAU);
+    ctx.fill();
+    ctx.restore();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Glow sprites and the tremble
+
+/** The ring sprite shows from 38 % of top speed and is full from 90 %; never under reduced motion. */
+export function spinRingOpacity(progress: number, reduceMotion: boolean): number {
+  if (reduceMotion || !Number.isFinite(progress)) return 0;
+  return 0.88 * clamp01((progress - 0.38) / 0.52);
+}
+
+/** The snap flash fades over 380 ms after each counted touch; never under reduced motion. */
+export function spinSnapOpacity(sinceTouchMs: number, reduceMotion: boolean): number {
+  if (reduceMotion || !Number.isFinite(sinceTouchMs) || sinceTouchMs < 0 || sinceTouchMs > 380) return 0;
+  return 0.78 * (1 - sinceTouchMs / 380);
+}
+
+/**
+ * The last form trembles sideways as its bar nears full, in logical pixels; nothing in fixed
+ * mode, at other forms, or under reduced motion.
+ */
+export function spinTremble(input: {
+  readonly energy: number;
+  readonly angle: number;
+  readonly stage: number;
+  readonly automatic: boolean;
+  readonly reduceMotion: boolean;
+}): number {
+  if (input.reduceMotion || !input.automatic || input.stage !== 4) return 0;
+  const shake = clamp01((input.energy - 85) / 15);
+  return 3 * shake * Math.sin(0.14 * input.angle);
+}
+
+export interface SpinSpriteInput {
+  readonly width: number;
+  readonly height: number;
+  readonly image: SpinImage | null;
+  /** Fraction of the box's shorter side. */
+  readonly scale: number;
+  readonly opacity: number;
+}
+
+/** Draws a glow picture centred in the box with the screen blend, the way light adds up. */
+export function paintSpinSprite(ctx: SpinContext, input: SpinSpriteInput): void {
+  if (!input.image || !(input.opacity > 0.01)) return;
+  const side = Math.min(input.width, input.height) * input.scale;
+  if (side <= 0) return;
+  ctx.save();
+  ctx.globalCompositeOperation = 'screen';
+  ctx.globalAlpha = clamp01(input.opacity);
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'medium';
+  ctx.drawImage(
+    input.image as unknown as CanvasImageSource,
+    (input.width - side) / 2,
+    (input.height - side) / 2,
+    side,
+    side,
+  );
+  ctx.restore();
+}
+
+// ---------------------------------------------------------------------------------------------
+// The whole spinner box
+
+export interface SpinVisualInput {
+  readonly width: number;
+  readonly height: number;
+  readonly nowMs: number;
+  readonly reduceMotion: boolean;
+  readonly progress: number;
+  readonly spriteAngle: number;
+  readonly angle: number;
+  readonly energy: number;
+  readonly stage: number;
+  readonly automatic: boolean;
+  /** The form's picture; null while it loads or after it failed. */
+  readonly picture: SpinImage | null;
+  /** True once the picture failed: the drawn spinner stands in. */
+  readonly pictureFailed: boolean;
+  readonly ring: SpinImage | null;
+  readonly snap: SpinImage | null;
+  /** Wall-clock ms of the last counted touch. */
+  readonly touchPulseMs: number;
+}
+
+/**
+ * The four layers of the spinner box, bottom to top: speed glow, the turning spinner (picture or
+ * drawn), the speed ring and the touch flash.
+ */
+export class SpinVisualPainter {
+  private readonly glow = new SpinPainter();
+  private readonly fallback = new SpinFallbackPainter();
+
+  paint(ctx: SpinContext, input: SpinVisualInput): void {
+    const { width, height } = input;
+    this.glow.paint(ctx, input);
+
+    if (input.picture || input.pictureFailed) {
+      const shift = spinTremble(input);
+      ctx.save();
+      ctx.translate(width / 2 + shift, height / 2);
+      ctx.rotate((input.spriteAngle * Math.PI) / 180);
+      ctx.translate(-width / 2, -height / 2);
+      if (input.picture) {
+        const side = Math.min(width, height);
+        ctx.imageSmoothingEnabled = true;
+        ctx.imageSmoothingQuality = 'medium';
+        ctx.drawImage(
+          input.picture as unknown as CanvasImageSource,
+          (width - side) / 2,
+          (height - side) / 2,
+          side,
+          side,
+        );
+      } else {
+        this.fallback.paint(ctx, input);
+      }
+      ctx.restore();
+    }
+
+    paintSpinSprite(ctx, {
+      width,
+      height,
+      image: input.ring,
+      scale: 1,
+      opacity: spinRingOpacity(input.progress, input.reduceMotion),
+    });
+    paintSpinSprite(ctx, {
+      width,
+      height,
+      image: input.snap,
+      scale: 0.92,
+      opacity: spinSnapOpacity(input.nowMs - input.touchPulseMs, input.reduceMotion),
+    });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The loose bearing
+
+export interface LooseBearingInput {
+  readonly width: number;
+  readonly height: number;
+  /** Seconds since the fly-off began. */
+  readonly flyTime: number;
+  readonly reduceMotion: boolean;
+}
+
+function easeOutCubic(t: number): number {
+  const u = 1 - t;
+  return 1 - u * u * u;
+}
+
+/** Where the bearing is drawn, or null before it drops out at 0.32 s. */
+export function looseBearingPose(input: LooseBearingInput): { x: number; y: number; radius: number; floor: number; turn: number } | null {
+  const a = input.flyTime;
+  if (!Number.isFinite(a) || a < 0.32) return null;
+  const { width: wb, height: hb, reduceMotion } = input;
+  const t = clamp01((a - 0.32) / 0.6);
+  const e = easeOutCubic(t);
+  const hop = Math.sin(Math.PI * clamp01((a - 0.92) / 0.24));
+  const radius = 0.042 * wb;
+  const floor = 0.81 * hb;
+  const x = wb * (0.5 + 0.13 * (reduceMotion ? 1 : e));
+  const y = reduceMotion ? floor : hb / 2 + (floor - hb / 2) * t * t - hop * 0.018 * hb;
+  return { x, y, radius, floor, turn: reduceMotion ? 0.15 : 9 * e };
+}
+
+export class LooseBearingPainter {
+  paint(ctx: SpinContext, input: LooseBearingInput): void {
+    const pose = looseBearingPose(input);
+    if (!pose || pose.radius <= 0) return;
+    const { x, y, radius: R, floor } = pose;
+    ctx.save();
+    ctx.fillStyle = rgba('#534059', 0.145);
+    ctx.beginPath();
+    ctx.ellipse(x, floor + R, 1.15 * R, 0.25 * R, 0, 0, TAU);
+    ctx.fill();
+
+    ctx.translate(x, y);
+    ctx.rotate(pose.turn);
+    const g = ctx.createLinearGradient(-R, 0, R, 0);
+    g.addColorStop(0, '#F7FAFC');
+    g.addColorStop(0.5, '#6C7883');
+    g.addColorStop(1, '#DDE5EA');
+    ctx.fillStyle = g;
+    ctx.beginPath();
+    ctx.arc(0, 0, R, 0, TAU);
+    ctx.fill();
+    ctx.fillStyle = '#494F57';
+    ctx.beginPath();
+    ctx.arc(0, 0, 0.53 * R, 0, TAU);
+    ctx.fill();
+    ctx.fillStyle = '#F7F0E5';
+    ctx.beginPath();
+    ctx.arc(0, 0, 0.3 * R, 0, TAU);
+    ctx.fill();
+    ctx.fillStyle = '#5E6972';
+    ctx.beginPath();
+    for (let i = 0; i < 6; i++) {
+      const ang = (i * Math.PI) / 3;
+      const bx = Math.cos(ang) * 0.77 * R;
+      const by = Math.sin(ang) * 0.77 * R;
+      ctx.moveTo(bx + 0.1 * R, by);
+      ctx.arc(bx, by, 0.1 * R, 0, TAU);
+    }
+    ctx.fill();
+    ctx.restore();
+  }
+}
