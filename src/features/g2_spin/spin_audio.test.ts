@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Container, override, sharedPrefsProvider } from '../../core/app_providers';
+import { audioPlayerFactoryProvider } from '../../core/audio/audio_player_factory';
+import { appStoreProvider } from '../../core/storage/app_store';
 import { setDebugLogSink } from '../../platform/debug_log';
 import { FakeAudioPlayerFactory } from '../../platform/fake_audio_player';
-import { SPIN_WIND_ASSET, SpinAudio } from './spin_audio';
+import { MemoryPreferenceStore } from '../../platform/preferences';
+import { SPIN_WIND_ASSET, SpinAudio, spinAudioProvider } from './spin_audio';
 
 /** Lets every queued promise continuation run. */
 async function settle(): Promise<void> {
@@ -208,5 +212,53 @@ describe('SpinAudio disposal', () => {
     expect(logged).toEqual(['Spinner recording unavailable: NotAllowedError']);
     expect(player.disposed).toBe(true);
     expect(audio.isReady).toBe(false);
+  });
+});
+
+describe('spinAudioProvider', () => {
+  function container() {
+    const factory = new FakeAudioPlayerFactory();
+    const c = new Container([
+      override(sharedPrefsProvider, new MemoryPreferenceStore()),
+      override(audioPlayerFactoryProvider, factory.create),
+    ]);
+    return { c, factory, store: c.read(appStoreProvider) };
+  }
+
+  it('disposes the wind and its player when the last screen lets go, and a new visit gets a fresh one', async () => {
+    const { c, factory } = container();
+    const first = c.acquire(spinAudioProvider);
+    const second = c.acquire(spinAudioProvider);
+    expect(second.value).toBe(first.value);
+    await settle();
+    first.release();
+    expect(first.value.isDisposed).toBe(false);
+    second.release();
+    expect(first.value.isDisposed).toBe(true);
+    expect(factory.players[0]!.disposed).toBe(true);
+    const again = c.acquire(spinAudioProvider);
+    expect(again.value).not.toBe(first.value);
+    again.release();
+  });
+
+  it('follows the mute setting at once and stops following once disposed', async () => {
+    const { c, factory, store } = container();
+    const held = c.acquire(spinAudioProvider);
+    await settle();
+    held.value.update(true, 1);
+    await settle();
+    const player = factory.players[0]!;
+    expect(player.playing).toBe(true);
+    await store.setMuted(true);
+    await settle();
+    expect(player.playing).toBe(false);
+    await store.setMuted(false);
+    await settle();
+    expect(player.playing).toBe(true);
+    held.release();
+    const calls = player.calls.length;
+    await store.setMuted(true);
+    await settle();
+    expect(player.calls.length).toBe(calls);
   });
 });

@@ -6,6 +6,10 @@
  * single apply loop running, `dirty` makes the latest target win, and `serial` together with the
  * mute check abandons a start or rate change that a newer target has overtaken.
  */
+import { type Provider, provider } from '../../core/app_providers';
+import { audioPlayerFactoryProvider } from '../../core/audio/audio_player_factory';
+import { watchSetting } from '../../core/audio/watch_setting';
+import { appStoreProvider } from '../../core/storage/app_store';
 import type { AudioPlayer, AudioPlayerFactory } from '../../platform/audio_player';
 import { debugLog, errorText } from '../../platform/debug_log';
 
@@ -202,3 +206,35 @@ export class SpinAudio {
     }
   }
 }
+
+/** What the provider must undo when the last spinner screen lets go of the wind. */
+const unwatchMute = new WeakMap<SpinAudio, () => void>();
+
+/**
+ * The wind lives while a spinner screen holds it (`useHeldProvider`) and is disposed with the
+ * last hold, so its player is never left open behind another screen.
+ */
+export const spinAudioProvider: Provider<SpinAudio> = provider<SpinAudio>(
+  'spinAudioProvider',
+  (c) => {
+    const store = c.read(appStoreProvider);
+    const audio = new SpinAudio({
+      muted: () => store.getSnapshot().settings.muted,
+      playerFactory: c.read(audioPlayerFactoryProvider),
+    });
+    void audio.init();
+    unwatchMute.set(
+      audio,
+      watchSetting(store, (s) => s.settings.muted, () => audio.refreshMute()),
+    );
+    return audio;
+  },
+  {
+    refCounted: true,
+    dispose: (audio) => {
+      unwatchMute.get(audio)?.();
+      unwatchMute.delete(audio);
+      audio.dispose();
+    },
+  },
+);
