@@ -1,0 +1,112 @@
+/**
+ * The slime's two sprite sheets: the six stage poses and the burst frames. Each sheet is decoded
+ * once per visit; the visible bounds of its cells are scanned once per app run and kept, so
+ * opening the slime again costs only the decoding.
+ */
+import { type AssetImage, loadAssetImage, readImagePixels, releaseAssetImage } from '../../core/assets/load_asset_image';
+import { type PinchRect, scanCellBounds } from './pinch_bounds';
+import type { PinchArtView, PinchSheet } from './pinch_painter';
+
+export const pinchStagesAsset = 'assets/g4-slime/slime_stages_v3.png';
+export const pinchBurstAsset = 'assets/g4-slime/slime_burst_v5.png';
+export const pinchColumns = 3;
+
+/** How a sheet is decoded, read and freed; tests hand in their own. */
+export interface PinchAtlasDeps {
+  decode(path: string): Promise<AssetImage>;
+  /** RGBA bytes of the picture. */
+  readPixels(image: AssetImage): Uint8Array | Uint8ClampedArray;
+  release(image: AssetImage): void;
+}
+
+const browserDeps: PinchAtlasDeps = {
+  decode: (path) => loadAssetImage(path),
+  readPixels: (image) => readImagePixels(image).data,
+  release: releaseAssetImage,
+};
+
+/** Cell bounds by sheet, filled on first load and kept for the rest of the run. */
+const boundsCache = new Map<string, readonly PinchRect[]>();
+
+function cacheKey(path: string, rows: number, width: number, height: number): string {
+  return `${path}|${pinchColumns}|${rows}|${width}|${height}`;
+}
+
+export class PinchAtlas implements PinchSheet {
+  constructor(
+    readonly image: AssetImage,
+    readonly rows: number,
+    readonly bounds: readonly PinchRect[],
+  ) {}
+
+  readonly columns = pinchColumns;
+
+  /** The whole grid cell i, with fractions kept. */
+  cell(i: number): PinchRect {
+    const w = this.image.width / pinchColumns;
+    const h = this.image.height / this.rows;
+    return { x: (i % pinchColumns) * w, y: Math.floor(i / pinchColumns) * h, w, h };
+  }
+
+  static async load(path: string, rows: number, deps: PinchAtlasDeps = browserDeps): Promise<PinchAtlas> {
+    const image = await deps.decode(path);
+    try {
+      const key = cacheKey(path, rows, image.width, image.height);
+      let bounds = boundsCache.get(key);
+      if (!bounds) {
+        const started = performance.now();
+        let pixels: Uint8Array | Uint8ClampedArray | null;
+        try {
+          pixels = deps.readPixels(image);
+        } catch {
+          // Unreadable pixels: every pixel counts, so each pose is drawn from its whole cell.
+          pixels = null;
+        }
+        bounds = Object.freeze(scanCellBounds(pixels, image.width, image.height, pinchColumns, rows));
+        boundsCache.set(key, bounds);
+        noteScan(path, started);
+      }
+      return new PinchAtlas(image, rows, bounds);
+    } catch (error) {
+      deps.release(image);
+      throw error;
+    }
+  }
+}
+
+/** Leaves the scan's duration on the performance timeline, where the benchmark reads it. */
+function noteScan(path: string, started: number): void {
+  try {
+    performance.measure(`pinch-bounds-scan ${path}`, { start: started, end: performance.now() });
+  } catch {
+    // a timeline without user measures: nothing to note
+  }
+}
+
+/** Both sheets, loaded and released as one unit. */
+export class PinchArt implements PinchArtView {
+  private constructor(
+    readonly stages: PinchAtlas,
+    readonly burst: PinchAtlas,
+    private readonly deps: PinchAtlasDeps,
+  ) {}
+
+  /** Loads both sheets at once; if either fails the other is freed and the failure passed on. */
+  static async load(deps: PinchAtlasDeps = browserDeps): Promise<PinchArt> {
+    const [stages, burst] = await Promise.allSettled([
+      PinchAtlas.load(pinchStagesAsset, 2, deps),
+      PinchAtlas.load(pinchBurstAsset, 3, deps),
+    ]);
+    if (stages.status === 'fulfilled' && burst.status === 'fulfilled') {
+      return new PinchArt(stages.value, burst.value, deps);
+    }
+    if (stages.status === 'fulfilled') deps.release(stages.value.image);
+    if (burst.status === 'fulfilled') deps.release(burst.value.image);
+    throw stages.status === 'rejected' ? stages.reason : (burst as PromiseRejectedResult).reason;
+  }
+
+  dispose(): void {
+    this.deps.release(this.stages.image);
+    this.deps.release(this.burst.image);
+  }
+}

@@ -1,0 +1,763 @@
+/**
+ * Draws the slime's whole stage every frame: twinkling sparkles, the two grip gauges, the slime
+ * (from its sprite sheets, or drawn from scratch when they are missing) and its speech bubble.
+ * Everything it needs comes in through `PinchPaintInput`; nothing here reads a clock or the DOM,
+ * so the same code draws in the browser and renders the packaged sheets in Node.
+ */
+import type { PinchRect } from './pinch_bounds';
+import { pinchBurstSeconds, pinchFull, pinchStages } from './pinch_state';
+
+/** What the painter reads of the slime's model. */
+export interface PinchStateView {
+  readonly fill: number;
+  readonly burst: boolean;
+  readonly burstTime: number;
+  readonly wobble: number;
+  readonly lean: number;
+  readonly leftGrip: number;
+  readonly rightGrip: number;
+  readonly stageIndex: number;
+}
+
+/** One decoded sheet as the painter needs it. */
+export interface PinchSheet {
+  readonly image: CanvasImageSource;
+  /** Visible part of every cell, row by row. */
+  readonly bounds: readonly PinchRect[];
+  cell(i: number): PinchRect;
+}
+
+export interface PinchArtView {
+  readonly stages: PinchSheet;
+  readonly burst: PinchSheet;
+}
+
+export interface PinchPaintInput {
+  readonly width: number;
+  readonly height: number;
+  readonly state: PinchStateView;
+  /** The current stage's line, already translated. */
+  readonly speech: string;
+  readonly art: PinchArtView | null;
+  readonly artLoading: boolean;
+  readonly nowMs: number;
+  readonly stageChangedAtMs: number;
+  readonly reduceMotion: boolean;
+  /** A voice line is showing in the notice slot, which then speaks instead of the bubble. */
+  readonly bannerShown: boolean;
+}
+
+type Ctx = CanvasRenderingContext2D;
+
+export const pinchInk = '#3E2F23';
+const gaugeGreen = '#7ED957';
+const sparkleGold = '#FFD166';
+const sweatBlue = '#7FD4FF';
+const splatMid = '#CCDE60';
+const splatLight = '#F4F6A3';
+const bubbleText = '#5E4739';
+const bubbleFont = '700 13.5px WarmSans, "Noto Sans SC", sans-serif';
+const bubbleLineHeight = 18;
+
+/** The slime's centre in a stage area. */
+export function slimeCenter(width: number, height: number): { x: number; y: number } {
+  return { x: 0.5 * width, y: 0.56 * height };
+}
+
+/** The slime's radius in a stage area; never below 1, so tiny areas still draw sanely. */
+export function slimeRadius(width: number, height: number): number {
+  return Math.max(1, Math.min(0.255 * width, (0.56 * height - 18) / 2.35));
+}
+
+const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+const easeOutBack = (t: number) => 1 + 2.70158 * (t - 1) ** 3 + 1.70158 * (t - 1) ** 2;
+
+/** Paints the whole stage area. */
+export function paintPinch(ctx: Ctx, input: PinchPaintInput): void {
+  if (input.artLoading) return;
+  const { width: W, height: H, state: s } = input;
+  if (!(W > 0 && H > 0)) return;
+  paintSparkles(ctx, W, H, input.nowMs, input.reduceMotion);
+  paintGauges(ctx, W, H, s.leftGrip, s.rightGrip);
+  const m = slimeCenter(W, H);
+  const R = slimeRadius(W, H);
+  const k = Math.min(pinchStages.length - 1, Math.max(0, s.stageIndex));
+  if (input.art) {
+    if (s.burst) {
+      paintArtBurst(ctx, input.art, m.x, m.y, R, input.reduceMotion ? pinchBurstSeconds : s.burstTime, input.reduceMotion);
+      return;
+    }
+    paintArtSlime(ctx, input.art, k, m.x, m.y, R, s, input.nowMs, input.reduceMotion);
+  } else {
+    if (s.burst) {
+      paintSplat(ctx, m.x, m.y, R);
+      return;
+    }
+    paintProceduralShadow(ctx, m.x, m.y, R, s.fill);
+    paintProceduralSlime(ctx, { x: m.x, y: m.y, R, stage: k, fill: s.fill, wobble: s.wobble, nowMs: input.nowMs });
+  }
+  if (!input.bannerShown) paintSpeechBubble(ctx, input, k, m.x, m.y, R);
+}
+
+// ---------------------------------------------------------------- ambient
+
+const sparkles: ReadonlyArray<readonly [number, number, number]> = [
+  [0.15, 0.15, 1.0],
+  [0.86, 0.22, 0.8],
+  [0.1, 0.72, 0.7],
+  [0.9, 0.66, 0.95],
+  [0.77, 0.09, 0.6],
+];
+
+/** A four-pointed star with softly pinched sides. */
+export function starPath(ctx: Ctx, x: number, y: number, s: number): void {
+  const q = 0.18 * s;
+  ctx.beginPath();
+  ctx.moveTo(x, y - s);
+  ctx.quadraticCurveTo(x + q, y - q, x + s, y);
+  ctx.quadraticCurveTo(x + q, y + q, x, y + s);
+  ctx.quadraticCurveTo(x - q, y + q, x - s, y);
+  ctx.quadraticCurveTo(x - q, y - q, x, y - s);
+  ctx.closePath();
+}
+
+function paintSparkles(ctx: Ctx, W: number, H: number, nowMs: number, reduceMotion: boolean): void {
+  const side = Math.min(W, H);
+  ctx.fillStyle = sparkleGold;
+  for (let i = 0; i < sparkles.length; i++) {
+    const [fx, fy, weight] = sparkles[i];
+    const d = reduceMotion ? 0.5 : 0.5 + 0.5 * Math.sin((2 * Math.PI * nowMs) / 2600 + 1.7 * i);
+    const size = 0.026 * side * (0.8 + 0.5 * d);
+    ctx.globalAlpha = 0.1 + 0.18 * d * weight;
+    starPath(ctx, fx * W, fy * H, size);
+    ctx.fill();
+  }
+  ctx.globalAlpha = 1;
+}
+
+function roundRectPath(ctx: Ctx, x: number, y: number, w: number, h: number, r: number): void {
+  const rr = Math.max(0, Math.min(r, w / 2, h / 2));
+  ctx.beginPath();
+  ctx.moveTo(x + rr, y);
+  ctx.lineTo(x + w - rr, y);
+  ctx.arcTo(x + w, y, x + w, y + rr, rr);
+  ctx.lineTo(x + w, y + h - rr);
+  ctx.arcTo(x + w, y + h, x + w - rr, y + h, rr);
+  ctx.lineTo(x + rr, y + h);
+  ctx.arcTo(x, y + h, x, y + h - rr, rr);
+  ctx.lineTo(x, y + rr);
+  ctx.arcTo(x, y, x + rr, y, rr);
+  ctx.closePath();
+}
+
+function paintGauges(ctx: Ctx, W: number, H: number, leftGrip: number, rightGrip: number): void {
+  const top = 0.2 * H;
+  const len = 0.6 * H;
+  ctx.fillStyle = gaugeGreen;
+  for (const [x, grip] of [
+    [13, leftGrip],
+    [W - 22, rightGrip],
+  ] as const) {
+    ctx.globalAlpha = 0.13;
+    roundRectPath(ctx, x, top, 9, len, 4.5);
+    ctx.fill();
+    const g = clamp01(grip);
+    if (g >= 0.02) {
+      const h = len * (0.1 + 0.9 * g);
+      ctx.globalAlpha = 0.22 + 0.78 * g;
+      roundRectPath(ctx, x, top + len - h, 9, h, 4.5);
+      ctx.fill();
+    }
+  }
+  ctx.globalAlpha = 1;
+}
+
+function oval(ctx: Ctx, cx: number, cy: number, w: number, h: number): void {
+  ctx.beginPath();
+  ctx.ellipse(cx, cy, Math.max(0, w / 2), Math.max(0, h / 2), 0, 0, 2 * Math.PI);
+}
+
+function fillOval(ctx: Ctx, cx: number, cy: number, w: number, h: number, color: string, alpha: number): void {
+  ctx.globalAlpha = alpha;
+  ctx.fillStyle = color;
+  oval(ctx, cx, cy, w, h);
+  ctx.fill();
+  ctx.globalAlpha = 1;
+}
+
+// ---------------------------------------------------------------- art slime
+
+function drawRegion(ctx: Ctx, image: CanvasImageSource, src: PinchRect, x: number, y: number, w: number, h: number): void {
+  if (!(src.w > 0 && src.h > 0 && w > 0 && h > 0)) return;
+  ctx.drawImage(image, src.x, src.y, src.w, src.h, x, y, w, h);
+}
+
+function paintArtSlime(
+  ctx: Ctx,
+  art: PinchArtView,
+  k: number,
+  mx: number,
+  my: number,
+  R: number,
+  s: PinchStateView,
+  nowMs: number,
+  reduceMotion: boolean,
+): void {
+  const breath = reduceMotion ? 0 : 0.012 * Math.sin(0.003 * nowMs);
+  const w = s.wobble * (reduceMotion ? 0.35 : 1);
+  const near = clamp01((s.fill / pinchFull - 0.8) / 0.2);
+  const tremble = reduceMotion ? 0 : 0.018 * R * near * Math.sin(0.065 * nowMs);
+  const fy = my + 0.85 * R;
+  const e = 1 + (0.09 * s.fill) / pinchFull - 0.12 * w + breath;
+  fillOval(ctx, mx, fy, 2.05 * R * e, 0.18 * R, '#7DA857', 0.16);
+  const bounds = art.stages.bounds[k];
+  if (!bounds) return;
+  ctx.save();
+  ctx.translate(mx + tremble, fy);
+  ctx.transform(1, 0, 0.07 * s.lean, 1, 0, 0);
+  ctx.scale(e, 1 / e);
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'medium';
+  drawRegion(ctx, art.stages.image, bounds, -1.12 * R, -1.8 * R, 2.24 * R, 1.8 * R);
+  ctx.restore();
+}
+
+/** Frame g of the burst is shown until `burstFrameEnds[g]` seconds. */
+export const burstFrameEnds = [0.2, 0.34, 0.41, 0.48, 0.66, 0.9, 1.12, 1.34, 1.6] as const;
+
+/** The burst frame shown at time t (1 … 8; the squash before 0.2 s is drawn from the stage pose). */
+export function burstFrameAt(t: number): number {
+  for (let g = 0; g < burstFrameEnds.length; g++) if (burstFrameEnds[g] > t) return g;
+  return burstFrameEnds.length - 1;
+}
+
+const flashCache = new WeakMap<object, CanvasGradient>();
+
+function paintArtBurst(ctx: Ctx, art: PinchArtView, mx: number, my: number, R: number, t: number, reduceMotion: boolean): void {
+  const fx = mx;
+  const fy = my + 0.85 * R;
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'medium';
+  if (t < 0.2) {
+    const k = easeOutCubic(t / 0.2);
+    const L = R * (2.55 + 0.48 * k);
+    fillOval(ctx, fx, fy, 0.9 * L, 0.16 * R, '#7DA857', 0.13);
+    const h = R * (1.58 - 0.67 * k);
+    const b = art.stages.bounds[5];
+    if (b) drawRegion(ctx, art.stages.image, b, fx - L / 2, fy - h, L, h);
+  } else {
+    const g = burstFrameAt(t);
+    const u = clamp01((t - burstFrameEnds[g - 1]) / (burstFrameEnds[g] - burstFrameEnds[g - 1]));
+    const v = g >= 7 ? 0.05 * Math.sin(Math.PI * u) * (g === 8 ? 0.4 : 1) : 0;
+    fillOval(ctx, fx, fy, R * (2.5 + v), 0.18 * R, '#7DA857', 0.12);
+    ctx.save();
+    ctx.translate(fx, fy);
+    ctx.scale(1 + v, 1 - v);
+    drawRegion(ctx, art.burst.image, art.burst.cell(g), -2 * R, -3.2 * R, 4 * R, 4 * R);
+    ctx.restore();
+  }
+  if (reduceMotion || t < 0.34) return;
+  const f = clamp01(1 - (t - 0.34) / 0.065);
+  if (f <= 0) return;
+  // The gradient lives in a unit circle so one object serves every size and every frame.
+  let grad = flashCache.get(ctx);
+  if (!grad) {
+    grad = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
+    grad.addColorStop(0, 'rgba(255,255,255,0.28)');
+    grad.addColorStop(1, 'rgba(255,255,255,0)');
+    flashCache.set(ctx, grad);
+  }
+  ctx.save();
+  ctx.translate(mx, my);
+  ctx.scale(1.8 * R, 1.8 * R);
+  ctx.globalAlpha = f;
+  ctx.fillStyle = grad;
+  ctx.beginPath();
+  ctx.arc(0, 0, 1, 0, 2 * Math.PI);
+  ctx.fill();
+  ctx.restore();
+}
+
+// ---------------------------------------------------------------- procedural slime
+
+function paintProceduralShadow(ctx: Ctx, mx: number, my: number, R: number, fill: number): void {
+  fillOval(ctx, mx, my + 1.04 * R, 1.86 * R * (1 + (0.35 * fill) / pinchFull), 0.26 * R, '#5D4037', 0.1);
+}
+
+export interface SlimeDraw {
+  readonly x: number;
+  readonly y: number;
+  readonly R: number;
+  readonly stage: number;
+  readonly fill: number;
+  readonly wobble: number;
+  readonly nowMs: number;
+}
+
+const jitterPx = [0, 0, 1.1, 1.9, 3.0, 4.0];
+const sweatCount = [0, 0, 2, 3, 5, 6];
+
+/** The body outline in units of the radius around the body centre, breathing with the clock. */
+export function blobPath(ctx: Ctx, nowMs: number): void {
+  const b = Math.sin((2 * Math.PI * nowMs) / 3000);
+  const a = 1.02 + 0.03 * b;
+  const c = 1.06 - 0.02 * b;
+  const d = 0.98 + 0.04 * b;
+  const e = 1.05 + 0.02 * b;
+  const k = 0.55;
+  ctx.beginPath();
+  ctx.moveTo(0, -a);
+  ctx.bezierCurveTo(k * a, -a, c, -k * c, c, 0);
+  ctx.bezierCurveTo(c, k * c, k * d, d, 0, d);
+  ctx.bezierCurveTo(-k * d, d, -e, k * e, -e, 0);
+  ctx.bezierCurveTo(-e, -k * e, -k * a, -a, 0, -a);
+  ctx.closePath();
+}
+
+/**
+ * Per-context gradients of the body, all in body units so they are made once per stage and
+ * reused every frame at any size.
+ */
+interface BodyGradients {
+  body: CanvasGradient[];
+  shade: CanvasGradient;
+  gloss: CanvasGradient;
+}
+const bodyCache = new WeakMap<object, BodyGradients>();
+
+function bodyGradients(ctx: Ctx): BodyGradients {
+  let g = bodyCache.get(ctx);
+  if (g) return g;
+  const body = pinchStages.map((st) => {
+    // Centre at (−0.45, −0.5) of the 2.4-unit box; radius 1.35 box sides.
+    const grad = ctx.createRadialGradient(-0.54, -0.6, 0, -0.54, -0.6, 1.35 * 2.4);
+    grad.addColorStop(0, st.light);
+    grad.addColorStop(0.55, st.mid);
+    grad.addColorStop(1, st.dark);
+    return grad;
+  });
+  const shade = ctx.createLinearGradient(0, 1, 0, -0.35);
+  shade.addColorStop(0, 'rgba(0,0,0,0.18)');
+  shade.addColorStop(1, 'rgba(0,0,0,0)');
+  const gloss = ctx.createRadialGradient(-0.3, -0.44, 0, -0.3, -0.44, 0.5);
+  gloss.addColorStop(0, 'rgba(255,255,255,0.32)');
+  gloss.addColorStop(1, 'rgba(255,255,255,0)');
+  g = { body, shade, gloss };
+  bodyCache.set(ctx, g);
+  return g;
+}
+
+function disc(ctx: Ctx, x: number, y: number, r: number): void {
+  ctx.beginPath();
+  ctx.arc(x, y, Math.max(0, r), 0, 2 * Math.PI);
+}
+
+function line(ctx: Ctx, x0: number, y0: number, x1: number, y1: number, width: number): void {
+  ctx.lineWidth = width;
+  ctx.beginPath();
+  ctx.moveTo(x0, y0);
+  ctx.lineTo(x1, y1);
+  ctx.stroke();
+}
+
+function quad(ctx: Ctx, x0: number, y0: number, cx: number, cy: number, x1: number, y1: number, width: number): void {
+  ctx.lineWidth = width;
+  ctx.beginPath();
+  ctx.moveTo(x0, y0);
+  ctx.quadraticCurveTo(cx, cy, x1, y1);
+  ctx.stroke();
+}
+
+/** A drop with its tip up, of size s at (x, y). */
+export function dropPath(ctx: Ctx, x: number, y: number, s: number): void {
+  ctx.beginPath();
+  ctx.moveTo(x, y - 1.7 * s);
+  ctx.quadraticCurveTo(x + 0.9 * s, y - 0.3 * s, x + 0.55 * s, y + 0.35 * s);
+  ctx.quadraticCurveTo(x, y + 1.05 * s, x - 0.55 * s, y + 0.35 * s);
+  ctx.quadraticCurveTo(x - 0.9 * s, y - 0.3 * s, x, y - 1.7 * s);
+  ctx.closePath();
+}
+
+/**
+ * The drawn slime of a stage, centred at (x, y) with radius R: arms at the last stage, the glossy
+ * body with its face and outline, and sweat from the nervous stage on.
+ */
+export function paintProceduralSlime(ctx: Ctx, p: SlimeDraw): void {
+  const { x: mx, y: my, R, nowMs, fill, wobble } = p;
+  const k = Math.min(pinchStages.length - 1, Math.max(0, p.stage));
+  const st = pinchStages[k];
+  const a = jitterPx[k];
+  const dx = a * Math.sin(0.048 * nowMs);
+  const dy = 0.6 * a * Math.sin(0.061 * nowMs + 1.3);
+  const breath = 0.012 * Math.sin((2 * Math.PI * nowMs) / 3400);
+  const f = fill / pinchFull;
+  ctx.save();
+  // Anchored at the foot: it spreads as it fills and bounces with the wobble.
+  ctx.translate(mx + dx, my + R + dy);
+  ctx.scale(1 + 0.17 * f + 0.055 * wobble + breath, 1 - 0.13 * f - 0.042 * wobble + breath);
+  ctx.translate(0, -R);
+  ctx.scale(R, R);
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  if (k === 5) paintArms(ctx, nowMs);
+  const grads = bodyGradients(ctx);
+  blobPath(ctx, nowMs);
+  ctx.fillStyle = grads.body[k];
+  ctx.fill();
+  ctx.save();
+  blobPath(ctx, nowMs);
+  ctx.clip();
+  ctx.fillStyle = grads.shade;
+  ctx.fillRect(-1.2, -1.2, 2.4, 2.4);
+  ctx.fillStyle = grads.gloss;
+  disc(ctx, -0.3, -0.44, 0.5);
+  ctx.fill();
+  ctx.strokeStyle = 'rgba(255,255,255,0.33)';
+  ctx.lineWidth = 0.042;
+  ctx.beginPath();
+  ctx.arc(-0.04, -0.26, 0.68, -2.45, -2.45 + 1.1);
+  ctx.stroke();
+  ctx.fillStyle = 'rgba(255,255,255,0.55)';
+  disc(ctx, -0.16, -0.62, 0.06);
+  ctx.fill();
+  ctx.fillStyle = 'rgba(255,255,255,0.706)';
+  disc(ctx, -0.3, -0.5, 0.028);
+  ctx.fill();
+  paintFace(ctx, k, nowMs, R);
+  ctx.restore();
+  blobPath(ctx, nowMs);
+  ctx.globalAlpha = 0.45;
+  ctx.strokeStyle = st.dark;
+  ctx.lineWidth = 0.03;
+  ctx.stroke();
+  ctx.globalAlpha = 1;
+  ctx.restore();
+  const n = sweatCount[k];
+  if (n > 0) {
+    ctx.fillStyle = sweatBlue;
+    for (let i = 0; i < n; i++) {
+      const phase = (nowMs / (900 - 100 * k) + 0.37 * i + (i % 2 === 0 ? 0.11 : 0)) % 1;
+      const m = phase < 0 ? phase + 1 : phase;
+      const side = i % 2 === 0 ? -1 : 1;
+      const sx = mx + side * R * (0.62 + 0.13 * ((7 * i) % 3));
+      const sy = my - 0.55 * R + 0.95 * R * m;
+      ctx.globalAlpha = 0.9 * (1 - m);
+      dropPath(ctx, sx, sy, 0.055 * R);
+      ctx.fill();
+    }
+    ctx.globalAlpha = 1;
+  }
+}
+
+function paintArms(ctx: Ctx, nowMs: number): void {
+  for (const v of [-1, 1]) {
+    const sx = 0.8 * v;
+    const sy = -0.02;
+    const theta = 0.95 + 0.35 * Math.sin(0.009 * nowMs + (v < 0 ? 0 : 0.8 * Math.PI));
+    const hx = sx + v * Math.sin(theta) * 0.52;
+    const hy = sy - Math.cos(theta) * 0.52;
+    ctx.strokeStyle = splatMid;
+    line(ctx, sx, sy, hx, hy, 0.15);
+    ctx.fillStyle = splatLight;
+    disc(ctx, hx, hy, 0.095);
+    ctx.fill();
+  }
+}
+
+/** Big round eyes: white, outlined in ink. */
+function whiteEyes(ctx: Ctx, r: number): void {
+  for (const x of [-0.34, 0.34]) {
+    ctx.fillStyle = '#FFFFFF';
+    disc(ctx, x, -0.22, r);
+    ctx.fill();
+    ctx.lineWidth = 0.13 * r;
+    ctx.stroke();
+  }
+}
+
+function paintFace(ctx: Ctx, k: number, nowMs: number, R: number): void {
+  ctx.strokeStyle = pinchInk;
+  ctx.fillStyle = pinchInk;
+  switch (k) {
+    case 0: {
+      // Half-shut eyes and a lopsided smirk: not impressed.
+      for (const x of [-0.34, 0.34]) {
+        ctx.beginPath();
+        ctx.arc(x, -0.22, 0.1, 0, Math.PI);
+        ctx.closePath();
+        ctx.fill();
+      }
+      line(ctx, -0.45, -0.37, -0.23, -0.375, 0.032);
+      line(ctx, 0.23, -0.42, 0.45, -0.46, 0.032);
+      quad(ctx, -0.16, 0.16, 0.02, 0.28, 0.24, 0.09, 0.05);
+      break;
+    }
+    case 1: {
+      const blink = ((nowMs % 3800) + 3800) % 3800 < 140;
+      for (const x of [-0.34, 0.34]) {
+        if (blink) {
+          line(ctx, x - 0.08, -0.22, x + 0.08, -0.22, 0.035);
+        } else {
+          ctx.fillStyle = pinchInk;
+          disc(ctx, x, -0.22, 0.095);
+          ctx.fill();
+          ctx.fillStyle = '#FFFFFF';
+          disc(ctx, x + 0.033, -0.22 - 0.033, 0.034);
+          ctx.fill();
+        }
+      }
+      for (const x of [-0.34, 0.34]) line(ctx, x - 0.11, -0.39, x + 0.11, -0.39, 0.034);
+      line(ctx, -0.15, 0.17, 0.15, 0.17, 0.045);
+      break;
+    }
+    case 2: {
+      for (const x of [-0.34, 0.34]) {
+        ctx.fillStyle = pinchInk;
+        disc(ctx, x, -0.22, 0.1);
+        ctx.fill();
+        ctx.fillStyle = '#FFFFFF';
+        disc(ctx, x + 0.035, -0.22 - 0.035, 0.036);
+        ctx.fill();
+      }
+      for (const v of [-1, 1]) line(ctx, 0.23 * v, -0.38, 0.45 * v, -0.43, 0.032);
+      ctx.lineWidth = 0.04;
+      ctx.beginPath();
+      ctx.moveTo(-0.2, 0.17);
+      ctx.lineTo(-0.1, 0.13);
+      ctx.lineTo(0, 0.17);
+      ctx.lineTo(0.1, 0.13);
+      ctx.lineTo(0.2, 0.17);
+      ctx.stroke();
+      break;
+    }
+    case 3: {
+      whiteEyes(ctx, 0.15);
+      ctx.fillStyle = pinchInk;
+      for (const x of [-0.34, 0.34]) {
+        disc(ctx, x, -0.235, 0.05);
+        ctx.fill();
+        quad(ctx, x - 0.11, -0.44, x, -0.53, x + 0.11, -0.44, 0.03);
+      }
+      ctx.globalAlpha = 0.92;
+      oval(ctx, 0, 0.18, 0.22, 0.26);
+      ctx.fill();
+      ctx.globalAlpha = 1;
+      break;
+    }
+    case 4: {
+      whiteEyes(ctx, 0.185);
+      ctx.fillStyle = pinchInk;
+      const shake = 0.028 * Math.sin(0.05 * nowMs);
+      for (const x of [-0.34, 0.34]) {
+        disc(ctx, x + shake, -0.22, 0.038);
+        ctx.fill();
+        quad(ctx, x - 0.12, -0.45, x, -0.56, x + 0.12, -0.45, 0.03);
+      }
+      ctx.globalAlpha = 0.92;
+      ctx.beginPath();
+      ctx.moveTo(-0.22, 0.14);
+      ctx.lineTo(-0.11, 0.07);
+      ctx.lineTo(0, 0.15);
+      ctx.lineTo(0.11, 0.07);
+      ctx.lineTo(0.22, 0.14);
+      ctx.quadraticCurveTo(0, 0.38, -0.22, 0.14);
+      ctx.closePath();
+      ctx.fill();
+      ctx.globalAlpha = 1;
+      break;
+    }
+    default: {
+      whiteEyes(ctx, 0.165);
+      const px = 1 / R;
+      for (const x of [-0.34, 0.34]) {
+        ctx.fillStyle = pinchInk;
+        disc(ctx, x, -0.2, 0.07);
+        ctx.fill();
+        ctx.fillStyle = '#FFFFFF';
+        disc(ctx, x - 2.5 * px, -0.2 - 2.5 * px, 0.028);
+        ctx.fill();
+        disc(ctx, x + 2 * px, -0.2 + 2.5 * px, 0.014);
+        ctx.fill();
+      }
+      ctx.strokeStyle = pinchInk;
+      for (const v of [-1, 1]) line(ctx, 0.23 * v, -0.39, 0.45 * v, -0.47, 0.032);
+      for (const v of [-1, 1]) {
+        const x = 0.34 * v;
+        ctx.globalAlpha = 0.65;
+        ctx.strokeStyle = sweatBlue;
+        line(ctx, x + 0.11 * v, -0.12, x + 0.12 * v, -0.02, 0.014);
+        ctx.globalAlpha = 0.95;
+        ctx.fillStyle = sweatBlue;
+        dropPath(ctx, x + 0.13 * v, 0.02, 0.05);
+        ctx.fill();
+        ctx.globalAlpha = 0.3;
+        ctx.fillStyle = '#F6A6A0';
+        disc(ctx, 0.52 * v, 0.04, 0.085);
+        ctx.fill();
+      }
+      ctx.globalAlpha = 1;
+      ctx.strokeStyle = pinchInk;
+      quad(ctx, -0.19, 0.26, 0, 0.1, 0.19, 0.26, 0.05);
+      break;
+    }
+  }
+}
+
+/** The popped slime: a puddle with blobs and droplets around it and a knocked-out face. */
+export function paintSplat(ctx: Ctx, mx: number, my: number, R: number): void {
+  const px = mx;
+  const py = my + 0.5 * R;
+  fillOval(ctx, px, py, 2.05 * R, 0.56 * R, splatMid, 0.95);
+  // A wet rim and a sheen so the puddle reads as the same glossy jelly.
+  ctx.globalAlpha = 0.4;
+  ctx.strokeStyle = '#82B547';
+  ctx.lineWidth = 0.025 * R;
+  oval(ctx, px, py, 2.05 * R, 0.56 * R);
+  ctx.stroke();
+  fillOval(ctx, px - 0.38 * R, py - 0.1 * R, 0.62 * R, 0.1 * R, '#FFFFFF', 0.38);
+  for (let i = 0; i < 6; i++) {
+    const ang = (2 * Math.PI * i) / 6 + 0.5;
+    const dist = R * (0.85 + 0.03 * ((37 * i) % 10));
+    ctx.globalAlpha = 0.85;
+    ctx.fillStyle = i % 2 === 1 ? splatMid : splatLight;
+    disc(ctx, px + Math.cos(ang) * dist, py + 0.45 * Math.sin(ang) * dist, R * (0.1 + 0.06 * ((13 * i) % 3)));
+    ctx.fill();
+  }
+  ctx.fillStyle = splatLight;
+  ctx.globalAlpha = 0.8;
+  for (let i = 0; i < 4; i++) {
+    const ang = 1.7 * i + 0.9;
+    disc(ctx, px + 1.35 * R * Math.cos(ang), py + 0.5 * R * Math.sin(ang), R * (0.035 + (i % 2 === 1 ? 0.02 : 0)));
+    ctx.fill();
+  }
+  ctx.globalAlpha = 1;
+  ctx.strokeStyle = pinchInk;
+  ctx.lineCap = 'round';
+  const h = 0.06 * R;
+  for (const v of [-1, 1]) {
+    const ex = mx + 0.28 * R * v;
+    const ey = my + 0.42 * R;
+    line(ctx, ex - h, ey - h, ex + h, ey + h, 0.028 * R);
+    line(ctx, ex - h, ey + h, ex + h, ey - h, 0.028 * R);
+  }
+  ctx.globalAlpha = 0.7;
+  ctx.lineWidth = 0.026 * R;
+  ctx.lineJoin = 'round';
+  ctx.beginPath();
+  ctx.moveTo(mx - 0.12 * R, my + 0.6 * R);
+  ctx.lineTo(mx - 0.05 * R, my + 0.56 * R);
+  ctx.lineTo(mx, my + 0.6 * R);
+  ctx.lineTo(mx + 0.05 * R, my + 0.56 * R);
+  ctx.lineTo(mx + 0.12 * R, my + 0.6 * R);
+  ctx.stroke();
+  ctx.globalAlpha = 1;
+}
+
+// ---------------------------------------------------------------- speech bubble
+
+export interface BubbleLayout {
+  readonly text: string;
+  readonly maxWidth: number;
+  readonly lines: readonly string[];
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The one laid-out bubble text, kept while the text and the width limit stay the same. */
+let bubbleLayout: BubbleLayout | null = null;
+let bubbleLayouts = 0;
+
+/** How many times the bubble text has been laid out (the layout is otherwise reused). */
+export function bubbleLayoutCount(): number {
+  return bubbleLayouts;
+}
+
+const noLineStart = /^[，。！？、…~）」』”’：；,.!?)\]:;—]/;
+
+/** Splits text into pieces a line may break between: words, single CJK characters, spaces. */
+function breakPieces(text: string): string[] {
+  const out: string[] = [];
+  const re = /\s+|[A-Za-z0-9'’\-.,!?:;]+|./gsu;
+  for (const m of text.matchAll(re)) {
+    const piece = m[0];
+    // Closing punctuation stays with what it closes.
+    if (out.length > 0 && noLineStart.test(piece) && !/^\s/.test(out[out.length - 1])) {
+      out[out.length - 1] += piece;
+    } else {
+      out.push(piece);
+    }
+  }
+  return out;
+}
+
+/** Lays the text out in lines no wider than maxWidth (a piece wider than that stands alone). */
+export function layoutBubbleText(ctx: Ctx, text: string, maxWidth: number): BubbleLayout {
+  if (bubbleLayout && bubbleLayout.text === text && bubbleLayout.maxWidth === maxWidth) return bubbleLayout;
+  bubbleLayouts += 1;
+  ctx.font = bubbleFont;
+  const lines: string[] = [];
+  let current = '';
+  for (const hard of text.split('\n')) {
+    current = '';
+    for (const piece of breakPieces(hard)) {
+      const next = current + piece;
+      if (current !== '' && ctx.measureText(next.trimEnd()).width > maxWidth) {
+        lines.push(current.trimEnd());
+        current = /^\s+$/.test(piece) ? '' : piece;
+      } else {
+        current = next;
+      }
+    }
+    lines.push(current.trimEnd());
+  }
+  let width = 0;
+  for (const l of lines) width = Math.max(width, ctx.measureText(l).width);
+  bubbleLayout = { text, maxWidth, lines, width, height: lines.length * bubbleLineHeight };
+  return bubbleLayout;
+}
+
+function paintSpeechBubble(ctx: Ctx, input: PinchPaintInput, k: number, mx: number, my: number, R: number): void {
+  if (input.speech === '') return;
+  const layout = layoutBubbleText(ctx, input.speech, 0.6 * input.width);
+  const t = clamp01((input.nowMs - input.stageChangedAtMs) / 240);
+  const scale = 0.7 + 0.3 * easeOutBack(t);
+  const outline = pinchStages[k].mid;
+  const h = layout.height + 15;
+  const w = layout.width + 26;
+  const cy = Math.max(h / 2 + 12, my - 1.45 * R + 2 * Math.sin((2 * Math.PI * input.nowMs) / 900));
+  ctx.save();
+  ctx.translate(mx, cy);
+  ctx.scale(scale, scale);
+  const bubble = (dy: number) => {
+    roundRectPath(ctx, -w / 2, -h / 2 + dy, w, h, 15);
+    ctx.moveTo(-7, h / 2 - 1 + dy);
+    ctx.lineTo(7, h / 2 - 1 + dy);
+    ctx.lineTo(0, h / 2 + 11 + dy);
+    ctx.closePath();
+  };
+  ctx.fillStyle = 'rgba(93,64,55,0.07)';
+  bubble(2.5);
+  ctx.fill();
+  ctx.fillStyle = 'rgba(255,255,255,0.97)';
+  bubble(0);
+  ctx.fill();
+  ctx.globalAlpha = t;
+  ctx.strokeStyle = outline;
+  ctx.lineWidth = 2;
+  ctx.lineCap = 'round';
+  roundRectPath(ctx, -w / 2, -h / 2, w, h, 15);
+  ctx.stroke();
+  line(ctx, -7, h / 2 - 1, 0, h / 2 + 10, 2);
+  line(ctx, 7, h / 2 - 1, 0, h / 2 + 10, 2);
+  ctx.globalAlpha = 1;
+  ctx.fillStyle = bubbleText;
+  ctx.font = bubbleFont;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  const top = -layout.height / 2;
+  for (let i = 0; i < layout.lines.length; i++) {
+    ctx.fillText(layout.lines[i], 0, top + bubbleLineHeight * (i + 0.5));
+  }
+  ctx.restore();
+}
