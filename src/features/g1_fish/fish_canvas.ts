@@ -1,0 +1,148 @@
+/**
+ * Canvas plumbing shared by the woodfish drawing code: the context and image types (so the same
+ * code draws in the browser and on @napi-rs/canvas in Node), timing curves, and offscreen layers
+ * for compositing with opacity and blend modes.
+ */
+
+export type Ctx2D = CanvasRenderingContext2D;
+/** Anything drawImage accepts that knows its pixel size. */
+export type PaintImage = CanvasImageSource & { readonly width: number; readonly height: number };
+
+export interface Rect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export function rect(left: number, top: number, width: number, height: number): Rect {
+  return { left, top, width, height };
+}
+
+export function inflate(r: Rect, d: number): Rect {
+  return { left: r.left - d, top: r.top - d, width: r.width + 2 * d, height: r.height + 2 * d };
+}
+
+/** A standard cubic Bézier timing curve through (0, 0) and (1, 1). */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+  const bx = (t: number) => 3 * (1 - t) * (1 - t) * t * x1 + 3 * (1 - t) * t * t * x2 + t * t * t;
+  const by = (t: number) => 3 * (1 - t) * (1 - t) * t * y1 + 3 * (1 - t) * t * t * y2 + t * t * t;
+  const dx = (t: number) => 3 * (1 - t) * (1 - t) * x1 + 6 * (1 - t) * t * (x2 - x1) + 3 * t * t * (1 - x2);
+  return (x: number) => {
+    if (x <= 0) return 0;
+    if (x >= 1) return 1;
+    let t = x;
+    for (let i = 0; i < 8; i++) {
+      const err = bx(t) - x;
+      if (Math.abs(err) < 1e-7) return by(t);
+      const d = dx(t);
+      if (Math.abs(d) < 1e-6) break;
+      t -= err / d;
+    }
+    // Newton stalled: bisect instead.
+    let lo = 0;
+    let hi = 1;
+    t = x;
+    for (let i = 0; i < 40; i++) {
+      const v = bx(t);
+      if (Math.abs(v - x) < 1e-7) break;
+      if (v < x) lo = t;
+      else hi = t;
+      t = (lo + hi) / 2;
+    }
+    return by(t);
+  };
+}
+
+export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1.0);
+export const easeOut = cubicBezier(0, 0, 0.58, 1);
+export const easeInOutCubic = cubicBezier(0.645, 0.045, 0.355, 1.0);
+export const easeOutBack = cubicBezier(0.175, 0.885, 0.32, 1.275);
+
+export function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, v));
+}
+
+export interface Surface {
+  readonly canvas: PaintImage & { width: number; height: number };
+  readonly ctx: Ctx2D;
+}
+
+/** Makes an offscreen surface of the given pixel size. */
+export type SurfaceFactory = (width: number, height: number) => Surface;
+
+interface OpenLayer {
+  readonly surface: Surface;
+  readonly box: { x: number; y: number; w: number; h: number };
+}
+
+/**
+ * Offscreen layers the size of the target canvas. Drawing into a layer and compositing it once
+ * gives one opacity and one blend mode to a group of overlapping draws, which a single canvas
+ * cannot do. Surfaces are reused from frame to frame.
+ */
+export class LayerPool {
+  private readonly free: Surface[] = [];
+  private readonly open: OpenLayer[] = [];
+  /** How many layers have been opened; tests read it. */
+  opened = 0;
+
+  constructor(private readonly make: SurfaceFactory) {}
+
+  /** Opens a layer over `bounds` (in the parent's current coordinates) and returns its context. */
+  begin(parent: Ctx2D, bounds: Rect): Ctx2D {
+    const pw = parent.canvas.width;
+    const ph = parent.canvas.height;
+    let surface = this.free.pop();
+    if (!surface || surface.canvas.width !== pw || surface.canvas.height !== ph) surface = this.make(pw, ph);
+    const m = parent.getTransform();
+    const xs = [bounds.left, bounds.left + bounds.width];
+    const ys = [bounds.top, bounds.top + bounds.height];
+    let x0 = Number.POSITIVE_INFINITY;
+    let y0 = Number.POSITIVE_INFINITY;
+    let x1 = Number.NEGATIVE_INFINITY;
+    let y1 = Number.NEGATIVE_INFINITY;
+    for (const x of xs) {
+      for (const y of ys) {
+        const dx = m.a * x + m.c * y + m.e;
+        const dy = m.b * x + m.d * y + m.f;
+        x0 = Math.min(x0, dx);
+        y0 = Math.min(y0, dy);
+        x1 = Math.max(x1, dx);
+        y1 = Math.max(y1, dy);
+      }
+    }
+    const bx = Math.max(0, Math.floor(x0));
+    const by = Math.max(0, Math.floor(y0));
+    const box = { x: bx, y: by, w: Math.min(pw, Math.ceil(x1)) - bx, h: Math.min(ph, Math.ceil(y1)) - by };
+    const ctx = surface.ctx;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = 'source-over';
+    if (box.w > 0 && box.h > 0) ctx.clearRect(box.x, box.y, box.w, box.h);
+    ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'high';
+    this.open.push({ surface, box });
+    this.opened += 1;
+    return ctx;
+  }
+
+  /** Composites the innermost open layer onto `parent` with the given opacity and blend. */
+  end(parent: Ctx2D, opacity: number, blend: GlobalCompositeOperation = 'source-over'): void {
+    const layer = this.open.pop();
+    if (!layer) return;
+    layer.surface.ctx.restore();
+    const { box } = layer;
+    if (box.w > 0 && box.h > 0 && opacity > 0) {
+      parent.save();
+      parent.setTransform(1, 0, 0, 1, 0, 0);
+      parent.globalAlpha = clamp(opacity, 0, 1);
+      parent.globalCompositeOperation = blend;
+      parent.drawImage(layer.surface.canvas, box.x, box.y, box.w, box.h, box.x, box.y, box.w, box.h);
+      parent.restore();
+    }
+    this.free.push(layer.surface);
+  }
+}
