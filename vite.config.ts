@@ -1,8 +1,47 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { bundledLicenses } from './tools/build/bundled_licenses';
+
+const paper = '#F7F1E7';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    bundledLicenses(),
+    VitePWA({
+      // A new version installs in the background and takes over at the next start: the waiting
+      // worker is never told to skip waiting, so play is never interrupted by a reload.
+      registerType: 'prompt',
+      injectRegister: 'script',
+      includeAssets: ['assets/**/*', 'icons/*'],
+      manifest: {
+        name: 'Lumacove',
+        short_name: 'Lumacove',
+        description: 'Five small touch toys to relieve stress, offline.',
+        lang: 'zh-Hans',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: paper,
+        theme_color: paper,
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,wav,mp3,woff2,json,txt,bin,svg,ico,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
+  ],
   base: '/',
   build: {
     target: 'es2022',

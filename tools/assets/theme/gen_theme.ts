@@ -5,6 +5,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { writePng } from '../lib/png';
 import { seededRandom } from '../lib/random';
+import { planetBody } from './theme_parts';
 import { blobPath, type Ctx, fourPointStar, grain, watercolorWash, withShadow } from './watercolor';
 
 const out = 'public/assets/theme';
@@ -15,81 +16,28 @@ async function wash(): Promise<void> {
   const c = createCanvas(w, h);
   const ctx = c.getContext('2d');
   const rnd = seededRandom(11);
-  // A soft horizontal stroke of pigment; the app recolours it and uses only its alpha.
-  for (let i = 0; i < 26; i++) {
-    ctx.globalAlpha = 0.09 + rnd() * 0.07;
-    ctx.fillStyle = '#000';
-    blobPath(ctx, w / 2 + (rnd() - 0.5) * 30, h / 2 + (rnd() - 0.5) * 16, w * (0.43 + rnd() * 0.05), h * (0.4 + rnd() * 0.06), 0.09, rnd, 18);
+  // Pigment laid in broad overlapping strokes that reach close to the edges, so a stretched wash
+  // reads as paint on paper rather than as a shape; density varies inside like real watercolour.
+  ctx.fillStyle = '#000';
+  for (let i = 0; i < 40; i++) {
+    ctx.globalAlpha = 0.05 + rnd() * 0.06;
+    const cx = w * (0.2 + rnd() * 0.6);
+    const cy = h * (0.3 + rnd() * 0.4);
+    blobPath(ctx, cx, cy, w * (0.25 + rnd() * 0.25), h * (0.3 + rnd() * 0.22), 0.18, rnd, 16);
     ctx.fill();
   }
-  ctx.globalAlpha = 0.22;
+  ctx.globalAlpha = 0.32;
+  blobPath(ctx, w / 2, h / 2, w * 0.49, h * 0.47, 0.05, rnd, 22);
+  ctx.fill();
+  // pooled pigment along the rim
+  ctx.globalAlpha = 0.16;
   ctx.strokeStyle = '#000';
-  ctx.lineWidth = 5;
-  blobPath(ctx, w / 2, h / 2, w * 0.46, h * 0.44, 0.06, rnd, 18);
+  ctx.lineWidth = 6;
+  blobPath(ctx, w / 2, h / 2, w * 0.485, h * 0.46, 0.05, rnd, 22);
   ctx.stroke();
   ctx.globalAlpha = 1;
-  grain(ctx, w, h, rnd, 0.22);
+  grain(ctx, w, h, rnd, 0.18);
   await writePng(c, `${out}/wash.png`);
-}
-
-function planetBody(ctx: Ctx, cx: number, cy: number, r: number, rnd: () => number): void {
-  // ring behind
-  ctx.save();
-  ctx.translate(cx, cy);
-  ctx.rotate(-0.32);
-  ctx.lineWidth = r * 0.16;
-  ctx.strokeStyle = '#E9B98A';
-  ctx.beginPath();
-  ctx.ellipse(0, 0, r * 1.62, r * 0.46, 0, Math.PI, Math.PI * 2);
-  ctx.stroke();
-  ctx.restore();
-  // sphere
-  const g = ctx.createRadialGradient(cx - r * 0.35, cy - r * 0.4, r * 0.1, cx, cy, r);
-  g.addColorStop(0, '#FFE6C2');
-  g.addColorStop(0.55, '#F2C38F');
-  g.addColorStop(1, '#D99863');
-  ctx.fillStyle = g;
-  ctx.beginPath();
-  ctx.arc(cx, cy, r, 0, Math.PI * 2);
-  ctx.fill();
-  // soft bands and craters
-  ctx.save();
-  ctx.beginPath();
-  ctx.arc(cx, cy, r, 0, Math.PI * 2);
-  ctx.clip();
-  ctx.globalAlpha = 0.22;
-  ctx.fillStyle = '#C9835A';
-  ctx.beginPath();
-  ctx.ellipse(cx, cy + r * 0.35, r * 1.1, r * 0.14, -0.25, 0, Math.PI * 2);
-  ctx.fill();
-  ctx.globalAlpha = 0.28;
-  for (let i = 0; i < 4; i++) {
-    const a = rnd() * Math.PI * 2;
-    const d = rnd() * r * 0.55;
-    ctx.beginPath();
-    ctx.arc(cx + Math.cos(a) * d, cy + Math.sin(a) * d - r * 0.1, r * (0.07 + rnd() * 0.08), 0, Math.PI * 2);
-    ctx.fill();
-  }
-  ctx.globalAlpha = 0.5;
-  ctx.fillStyle = '#FFF6E6';
-  ctx.beginPath();
-  ctx.ellipse(cx - r * 0.38, cy - r * 0.45, r * 0.22, r * 0.12, -0.6, 0, Math.PI * 2);
-  ctx.fill();
-  ctx.restore();
-  // ring in front
-  ctx.save();
-  ctx.translate(cx, cy);
-  ctx.rotate(-0.32);
-  ctx.lineWidth = r * 0.16;
-  const rg = ctx.createLinearGradient(-r * 1.6, 0, r * 1.6, 0);
-  rg.addColorStop(0, '#E4A877');
-  rg.addColorStop(0.5, '#F8D3A6');
-  rg.addColorStop(1, '#E4A877');
-  ctx.strokeStyle = rg;
-  ctx.beginPath();
-  ctx.ellipse(0, 0, r * 1.62, r * 0.46, 0, 0, Math.PI);
-  ctx.stroke();
-  ctx.restore();
 }
 
 async function planet(): Promise<void> {
