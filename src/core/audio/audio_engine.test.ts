@@ -1,0 +1,309 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setDebugLogSink } from '../../platform/debug_log';
+import { type AudioPlayerStep, type FakeAudioPlayer, FakeAudioPlayerFactory } from '../../platform/fake_audio_player';
+import { MemoryPreferenceStore } from '../../platform/preferences';
+import { Container, override, sharedPrefsProvider } from '../app_providers';
+import { appStoreProvider } from '../storage/app_store';
+import { AudioEngine, audioEngineProvider } from './audio_engine';
+import { audioPlayerFactoryProvider } from './audio_player_factory';
+import { SoundId, soundAsset, soundIds, soundPoolSize } from './sound_id';
+
+/** Lets every already-settled player call and the start sequences behind them run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+let factory: FakeAudioPlayerFactory;
+let muted: boolean;
+let logged: string[];
+let restoreLog: () => void;
+
+beforeEach(() => {
+  factory = new FakeAudioPlayerFactory();
+  muted = false;
+  logged = [];
+  restoreLog = setDebugLogSink((line) => logged.push(line));
+});
+
+afterEach(() => restoreLog());
+
+async function readyEngine(): Promise<AudioEngine> {
+  const engine = new AudioEngine({ muted: () => muted, playerFactory: factory.create });
+  await engine.init();
+  return engine;
+}
+
+function poolOf(id: SoundId): FakeAudioPlayer[] {
+  return factory.withSource(soundAsset(id).path);
+}
+
+const startSteps: AudioPlayerStep[] = ['stop', 'setPlaybackRate', 'setVolume', 'resume'];
+
+describe('loading', () => {
+  it('preloads every sound into its pool in low-latency mode, 42 players in all', async () => {
+    await readyEngine();
+    expect(factory.players).toHaveLength(42);
+    for (const id of soundIds) {
+      const pool = poolOf(id);
+      expect(pool).toHaveLength(soundPoolSize(id));
+      for (const p of pool) {
+        expect(p.steps()).toEqual(['setAudioContext', 'setPlayerMode', 'setReleaseMode', 'setSource']);
+        expect([p.mode, p.releaseMode, p.source]).toEqual(['lowLatency', 'stop', { path: soundAsset(id).path, mimeType: 'audio/wav' }]);
+      }
+    }
+  });
+
+  it('init called twice loads the assets once', async () => {
+    const engine = new AudioEngine({ muted: () => muted, playerFactory: factory.create });
+    const first = engine.init();
+    expect(engine.init()).toBe(first);
+    await first;
+    expect(factory.players).toHaveLength(42);
+  });
+
+  it('a missing sound logs once per attempt and stays silent while the others play', async () => {
+    factory.missing.add(soundAsset(SoundId.g1Iron).path);
+    const engine = await readyEngine();
+    const lines = logged.filter((l) => l.startsWith('音效声部加载失败 SoundId.g1Iron: '));
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toBe('音效声部加载失败 SoundId.g1Iron: asset audio/g1_fish/hit_iron.wav: HTTP 404');
+    expect(logged).toHaveLength(3);
+    const broken = poolOf(SoundId.g1Iron);
+    expect(broken.every((p) => p.disposed)).toBe(true);
+
+    engine.play(SoundId.g1Iron);
+    engine.play(SoundId.g1Wood);
+    await settle();
+    expect(broken.every((p) => p.starts === 0)).toBe(true);
+    expect(poolOf(SoundId.g1Wood)[0].starts).toBe(1);
+  });
+
+  it('a player whose setup fails midway is dropped; the pool keeps the others', async () => {
+    let n = 0;
+    // the first round creates one player per sound; the 17th is the woodfish wood's second
+    factory.onCreate = (p) => {
+      if (n++ === soundIds.length) p.fail('setReleaseMode', new Error('busy'));
+    };
+    const engine = await readyEngine();
+    expect(logged).toEqual(['音效声部加载失败 SoundId.g1Wood: busy']);
+    expect(factory.players[soundIds.length].disposed).toBe(true);
+    const wood = poolOf(SoundId.g1Wood);
+    expect(wood).toHaveLength(2);
+    for (let i = 0; i < 3; i++) {
+      engine.play(SoundId.g1Wood);
+      await settle();
+    }
+    expect(wood.map((p) => p.starts)).toEqual([2, 1]);
+  });
+
+  it('a request before loading has finished is dropped, not played later', async () => {
+    const engine = new AudioEngine({ muted: () => muted, playerFactory: factory.create });
+    const loading = engine.init();
+    engine.play(SoundId.crack);
+    await loading;
+    await settle();
+    expect(poolOf(SoundId.crack)[0].starts).toBe(0);
+  });
+
+  it('dispose during loading stops the loaders and releases what was created', async () => {
+    factory.onCreate = (p) => p.hold('setPlayerMode');
+    const engine = new AudioEngine({ muted: () => muted, playerFactory: factory.create });
+    const loading = engine.init();
+    await settle();
+    expect(factory.players).toHaveLength(soundIds.length);
+    engine.dispose();
+    for (const p of factory.players) p.release();
+    await loading;
+    expect(factory.players).toHaveLength(soundIds.length);
+    expect(factory.players.every((p) => p.disposed && !p.steps().includes('setReleaseMode'))).toBe(true);
+    engine.play(SoundId.g1Wood);
+    await settle();
+    expect(factory.players.every((p) => p.starts === 0)).toBe(true);
+  });
+});
+
+describe('playing', () => {
+  it('four quick plays of a 3-player sound use players 0, 1, 2, 0, the fourth cutting the first', async () => {
+    const engine = await readyEngine();
+    const pool = poolOf(SoundId.g1Wood);
+    for (let i = 0; i < 4; i++) {
+      engine.play(SoundId.g1Wood);
+      await settle();
+    }
+    expect(pool.map((p) => p.starts)).toEqual([2, 1, 1]);
+    expect(pool[0].steps(startSteps)).toEqual([...startSteps, ...startSteps]);
+  });
+
+  it('rapid taps in one turn never start more copies than the pool holds', async () => {
+    const engine = await readyEngine();
+    for (let i = 0; i < 6; i++) engine.play(SoundId.thud);
+    await settle();
+    expect(poolOf(SoundId.thud).map((p) => p.starts)).toEqual([1, 1, 1]);
+  });
+
+  it('a 1-player sound drops a second play while the first is starting, else restarts itself', async () => {
+    const engine = await readyEngine();
+    const [crack] = poolOf(SoundId.crack);
+    crack.hold('resume');
+    engine.play(SoundId.crack);
+    engine.play(SoundId.crack);
+    await settle();
+    crack.release('resume');
+    await settle();
+    expect(crack.starts).toBe(1);
+    engine.play(SoundId.crack);
+    await settle();
+    expect(crack.starts).toBe(2);
+    expect(crack.steps(['stop', 'resume'])).toEqual(['stop', 'resume', 'stop', 'resume']);
+  });
+
+  it.each([
+    { vol: 1.5, rate: 1, volume: 1 },
+    { vol: -0.2, rate: 0.65, volume: 0 },
+    { vol: 0.18, rate: 1.15, volume: 0.18 },
+    { vol: Number.NaN, rate: 1, volume: 0 },
+  ])('vol $vol plays at volume $volume and rate $rate passes unchanged', async ({ vol, rate, volume }) => {
+    const engine = await readyEngine();
+    engine.play(SoundId.ding, { rate, vol });
+    await settle();
+    const [ding] = poolOf(SoundId.ding);
+    expect([ding.volume, ding.rate, ding.playing]).toEqual([volume, rate, true]);
+  });
+
+  it('plays at natural rate and full volume by default', async () => {
+    const engine = await readyEngine();
+    engine.play(SoundId.pop);
+    await settle();
+    const [p] = poolOf(SoundId.pop);
+    expect(p.calls.filter((c) => c.step === 'setPlaybackRate' || c.step === 'setVolume').map((c) => c.arg)).toEqual([1, 1]);
+  });
+
+  it('a failed start is silent and frees its player for the next play', async () => {
+    const engine = await readyEngine();
+    const [evolve] = poolOf(SoundId.evolve);
+    evolve.fail('setVolume');
+    expect(() => engine.play(SoundId.evolve)).not.toThrow();
+    await settle();
+    expect(evolve.starts).toBe(0);
+    evolve.succeed('setVolume');
+    engine.play(SoundId.evolve);
+    await settle();
+    expect(evolve.starts).toBe(1);
+  });
+});
+
+describe('mute, stopAll and dispose', () => {
+  it('while muted nothing starts', async () => {
+    const engine = await readyEngine();
+    muted = true;
+    engine.play(SoundId.g1Gold);
+    await settle();
+    expect(factory.players.some((p) => p.calls.length > 4)).toBe(false);
+  });
+
+  // A start sequence held at `held`; the interruption lands while it waits.
+  it.each([
+    { held: 'stop', interrupt: 'mute' },
+    { held: 'setPlaybackRate', interrupt: 'mute' },
+    { held: 'setVolume', interrupt: 'stopAll' },
+    { held: 'stop', interrupt: 'dispose' },
+  ] as const)('a start waiting at $held ends without playing after $interrupt', async ({ held, interrupt }) => {
+    const engine = await readyEngine();
+    const [ding] = poolOf(SoundId.ding);
+    ding.hold(held);
+    engine.play(SoundId.ding);
+    await settle();
+    if (interrupt === 'mute') muted = true;
+    else if (interrupt === 'stopAll') engine.stopAll();
+    else engine.dispose();
+    ding.release();
+    await settle();
+    expect(ding.starts).toBe(0);
+    expect(ding.playing).toBe(false);
+  });
+
+  it.each(['mute', 'stopAll'] as const)('a start that resumed as %s came in stops its player again', async (interrupt) => {
+    const engine = await readyEngine();
+    const [ding] = poolOf(SoundId.ding);
+    ding.hold('resume');
+    engine.play(SoundId.ding);
+    await settle();
+    if (interrupt === 'mute') muted = true;
+    else engine.stopAll();
+    ding.release();
+    await settle();
+    const steps = ding.steps();
+    expect(steps.slice(steps.lastIndexOf('resume')).at(-1)).toBe('stop');
+    expect(ding.playing).toBe(false);
+    muted = false;
+    // the interrupted sequence let go of its player
+    engine.play(SoundId.ding);
+    await settle();
+    expect(ding.playing).toBe(true);
+  });
+
+  it('stopAll stops every player and ignores failing stops', async () => {
+    const engine = await readyEngine();
+    factory.players[5].fail('stop');
+    expect(() => engine.stopAll()).not.toThrow();
+    await settle();
+    expect(factory.players.every((p) => p.steps().at(-1) === 'stop')).toBe(true);
+  });
+
+  it('dispose releases every player and later plays do nothing', async () => {
+    const engine = await readyEngine();
+    factory.players[0].fail('dispose');
+    engine.dispose();
+    engine.play(SoundId.g1Wood);
+    await settle();
+    expect(factory.players.slice(1).every((p) => p.disposed)).toBe(true);
+    expect(factory.players.every((p) => p.starts === 0)).toBe(true);
+    expect(engine.ready).toBe(false);
+  });
+});
+
+describe('audioEngineProvider', () => {
+  async function setUp() {
+    const container = new Container([
+      override(sharedPrefsProvider, new MemoryPreferenceStore()),
+      override(audioPlayerFactoryProvider, factory.create),
+    ]);
+    const engine = container.read(audioEngineProvider);
+    const store = container.read(appStoreProvider);
+    await engine.init();
+    return { container, engine, store };
+  }
+
+  it('starts loading on first read and follows the muted setting', async () => {
+    const { engine, store } = await setUp();
+    expect(engine.ready).toBe(true);
+    engine.play(SoundId.whoosh, { rate: 0.85, vol: 0.9 });
+    await settle();
+    expect(poolOf(SoundId.whoosh)[0].playing).toBe(true);
+    await store.setMuted(true);
+    await settle();
+    expect(factory.players.every((p) => !p.playing)).toBe(true);
+    engine.play(SoundId.whoosh);
+    await settle();
+    expect(factory.players.every((p) => !p.playing)).toBe(true);
+  });
+
+  it('stops nothing for other setting changes or for mute turning off', async () => {
+    const { store } = await setUp();
+    await store.setMuted(true);
+    const stopsAfterMute = factory.players[0].steps(['stop']).length;
+    await store.setMusicEnabled(false);
+    await store.setMuted(false);
+    await settle();
+    expect(factory.players[0].steps(['stop'])).toHaveLength(stopsAfterMute);
+  });
+
+  it('disposing the container releases the players and the subscription', async () => {
+    const { container, store } = await setUp();
+    container.dispose();
+    expect(factory.players.every((p) => p.disposed)).toBe(true);
+    const calls = factory.players[0].calls.length;
+    await store.setMuted(true).catch(() => false);
+    expect(factory.players[0].calls.length).toBe(calls);
+  });
+});
