@@ -15,7 +15,7 @@ function Probe() {
   );
 }
 
-function Root({ code }: { code: string }) {
+function Root({ code }: { code: AppLanguage | string }) {
   const strings = useAppLocalizations(code);
   return (
     <LocalizationScope localizations={strings}>
@@ -57,7 +57,7 @@ describe('localization hooks', () => {
 
   it('ignore system changes when a language is pinned', () => {
     const languages = vi.spyOn(navigator, 'languages', 'get').mockReturnValue(['en-US']);
-    render(<Root code="zh-Hant" />);
+    render(<Root code={AppLanguage.traditionalChinese} />);
     languages.mockReturnValue(['ja']);
     act(() => {
       window.dispatchEvent(new Event('languagechange'));

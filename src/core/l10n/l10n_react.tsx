@@ -42,11 +42,11 @@ export function useSystemLocales(): readonly string[] {
 }
 
 /**
- * The instance for a stored language code ("system", "zh-Hans", …). With "system" it follows
- * the device's locales live. The root feeds the result to `LocalizationScope`.
+ * The instance for the stored language (the member, or its code such as "zh-Hans"). With
+ * system it follows the device's locales live. The root feeds the result to `LocalizationScope`.
  */
-export function useAppLocalizations(languageCode: unknown): AppLocalizations {
-  const language = AppLanguage.fromCode(languageCode);
+export function useAppLocalizations(choice: AppLanguage | string): AppLocalizations {
+  const language = choice instanceof AppLanguage ? choice : AppLanguage.fromCode(choice);
   const locales = useSystemLocales();
   return useMemo(() => AppLocalizations.forLanguage(language, locales), [language, locales]);
 }
