@@ -1,0 +1,104 @@
+/**
+ * Decodes one packaged picture, optionally scaled to the width it is shown at (keeping its
+ * aspect ratio), so a toy holds no more pixels than it draws. Reading and decoding errors reach
+ * the caller. Release a result with `releaseAssetImage` when the screen goes.
+ */
+import { readAssetBytes } from '../../platform/asset_reader';
+
+/** A decoded picture any canvas can draw. */
+export type AssetImage = ImageBitmap | HTMLCanvasElement | OffscreenCanvas;
+
+export interface ImageDecoder {
+  /** Decodes bytes to an image, scaled to `targetWidth` when given. */
+  decode(bytes: ArrayBuffer, targetWidth: number | undefined): Promise<AssetImage>;
+}
+
+export interface LoadAssetImageOptions {
+  /** Scale to this width in pixels, keeping the aspect ratio. */
+  targetWidth?: number;
+  /** Injected for tests. */
+  read?: (path: string) => Promise<ArrayBuffer>;
+  decoder?: ImageDecoder;
+}
+
+export async function loadAssetImage(path: string, targetWidth?: number, options: Omit<LoadAssetImageOptions, 'targetWidth'> = {}): Promise<AssetImage> {
+  const read = options.read ?? readAssetBytes;
+  const decoder = options.decoder ?? browserImageDecoder;
+  const bytes = await read(path);
+  const width = targetWidth !== undefined && Number.isFinite(targetWidth) && targetWidth >= 1 ? Math.round(targetWidth) : undefined;
+  return decoder.decode(bytes, width);
+}
+
+function mimeOf(bytes: ArrayBuffer): string {
+  const b = new Uint8Array(bytes, 0, Math.min(4, bytes.byteLength));
+  if (b[0] === 0x89 && b[1] === 0x50) return 'image/png';
+  if (b[0] === 0xff && b[1] === 0xd8) return 'image/jpeg';
+  if (b[0] === 0x52 && b[1] === 0x49) return 'image/webp';
+  return 'application/octet-stream';
+}
+
+let resizeSupported: boolean | null = null;
+
+/** `createImageBitmap` with `resizeWidth`; a canvas resize where the option is not honoured. */
+export const browserImageDecoder: ImageDecoder = {
+  async decode(bytes, targetWidth) {
+    const blob = new Blob([bytes], { type: mimeOf(bytes) });
+    if (targetWidth === undefined) return createImageBitmap(blob);
+    if (resizeSupported !== false) {
+      const bitmap = await createImageBitmap(blob, { resizeWidth: targetWidth, resizeQuality: 'high' });
+      if (bitmap.width === targetWidth) {
+        resizeSupported = true;
+        return bitmap;
+      }
+      // The option was ignored: scale it ourselves from now on.
+      resizeSupported = false;
+      return scaleToWidth(bitmap, targetWidth);
+    }
+    return scaleToWidth(await createImageBitmap(blob), targetWidth);
+  },
+};
+
+function scaleToWidth(source: ImageBitmap, targetWidth: number): AssetImage {
+  try {
+    const height = Math.max(1, Math.round((source.height * targetWidth) / Math.max(1, source.width)));
+    const canvas = makeCanvas(targetWidth, height);
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    if (!ctx) throw new Error('no 2d context for image resize');
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(source, 0, 0, targetWidth, height);
+    return canvas;
+  } finally {
+    source.close();
+  }
+}
+
+function makeCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  const c = document.createElement('canvas');
+  c.width = width;
+  c.height = height;
+  return c;
+}
+
+/** The picture's pixels (RGBA, unpremultiplied), read through an offscreen canvas. */
+export function readImagePixels(image: AssetImage): ImageData {
+  const canvas = makeCanvas(image.width, image.height);
+  const ctx = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  if (!ctx) throw new Error('no 2d context for reading pixels');
+  ctx.drawImage(image, 0, 0);
+  return ctx.getImageData(0, 0, image.width, image.height);
+}
+
+/** Frees a decoded picture's memory now rather than at the next garbage collection. */
+export function releaseAssetImage(image: AssetImage | null | undefined): void {
+  if (!image) return;
+  if (typeof ImageBitmap !== 'undefined' && image instanceof ImageBitmap) {
+    image.close();
+    return;
+  }
+  // Canvases give their memory back when shrunk to nothing.
+  const canvas = image as HTMLCanvasElement | OffscreenCanvas;
+  canvas.width = 0;
+  canvas.height = 0;
+}

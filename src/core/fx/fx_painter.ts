@@ -1,0 +1,108 @@
+/**
+ * Paints the shared effects (rings, then particles, then float texts, each in the order they were
+ * raised) for one moment. Pure: everything comes in through the input, so the same code draws in
+ * the page and on a Node canvas.
+ */
+import { type FxColor, fxCss } from './fx_color';
+import type { FxFloatText, FxParticle, FxRing } from './fx_controller';
+import { fxLimits } from './fx_controller';
+
+type Ctx = Pick<
+  CanvasRenderingContext2D,
+  | 'save'
+  | 'restore'
+  | 'beginPath'
+  | 'arc'
+  | 'fill'
+  | 'stroke'
+  | 'fillText'
+  | 'drawImage'
+  | 'fillStyle'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'globalAlpha'
+  | 'font'
+  | 'textAlign'
+  | 'textBaseline'
+  | 'shadowColor'
+  | 'shadowBlur'
+  | 'shadowOffsetX'
+  | 'shadowOffsetY'
+>;
+
+/** A float text drawn ahead of time (text and its soft shadow), centred on its middle. */
+export interface FxTextSprite {
+  readonly image: CanvasImageSource;
+  /** CSS pixels. */
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface FxPaintInput {
+  readonly rings: readonly FxRing[];
+  readonly particles: readonly FxParticle[];
+  readonly texts: readonly FxFloatText[];
+  readonly nowMs: number;
+  /** Pre-rendered float texts; when absent (or null for a text) the text is drawn directly. */
+  readonly textSprite?: (text: string) => FxTextSprite | null;
+}
+
+export const floatTextFont = '800 17px WarmSans, system-ui, sans-serif';
+export const floatTextShadow = { color: 'rgba(0, 0, 0, 0.4)', blur: 4 } as const;
+/** How far a float text rises over its life. */
+export const floatTextRise = 64;
+
+export function ringRadius(spread: number, t: number): number {
+  return 11 + 11 * spread * (1 - (1 - t) ** 3);
+}
+
+export function paintFx(ctx: Ctx, input: FxPaintInput): void {
+  const now = input.nowMs;
+  for (const r of input.rings) {
+    const t = (now - r.bornMs - r.delayMs) / fxLimits.ringMs;
+    if (t < 0 || t > 1) continue;
+    const color: FxColor = r.colors[Math.floor(r.delayMs / fxLimits.ringStaggerMs) % r.colors.length];
+    ctx.beginPath();
+    ctx.arc(r.origin.x, r.origin.y, ringRadius(r.spread, t), 0, Math.PI * 2);
+    ctx.lineWidth = 4 * (1 - 0.6 * t);
+    ctx.strokeStyle = fxCss(color, 0.95 * (1 - t));
+    ctx.stroke();
+  }
+  for (const p of input.particles) {
+    const t = (now - p.bornMs) / fxLimits.particleMs;
+    if (t < 0 || t > 1) continue;
+    const k = 1 - (1 - t) ** 2;
+    const radius = p.radius * (1 - 0.85 * t);
+    if (radius <= 0) continue;
+    ctx.beginPath();
+    ctx.arc(p.origin.x + p.offset.x * k, p.origin.y + p.offset.y * k, radius, 0, Math.PI * 2);
+    ctx.fillStyle = fxCss(p.color, 1 - t);
+    ctx.fill();
+  }
+  for (const f of input.texts) {
+    const t = (now - f.bornMs) / fxLimits.floatTextMs;
+    if (t < 0 || t > 1) continue;
+    const x = f.position.x;
+    const y = f.position.y - floatTextRise * (1 - (1 - t) ** 2);
+    const alpha = 0.95 * (1 - t);
+    const sprite = input.textSprite?.(f.text) ?? null;
+    if (sprite) {
+      ctx.save();
+      ctx.globalAlpha = alpha;
+      ctx.drawImage(sprite.image, x - sprite.width / 2, y - sprite.height / 2, sprite.width, sprite.height);
+      ctx.restore();
+      continue;
+    }
+    ctx.save();
+    ctx.font = floatTextFont;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.shadowColor = floatTextShadow.color;
+    ctx.shadowBlur = floatTextShadow.blur;
+    ctx.shadowOffsetX = 0;
+    ctx.shadowOffsetY = 0;
+    ctx.fillStyle = `rgba(255, 255, 255, ${alpha})`;
+    ctx.fillText(f.text, x, y);
+    ctx.restore();
+  }
+}

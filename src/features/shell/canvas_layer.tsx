@@ -1,0 +1,118 @@
+/**
+ * A canvas that fills its box and repaints imperatively whenever its `repaint` notifier fires
+ * (the toy's loop bumps it each frame) and when its size changes. The backing store is
+ * min(devicePixelRatio, 2) × the CSS size: a full-screen layer at ratio 3 would cost 14 MB.
+ * The painter is called with the context already scaled to CSS pixels.
+ */
+import { type CSSProperties, useEffect, useLayoutEffect, useRef } from 'react';
+import type { Listenable } from './notifier';
+import styles from './shell.module.css';
+
+export interface CanvasSize {
+  /** CSS pixels. */
+  readonly width: number;
+  readonly height: number;
+  /** Backing pixels per CSS pixel. */
+  readonly pixelRatio: number;
+}
+
+/** Draws one frame; returning false means nothing was drawn, so the next frame need not clear. */
+export type CanvasPaint = (ctx: CanvasRenderingContext2D, size: CanvasSize) => unknown;
+
+export interface CanvasLayerProps {
+  paint: CanvasPaint;
+  /** Repaints when it notifies; without one the layer paints on size changes only. */
+  repaint?: Listenable;
+  className?: string;
+  style?: CSSProperties;
+  dataKey?: string;
+}
+
+/** The backing-store ratio the app paints at. */
+export function canvasPixelRatio(): number {
+  const dpr = typeof window !== 'undefined' && Number.isFinite(window.devicePixelRatio) ? window.devicePixelRatio : 1;
+  return Math.min(Math.max(dpr, 1), 2);
+}
+
+export function CanvasLayer(props: CanvasLayerProps) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const paintRef = useRef(props.paint);
+  paintRef.current = props.paint;
+  const sizeRef = useRef<CanvasSize>({ width: 0, height: 0, pixelRatio: 1 });
+  const paintNow = useRef<() => void>(() => undefined);
+
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    if (!canvas) return;
+    const ctx = canvas.getContext('2d');
+    // An idle layer (a toy with no effect showing) is cleared once, then left alone.
+    let dirty = true;
+    paintNow.current = () => {
+      const size = sizeRef.current;
+      if (!ctx || size.width <= 0 || size.height <= 0) return;
+      if (dirty) {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.clearRect(0, 0, canvas.width, canvas.height);
+      }
+      ctx.setTransform(size.pixelRatio, 0, 0, size.pixelRatio, 0, 0);
+      ctx.save();
+      try {
+        dirty = paintRef.current(ctx, size) !== false;
+      } finally {
+        ctx.restore();
+      }
+    };
+    const measure = () => {
+      const rect = canvas.getBoundingClientRect();
+      const width = canvas.clientWidth || rect.width;
+      const height = canvas.clientHeight || rect.height;
+      const pixelRatio = canvasPixelRatio();
+      const prev = sizeRef.current;
+      if (prev.width === width && prev.height === height && prev.pixelRatio === pixelRatio) return;
+      sizeRef.current = { width, height, pixelRatio };
+      canvas.width = Math.max(1, Math.round(width * pixelRatio));
+      canvas.height = Math.max(1, Math.round(height * pixelRatio));
+      dirty = true;
+      paintNow.current();
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(canvas);
+    return () => ro.disconnect();
+  }, []);
+
+  useEffect(() => {
+    paintNow.current();
+    return props.repaint?.subscribe(() => paintNow.current());
+  }, [props.repaint]);
+
+  return (
+    <canvas
+      ref={ref}
+      className={[styles.canvasLayer, props.className].filter(Boolean).join(' ')}
+      style={props.style}
+      data-key={props.dataKey}
+    />
+  );
+}
+
+/**
+ * Holds one value built for a size (gradients, paths, pre-rendered layers) and rebuilds it only
+ * when the size changes, never per frame.
+ */
+export class SizedCache<T> {
+  private key = '';
+  private value: T | undefined;
+
+  constructor(private readonly build: (size: CanvasSize) => T) {}
+
+  get(size: CanvasSize): T {
+    const key = `${size.width}x${size.height}@${size.pixelRatio}`;
+    if (key !== this.key || this.value === undefined) {
+      this.value = this.build(size);
+      this.key = key;
+    }
+    return this.value;
+  }
+}

@@ -1,0 +1,61 @@
+/**
+ * React followers of the display settings the shell pieces adapt to: the system's text scale,
+ * reduced motion (the system setting or the effects controller's flag), the element width a
+ * layout depends on, and registering an open dialog or sheet on the modal stack.
+ */
+import { type RefObject, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { fxController } from '../../core/fx/fx_controller';
+import { modalStack } from '../../platform/modal_stack';
+import { reducedMotion, textScale } from '../../platform/motion';
+
+/** The user's text scale (1 = 100 %): 16-pixel text is shown at 16 × scale. */
+export function useTextScale(): number {
+  return useSyncExternalStore(
+    (l) => textScale.subscribe(l),
+    () => textScale.get(),
+    () => 1,
+  );
+}
+
+/** True when animations should be left out. */
+export function useReducedMotion(): boolean {
+  const system = useSyncExternalStore(
+    (l) => reducedMotion.subscribe(l),
+    () => reducedMotion.get(),
+    () => false,
+  );
+  const controller = useSyncExternalStore(
+    (l) => fxController.subscribe(l),
+    () => fxController.reduceMotion,
+    () => false,
+  );
+  return system || controller;
+}
+
+/** The current reduced-motion answer outside React (painters are handed it). */
+export function reduceMotionNow(): boolean {
+  return fxController.reduceMotion || reducedMotion.get();
+}
+
+/** The element's content-box width in CSS pixels, followed as it changes (0 until measured). */
+export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return width;
+}
+
+/** Registers on the modal stack while `open`, so the toy's loop pauses under it. */
+export function useModalWhileOpen(open: boolean): void {
+  useEffect(() => {
+    if (!open) return;
+    return modalStack.push();
+  }, [open]);
+}

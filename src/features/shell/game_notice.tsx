@@ -1,0 +1,232 @@
+/**
+ * Voice lines: `sayGameLine` is how a toy speaks, and `GameNotice` is the slot at the top of the
+ * game panel that shows the current line with a short entry motion chosen by its delivery.
+ */
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type FxBanner, type FxController, fxController, NoticeDelivery } from '../../core/fx/fx_controller';
+import { useTr } from '../../core/l10n/l10n_react';
+import { assetUrl } from '../../platform/asset_reader';
+import { useReducedMotion, useTextScale } from './display_hooks';
+import styles from './shell.module.css';
+import { type MeasureText, resetVoiceLayoutCache, voiceLayout, voiceLineHeight } from './voice_layout';
+
+export { NoticeDelivery } from '../../core/fx/fx_controller';
+
+export interface SayGameLineOptions {
+  delivery?: NoticeDelivery;
+  /** A finale line: no ordinary line displaces it until the effects are cleared. */
+  finale?: boolean;
+  controller?: FxController;
+}
+
+/**
+ * Says a line in the toy's notice slot. `key` is the Simplified-Chinese source text; the slot
+ * looks it up in the current language whenever it shows it, so a language change re-translates
+ * the line on screen.
+ */
+export function sayGameLine(key: string, options: SayGameLineOptions = {}): void {
+  const controller = options.controller ?? fxController;
+  controller.showBanner(key, options.delivery ?? NoticeDelivery.pop, options.finale ? 2 : 1);
+}
+
+/** Slot height for the text scale (s16 = what 16-pixel text becomes). */
+export function noticeSlotHeight(s16: number, tall: boolean): number {
+  const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+  return tall ? clamp((70 * s16) / 16, 70, 96) : clamp((52 * s16) / 16, 52, 76);
+}
+
+/** Whether the display counts as tall (at least 740 CSS pixels high). */
+function useTall(): boolean {
+  return useSyncExternalStore(
+    (l) => {
+      window.addEventListener('resize', l);
+      return () => window.removeEventListener('resize', l);
+    },
+    () => window.innerHeight >= 740,
+    () => true,
+  );
+}
+
+export function GameNotice(props: { controller?: FxController }) {
+  const controller = props.controller ?? fxController;
+  const banner = useSyncExternalStore(
+    (l) => controller.bannerChanges.subscribe(l),
+    () => controller.bannerChanges.getSnapshot(),
+    () => null,
+  );
+  const tr = useTr();
+  const scale = useTextScale();
+  const tall = useTall();
+  const height = noticeSlotHeight(16 * scale, tall);
+  const text = banner ? tr(banner.key) : '';
+  return (
+    <div className={styles.noticeSlot} style={{ height }} data-key="game-notice-slot" role="status" aria-live="polite" aria-label={text || undefined}>
+      {banner ? <NoticeContent key={bannerId(banner)} banner={banner} text={text} tall={tall} height={height} controller={controller} /> : null}
+    </div>
+  );
+}
+
+/** Each banner gets its own id, so the same text said again is a new element and animates again. */
+const bannerIds = new WeakMap<FxBanner, number>();
+let nextBannerId = 1;
+function bannerId(b: FxBanner): number {
+  let id = bannerIds.get(b);
+  if (id === undefined) {
+    id = nextBannerId++;
+    bannerIds.set(b, id);
+  }
+  return id;
+}
+
+/** The standard ease-out-cubic timing curve, (0.215, 0.61) → (0.355, 1). */
+export function easeOutCubic(p: number): number {
+  return cubicBezier(0.215, 0.61, 0.355, 1, p);
+}
+
+function cubicBezier(x1: number, y1: number, x2: number, y2: number, p: number): number {
+  if (p <= 0) return 0;
+  if (p >= 1) return 1;
+  const bx = (t: number) => 3 * (1 - t) * (1 - t) * t * x1 + 3 * (1 - t) * t * t * x2 + t * t * t;
+  const by = (t: number) => 3 * (1 - t) * (1 - t) * t * y1 + 3 * (1 - t) * t * t * y2 + t * t * t;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (lo + hi) / 2;
+    if (bx(mid) < p) lo = mid;
+    else hi = mid;
+  }
+  return by((lo + hi) / 2);
+}
+
+export interface EntryPose {
+  opacity: number;
+  scale: number;
+  rotate: number;
+  dx: number;
+  dy: number;
+}
+
+export const noticeEntryMs = 320;
+
+/** The entry pose of a line `v` milliseconds (0…320) after it appeared. */
+export function entryPose(delivery: NoticeDelivery, v: number): EntryPose {
+  const p = v / noticeEntryMs;
+  const f = 1 - easeOutCubic(p);
+  const opacity = Math.min(1, Math.max(0, v / 80));
+  switch (delivery) {
+    case 'sigh':
+      return { opacity, scale: 1 + 0.02 * f, rotate: 0, dx: 0, dy: -4 * f };
+    case 'quip':
+      return { opacity, scale: 1, rotate: -0.025 * f, dx: -6 * f, dy: 0 };
+    case 'nervous':
+      return { opacity, scale: 1 - 0.04 * f, rotate: 0, dx: 2 * Math.sin(0.055 * v) * f, dy: 0 };
+    default:
+      return { opacity, scale: 1 + 0.05 * Math.sin(Math.PI * p) * f, rotate: 0, dx: 0, dy: 0 };
+  }
+}
+
+function entryKeyframes(delivery: NoticeDelivery): Keyframe[] {
+  const frames: Keyframe[] = [];
+  const steps = 32;
+  for (let i = 0; i <= steps; i++) {
+    const v = (noticeEntryMs * i) / steps;
+    const q = entryPose(delivery, v);
+    frames.push({
+      offset: i / steps,
+      opacity: q.opacity,
+      transform: `translate(${q.dx.toFixed(3)}px, ${q.dy.toFixed(3)}px) rotate(${q.rotate.toFixed(4)}rad) scale(${q.scale.toFixed(4)})`,
+    });
+  }
+  return frames;
+}
+
+let measureCtx: CanvasRenderingContext2D | null | undefined;
+let fontsWatched = false;
+
+/** Measures in the voice font on a scratch canvas. */
+const measureVoiceText: MeasureText = (text, fontPx) => {
+  if (measureCtx === undefined) {
+    measureCtx = typeof document !== 'undefined' ? (document.createElement('canvas').getContext('2d') ?? null) : null;
+  }
+  if (!fontsWatched && typeof document !== 'undefined' && document.fonts) {
+    fontsWatched = true;
+    // A layout measured with a fallback face is wrong once WarmSans arrives.
+    document.fonts.addEventListener?.('loadingdone', () => resetVoiceLayoutCache());
+  }
+  if (!measureCtx) return [...text].length * fontPx;
+  measureCtx.font = `800 ${fontPx}px WarmSans, system-ui, sans-serif`;
+  return measureCtx.measureText(text).width;
+};
+
+function NoticeContent(props: { banner: FxBanner; text: string; tall: boolean; height: number; controller: FxController }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const reduced = useReducedMotion();
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || reduced || typeof el.animate !== 'function') return;
+    const anim = el.animate(entryKeyframes(props.banner.delivery), { duration: noticeEntryMs, easing: 'linear' });
+    return () => anim.cancel();
+  }, [props.banner, reduced]);
+  return (
+    <div ref={ref} className={styles.noticeContent} data-key="game-announcement" aria-hidden="true">
+      <VoiceLine text={props.text} tall={props.tall} height={props.height} />
+    </div>
+  );
+}
+
+function VoiceLine(props: { text: string; tall: boolean; height: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  const scale = useTextScale();
+  const width = useSlotWidth(box);
+  const A = Math.max(40, width - (props.tall ? 48 : 40)) - 20;
+  const H = props.height - 8;
+  const layout = voiceLayout({ text: props.text, width: A, height: H, s24: 24 * scale, tall: props.tall }, measureVoiceText);
+  const px = (layout.fontSize * layout.s24) / 24;
+  return (
+    <div ref={box} className={styles.voiceLine}>
+      <Impact tall={props.tall} />
+      <div className={styles.voiceText} data-key="game-notice-headline" style={{ width: layout.textWidth, fontSize: px, lineHeight: voiceLineHeight }}>
+        {layout.lines.map((line, i) => (
+          <span key={i} className={styles.voiceTextLine}>
+            {line}
+          </span>
+        ))}
+      </div>
+      <Impact tall={props.tall} mirrored />
+    </div>
+  );
+}
+
+function useSlotWidth(ref: React.RefObject<HTMLDivElement | null>): number {
+  return useSyncExternalStore(
+    (l) => {
+      const el = ref.current?.parentElement;
+      if (!el || typeof ResizeObserver === 'undefined') return () => undefined;
+      const ro = new ResizeObserver(l);
+      ro.observe(el);
+      return () => ro.disconnect();
+    },
+    () => ref.current?.parentElement?.clientWidth ?? 320,
+    () => 320,
+  );
+}
+
+/** The small burst marks either side of a line. */
+export function Impact(props: { tall: boolean; mirrored?: boolean }) {
+  const w = props.tall ? 20 : 16;
+  const h = props.tall ? 32 : 28;
+  return (
+    <img
+      className={styles.impact}
+      src={assetUrl('theme/notice-impact.png')}
+      alt=""
+      aria-hidden="true"
+      draggable={false}
+      width={w}
+      height={h}
+      style={{ width: w, height: h, transform: props.mirrored ? 'scaleX(-1)' : undefined }}
+    />
+  );
+}
+
+export { Impact as _Impact, VoiceLine as _VoiceLine };

@@ -1,0 +1,119 @@
+/**
+ * The progress header under a toy's stage: the current form's name, the play-mode button (and an
+ * optional extra button), and the bar toward the next form — or, in Fixed mode, a quiet strip.
+ */
+import { Pin, RefreshCw } from 'lucide-react';
+import { type ReactNode, useRef } from 'react';
+import { useGameStyle } from '../../core/theme/game_style';
+import { useTr } from '../../core/l10n/l10n_react';
+import { useElementWidth, useTextScale } from './display_hooks';
+import styles from './shell.module.css';
+
+export interface GameProgressProps {
+  /** The current form's name, already looked up. */
+  title: string;
+  /** 0…1; clamped when shown. */
+  progress: number;
+  /** `data-key` of the title text. */
+  titleKey?: string;
+  /** Spoken name of the bar; "当前形态进度" when left out. */
+  progressLabel?: string;
+  /** Opens the play-mode sheet; when absent the button shows disabled. */
+  onPlayMode?: () => void;
+  /** One more trailing button (the slider's feel button). */
+  extra?: ReactNode;
+  fixed?: boolean;
+  /** "g1", "g2", …; when given, the play-mode button is shown. */
+  gameId?: string;
+}
+
+/** The bar's fill fraction and its spoken percentage. */
+export function progressFigures(progress: number): { fraction: number; percent: number } {
+  const fraction = Number.isFinite(progress) ? Math.min(1, Math.max(0, progress)) : 0;
+  return { fraction, percent: Math.round(fraction * 100) };
+}
+
+/** Whether the header stacks the title above its buttons. */
+export function progressHeaderStacked(hasExtra: boolean, availableWidth: number, textScale: number): boolean {
+  return hasExtra && (availableWidth < 300 || 12 * textScale > 15);
+}
+
+/** Height of the one-row header. */
+export function progressRowHeight(hasGameId: boolean, textScale: number): number {
+  return Math.max(hasGameId ? 44 : 20, 2 * 1.15 * 12.5 * textScale);
+}
+
+export function GameProgress(props: GameProgressProps) {
+  const tr = useTr();
+  const style = useGameStyle();
+  const scale = useTextScale();
+  const box = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(box);
+  const hasExtra = props.extra !== undefined && props.extra !== null;
+  const { fraction, percent } = progressFigures(props.progress);
+  const stacked = width > 0 && progressHeaderStacked(hasExtra, width, scale);
+  const fixed = props.fixed ?? false;
+
+  const title = (
+    <span className={styles.progressTitle} data-key={props.titleKey}>
+      <span className={styles.srOnly}>{tr('当前 ')}</span>
+      {props.title}
+    </span>
+  );
+
+  const trailing: ReactNode[] = [];
+  if (hasExtra) trailing.push(<span key="extra">{props.extra}</span>);
+  if (props.gameId !== undefined) {
+    const label = fixed ? tr('固定') : tr('自动');
+    trailing.push(
+      <button
+        key="mode"
+        type="button"
+        className={styles.playModeButton}
+        data-key={`play-mode-${props.gameId}`}
+        style={{ color: style.tone.deep, background: `color-mix(in srgb, ${style.tone.light} 70%, transparent)` }}
+        disabled={props.onPlayMode === undefined}
+        onClick={() => props.onPlayMode?.()}
+      >
+        {fixed ? <Pin size={15} aria-hidden="true" /> : <RefreshCw size={15} aria-hidden="true" />}
+        <span>{label}</span>
+      </button>,
+    );
+  }
+
+  return (
+    <div ref={box} className={styles.progress} style={{ maxWidth: hasExtra ? 360 : 262 }} data-key="game-progress">
+      {stacked ? (
+        <div className={styles.progressStacked}>
+          {title}
+          <div className={styles.progressTrailingWrap}>{trailing}</div>
+        </div>
+      ) : (
+        <div className={styles.progressRow} style={{ height: progressRowHeight(props.gameId !== undefined, scale) }}>
+          {title}
+          {trailing}
+        </div>
+      )}
+      {fixed ? (
+        <div className={styles.progressStrip} role="img" aria-label={tr('自由畅玩')} data-key="game-progress-free" />
+      ) : (
+        <div
+          className={styles.progressTrack}
+          data-key="game-progress-track"
+          style={{ background: style.track }}
+          role="progressbar"
+          aria-label={props.progressLabel ?? tr('当前形态进度')}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
+          aria-valuetext={`${percent}%`}
+        >
+          <div
+            className={styles.progressFill}
+            style={{ width: `${fraction * 100}%`, background: `linear-gradient(to right, ${style.tone.light}, ${style.tone.mid})` }}
+          />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,182 @@
+/**
+ * The frame every toy screen shares: a header (back, the toy's sticker and title, help, sound),
+ * a row of stat chips, and the rounded game panel holding the notice slot, the toy's stage and a
+ * hint line. The shell installs the toy's style for everything inside it and hosts the toy's
+ * play-mode sheet.
+ */
+import { ArrowLeft, CircleHelp } from 'lucide-react';
+import { Dialog, Tooltip } from 'radix-ui';
+import { type ReactNode, useState } from 'react';
+import { fxController } from '../../core/fx/fx_controller';
+import { useTr } from '../../core/l10n/l10n_react';
+import { GameThemeScope, type GameStyle, styleCss } from '../../core/theme/game_style';
+import { StickerIcon, type StickerIconData, stickerKey } from '../../core/theme/sticker_icon';
+import { ToyButton } from '../../core/theme/toy_button';
+import { ToyPanel } from '../../core/theme/toy_panel';
+import type { ToyTone } from '../../core/theme/toy_tone';
+import { useModalWhileOpen, useTextScale } from './display_hooks';
+import { FitBox } from './fit_box';
+import { GameNotice } from './game_notice';
+import { PlayModeSheetHost } from './play_mode_sheet';
+import styles from './shell.module.css';
+
+export interface CircleBtnProps {
+  icon: ReactNode;
+  /** Spoken label and tooltip. */
+  label: string;
+  tone: ToyTone;
+  onTap: () => void;
+  dataKey?: string;
+}
+
+/** A round compact toy button with a tooltip showing its label. */
+export function CircleBtn(props: CircleBtnProps) {
+  return (
+    <Tooltip.Provider delayDuration={500}>
+      <Tooltip.Root>
+        <Tooltip.Trigger asChild>
+          <span className={styles.circleBtn}>
+            <ToyButton tone={props.tone} compact semanticLabel={props.label} onPressed={props.onTap} dataKey={props.dataKey}>
+              <span className={styles.circleIcon}>{props.icon}</span>
+            </ToyButton>
+          </span>
+        </Tooltip.Trigger>
+        <Tooltip.Portal>
+          <Tooltip.Content className={styles.tooltip} sideOffset={6} aria-hidden="true">
+            {props.label}
+          </Tooltip.Content>
+        </Tooltip.Portal>
+      </Tooltip.Root>
+    </Tooltip.Provider>
+  );
+}
+
+export interface GameShellProps {
+  /** The toy's name, already looked up. */
+  title: string;
+  style: GameStyle;
+  icon: StickerIconData;
+  /** Stat chips under the header, usually one `GameStatBar`. */
+  stats?: ReactNode;
+  /** A one-line hint under the stage; empty for none. */
+  hint?: string;
+  /** The help text; empty for no help button. */
+  help?: string;
+  compact?: boolean;
+  muted: boolean;
+  onSoundToggle: () => void;
+  onBack: () => void;
+  /** The body: the toy's stage (its loop runs through `useGameLoop`) with its `GameProgress` below. */
+  children?: ReactNode;
+}
+
+/** Height of the hint box for the text scale (s12 = what 12-pixel text becomes). */
+export function hintBoxHeight(s12: number): number {
+  return Math.min(56, Math.max(32, (32 * s12) / 12));
+}
+
+export function GameShell(props: GameShellProps) {
+  const tr = useTr();
+  const scale = useTextScale();
+  const [helpOpen, setHelpOpen] = useState(false);
+  const compact = props.compact ?? false;
+  const tone = props.style.tone;
+  const css = styleCss(props.style);
+  const hint = props.hint ?? '';
+  const help = props.help ?? '';
+
+  return (
+    <GameThemeScope style={props.style}>
+      <div className={styles.shellPage} data-key="game-background" style={{ background: `${css.background}, var(--paper, #F7F1E7)` }}>
+        <div className={styles.shellColumn}>
+          <header className={styles.shellHeader} style={{ paddingTop: compact ? 8 : 12 }}>
+            <CircleBtn
+              icon={<ArrowLeft size={20} aria-hidden="true" />}
+              label={tr('返回首页')}
+              tone={tone}
+              dataKey="game-back"
+              onTap={() => {
+                // Nothing of this toy may be left floating over the home screen.
+                fxController.clear();
+                props.onBack();
+              }}
+            />
+            <span className={styles.shellSticker}>
+              <StickerIcon kind={props.icon} size={26} />
+            </span>
+            <FitBox align="start" className={styles.shellTitleBox}>
+              <h1 className={styles.shellTitle}>{props.title}</h1>
+            </FitBox>
+            {help !== '' ? (
+              <>
+                <CircleBtn icon={<CircleHelp size={22} aria-hidden="true" />} label={tr('玩法帮助')} tone={tone} dataKey="game-help" onTap={() => setHelpOpen(true)} />
+                <span className={styles.gap8} />
+              </>
+            ) : null}
+            <CircleBtn
+              key={stickerKey(props.muted ? 'soundOff' : 'soundOn')}
+              icon={<StickerIcon kind={props.muted ? 'soundOff' : 'soundOn'} size={20} />}
+              label={props.muted ? tr('开启音效') : tr('关闭音效')}
+              tone={tone}
+              dataKey="game-sound"
+              onTap={props.onSoundToggle}
+            />
+          </header>
+          {props.stats ? <div className={styles.shellStats}>{props.stats}</div> : null}
+          <main
+            className={styles.gamePanel}
+            data-key="game-panel"
+            style={{
+              background: css.surface,
+              boxShadow: css.shadow,
+              margin: compact ? '4px 16px' : '12px 16px 8px',
+            }}
+          >
+            <GameNotice />
+            <div className={styles.gameBody}>{props.children}</div>
+            {hint !== '' ? (
+              <div className={styles.hintBox} style={{ height: hintBoxHeight(12 * scale) }}>
+                <FitBox>
+                  <span className={styles.hintText} data-key="game-hint">
+                    {hint}
+                  </span>
+                </FitBox>
+              </div>
+            ) : null}
+          </main>
+          <div style={{ height: compact ? 4 : 12, flex: 'none' }} />
+        </div>
+      </div>
+      <HelpDialog open={helpOpen} onOpenChange={setHelpOpen} style={props.style} icon={props.icon} text={help} />
+      <PlayModeSheetHost />
+    </GameThemeScope>
+  );
+}
+
+/** "怎么玩": a modal over the toy; the toy's loop pauses while it is open. */
+export function HelpDialog(props: { open: boolean; onOpenChange: (open: boolean) => void; style: GameStyle; icon: StickerIconData; text: string }) {
+  const tr = useTr();
+  const css = styleCss(props.style);
+  useModalWhileOpen(props.open);
+  return (
+    <Dialog.Root open={props.open} onOpenChange={props.onOpenChange}>
+      <Dialog.Portal>
+        <Dialog.Overlay className={styles.dialogOverlay} />
+        <Dialog.Content className={styles.dialogContent} data-key="game-help-dialog">
+          <ToyPanel gradient={css.surface} shadow={css.shadow} className={styles.helpPanel}>
+            <div className={styles.helpScroll}>
+              <StickerIcon kind={props.icon} size={52} />
+              <Dialog.Title className={styles.helpTitle}>{tr('怎么玩')}</Dialog.Title>
+              <Dialog.Description className={styles.helpText}>{props.text}</Dialog.Description>
+            </div>
+            <div className={styles.helpActions}>
+              <ToyButton tone={props.style.tone} onPressed={() => props.onOpenChange(false)} dataKey="game-help-close">
+                {tr('知道了')}
+              </ToyButton>
+            </div>
+          </ToyPanel>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}

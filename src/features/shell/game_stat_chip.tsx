@@ -1,0 +1,86 @@
+/**
+ * The small counters under a toy's header: a chip on a watercolour wash, a chip whose value
+ * follows a notifier, and the bar that lays chips out in equal cells.
+ */
+import { Children, type CSSProperties, type ReactNode, useSyncExternalStore } from 'react';
+import { PaintWash } from '../../core/theme/paint_wash';
+import { useGameStyle } from '../../core/theme/game_style';
+import type { Watchable } from '../../core/use_service';
+import { FitBox } from './fit_box';
+import styles from './shell.module.css';
+
+/** `label`, when given, is what assistive technology reads instead of the visible children. */
+export function GameStatChip(props: { children?: ReactNode; label?: string }) {
+  const style = useGameStyle();
+  return (
+    <PaintWash color={style.tone.mid} opacity={0.18} insets={{ top: 7, right: 14, bottom: 7, left: 14 }} className={styles.statChip}>
+      {props.label ? (
+        // Spoken as one text; the visible parts are hidden from assistive technology.
+        <span className={styles.statChipRow}>
+          <span className={styles.srOnly}>{props.label}</span>
+          <span className={styles.statChipRow} aria-hidden="true">
+            {props.children}
+          </span>
+        </span>
+      ) : (
+        <span className={styles.statChipRow}>{props.children}</span>
+      )}
+    </PaintWash>
+  );
+}
+
+export interface GameLiveStatChipProps {
+  label: string;
+  /** Rebuilds the value whenever it changes. */
+  notifier: Watchable<number>;
+  /** The shown value for the notifier's current value (look texts up with `tr` in here). */
+  valueText: (value: number) => string;
+}
+
+/** "label value", spoken as one; only the value re-renders when the notifier changes. */
+export function GameLiveStatChip(props: GameLiveStatChipProps) {
+  const style = useGameStyle();
+  const value = useSyncExternalStore(
+    (l) => props.notifier.subscribe(l),
+    () => props.notifier.getSnapshot(),
+    () => props.notifier.getSnapshot(),
+  );
+  const text = props.valueText(value);
+  return (
+    <GameStatChip label={`${props.label} ${text}`}>
+      <span className={styles.statLabel}>{props.label}</span>
+      <span className={styles.statValue} style={{ color: style.tone.deep }}>
+        {text}
+      </span>
+    </GameStatChip>
+  );
+}
+
+export const statCellHeight = 38;
+export const statCellGap = 8;
+export const statCellMaxWidth = 160;
+
+/** Width of each cell for `n` chips in `available` pixels: min(160, (W − 8(n − 1)) / max(n, 1)). */
+export function statCellWidth(available: number, n: number): number {
+  return Math.min(statCellMaxWidth, (available - statCellGap * (n - 1)) / Math.max(n, 1));
+}
+
+/** Equal centred cells, 8 apart; each chip is scaled down to fit its cell. */
+export function GameStatBar(props: { children?: ReactNode }) {
+  const items = Children.toArray(props.children);
+  const n = items.length;
+  const cell: CSSProperties = {
+    // The same formula as statCellWidth, left to the layout engine so no measuring is needed.
+    width: `min(${statCellMaxWidth}px, calc((100% - ${statCellGap * Math.max(n - 1, 0)}px) / ${Math.max(n, 1)}))`,
+    height: statCellHeight,
+  };
+  return (
+    <div className={styles.statBar} data-key="game-stat-bar">
+      {items.map((child, i) => (
+        <FitBox key={i} style={cell} className={styles.statCell}>
+          {child}
+        </FitBox>
+      ))}
+    </div>
+  );
+}

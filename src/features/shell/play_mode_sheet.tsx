@@ -1,0 +1,203 @@
+/**
+ * The play-mode sheet: where the player switches a toy between Auto (the look follows play
+ * through evolutions to the finale) and Fixed (one chosen look, played endlessly). Every tap is
+ * reported at once through `onChanged`; "完成" only closes the sheet, as do a swipe down and a
+ * tap outside. While open it sits on the modal stack, so the toy's loop pauses under it.
+ *
+ * Toys call `showPlayModeSheet(options)`; the `PlayModeSheetHost` that `GameShell` mounts shows
+ * it inside the screen's own context (language, style).
+ */
+import { Check, Pin, RefreshCw } from 'lucide-react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Drawer } from 'vaul';
+import { fxController } from '../../core/fx/fx_controller';
+import { useTr } from '../../core/l10n/l10n_react';
+import { PlayModeSave } from '../../core/storage/records';
+import type { GameStyle } from '../../core/theme/game_style';
+import { debugLog } from '../../platform/debug_log';
+import { useModalWhileOpen } from './display_hooks';
+import styles from './shell.module.css';
+
+export interface PlayAppearance {
+  /** Source-language name of the look ("木质", …). */
+  readonly name: string;
+  /** Swatch colour. */
+  readonly color: string;
+}
+
+export interface PlayModeSheetOptions {
+  appearances: readonly PlayAppearance[];
+  /** The look the toy shows now. */
+  currentIndex: number;
+  /** "g1", "g2", … (used in element keys). */
+  gameId: string;
+  save: { readonly fixed: boolean; readonly choice: number };
+  onChanged: (save: PlayModeSave) => void;
+  style: GameStyle;
+}
+
+interface OpenSheet {
+  options: PlayModeSheetOptions;
+  done: () => void;
+}
+
+type HostListener = (sheet: OpenSheet | null) => void;
+let host: HostListener | null = null;
+let current: OpenSheet | null = null;
+
+/**
+ * Clears all effects and the voice line, then opens the sheet. The promise settles when the sheet
+ * closes; callers need not wait for it.
+ */
+export function showPlayModeSheet(options: PlayModeSheetOptions): Promise<void> {
+  fxController.clear();
+  if (!host) {
+    debugLog('Play mode sheet unavailable: no sheet host on this screen');
+    return Promise.resolve();
+  }
+  current?.done();
+  return new Promise<void>((resolve) => {
+    const sheet: OpenSheet = {
+      options,
+      done: () => {
+        if (current === sheet) current = null;
+        resolve();
+      },
+    };
+    current = sheet;
+    host?.(sheet);
+  });
+}
+
+/** Sheet-local starting state: the saved choice, or the current look when none was saved. */
+export function initialSheetState(save: { fixed: boolean; choice: number }, currentIndex: number): { fixed: boolean; choice: number } {
+  return { fixed: save.fixed, choice: save.choice < 0 ? currentIndex : save.choice };
+}
+
+/** Mounted once per toy screen (the game shell does it). */
+export function PlayModeSheetHost() {
+  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  useEffect(() => {
+    const listener: HostListener = (s) => setSheet(s);
+    host = listener;
+    return () => {
+      if (host === listener) host = null;
+      current?.done();
+    };
+  }, []);
+  if (!sheet) return null;
+  return (
+    <PlayModeSheet
+      key={sheet.options.gameId + String(sheet.options.currentIndex)}
+      {...sheet.options}
+      onClosed={() => {
+        sheet.done();
+        setSheet((s) => (s === sheet ? null : s));
+      }}
+    />
+  );
+}
+
+export interface PlayModeSheetProps extends PlayModeSheetOptions {
+  /** Called once when the sheet has closed. */
+  onClosed: () => void;
+}
+
+/** The sheet itself, open from mount until it is dismissed. */
+export function PlayModeSheet(props: PlayModeSheetProps) {
+  const tr = useTr();
+  const [open, setOpen] = useState(true);
+  const [state, setState] = useState(() => initialSheetState(props.save, props.currentIndex));
+  useModalWhileOpen(open);
+  const tone = props.style.tone;
+
+  // Report the close once, after the closing motion; a fallback covers a motion that never
+  // reports its end (reduced motion, a sheet removed mid-way).
+  const closed = useRef(false);
+  const onClosed = useRef(props.onClosed);
+  onClosed.current = props.onClosed;
+  const finish = () => {
+    if (closed.current) return;
+    closed.current = true;
+    onClosed.current();
+  };
+  useEffect(() => {
+    if (open) return;
+    const timer = setTimeout(finish, 700);
+    return () => clearTimeout(timer);
+  }, [open]);
+
+  const change = (fixed: boolean, choice: number) => {
+    setState({ fixed, choice });
+    props.onChanged(new PlayModeSave({ fixed, choice }));
+  };
+
+  const modeButton = (fixed: boolean, key: string, label: string, icon: ReactNode) => {
+    const selected = state.fixed === fixed;
+    return (
+      <button
+        type="button"
+        className={styles.modeButton}
+        data-key={key}
+        aria-pressed={selected}
+        style={{ background: selected ? tone.light : 'transparent', borderColor: selected ? tone.mid : undefined }}
+        onClick={() => change(fixed, state.choice)}
+      >
+        {icon}
+        <span>{label}</span>
+      </button>
+    );
+  };
+
+  return (
+    <Drawer.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) setOpen(false);
+      }}
+      onAnimationEnd={(isOpen) => {
+        if (!isOpen) finish();
+      }}
+    >
+      <Drawer.Portal>
+        <Drawer.Overlay className={styles.sheetOverlay} />
+        <Drawer.Content className={styles.sheet} data-key="play-mode-sheet" aria-describedby={undefined}>
+          <div className={styles.sheetHandle} aria-hidden="true" />
+          <Drawer.Title className={styles.sheetTitle}>{tr('玩法模式')}</Drawer.Title>
+          <div className={styles.modeRow}>
+            {modeButton(false, 'play-auto', tr('自动'), <RefreshCw size={18} aria-hidden="true" />)}
+            {modeButton(true, 'play-fixed', tr('固定'), <Pin size={18} aria-hidden="true" />)}
+          </div>
+          <p className={styles.sheetDescription}>
+            {state.fixed ? tr('保留喜欢的外观，持续畅玩。自动进度已暂停。') : tr('随游玩进度自动变化，体验完整的进化与终局。')}
+          </p>
+          {state.fixed ? (
+            <div className={styles.choiceList}>
+              {props.appearances.map((a, i) => {
+                const chosen = i === state.choice;
+                return (
+                  <button
+                    key={i}
+                    type="button"
+                    aria-pressed={chosen}
+                    className={styles.choiceRow}
+                    data-key={`play-choice-${props.gameId}-${i}`}
+                    style={{ background: chosen ? tone.light : 'transparent', color: chosen ? tone.deep : undefined }}
+                    onClick={() => change(true, i)}
+                  >
+                    <span className={styles.choiceSwatch} style={{ background: a.color, borderColor: props.style.track }} aria-hidden="true" />
+                    <span className={styles.choiceName}>{tr(a.name)}</span>
+                    {chosen ? <Check size={20} aria-hidden="true" /> : <span className={styles.choiceCheckSpace} aria-hidden="true" />}
+                  </button>
+                );
+              })}
+            </div>
+          ) : null}
+          <button type="button" className={styles.sheetDone} data-key="play-done" style={{ background: tone.deep }} onClick={() => setOpen(false)}>
+            {tr('完成')}
+          </button>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}

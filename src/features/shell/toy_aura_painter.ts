@@ -1,0 +1,243 @@
+/**
+ * The aura around a toy's stage: a glow that swells when the toy evolves, a breathing progress
+ * ring when it is close to its next evolution, and, in front of the toy, a burst of sparkles
+ * (the spinner adds swirling arcs; the slider gets a sheen across its plate and sparks instead).
+ * Pure: one typed input, drawn on any 2D context.
+ */
+import { type FxColor, fxCss } from '../../core/fx/fx_color';
+import { type ToyEffectKind, toyEffectSeconds } from './toy_effect_state';
+
+export interface AuraPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface AuraRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface ToyAuraInput {
+  readonly kind: ToyEffectKind;
+  /** Box size, CSS pixels. */
+  readonly width: number;
+  readonly height: number;
+  /** A copy of the effect timer taken for this paint. */
+  readonly elapsed: number;
+  readonly terminal: boolean;
+  readonly level: number;
+  /** The aura colour (the current stage's accent). */
+  readonly color: FxColor;
+  /** Progress toward the next evolution, 0…1 (0 when not applicable). */
+  readonly progress: number;
+  readonly reduceMotion: boolean;
+  /** The layer in front of the toy (sparkles) rather than behind it (glow, ring). */
+  readonly foreground: boolean;
+  /** Whole milliseconds; drives the ring's breathing. */
+  readonly nowMs: number;
+  /** Aura centre; (0.5 w, 0.5 h) by default, (0.5 w, 0.56 h) for the slime. */
+  readonly center?: AuraPoint;
+  /** The slider's plate, for the sheen. */
+  readonly plateRect?: AuraRect;
+}
+
+type Ctx = Pick<
+  CanvasRenderingContext2D,
+  | 'save'
+  | 'restore'
+  | 'beginPath'
+  | 'closePath'
+  | 'arc'
+  | 'moveTo'
+  | 'lineTo'
+  | 'fill'
+  | 'stroke'
+  | 'clip'
+  | 'translate'
+  | 'rotate'
+  | 'roundRect'
+  | 'createRadialGradient'
+  | 'fillStyle'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'lineCap'
+  | 'globalAlpha'
+>;
+
+export const auraGold = 0xffe9ba58;
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+export function auraRadius(width: number, height: number): number {
+  return clamp(Math.min(0.33 * width, 0.34 * height), 8, 190);
+}
+
+export function auraCenter(input: Pick<ToyAuraInput, 'kind' | 'width' | 'height' | 'center'>): AuraPoint {
+  if (input.center) return input.center;
+  return { x: 0.5 * input.width, y: (input.kind === 'slime' ? 0.56 : 0.5) * input.height };
+}
+
+/** The elastic wobble after an evolution: sin(2π t / 0.65) e^(−5t) for 0.65 s, none when terminal. */
+export function toyWobble(elapsed: number, terminal: boolean, reduceMotion: boolean): number {
+  if (terminal || reduceMotion || !(elapsed < 0.65) || elapsed < 0) return 0;
+  return Math.sin((2 * Math.PI * elapsed) / 0.65) * Math.exp(-5 * elapsed);
+}
+
+/** How the wobble moves the toy: the spinner swells, the slider rises, the others keep still. */
+export function wobbleTransform(kind: ToyEffectKind, wobble: number): { scale: number; dy: number } {
+  if (kind === 'spin') return { scale: 1 + 0.12 * wobble, dy: 0 };
+  if (kind === 'metal') return { scale: 1, dy: -5 * wobble };
+  return { scale: 1, dy: 0 };
+}
+
+/** The number of sparkles a burst shows. */
+export function sparkleCount(kind: ToyEffectKind, terminal: boolean, level: number): number {
+  if (kind === 'slime') return 8;
+  return terminal ? 18 : level + 10;
+}
+
+/** Paints one layer; false when it drew nothing. */
+export function paintToyAura(ctx: Ctx, input: ToyAuraInput): boolean {
+  const { width: w, height: h } = input;
+  if (!(w > 0) || !(h > 0)) return false;
+  const c = auraCenter(input);
+  const R = auraRadius(w, h);
+  const limit = input.terminal ? toyEffectSeconds.terminal : toyEffectSeconds.normal;
+  const active = input.elapsed < limit;
+  const near = input.progress >= 0.85 && input.progress < 1;
+  if (!active && !near) return false;
+
+  if (input.reduceMotion) {
+    if (input.foreground || !active) return false;
+    ctx.beginPath();
+    ctx.arc(c.x, c.y, R, 0, Math.PI * 2);
+    ctx.fillStyle = fxCss(input.color, 0.09 * clamp(1 - input.elapsed / limit, 0, 1));
+    ctx.fill();
+    return true;
+  }
+
+  const q0 = clamp(input.elapsed / limit, 0, 1);
+  if (!input.foreground) {
+    paintBackground(ctx, input, c, R, active, near, q0);
+    return true;
+  }
+  if (!active) return false;
+  if (input.kind === 'slime' && input.terminal) return false;
+  if (input.kind === 'metal') {
+    paintMetal(ctx, input, c, R, q0);
+    return true;
+  }
+  if (input.kind === 'spin') paintSpinArcs(ctx, input, c, R, q0);
+  paintSparkles(ctx, input, c, R, q0);
+  return true;
+}
+
+function paintBackground(ctx: Ctx, input: ToyAuraInput, c: AuraPoint, R: number, active: boolean, near: boolean, q0: number): void {
+  const L = active ? Math.sin(Math.PI * q0) : 0.25;
+  if (L > 0) {
+    const g = ctx.createRadialGradient(c.x, c.y, 0, c.x, c.y, 1.5 * R);
+    g.addColorStop(0, fxCss(input.color, 0.22 * L));
+    g.addColorStop(1, fxCss(input.color, 0));
+    ctx.beginPath();
+    ctx.arc(c.x, c.y, 1.5 * R, 0, Math.PI * 2);
+    ctx.fillStyle = g;
+    ctx.fill();
+  }
+  if (near) {
+    const b = 0.5 + 0.5 * Math.sin(Math.floor(input.nowMs) / 330);
+    const radius = R * (1.04 + 0.035 * b);
+    const start = -Math.PI / 2;
+    ctx.beginPath();
+    ctx.arc(c.x, c.y, radius, start, start + input.progress * Math.PI * 2);
+    ctx.lineWidth = 2;
+    ctx.lineCap = 'butt';
+    ctx.strokeStyle = fxCss(input.color, 0.16 + 0.18 * b);
+    ctx.stroke();
+  }
+}
+
+function paintMetal(ctx: Ctx, input: ToyAuraInput, c: AuraPoint, R: number, q0: number): void {
+  const plate = input.plateRect ?? { left: c.x - 0.375 * R, top: c.y - R, width: 0.75 * R, height: 2 * R };
+  const W = plate.width;
+  const band = 0.45 * W;
+  const x = plate.left - 2 * band + (W + 4 * band) * q0;
+  const opacity = Math.sin(Math.PI * q0) * (input.terminal ? 0.7 : 0.5);
+  if (opacity > 0) {
+    ctx.save();
+    ctx.beginPath();
+    ctx.roundRect(plate.left, plate.top, plate.width, plate.height, 18);
+    ctx.clip();
+    ctx.beginPath();
+    ctx.moveTo(x, plate.top);
+    ctx.lineTo(x + band, plate.top);
+    ctx.lineTo(x, plate.top + plate.height);
+    ctx.lineTo(x - band, plate.top + plate.height);
+    ctx.closePath();
+    ctx.fillStyle = `rgba(255, 255, 255, ${opacity})`;
+    ctx.fill();
+    ctx.restore();
+  }
+  const cx = plate.left + plate.width / 2;
+  ctx.lineWidth = 2;
+  ctx.lineCap = 'butt';
+  ctx.strokeStyle = fxCss(input.color, (1 - q0) * 0.8);
+  for (let i = 0; i < 4; i++) {
+    const s = i % 2 === 1 ? 1 : -1;
+    const y = plate.top + plate.height * (0.2 + 0.19 * i);
+    ctx.beginPath();
+    ctx.moveTo(cx + s * 0.7 * W, y);
+    ctx.lineTo(cx + s * (0.7 * W + 25 * q0), y - 16 * q0);
+    ctx.stroke();
+  }
+}
+
+function paintSpinArcs(ctx: Ctx, input: ToyAuraInput, c: AuraPoint, R: number, q0: number): void {
+  ctx.lineCap = 'round';
+  ctx.strokeStyle = fxCss(input.color, (1 - q0) * 0.8);
+  const deg = Math.PI / 180;
+  for (let i = 0; i < 3; i++) {
+    const radius = R * (0.8 + 0.14 * i + 0.35 * q0);
+    const start = (i * 120 + q0 * 306) * deg;
+    const sweep = (0.65 - 0.4 * q0) * 180 * deg;
+    ctx.beginPath();
+    ctx.arc(c.x, c.y, radius, start, start + sweep);
+    ctx.lineWidth = 4 - i;
+    ctx.stroke();
+  }
+}
+
+function paintSparkles(ctx: Ctx, input: ToyAuraInput, c: AuraPoint, R: number, q0: number): void {
+  const n = sparkleCount(input.kind, input.terminal, input.level);
+  const q = clamp((q0 - 0.12) / 0.88, 0, 1);
+  const dist = R * (0.75 + q * (input.terminal ? 0.9 : 0.55));
+  const s = (input.terminal ? 5 : 3.5) * (1 - q);
+  if (s <= 0) return;
+  const gold = fxCss(auraGold, (1 - q) * 0.85);
+  const own = fxCss(input.color, (1 - q) * 0.85);
+  const star = input.kind === 'fish' || input.kind === 'spin';
+  for (let i = 0; i < n; i++) {
+    const a = (2 * Math.PI * i) / n + input.level * 0.23;
+    const x = c.x + Math.cos(a) * dist;
+    const y = c.y + Math.sin(a) * dist;
+    ctx.fillStyle = i % 2 === 1 ? gold : own;
+    if (!star) {
+      ctx.beginPath();
+      ctx.arc(x, y, s, 0, Math.PI * 2);
+      ctx.fill();
+      continue;
+    }
+    ctx.save();
+    ctx.translate(x, y);
+    ctx.rotate(a + 2 * q);
+    ctx.beginPath();
+    ctx.moveTo(0, -1.8 * s);
+    ctx.lineTo(0.65 * s, 0);
+    ctx.lineTo(0, 1.8 * s);
+    ctx.lineTo(-0.65 * s, 0);
+    ctx.closePath();
+    ctx.fill();
+    ctx.restore();
+  }
+}
