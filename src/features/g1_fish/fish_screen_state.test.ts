@@ -1,0 +1,279 @@
+import { describe, expect, it } from 'vitest';
+import { G1Save, PlayModeSave } from '../../core/storage/records';
+import { type FishBox, type FishScreenDeps, FishScreenState, never } from './fish_screen_state';
+
+interface Harness {
+  state: FishScreenState;
+  log: string[];
+  saved: G1Save[];
+  taps: G1Save[];
+  clock: { now: number };
+  box: { value: FishBox | null };
+  sheet: { onChanged: ((s: PlayModeSave) => void) | null };
+}
+
+function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
+  const log: string[] = [];
+  const saved: G1Save[] = [];
+  const taps: G1Save[] = [];
+  const clock = { now: 100_000 };
+  const box: { value: FishBox | null } = { value: { center: { x: 200, y: 400 }, width: 240, height: 160 } };
+  const sheet: Harness['sheet'] = { onChanged: null };
+  let current = { g1: record, mode };
+  const deps: FishScreenDeps = {
+    store: {
+      getSnapshot: () => ({ g1: current.g1, playMode: () => current.mode }),
+      tapAndSaveG1: async (g) => {
+        taps.push(g);
+        current = { ...current, g1: g };
+        return true;
+      },
+      saveG1: async (g) => {
+        saved.push(g);
+        current = { ...current, g1: g };
+        return true;
+      },
+      savePlayMode: async (_k, m) => {
+        log.push(`savePlayMode ${m.fixed} ${m.choice}`);
+        current = { ...current, mode: m };
+        return true;
+      },
+      flush: async () => {
+        log.push('flush');
+        return true;
+      },
+    },
+    audio: {
+      play: (id, o) => log.push(o ? `sound ${id} ${o.rate} ${o.vol}` : `sound ${id}`),
+      stopAll: () => log.push('stopAll'),
+    },
+    haptics: { play: (c) => log.push(`haptic ${c}`), cancel: () => log.push('haptic cancel') },
+    fx: {
+      reduceMotion: false,
+      clear: () => log.push('fx clear'),
+      ring: (_o, _c, n, s) => log.push(`ring ${n} ${s}`),
+      particle: (_o, _c, n, dist) => log.push(`particle ${n} ${dist}`),
+      floatText: (_p, t) => log.push(`text ${t}`),
+    },
+    say: (k, o) => log.push(o?.finale ? `finale ${k} ${o.delivery}` : `say ${k}`),
+    tr: (k) => k,
+    nowMs: () => clock.now,
+    random: () => 0.5,
+    fishBox: () => box.value,
+    openPlayModeSheet: (r) => {
+      sheet.onChanged = r.onChanged;
+    },
+  };
+  return { state: new FishScreenState(deps), log, saved, taps, clock, box, sheet };
+}
+
+/** Advances time and the loop by `ms` in frames of `frameMs`. */
+function run(h: Harness, ms: number, frameMs = 50): void {
+  for (let t = 0; t < ms; t += frameMs) {
+    h.clock.now += frameMs;
+    h.state.onTick(frameMs / 1000);
+  }
+}
+
+function strike(h: Harness, gapMs = 100): void {
+  h.clock.now += gapMs;
+  h.state._tapFish();
+}
+
+describe('FishScreenState strikes', () => {
+  it('an ordinary strike saves, sounds, buzzes and sends one ring, two particles and "+1 功德"', () => {
+    const h = harness();
+    h.state._tapFish();
+    expect(h.taps.map((g) => g.toJson())).toEqual([{ m: 1, bk: false, p: 1 }]);
+    expect(h.log).toEqual(['sound g1Wood', 'haptic tap', 'ring 1 2.2', 'particle 2 47', 'text +1 功德']);
+  });
+
+  it.each([
+    [600, 2, 1.025],
+    [601, 1, 1],
+  ])('strikes %i ms apart leave the combo at %i', (gap, combo, squash) => {
+    const h = harness();
+    h.state._tapFish();
+    strike(h, gap);
+    expect(h.state._combo).toBe(combo);
+    expect(h.state._squash).toBeCloseTo(squash, 9);
+  });
+
+  it('the ninth and later strikes of a combo squash with strength 1.2', () => {
+    const h = harness();
+    for (let i = 0; i < 12; i++) strike(h, 100);
+    expect(h.state._squash).toBeCloseTo(1.2, 9);
+  });
+
+  it('the tenth strike is a milestone: two rings, eight more particles and the ding', () => {
+    const h = harness(new G1Save({ merit: 9, progress: 2 }));
+    h.state._tapFish();
+    expect(h.log).toEqual(['sound g1Wood', 'haptic tap', 'ring 2 5', 'particle 10 72', 'text +1 功德', 'sound ding 1.15 0.18']);
+  });
+
+  it('the 12th progress strike knocks iron, celebrates level 1 and shows only the evolve burst', () => {
+    const h = harness(new G1Save({ merit: 11, progress: 11 }));
+    h.state._tapFish();
+    expect(h.state.state.stageIndex).toBe(1);
+    expect(h.state._effect.level).toBe(1);
+    expect(h.state._effect.active).toBe(true);
+    const afterClear = h.log.slice(h.log.lastIndexOf('fx clear'));
+    expect(h.log.slice(0, 1)).toEqual(['sound g1Iron']);
+    expect(h.log).not.toContain('haptic tap');
+    expect(afterClear).toEqual(['fx clear', 'sound evolve', 'haptic evolve', 'ring 3 15', 'particle 24 150', 'say 换个硬的，接着陪你扛。']);
+  });
+
+  it('a strike while the box is not laid out still counts, saves and sounds; the evolve burst centres at the origin', () => {
+    const h = harness(new G1Save({ merit: 27, progress: 27 }));
+    h.box.value = null;
+    h.state._tapFish();
+    expect(h.taps).toHaveLength(1);
+    expect(h.log).toEqual(['sound g1Copper', 'fx clear', 'sound evolve', 'haptic evolve', 'ring 3 15', 'particle 24 150', 'say 还来？我都快被你敲热了。']);
+  });
+});
+
+describe('FishScreenState shattering', () => {
+  function shattered(): Harness {
+    const h = harness(new G1Save({ merit: 155, progress: 155 }));
+    h.state._tapFish();
+    return h;
+  }
+
+  it('the 156th strike knocks, buzzes the endpoint, sends one white ring and saves the shattered woodfish', () => {
+    const h = shattered();
+    expect(h.log).toEqual(['sound g1Rainbow', 'ring 1 2.2', 'particle 4 47', 'text +1 功德', 'fx clear', 'haptic endpoint', 'ring 1 2']);
+    expect(h.saved.at(-1)?.toJson()).toEqual({ m: 156, bk: true, p: 156 });
+  });
+
+  it.each([50, 16, 33])('the timeline marks fire exactly once each with %i ms frames', (frameMs) => {
+    const h = shattered();
+    h.log.length = 0;
+    const ticks = h.state._tapTick.value;
+    const at: Record<string, number> = {};
+    for (let elapsed = 0; elapsed < 1300; elapsed += frameMs) {
+      const before = h.log.length;
+      h.clock.now += frameMs;
+      h.state.onTick(frameMs / 1000);
+      for (const line of h.log.slice(before)) at[line] = h.state._breakElapsedMs;
+    }
+    expect(h.log.filter((l) => l.startsWith('sound') || l.startsWith('haptic') || l.startsWith('finale'))).toEqual([
+      'sound crack',
+      'haptic burst',
+      'sound thud 0.65 0.7',
+      'haptic landing',
+      'finale 你的烦恼太多了，我承受不了…… sigh',
+    ]);
+    expect(at['sound crack']).toBeGreaterThanOrEqual(144);
+    expect(at['sound crack']).toBeLessThan(144 + frameMs);
+    expect(at['sound thud 0.65 0.7']).toBeLessThan(708 + frameMs);
+    expect(h.state._tapTick.value).toBe(ticks + 1);
+    expect(h.state._breakElapsedMs).toBe(1050);
+  });
+
+  it('a touch 900 ms in renews the woodfish at 1050 ms as its first strike; a touch at 800 ms is lost', () => {
+    const h = shattered();
+    run(h, 800);
+    h.state._tapFish();
+    expect(h.state._pendingRenew).toBe(false);
+    run(h, 100);
+    h.state._tapFish();
+    expect(h.state._pendingRenew).toBe(true);
+    expect(h.state.state.broken).toBe(true);
+    run(h, 150);
+    expect(h.state.state.broken).toBe(false);
+    expect(h.state.state.merit).toBe(1);
+    expect(h.state.state.progressTaps).toBe(1);
+    expect(h.saved.at(-1)?.toJson()).toEqual({ m: 0, bk: false, p: 0 });
+    expect(h.taps.at(-1)?.toJson()).toEqual({ m: 1, bk: false, p: 1 });
+  });
+
+  it('after the sequence a touch renews at once and is the first strike on the fresh woodfish', () => {
+    const h = shattered();
+    run(h, 1100);
+    h.log.length = 0;
+    h.state._tapFish();
+    expect(h.log.slice(0, 3)).toEqual(['fx clear', 'say 你敲吧，这点烦恼我扛得住。', 'sound g1Wood']);
+    expect(h.state.state.merit).toBe(1);
+    expect(h.state._combo).toBe(1);
+  });
+
+  it('a pause freezes the sequence; it goes on from where it stopped', () => {
+    const h = shattered();
+    run(h, 300);
+    h.state.onPause();
+    expect(h.state._breakElapsedMs).toBe(300);
+    expect(h.log.slice(-2)).toEqual(['stopAll', 'flush']);
+    run(h, 50);
+    expect(h.state._breakElapsedMs).toBe(350);
+  });
+
+  it('opening the screen on a saved shattered woodfish shows a fresh one and saves it at once', () => {
+    const h = harness(new G1Save({ merit: 156, broken: true, progress: 156 }));
+    expect(h.state.state.broken).toBe(false);
+    expect(h.saved.map((g) => g.toJson())).toEqual([{ m: 0, bk: false, p: 0 }]);
+  });
+});
+
+describe('FishScreenState play mode and frames', () => {
+  it('choosing Fixed gold on a shattered woodfish gives a fresh gold one with no progress', () => {
+    const h = harness(new G1Save({ merit: 155, progress: 155 }));
+    h.state._tapFish();
+    run(h, 1100);
+    h.state._showPlayMode();
+    h.sheet.onChanged?.(new PlayModeSave({ fixed: true, choice: 4 }));
+    expect(h.state.state.stageIndex).toBe(4);
+    expect(h.state.state.progressTaps).toBe(0);
+    expect(h.state.state.broken).toBe(false);
+    expect(h.log.slice(-3)).toEqual(['say 喜欢这个手感，就慢慢玩。', 'haptic cancel', 'savePlayMode true 4']);
+    expect(h.saved.at(-1)?.toJson()).toEqual({ m: 0, bk: false, p: 0 });
+  });
+
+  it('the play-mode sheet is not offered while the burst runs', () => {
+    const h = harness(new G1Save({ merit: 155, progress: 155 }));
+    h.state._tapFish();
+    h.state._showPlayMode();
+    expect(h.sheet.onChanged).toBeNull();
+  });
+
+  it('a change reported after the screen closed is ignored', () => {
+    const h = harness();
+    h.state._showPlayMode();
+    h.state.dispose();
+    h.sheet.onChanged?.(new PlayModeSave({ fixed: true, choice: 2 }));
+    expect(h.state.state.fixedStage).toBeNull();
+  });
+
+  it('the stage keeps asking for frames only while something moves, with one repaint after', () => {
+    const h = harness(new G1Save({ merit: 0, progress: 0 }));
+    h.state._storeStage(0, { fish: {} as never, hit: null, mallet: null });
+    run(h, 50);
+    const idle = h.state._frameTick.value;
+    run(h, 200);
+    expect(h.state._frameTick.value).toBe(idle);
+    h.state._tapFish();
+    run(h, 300, 20);
+    const after = h.state._frameTick.value;
+    expect(after - idle).toBe(Math.floor(229 / 20) + 1 + 1 - 1);
+    run(h, 100);
+    expect(h.state._frameTick.value).toBe(after);
+  });
+
+  it.each([
+    ['near the next material in Auto', new G1Save({ merit: 11, progress: 11 }), PlayModeSave.auto, true],
+    ['near it but Fixed', new G1Save({ merit: 11, progress: 11 }), new PlayModeSave({ fixed: true, choice: 0 }), false],
+    ['a drawn rainbow that sparkles', new G1Save({ merit: 130, progress: 130 }), PlayModeSave.auto, true],
+  ])('%s needs frames: %s', (_name, record, mode, expected) => {
+    const h = harness(record, mode);
+    const stage = h.state.state.stageIndex;
+    h.state._storeStage(stage, { fish: null, hit: null, mallet: null });
+    expect(h.state._stageNeedsFrames(h.clock.now)).toBe(expected);
+  });
+
+  it('a pause forgets the combo, the pending renewal and running motions', () => {
+    const h = harness();
+    h.state._tapFish();
+    h.state.onPause();
+    expect([h.state._combo, h.state._hitAtMs, h.state._lastTapMs, h.state._pendingRenew]).toEqual([0, never, never, false]);
+    expect(h.log.slice(-3)).toEqual(['haptic cancel', 'stopAll', 'flush']);
+  });
+});

@@ -1,0 +1,339 @@
+/**
+ * Everything the woodfish screen does besides laying itself out: strikes with their combo and
+ * squash, the milestone and evolve bursts, the timed shattering and the fresh woodfish after it,
+ * pausing, play-mode changes, and what is saved when. Every collaborator (store, sounds,
+ * haptics, effects, clock, where the woodfish box is) comes in through `FishScreenDeps`, so the
+ * whole screen logic runs in tests without a page.
+ */
+import type { FxColor, FxPoint } from '../../core/fx/fx_controller';
+import { G1Save, type PlayModeSave } from '../../core/storage/records';
+import { Notifier } from '../shell/notifier';
+import { ToyEffectState } from '../shell/toy_effect_state';
+import type { FishBreakMotion } from './fish_break_motion';
+import type { PaintImage } from './fish_canvas';
+import { fishGold, fishLines, fishMaterials, white } from './fish_materials';
+import { FishState, fishStageCount } from './fish_state';
+
+/** A time long past: nothing that started "never" is still running. */
+export const never = -1_073_741_824;
+/** The shattering sequence runs this long before a touch brings a fresh woodfish. */
+export const breakEndMs = 1050;
+/** Touches this close to the end of the sequence are kept and renew the woodfish at its end. */
+export const renewWindowMs = 200;
+export const comboWindowMs = 600;
+
+export type FishArtStatus = 'loading' | 'ready' | 'failed';
+
+export interface FishBox {
+  /** Global centre of the woodfish box, CSS pixels. */
+  readonly center: FxPoint;
+  /** Its laid-out size (240 × 160 before the stage scale). */
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface FishStore {
+  getSnapshot(): { readonly g1: G1Save; playMode(key: string): PlayModeSave };
+  tapAndSaveG1(g1: G1Save): Promise<boolean>;
+  saveG1(g1: G1Save): Promise<boolean>;
+  savePlayMode(gameKey: string, mode: PlayModeSave): Promise<boolean>;
+  flush(): Promise<boolean>;
+}
+
+export interface FishEffects {
+  readonly reduceMotion: boolean;
+  clear(): void;
+  ring(origin: FxPoint, colors: readonly FxColor[], count: number, spread: number): void;
+  particle(origin: FxPoint, colors: readonly FxColor[], count: number, distance: number): void;
+  floatText(position: FxPoint, text: string): void;
+}
+
+export type FishSound = (typeof fishMaterials)[number]['sound'] | 'crack' | 'ding' | 'evolve' | 'thud';
+export type FishCue = 'tap' | 'evolve' | 'endpoint' | 'burst' | 'landing';
+
+export interface FishPlayModeRequest {
+  readonly currentIndex: number;
+  readonly save: PlayModeSave;
+  readonly onChanged: (save: PlayModeSave) => void;
+}
+
+export interface FishScreenDeps {
+  readonly store: FishStore;
+  readonly audio: { play(id: FishSound, options?: { rate?: number; vol?: number }): void; stopAll(): void };
+  readonly haptics: { play(cue: FishCue): void; cancel(): void };
+  readonly fx: FishEffects;
+  /** Says a voice line in the notice slot. */
+  readonly say: (key: string, options?: { finale?: boolean; delivery?: 'pop' | 'sigh' | 'quip' | 'nervous' }) => void;
+  /** Looks a text up in the current language. */
+  readonly tr: (key: string) => string;
+  /** Wall-clock milliseconds. */
+  readonly nowMs: () => number;
+  readonly random: () => number;
+  /** Where the woodfish box is now, or null when it is not laid out. */
+  readonly fishBox: () => FishBox | null;
+  /** Opens the play-mode sheet. */
+  readonly openPlayModeSheet: (request: FishPlayModeRequest) => void;
+}
+
+export class FishScreenState {
+  readonly _s: FishState;
+  readonly _effect = new ToyEffectState();
+  /** Bumped when the stage must repaint. */
+  readonly _frameTick = new Notifier();
+  /** Bumped on every accepted strike and at the end of the shattering: the chip and header. */
+  readonly _tapTick = new Notifier();
+  /** Bumped when the screen's structure changes (material, broken, play mode, art arriving). */
+  readonly _rebuild = new Notifier();
+  _stageAnimating = true;
+
+  readonly _fishImages: (PaintImage | null)[] = new Array(fishStageCount).fill(null);
+  readonly _hitImages: (PaintImage | null)[] = new Array(fishStageCount).fill(null);
+  readonly _malletImages: (PaintImage | null)[] = new Array(fishStageCount).fill(null);
+  _atlas: PaintImage | null = null;
+  _motion: FishBreakMotion | null = null;
+  readonly _stageLoaded: boolean[] = new Array(fishStageCount).fill(false);
+
+  _hitAtMs = never;
+  _malletAtMs = never;
+  _evolveAtMs = never;
+  _lastTapMs = never;
+  _combo = 0;
+  _pendingRenew = false;
+  _squash = 1;
+  _breakElapsedMs = 0;
+  disposed = false;
+
+  constructor(private readonly deps: FishScreenDeps) {
+    const snapshot = deps.store.getSnapshot();
+    this._s = FishState.fromRecord(snapshot.g1, snapshot.playMode('g1'));
+    if (this._s.broken) {
+      // A woodfish left shattered is swept away: the player comes back to a fresh one.
+      this._s.reset();
+      this._persist();
+    }
+    this._breakElapsedMs = 0;
+  }
+
+  get state(): FishState {
+    return this._s;
+  }
+
+  _nowMs(): number {
+    return Math.floor(this.deps.nowMs());
+  }
+
+  /** The first frame has been shown: greet the player. */
+  greet(): void {
+    if (this.disposed) return;
+    this.deps.fx.clear();
+    if (this._s.fixedStage !== null) this.deps.say(fishLines.fixedGreeting);
+    else this.deps.say(fishMaterials[this._s.stageIndex].lineKey);
+  }
+
+  get artStatus(): FishArtStatus {
+    const i = this._s.stageIndex;
+    if (!this._stageLoaded[i]) return 'loading';
+    return this._fishImages[i] ? 'ready' : 'failed';
+  }
+
+  /** The break sequence is still running: strikes and the play-mode button wait. */
+  get breaking(): boolean {
+    return this._s.broken && this._breakElapsedMs < breakEndMs;
+  }
+
+  _record(): G1Save {
+    const r = this._s.toRecord();
+    return new G1Save({ merit: r.merit, broken: r.broken, progress: r.progress });
+  }
+
+  _persist(): void {
+    void this.deps.store.saveG1(this._record());
+  }
+
+  _fishCenter(): FishBox | null {
+    return this.deps.fishBox();
+  }
+
+  /** One strike: from a finger on the woodfish, or the renewal kept from the end of a burst. */
+  _tapFish(): void {
+    const d = this.deps;
+    if (this._s.broken) {
+      if (this._breakElapsedMs < breakEndMs) {
+        if (breakEndMs - this._breakElapsedMs <= renewWindowMs) this._pendingRenew = true;
+        return;
+      }
+      this._s.reset();
+      this._pendingRenew = false;
+      this._effect.clear();
+      d.fx.clear();
+      this._breakElapsedMs = 0;
+      d.say(fishMaterials[0].lineKey);
+      this._combo = 0;
+      this._lastTapMs = never;
+      this._persist();
+      this._rebuild.bump();
+    }
+    const now = this._nowMs();
+    const result = this._s.tap();
+    if (!result) return;
+    this._combo = now - this._lastTapMs > comboWindowMs ? 1 : this._combo + 1;
+    this._lastTapMs = now;
+    this._squash = 1 + 0.025 * Math.min(this._combo - 1, 8);
+    this._hitAtMs = now;
+    this._malletAtMs = now;
+    this._stageAnimating = true;
+
+    const stage = result.stageIndex;
+    const material = fishMaterials[stage];
+    const accent = material.accent;
+    const box = this._fishCenter();
+
+    this._tapTick.bump();
+    if (result.evolved || result.broke) this._rebuild.bump();
+    void d.store.tapAndSaveG1(this._record());
+    d.audio.play(material.sound);
+    if (!result.evolved && !result.broke) d.haptics.play('tap');
+
+    if (box) {
+      const { center, width: w, height: h } = box;
+      const origin = { x: center.x, y: center.y - 0.39 * h };
+      const milestone = this._s.merit % 10 === 0 && !result.broke && !result.evolved;
+      const colors = [white, accent, fishGold];
+      d.fx.ring(origin, colors, milestone ? 2 : 1, milestone ? 5 : 2.2);
+      d.fx.particle(origin, colors, Math.floor(stage / 3) + 2 + (milestone ? 8 : 0), milestone ? 72 : 44 + 3 * Math.min(this._combo, 6));
+      const r1 = d.random();
+      const r2 = d.random();
+      d.fx.floatText({ x: center.x + r1 * w * 0.5 - w * 0.25, y: center.y - h * (0.45 + 0.12 * r2) }, d.tr('+1 功德'));
+      if (milestone) d.audio.play('ding', { rate: 1.15, vol: 0.18 });
+    }
+    if (result.evolved) this._evolveFx(stage, box?.center ?? null);
+    if (result.broke) this._breakFx(box?.center ?? null);
+  }
+
+  _evolveFx(stage: number, center: FxPoint | null): void {
+    const d = this.deps;
+    d.fx.clear();
+    this._evolveAtMs = this._nowMs();
+    this._effect.trigger(stage);
+    d.audio.play('evolve');
+    d.haptics.play('evolve');
+    const origin = center ?? { x: 0, y: 0 };
+    const colors = [fishMaterials[stage].accent, fishGold, white];
+    d.fx.ring(origin, colors, 3, 15);
+    d.fx.particle(origin, colors, 24, 150);
+    d.say(fishMaterials[stage].lineKey);
+  }
+
+  _breakFx(center: FxPoint | null): void {
+    const d = this.deps;
+    d.fx.clear();
+    this._breakElapsedMs = 0;
+    this._effect.clear();
+    d.haptics.play('endpoint');
+    if (center) d.fx.ring(center, [white], 1, 2);
+    this._persist();
+  }
+
+  /** One frame of the screen's loop; `dt` in seconds. */
+  onTick(dt: number): void {
+    const d = this.deps;
+    this._effect.update(dt);
+    if (this._s.broken && this._breakElapsedMs < breakEndMs) {
+      const old = this._breakElapsedMs;
+      const next = Math.min(breakEndMs, old + dt * 1000);
+      this._breakElapsedMs = next;
+      const passes = (mark: number) => old < mark && mark <= next;
+      if (passes(144)) {
+        this._effect.clear();
+        d.audio.play('crack');
+        d.haptics.play('burst');
+      }
+      if (passes(708)) {
+        d.audio.play('thud', { rate: 0.65, vol: 0.7 });
+        d.haptics.play('landing');
+      }
+      if (passes(840)) d.say(fishLines.shattered, { finale: true, delivery: 'sigh' });
+      if (passes(breakEndMs)) this._tapTick.bump();
+    }
+    if (this._pendingRenew && this._s.broken && this._breakElapsedMs >= breakEndMs) {
+      this._pendingRenew = false;
+      this._tapFish();
+    }
+    const frames = this._stageNeedsFrames(this._nowMs());
+    if (frames || this._stageAnimating) this._frameTick.bump();
+    this._stageAnimating = frames;
+  }
+
+  _stageNeedsFrames(now: number): boolean {
+    if (now - this._hitAtMs <= 229 || now - this._evolveAtMs <= 549) return true;
+    if (this._s.broken && this._breakElapsedMs < breakEndMs) return true;
+    if (this._pendingRenew) return true;
+    if (this._effect.active) return true;
+    if (!this._s.broken && this.artStatus === 'failed' && this._s.stageIndex > 4) return true;
+    return !this._s.broken && this._s.fixedStage === null && this._s.progress() >= 0.85;
+  }
+
+  /** The loop stopped (background, a sheet or dialog on top). */
+  onPause(): void {
+    const d = this.deps;
+    this._effect.clear();
+    this._evolveAtMs = never;
+    this._malletAtMs = never;
+    this._hitAtMs = never;
+    this._stageAnimating = true;
+    d.haptics.cancel();
+    this._lastTapMs = never;
+    this._combo = 0;
+    this._pendingRenew = false;
+    d.audio.stopAll();
+    void d.store.flush();
+  }
+
+  /** Opens the play-mode sheet from the progress header; not while the burst runs. */
+  _showPlayMode(): void {
+    if (this.breaking) return;
+    this.deps.openPlayModeSheet({
+      currentIndex: this._s.stageIndex,
+      save: this.deps.store.getSnapshot().playMode('g1'),
+      onChanged: (save) => this._applyPlayMode(save),
+    });
+  }
+
+  _applyPlayMode(save: PlayModeSave): void {
+    if (this.disposed) return;
+    const d = this.deps;
+    if (this._s.broken) {
+      this._s.reset();
+      this._breakElapsedMs = 0;
+    }
+    this._s.fixedStage = save.fixed ? Math.min(fishStageCount - 1, Math.max(0, save.choice)) : null;
+    this._rebuild.bump();
+    this._pendingRenew = false;
+    this._combo = 0;
+    this._lastTapMs = never;
+    this._evolveAtMs = never;
+    this._malletAtMs = never;
+    this._hitAtMs = never;
+    this._effect.clear();
+    this._stageAnimating = true;
+    d.fx.clear();
+    d.say(save.fixed ? fishLines.fixedGreeting : fishMaterials[this._s.stageIndex].lineKey);
+    d.haptics.cancel();
+    void d.store.savePlayMode('g1', save);
+    this._persist();
+    this._frameTick.bump();
+  }
+
+  /** Stores a decoded material set; the art loader calls it as each one arrives. */
+  _storeStage(index: number, images: { fish: PaintImage | null; hit: PaintImage | null; mallet: PaintImage | null }): void {
+    this._fishImages[index] = images.fish;
+    this._hitImages[index] = images.hit;
+    this._malletImages[index] = images.mallet;
+    this._stageLoaded[index] = true;
+    if (index === this._s.stageIndex) this._stageAnimating = true;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
