@@ -380,24 +380,43 @@ export function dropPath(ctx: Ctx, x: number, y: number, s: number): void {
 }
 
 /**
+ * Moves the context into body units (radius 1, origin at the body centre, y down): jittering with
+ * nerves from the nervous stage on, spreading as it fills and bouncing with the wobble, anchored at
+ * its foot.
+ */
+export function slimeBodyTransform(ctx: Ctx, p: SlimeDraw): void {
+  const k = Math.min(pinchStages.length - 1, Math.max(0, p.stage));
+  const a = jitterPx[k];
+  const dx = a * Math.sin(0.048 * p.nowMs);
+  const dy = 0.6 * a * Math.sin(0.061 * p.nowMs + 1.3);
+  const breath = 0.012 * Math.sin((2 * Math.PI * p.nowMs) / 3400);
+  const f = p.fill / pinchFull;
+  ctx.translate(p.x + dx, p.y + p.R + dy);
+  ctx.scale(1 + 0.17 * f + 0.055 * p.wobble + breath, 1 - 0.13 * f - 0.042 * p.wobble + breath);
+  ctx.translate(0, -p.R);
+  ctx.scale(p.R, p.R);
+}
+
+/** Shoulder and hand of each waving arm at the last stage, in body units. */
+export function slimeArms(nowMs: number): Array<{ sx: number; sy: number; hx: number; hy: number }> {
+  return [-1, 1].map((v) => {
+    const sx = 0.8 * v;
+    const sy = -0.02;
+    const theta = 0.95 + 0.35 * Math.sin(0.009 * nowMs + (v < 0 ? 0 : 0.8 * Math.PI));
+    return { sx, sy, hx: sx + v * Math.sin(theta) * 0.52, hy: sy - Math.cos(theta) * 0.52 };
+  });
+}
+
+/**
  * The drawn slime of a stage, centred at (x, y) with radius R: arms at the last stage, the glossy
  * body with its face and outline, and sweat from the nervous stage on.
  */
 export function paintProceduralSlime(ctx: Ctx, p: SlimeDraw): void {
-  const { x: mx, y: my, R, nowMs, fill, wobble } = p;
+  const { x: mx, y: my, R, nowMs } = p;
   const k = Math.min(pinchStages.length - 1, Math.max(0, p.stage));
   const st = pinchStages[k];
-  const a = jitterPx[k];
-  const dx = a * Math.sin(0.048 * nowMs);
-  const dy = 0.6 * a * Math.sin(0.061 * nowMs + 1.3);
-  const breath = 0.012 * Math.sin((2 * Math.PI * nowMs) / 3400);
-  const f = fill / pinchFull;
   ctx.save();
-  // Anchored at the foot: it spreads as it fills and bounces with the wobble.
-  ctx.translate(mx + dx, my + R + dy);
-  ctx.scale(1 + 0.17 * f + 0.055 * wobble + breath, 1 - 0.13 * f - 0.042 * wobble + breath);
-  ctx.translate(0, -R);
-  ctx.scale(R, R);
+  slimeBodyTransform(ctx, p);
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
   if (k === 5) paintArms(ctx, nowMs);
@@ -451,16 +470,11 @@ export function paintProceduralSlime(ctx: Ctx, p: SlimeDraw): void {
 }
 
 function paintArms(ctx: Ctx, nowMs: number): void {
-  for (const v of [-1, 1]) {
-    const sx = 0.8 * v;
-    const sy = -0.02;
-    const theta = 0.95 + 0.35 * Math.sin(0.009 * nowMs + (v < 0 ? 0 : 0.8 * Math.PI));
-    const hx = sx + v * Math.sin(theta) * 0.52;
-    const hy = sy - Math.cos(theta) * 0.52;
+  for (const arm of slimeArms(nowMs)) {
     ctx.strokeStyle = splatMid;
-    line(ctx, sx, sy, hx, hy, 0.15);
+    line(ctx, arm.sx, arm.sy, arm.hx, arm.hy, 0.15);
     ctx.fillStyle = splatLight;
-    disc(ctx, hx, hy, 0.095);
+    disc(ctx, arm.hx, arm.hy, 0.095);
     ctx.fill();
   }
 }
