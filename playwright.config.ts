@@ -32,6 +32,7 @@ export default defineConfig({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
+    locale: 'zh-CN',
     hasTouch: true,
     isMobile: true,
     browserName: 'chromium',

@@ -1,0 +1,38 @@
+import type { Page } from '@playwright/test';
+
+export const stateKey = 'qel_app_v2';
+
+/** The stored document as the app last wrote it, parsed. */
+export async function storedDocument(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await page.evaluate((key) => window.localStorage.getItem(key), stateKey);
+  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+}
+
+/** Waits until the stored document satisfies `check` (the writer runs a moment after a change). */
+export async function waitForStored(page: Page, check: (doc: Record<string, unknown>) => boolean, timeoutMs = 5000): Promise<Record<string, unknown>> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const doc = await storedDocument(page);
+    if (doc && check(doc)) return doc;
+    if (Date.now() > deadline) throw new Error(`stored document never matched: ${JSON.stringify(doc)}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Starts the app with a stored document already in place. */
+export async function seedDocument(page: Page, text: string): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!sessionStorage.getItem('__seeded')) {
+        localStorage.setItem(key, value);
+        sessionStorage.setItem('__seeded', '1');
+      }
+    },
+    [stateKey, text],
+  );
+}
+
+export async function gotoHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('[data-key="home"]').waitFor();
+}
