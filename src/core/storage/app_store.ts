@@ -327,7 +327,9 @@ export class AppStore implements Watchable<AppStoreState> {
         const ok = await this._prefs.setString(appStateKey, text);
         if (!ok) throw new Error('setString returned false');
       } catch (error) {
-        if (this._baseText === text) {
+        // Only a write that did not land leaves the older document stored; one that landed
+        // and still reported a failure must not have its changes counted twice later.
+        if (this._baseText === text && this._readKey(appStateKey) !== text) {
           this._baseText = previousText;
           this._baseState = previousState;
         }

@@ -6,8 +6,8 @@
  *
  * - `base` is the document this tab last knew to be stored (read at start-up, written, or
  *   adopted); `mine` is this tab's state now; `other` is the document another tab wrote.
- * - Counters: the other tab's value plus what this tab added since `base`. A counter this tab
- *   did not raise takes the other tab's value, so a reset there (clearing the game data) holds.
+ * - Counters: the other tab's value plus what this tab added since `base`, so a reset there
+ *   (clearing the game data) holds; a reset here holds as well, plus what the other tab added.
  * - Everything else (toy records, profile, play modes, settings, current save): this tab's
  *   value where it changed it since `base`, otherwise the other tab's value.
  *
@@ -36,19 +36,25 @@ function pick<T extends Jsonable>(mine: T, base: T, other: T): T {
   return same(mine, base) ? other : mine;
 }
 
-function added(mine: number, base: number): number {
-  return Math.max(0, mine - base);
+/**
+ * One counter. Normally the other tab's value plus what this tab added since `base`. A counter
+ * lower here than at `base` was reset here (only clearing the game data lowers one), and that
+ * reset holds, plus whatever the other tab added since.
+ */
+function mergeCounter(mine: number, base: number, other: number): number {
+  if (mine < base) return mine + Math.max(0, other - base);
+  return other + (mine - base);
 }
 
 export function mergeStats(mine: StatsModel, base: StatsModel, other: StatsModel): StatsModel {
   return new StatsModel({
-    taps: other.taps + added(mine.taps, base.taps),
+    taps: mergeCounter(mine.taps, base.taps, other.taps),
     extraPoints: other.extraPoints,
-    pops: other.pops + added(mine.pops, base.pops),
-    boards: other.boards + added(mine.boards, base.boards),
-    squeezes: other.squeezes + added(mine.squeezes, base.squeezes),
-    spinSec: other.spinSec + added(mine.spinSec, base.spinSec),
-    pushes: other.pushes + added(mine.pushes, base.pushes),
+    pops: mergeCounter(mine.pops, base.pops, other.pops),
+    boards: mergeCounter(mine.boards, base.boards, other.boards),
+    squeezes: mergeCounter(mine.squeezes, base.squeezes, other.squeezes),
+    spinSec: mergeCounter(mine.spinSec, base.spinSec, other.spinSec),
+    pushes: mergeCounter(mine.pushes, base.pushes, other.pushes),
   });
 }
 
