@@ -1,0 +1,170 @@
+import { type Canvas, createCanvas } from '@napi-rs/canvas';
+import { describe, expect, it } from 'vitest';
+import { artSourceWidth } from './pop_art_layout';
+import type { PopArtImages, PopImage } from './pop_art_types';
+import { PopGeometry } from './pop_geometry';
+import { type LayerFactory, type PopPaintInput, PopPainter } from './pop_painter';
+import { PopState } from './pop_state';
+
+const W = 400;
+const H = 900;
+const makeLayer: LayerFactory = (w, h) => {
+  const c = createCanvas(w, h);
+  return { canvas: c as unknown as CanvasImageSource, ctx: c.getContext('2d') as unknown as CanvasRenderingContext2D };
+};
+
+function solidSheet(color: string): PopImage {
+  const c = createCanvas(880, Math.round((1422 * 880) / artSourceWidth));
+  const ctx = c.getContext('2d');
+  ctx.fillStyle = color;
+  ctx.fillRect(0, 0, c.width, c.height);
+  return c as unknown as PopImage;
+}
+
+/** Raised sheet pure red, pressed sheet pure blue: a probe tells which one shows. */
+const probeArt: PopArtImages = { raised: solidSheet('#ff0000'), pressed: solidSheet('#0000ff') };
+
+function render(state: PopState, extra: Partial<PopPaintInput> = {}): { canvas: Canvas; px: (x: number, y: number) => number[] } {
+  const canvas = createCanvas(W, H);
+  const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
+  new PopPainter(makeLayer).paint(ctx, {
+    size: { width: W, height: H, pixelRatio: 1 },
+    state,
+    art: null,
+    loading: false,
+    reduceMotion: false,
+    ...extra,
+  });
+  const data = canvas.getContext('2d').getImageData(0, 0, W, H).data;
+  return {
+    canvas,
+    px: (x, y) => {
+      const o = (Math.round(y) * W + Math.round(x)) * 4;
+      return [data[o], data[o + 1], data[o + 2], data[o + 3]];
+    },
+  };
+}
+
+const g = new PopGeometry(W, H);
+const c5 = g.center(5);
+const half = 80 * g.scale;
+
+describe('PopPainter', () => {
+  it('draws nothing while the art is loading', () => {
+    const { px } = render(new PopState(), { loading: true });
+    expect(px(c5.x, c5.y)[3]).toBe(0);
+    expect(px(W / 2, H / 2)[3]).toBe(0);
+  });
+
+  it('without art paints gradient bubbles lit from the upper left when raised and the lower right when pressed', () => {
+    const s = new PopState({ pressedMask: 1 << 6 });
+    const { px } = render(s);
+    const lum = (p: number[]) => p[0] + p[1] + p[2];
+    const c6 = g.center(6);
+    const off = half * 0.45;
+    expect(lum(px(c5.x - off, c5.y - off))).toBeGreaterThan(lum(px(c5.x + off, c5.y + off)));
+    expect(lum(px(c6.x + off, c6.y + off))).toBeGreaterThan(lum(px(c6.x - off, c6.y - off)));
+    expect(px(c5.x, c5.y)[3]).toBe(255);
+  });
+
+  it.each([
+    ['at the moment of the press the pressed sheet is not yet shown', 0, 'raised'],
+    ['0.15 s after the press the bubble is fully pressed', 0.15, 'pressed'],
+  ])('%s', (_name, age, shows) => {
+    const s = new PopState();
+    s.update(0.05);
+    s.pressSegment(1.5, 1.5, 1.5, 1.5);
+    s.clock += age;
+    const p = render(s, { art: probeArt }).px(c5.x, c5.y);
+    expect(shows === 'raised' ? p[0] : p[2]).toBeGreaterThan(250);
+    expect(shows === 'raised' ? p[2] : p[0]).toBeLessThan(5);
+  });
+
+  it('the press ring shows just outside the bubble and is gone after 0.24 s', () => {
+    const ringProbe = (age: number) => {
+      const s = new PopState();
+      s.update(0.05);
+      s.pressSegment(1.5, 1.5, 1.5, 1.5);
+      s.clock += age;
+      // Just beyond the rim of bubble 5, between it and its right-hand neighbour.
+      return render(s, { art: probeArt }).px(c5.x + half + 2 * Math.min(1, age / 0.24) - 0.2, c5.y);
+    };
+    const early = ringProbe(0.06);
+    const late = ringProbe(0.3);
+    expect(late).toEqual([255, 0, 0, 255]);
+    expect(early[1]).toBeGreaterThan(20);
+  });
+
+  it('a bubble restored from the save shows fully pressed with no ring', () => {
+    const p = render(new PopState({ pressedMask: 1 << 5 }), { art: probeArt }).px(c5.x, c5.y);
+    expect(p).toEqual([0, 0, 255, 255]);
+  });
+
+  it('a fresh board slides in from the right, or only fades in with reduced motion', () => {
+    const entering = () => {
+      const s = new PopState({ pressedMask: 0xfffff & ~1 });
+      s.pressSegment(0.5, 0.5, 0.5, 0.5);
+      for (let i = 0; i < 31; i++) s.update(0.05);
+      s.update(0.02);
+      return s;
+    };
+    const leftEdge = g.board.left + 10;
+    const midY = H / 2;
+    const sliding = render(entering(), { art: probeArt });
+    expect(sliding.px(leftEdge, midY)[3]).toBe(0);
+    const fading = render(entering(), { art: probeArt, reduceMotion: true });
+    const a = fading.px(leftEdge, midY)[3];
+    expect(a).toBeGreaterThan(0);
+    expect(a).toBeLessThan(255);
+  });
+});
+
+describe('PopPainter during the break', () => {
+  /** A context that counts what the board drawing does, while drawing for real. */
+  function countingPainter(): { ctx: CanvasRenderingContext2D; images: () => number } {
+    const canvas = createCanvas(W, H);
+    const real = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
+    let images = 0;
+    const ctx = new Proxy(real, {
+      get(target, prop) {
+        if (prop === 'drawImage') {
+          return (...args: unknown[]) => {
+            images++;
+            return (target.drawImage as (...a: unknown[]) => void).apply(target, args);
+          };
+        }
+        const v = Reflect.get(target, prop, target);
+        return typeof v === 'function' ? v.bind(target) : v;
+      },
+      set(target, prop, value) {
+        return Reflect.set(target, prop, value, target);
+      },
+    });
+    return { ctx, images: () => images };
+  }
+
+  it('each fragment draws only the art cells and bubbles that meet it', () => {
+    const s = new PopState({ pressedMask: 0xfffff & ~1 });
+    s.pressSegment(0.5, 0.5, 0.5, 0.5);
+    for (let i = 0; i < 6; i++) s.update(0.05);
+    const { ctx, images } = countingPainter();
+    // No layer factory: fragment shadows are drawn directly, so every image drawn is board art.
+    new PopPainter().paint(ctx, { size: { width: W, height: H, pixelRatio: 1 }, state: s, art: probeArt, loading: false, reduceMotion: false });
+    // The whole board is 20 cells and 20 pressed bubbles; nine unlimited copies would be 360.
+    expect(images()).toBeGreaterThan(40);
+    expect(images()).toBeLessThan(150);
+  });
+
+  it('with reduced motion the board fades out and nothing of it is drawn after the burst', () => {
+    const s = new PopState({ pressedMask: 0xfffff & ~1 });
+    s.pressSegment(0.5, 0.5, 0.5, 0.5);
+    s.update(0.05);
+    s.update(0.05);
+    const mid = render(s, { art: probeArt, reduceMotion: true }).px(c5.x, c5.y)[3];
+    expect(mid).toBeGreaterThan(0);
+    expect(mid).toBeLessThan(255);
+    for (let i = 0; i < 4; i++) s.update(0.05);
+    const after = render(s, { art: probeArt, reduceMotion: true }).canvas.getContext('2d').getImageData(0, 0, W, H).data;
+    expect(after.some((v, i) => i % 4 === 3 && v !== 0)).toBe(false);
+  });
+});
