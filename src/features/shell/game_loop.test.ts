@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { ManualLifecycle } from '../../platform/lifecycle';
+import { ModalStack } from '../../platform/modal_stack';
+import { ManualFrames } from '../../platform/ticker';
+import { frameStep, GameLoop } from './game_loop';
+
+function rig(active = true) {
+  const frames = new ManualFrames();
+  const lifecycle = new ManualLifecycle();
+  const modals = new ModalStack();
+  const ticks: number[] = [];
+  let pauses = 0;
+  const callbacks = { active, onTick: (dt: number) => ticks.push(dt), onPause: () => pauses++ };
+  const loop = new GameLoop(callbacks, { frames, lifecycle, modals });
+  return { frames, lifecycle, modals, ticks, loop, callbacks, pauses: () => pauses };
+}
+
+describe('GameLoop', () => {
+  it('stays silent on the first frame after a start and reports the interval on the second', () => {
+    const r = rig();
+    r.frames.frame(1000);
+    expect(r.ticks).toEqual([]);
+    r.frames.frame(1016);
+    expect(r.ticks).toEqual([0.016]);
+  });
+
+  it.each([
+    ['a 200 ms hitch is one 50 ms step', [0, 200], [0.05]],
+    ['equal frame times produce no tick', [0, 0], []],
+    ['a frame time going backwards produces no tick', [100, 90], []],
+    ['steps are taken in whole microseconds', [0, 16.6667], [0.016667]],
+  ])('%s', (_name, times, expected) => {
+    const r = rig();
+    r.frames.frame(5000); // silent first frame at elapsed 0
+    for (const t of times) r.frames.frame(5000 + 10 + t);
+    // the first listed time is measured from the silent frame; take only the step between the two
+    expect(r.ticks.slice(1)).toEqual(expected);
+  });
+
+  it('pauses when the page is hidden, calls onPause once, and resumes with a silent frame', () => {
+    const r = rig();
+    r.frames.frame(0);
+    r.frames.frame(16);
+    r.lifecycle.set('paused');
+    expect(r.pauses()).toBe(1);
+    expect(r.loop.running).toBe(false);
+    expect(r.frames.scheduled).toBe(0);
+    r.lifecycle.set('resumed');
+    expect(r.loop.running).toBe(true);
+    r.frames.frame(5000);
+    expect(r.ticks).toEqual([0.016]);
+    r.frames.frame(5020);
+    expect(r.ticks).toEqual([0.016, 0.02]);
+    expect(r.pauses()).toBe(1);
+  });
+
+  it('a dialog or sheet opened above the toy stops the loop; closing it restarts', () => {
+    const r = rig();
+    r.frames.frame(0);
+    const close = r.modals.push();
+    expect(r.pauses()).toBe(1);
+    expect(r.loop.running).toBe(false);
+    const closeSecond = r.modals.push();
+    close();
+    expect(r.loop.running).toBe(false);
+    closeSecond();
+    expect(r.loop.running).toBe(true);
+    expect(r.pauses()).toBe(1);
+  });
+
+  it('rebuilding with active false stops a running loop with one onPause; active true restarts it', () => {
+    const r = rig();
+    r.loop.update({ ...r.callbacks, active: false });
+    expect(r.pauses()).toBe(1);
+    r.loop.update({ ...r.callbacks, active: false });
+    expect(r.pauses()).toBe(1);
+    r.loop.update({ ...r.callbacks, active: true });
+    expect(r.loop.running).toBe(true);
+  });
+
+  it('an inactive loop never starts and never calls onPause', () => {
+    const r = rig(false);
+    r.lifecycle.set('paused');
+    r.lifecycle.set('resumed');
+    expect(r.loop.running).toBe(false);
+    expect(r.pauses()).toBe(0);
+  });
+
+  it('disposing a running loop stops it without onPause and ignores later lifecycle changes', () => {
+    const r = rig();
+    r.frames.frame(0);
+    r.loop.dispose();
+    expect(r.loop.running).toBe(false);
+    expect(r.frames.scheduled).toBe(0);
+    r.lifecycle.set('paused');
+    r.lifecycle.set('resumed');
+    expect(r.pauses()).toBe(0);
+    expect(r.loop.running).toBe(false);
+  });
+
+  it('the latest callbacks receive the ticks after a rebuild', () => {
+    const r = rig();
+    const other: number[] = [];
+    r.frames.frame(0);
+    r.loop.update({ active: true, onTick: (dt) => other.push(dt), onPause: () => undefined });
+    r.frames.frame(10);
+    expect(other).toEqual([0.01]);
+    expect(r.ticks).toEqual([]);
+  });
+
+  it('a loop created while the page is hidden waits for it to come back', () => {
+    const frames = new ManualFrames();
+    const lifecycle = new ManualLifecycle();
+    lifecycle.set('paused');
+    const loop = new GameLoop({ active: true, onTick: () => undefined, onPause: () => undefined }, { frames, lifecycle, modals: new ModalStack() });
+    expect(loop.running).toBe(false);
+    lifecycle.set('resumed');
+    expect(loop.running).toBe(true);
+  });
+});
+
+describe('frameStep', () => {
+  it.each([
+    [0, 16, 0.016],
+    [0, 50, 0.05],
+    [0, 51, 0.05],
+    [10, 10, 0],
+    [10, 5, 0],
+    [0, Number.NaN, 0],
+  ])('from %d ms to %d ms is %d s', (a, b, dt) => {
+    expect(frameStep(a, b)).toBe(dt);
+  });
+});

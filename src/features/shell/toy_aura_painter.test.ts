@@ -1,0 +1,161 @@
+import { createCanvas } from '@napi-rs/canvas';
+import { describe, expect, it } from 'vitest';
+import { auraRadius, paintToyAura, type ToyAuraInput, toyWobble, wobbleTransform } from './toy_aura_painter';
+import { type ToyEffectKind, ToyEffectState } from './toy_effect_state';
+
+const base: ToyAuraInput = {
+  kind: 'fish',
+  width: 300,
+  height: 300,
+  elapsed: 10,
+  terminal: false,
+  level: 0,
+  color: '#CE916E',
+  progress: 0,
+  reduceMotion: false,
+  foreground: false,
+  nowMs: 0,
+};
+
+function paint(input: Partial<ToyAuraInput>) {
+  const full = { ...base, ...input };
+  const canvas = createCanvas(full.width, full.height);
+  const ctx = canvas.getContext('2d');
+  const drew = paintToyAura(ctx as unknown as CanvasRenderingContext2D, full);
+  const data = ctx.getImageData(0, 0, full.width, full.height).data;
+  const alpha = (x: number, y: number) => data[(Math.round(y) * full.width + Math.round(x)) * 4 + 3];
+  return { drew, data, alpha, width: full.width, height: full.height };
+}
+
+function withEffect(kind: ToyEffectKind, level: number, terminal: boolean, seconds: number): Partial<ToyAuraInput> {
+  const e = new ToyEffectState();
+  e.trigger(level, { terminal });
+  for (let t = 0; t < seconds - 1e-9; t += 0.05) e.update(Math.min(0.05, seconds - t));
+  return { kind, elapsed: e.elapsed, terminal: e.terminal, level: e.level };
+}
+
+/** Separate painted blobs (4-connected, alpha above a threshold). */
+function blobs(p: ReturnType<typeof paint>, threshold = 30): number {
+  const seen = new Uint8Array(p.width * p.height);
+  let count = 0;
+  for (let i = 0; i < seen.length; i++) {
+    if (seen[i] || p.data[i * 4 + 3] <= threshold) continue;
+    count++;
+    const stack = [i];
+    seen[i] = 1;
+    while (stack.length) {
+      const j = stack.pop()!;
+      const x = j % p.width;
+      const y = (j - x) / p.width;
+      for (const [nx, ny] of [
+        [x + 1, y],
+        [x - 1, y],
+        [x, y + 1],
+        [x, y - 1],
+      ]) {
+        if (nx < 0 || ny < 0 || nx >= p.width || ny >= p.height) continue;
+        const k = ny * p.width + nx;
+        if (!seen[k] && p.data[k * 4 + 3] > threshold) {
+          seen[k] = 1;
+          stack.push(k);
+        }
+      }
+    }
+  }
+  return count;
+}
+
+describe('toy aura painter', () => {
+  it('right after trigger(2) the fish stage shows 12 sparkles in front', () => {
+    const p = paint({ ...withEffect('fish', 2, false, 0.2), foreground: true });
+    expect(p.drew).toBe(true);
+    expect(blobs(p)).toBe(12);
+  });
+
+  it('a terminal burst shows 18 sparkles, the slime always 8', () => {
+    expect(blobs(paint({ ...withEffect('bubbles', 4, true, 0.3), foreground: true }))).toBe(18);
+    expect(blobs(paint({ ...withEffect('slime', 4, false, 0.3), foreground: true }))).toBe(8);
+  });
+
+  it('after trigger(5, terminal) on the slime nothing is drawn in front', () => {
+    for (const s of [0, 0.3, 0.9, 1.3]) {
+      const p = paint({ ...withEffect('slime', 5, true, s), foreground: true });
+      expect(p.drew).toBe(false);
+      expect(p.data.some((v, i) => i % 4 === 3 && v > 0)).toBe(false);
+    }
+  });
+
+  it.each([
+    [1000, 1000, 190],
+    [20, 20, 8],
+    [300, 300, 99],
+  ])('a %d × %d box has aura radius %d', (w, h, r) => {
+    expect(auraRadius(w, h)).toBeCloseTo(r, 9);
+    // the reduced-motion disc has exactly that radius
+    const p = paint({ ...withEffect('fish', 1, false, 0), width: w, height: h, reduceMotion: true });
+    expect(p.alpha(w / 2 + r - 1.5, h / 2)).toBeGreaterThan(0);
+    if (w / 2 + r + 1.5 < w) expect(p.alpha(w / 2 + r + 1.5, h / 2)).toBe(0);
+  });
+
+  it('with reduced motion an evolving toy shows only a faint flat disc behind and nothing in front', () => {
+    const effect = withEffect('spin', 3, false, 0.3);
+    const back = paint({ ...effect, reduceMotion: true });
+    const front = paint({ ...effect, reduceMotion: true, foreground: true });
+    expect(front.drew).toBe(false);
+    const centre = back.alpha(150, 150);
+    const inner = back.alpha(150 + 60, 150);
+    // flat: the same opacity everywhere inside, 0.09 × (1 − 0.3 / 0.9) ≈ 0.06
+    expect(centre).toBe(inner);
+    expect(centre / 255).toBeCloseTo(0.06, 2);
+    expect(toyWobble(0.3, false, true)).toBe(0);
+  });
+
+  it('a toy at progress 0.9 with no effect shows the faint glow and the breathing ring; at 1.0 nothing', () => {
+    const near = paint({ progress: 0.9, nowMs: 0 });
+    expect(near.drew).toBe(true);
+    const R = auraRadius(300, 300);
+    // the ring: b = 0.5 at nowMs 0, radius R × 1.0575, drawn from the top clockwise
+    const ringR = R * (1.04 + 0.035 * 0.5);
+    expect(near.alpha(150, 150 - ringR)).toBeGreaterThan(near.alpha(150, 150 - ringR - 4));
+    // 90 % of a turn: the last tenth, just left of the top, is left open
+    const gap = -Math.PI / 2 - 0.1;
+    expect(near.alpha(150 + Math.cos(gap) * ringR, 150 + Math.sin(gap) * ringR)).toBeLessThan(near.alpha(150 + ringR, 150));
+    // the glow at a quarter strength: 0.22 × 0.25 at the centre
+    expect(near.alpha(150, 150) / 255).toBeCloseTo(0.055, 2);
+    expect(paint({ progress: 1 }).drew).toBe(false);
+    expect(paint({ progress: 0.5 }).drew).toBe(false);
+  });
+
+  it('the slider gets a sheen across its plate and four sparks, no sparkles', () => {
+    const plate = { left: 100, top: 50, width: 100, height: 200 };
+    const p = paint({ ...withEffect('metal', 2, false, 0.45), foreground: true, plateRect: plate });
+    // at q0 = 0.5 the band's centre crosses the plate's middle
+    expect(p.alpha(150, 150)).toBeGreaterThan(100);
+    expect(p.alpha(105, 60)).toBe(0);
+    // nothing outside the plate but the sparks, which start 0.7 W from the centre
+    expect(p.alpha(150 + 70 + 5, 50 + 200 * 0.39 - 3)).toBeGreaterThan(0);
+    expect(p.alpha(20, 150)).toBe(0);
+  });
+
+  it('the spinner swells by at most 12 % and the slider rises at most 5 px; the wobble ends at 0.65 s', () => {
+    let maxScale = 1;
+    let maxRise = 0;
+    for (let t = 0; t <= 1; t += 0.001) {
+      const w = toyWobble(t, false, false);
+      maxScale = Math.max(maxScale, wobbleTransform('spin', w).scale);
+      maxRise = Math.max(maxRise, -wobbleTransform('metal', w).dy);
+      if (t >= 0.65) expect(w).toBe(0);
+    }
+    expect(maxScale).toBeLessThanOrEqual(1.12);
+    expect(maxScale).toBeGreaterThan(1.05);
+    expect(maxRise).toBeLessThanOrEqual(5);
+    expect(wobbleTransform('fish', 0.8)).toEqual({ scale: 1, dy: 0 });
+    expect(toyWobble(0.1, true, false)).toBe(0);
+  });
+
+  it('an empty box draws nothing', () => {
+    const canvas = createCanvas(1, 1);
+    const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
+    expect(paintToyAura(ctx, { ...base, width: 0, height: 100, elapsed: 0 })).toBe(false);
+  });
+});
