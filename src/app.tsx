@@ -1,12 +1,13 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { RouterProvider, useLocation } from 'react-router';
 import { homeMusicProvider } from './core/audio/home_music';
 import { FxOverlay } from './core/fx/fx_overlay';
 import { fxController } from './core/fx/fx_controller';
 import { LocalizationScope, useAppLocalizations, useTr } from './core/l10n/l10n_react';
 import { PageErrorBoundary } from './core/page_error_boundary';
-import { buildRouter, noteLocation } from './core/routing';
-import { appStoreProvider } from './core/storage/app_store';
+import { RouterView, useLocation } from './core/router';
+import { RouteErrorPage } from './core/route_error_page';
+import { buildRouter } from './core/routing';
+import { appStateKey, appStoreProvider } from './core/storage/app_store';
 import { PaperBackground } from './core/theme';
 import { useProvider, useService } from './core/use_service';
 import { appLifecycle } from './platform/lifecycle';
@@ -18,10 +19,11 @@ function PageFrame(props: { children?: ReactNode }) {
   const still = useSyncExternalStore(reducedMotion.subscribe, reducedMotion.get, () => false);
   // Effects shown by any toy follow the system's reduced-motion setting from the next frame on.
   fxController.reduceMotion = still;
-  useEffect(() => noteLocation(location.pathname), [location.pathname, location.key]);
   return (
     <PaperBackground>
-      <PageErrorBoundary resetKey={location.pathname}>{props.children ?? <div />}</PageErrorBoundary>
+      <PageErrorBoundary resetKey={location.key} fallback={<RouteErrorPage />}>
+        {props.children ?? <div />}
+      </PageErrorBoundary>
     </PaperBackground>
   );
 }
@@ -52,7 +54,7 @@ export function LumacoveApp() {
     const lifecycle = appLifecycle();
     music.setForeground(lifecycle.state === 'resumed');
     const offLifecycle = lifecycle.subscribe((state) => music.setForeground(state === 'resumed'));
-    const syncRoute = () => music.setHome(router.state.location.pathname === '/');
+    const syncRoute = () => music.setHome(router.location.pathname === '/');
     const offRoute = router.subscribe(syncRoute);
     syncRoute();
     return () => {
@@ -63,6 +65,16 @@ export function LumacoveApp() {
     };
   }, [music, router]);
 
+  // The app open in a second tab: adopt what that tab wrote before this one writes again, so
+  // neither loses what it counted.
+  useEffect(() => {
+    const onStorage = (e: StorageEvent) => {
+      if (e.key === appStateKey) store.adoptExternal(e.newValue);
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  }, [store]);
+
   useEffect(() => {
     const tag = l10n.locale.scriptCode ? `${l10n.locale.languageCode}-${l10n.locale.scriptCode}` : l10n.locale.languageCode;
     document.documentElement.lang = tag;
@@ -71,7 +83,7 @@ export function LumacoveApp() {
   return (
     <LocalizationScope localizations={l10n}>
       <DocumentTitle />
-      <RouterProvider router={router} />
+      <RouterView router={router} errorElement={wrapPage(<RouteErrorPage />)} />
       <FxOverlay controller={fxController} />
     </LocalizationScope>
   );

@@ -1,20 +1,28 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { debugLog } from '../platform/debug_log';
+import { RouteErrorScope } from './router';
+
+interface State {
+  error: unknown;
+  /** The location key the failure belongs to; null while the page is fine. */
+  failedAt: string | null;
+}
 
 /**
- * Keeps one page's failure from taking the app down: the framework error is logged with its
- * kind and stack, the page shows nothing, and the boundary resets on the next route change.
+ * Keeps one page's failure from taking the app down: the framework error is logged with its kind
+ * and stack, the page is replaced by the error page (which leads home), and the boundary resets
+ * on the next route change.
  */
-export class PageErrorBoundary extends Component<{ resetKey: string; children?: ReactNode }, { failedAt: string | null }> {
-  override state: { failedAt: string | null } = { failedAt: null };
+export class PageErrorBoundary extends Component<{ resetKey: string; fallback: ReactNode; children?: ReactNode }, State> {
+  override state: State = { error: undefined, failedAt: null };
 
-  static getDerivedStateFromError(): Partial<{ failedAt: string | null }> {
-    return { failedAt: '' };
+  static getDerivedStateFromError(error: unknown): Partial<State> {
+    return { error, failedAt: '' };
   }
 
-  static getDerivedStateFromProps(props: { resetKey: string }, state: { failedAt: string | null }) {
+  static getDerivedStateFromProps(props: { resetKey: string }, state: State): Partial<State> | null {
     if (state.failedAt === '') return { failedAt: props.resetKey };
-    if (state.failedAt !== null && state.failedAt !== props.resetKey) return { failedAt: null };
+    if (state.failedAt !== null && state.failedAt !== props.resetKey) return { error: undefined, failedAt: null };
     return null;
   }
 
@@ -24,6 +32,7 @@ export class PageErrorBoundary extends Component<{ resetKey: string; children?: 
   }
 
   override render(): ReactNode {
-    return this.state.failedAt === null ? this.props.children : null;
+    if (this.state.failedAt === null) return this.props.children;
+    return <RouteErrorScope error={this.state.error ?? new Error('page failed')}>{this.props.fallback}</RouteErrorScope>;
   }
 }
