@@ -1,0 +1,277 @@
+import { describe, expect, it } from 'vitest';
+import { PopGeometry } from './pop_geometry';
+import { popFinaleLine, popFixedLine, popProgressLines, type PopPlayMode, type PopScreenDeps, PopScreenState } from './pop_screen_state';
+import type { PopBoardRecord } from './pop_state';
+
+const W = 390;
+const H = 560;
+const g = new PopGeometry(W, H);
+
+function fakeDeps() {
+  const calls: string[] = [];
+  const saves: PopBoardRecord[] = [];
+  const modes: PopPlayMode[] = [];
+  const lines: Array<{ line: string; finale?: boolean }> = [];
+  const deferred: Array<() => void> = [];
+  let muted = false;
+  const deps: PopScreenDeps = {
+    addPop: (n) => calls.push(`addPop(${n})`),
+    addBoard: () => calls.push('addBoard'),
+    saveBoard: (r) => saves.push(r),
+    savePlayMode: (m) => modes.push(m),
+    flush: () => calls.push('flush'),
+    isMuted: () => muted,
+    playPress: (v) => calls.push(`press@${v.toFixed(3)}`),
+    playSquish: () => calls.push('squish'),
+    stopSounds: () => calls.push('stopAll'),
+    haptic: (cue) => calls.push(`haptic:${cue}`),
+    cancelHaptics: () => calls.push('cancelHaptics'),
+    say: (line, o) => lines.push({ line, finale: o?.finale }),
+    clearFx: () => calls.push('clearFx'),
+    loadArt: (t) => calls.push(`loadArt(${t})`),
+    defer: (task) => deferred.push(task),
+  };
+  return {
+    deps,
+    calls,
+    saves,
+    modes,
+    lines,
+    deferred,
+    mute: (m: boolean) => {
+      muted = m;
+    },
+    count: (s: string) => calls.filter((c) => c === s).length,
+  };
+}
+
+function screen(record: PopBoardRecord = { theme: 0, pressed: 0 }, mode: PopPlayMode = { fixed: false, choice: -1 }) {
+  const f = fakeDeps();
+  const s = new PopScreenState(f.deps, record, mode);
+  s.stageSize = { width: W, height: H };
+  return { s, f };
+}
+
+const tapBubble = (s: PopScreenState, i: number, id = 1) => {
+  s.pointerDown(id, g.center(i));
+  s.pointerUp(id);
+};
+const rowSwipe = (s: PopScreenState, row: number, id = 1) => {
+  const y = g.center(row * 4).y;
+  s.pointerDown(id, { x: g.board.left + 2, y });
+  s.pointerMove(id, { x: g.board.right - 2, y });
+  s.pointerUp(id);
+};
+const allButOne = (last: number) => 0xfffff & ~(1 << last);
+
+describe('PopScreenState presses', () => {
+  it('a row swipe presses four, counts them once and plays three press sounds at a third each', () => {
+    const { s, f } = screen();
+    rowSwipe(s, 1);
+    expect(s.visitPops.value).toBe(4);
+    expect(f.calls.filter((c) => c.startsWith('addPop'))).toEqual(['addPop(4)']);
+    expect(f.count('press@0.333')).toBe(3);
+    expect(f.count('haptic:bubble')).toBe(1);
+    expect(f.saves.at(-1)).toEqual({ theme: 0, pressed: 0b1111 << 4 });
+  });
+
+  it('a second tap 20 ms of board time later counts but gives no sound and no haptic', () => {
+    const { s, f } = screen();
+    s.tick(0.05);
+    tapBubble(s, 0);
+    s.tick(0.02);
+    tapBubble(s, 1);
+    expect(s.visitPops.value).toBe(2);
+    expect(f.calls.filter((c) => c.startsWith('addPop'))).toEqual(['addPop(1)', 'addPop(1)']);
+    expect(f.count('press@1.000')).toBe(1);
+    expect(f.count('haptic:bubble')).toBe(1);
+    s.tick(0.05);
+    tapBubble(s, 2);
+    expect(f.count('press@1.000')).toBe(2);
+  });
+
+  it('muted presses still give the haptic but no sound', () => {
+    const { s, f } = screen();
+    f.mute(true);
+    tapBubble(s, 3);
+    expect(f.count('haptic:bubble')).toBe(1);
+    expect(f.calls.some((c) => c.startsWith('press@'))).toBe(false);
+  });
+
+  it('the completing press counts a board, forgets every finger and gives the endpoint haptic instead of the bubble one', () => {
+    const { s, f } = screen({ theme: 2, pressed: allButOne(9) });
+    s.pointerDown(7, g.center(0));
+    s.pointerDown(8, g.center(9));
+    expect(s.state.phase).toBe('breaking');
+    expect(s.visitBoards.value).toBe(1);
+    expect(f.calls).toContain('addBoard');
+    expect(f.count('haptic:endpoint')).toBe(1);
+    expect(f.count('haptic:bubble')).toBe(0);
+    expect(s.pointers.size).toBe(0);
+    expect(f.saves.at(-1)).toEqual({ theme: 3, pressed: 0 });
+    // The finger that stayed down presses nothing on the next board until it is lifted.
+    for (let i = 0; i < 40; i++) s.tick(0.05);
+    expect(s.state.phase).toBe('ready');
+    s.pointerMove(8, g.center(10));
+    expect(s.state.pressedCount).toBe(0);
+  });
+
+  it.each([
+    ['the app is in the background', (s: PopScreenState) => s.setResumed(false)],
+    ['the stage is not laid out yet', (s: PopScreenState) => (s.stageSize = null)],
+    ['the stage has no height', (s: PopScreenState) => (s.stageSize = { width: W, height: 0 })],
+  ])('no press is accepted while %s', (_name, setup) => {
+    const { s, f } = screen();
+    setup(s);
+    tapBubble(s, 5);
+    expect(s.state.pressedCount).toBe(0);
+    expect(f.calls.some((c) => c.startsWith('addPop'))).toBe(false);
+  });
+
+  it('a finger that went down during the break is ignored until lifted', () => {
+    const { s } = screen({ theme: 0, pressed: allButOne(0) });
+    tapBubble(s, 0);
+    s.pointerDown(3, g.center(5));
+    for (let i = 0; i < 40; i++) s.tick(0.05);
+    s.pointerMove(3, g.center(6));
+    expect(s.state.pressedCount).toBe(0);
+  });
+
+  it('two fingers swipe their own segments', () => {
+    const { s } = screen();
+    s.pointerDown(1, g.center(0));
+    s.pointerDown(2, g.center(16));
+    s.pointerMove(1, g.center(3));
+    s.pointerMove(2, g.center(19));
+    expect(s.state.pressedMask).toBe(0b1111 | (0b1111 << 16));
+  });
+});
+
+describe('PopScreenState progress lines and hints', () => {
+  it('says line 0 on the first press, line 1 from ten pressed, line 2 with three left, never twice in a row', () => {
+    const { s, f } = screen();
+    rowSwipe(s, 0);
+    rowSwipe(s, 1);
+    expect(f.lines.map((l) => l.line)).toEqual([popProgressLines[0]]);
+    tapBubble(s, 8);
+    tapBubble(s, 9);
+    expect(f.lines.at(-1)?.line).toBe(popProgressLines[1]);
+    rowSwipe(s, 3);
+    expect(f.lines.length).toBe(2);
+    for (const i of [10, 11, 16]) tapBubble(s, i);
+    expect(f.lines.at(-1)?.line).toBe(popProgressLines[2]);
+    expect(f.lines.length).toBe(3);
+  });
+
+  it('says no progress line in Fixed mode', () => {
+    const { s, f } = screen({ theme: 0, pressed: 0 }, { fixed: true, choice: 1 });
+    rowSwipe(s, 0);
+    rowSwipe(s, 1);
+    rowSwipe(s, 2);
+    expect(f.lines).toEqual([]);
+  });
+
+  it.each([
+    [17, '还剩 {count} 颗，轻点凹凸不同的泡泡', 3],
+    [19, '还剩 {count} 颗，轻点凹凸不同的泡泡', 1],
+    [16, '点一点，或滑过泡泡', undefined],
+    [0, '点一点，或滑过泡泡', undefined],
+  ])('with %i pressed the hint is %s', (pressed, key, count) => {
+    const { s } = screen({ theme: 0, pressed: (1 << pressed) - 1 });
+    expect(s.hint().key).toBe(key);
+    expect(s.hint().params?.count).toBe(count);
+  });
+
+  it('after a finished board in Auto mode the empty board hints at the rematch', () => {
+    const { s } = screen({ theme: 0, pressed: allButOne(4) });
+    tapBubble(s, 4);
+    for (let i = 0; i < 32; i++) s.tick(0.05);
+    expect(s.hint().key).toBe('下一块不服，已经排上了。');
+  });
+});
+
+describe('PopScreenState break timeline', () => {
+  it('the squish and burst haptic come once at 0.24 s and the finale line once at 1.25 s', () => {
+    const { s, f } = screen({ theme: 5, pressed: allButOne(0) });
+    tapBubble(s, 0);
+    const at: Record<string, number> = {};
+    for (let i = 1; i <= 31; i++) {
+      s.tick(0.05);
+      for (const key of ['squish', 'haptic:burst']) if (f.count(key) === 1 && at[key] === undefined) at[key] = i;
+      if (f.lines.some((l) => l.finale) && at.finale === undefined) at.finale = i;
+    }
+    expect(f.count('squish')).toBe(1);
+    expect(f.count('haptic:burst')).toBe(1);
+    expect(at.squish).toBe(5);
+    expect(at['haptic:burst']).toBe(5);
+    expect(at.finale).toBe(25);
+    expect(f.lines.filter((l) => l.line === popFinaleLine)).toEqual([{ line: popFinaleLine, finale: true }]);
+    // The last step ended the break: the next theme's art is asked for and the board saved.
+    expect(f.calls).toContain('loadArt(0)');
+    expect(f.saves.at(-1)).toEqual({ theme: 0, pressed: 0 });
+  });
+
+  it('pausing mid-break stores the next theme empty, after the current task', () => {
+    const { s, f } = screen({ theme: 1, pressed: allButOne(0) });
+    tapBubble(s, 0);
+    s.tick(0.05);
+    f.saves.length = 0;
+    s.pause();
+    expect(f.calls).toEqual(expect.arrayContaining(['cancelHaptics', 'stopAll', 'flush']));
+    expect(f.saves).toEqual([]);
+    f.deferred.forEach((task) => task());
+    expect(f.saves).toEqual([{ theme: 2, pressed: 0 }]);
+  });
+
+  it('a pause that lands after the screen closed saves nothing', () => {
+    const { s, f } = screen();
+    s.pause();
+    s.dispose();
+    f.deferred.forEach((task) => task());
+    expect(f.saves).toEqual([]);
+  });
+});
+
+describe('PopScreenState play modes', () => {
+  it('Auto → Fixed gold → Auto returns to the automatic board exactly as left', () => {
+    const { s, f } = screen({ theme: 3, pressed: 0b1011 });
+    s.changeMode({ fixed: true, choice: 1 });
+    expect(s.state.effectiveTheme).toBe(1);
+    expect(s.state.pressedCount).toBe(0);
+    rowSwipe(s, 2);
+    s.changeMode({ fixed: true, choice: 1 });
+    expect(s.state.pressedCount).toBe(4);
+    s.changeMode({ fixed: false, choice: -1 });
+    expect(s.state.effectiveTheme).toBe(3);
+    expect(s.state.pressedMask).toBe(0b1011);
+    expect(f.modes).toEqual([
+      { fixed: true, choice: 1 },
+      { fixed: true, choice: 1 },
+      { fixed: false, choice: -1 },
+    ]);
+    expect(f.lines.map((l) => l.line)).toEqual([popFixedLine, popFixedLine, popProgressLines[0]]);
+    // Presses on the fixed board were never written as the automatic board.
+    expect(f.saves.every((r) => r.theme === 3 && r.pressed === 0b1011)).toBe(true);
+  });
+
+  it('choosing another fixed theme starts a fresh fixed board', () => {
+    const { s } = screen({ theme: 0, pressed: 0 }, { fixed: true, choice: 2 });
+    rowSwipe(s, 0);
+    s.changeMode({ fixed: true, choice: 4 });
+    expect(s.state.effectiveTheme).toBe(4);
+    expect(s.state.pressedCount).toBe(0);
+  });
+
+  it('the greeting depends on the mode', () => {
+    const auto = screen();
+    auto.s.greet();
+    const fixed = screen({ theme: 0, pressed: 0 }, { fixed: true, choice: 0 });
+    fixed.s.greet();
+    expect(auto.f.lines[0].line).toBe(popProgressLines[0]);
+    expect(fixed.f.lines[0].line).toBe(popFixedLine);
+  });
+
+  it('preloads starting with the theme on show', () => {
+    expect(screen({ theme: 4, pressed: 0 }).s.preloadOrder()).toEqual([4, 5, 0, 1, 2, 3]);
+  });
+});
