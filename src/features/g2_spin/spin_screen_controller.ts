@@ -124,16 +124,7 @@ export class SpinScreenController {
     const s = this.state;
     if (s.flying) {
       if (s.flyTime < SPIN_FLIGHT_SECONDS) return;
-      // The next touch after a flight brings a new plastic spinner.
-      s.reset();
-      this.flyOffAtMs = -1;
-      this.persistedSpinSeconds = 0;
-      this.wasSpinning = false;
-      this.effects.clear();
-      this.deps.fx.clear();
-      this.deps.say(SPIN_FORMS[0]!.line);
-      this.frame.bump();
-      this.deps.rebuild();
+      this.newSpinnerAfterFlight();
     }
     this.pointer = e.pointerId;
     this.lastMoveTime = e.timeStamp;
@@ -153,6 +144,36 @@ export class SpinScreenController {
     if (now - this.lastTouchPulseMs > 260) {
       this.lastTouchPulseMs = now;
       this.touchPulse.value = now;
+    }
+  }
+
+  /** The next touch after a flight brings a new plastic spinner. */
+  private newSpinnerAfterFlight(): void {
+    this.state.reset();
+    this.flyOffAtMs = -1;
+    this.persistedSpinSeconds = 0;
+    this.wasSpinning = false;
+    this.effects.clear();
+    this.deps.fx.clear();
+    this.deps.say(SPIN_FORMS[0]!.line);
+    this.frame.bump();
+    this.deps.rebuild();
+  }
+
+  /**
+   * A flick from the keyboard (Space, Enter or an arrow on the focused stage), so the toy can be
+   * played without a touch screen: the same as a brisk 90 px swipe.
+   */
+  keyFlick(): void {
+    if (this.state.flying) {
+      if (this.flightInProgress) return;
+      this.newSpinnerAfterFlight();
+    }
+    this.state.addSwipe(90, 0.05);
+    const now = this.deps.now();
+    if (now - this.lastFlickMs > 120) {
+      this.lastFlickMs = now;
+      this.deps.haptics.play(HapticCue.flick);
     }
   }
 

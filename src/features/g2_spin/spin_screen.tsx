@@ -1,0 +1,342 @@
+/**
+ * The fidget spinner toy. This file only wires the pieces together: `SpinScreenController`
+ * decides what each touch and frame does, `SpinVisualPainter` and `LooseBearingPainter` draw,
+ * `flyOffPose` places the flying spinner, and `SpinAudio` blows the wind.
+ */
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useNavigate } from 'react-router';
+import { ArtLoader, ArtStatus } from '../../core/assets/art_loader';
+import { type AssetImage, loadAssetImage, releaseAssetImage } from '../../core/assets/load_asset_image';
+import { audioEngineProvider } from '../../core/audio/audio_engine';
+import { fxController } from '../../core/fx/fx_controller';
+import { gameHapticsProvider } from '../../core/fx/game_haptics';
+import { useTr } from '../../core/l10n/l10n_react';
+import { appStoreProvider } from '../../core/storage/app_store';
+import { GameStyle } from '../../core/theme/game_style';
+import { useHeldProvider, useProvider, useService } from '../../core/use_service';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { CanvasLayer } from '../shell/canvas_layer';
+import { reduceMotionNow } from '../shell/display_hooks';
+import { GameArtPlaceholder } from '../shell/game_art_placeholder';
+import { sayGameLine } from '../shell/game_notice';
+import { GameProgress } from '../shell/game_progress';
+import { GameShell } from '../shell/game_shell';
+import { GameLiveStatChip, GameStatBar } from '../shell/game_stat_chip';
+import { useGameLoop } from '../shell/game_loop';
+import { Notifier } from '../shell/notifier';
+import { PointerStage } from '../shell/pointer_stage';
+import { showPlayModeSheet } from '../shell/play_mode_sheet';
+import { ToyEffectKind } from '../shell/toy_effect_state';
+import { ToyStageEffects } from '../shell/toy_stage_effects';
+import { spinAudioProvider } from './spin_audio';
+import { flyOffPose, flyOffTransform } from './spin_fly_off';
+import { SPIN_ASSETS, SPIN_BEARING_SNAP, SPIN_FORMS, spinForm } from './spin_forms';
+import { LooseBearingPainter, SpinVisualPainter } from './spin_painter';
+import { type SpinPointer, SpinScreenController } from './spin_screen_controller';
+
+const nowMs = () => Math.floor(Date.now());
+export const SPIN_ASSET_FAILURE_PREFIX = 'Spin asset unavailable; using fallback: ';
+
+/** The spinner box's side for the stage area's free width and height. */
+export function spinnerSide(width: number, height: number): number {
+  return Math.min(360, Math.max(180, Math.min(width, 0.75 * height)));
+}
+
+function newArtLoader(): ArtLoader<string, AssetImage> {
+  return new ArtLoader<string, AssetImage>(
+    (path) => loadAssetImage(path),
+    (image) => releaseAssetImage(image),
+    (path, error) => debugLog(`${SPIN_ASSET_FAILURE_PREFIX}${path}: ${errorText(error)}`),
+  );
+}
+
+function toPointer(e: PointerEvent, local: { x: number; y: number }): SpinPointer {
+  return { pointerId: e.pointerId, timeStamp: e.timeStamp, local, client: { x: e.clientX, y: e.clientY } };
+}
+
+export function SpinScreen() {
+  const tr = useTr();
+  const navigate = useNavigate();
+  const store = useProvider(appStoreProvider);
+  const audio = useProvider(audioEngineProvider);
+  const haptics = useProvider(gameHapticsProvider);
+  const wind = useHeldProvider(spinAudioProvider);
+  const muted = useService(store, (s) => s.settings.muted);
+
+  const boxRef = useRef<HTMLDivElement>(null);
+  const areaRef = useRef<HTMLDivElement>(null);
+  const flyerRef = useRef<HTMLDivElement>(null);
+  const [, rebuild] = useState(0);
+  const [area, setArea] = useState({ width: 0, height: 0 });
+  const [bearingRepaint] = useState(() => new Notifier());
+  const [visual] = useState(() => new SpinVisualPainter());
+  const [bearing] = useState(() => new LooseBearingPainter());
+
+  const [screen] = useState(
+    () =>
+      new SpinScreenController({
+        store,
+        sound: audio,
+        haptics,
+        wind,
+        fx: fxController,
+        say: (key, options) => sayGameLine(key, options),
+        now: nowMs,
+        reduceMotion: reduceMotionNow,
+        spinnerBox: () => {
+          const el = boxRef.current;
+          if (!el || el.clientWidth <= 0) return null;
+          return el.getBoundingClientRect();
+        },
+        rebuild: () => rebuild((n) => n + 1),
+      }),
+  );
+  const s = screen.state;
+
+  useEffect(() => {
+    screen.mount();
+    return () => screen.unmount();
+  }, [screen]);
+
+  // The pictures are decoded once per visit; a failed one leaves its form to the drawn spinner.
+  const [art, setArt] = useState<ArtLoader<string, AssetImage> | null>(null);
+  useEffect(() => {
+    const loader = newArtLoader();
+    setArt(loader);
+    const stop = loader.subscribe(() => {
+      rebuild((n) => n + 1);
+      screen.frame.bump();
+    });
+    void loader.preload(SPIN_ASSETS);
+    return () => {
+      stop();
+      loader.dispose();
+    };
+  }, [screen]);
+  const picturePath = spinForm(s.shownStage).picture;
+  const pictureStatus = useSyncExternalStore(
+    (l) => art?.subscribe(l) ?? (() => undefined),
+    () => (art ? art.status(picturePath) : ArtStatus.loading),
+    () => ArtStatus.loading,
+  );
+
+  // After the first frame, a clean stage and the form's greeting.
+  useEffect(() => {
+    const handle = requestAnimationFrame(() => screen.greet());
+    return () => cancelAnimationFrame(handle);
+  }, [screen]);
+
+  useLayoutEffect(() => {
+    const el = areaRef.current;
+    if (!el) return;
+    const measure = () => setArea({ width: el.clientWidth, height: el.clientHeight });
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  const side = spinnerSide(area.width, area.height);
+
+  // The flight is placed imperatively each frame; React only switches the layout on and off.
+  const flying = screen.flyOffAtMs >= 0;
+  useEffect(() => {
+    if (!flying) return;
+    let lastFly = -1;
+    const apply = () => {
+      const el = flyerRef.current;
+      if (!el) return;
+      const pose = flyOffPose({
+        flyTime: s.flyTime,
+        flyAngle: s.flyAngle,
+        boxSide: side,
+        stageWidth: area.width,
+        stageHeight: area.height,
+        reduceMotion: reduceMotionNow(),
+      });
+      el.style.transform = flyOffTransform(pose);
+      el.style.opacity = String(pose.opacity);
+      if (s.flyTime !== lastFly) {
+        lastFly = s.flyTime;
+        bearingRepaint.bump();
+      }
+    };
+    apply();
+    const stop = screen.frame.subscribe(apply);
+    return () => {
+      stop();
+      const el = flyerRef.current;
+      if (el) {
+        el.style.transform = '';
+        el.style.opacity = '';
+      }
+    };
+  }, [flying, screen, s, side, area.width, area.height, bearingRepaint]);
+
+  useGameLoop({
+    active: true,
+    onTick: (dt) => {
+      screen.onTick(dt);
+    },
+    onPause: () => screen.onPause(),
+  });
+
+  const automatic = s.fixedStage === null;
+  const form = spinForm(s.shownStage);
+  const flightInProgress = screen.flightInProgress;
+  let hint = tr('滑动屏幕，转起来');
+  if (s.flying) hint = tr('轻拨，再来一个。');
+  else if (screen.spinning) hint = tr('继续滑动，转得更快');
+
+  const openPlayMode = () => {
+    if (screen.flightInProgress) return;
+    void showPlayModeSheet({
+      appearances: SPIN_FORMS.map((f) => ({ name: f.name, color: f.primary })),
+      currentIndex: s.shownStage,
+      gameId: 'g2',
+      save: store.getSnapshot().playMode('g2'),
+      onChanged: (next) => screen.choosePlayMode(next),
+      style: GameStyle.spin,
+    });
+  };
+
+  const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+  return (
+    <GameShell
+      title={tr('转转转')}
+      style={GameStyle.spin}
+      icon="spinner"
+      muted={muted}
+      onSoundToggle={() => void store.setMuted(!muted)}
+      onBack={() => {
+        screen.leave();
+        navigate('/');
+      }}
+      hint={hint}
+      help={tr('轻拨慢转，快拨加速，松手后惯性减速。\n按住陀螺中心可以刹车。\n保持旋转积攒能量，解锁新形态。')}
+      stats={
+        <GameStatBar>
+          <GameLiveStatChip
+            label={tr('转速')}
+            notifier={screen.statsTick}
+            valueText={() => tr('{speed} 转/秒', { speed: s.flying ? '0.0' : (s.velocity / 360).toFixed(1) })}
+          />
+          {automatic ? (
+            <GameLiveStatChip label={tr('能量')} notifier={screen.statsTick} valueText={() => `${Math.floor(s.energy)}%`} />
+          ) : null}
+        </GameStatBar>
+      }
+    >
+      <PointerStage
+        label={tr('转转转')}
+        onDown={(e, local) => screen.onDown(toPointer(e, local))}
+        onMove={(e, local) => screen.onMove(toPointer(e, local))}
+        onUp={(e) => screen.onUp(e)}
+        onKeyDown={(e) => {
+          if (e.key !== ' ' && e.key !== 'Enter' && e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+          e.preventDefault();
+          screen.keyFlick();
+        }}
+        style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}
+      >
+        <div ref={areaRef} style={fill}>
+          <ToyStageEffects
+            kind={ToyEffectKind.spin}
+            effect={screen.effects}
+            repaint={screen.frame}
+            color={form.primary}
+            progress={() => (automatic && !s.flying ? s.energy / 100 : 0)}
+            style={fill}
+          >
+            <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <div
+                ref={boxRef}
+                data-key="spin-spinner"
+                style={{ position: 'relative', width: side, height: side, flex: 'none', perspective: `${Math.round(side * 3)}px` }}
+              >
+                {flying ? (
+                  <CanvasLayer
+                    repaint={bearingRepaint}
+                    style={fill}
+                    paint={(ctx, size) =>
+                      bearing.paint(ctx, {
+                        width: size.width,
+                        height: size.height,
+                        flyTime: s.flyTime,
+                        reduceMotion: reduceMotionNow(),
+                      })
+                    }
+                  />
+                ) : null}
+                <div ref={flyerRef} style={{ ...fill, transformOrigin: 'center', willChange: flying ? 'transform, opacity' : undefined }}>
+                  <CanvasLayer
+                    repaint={screen.frame}
+                    style={fill}
+                    paint={(ctx, size) => {
+                      const f = spinForm(s.shownStage);
+                      visual.paint(ctx, {
+                        width: size.width,
+                        height: size.height,
+                        nowMs: nowMs(),
+                        reduceMotion: reduceMotionNow(),
+                        progress: s.velocityProgress,
+                        spriteAngle: s.spriteAngle,
+                        angle: s.angle,
+                        energy: s.energy,
+                        stage: s.shownStage,
+                        automatic: s.fixedStage === null,
+                        picture: art?.value(f.picture) ?? null,
+                        pictureFailed: art?.status(f.picture) === ArtStatus.failed,
+                        ring: art?.value(f.ringSprite) ?? null,
+                        snap: art?.value(SPIN_BEARING_SNAP) ?? null,
+                        touchPulseMs: screen.touchPulse.value,
+                      });
+                    }}
+                  />
+                  {pictureStatus === ArtStatus.loading ? (
+                    <div style={fill} aria-hidden="true">
+                      <GameArtPlaceholder status={ArtStatus.loading} />
+                    </div>
+                  ) : null}
+                </div>
+              </div>
+            </div>
+          </ToyStageEffects>
+        </div>
+      </PointerStage>
+      <SpinProgress screen={screen} disabled={flightInProgress} onPlayMode={openPlayMode} title={(i) => tr(SPIN_FORMS[i]!.name)} />
+      <div style={{ height: 12, flex: 'none' }} />
+    </GameShell>
+  );
+}
+
+/**
+ * The form's progress bar. It follows the frame notifier but re-renders only when what it shows
+ * changes (the bar moves in half-percent steps), so a fast spin does not re-render every frame.
+ */
+function SpinProgress(props: {
+  screen: SpinScreenController;
+  disabled: boolean;
+  onPlayMode: () => void;
+  title: (index: number) => string;
+}) {
+  const s = props.screen.state;
+  const shown = useSyncExternalStore(
+    (l) => props.screen.frame.subscribe(l),
+    () => `${s.shownStage}|${s.fixedStage === null}|${Math.round(s.energy * 2)}`,
+    () => '',
+  );
+  void shown;
+  return (
+    <GameProgress
+      title={props.title(s.shownStage)}
+      progress={s.energy / 100}
+      fixed={s.fixedStage !== null}
+      gameId="g2"
+      onPlayMode={props.disabled ? undefined : props.onPlayMode}
+    />
+  );
+}
+
+export default SpinScreen;
