@@ -89,12 +89,16 @@ export function FxOverlay(props: FxOverlayProps) {
 
     resize();
     window.addEventListener('resize', resize);
+    // Sprites drawn before WarmSans arrived show a fallback face; draw them again.
+    const fontsReady = () => sprites.reset();
+    document.fonts?.addEventListener?.('loadingdone', fontsReady);
     const unsubscribe = controller.subscribe(onChange);
     onChange();
     return () => {
       unsubscribe();
       ticker.stop();
       window.removeEventListener('resize', resize);
+      document.fonts?.removeEventListener?.('loadingdone', fontsReady);
     };
   }, [controller, props.frames]);
 
@@ -112,6 +116,10 @@ class TextSprites {
   setRatio(ratio: number): void {
     if (ratio === this.ratio) return;
     this.ratio = ratio;
+    this.map.clear();
+  }
+
+  reset(): void {
     this.map.clear();
   }
 

@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PointerStage } from './pointer_stage';
+
+afterEach(cleanup);
+
+function stage() {
+  const onDown = vi.fn();
+  const onMove = vi.fn();
+  const onUp = vi.fn();
+  const captured: number[] = [];
+  const { container } = render(
+    <PointerStage dataKey="fish" label="木鱼" onDown={onDown} onMove={onMove} onUp={onUp}>
+      <span />
+    </PointerStage>,
+  );
+  const el = container.querySelector('[data-key="fish"]') as HTMLDivElement;
+  el.getBoundingClientRect = () => ({ left: 20, top: 100, width: 200, height: 300, right: 220, bottom: 400, x: 20, y: 100, toJSON: () => ({}) });
+  Object.defineProperty(el, 'offsetWidth', { value: 200 });
+  Object.defineProperty(el, 'offsetHeight', { value: 300 });
+  el.setPointerCapture = (id: number) => {
+    captured.push(id);
+  };
+  return { el, onDown, onMove, onUp, captured };
+}
+
+const pointer = (pointerId: number, clientX: number, clientY: number) => ({ pointerId, clientX, clientY, pointerType: 'touch', isPrimary: pointerId === 1 });
+
+describe('PointerStage', () => {
+  it('hands each finger on with its own id and a position local to the stage, and captures it', () => {
+    const s = stage();
+    fireEvent.pointerDown(s.el, pointer(1, 30, 110));
+    fireEvent.pointerDown(s.el, pointer(2, 120, 250));
+    fireEvent.pointerMove(s.el, pointer(2, 125, 260));
+    expect(s.onDown.mock.calls.map((c) => [c[0].pointerId, c[1]])).toEqual([
+      [1, { x: 10, y: 10 }],
+      [2, { x: 100, y: 150 }],
+    ]);
+    expect(s.onMove.mock.calls.map((c) => [c[0].pointerId, c[1]])).toEqual([[2, { x: 105, y: 160 }]]);
+    expect(s.captured).toEqual([1, 2]);
+  });
+
+  it('a cancelled finger reaches onUp with its pointer id, exactly like a lifted one, once', () => {
+    const s = stage();
+    fireEvent.pointerDown(s.el, pointer(7, 30, 110));
+    fireEvent.pointerDown(s.el, pointer(8, 40, 120));
+    fireEvent.pointerCancel(s.el, pointer(7, 30, 110));
+    fireEvent.pointerUp(s.el, pointer(8, 40, 120));
+    fireEvent.lostPointerCapture(s.el, pointer(7, 30, 110));
+    expect(s.onUp.mock.calls.map((c) => c[0].pointerId)).toEqual([7, 8]);
+  });
+
+  it('a finger whose capture is lost without an up still ends', () => {
+    const s = stage();
+    fireEvent.pointerDown(s.el, pointer(3, 30, 110));
+    fireEvent.lostPointerCapture(s.el, pointer(3, 30, 110));
+    expect(s.onUp).toHaveBeenCalledTimes(1);
+    fireEvent.pointerMove(s.el, pointer(3, 35, 115));
+    expect(s.onMove).not.toHaveBeenCalled();
+  });
+
+  it('maps positions back through a scaled ancestor', () => {
+    const s = stage();
+    // drawn at half size by a transform; layout size stays 200 × 300
+    s.el.getBoundingClientRect = () => ({ left: 20, top: 100, width: 100, height: 150, right: 120, bottom: 250, x: 20, y: 100, toJSON: () => ({}) });
+    fireEvent.pointerDown(s.el, pointer(1, 70, 175));
+    expect(s.onDown.mock.calls[0][1]).toEqual({ x: 100, y: 150 });
+  });
+
+  it('is named for assistive technology and answers keys when given a key handler', () => {
+    const onKeyDown = vi.fn();
+    const { container } = render(<PointerStage dataKey="spin-spinner" label="陀螺" onDown={() => undefined} onUp={() => undefined} onKeyDown={onKeyDown} />);
+    const el = container.querySelector('[data-key="spin-spinner"]') as HTMLElement;
+    expect(el.getAttribute('role')).toBe('application');
+    expect(el.getAttribute('aria-label')).toBe('陀螺');
+    expect(el.tabIndex).toBe(0);
+    fireEvent.keyDown(el, { key: ' ' });
+    expect(onKeyDown).toHaveBeenCalledTimes(1);
+  });
+});
