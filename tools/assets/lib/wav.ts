@@ -316,6 +316,35 @@ export function peakDb(s: Float32Array): number {
   return p > 0 ? 20 * Math.log10(p) : -Infinity;
 }
 
+/** RMS level in dBFS over `fromSec`…`toSec` (the body of a one-shot, for matching loudness). */
+export function rmsDb(s: Float32Array, sr: number, fromSec = 0, toSec = s.length / sr): number {
+  const a = Math.max(0, Math.round(fromSec * sr));
+  const b = Math.min(s.length, Math.max(a + 1, Math.round(toSec * sr)));
+  let sum = 0;
+  for (let i = a; i < b; i++) sum += s[i] * s[i];
+  const rms = Math.sqrt(sum / (b - a));
+  return rms > 0 ? 20 * Math.log10(rms) : -Infinity;
+}
+
+/**
+ * Sets the level of the first `windowSec` to `targetDb` RMS, so sounds of one family are equally
+ * loud, then rounds any transient that would pass `ceilingDb` with a soft knee (a mallet's
+ * click may be far above its body) and leaves the peak at or below the ceiling.
+ */
+export function balance(s: Float32Array, sr: number, targetDb: number, windowSec = 0.12, ceilingDb = -1): Float32Array {
+  const gain = 10 ** ((targetDb - rmsDb(s, sr, 0, windowSec)) / 20);
+  for (let i = 0; i < s.length; i++) s[i] *= gain;
+  const ceiling = 10 ** (ceilingDb / 20);
+  const knee = ceiling * 0.55;
+  for (let i = 0; i < s.length; i++) {
+    const a = Math.abs(s[i]);
+    if (a <= knee) continue;
+    const over = (a - knee) / (ceiling - knee);
+    s[i] = Math.sign(s[i]) * (knee + (ceiling - knee) * Math.tanh(over));
+  }
+  return s;
+}
+
 /** Removes a DC offset (mean), in place. */
 export function removeDc(s: Float32Array): Float32Array {
   let sum = 0;
@@ -353,12 +382,23 @@ export function trimTail(s: Float32Array, sr: number, db = -60, padMs = 5): Floa
 
 /**
  * The usual last steps for a one-shot: remove DC, trim the silent tail, fade both ends and
- * set the peak to −1 dBFS. Returns the finished buffer (possibly shorter).
+ * set the peak to −1 dBFS, or with `loudnessDb` match a loudness and keep the peak at or below
+ * −1 dBFS. Returns the finished buffer (possibly shorter).
  */
-export function finish(s: Float32Array, sr: number, options: { db?: number; inMs?: number; outMs?: number; trimDb?: number } = {}): Float32Array {
+export function finish(
+  s: Float32Array,
+  sr: number,
+  options: { db?: number; inMs?: number; outMs?: number; trimDb?: number; loudnessDb?: number } = {},
+): Float32Array {
   removeDc(s);
   const t = options.trimDb === undefined ? s : trimTail(s, sr, options.trimDb);
   fadeEdges(t, sr, options.inMs ?? 1.5, options.outMs ?? 10);
+  if (options.loudnessDb !== undefined) {
+    balance(t, sr, options.loudnessDb, 0.12, options.db ?? -1);
+    // the soft knee approaches the ceiling without reaching it; never above it
+    if (peak(t) > 10 ** ((options.db ?? -1) / 20)) normalize(t, options.db ?? -1);
+    return t;
+  }
   return normalize(t, options.db ?? -1);
 }
 
