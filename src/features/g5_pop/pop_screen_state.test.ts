@@ -219,7 +219,7 @@ describe('PopScreenState break timeline', () => {
     s.pause();
     expect(f.calls).toEqual(expect.arrayContaining(['cancelHaptics', 'stopAll', 'flush']));
     expect(f.saves).toEqual([]);
-    f.deferred.forEach((task) => task());
+    for (const task of f.deferred) task();
     expect(f.saves).toEqual([{ theme: 2, pressed: 0 }]);
   });
 
@@ -227,7 +227,7 @@ describe('PopScreenState break timeline', () => {
     const { s, f } = screen();
     s.pause();
     s.dispose();
-    f.deferred.forEach((task) => task());
+    for (const task of f.deferred) task();
     expect(f.saves).toEqual([]);
   });
 });

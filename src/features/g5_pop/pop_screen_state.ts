@@ -131,7 +131,7 @@ export class PopScreenState {
   /** Keyboard play: presses the first raised bubble. */
   pressNext(): void {
     if (!this.stageSize || this.state.phase !== 'ready') return;
-    const i = this.state.pressedAt.findIndex((at) => at === null);
+    const i = this.state.pressedAt.indexOf(null);
     if (i < 0) return;
     const c = new PopGeometry(this.stageSize.width, this.stageSize.height).center(i);
     this.press(c, c);

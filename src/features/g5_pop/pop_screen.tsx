@@ -1,0 +1,238 @@
+/**
+ * The bubble board toy. This file only wires the pieces together: `PopScreenState` decides what
+ * each finger and frame does, `PopPainter` draws the board, `PopArt` brings each theme's sheets.
+ */
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ArtLoader, ArtStatus } from '../../core/assets/art_loader';
+import { audioEngineProvider } from '../../core/audio/audio_engine';
+import { SoundId } from '../../core/audio/sound_id';
+import { fxController } from '../../core/fx/fx_controller';
+import { gameHapticsProvider, HapticCue } from '../../core/fx/game_haptics';
+import { useGameCount, useTr } from '../../core/l10n/l10n_react';
+import { useGo } from '../../core/routing';
+import { appStoreProvider } from '../../core/storage/app_store';
+import { G5Save, PlayModeSave } from '../../core/storage/records';
+import { GameStyle } from '../../core/theme/game_style';
+import { useProvider, useService } from '../../core/use_service';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { appLifecycle } from '../../platform/lifecycle';
+import { CanvasLayer } from '../shell/canvas_layer';
+import { reduceMotionNow } from '../shell/display_hooks';
+import { GameArtPlaceholder } from '../shell/game_art_placeholder';
+import { NoticeDelivery, sayGameLine } from '../shell/game_notice';
+import { GameProgress } from '../shell/game_progress';
+import { GameShell } from '../shell/game_shell';
+import { GameLiveStatChip, GameStatBar } from '../shell/game_stat_chip';
+import { useGameLoop } from '../shell/game_loop';
+import { showPlayModeSheet } from '../shell/play_mode_sheet';
+import { PointerStage } from '../shell/pointer_stage';
+import { ToyEffectKind } from '../shell/toy_effect_state';
+import { ToyStageEffects } from '../shell/toy_stage_effects';
+import { PopArt } from './pop_art';
+import { argbCss } from './pop_color';
+import { type LayerFactory, PopPainter } from './pop_painter';
+import { type PopScreenDeps, PopScreenState } from './pop_screen_state';
+import { popThemes } from './pop_state';
+
+/** Screens shorter than this use the compact shell. */
+const compactBelow = 700;
+
+const makeLayer: LayerFactory = (w, h) => {
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, w);
+  canvas.height = Math.max(1, h);
+  return { canvas, ctx: canvas.getContext('2d') as CanvasRenderingContext2D };
+};
+
+function newArtLoader(): ArtLoader<number, PopArt> {
+  return new ArtLoader<number, PopArt>(
+    (theme) => PopArt.load(theme),
+    (art) => art.dispose(),
+    (_theme, error) => debugLog('Pop art unavailable; using painted bubbles: ' + errorText(error)),
+  );
+}
+
+function useWindowHeight(): number {
+  return useSyncExternalStore(
+    (l) => {
+      window.addEventListener('resize', l);
+      return () => window.removeEventListener('resize', l);
+    },
+    () => window.innerHeight,
+    () => 800,
+  );
+}
+
+export function PopScreen() {
+  const tr = useTr();
+  const gameCount = useGameCount();
+  const go = useGo();
+  const store = useProvider(appStoreProvider);
+  const audio = useProvider(audioEngineProvider);
+  const haptics = useProvider(gameHapticsProvider);
+  const muted = useService(store, (s) => s.settings.muted);
+  const [painter] = useState(() => new PopPainter(makeLayer));
+  const [art, setArt] = useState<ArtLoader<number, PopArt> | null>(null);
+  const artRef = useRef<ArtLoader<number, PopArt> | null>(null);
+
+  const [screen] = useState(() => {
+    const snapshot = store.getSnapshot();
+    const deps: PopScreenDeps = {
+      addPop: (n) => void store.addPop(n),
+      addBoard: () => void store.addBoard(),
+      saveBoard: (r) => void store.saveG5(new G5Save({ theme: r.theme, pressed: r.pressed })),
+      savePlayMode: (m) => void store.savePlayMode('g5', new PlayModeSave({ fixed: m.fixed, choice: m.choice })),
+      flush: () => void store.flush(),
+      isMuted: () => store.getSnapshot().settings.muted,
+      playPress: (vol) => audio.play(SoundId.bubblePress, { vol }),
+      playSquish: () => audio.play(SoundId.squish, { rate: 0.7, vol: 0.8 }),
+      stopSounds: () => audio.stopAll(),
+      haptic: (cue) => haptics.play(HapticCue[cue]),
+      cancelHaptics: () => haptics.cancel(),
+      say: (line, o) => sayGameLine(line, o?.quip ? { delivery: NoticeDelivery.quip, finale: o.finale } : { finale: o?.finale }),
+      clearFx: () => fxController.clear(),
+      loadArt: (theme) => void artRef.current?.load(theme),
+      defer: (task) => setTimeout(task, 0),
+    };
+    const mode = snapshot.playMode('g5');
+    return new PopScreenState(deps, snapshot.g5, { fixed: mode.fixed, choice: mode.choice });
+  });
+
+  // Re-render for what React shows (hint, progress, title); frames repaint the canvas only.
+  useService(screen.rebuild, (n) => n);
+
+  // The art of all six themes, the one on show first; a load landing after the screen closed
+  // is released by the loader.
+  useEffect(() => {
+    const loader = newArtLoader();
+    setArt(loader);
+    const stop = loader.subscribe(() => {
+      screen.rebuild.bump();
+      screen.frame.bump();
+    });
+    void loader.preload(screen.preloadOrder());
+    return () => {
+      stop();
+      loader.dispose();
+    };
+  }, [screen]);
+  artRef.current = art;
+
+  useEffect(() => {
+    void audio.init();
+    const lifecycle = appLifecycle();
+    const stop = lifecycle.subscribe((state) => screen.setResumed(state === 'resumed'));
+    screen.setResumed(lifecycle.state === 'resumed');
+    const greet = requestAnimationFrame(() => screen.greet());
+    return () => {
+      cancelAnimationFrame(greet);
+      stop();
+      screen.dispose();
+    };
+  }, [screen, audio]);
+
+  useGameLoop({
+    active: screen.active,
+    onTick: (dt) => screen.tick(dt),
+    onPause: () => screen.pause(),
+  });
+
+  const board = screen.state;
+  const themeIndex = board.effectiveTheme;
+  const theme = popThemes[themeIndex];
+  const artStatus = useSyncExternalStore(
+    (l) => art?.subscribe(l) ?? (() => undefined),
+    () => (art ? art.status(themeIndex) : ArtStatus.loading),
+    () => ArtStatus.loading,
+  );
+  const hint = screen.hint();
+  const compact = useWindowHeight() < compactBelow;
+  const ready = board.phase === 'ready';
+
+  const openPlayMode = () => {
+    void showPlayModeSheet({
+      appearances: popThemes.map((t) => ({ name: t.label, color: argbCss(t.colors[3]) })),
+      currentIndex: screen.state.effectiveTheme,
+      gameId: 'g5',
+      save: screen.mode,
+      onChanged: (next) => screen.changeMode({ fixed: next.fixed, choice: next.choice }),
+      style: GameStyle.pop,
+    });
+  };
+
+  return (
+    <GameShell
+      title={tr('按按按')}
+      style={GameStyle.pop}
+      icon="bubbles"
+      compact={compact}
+      muted={muted}
+      onSoundToggle={() => void store.setMuted(!muted)}
+      onBack={() => {
+        screen.back();
+        go('/');
+      }}
+      help={tr('点按泡泡，或滑动手指连续按下。\n按满一整块板子后，会自动换新。')}
+      hint={tr(hint.key, hint.params)}
+      stats={
+        <GameStatBar>
+          <GameLiveStatChip label={tr('已按爆 ')} notifier={screen.visitPops} valueText={(n) => gameCount(n, '{count} 个')} />
+          <GameLiveStatChip label={tr('已完成 ')} notifier={screen.visitBoards} valueText={(n) => gameCount(n, '{count} 块板')} />
+        </GameStatBar>
+      }
+    >
+      <PointerStage
+        dataKey="popStage"
+        label={tr('按按按')}
+        onDown={(e, p) => screen.pointerDown(e.pointerId, p)}
+        onMove={(e, p) => screen.pointerMove(e.pointerId, p)}
+        onUp={(e) => screen.pointerUp(e.pointerId)}
+        onKeyDown={(e) => {
+          if (e.key === ' ' || e.key === 'Enter') {
+            e.preventDefault();
+            screen.pressNext();
+          }
+        }}
+        style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}
+      >
+        <ToyStageEffects
+          kind={ToyEffectKind.bubbles}
+          effect={screen.effects}
+          repaint={screen.frame}
+          color={theme.colors[3]}
+          progress={() => screen.auraLevel}
+          style={{ position: 'absolute', inset: 0 }}
+        >
+          <CanvasLayer
+            repaint={screen.frame}
+            paint={(ctx, size) => {
+              screen.stageSize = { width: size.width, height: size.height };
+              const loader = artRef.current;
+              const t = screen.state.effectiveTheme;
+              painter.paint(ctx, {
+                size,
+                state: screen.state,
+                art: loader?.value(t) ?? null,
+                loading: loader === null || loader.status(t) === ArtStatus.loading,
+                reduceMotion: reduceMotionNow(),
+              });
+            }}
+          />
+        </ToyStageEffects>
+        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+          <GameArtPlaceholder status={artStatus} showMessage={false} />
+        </div>
+      </PointerStage>
+      <GameProgress
+        title={tr(theme.label)}
+        progress={screen.progress}
+        fixed={screen.mode.fixed}
+        gameId="g5"
+        onPlayMode={ready ? openPlayMode : undefined}
+      />
+      <div style={{ height: 12, flex: 'none' }} />
+    </GameShell>
+  );
+}
+
+export default PopScreen;
