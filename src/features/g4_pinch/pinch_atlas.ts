@@ -62,9 +62,10 @@ export class PinchAtlas implements PinchSheet {
           // Unreadable pixels: every pixel counts, so each pose is drawn from its whole cell.
           pixels = null;
         }
+        const read = performance.now();
         bounds = Object.freeze(scanCellBounds(pixels, image.width, image.height, pinchColumns, rows));
         boundsCache.set(key, bounds);
-        noteScan(path, started);
+        noteScan(path, started, read);
       }
       return new PinchAtlas(image, rows, bounds);
     } catch (error) {
@@ -74,10 +75,12 @@ export class PinchAtlas implements PinchSheet {
   }
 }
 
-/** Leaves the scan's duration on the performance timeline, where the benchmark reads it. */
-function noteScan(path: string, started: number): void {
+/** Leaves the read and scan durations on the performance timeline, where the benchmark reads them. */
+function noteScan(path: string, started: number, read: number): void {
   try {
-    performance.measure(`pinch-bounds-scan ${path}`, { start: started, end: performance.now() });
+    const end = performance.now();
+    performance.measure(`pinch-bounds-read ${path}`, { start: started, end: read });
+    performance.measure(`pinch-bounds-scan ${path}`, { start: read, end });
   } catch {
     // a timeline without user measures: nothing to note
   }

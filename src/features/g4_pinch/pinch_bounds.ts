@@ -14,6 +14,21 @@ export interface PinchRect {
 /** A pixel with less alpha than this is a halo, not part of the pose. */
 export const visibleAlpha = 25;
 
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/**
+ * Whether pixel i is visible. On little-endian machines (all phones) a pixel is read as one
+ * 32-bit word with alpha in its top byte, a quarter of the reads of going byte by byte.
+ */
+function alphaTest(rgba: Uint8Array | Uint8ClampedArray): (i: number) => boolean {
+  if (littleEndian && rgba.byteOffset % 4 === 0 && rgba.length % 4 === 0) {
+    const words = new Uint32Array(rgba.buffer, rgba.byteOffset, rgba.length / 4);
+    const min = visibleAlpha * 0x1000000;
+    return (i) => words[i] >= min;
+  }
+  return (i) => rgba[i * 4 + 3] >= visibleAlpha;
+}
+
 /**
  * Bounds of the visible pixels of each cell, row by row. `rgba` is the sheet's pixels (4 bytes
  * each) or null when they could not be read, in which case every pixel counts and each cell gets
@@ -28,6 +43,7 @@ export function scanCellBounds(
   rows: number,
 ): PinchRect[] {
   const out: PinchRect[] = [];
+  const visible = rgba ? alphaTest(rgba) : () => true;
   for (let i = 0; i < columns * rows; i++) {
     const c = i % columns;
     const r = Math.floor(i / columns);
@@ -36,20 +52,16 @@ export function scanCellBounds(
     const y0 = Math.round((height * r) / rows);
     const y1 = Math.round((height * (r + 1)) / rows);
     const whole = { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
-    if (!rgba) {
-      out.push(whole);
-      continue;
-    }
     let minX = x1;
     let maxX = x0 - 1;
     let minY = y1;
     let maxY = y0 - 1;
     for (let y = y0; y < y1; y++) {
       // Look in from both ends of the row: the middle of a pose is opaque and needs no look.
-      const base = y * width * 4 + 3;
+      const row = y * width;
       let rowMin = -1;
       for (let x = x0; x < x1; x++) {
-        if (rgba[base + x * 4] >= visibleAlpha) {
+        if (visible(row + x)) {
           rowMin = x;
           break;
         }
@@ -57,7 +69,7 @@ export function scanCellBounds(
       if (rowMin < 0) continue;
       let rowMax = rowMin;
       for (let x = x1 - 1; x > rowMin; x--) {
-        if (rgba[base + x * 4] >= visibleAlpha) {
+        if (visible(row + x)) {
           rowMax = x;
           break;
         }

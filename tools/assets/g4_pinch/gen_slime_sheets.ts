@@ -180,8 +180,8 @@ function paintStagePose(k: number): Canvas {
   }
   ctx.restore();
 
-  // Flustered lines beside the head at the late stages.
-  if (k >= 3) {
+  // Flustered lines beside the head at the late stages (the last one waves its arms instead).
+  if (k === 3 || k === 4) {
     ctx.strokeStyle = rgba(pinchInk, 0.55);
     ctx.lineCap = 'round';
     ctx.lineWidth = 3.2;

@@ -1,0 +1,233 @@
+/**
+ * The slime toy: hold the phone in both hands and tap with the thumbs. This file only wires the
+ * pieces together: `PinchScreenState` decides what each touch and frame does, `paintPinch` draws
+ * the stage, `PinchArt` brings the sprite sheets.
+ */
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ArtLoader, ArtStatus } from '../../core/assets/art_loader';
+import { audioEngineProvider } from '../../core/audio/audio_engine';
+import { SoundId } from '../../core/audio/sound_id';
+import { fxController } from '../../core/fx/fx_controller';
+import { gameHapticsProvider } from '../../core/fx/game_haptics';
+import { useGameCount, useTr } from '../../core/l10n/l10n_react';
+import { useGo } from '../../core/routing';
+import { appStoreProvider } from '../../core/storage/app_store';
+import { GameStyle } from '../../core/theme/game_style';
+import { useProvider, useService } from '../../core/use_service';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { CanvasLayer } from '../shell/canvas_layer';
+import { reduceMotionNow } from '../shell/display_hooks';
+import { GameArtPlaceholder } from '../shell/game_art_placeholder';
+import { NoticeDelivery, sayGameLine } from '../shell/game_notice';
+import { GameProgress } from '../shell/game_progress';
+import { GameShell } from '../shell/game_shell';
+import { GameLiveStatChip, GameStatBar } from '../shell/game_stat_chip';
+import { useGameLoop } from '../shell/game_loop';
+import { Notifier } from '../shell/notifier';
+import { PointerStage } from '../shell/pointer_stage';
+import { ToyEffectKind, ToyEffectState } from '../shell/toy_effect_state';
+import { ToyStageEffects } from '../shell/toy_stage_effects';
+import { PinchArt } from './pinch_atlas';
+import { paintPinch, slimeCenter } from './pinch_painter';
+import { type PinchScreenDeps, PinchScreenState } from './pinch_screen_state';
+import { pinchStages } from './pinch_state';
+
+const artKey = 0;
+const nowMs = () => Math.floor(Date.now());
+
+function newArtLoader(): ArtLoader<number, PinchArt> {
+  return new ArtLoader<number, PinchArt>(
+    () => PinchArt.load(),
+    (art) => art.dispose(),
+    (_key, error) => debugLog('G4 art unavailable; using procedural fallback: ' + errorText(error)),
+  );
+}
+
+export function PinchScreen() {
+  const tr = useTr();
+  const gameCount = useGameCount();
+  const go = useGo();
+  const store = useProvider(appStoreProvider);
+  const audio = useProvider(audioEngineProvider);
+  const haptics = useProvider(gameHapticsProvider);
+  const muted = useService(store, (s) => s.settings.muted);
+
+  const stageRef = useRef<HTMLDivElement>(null);
+  const [frame] = useState(() => new Notifier());
+  const [squeezes] = useState(() => new Notifier());
+  const [effects] = useState(() => new ToyEffectState());
+  const [, relayout] = useState(0);
+
+  const [screen] = useState(() => {
+    const deps: PinchScreenDeps = {
+      now: nowMs,
+      playSqueeze: () => audio.play(SoundId.slimeSqueeze),
+      playBurst: () => {
+        audio.play(SoundId.pop, { rate: 0.65, vol: 0.72 });
+        audio.play(SoundId.squish, { rate: 0.7, vol: 0.85 });
+      },
+      stopSounds: () => audio.stopAll(),
+      cue: (cue) => haptics.play(cue),
+      cancelCues: () => haptics.cancel(),
+      addSqueeze: () => void store.addSqueeze(),
+      flush: () => void store.flush(),
+      clearFx: () => fxController.clear(),
+      ring: (origin, colors, count, spread) => fxController.ring(origin, colors, count, spread),
+      say: (key, delivery, finale) => sayGameLine(key, { delivery: NoticeDelivery[delivery], finale }),
+      triggerEffect: (level, terminal) => effects.trigger(level, { terminal }),
+      clearEffect: () => effects.clear(),
+      slimeOrigin: () => {
+        const el = stageRef.current;
+        if (!el || el.clientWidth <= 0) return null;
+        const rect = el.getBoundingClientRect();
+        const m = slimeCenter(rect.width, rect.height);
+        return { x: rect.left + m.x, y: rect.top + m.y };
+      },
+      stageWidth: () => {
+        const w = stageRef.current?.clientWidth ?? 0;
+        return w > 0 ? w : null;
+      },
+    };
+    return new PinchScreenState(deps);
+  });
+  screen.onLayoutChange = () => relayout((n) => n + 1);
+
+  // The art loader lives with the mounted screen; a load landing after it closed is released.
+  const [art, setArt] = useState<ArtLoader<number, PinchArt> | null>(null);
+  useEffect(() => {
+    const loader = newArtLoader();
+    setArt(loader);
+    const stop = loader.subscribe(() => {
+      screen.artChanged();
+      relayout((n) => n + 1);
+      frame.bump();
+    });
+    void loader.load(artKey);
+    return () => {
+      stop();
+      loader.dispose();
+    };
+  }, [screen, frame]);
+  const artStatus = useSyncExternalStore(
+    (l) => art?.subscribe(l) ?? (() => undefined),
+    () => (art ? art.status(artKey) : ArtStatus.loading),
+    () => ArtStatus.loading,
+  );
+
+  // After the first frame, a clean stage and the slime's greeting.
+  useEffect(() => {
+    const handle = requestAnimationFrame(() => screen.greet());
+    return () => cancelAnimationFrame(handle);
+  }, [screen]);
+
+  useEffect(
+    () => () => {
+      audio.stopAll();
+    },
+    [audio],
+  );
+
+  useGameLoop({
+    active: true,
+    onTick: (dt) => {
+      effects.update(dt);
+      screen.tick(dt);
+      frame.bump();
+    },
+    onPause: () => screen.pause(),
+  });
+
+  const s = screen.s;
+  const stage = pinchStages[s.stageIndex];
+
+  const onDown = (e: PointerEvent, local: { x: number }) => {
+    const before = screen.squeezeTick;
+    screen.down(e.pointerId, local.x);
+    if (screen.squeezeTick !== before) {
+      squeezes.bump();
+      frame.bump();
+    }
+  };
+
+  return (
+    <GameShell
+      title={tr('捏捏捏')}
+      style={GameStyle.pinch}
+      icon="slime"
+      muted={muted}
+      onSoundToggle={() => void store.setMuted(!muted)}
+      onBack={() => go('/')}
+      hint={s.burst ? tr('再点一下，下一只接着嘴硬。') : tr('双手握住手机，左右拇指点一点')}
+      help={tr('双手握住手机，用左右拇指点击屏幕。\n单指轻捏，双拇指一起点捏得更有力。\n每点一下回弹一下，捏满后爆开，再点换新。')}
+      stats={
+        <GameStatBar>
+          <GameLiveStatChip label={tr('已捏')} notifier={squeezes} valueText={() => gameCount(s.totalSqueezes, '{count} 下')} />
+          <GameLiveStatChip label={tr('已捏爆')} notifier={squeezes} valueText={() => gameCount(s.bursts, '{count} 只')} />
+        </GameStatBar>
+      }
+    >
+      <PointerStage
+        label={tr('捏捏捏')}
+        onDown={onDown}
+        onUp={(e) => screen.up(e.pointerId)}
+        style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <div ref={stageRef} data-key="pinchStage" style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+          <ToyStageEffects
+            kind={ToyEffectKind.slime}
+            effect={effects}
+            repaint={frame}
+            color={stage.mid}
+            progress={() => (s.burst ? 0 : s.progress())}
+            style={{ position: 'absolute', inset: 0 }}
+          >
+            <CanvasLayer
+              repaint={frame}
+              paint={(ctx, size) => {
+                const loaded = art?.value(artKey) ?? null;
+                paintPinch(ctx, {
+                  width: size.width,
+                  height: size.height,
+                  state: s,
+                  speech: tr(pinchStages[s.stageIndex].line),
+                  art: loaded,
+                  artLoading: art === null || art.status(artKey) === ArtStatus.loading,
+                  nowMs: nowMs(),
+                  stageChangedAtMs: screen.stageChangedAtMs,
+                  reduceMotion: reduceMotionNow(),
+                  bannerShown: fxController.banner !== null,
+                });
+              }}
+            />
+          </ToyStageEffects>
+          <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+            <GameArtPlaceholder status={artStatus} showMessage={false} />
+          </div>
+        </div>
+        <PinchProgress screen={screen} squeezes={squeezes} />
+        <div style={{ height: 12, flex: 'none' }} />
+      </PointerStage>
+    </GameShell>
+  );
+}
+
+/** The meter of the current slime, refreshed on every squeeze. */
+function PinchProgress(props: { screen: PinchScreenState; squeezes: Notifier }) {
+  const tr = useTr();
+  useSyncExternalStore(
+    (l) => props.squeezes.subscribe(l),
+    () => props.squeezes.getSnapshot(),
+    () => 0,
+  );
+  const s = props.screen.s;
+  return (
+    <GameProgress
+      title={s.burst ? tr('已爆开') : tr(pinchStages[s.stageIndex].mood)}
+      titleKey="pinch-mood"
+      progress={s.fill / 100}
+      progressLabel={tr('当前史莱姆进度')}
+    />
+  );
+}
+
+export default PinchScreen;
