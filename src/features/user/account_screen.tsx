@@ -1,0 +1,261 @@
+/**
+ * The player and settings screen: who is playing and their relaxation score, then every
+ * setting in one list — name, language, music, sounds, haptics, local saves, privacy,
+ * licences and clearing the game data. It watches the whole remembered state, so every change
+ * (a toggle, a switched save, a clear) shows at once.
+ */
+import {
+  ArrowLeft,
+  AudioLines,
+  FileText,
+  Globe,
+  Music,
+  PencilLine,
+  Save,
+  ShieldCheck,
+  SlidersHorizontal,
+  Smartphone,
+  Trash2,
+  Vibrate,
+  Volume2,
+  VolumeOff,
+  VolumeX,
+} from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppLanguage } from '../../core/l10n/app_language';
+import { useTr } from '../../core/l10n/l10n_react';
+import { useGo, usePush } from '../../core/routing';
+import { appStoreProvider } from '../../core/storage/app_store';
+import type { AppStoreState } from '../../core/storage/records';
+import { PaperBackground, StickerIcon, ToyButton, ToyTone } from '../../core/theme';
+import { useProvider, useService } from '../../core/use_service';
+import { ClearDataDialog } from './clear_data_dialog';
+import { displayName } from './display_name';
+import { useLanguageSheet } from './language_sheet';
+import { LocalSavesSheet } from './local_saves_sheet';
+import { SettingsRow, SettingsToggle } from './settings_rows';
+import { SnackBar } from './snack_bar';
+import { useBackGuard } from './use_back_guard';
+import styles from './user.module.css';
+
+const identity = (s: AppStoreState) => s;
+
+/** The score shrinks its type as it grows so a long number still fits beside its label. */
+function scoreFontSize(text: string): number {
+  return text.length <= 9 ? 21 : Math.max(13, Math.floor((21 * 9) / text.length));
+}
+
+export function AccountScreen() {
+  const tr = useTr();
+  const go = useGo();
+  const push = usePush();
+  const store = useProvider(appStoreProvider);
+  const state = useService(store, identity);
+  const { settings } = state;
+  const language = useLanguageSheet();
+
+  const [savesSnapshot, setSavesSnapshot] = useState<AppStoreState | null>(null);
+  const [savesOpen, setSavesOpen] = useState(false);
+  const [clearOpen, setClearOpen] = useState(false);
+  const [clearing, setClearing] = useState(false);
+  const [clearFailed, setClearFailed] = useState(false);
+  const [snack, setSnack] = useState<string | null>(null);
+  const clearingRef = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // The back gesture closes an open sheet or dialog instead of leaving the screen, and is
+  // ignored while the game data is being cleared.
+  const anyModal = language.open || savesOpen || clearOpen;
+  useBackGuard(anyModal, () => {
+    if (clearOpen) {
+      if (!clearingRef.current) setClearOpen(false);
+      return;
+    }
+    if (savesOpen) setSavesOpen(false);
+    if (language.open) language.close();
+  });
+
+  const openClear = () => {
+    setClearFailed(false);
+    setClearing(false);
+    setClearOpen(true);
+  };
+
+  const confirmClear = async () => {
+    if (clearingRef.current) return;
+    clearingRef.current = true;
+    setClearing(true);
+    setClearFailed(false);
+    const ok = await store.clearGameData();
+    clearingRef.current = false;
+    if (!alive.current) return;
+    setClearing(false);
+    if (ok) {
+      setClearOpen(false);
+      setSnack(tr('游戏数据已清除'));
+    } else {
+      setClearFailed(true);
+    }
+  };
+
+  const hideSnack = useCallback(() => setSnack(null), []);
+
+  const user = state.user;
+  const score = String(state.stats.relaxScore);
+  const languageSubtitle = settings.language === AppLanguage.system ? tr('跟随系统') : settings.language.label;
+
+  return (
+    <PaperBackground>
+      <div className={styles.page} data-key="account">
+        <div className={styles.column}>
+          <main className={styles.accountList}>
+            <header className={styles.accountHeader}>
+              <span title={tr('返回首页')}>
+                <ToyButton tone={ToyTone.amber} compact semanticLabel={tr('返回首页')} onPressed={() => go('/')} dataKey="account-home">
+                  <ArrowLeft aria-hidden="true" />
+                </ToyButton>
+              </span>
+              <h1 className={styles.pageTitle}>{tr('玩家与设置')}</h1>
+            </header>
+
+            <section className={styles.profile} aria-label={tr('玩家')}>
+              <StickerIcon kind="planet" size={60} />
+              <div className={styles.profileText}>
+                <p className={styles.displayName} data-key="account-name">
+                  {displayName(user, tr)}
+                </p>
+                <p className={styles.profileNote}>{tr('离线游玩 · 自动保存')}</p>
+              </div>
+            </section>
+
+            <div className={styles.scoreRow}>
+              <StickerIcon kind="sparkle" size={22} />
+              <span className={styles.scoreLabel}>{tr('累计解压指数')}</span>
+              <span className={styles.scoreValue} style={{ fontSize: scoreFontSize(score) }} data-key="account-score">
+                {score}
+              </span>
+            </div>
+
+            <h2 className={styles.sectionTitle}>{tr('我的设置')}</h2>
+            <div className={styles.rows}>
+              <SettingsRow
+                title={tr('修改游戏名')}
+                subtitle={tr('让小星球更像你')}
+                icon={<PencilLine color="#61774E" />}
+                tint="#DFE7D3"
+                dataKey="settings-name"
+                onTap={() => go('/onboarding')}
+              />
+              <SettingsRow
+                title={tr('语言设置')}
+                subtitle={languageSubtitle}
+                icon={<Globe color="#5D7D92" />}
+                tint="#DCE6EB"
+                dataKey="settings-language"
+                onTap={() => void language.showLanguageSheet()}
+              />
+              <SettingsToggle
+                rowKey="settings-music"
+                title={tr('首页音乐')}
+                subtitle={tr('游玩时自动停止')}
+                tone={ToyTone.blue}
+                icon={settings.musicEnabled ? <Music /> : <VolumeOff />}
+                value={settings.musicEnabled}
+                onChanged={(v) => void store.setMusicEnabled(v)}
+              />
+              <SettingsToggle
+                rowKey="settings-sound"
+                title={tr('游戏音效')}
+                tone={ToyTone.blue}
+                icon={settings.muted ? <VolumeX /> : <Volume2 />}
+                value={!settings.muted}
+                onChanged={(v) => void store.setMuted(!v)}
+              />
+              <SettingsToggle
+                rowKey="settings-haptics"
+                title={tr('震动反馈')}
+                tone={ToyTone.green}
+                icon={settings.haptics ? <Vibrate /> : <Smartphone />}
+                value={settings.haptics}
+                onChanged={(v) => void store.setGameFeedback({ haptics: v })}
+              />
+              {settings.haptics ? (
+                <SettingsToggle
+                  rowKey="settings-haptic-strength"
+                  title={tr('震动强度')}
+                  subtitle={settings.standardHaptics ? tr('标准') : tr('轻柔')}
+                  tone={ToyTone.green}
+                  icon={settings.standardHaptics ? <AudioLines /> : <SlidersHorizontal />}
+                  value={settings.standardHaptics}
+                  onChanged={(v) => void store.setGameFeedback({ standardHaptics: v })}
+                />
+              ) : null}
+              {state.saves.length >= 2 ? (
+                <SettingsRow
+                  title={tr('本地存档')}
+                  subtitle={tr('切换此设备上保留的进度')}
+                  icon={<Save color="#7B6C91" />}
+                  tint="#E6DDED"
+                  dataKey="settings-local-saves"
+                  onTap={() => {
+                    setSavesSnapshot(store.getSnapshot());
+                    setSavesOpen(true);
+                  }}
+                />
+              ) : null}
+              <SettingsRow
+                title={tr('隐私政策')}
+                subtitle={tr('了解本地数据与隐私保护')}
+                icon={<ShieldCheck color="#5D7D92" />}
+                tint="#DCE6EB"
+                dataKey="settings-privacy"
+                onTap={() => go('/privacy')}
+              />
+              <SettingsRow
+                title={tr('开源许可')}
+                subtitle={tr('查看字体与软件许可')}
+                icon={<FileText color="#7B6C91" />}
+                tint="#E6DDED"
+                dataKey="settings-licenses"
+                onTap={() => push('/licenses')}
+              />
+              <SettingsRow
+                title={tr('清除游戏数据')}
+                subtitle={tr('删除全部本地存档与进度')}
+                icon={<Trash2 color="#98635B" />}
+                tint="#F0DFD9"
+                dataKey="settings-clear"
+                onTap={openClear}
+              />
+            </div>
+            <p className={styles.footer}>{tr('所有游戏均可离线游玩，进度自动保存在此设备。')}</p>
+          </main>
+        </div>
+      </div>
+
+      {language.sheet}
+      <LocalSavesSheet
+        snapshot={savesSnapshot}
+        open={savesOpen}
+        onOpenChange={setSavesOpen}
+        onPick={(id) => void store.selectLocalSave(id)}
+      />
+      <ClearDataDialog
+        open={clearOpen}
+        clearing={clearing}
+        failed={clearFailed}
+        onCancel={() => setClearOpen(false)}
+        onConfirm={() => void confirmClear()}
+      />
+      <SnackBar message={snack} onDone={hideSnack} />
+    </PaperBackground>
+  );
+}
+
+export default AccountScreen;

@@ -1,0 +1,108 @@
+/**
+ * The language sheet: the five choices as one radio group, the current one marked. A pick is
+ * stored at once and closes the sheet; the whole app re-renders in the new language because
+ * the root follows the stored setting. The language names stay in their own scripts.
+ */
+import { Check, X } from 'lucide-react';
+import { useCallback, useRef, useState } from 'react';
+import { Drawer } from 'vaul';
+import { AppLanguage } from '../../core/l10n/app_language';
+import { useTr } from '../../core/l10n/l10n_react';
+import { appStoreProvider } from '../../core/storage/app_store';
+import { useProvider, useService } from '../../core/use_service';
+import { useModalWhileOpen } from './use_modal';
+import styles from './user.module.css';
+
+export function languageOptionLabel(language: AppLanguage, tr: (key: string) => string): string {
+  return language === AppLanguage.system ? tr('跟随系统') : language.label;
+}
+
+export function LanguageSheet(props: { open: boolean; onOpenChange: (open: boolean) => void }) {
+  const tr = useTr();
+  const store = useProvider(appStoreProvider);
+  const current = useService(store, (s) => s.settings.language);
+  useModalWhileOpen(props.open);
+
+  const pick = (language: AppLanguage) => {
+    // The sheet does not wait for the write; the store keeps the choice and retries if needed.
+    void store.setLanguage(language);
+    props.onOpenChange(false);
+  };
+
+  return (
+    <Drawer.Root open={props.open} onOpenChange={props.onOpenChange}>
+      <Drawer.Portal>
+        <Drawer.Overlay className={styles.sheetOverlay} />
+        <Drawer.Content className={styles.sheet} data-key="language-sheet" aria-describedby={undefined}>
+          <div className={styles.sheetHandle} aria-hidden="true" />
+          <div className={styles.sheetBody}>
+            <div className={styles.sheetTitleRow}>
+              <Drawer.Title className={styles.sheetTitle}>{tr('语言设置')}</Drawer.Title>
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label={tr('关闭语言设置')}
+                title={tr('关闭语言设置')}
+                data-key="language-close"
+                onClick={() => props.onOpenChange(false)}
+              >
+                <X aria-hidden="true" />
+              </button>
+            </div>
+            <p className={styles.sheetNote}>{tr('切换后立即生效')}</p>
+            <div className={styles.options} role="radiogroup" aria-label={tr('语言设置')}>
+              {AppLanguage.values.map((language) => {
+                const selected = language === current;
+                const label = languageOptionLabel(language, tr);
+                return (
+                  // biome-ignore lint/a11y/useSemanticElements: a styled row that acts as one radio of the group
+                  <button
+                    key={language.code}
+                    type="button"
+                    role="radio"
+                    aria-checked={selected}
+                    className={styles.option}
+                    data-key={`language-${language.code}`}
+                    lang={language.locale ? tagOf(language) : undefined}
+                    onClick={() => pick(language)}
+                  >
+                    <span className={styles.optionText}>{label}</span>
+                    {selected ? <Check className={styles.check} aria-hidden="true" /> : null}
+                  </button>
+                );
+              })}
+            </div>
+          </div>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+function tagOf(language: AppLanguage): string {
+  const l = language.locale!;
+  return l.scriptCode ? `${l.languageCode}-${l.scriptCode}` : l.languageCode;
+}
+
+/**
+ * `showLanguageSheet()` opens the sheet and resolves once it has closed. The returned `sheet`
+ * element must be rendered by the screen that opens it.
+ */
+export function useLanguageSheet(): { sheet: React.ReactElement; showLanguageSheet: () => Promise<void>; open: boolean; close: () => void } {
+  const [open, setOpen] = useState(false);
+  const waiters = useRef<Array<() => void>>([]);
+  const onOpenChange = useCallback((next: boolean) => {
+    setOpen(next);
+    if (!next) {
+      const done = waiters.current;
+      waiters.current = [];
+      for (const w of done) w();
+    }
+  }, []);
+  const showLanguageSheet = useCallback(() => {
+    setOpen(true);
+    return new Promise<void>((resolve) => waiters.current.push(resolve));
+  }, []);
+  const close = useCallback(() => onOpenChange(false), [onOpenChange]);
+  return { sheet: <LanguageSheet open={open} onOpenChange={onOpenChange} />, showLanguageSheet, open, close };
+}

@@ -1,0 +1,58 @@
+/**
+ * The local saves sheet: every save kept on this device, the current one checked. It shows the
+ * saves as they were when it opened; a pick closes the sheet and then switches.
+ */
+import { Check } from 'lucide-react';
+import { Drawer } from 'vaul';
+import { useTr } from '../../core/l10n/l10n_react';
+import type { AppStoreState } from '../../core/storage/records';
+import { displayName } from './display_name';
+import { useModalWhileOpen } from './use_modal';
+import styles from './user.module.css';
+
+export function LocalSavesSheet(props: {
+  /** The state the sheet was opened with; null while closed. */
+  snapshot: AppStoreState | null;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  onPick: (id: string) => void;
+}) {
+  const tr = useTr();
+  useModalWhileOpen(props.open);
+  const state = props.snapshot;
+  return (
+    <Drawer.Root open={props.open} onOpenChange={props.onOpenChange}>
+      <Drawer.Portal>
+        <Drawer.Overlay className={styles.sheetOverlay} />
+        <Drawer.Content className={`${styles.sheet} ${styles.sheetWide}`} data-key="local-saves-sheet" aria-describedby={undefined}>
+          <div className={styles.sheetHandle} aria-hidden="true" />
+          <div className={styles.sheetBody}>
+            <Drawer.Title className={styles.sheetTitle}>{tr('本地存档')}</Drawer.Title>
+            <p className={styles.sheetNote}>{tr('旧版进度已保留，可直接切换，无需密码。')}</p>
+            <div className={styles.options}>
+              {state?.saves.map((save) => {
+                const current = save.id === state.currentId;
+                return (
+                  <button
+                    key={save.id}
+                    type="button"
+                    className={styles.option}
+                    aria-current={current ? 'true' : undefined}
+                    data-key={`local-save-${save.id}`}
+                    onClick={() => {
+                      props.onOpenChange(false);
+                      props.onPick(save.id);
+                    }}
+                  >
+                    <span className={styles.optionText}>{displayName(save.profile, tr)}</span>
+                    {current ? <Check className={styles.check} aria-hidden="true" /> : null}
+                  </button>
+                );
+              })}
+            </div>
+          </div>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}

@@ -1,0 +1,97 @@
+/**
+ * The rows of the settings list: a tappable row with a coloured tile, title and subtitle, and a
+ * toggle row whose switch and whole surface both flip the setting.
+ */
+import { ChevronRight } from 'lucide-react';
+import { Switch } from 'radix-ui';
+import { type CSSProperties, type ReactNode, useId } from 'react';
+import { useTr } from '../../core/l10n/l10n_react';
+import { PaintWash, type ToyTone } from '../../core/theme';
+import styles from './user.module.css';
+
+const rowInsets = { top: 17, right: 14, bottom: 17, left: 14 };
+
+function RowBody(props: {
+  title: string;
+  subtitle: string;
+  icon: ReactNode;
+  tint: string;
+  trailing?: ReactNode;
+  subtitleId?: string;
+}) {
+  return (
+    <PaintWash color={props.tint} opacity={0.7} insets={rowInsets} className={styles.rowWash}>
+      <span className={styles.rowInner}>
+        <span className={styles.tile} style={{ background: props.tint }} aria-hidden="true">
+          {props.icon}
+        </span>
+        <span className={styles.rowText}>
+          <span className={styles.rowTitle}>{props.title}</span>
+          <span className={styles.rowSubtitle} id={props.subtitleId}>
+            {props.subtitle}
+          </span>
+        </span>
+        <span className={styles.rowTrailing}>{props.trailing ?? <ChevronRight className={styles.chevron} aria-hidden="true" />}</span>
+      </span>
+    </PaintWash>
+  );
+}
+
+export function SettingsRow(props: {
+  title: string;
+  subtitle: string;
+  icon: ReactNode;
+  tint: string;
+  onTap: () => void;
+  dataKey?: string;
+}) {
+  return (
+    <button type="button" className={styles.row} onClick={props.onTap} data-key={props.dataKey}>
+      <RowBody title={props.title} subtitle={props.subtitle} icon={props.icon} tint={props.tint} />
+    </button>
+  );
+}
+
+export function SettingsToggle(props: {
+  rowKey: string;
+  title: string;
+  subtitle?: string;
+  tone: ToyTone;
+  icon: ReactNode;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+}) {
+  const tr = useTr();
+  const subtitleId = useId();
+  const subtitle = props.subtitle ?? (props.value ? tr('已开启') : tr('已关闭'));
+  const switchStyle = { '--switch-on': props.tone.mid } as CSSProperties;
+  return (
+    <div className={styles.row} data-key={`${props.rowKey}-row`} onClick={() => props.onChanged(!props.value)}>
+      <RowBody
+        title={props.title}
+        subtitle={subtitle}
+        subtitleId={subtitleId}
+        tint={props.tone.light}
+        icon={
+          <span key={props.value ? 'on' : 'off'} data-key={`${props.rowKey}-icon`} style={{ color: props.tone.deep, display: 'flex' }}>
+            {props.icon}
+          </span>
+        }
+        trailing={
+          <Switch.Root
+            className={styles.switch}
+            style={switchStyle}
+            checked={props.value}
+            onCheckedChange={props.onChanged}
+            onClick={(e) => e.stopPropagation()}
+            aria-label={props.title}
+            aria-describedby={subtitleId}
+            data-key={props.rowKey}
+          >
+            <Switch.Thumb className={styles.switchThumb} />
+          </Switch.Root>
+        }
+      />
+    </div>
+  );
+}

@@ -1,0 +1,21 @@
+import { useEffect } from 'react';
+import styles from './user.module.css';
+
+/** A short confirmation at the bottom of the screen, read out politely, gone after a while. */
+export function SnackBar(props: { message: string | null; onDone: () => void; durationMs?: number }) {
+  const { message, onDone, durationMs = 4000 } = props;
+  useEffect(() => {
+    if (!message) return;
+    const timer = setTimeout(onDone, durationMs);
+    return () => clearTimeout(timer);
+  }, [message, onDone, durationMs]);
+  return (
+    <div role="status" aria-live="polite">
+      {message ? (
+        <div className={styles.snack} data-key="snack-bar">
+          {message}
+        </div>
+      ) : null}
+    </div>
+  );
+}
