@@ -7,6 +7,7 @@ import { type FxBanner, type FxController, fxController, NoticeDelivery } from '
 import { useTr } from '../../core/l10n/l10n_react';
 import { assetUrl } from '../../platform/asset_reader';
 import { useReducedMotion, useTextScale } from './display_hooks';
+import { FitBox } from './fit_box';
 import styles from './shell.module.css';
 import { type MeasureText, resetVoiceLayoutCache, voiceLayout, voiceLineHeight } from './voice_layout';
 
@@ -61,6 +62,7 @@ export function GameNotice(props: { controller?: FxController }) {
   const text = banner ? tr(banner.key) : '';
   return (
     <div className={styles.noticeSlot} style={{ height }} data-key="game-notice-slot" role="status" aria-live="polite" aria-label={text || undefined}>
+      {banner ? <span className={styles.srOnly}>{text}</span> : null}
       {banner ? <NoticeContent key={bannerId(banner)} banner={banner} text={text} tall={tall} height={height} controller={controller} /> : null}
     </div>
   );
@@ -185,13 +187,15 @@ function VoiceLine(props: { text: string; tall: boolean; height: number }) {
   return (
     <div ref={box} className={styles.voiceLine}>
       <Impact tall={props.tall} />
-      <div className={styles.voiceText} data-key="game-notice-headline" style={{ width: layout.textWidth, fontSize: px, lineHeight: voiceLineHeight }}>
-        {layout.lines.map((line, i) => (
-          <span key={i} className={styles.voiceTextLine}>
-            {line}
-          </span>
-        ))}
-      </div>
+      <FitBox style={{ width: layout.textWidth, height: '100%', flex: 'none' }}>
+        <span className={styles.voiceText} data-key="game-notice-headline" style={{ fontSize: px, lineHeight: voiceLineHeight }}>
+          {layout.lines.map((line, i) => (
+            <span key={i} className={styles.voiceTextLine}>
+              {line}
+            </span>
+          ))}
+        </span>
+      </FitBox>
       <Impact tall={props.tall} mirrored />
     </div>
   );
