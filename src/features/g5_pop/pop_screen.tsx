@@ -225,6 +225,7 @@ export function PopScreen() {
       </PointerStage>
       <GameProgress
         title={tr(theme.label)}
+        titleKey="pop-theme"
         progress={screen.progress}
         fixed={screen.mode.fixed}
         gameId="g5"
