@@ -14,6 +14,8 @@ export interface FxSpriteProps {
   /** Fraction of the smaller side. */
   scale: number;
   opacity: () => number;
+  /** Told when the picture cannot be loaded (the layer then stays empty); logs by default. */
+  onError?: (error: unknown) => void;
   className?: string;
   style?: CSSProperties;
 }
@@ -74,7 +76,12 @@ export function FxSprite(props: FxSpriteProps) {
           // The old picture goes only after the new one is on screen.
           requestAnimationFrame(() => releaseAssetImage(old));
         },
-        (e) => debugLog(`Sprite asset unavailable: ${errorText(e)}`),
+        (e) => {
+          if (disposed) return;
+          const report = latest.current.onError;
+          if (report) report(e);
+          else debugLog(`Glow sprite unavailable: ${errorText(e)}`);
+        },
       );
     };
 

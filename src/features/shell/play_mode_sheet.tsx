@@ -37,9 +37,12 @@ export interface PlayModeSheetOptions {
 }
 
 interface OpenSheet {
+  id: number;
   options: PlayModeSheetOptions;
   done: () => void;
 }
+
+let nextSheetId = 1;
 
 type HostListener = (sheet: OpenSheet | null) => void;
 let host: HostListener | null = null;
@@ -58,6 +61,7 @@ export function showPlayModeSheet(options: PlayModeSheetOptions): Promise<void> 
   current?.done();
   return new Promise<void>((resolve) => {
     const sheet: OpenSheet = {
+      id: nextSheetId++,
       options,
       done: () => {
         if (current === sheet) current = null;
@@ -88,7 +92,7 @@ export function PlayModeSheetHost() {
   if (!sheet) return null;
   return (
     <PlayModeSheet
-      key={sheet.options.gameId + String(sheet.options.currentIndex)}
+      key={sheet.id}
       {...sheet.options}
       onClosed={() => {
         sheet.done();
