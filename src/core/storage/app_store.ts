@@ -225,19 +225,25 @@ export class AppStore implements Watchable<AppStoreState> {
   }
 
   /**
-   * Another tab wrote the document (the page's `storage` event for the document key, with its
-   * new value). Replays this tab's changes since it last synced on top of that document and,
-   * when that leaves something the other tab did not write, queues a write of the merge.
+   * Another tab wrote the document (the page's `storage` event for the document key). Replays
+   * this tab's changes since it last synced on top of what is stored now and, when that leaves
+   * something the other tab did not write, queues a write of the merge.
+   *
+   * The event's own texts are not used: events can arrive after this tab's copy of the storage
+   * already holds a newer document, and going back to the event's text would drop what was
+   * written in between. So the store reads the stored document itself.
    */
-  adoptExternal(text: string | null): void {
-    if (!this._built) {
-      // Not loaded yet: the first read will load the newest document anyway.
-      return;
-    }
-    if (text === this._baseText) return;
-    const other = readStateText(text);
-    if (!other) return;
-    this._adopt(text, other);
+  adoptExternal(): void {
+    this.resync();
+  }
+
+  /**
+   * Picks up a document another tab wrote that this tab may not have heard of (for instance
+   * after the page was frozen in the background). Cheap when nothing changed.
+   */
+  resync(): void {
+    // Not loaded yet: the first read loads the newest document anyway.
+    if (this._built) this._syncWithStored();
   }
 
   // -------------------------------------------------------------------------------------------

@@ -1,125 +1,293 @@
-import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { describe, expect, it, vi } from 'vitest';
 import { AppLanguage } from '../l10n/app_language';
 import type { PreferenceStore } from '../../platform/preferences';
 import { AppStore, appStateKey } from './app_store';
 import { AppStoreState, G1Save, LocalSave, PlayModeSave, SettingsModel, StatsModel } from './records';
 import { mergeStats, rebaseOnOther } from './tab_merge';
+import { followOtherTabs, type PageEvents } from './tab_sync';
 
 /**
- * One browser's storage shared by several tabs. A write lands at once; the other tabs hear of
- * it (the page's `storage` event) only when the test delivers the queued events, so the tests
- * can also play the case of a tab that has not heard yet.
+ * One browser's storage shared by several tabs, as Chromium keeps it: each tab reads and writes
+ * its own copy at once; the browser applies the writes in some order; every other tab later
+ * hears of each applied write with the text stored just before it (`oldValue`), and its copy
+ * follows unless it wrote something itself that was applied later. So the tests can hold a tab
+ * on an old copy and make two writes cross.
  */
-class SharedStorage {
-  readonly values = new Map<string, string>();
-  readonly events: Array<{ to: AppStore; text: string }> = [];
-  readonly tabs: AppStore[] = [];
+class Browser {
+  stored: string | null = null;
+  private seq = 0;
+  private readonly sent: Array<{ tab: Tab; value: string }> = [];
+  readonly tabs: Tab[] = [];
 
   openTab(): AppStore {
-    const prefs: PreferenceStore = {
-      getString: (key) => this.values.get(key) ?? null,
-      setString: (key, value) => {
-        this.values.set(key, value);
-        for (const tab of this.tabs) if (tab !== store) this.events.push({ to: tab, text: value });
-        return Promise.resolve(true);
-      },
-      remove: (key) => {
-        this.values.delete(key);
-        return Promise.resolve(true);
-      },
-    };
-    const store = new AppStore(prefs, { log: () => undefined });
-    this.tabs.push(store);
-    store.getSnapshot();
-    return store;
+    const tab = new Tab(this);
+    this.tabs.push(tab);
+    tab.store.getSnapshot();
+    return tab.store;
   }
 
-  deliver(): void {
-    for (const { to, text } of this.events.splice(0)) to.adoptExternal(text);
+  tabOf(store: AppStore): Tab {
+    return this.tabs.find((t) => t.store === store)!;
   }
 
-  stored(): AppStoreState {
-    return AppStoreState.fromJson(JSON.parse(this.values.get(appStateKey)!));
+  send(tab: Tab, value: string): void {
+    this.sent.push({ tab, value });
+  }
+
+  /** Applies the oldest sent write; false when none is waiting. */
+  applyOne(): boolean {
+    const write = this.sent.shift();
+    if (!write) return false;
+    const oldValue = this.stored;
+    this.stored = write.value;
+    this.seq += 1;
+    write.tab.unapplied -= 1;
+    write.tab.lastApplied = this.seq;
+    for (const tab of this.tabs) {
+      if (tab !== write.tab) tab.inbox.push({ oldValue, newValue: write.value, seq: this.seq });
+    }
+    return true;
+  }
+
+  /** Applies every write and lets every tab hear of them (and write what that leads to). */
+  async sync(options: { events?: boolean } = {}): Promise<void> {
+    for (let round = 0; round < 20; round++) {
+      while (this.applyOne()) {}
+      for (const tab of this.tabs) tab.deliverAll(options.events ?? true);
+      await settle();
+      if (this.sent.length === 0 && this.tabs.every((t) => t.inbox.length === 0)) return;
+    }
+    throw new Error('tabs kept writing');
+  }
+
+  document(): AppStoreState {
+    return AppStoreState.fromJson(JSON.parse(this.stored!));
   }
 }
 
+class Tab {
+  copy: string | null;
+  unapplied = 0;
+  lastApplied = 0;
+  readonly inbox: Array<{ oldValue: string | null; newValue: string; seq: number }> = [];
+  readonly store: AppStore;
+
+  constructor(browser: Browser) {
+    this.copy = browser.stored;
+    const prefs: PreferenceStore = {
+      getString: (key) => (key === appStateKey ? this.copy : null),
+      setString: (key, value) => {
+        if (key === appStateKey) {
+          this.copy = value;
+          this.unapplied += 1;
+          browser.send(this, value);
+        }
+        return Promise.resolve(true);
+      },
+      remove: () => Promise.resolve(true),
+    };
+    this.store = new AppStore(prefs, { log: () => undefined });
+  }
+
+  /** Hears of the oldest applied write of another tab. */
+  deliverOne(withEvent = true): boolean {
+    const event = this.inbox.shift();
+    if (!event) return false;
+    if (this.unapplied === 0 && event.seq > this.lastApplied) this.copy = event.newValue;
+    if (withEvent) this.store.adoptExternal();
+    return true;
+  }
+
+  deliverAll(withEvent = true): void {
+    while (this.deliverOne(withEvent)) {}
+  }
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Strikes the woodfish in a tab and lets its write go out (not yet applied by the browser). */
 async function tap(tab: AppStore, times: number) {
   for (let i = 0; i < times; i++) tab.tapAndSaveG1(tab.getSnapshot().g1.copyWith({ merit: tab.getSnapshot().g1.merit + 1 }));
   await tab.flush();
 }
 
+async function twoTabs() {
+  const browser = new Browser();
+  const a = browser.openTab();
+  const b = browser.openTab();
+  await browser.sync();
+  return { browser, a, b };
+}
+
 describe('two tabs of one browser', () => {
-  it('counts the taps of both tabs when each hears of the other', async () => {
-    const storage = new SharedStorage();
-    const a = storage.openTab();
-    const b = storage.openTab();
-    await Promise.all([a.flush(), b.flush()]);
-    storage.deliver();
-    await tap(a, 5);
-    storage.deliver();
-    await tap(b, 3);
-    storage.deliver();
-    await tap(a, 2);
-    storage.deliver();
-    await Promise.all([a.flush(), b.flush()]);
-    storage.deliver();
-    expect(storage.stored().stats.taps).toBe(10);
+  it('counts the taps of both tabs when they take turns', async () => {
+    const { browser, a, b } = await twoTabs();
+    for (const [tab, n] of [[a, 5], [b, 3], [a, 2]] as const) {
+      await tap(tab, n);
+      await browser.sync();
+    }
+    expect(browser.document().stats.taps).toBe(10);
     expect(a.getSnapshot().stats.taps).toBe(10);
     expect(b.getSnapshot().stats.taps).toBe(10);
   });
 
-  it('counts the taps of a tab that never heard of the other tab writing', async () => {
-    const storage = new SharedStorage();
-    const a = storage.openTab();
-    const b = storage.openTab();
-    await Promise.all([a.flush(), b.flush()]);
-    storage.events.length = 0; // neither tab hears anything from here on
+  type Step = { kind: 'tap'; tab: 0 | 1; n: number } | { kind: 'apply' } | { kind: 'hear'; tab: 0 | 1 } | { kind: 'settle' };
+  const step = fc.oneof(
+    fc.record({ kind: fc.constant('tap' as const), tab: fc.constantFrom(0 as const, 1 as const), n: fc.integer({ min: 1, max: 3 }) }),
+    fc.record({ kind: fc.constant('apply' as const) }),
+    fc.record({ kind: fc.constant('hear' as const), tab: fc.constantFrom(0 as const, 1 as const) }),
+    fc.record({ kind: fc.constant('settle' as const) }),
+  );
+
+  /** Plays the steps (every tap in tab `only` when given); returns how many pops were sent. */
+  async function play(browser: Browser, tabs: AppStore[], steps: readonly Step[], only?: 0 | 1): Promise<number> {
+    let sent = 0;
+    for (const s of steps) {
+      if (s.kind === 'tap') {
+        tabs[only ?? s.tab].addPop(s.n);
+        sent += s.n;
+      } else if (s.kind === 'apply') browser.applyOne();
+      else if (s.kind === 'hear') browser.tabOf(tabs[s.tab]).deliverOne();
+      else await settle();
+    }
+    return sent;
+  }
+
+  it('counts every tap when the tabs take turns, however their writes land and are heard within a turn', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.array(step, { maxLength: 12 }), { maxLength: 5 }), async (turns) => {
+        const { browser, a, b } = await twoTabs();
+        let sent = 0;
+        for (const [i, turn] of turns.entries()) {
+          sent += await play(browser, [a, b], turn, (i % 2) as 0 | 1);
+          await browser.sync(); // the player moves to the other tab
+        }
+        expect(browser.document().stats.pops).toBe(sent);
+        expect(a.getSnapshot().stats.pops).toBe(sent);
+        expect(b.getSnapshot().stats.pops).toBe(sent);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('never counts a tap twice, and leaves both tabs agreeing with storage, when both write at once', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 30 }), async (steps) => {
+        const { browser, a, b } = await twoTabs();
+        const sent = await play(browser, [a, b], steps);
+        await browser.sync();
+        const stored = browser.document().stats.pops;
+        expect(stored).toBeLessThanOrEqual(sent);
+        expect(a.getSnapshot().stats.pops).toBe(stored);
+        expect(b.getSnapshot().stats.pops).toBe(stored);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('counts the taps of a tab that heard of no write, by reading before it writes', async () => {
+    const { browser, a, b } = await twoTabs();
     await tap(b, 4);
-    storage.events.length = 0;
+    await browser.sync({ events: false });
     a.addPop(2);
     await a.flush();
-    storage.events.length = 0;
+    await browser.sync({ events: false });
     await tap(b, 1);
-    expect(storage.stored().stats).toMatchObject({ taps: 5, pops: 2 });
+    await browser.sync({ events: false });
+    expect(browser.document().stats).toMatchObject({ taps: 5, pops: 2 });
   });
 
   it('does not write back and forth when a tab has nothing of its own to add', async () => {
-    const storage = new SharedStorage();
-    const a = storage.openTab();
-    const b = storage.openTab();
-    await Promise.all([a.flush(), b.flush()]);
-    storage.deliver();
+    const { browser, a, b } = await twoTabs();
     await tap(a, 1);
-    storage.deliver();
-    await b.flush();
-    expect(storage.events).toEqual([]);
+    browser.applyOne();
+    browser.tabOf(b).deliverAll();
+    await settle();
+    expect(browser.applyOne()).toBe(false);
     expect(b.getSnapshot().stats.taps).toBe(1);
   });
 
   it('lets a clear in one tab hold in the other, keeping only what the other added since', async () => {
-    const storage = new SharedStorage();
-    const a = storage.openTab();
+    const { browser, a, b } = await twoTabs();
     await tap(a, 20);
-    const b = storage.openTab();
-    await b.flush();
-    storage.deliver();
-    b.addSqueeze(); // not yet written when the clear arrives
-    expect(await a.clearGameData()).toBe(true);
-    storage.deliver();
-    await b.flush();
-    expect(storage.stored().stats).toMatchObject({ taps: 0, squeezes: 1 });
+    await browser.sync();
+    const clearing = a.clearGameData();
+    await settle();
+    browser.applyOne(); // the cleared document is stored
+    b.addSqueeze(); // not yet written when b hears of the clear
+    browser.tabOf(b).deliverAll();
+    await browser.sync();
+    expect(await clearing).toBe(true);
+    expect(browser.document().stats).toMatchObject({ taps: 0, squeezes: 1 });
+    expect(a.getSnapshot().stats).toMatchObject({ taps: 0, squeezes: 1 });
     expect(b.getSnapshot().g1).toEqual(G1Save.defaults);
   });
 
-  it('ignores a document it cannot use', async () => {
-    const storage = new SharedStorage();
-    const a = storage.openTab();
+  it.each(['not json', '{"accounts":[]}', '[3]'])('keeps its state over an unusable document %j, and writes it back', async (junk) => {
+    const { browser, a } = await twoTabs();
     await tap(a, 2);
+    await browser.sync();
     const before = a.getSnapshot();
-    a.adoptExternal('not json');
-    a.adoptExternal('{"accounts":[]}');
-    a.adoptExternal(null);
+    browser.tabOf(a).copy = junk;
+    a.adoptExternal();
     expect(a.getSnapshot()).toBe(before);
+    await tap(a, 1);
+    await browser.sync();
+    expect(browser.document().stats.taps).toBe(3);
+  });
+
+  it('adopts what is stored now, not an older text an event still carries', async () => {
+    const { browser, a, b } = await twoTabs();
+    const tabA = browser.tabOf(a);
+    await tap(b, 1);
+    browser.applyOne();
+    await tap(b, 1);
+    browser.applyOne();
+    tabA.copy = browser.stored; // a's copy is ahead of the events it has heard
+    await tap(a, 1);
+    tabA.deliverAll(); // both events, the first with a text older than a's copy
+    await browser.sync();
+    expect(a.getSnapshot().stats.taps).toBe(3);
+    expect(browser.document().stats.taps).toBe(3);
+  });
+});
+
+describe('followOtherTabs', () => {
+  const ownArea = {};
+  function page() {
+    const target = new EventTarget();
+    const fire = (fields: { key: string | null; oldValue: string | null; newValue: string | null; storageArea: unknown }) =>
+      target.dispatchEvent(Object.assign(new Event('storage'), fields));
+    return { target: target as unknown as PageEvents, fire };
+  }
+
+  it('hands the store writes of the document key in local storage, and nothing else', () => {
+    const store = { adoptExternal: vi.fn() };
+    const { target, fire } = page();
+    const stop = followOtherTabs(store as unknown as AppStore, target, ownArea);
+    fire({ key: 'other', oldValue: null, newValue: 'x', storageArea: ownArea });
+    fire({ key: appStateKey, oldValue: null, newValue: 'x', storageArea: {} }); // session storage
+    fire({ key: null, oldValue: null, newValue: null, storageArea: ownArea }); // storage cleared
+    expect(store.adoptExternal).not.toHaveBeenCalled();
+    fire({ key: appStateKey, oldValue: 'o', newValue: 'n', storageArea: ownArea });
+    expect(store.adoptExternal).toHaveBeenCalledTimes(1);
+    stop();
+    fire({ key: appStateKey, oldValue: 'n', newValue: 'm', storageArea: ownArea });
+    expect(store.adoptExternal).toHaveBeenCalledTimes(1);
+  });
+
+  it('accepts the page itself', () => {
+    const pageType: PageEvents = {} as Window;
+    expect(pageType).toBeDefined();
+  });
+
+  it('resync picks up a document the tab never heard of', async () => {
+    const { browser, a, b } = await twoTabs();
+    await tap(b, 2);
+    await browser.sync({ events: false });
+    a.resync();
+    expect(a.getSnapshot().stats.taps).toBe(2);
   });
 });
 
