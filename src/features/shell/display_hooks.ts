@@ -4,7 +4,7 @@
  * layout depends on, and registering an open dialog or sheet on the modal stack.
  */
 import { type RefObject, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { fxController } from '../../core/fx/fx_controller';
+import { type FxController, fxController } from '../../core/fx/fx_controller';
 import { modalStack } from '../../platform/modal_stack';
 import { reducedMotion, textScale } from '../../platform/motion';
 
@@ -17,19 +17,19 @@ export function useTextScale(): number {
   );
 }
 
-/** True when animations should be left out. */
-export function useReducedMotion(): boolean {
+/** True when animations should be left out (the system asks, or the effects controller does). */
+export function useReducedMotion(controller: FxController = fxController): boolean {
   const system = useSyncExternalStore(
     (l) => reducedMotion.subscribe(l),
     () => reducedMotion.get(),
     () => false,
   );
-  const controller = useSyncExternalStore(
-    (l) => fxController.subscribe(l),
-    () => fxController.reduceMotion,
+  const flag = useSyncExternalStore(
+    (l) => controller.subscribe(l),
+    () => controller.reduceMotion,
     () => false,
   );
-  return system || controller;
+  return system || flag;
 }
 
 /** The current reduced-motion answer outside React (painters are handed it). */

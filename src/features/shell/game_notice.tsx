@@ -162,7 +162,8 @@ const measureVoiceText: MeasureText = (text, fontPx) => {
 
 function NoticeContent(props: { banner: FxBanner; text: string; tall: boolean; height: number; controller: FxController }) {
   const ref = useRef<HTMLDivElement>(null);
-  const reduced = useReducedMotion();
+  // The slot's own controller decides, as well as the system setting.
+  const reduced = useReducedMotion(props.controller);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || reduced || typeof el.animate !== 'function') return;
