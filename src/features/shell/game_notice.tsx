@@ -143,17 +143,31 @@ function entryKeyframes(delivery: NoticeDelivery): Keyframe[] {
 }
 
 let measureCtx: CanvasRenderingContext2D | null | undefined;
-let fontsWatched = false;
+let fontsEpoch = 0;
+
+/** Changes whenever a web font finishes loading: text measured before then was measured wrong. */
+function useFontsEpoch(): number {
+  return useSyncExternalStore(
+    (l) => {
+      const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+      if (!fonts?.addEventListener) return () => undefined;
+      const onDone = () => {
+        fontsEpoch++;
+        resetVoiceLayoutCache();
+        l();
+      };
+      fonts.addEventListener('loadingdone', onDone);
+      return () => fonts.removeEventListener('loadingdone', onDone);
+    },
+    () => fontsEpoch,
+    () => 0,
+  );
+}
 
 /** Measures in the voice font on a scratch canvas. */
 const measureVoiceText: MeasureText = (text, fontPx) => {
   if (measureCtx === undefined) {
     measureCtx = typeof document !== 'undefined' ? (document.createElement('canvas').getContext('2d') ?? null) : null;
-  }
-  if (!fontsWatched && typeof document !== 'undefined' && document.fonts) {
-    fontsWatched = true;
-    // A layout measured with a fallback face is wrong once WarmSans arrives.
-    document.fonts.addEventListener?.('loadingdone', () => resetVoiceLayoutCache());
   }
   if (!measureCtx) return [...text].length * fontPx;
   measureCtx.font = `800 ${fontPx}px WarmSans, system-ui, sans-serif`;
@@ -180,6 +194,7 @@ function NoticeContent(props: { banner: FxBanner; text: string; tall: boolean; h
 function VoiceLine(props: { text: string; tall: boolean; height: number }) {
   const box = useRef<HTMLDivElement>(null);
   const scale = useTextScale();
+  useFontsEpoch();
   const width = useSlotWidth(box);
   const A = Math.max(40, width - (props.tall ? 48 : 40)) - 20;
   const H = props.height - 8;
