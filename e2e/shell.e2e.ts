@@ -35,6 +35,42 @@ test.describe('toy frame', () => {
     await expect(dialog).toBeHidden();
   });
 
+  test('the toy asks for no frames while the help dialog or the play-mode sheet is open', async ({ page }) => {
+    await page.addInitScript(() => {
+      const raf = window.requestAnimationFrame.bind(window);
+      const w = window as unknown as { frameRequests: number };
+      w.frameRequests = 0;
+      window.requestAnimationFrame = (cb) => {
+        w.frameRequests++;
+        return raf(cb);
+      };
+    });
+    await openToy(page);
+    const requests = () => page.evaluate(() => (window as unknown as { frameRequests: number }).frameRequests);
+    /** Waits until a quarter second passes with no frame asked for. */
+    const expectIdle = async () => {
+      await expect
+        .poll(async () => {
+          const before = await requests();
+          await page.waitForTimeout(250);
+          return (await requests()) - before;
+        })
+        .toBe(0);
+    };
+    const expectTicking = async () => {
+      const before = await requests();
+      await expect.poll(async () => (await requests()) - before).toBeGreaterThan(5);
+    };
+    await expectTicking();
+    await page.getByRole('button', { name: '玩法帮助' }).click();
+    await expectIdle();
+    await page.getByRole('button', { name: '知道了' }).click();
+    await expectTicking();
+    await page.locator(`[data-key="play-mode-${toy.game}"]`).click();
+    await expect(page.locator('[data-key="play-auto"]')).toBeVisible();
+    await expectIdle();
+  });
+
   test('the play-mode sheet stores Fixed at once, lists the looks, and "完成" only closes', async ({ page }) => {
     await openToy(page);
     await page.locator(`[data-key="play-mode-${toy.game}"]`).click();
