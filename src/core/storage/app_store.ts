@@ -6,7 +6,8 @@
  * blocks play; the next change or `flush` writes it.
  *
  * When the app is open in two tabs, a tab replays its own changes on top of a document another
- * tab wrote before it writes over it (see tab_merge.ts), so neither tab's counts are lost.
+ * tab wrote before it writes over it (see tab_merge.ts), so a player going back and forth
+ * between the tabs keeps every count of both.
  */
 import type { AppLanguage } from '../l10n/app_language';
 import { provider, sharedPrefsProvider } from '../app_providers';
@@ -229,11 +230,11 @@ export class AppStore implements Watchable<AppStoreState> {
    * this tab's changes since it last synced on top of what is stored now and, when that leaves
    * something the other tab did not write, queues a write of the merge.
    *
-   * The event's own texts are not used: events can arrive after this tab's copy of the storage
-   * already holds a newer document, and going back to the event's text would drop what was
-   * written in between. So the store reads the stored document itself.
+   * The event's new text is accepted but not used: events can arrive after this tab's copy of
+   * the storage already holds a newer document, and going back to the event's text would drop
+   * what was written in between. So the store reads the stored document itself.
    */
-  adoptExternal(): void {
+  adoptExternal(_newValue?: string | null): void {
     this.resync();
   }
 
