@@ -72,9 +72,12 @@ export function AccountScreen() {
   // The back gesture closes an open sheet or dialog instead of leaving the screen, and is
   // ignored while the game data is being cleared.
   const anyModal = language.open || savesOpen || clearOpen;
+  const [, setGuardTick] = useState(0);
   useBackGuard(anyModal, () => {
     if (clearOpen) {
       if (!clearingRef.current) setClearOpen(false);
+      // Still clearing: stay, and keep guarding the next back gesture.
+      else setGuardTick((n) => n + 1);
       return;
     }
     if (savesOpen) setSavesOpen(false);
