@@ -72,7 +72,14 @@ export function LumacoveApp() {
       if (e.key === appStateKey) store.adoptExternal(e.newValue);
     };
     window.addEventListener('storage', onStorage);
-    return () => window.removeEventListener('storage', onStorage);
+    // A tab frozen in the background may have missed the other tab's writes.
+    const offResume = appLifecycle().subscribe((state) => {
+      if (state === 'resumed') store.resync();
+    });
+    return () => {
+      window.removeEventListener('storage', onStorage);
+      offResume();
+    };
   }, [store]);
 
   useEffect(() => {
