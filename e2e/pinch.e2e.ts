@@ -92,6 +92,14 @@ test.describe('the slime', () => {
     await expect.poll(() => storedSqueezes(page)).toBe(32);
   });
 
+  test('the arrow keys are the two thumbs for a player without touch', async ({ page }) => {
+    await openSlime(page);
+    await page.getByRole('application', { name: '捏捏捏' }).focus();
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowLeft');
+    await expect(chips(page)).toContainText('已捏 4 下');
+    await expect(meter(page)).toHaveAttribute('aria-valuenow', '8');
+  });
+
   test('without the burst sheet the drawn slime stands in and still plays', async ({ page }) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import fc from 'fast-check';
 import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
 import type { AssetImage } from '../../core/assets/load_asset_image';
@@ -40,6 +41,34 @@ describe('scanCellBounds', () => {
       { x: 10, y: 1, w: 3, h: 2 },
       { x: 21, y: 0, w: 10, h: 4 },
     ]);
+  });
+
+  it('skipping the inside of the bounds found so far never changes the answer', () => {
+    // Reference: look at every pixel of the cell.
+    const naive = (px: Uint8ClampedArray, w: number, h: number, cols: number, rows: number) =>
+      Array.from({ length: cols * rows }, (_, i) => {
+        const x0 = Math.round((w * (i % cols)) / cols);
+        const x1 = Math.round((w * ((i % cols) + 1)) / cols);
+        const y0 = Math.round((h * Math.floor(i / cols)) / rows);
+        const y1 = Math.round((h * (Math.floor(i / cols) + 1)) / rows);
+        let [a, b, c, d] = [x1, x0 - 1, y1, y0 - 1];
+        for (let y = y0; y < y1; y++)
+          for (let x = x0; x < x1; x++)
+            if (px[(y * w + x) * 4 + 3] >= 25) [a, b, c, d] = [Math.min(a, x), Math.max(b, x), Math.min(c, y), Math.max(d, y)];
+        return a < b && c < d ? { x: a, y: c, w: b + 1 - a, h: d + 1 - c } : { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
+      });
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 3, max: 17 }),
+        fc.integer({ min: 2, max: 13 }),
+        fc.array(fc.tuple(fc.nat(), fc.nat(), fc.integer({ min: 0, max: 255 })), { maxLength: 40 }),
+        (w, h, dots) => {
+          const px = sheet(w, h, dots.map(([x, y, a]) => [x % w, y % h, a] as const));
+          expect(scanCellBounds(px, w, h, 3, 2)).toEqual(naive(px, w, h, 3, 2));
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 
   it('without readable pixels every cell is whole', () => {

@@ -15,18 +15,31 @@ export interface PinchRect {
 export const visibleAlpha = 25;
 
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+const visibleWord = visibleAlpha * 0x1000000;
 
 /**
- * Whether pixel i is visible. On little-endian machines (all phones) a pixel is read as one
- * 32-bit word with alpha in its top byte, a quarter of the reads of going byte by byte.
+ * The pixels as 32-bit words whose top byte is the alpha, so a pixel is tested with one read and
+ * one comparison. On little-endian machines (all phones) that is the pixel bytes themselves.
  */
-function alphaTest(rgba: Uint8Array | Uint8ClampedArray): (i: number) => boolean {
+function alphaWords(rgba: Uint8Array | Uint8ClampedArray): Uint32Array {
   if (littleEndian && rgba.byteOffset % 4 === 0 && rgba.length % 4 === 0) {
-    const words = new Uint32Array(rgba.buffer, rgba.byteOffset, rgba.length / 4);
-    const min = visibleAlpha * 0x1000000;
-    return (i) => words[i] >= min;
+    return new Uint32Array(rgba.buffer, rgba.byteOffset, rgba.length / 4);
   }
-  return (i) => rgba[i * 4 + 3] >= visibleAlpha;
+  const words = new Uint32Array(Math.floor(rgba.length / 4));
+  for (let i = 0; i < words.length; i++) words[i] = rgba[i * 4 + 3] * 0x1000000;
+  return words;
+}
+
+/** The first visible x of row `row` in [from, to), or -1. */
+function firstVisible(words: Uint32Array, row: number, from: number, to: number): number {
+  for (let x = from; x < to; x++) if (words[row + x] >= visibleWord) return x;
+  return -1;
+}
+
+/** The last visible x of row `row` in [from, to), or -1. */
+function lastVisible(words: Uint32Array, row: number, from: number, to: number): number {
+  for (let x = to - 1; x >= from; x--) if (words[row + x] >= visibleWord) return x;
+  return -1;
 }
 
 /**
@@ -43,7 +56,7 @@ export function scanCellBounds(
   rows: number,
 ): PinchRect[] {
   const out: PinchRect[] = [];
-  const visible = rgba ? alphaTest(rgba) : () => true;
+  const words = rgba ? alphaWords(rgba) : null;
   for (let i = 0; i < columns * rows; i++) {
     const c = i % columns;
     const r = Math.floor(i / columns);
@@ -52,30 +65,26 @@ export function scanCellBounds(
     const y0 = Math.round((height * r) / rows);
     const y1 = Math.round((height * (r + 1)) / rows);
     const whole = { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
+    if (!words) {
+      out.push(whole);
+      continue;
+    }
     let minX = x1;
     let maxX = x0 - 1;
     let minY = y1;
     let maxY = y0 - 1;
     for (let y = y0; y < y1; y++) {
-      // Look in from both ends of the row: the middle of a pose is opaque and needs no look.
+      // Only the pixels outside the bounds found so far can widen them: look in from both ends
+      // of the row and stop at those bounds.
       const row = y * width;
-      let rowMin = -1;
-      for (let x = x0; x < x1; x++) {
-        if (visible(row + x)) {
-          rowMin = x;
-          break;
-        }
-      }
-      if (rowMin < 0) continue;
-      let rowMax = rowMin;
-      for (let x = x1 - 1; x > rowMin; x--) {
-        if (visible(row + x)) {
-          rowMax = x;
-          break;
-        }
-      }
-      if (rowMin < minX) minX = rowMin;
-      if (rowMax > maxX) maxX = rowMax;
+      const left = firstVisible(words, row, x0, Math.min(minX, x1));
+      const right = lastVisible(words, row, Math.max(maxX + 1, x0), x1);
+      let seen = left >= 0 || right >= 0;
+      if (left >= 0) minX = left;
+      if (right >= 0) maxX = right;
+      // A row inside the known columns still counts for the rows it spans.
+      if (!seen && minX <= maxX) seen = firstVisible(words, row, minX, maxX + 1) >= 0;
+      if (!seen) continue;
       if (y < minY) minY = y;
       maxY = y;
     }

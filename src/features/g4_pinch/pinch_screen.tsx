@@ -3,7 +3,7 @@
  * pieces together: `PinchScreenState` decides what each touch and frame does, `paintPinch` draws
  * the stage, `PinchArt` brings the sprite sheets.
  */
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type KeyboardEvent as ReactKeyboardEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ArtLoader, ArtStatus } from '../../core/assets/art_loader';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { SoundId } from '../../core/audio/sound_id';
@@ -140,13 +140,25 @@ export function PinchScreen() {
   const s = screen.s;
   const stage = pinchStages[s.stageIndex];
 
-  const onDown = (e: PointerEvent, local: { x: number }) => {
+  const press = (pointer: number, x: number) => {
     const before = screen.squeezeTick;
-    screen.down(e.pointerId, local.x);
+    screen.down(pointer, x);
     if (screen.squeezeTick !== before) {
       squeezes.bump();
       frame.bump();
     }
+  };
+  // Keys squeeze too: the arrows are the two thumbs (both at once make a pair), Space and Enter
+  // the left one. Each press is its own short touch.
+  const keyPointer = useRef(-1);
+  const onKeyDown = (e: ReactKeyboardEvent) => {
+    const side = e.key === 'ArrowRight' ? 'right' : e.key === 'ArrowLeft' || e.key === ' ' || e.key === 'Enter' ? 'left' : null;
+    if (!side) return;
+    e.preventDefault();
+    if (e.repeat) return;
+    const pointer = keyPointer.current--;
+    press(pointer, side === 'left' ? 0 : Number.MAX_SAFE_INTEGER);
+    screen.up(pointer);
   };
 
   return (
@@ -168,7 +180,8 @@ export function PinchScreen() {
     >
       <PointerStage
         label={tr('捏捏捏')}
-        onDown={onDown}
+        onDown={(e, local) => press(e.pointerId, local.x)}
+        onKeyDown={onKeyDown}
         onUp={(e) => screen.up(e.pointerId)}
         style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
