@@ -16,23 +16,28 @@ export function FitBox(props: {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
 
-  useLayoutEffect(() => {
+  const rescale = useRef(() => {
     const o = outer.current;
     const i = inner.current;
     if (!o || !i) return;
-    const rescale = () => {
-      const w = i.offsetWidth;
-      const h = i.offsetHeight;
-      const scale = Math.min(1, w > 0 ? o.clientWidth / w : 1, h > 0 && o.clientHeight > 0 ? o.clientHeight / h : 1);
-      i.style.transform = scale < 0.999 ? `scale(${scale})` : '';
-    };
-    rescale();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(rescale);
+    const w = i.offsetWidth;
+    const h = i.offsetHeight;
+    const scale = Math.min(1, w > 0 ? o.clientWidth / w : 1, h > 0 && o.clientHeight > 0 ? o.clientHeight / h : 1);
+    const next = scale < 0.999 ? `scale(${scale})` : '';
+    if (i.style.transform !== next) i.style.transform = next;
+  });
+
+  // Either box changing size (a longer value, a narrower cell, a larger text size) refits.
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => rescale.current());
     ro.observe(o);
     ro.observe(i);
     return () => ro.disconnect();
-  });
+  }, []);
+  useLayoutEffect(() => rescale.current());
 
   const align = props.align ?? 'center';
   return (

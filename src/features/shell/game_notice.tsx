@@ -2,7 +2,7 @@
  * Voice lines: `sayGameLine` is how a toy speaks, and `GameNotice` is the slot at the top of the
  * game panel that shows the current line with a short entry motion chosen by its delivery.
  */
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { type FxBanner, type FxController, fxController, NoticeDelivery } from '../../core/fx/fx_controller';
 import { useTr } from '../../core/l10n/l10n_react';
 import { assetUrl } from '../../platform/asset_reader';
@@ -218,14 +218,18 @@ function VoiceLine(props: { text: string; tall: boolean; height: number }) {
 }
 
 function useSlotWidth(ref: React.RefObject<HTMLDivElement | null>): number {
-  return useSyncExternalStore(
-    (l) => {
+  const subscribe = useCallback(
+    (l: () => void) => {
       const el = ref.current?.parentElement;
       if (!el || typeof ResizeObserver === 'undefined') return () => undefined;
       const ro = new ResizeObserver(l);
       ro.observe(el);
       return () => ro.disconnect();
     },
+    [ref],
+  );
+  return useSyncExternalStore(
+    subscribe,
     () => ref.current?.parentElement?.clientWidth ?? 320,
     () => 320,
   );
