@@ -160,6 +160,23 @@ describe('FishBreakAtlas painting', () => {
     expect(r.px[1]).toBe(255);
   });
 
+  it('warped cells do not darken see-through pixels where they overlap', () => {
+    // One translucent grey atlas: every frame the same, 40 % opaque.
+    const c = createCanvas(100, 60);
+    const g = c.getContext('2d');
+    g.fillStyle = 'rgba(0,0,0,0.4)';
+    g.fillRect(0, 0, 100, 60);
+    const target = createCanvas(200, 200);
+    const ctx = target.getContext('2d') as unknown as Ctx2D;
+    const still = new FishBreakMotion(2, new Float32Array(4 * 14 * 4));
+    const b = { left: 50 + 0.1358863495985176 * 100, top: 50 + 0.29351184346035014 * 100, width: 0.8214947498455836 * 100, height: 0.5746652935118435 * 100 };
+    FishBreakAtlas.paint({ ctx, layers: new LayerPool(napiSurface), image: c as unknown as CanvasImageSource & { width: number; height: number }, body: b, motion: still, t: 12 / 800 });
+    const row = target.getContext('2d').getImageData(52, 105, 96, 1).data;
+    const alphas = new Set<number>();
+    for (let i = 3; i < row.length; i += 4) alphas.add(row[i]);
+    expect(Math.max(...alphas) - Math.min(...alphas)).toBeLessThanOrEqual(3);
+  });
+
   it('with a still mesh the warped blend matches the cross-fade', () => {
     const still = new FishBreakMotion(2, new Float32Array(4 * 14 * 4));
     const r = paintAt(12 / 800, still);

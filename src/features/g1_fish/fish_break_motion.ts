@@ -127,6 +127,14 @@ export class FishBreakMotion {
         this._flowAt(field, (j + 0.5) / cells, (i + 0.5) / cells, flow);
         const dx = d.left + j * dcw + flow[0] * w.strength * d.width;
         const dy = d.top + i * dch + flow[1] * w.strength * d.height;
+        // Each cell replaces what lies under it instead of blending over it: the overlaps
+        // that hide the seams would otherwise double the opacity of every see-through pixel
+        // (the soft ground shadow) along the cell edges.
+        layer.save();
+        layer.beginPath();
+        layer.rect(dx - 1, dy - 1, dcw + 2, dch + 2);
+        layer.clip();
+        layer.globalCompositeOperation = 'copy';
         layer.drawImage(
           w.image,
           s.left + j * scw - g,
@@ -138,6 +146,7 @@ export class FishBreakMotion {
           dcw + 2,
           dch + 2,
         );
+        layer.restore();
       }
     }
     w.layers.end(w.ctx, w.opacity, w.blend);

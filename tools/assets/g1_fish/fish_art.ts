@@ -64,8 +64,9 @@ export function bodyPath(ctx: Ctx, inset = 0.965): void {
   ctx.closePath();
 }
 
-/** The curled tail behind the body, on the right. */
+/** The curled tail behind the body, on the right; kept in from the region's right edge. */
 export function tailPath(ctx: Ctx): void {
+  const rp = (fx: number, fy: number): [number, number] => [region.left + (0.74 + (fx - 0.74) * 0.86) * region.width, region.top + fy * region.height];
   ctx.beginPath();
   ctx.moveTo(...rp(0.74, 0.3));
   ctx.bezierCurveTo(...rp(0.82, 0.26), ...rp(0.88, 0.16), ...rp(0.955, 0.12));
@@ -501,9 +502,9 @@ export function drawFish(ctx: Ctx, name: MaterialName, options: FishArtOptions =
   ctx.save();
   if (options.struck) {
     // Pressed: flattened onto its base and widened a touch, as under the mallet.
-    const [bx, by] = rp(0.45, 1);
+    const [bx, by] = rp(0.5, 1);
     ctx.translate(bx, by);
-    ctx.scale(1.045, 0.92);
+    ctx.scale(1.035, 0.92);
     ctx.translate(-bx, -by);
   }
   // Sticker border behind everything: cream, wide, with a soft warm edge.

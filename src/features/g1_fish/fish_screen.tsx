@@ -1,0 +1,319 @@
+/**
+ * The woodfish toy. This file only wires the pieces together: `FishScreenState` decides what
+ * every strike and frame does, `paintFish` and `paintMallet` draw, the motion curves move the
+ * woodfish and the mallet, and `loadFishArt` brings in the pictures.
+ */
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { loadAssetImage, releaseAssetImage, type AssetImage } from '../../core/assets/load_asset_image';
+import { audioEngineProvider } from '../../core/audio/audio_engine';
+import { fxController } from '../../core/fx/fx_controller';
+import { gameHapticsProvider } from '../../core/fx/game_haptics';
+import { useTr } from '../../core/l10n/l10n_react';
+import { useGo } from '../../core/routing';
+import { appStoreProvider } from '../../core/storage/app_store';
+import { GameStyle } from '../../core/theme/game_style';
+import { useProvider, useService } from '../../core/use_service';
+import { readAssetBytes } from '../../platform/asset_reader';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { CanvasLayer } from '../shell/canvas_layer';
+import { reduceMotionNow } from '../shell/display_hooks';
+import { GameArtPlaceholder } from '../shell/game_art_placeholder';
+import { useGameLoop } from '../shell/game_loop';
+import { sayGameLine } from '../shell/game_notice';
+import { GameProgress } from '../shell/game_progress';
+import { GameShell } from '../shell/game_shell';
+import { GameLiveStatChip, GameStatBar } from '../shell/game_stat_chip';
+import { showPlayModeSheet } from '../shell/play_mode_sheet';
+import { PointerStage } from '../shell/pointer_stage';
+import { ToyEffectKind } from '../shell/toy_effect_state';
+import { ToyStageEffects } from '../shell/toy_stage_effects';
+import { loadFishArt, fishArtPaths, releaseFishArt } from './fish_art_loader';
+import { FishBreakMotion } from './fish_break_motion';
+import { LayerPool, type PaintImage, type Surface } from './fish_canvas';
+import { fishMaterials } from './fish_materials';
+import { breakProgress, fishTransform, malletAngle, malletOpacity, stageScale } from './fish_motion';
+import { FishPaintCache, paintFish, paintMallet } from './fish_painter';
+import styles from './fish_screen.module.css';
+import { FishScreenState } from './fish_screen_state';
+
+const nowMs = () => fxController.now();
+
+/** The woodfish canvas reaches this far beyond its 240 × 160 box: the burst flies out of it. */
+const fishOverflow = 70;
+const malletOverflow = 8;
+
+/** Offscreen canvases for the painter's layers and cached soft shapes. */
+function makeSurface(width: number, height: number): Surface {
+  const canvas =
+    typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(width, height) : Object.assign(document.createElement('canvas'), { width, height });
+  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+  return { canvas: canvas as unknown as Surface['canvas'], ctx };
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+export function FishScreen() {
+  const tr = useTr();
+  const go = useGo();
+  const store = useProvider(appStoreProvider);
+  const audio = useProvider(audioEngineProvider);
+  const haptics = useProvider(gameHapticsProvider);
+  const muted = useService(store, (s) => s.settings.muted);
+
+  const areaRef = useRef<HTMLDivElement>(null);
+  const fishRef = useRef<HTMLDivElement>(null);
+  const malletRef = useRef<HTMLDivElement>(null);
+  const [area, setArea] = useState({ width: 0, height: 0 });
+  const [layers] = useState(() => new LayerPool(makeSurface));
+  const cacheRef = useRef<FishPaintCache | null>(null);
+
+  const [screen] = useState(
+    () =>
+      new FishScreenState({
+        store,
+        audio,
+        haptics,
+        fx: fxController,
+        say: (key, options) => sayGameLine(key, options),
+        tr: (key) => tr(key),
+        nowMs,
+        random: Math.random,
+        fishBox: () => {
+          const el = fishRef.current;
+          if (!el || el.offsetWidth <= 0) return null;
+          const r = el.getBoundingClientRect();
+          return { center: { x: r.left + r.width / 2, y: r.top + r.height / 2 }, width: el.offsetWidth, height: el.offsetHeight };
+        },
+        openPlayModeSheet: (request) =>
+          void showPlayModeSheet({
+            appearances: fishMaterials.map((m) => ({ name: m.nameKey, color: m.accent })),
+            currentIndex: request.currentIndex,
+            gameId: 'g1',
+            save: request.save,
+            onChanged: request.onChanged,
+            style: GameStyle.fish,
+          }),
+      }),
+  );
+  const s = screen.state;
+  useService(screen._rebuild, (n) => n);
+  useService(screen._tapTick, (n) => n);
+
+  // Pictures for this visit; released when the screen goes.
+  useEffect(() => {
+    let alive = true;
+    screen.disposed = false;
+    void loadFishArt(
+      screen,
+      {
+        decode: async (path, width) => (await loadAssetImage(path, width)) as unknown as PaintImage,
+        release: (image) => releaseAssetImage(image as unknown as AssetImage),
+        loadMotion: () => FishBreakMotion.load(() => readAssetBytes(fishArtPaths.motion)),
+        log: debugLog,
+        errorText,
+      },
+      () => {
+        screen._rebuild.bump();
+        screen._frameTick.bump();
+      },
+      () => alive && !screen.disposed,
+    );
+    return () => {
+      alive = false;
+      screen.dispose();
+      releaseFishArt(screen, (image) => releaseAssetImage(image as unknown as AssetImage));
+    };
+  }, [screen]);
+
+  // After the first frame, a clean stage and the woodfish's greeting.
+  useEffect(() => {
+    const handle = requestAnimationFrame(() => screen.greet());
+    return () => cancelAnimationFrame(handle);
+  }, [screen]);
+
+  useLayoutEffect(() => {
+    const el = areaRef.current;
+    if (!el) return;
+    const measure = () => setArea({ width: el.clientWidth, height: el.clientHeight });
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  const scale = stageScale(area.width, area.height);
+
+  // The woodfish's jolt and squash and the mallet's swing follow the frame tick, outside React.
+  useEffect(() => {
+    const apply = () => {
+      const now = nowMs();
+      const reduce = reduceMotionNow();
+      const fish = fishRef.current;
+      if (fish) {
+        const t = fishTransform({
+          nowMs: now,
+          hitAtMs: screen._hitAtMs,
+          evolveAtMs: screen._evolveAtMs,
+          squash: screen._squash,
+          broken: s.broken,
+          reduceMotion: reduce,
+        });
+        const next =
+          t.joltX === 0 && t.joltDeg === 0 && t.scaleX === 1 && t.scaleY === 1
+            ? ''
+            : `translate(${t.joltX.toFixed(2)}px, 0) rotate(${t.joltDeg.toFixed(3)}deg) scale(${t.scaleX.toFixed(4)}, ${t.scaleY.toFixed(4)})`;
+        if (fish.style.transform !== next) fish.style.transform = next;
+      }
+      const mallet = malletRef.current;
+      if (mallet) {
+        const angle = malletAngle(now, screen._malletAtMs, reduce);
+        const rotate = angle === 0 ? '' : `rotate(${angle.toFixed(4)}rad)`;
+        if (mallet.style.transform !== rotate) mallet.style.transform = rotate;
+        const opacity = String(malletOpacity(s.broken, screen._breakElapsedMs));
+        if (mallet.style.opacity !== opacity) mallet.style.opacity = opacity;
+      }
+    };
+    apply();
+    return screen._frameTick.subscribe(apply);
+  }, [screen, s]);
+
+  useGameLoop({
+    active: true,
+    onTick: (dt) => screen.onTick(dt),
+    onPause: () => screen.onPause(),
+  });
+
+  const stage = s.stageIndex;
+  const material = fishMaterials[stage];
+  const status = screen.artStatus;
+  const malletImage = screen._malletImages[stage];
+  const fixed = s.fixedStage !== null;
+  const title = s.broken ? tr('已碎裂') : tr('{material}木鱼', { material: tr(material.nameKey) });
+
+  const strike = () => screen._tapFish();
+
+  return (
+    <GameShell
+      title={tr('敲敲敲')}
+      style={GameStyle.fish}
+      icon="muyu"
+      muted={muted}
+      onSoundToggle={() => void store.setMuted(!muted)}
+      onBack={() => go('/')}
+      hint={s.broken ? tr('轻敲，换一只继续。') : tr('轻点木鱼，敲出好心情')}
+      help={tr('点按木鱼积攒功德，连续敲击触发连击。\n积满进度后解锁下一种材质。\n敲碎后，再点一下就能换新木鱼。')}
+      stats={
+        <GameStatBar>
+          <GameLiveStatChip label={tr('功德')} notifier={screen._tapTick} valueText={() => String(s.merit)} />
+        </GameStatBar>
+      }
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
+        <div ref={areaRef} style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+          <ToyStageEffects
+            kind={ToyEffectKind.fish}
+            effect={screen._effect}
+            repaint={screen._frameTick}
+            color={material.accent}
+            progress={() => (s.broken || fixed ? 0 : s.progress())}
+            center={(size) => ({ x: size.width / 2, y: size.height / 2 + 35 * scale })}
+            now={nowMs}
+            style={fill}
+          >
+            <PointerStage
+              label={tr('敲敲敲')}
+              className={styles.stage}
+              onDown={strike}
+              onUp={() => undefined}
+              onKeyDown={(e) => {
+                if (e.key !== ' ' && e.key !== 'Enter') return;
+                e.preventDefault();
+                if (!e.repeat) strike();
+              }}
+              style={{
+                position: 'absolute',
+                left: (area.width - 300) / 2,
+                top: (area.height - 230) / 2,
+                width: 300,
+                height: 230,
+                transform: `scale(${scale})`,
+                transformOrigin: 'center',
+                overflow: 'visible',
+              }}
+            >
+              <div ref={fishRef} data-key="fish" style={{ position: 'absolute', left: 30, top: 70, width: 240, height: 160, transformOrigin: 'center' }}>
+                <CanvasLayer
+                  repaint={screen._frameTick}
+                  style={{ position: 'absolute', left: -fishOverflow, top: -fishOverflow, width: 240 + 2 * fishOverflow, height: 160 + 2 * fishOverflow }}
+                  paint={(ctx, size) => {
+                    if (!cacheRef.current || cacheRef.current.pixelRatio !== size.pixelRatio) {
+                      cacheRef.current = new FishPaintCache(makeSurface, size.pixelRatio);
+                    }
+                    const now = nowMs();
+                    const loading = screen.artStatus === 'loading';
+                    if (loading) return false;
+                    ctx.translate(fishOverflow, fishOverflow);
+                    paintFish({
+                      ctx,
+                      width: 240,
+                      height: 160,
+                      stageIndex: s.stageIndex,
+                      broken: s.broken,
+                      breakProgress: breakProgress(s.broken, screen._breakElapsedMs),
+                      nowMs: now,
+                      fishImage: screen._fishImages[s.stageIndex],
+                      struck: now - screen._hitAtMs < 230,
+                      hitImage: screen._hitImages[s.stageIndex],
+                      atlas: screen._atlas,
+                      motion: screen._motion,
+                      loading,
+                      reduceMotion: reduceMotionNow(),
+                      layers,
+                      cache: cacheRef.current,
+                    });
+                  }}
+                />
+                <GameArtPlaceholder status={status} showMessage={false} />
+              </div>
+              {malletImage ? (
+                <div
+                  ref={malletRef}
+                  aria-hidden="true"
+                  style={{ position: 'absolute', left: 145, top: -4, width: 125, height: 107, pointerEvents: 'none', transformOrigin: '90% 88%' }}
+                >
+                  <CanvasLayer
+                    key={stage}
+                    style={{
+                      position: 'absolute',
+                      left: -malletOverflow,
+                      top: -malletOverflow,
+                      width: 125 + 2 * malletOverflow,
+                      height: 107 + 2 * malletOverflow,
+                    }}
+                    paint={(ctx, size) => {
+                      if (!cacheRef.current || cacheRef.current.pixelRatio !== size.pixelRatio) {
+                        cacheRef.current = new FishPaintCache(makeSurface, size.pixelRatio);
+                      }
+                      ctx.translate(malletOverflow, malletOverflow);
+                      paintMallet({ ctx, width: 125, height: 107, image: malletImage, cache: cacheRef.current });
+                    }}
+                  />
+                </div>
+              ) : null}
+            </PointerStage>
+          </ToyStageEffects>
+        </div>
+        <GameProgress
+          title={title}
+          progress={s.broken ? 1 : s.progress()}
+          onPlayMode={screen.breaking ? undefined : () => screen._showPlayMode()}
+          fixed={fixed}
+          gameId="g1"
+        />
+        <div style={{ height: 12, flex: 'none' }} />
+      </div>
+    </GameShell>
+  );
+}
+
+export default FishScreen;
