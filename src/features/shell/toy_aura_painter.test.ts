@@ -1,6 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { auraRadius, paintToyAura, type ToyAuraInput, toyWobble, wobbleTransform } from './toy_aura_painter';
+import { auraRadius, paintToyAura, ToyAuraCache, type ToyAuraInput, toyWobble, wobbleTransform } from './toy_aura_painter';
 import { type ToyEffectKind, ToyEffectState } from './toy_effect_state';
 
 const base: ToyAuraInput = {
@@ -151,6 +151,16 @@ describe('toy aura painter', () => {
     expect(maxRise).toBeLessThanOrEqual(5);
     expect(wobbleTransform('fish', 0.8)).toEqual({ scale: 1, dy: 0 });
     expect(toyWobble(0.1, true, false)).toBe(0);
+  });
+
+  it('a kept glow gradient paints the same pixels as a fresh one, frame after frame', () => {
+    const cache = new ToyAuraCache();
+    for (const s of [0.1, 0.45, 0.8]) {
+      const effect = withEffect('bubbles', 1, false, s);
+      const fresh = paint({ ...effect });
+      const kept = paint({ ...effect, cache });
+      expect(Buffer.from(kept.data).equals(Buffer.from(fresh.data))).toBe(true);
+    }
   });
 
   it('an empty box draws nothing', () => {

@@ -41,6 +41,31 @@ export interface ToyAuraInput {
   readonly center?: AuraPoint;
   /** The slider's plate, for the sheen. */
   readonly plateRect?: AuraRect;
+  /** Keeps the glow gradient between frames; it changes only with the size, centre or colour. */
+  readonly cache?: ToyAuraCache;
+}
+
+/** What the aura can reuse from one frame to the next. */
+export class ToyAuraCache {
+  private key = '';
+  private gradient: CanvasGradient | null = null;
+
+  glow(ctx: Pick<CanvasRenderingContext2D, 'createRadialGradient'>, c: AuraPoint, radius: number, color: FxColor): CanvasGradient {
+    const key = `${c.x},${c.y},${radius},${color}`;
+    if (this.gradient === null || key !== this.key) {
+      this.gradient = glowGradient(ctx, c, radius, color);
+      this.key = key;
+    }
+    return this.gradient;
+  }
+}
+
+/** The glow at full strength; the frame's strength is applied as the layer's alpha. */
+function glowGradient(ctx: Pick<CanvasRenderingContext2D, 'createRadialGradient'>, c: AuraPoint, radius: number, color: FxColor): CanvasGradient {
+  const g = ctx.createRadialGradient(c.x, c.y, 0, c.x, c.y, radius);
+  g.addColorStop(0, fxCss(color, 0.22));
+  g.addColorStop(1, fxCss(color, 0));
+  return g;
 }
 
 type Ctx = Pick<
@@ -137,13 +162,13 @@ export function paintToyAura(ctx: Ctx, input: ToyAuraInput): boolean {
 function paintBackground(ctx: Ctx, input: ToyAuraInput, c: AuraPoint, R: number, active: boolean, near: boolean, q0: number): void {
   const L = active ? Math.sin(Math.PI * q0) : 0.25;
   if (L > 0) {
-    const g = ctx.createRadialGradient(c.x, c.y, 0, c.x, c.y, 1.5 * R);
-    g.addColorStop(0, fxCss(input.color, 0.22 * L));
-    g.addColorStop(1, fxCss(input.color, 0));
+    ctx.save();
+    ctx.globalAlpha = L;
     ctx.beginPath();
     ctx.arc(c.x, c.y, 1.5 * R, 0, Math.PI * 2);
-    ctx.fillStyle = g;
+    ctx.fillStyle = input.cache ? input.cache.glow(ctx, c, 1.5 * R, input.color) : glowGradient(ctx, c, 1.5 * R, input.color);
     ctx.fill();
+    ctx.restore();
   }
   if (near) {
     const b = 0.5 + 0.5 * Math.sin(Math.floor(input.nowMs) / 330);

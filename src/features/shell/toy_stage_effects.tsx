@@ -9,7 +9,7 @@ import { CanvasLayer, type CanvasSize } from './canvas_layer';
 import { reduceMotionNow } from './display_hooks';
 import type { Listenable } from './notifier';
 import styles from './shell.module.css';
-import { type AuraPoint, type AuraRect, paintToyAura, toyWobble, wobbleTransform } from './toy_aura_painter';
+import { type AuraPoint, type AuraRect, paintToyAura, ToyAuraCache, toyWobble, wobbleTransform } from './toy_aura_painter';
 import type { ToyEffectKind, ToyEffectState } from './toy_effect_state';
 
 export interface ToyStageEffectsProps {
@@ -34,6 +34,7 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
   const latest = useRef(props);
   latest.current = props;
   const childRef = useRef<HTMLDivElement>(null);
+  const caches = useRef({ back: new ToyAuraCache(), front: new ToyAuraCache() });
 
   const paint = (foreground: boolean) => (ctx: CanvasRenderingContext2D, size: CanvasSize) => {
     const p = latest.current;
@@ -52,6 +53,7 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
       nowMs: Math.floor(p.now ? p.now() : Date.now()),
       center: p.center?.(box),
       plateRect: p.plateRect?.(box),
+      cache: foreground ? caches.current.front : caches.current.back,
     });
   };
 
