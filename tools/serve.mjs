@@ -1,7 +1,7 @@
 // Serves the production build in dist/ on loopback, with single-page fallback to index.html.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const args = process.argv.slice(2);
 const portArg = args.indexOf('--port');
@@ -40,9 +40,16 @@ const server = createServer((req, res) => {
     res.writeHead(400).end();
     return;
   }
-  // Resolve inside dist/ only: a path that climbs out falls back to the app shell.
+  // Resolve inside dist/ only. A page path with no file falls back to the app shell; a missing
+  // file (a name with an extension, or anything under assets/) is a plain 404.
   let file = normalize(join(root, path));
-  if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
+  const inside = file === root || file.startsWith(root + sep);
+  const found = inside && existsSync(file) && !statSync(file).isDirectory();
+  if (!found) {
+    if (extname(path) !== '' || path.startsWith('/assets/') || path.startsWith('/app/')) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
     file = join(root, 'index.html');
   }
   const type = types[extname(file)] ?? 'application/octet-stream';
