@@ -11,8 +11,9 @@ import { blobPath, type Ctx, fourPointStar, grain, watercolorWash, withShadow } 
 const out = 'public/assets/theme';
 
 async function wash(): Promise<void> {
-  const w = 512;
-  const h = 256;
+  // Small on purpose: the wash is always stretched and soft, so detail beyond this is never seen.
+  const w = 256;
+  const h = 128;
   const c = createCanvas(w, h);
   const ctx = c.getContext('2d');
   const rnd = seededRandom(11);
@@ -32,7 +33,7 @@ async function wash(): Promise<void> {
   // pooled pigment along the rim
   ctx.globalAlpha = 0.16;
   ctx.strokeStyle = '#000';
-  ctx.lineWidth = 6;
+  ctx.lineWidth = 3;
   blobPath(ctx, w / 2, h / 2, w * 0.485, h * 0.46, 0.05, rnd, 22);
   ctx.stroke();
   ctx.globalAlpha = 1;
@@ -105,17 +106,20 @@ function cloud(ctx: Ctx, x: number, y: number, s: number, alpha: number): void {
 }
 
 async function welcome(): Promise<void> {
+  // Drawn on an 864 × 720 plan and stored at 720 × 600: twice the largest size it is shown at.
   const w = 864;
   const h = 720;
-  const c = createCanvas(w, h);
+  const stored = { w: 720, h: 600 };
+  const c = createCanvas(stored.w, stored.h);
   const ctx = c.getContext('2d');
+  ctx.scale(stored.w / w, stored.h / h);
   const rnd = seededRandom(31);
   // washes of each toy's colour behind the scene
   watercolorWash(ctx, w * 0.5, h * 0.52, w * 0.4, h * 0.36, '#F0BC7F', rnd, 16, 0.05);
   watercolorWash(ctx, w * 0.28, h * 0.32, w * 0.18, h * 0.15, '#9ABFD9', rnd, 12, 0.06);
   watercolorWash(ctx, w * 0.74, h * 0.7, w * 0.2, h * 0.16, '#A9BD82', rnd, 12, 0.06);
   watercolorWash(ctx, w * 0.76, h * 0.28, w * 0.14, h * 0.12, '#F0A4B1', rnd, 10, 0.06);
-  grain(ctx, w, h, rnd, 0.2);
+  grain(ctx, stored.w, stored.h, rnd, 0.2);
   cloud(ctx, w * 0.18, h * 0.68, 70, 0.9);
   cloud(ctx, w * 0.84, h * 0.46, 52, 0.85);
   withShadow(ctx, 22, 8, 0.16, () => planetBody(ctx, w * 0.5, h * 0.5, 150, rnd));
