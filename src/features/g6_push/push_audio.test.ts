@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { FakeAudioPlayerFactory } from '../../platform/fake_audio_player';
+import { PushAudio, pushClickVolume, pushClipDown, pushClipUp } from './push_audio';
+
+async function loaded(options: { muted?: () => boolean; missing?: string[]; hold?: boolean } = {}) {
+  const factory = new FakeAudioPlayerFactory();
+  for (const m of options.missing ?? []) factory.missing.add(m);
+  const lines: string[] = [];
+  const audio = new PushAudio({ muted: options.muted ?? (() => false), playerFactory: factory.create, log: (l) => lines.push(l) });
+  await audio.init();
+  const up = factory.withSource(pushClipUp);
+  const down = factory.withSource(pushClipDown);
+  return { factory, audio, lines, up, down };
+}
+
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+describe('PushAudio loading', () => {
+  it('loads six low-latency stop-mode players per direction, once', async () => {
+    const { factory, audio, up, down } = await loaded();
+    expect(up).toHaveLength(6);
+    expect(down).toHaveLength(6);
+    await audio.init();
+    expect(factory.players).toHaveLength(12);
+    for (const p of factory.players) {
+      expect(p.mode).toBe('lowLatency');
+      expect(p.releaseMode).toBe('stop');
+      expect(p.source?.mimeType).toBe('audio/wav');
+    }
+  });
+
+  it('keeps the upward clicks when the downward sample is missing, and says why once', async () => {
+    const { audio, lines, up, down } = await loaded({ missing: [pushClipDown] });
+    expect(lines).toEqual(['Recorded push audio could not load: asset g6-push/detent_down_v4.wav: HTTP 404']);
+    audio.play(1, 5, 0.5);
+    audio.play(-1, 5, 0.5);
+    await flush();
+    expect(up[0].starts).toBe(1);
+    expect(down.every((p) => p.starts === 0)).toBe(true);
+    expect(audio.ready(-1)).toBe(false);
+  });
+
+  it('stops loading when disposed meanwhile and disposes every player it made', async () => {
+    const factory = new FakeAudioPlayerFactory();
+    factory.onCreate = (p) => p.hold('setSource');
+    const audio = new PushAudio({ muted: () => false, playerFactory: factory.create, log: () => {} });
+    const done = audio.init();
+    await flush();
+    audio.dispose();
+    for (const p of factory.players) p.release();
+    await done;
+    expect(factory.players).toHaveLength(6);
+    expect(factory.players.every((p) => p.disposed)).toBe(true);
+    expect(audio.ready(1)).toBe(false);
+  });
+});
+
+describe('PushAudio clicks', () => {
+  it.each([
+    [0, 0, 0.42],
+    [20, 1, 1],
+    [40, 1, 1],
+    [-10, 0.5, 0.71],
+    [Number.NaN, Number.NaN, 0.42],
+  ])('plays speed %f weight %f at volume %f without touching the rate', async (speed, weight, volume) => {
+    expect(pushClickVolume(speed, weight)).toBeCloseTo(volume, 12);
+    const { audio, up } = await loaded();
+    audio.play(1, speed, weight);
+    await flush();
+    expect(up[0].volume).toBeCloseTo(volume, 12);
+    expect(up[0].steps(['stop', 'setVolume', 'resume', 'setPlaybackRate'])).toEqual(['stop', 'setVolume', 'resume']);
+  });
+
+  it('drops the next six of twelve clicks at once, whose players are still starting', async () => {
+    const { audio, up } = await loaded();
+    for (const p of up) p.hold('resume');
+    for (let i = 0; i < 12; i++) audio.play(1, 10, 0.5);
+    await flush();
+    expect(up.map((p) => p.heldSteps)).toEqual(up.map(() => ['resume']));
+    for (const p of up) p.release();
+    await flush();
+    expect(up.map((p) => p.starts)).toEqual([1, 1, 1, 1, 1, 1]);
+    // the players are free again: the next click starts the seventh in turn, the first player
+    audio.play(1, 10, 0.5);
+    await flush();
+    expect(up[0].starts).toBe(2);
+  });
+
+  it('does nothing while muted, not even advancing the turn', async () => {
+    let muted = true;
+    const { audio, up } = await loaded({ muted: () => muted });
+    audio.play(1, 10, 1);
+    await flush();
+    muted = false;
+    audio.play(1, 10, 1);
+    await flush();
+    expect(up.map((p) => p.starts)).toEqual([1, 0, 0, 0, 0, 0]);
+  });
+
+  it('keeps separate pools and turns per direction', async () => {
+    const { audio, up, down } = await loaded();
+    audio.play(1, 10, 1);
+    audio.play(-1, 10, 1);
+    audio.play(-1, 10, 1);
+    await flush();
+    expect(up.map((p) => p.starts)).toEqual([1, 0, 0, 0, 0, 0]);
+    expect(down.map((p) => p.starts)).toEqual([1, 1, 0, 0, 0, 0]);
+  });
+
+  it('reports a failing start once and frees the player for the next click', async () => {
+    const { audio, lines, up } = await loaded();
+    up[0].fail('resume', new Error('device lost'));
+    audio.play(1, 10, 1);
+    await flush();
+    expect(lines).toEqual(['Recorded push audio failed: device lost']);
+    up[0].succeed('resume');
+    for (let i = 0; i < 6; i++) audio.play(1, 10, 1);
+    await flush();
+    expect(up[0].starts).toBe(1);
+  });
+
+  it('stays silent and quiet after dispose', async () => {
+    const { audio, lines, up } = await loaded();
+    up[0].hold('stop');
+    audio.play(1, 10, 1);
+    audio.dispose();
+    up[0].rejectHeld('stop');
+    audio.play(1, 10, 1);
+    await flush();
+    expect(lines).toEqual([]);
+    expect(up.every((p) => p.disposed && p.starts === 0)).toBe(true);
+  });
+});
