@@ -7,9 +7,8 @@ import {
   type SpinContext,
   SpinFallbackPainter,
   SpinPainter,
-  type SpinVisualInput,
-  SpinVisualPainter,
   spinRingOpacity,
+  spinRotorTransform,
   spinSnapOpacity,
   spinSparkCount,
   spinTremble,
@@ -137,52 +136,25 @@ describe('SpinFallbackPainter', () => {
     expect(hub.r + hub.g + hub.b).toBeGreaterThan(600);
   });
 
-  it('turns with the sprite angle inside the visual', () => {
-    const base: SpinVisualInput = {
-      width: SIDE,
-      height: SIDE,
-      nowMs: 0,
-      reduceMotion: false,
-      progress: 0,
-      spriteAngle: 0,
-      angle: 0,
-      energy: 0,
-      stage: 0,
-      automatic: true,
-      picture: null,
-      pictureFailed: true,
-      ring: null,
-      snap: null,
-      touchPulseMs: -1e9,
-    };
-    const upright = surface();
-    new SpinVisualPainter().paint(upright.ctx, base);
-    const turned = surface();
-    new SpinVisualPainter().paint(turned.ctx, { ...base, spriteAngle: 60 });
-    expect(upright.pixel(inBlade.x, inBlade.y).a).toBe(255);
-    expect(turned.pixel(inBlade.x, inBlade.y).a).toBeLessThan(200);
+  it.each([
+    [0, 0, 'rotate(0deg)'],
+    [123.456, 0, 'rotate(123.46deg)'],
+    [90, -2.5, 'translateX(-2.5px) rotate(90deg)'],
+    [Number.NaN, Number.NaN, 'rotate(0deg)'],
+  ])('turns the picture by %s° shifted %s px as %s', (angle, shift, want) => {
+    expect(spinRotorTransform(angle, shift)).toBe(want);
   });
 
-  it('draws nothing of the spinner while its picture is still loading', () => {
-    const s = surface();
-    new SpinVisualPainter().paint(s.ctx, {
-      width: SIDE,
-      height: SIDE,
-      nowMs: 0,
-      reduceMotion: false,
-      progress: 0,
-      spriteAngle: 0,
-      angle: 0,
-      energy: 0,
-      stage: 0,
-      automatic: true,
-      picture: null,
-      pictureFailed: false,
-      ring: null,
-      snap: null,
-      touchPulseMs: -1e9,
-    });
-    expect(s.pixel(inBlade.x, inBlade.y).a).toBeLessThan(120);
+  it('a drawn spinner turned by 60° no longer covers where its upright blade was', () => {
+    const upright = surface();
+    new SpinFallbackPainter().paint(upright.ctx, { width: SIDE, height: SIDE, progress: 0, stage: 0 });
+    const turned = surface();
+    turned.ctx.translate(SIDE / 2, SIDE / 2);
+    turned.ctx.rotate(Math.PI / 3);
+    turned.ctx.translate(-SIDE / 2, -SIDE / 2);
+    new SpinFallbackPainter().paint(turned.ctx, { width: SIDE, height: SIDE, progress: 0, stage: 0 });
+    expect(upright.pixel(inBlade.x, inBlade.y).a).toBe(255);
+    expect(turned.pixel(inBlade.x, inBlade.y).a).toBeLessThan(200);
   });
 });
 

@@ -62,21 +62,34 @@ class GradientCache {
   }
 }
 
+/** The ambient glow's strength: brighter with speed, breathing once every 1.4 s. */
+export function spinGlowOpacity(progress: number, nowMs: number): number {
+  const p = clamp01(Number.isFinite(progress) ? progress : 0);
+  const pulse = Math.sin((TAU * (((nowMs % 1400) + 1400) % 1400)) / 1400);
+  return clamp01((0.2 + 0.2 * p) * (0.72 + 0.1 * pulse));
+}
+
 export class SpinPainter {
   private readonly glow = new GradientCache();
 
+  /** All three parts, as one drawing. */
   paint(ctx: SpinContext, input: SpinGlowInput): void {
-    const { width, height, nowMs } = input;
+    this.paintGlow(ctx, input, spinGlowOpacity(input.progress, input.nowMs));
+    this.paintMotion(ctx, input);
+  }
+
+  /**
+   * 1. The ambient glow, not rotated. The screen draws it at opacity 1 on its own layer and
+   * fades that layer, so the gradient is not re-rastered every frame.
+   */
+  paintGlow(ctx: SpinContext, input: SpinGlowInput, opacity: number): void {
+    const { width, height } = input;
     const p = clamp01(Number.isFinite(input.progress) ? input.progress : 0);
     const r = spinRadius(width, height);
-    if (r <= 0) return;
+    if (r <= 0 || !(opacity > 0)) return;
     const cx = width / 2;
     const cy = height / 2;
     const form = spinForm(input.stage);
-
-    // 1. Ambient glow: a full-strength gradient cached per size, faded with globalAlpha.
-    const pulse = Math.sin((TAU * (((nowMs % 1400) + 1400) % 1400)) / 1400);
-    const opacity = (0.2 + 0.2 * p) * (0.72 + 0.1 * pulse);
     const gradient = this.glow.get(`${cx},${cy},${r},${form.primary}`, () => {
       const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, 1.4 * r);
       g.addColorStop(0, rgba(form.primary, 1));
@@ -90,39 +103,51 @@ export class SpinPainter {
     ctx.arc(cx, cy, r * (1.25 + 0.12 * p), 0, TAU);
     ctx.fill();
     ctx.restore();
+  }
 
-    // 2. Motion trails, turning with the drawn spinner.
-    if (p >= 0.12) {
-      ctx.save();
-      ctx.translate(cx, cy);
-      ctx.rotate((input.spriteAngle * Math.PI) / 180);
-      if (p > 0.42) {
-        const t = clamp01((p - 0.42) / 0.58);
-        ctx.strokeStyle = rgba(form.primary, 0.08 + 0.22 * t);
-        ctx.lineWidth = r * (0.035 + 0.055 * t);
-        ctx.beginPath();
-        ctx.arc(0, 0, 0.94 * r, 0, TAU);
-        ctx.stroke();
-        ctx.strokeStyle = rgba('#FFFFFF', 0.22 * t);
-        ctx.lineWidth = 0.018 * r;
-        ctx.beginPath();
-        ctx.arc(0, 0, 1.01 * r, 0, TAU);
-        ctx.stroke();
-      }
-      ctx.lineCap = 'round';
-      ctx.lineWidth = r * (0.045 + 0.025 * p);
-      ctx.strokeStyle = rgba(form.primary, Math.min(0.08 + 0.22 * p, 0.3));
-      for (let i = 0; i < 3; i++) {
-        const start = (i * TAU) / 3 - Math.PI / 2 - 0.8 - 0.5 * p;
-        const radius = r * (0.82 + 0.04 * i);
-        ctx.beginPath();
-        ctx.arc(0, 0, radius, start, start + 1.2 + 0.75 * p);
-        ctx.stroke();
-      }
-      ctx.restore();
+  /** Whether `paintMotion` draws anything at this speed. */
+  static hasMotion(progress: number): boolean {
+    return progress >= 0.12;
+  }
+
+  /** 2. Motion trails turning with the drawn spinner, and 3. sparks thrown off the rim. */
+  paintMotion(ctx: SpinContext, input: SpinGlowInput): void {
+    const { width, height, nowMs } = input;
+    const p = clamp01(Number.isFinite(input.progress) ? input.progress : 0);
+    const r = spinRadius(width, height);
+    if (r <= 0 || !SpinPainter.hasMotion(p)) return;
+    const cx = width / 2;
+    const cy = height / 2;
+    const form = spinForm(input.stage);
+
+    ctx.save();
+    ctx.translate(cx, cy);
+    ctx.rotate((input.spriteAngle * Math.PI) / 180);
+    if (p > 0.42) {
+      const t = clamp01((p - 0.42) / 0.58);
+      ctx.strokeStyle = rgba(form.primary, 0.08 + 0.22 * t);
+      ctx.lineWidth = r * (0.035 + 0.055 * t);
+      ctx.beginPath();
+      ctx.arc(0, 0, 0.94 * r, 0, TAU);
+      ctx.stroke();
+      ctx.strokeStyle = rgba('#FFFFFF', 0.22 * t);
+      ctx.lineWidth = 0.018 * r;
+      ctx.beginPath();
+      ctx.arc(0, 0, 1.01 * r, 0, TAU);
+      ctx.stroke();
     }
+    ctx.lineCap = 'round';
+    ctx.lineWidth = r * (0.045 + 0.025 * p);
+    ctx.strokeStyle = rgba(form.primary, Math.min(0.08 + 0.22 * p, 0.3));
+    for (let i = 0; i < 3; i++) {
+      const start = (i * TAU) / 3 - Math.PI / 2 - 0.8 - 0.5 * p;
+      const radius = r * (0.82 + 0.04 * i);
+      ctx.beginPath();
+      ctx.arc(0, 0, radius, start, start + 1.2 + 0.75 * p);
+      ctx.stroke();
+    }
+    ctx.restore();
 
-    // 3. Sparks thrown off the rim, one path for all of them.
     if (p >= 0.58) {
       const n = spinSparkCount(p);
       const phase = (TAU * (((nowMs % 900) + 900) % 900)) / 900;
@@ -131,6 +156,7 @@ export class SpinPainter {
       ctx.lineCap = 'round';
       ctx.lineWidth = r * (0.012 + 0.012 * p);
       ctx.strokeStyle = rgba(input.stage >= 3 ? SPIN_GOLD : '#FFFFFF', 0.35 + 0.55 * p);
+      // One path for all the sparks: one stroke per frame.
       ctx.beginPath();
       for (let i = 0; i < n; i++) {
         const theta = phase + (TAU * i) / n;
@@ -307,80 +333,31 @@ export function paintSpinSprite(ctx: SpinContext, input: SpinSpriteInput): void 
   ctx.restore();
 }
 
-// ---------------------------------------------------------------------------------------------
-// The whole spinner box
-
-export interface SpinVisualInput {
-  readonly width: number;
-  readonly height: number;
-  readonly nowMs: number;
-  readonly reduceMotion: boolean;
-  readonly progress: number;
-  readonly spriteAngle: number;
-  readonly angle: number;
-  readonly energy: number;
-  readonly stage: number;
-  readonly automatic: boolean;
-  /** The form's picture; null while it loads or after it failed. */
-  readonly picture: SpinImage | null;
-  /** True once the picture failed: the drawn spinner stands in. */
-  readonly pictureFailed: boolean;
-  readonly ring: SpinImage | null;
-  readonly snap: SpinImage | null;
-  /** Wall-clock ms of the last counted touch. */
-  readonly touchPulseMs: number;
+/**
+ * The CSS transform that turns the spinner's picture: rotated about the box centre by the sprite
+ * angle, then shifted sideways by the tremble (logical pixels).
+ */
+export function spinRotorTransform(spriteAngle: number, shift: number): string {
+  const a = Number.isFinite(spriteAngle) ? Math.round(spriteAngle * 100) / 100 : 0;
+  const x = Number.isFinite(shift) ? Math.round(shift * 100) / 100 : 0;
+  return x === 0 ? `rotate(${a}deg)` : `translateX(${x}px) rotate(${a}deg)`;
 }
 
-/**
- * The four layers of the spinner box, bottom to top: speed glow, the turning spinner (picture or
- * drawn), the speed ring and the touch flash.
- */
-export class SpinVisualPainter {
-  private readonly glow = new SpinPainter();
-  private readonly fallback = new SpinFallbackPainter();
+export interface SpinPictureInput {
+  readonly width: number;
+  readonly height: number;
+  readonly image: SpinImage;
+}
 
-  paint(ctx: SpinContext, input: SpinVisualInput): void {
-    const { width, height } = input;
-    this.glow.paint(ctx, input);
-
-    if (input.picture || input.pictureFailed) {
-      const shift = spinTremble(input);
-      ctx.save();
-      ctx.translate(width / 2 + shift, height / 2);
-      ctx.rotate((input.spriteAngle * Math.PI) / 180);
-      ctx.translate(-width / 2, -height / 2);
-      if (input.picture) {
-        const side = Math.min(width, height);
-        ctx.imageSmoothingEnabled = true;
-        ctx.imageSmoothingQuality = 'medium';
-        ctx.drawImage(
-          input.picture as unknown as CanvasImageSource,
-          (width - side) / 2,
-          (height - side) / 2,
-          side,
-          side,
-        );
-      } else {
-        this.fallback.paint(ctx, input);
-      }
-      ctx.restore();
-    }
-
-    paintSpinSprite(ctx, {
-      width,
-      height,
-      image: input.ring,
-      scale: 1,
-      opacity: spinRingOpacity(input.progress, input.reduceMotion),
-    });
-    paintSpinSprite(ctx, {
-      width,
-      height,
-      image: input.snap,
-      scale: 0.92,
-      opacity: spinSnapOpacity(input.nowMs - input.touchPulseMs, input.reduceMotion),
-    });
-  }
+/** The form's picture fitted into the box, upright; it is drawn once and turned as a layer. */
+export function paintSpinPicture(ctx: SpinContext, input: SpinPictureInput): void {
+  const side = Math.min(input.width, input.height);
+  if (side <= 0) return;
+  ctx.save();
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(input.image as unknown as CanvasImageSource, (input.width - side) / 2, (input.height - side) / 2, side, side);
+  ctx.restore();
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -4,8 +4,8 @@
  * `flyOffPose` places the flying spinner, and `SpinAudio` blows the wind.
  */
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useNavigate } from 'react-router';
-import { ArtLoader, ArtStatus } from '../../core/assets/art_loader';
+import { useGo } from '../../core/routing';
+import { ArtLoader } from '../../core/assets/art_loader';
 import { type AssetImage, loadAssetImage, releaseAssetImage } from '../../core/assets/load_asset_image';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { fxController } from '../../core/fx/fx_controller';
@@ -17,7 +17,6 @@ import { useHeldProvider, useProvider, useService } from '../../core/use_service
 import { debugLog, errorText } from '../../platform/debug_log';
 import { CanvasLayer } from '../shell/canvas_layer';
 import { reduceMotionNow } from '../shell/display_hooks';
-import { GameArtPlaceholder } from '../shell/game_art_placeholder';
 import { sayGameLine } from '../shell/game_notice';
 import { GameProgress } from '../shell/game_progress';
 import { GameShell } from '../shell/game_shell';
@@ -30,9 +29,10 @@ import { ToyEffectKind } from '../shell/toy_effect_state';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
 import { spinAudioProvider } from './spin_audio';
 import { flyOffPose, flyOffTransform } from './spin_fly_off';
-import { SPIN_ASSETS, SPIN_BEARING_SNAP, SPIN_FORMS, spinForm } from './spin_forms';
-import { LooseBearingPainter, SpinVisualPainter } from './spin_painter';
+import { SPIN_ASSETS, SPIN_FORMS, spinForm } from './spin_forms';
+import { LooseBearingPainter } from './spin_painter';
 import { type SpinPointer, SpinScreenController } from './spin_screen_controller';
+import { SpinVisual } from './spin_visual';
 
 const nowMs = () => Math.floor(Date.now());
 export const SPIN_ASSET_FAILURE_PREFIX = 'Spin asset unavailable; using fallback: ';
@@ -56,7 +56,7 @@ function toPointer(e: PointerEvent, local: { x: number; y: number }): SpinPointe
 
 export function SpinScreen() {
   const tr = useTr();
-  const navigate = useNavigate();
+  const go = useGo();
   const store = useProvider(appStoreProvider);
   const audio = useProvider(audioEngineProvider);
   const haptics = useProvider(gameHapticsProvider);
@@ -69,7 +69,6 @@ export function SpinScreen() {
   const [, rebuild] = useState(0);
   const [area, setArea] = useState({ width: 0, height: 0 });
   const [bearingRepaint] = useState(() => new Notifier());
-  const [visual] = useState(() => new SpinVisualPainter());
   const [bearing] = useState(() => new LooseBearingPainter());
 
   const [screen] = useState(
@@ -113,12 +112,6 @@ export function SpinScreen() {
       loader.dispose();
     };
   }, [screen]);
-  const picturePath = spinForm(s.shownStage).picture;
-  const pictureStatus = useSyncExternalStore(
-    (l) => art?.subscribe(l) ?? (() => undefined),
-    () => (art ? art.status(picturePath) : ArtStatus.loading),
-    () => ArtStatus.loading,
-  );
 
   // After the first frame, a clean stage and the form's greeting.
   useEffect(() => {
@@ -211,7 +204,7 @@ export function SpinScreen() {
       onSoundToggle={() => void store.setMuted(!muted)}
       onBack={() => {
         screen.leave();
-        navigate('/');
+        go('/');
       }}
       hint={hint}
       help={tr('轻拨慢转，快拨加速，松手后惯性减速。\n按住陀螺中心可以刹车。\n保持旋转积攒能量，解锁新形态。')}
@@ -270,35 +263,7 @@ export function SpinScreen() {
                   />
                 ) : null}
                 <div ref={flyerRef} style={{ ...fill, transformOrigin: 'center', willChange: flying ? 'transform, opacity' : undefined }}>
-                  <CanvasLayer
-                    repaint={screen.frame}
-                    style={fill}
-                    paint={(ctx, size) => {
-                      const f = spinForm(s.shownStage);
-                      visual.paint(ctx, {
-                        width: size.width,
-                        height: size.height,
-                        nowMs: nowMs(),
-                        reduceMotion: reduceMotionNow(),
-                        progress: s.velocityProgress,
-                        spriteAngle: s.spriteAngle,
-                        angle: s.angle,
-                        energy: s.energy,
-                        stage: s.shownStage,
-                        automatic: s.fixedStage === null,
-                        picture: art?.value(f.picture) ?? null,
-                        pictureFailed: art?.status(f.picture) === ArtStatus.failed,
-                        ring: art?.value(f.ringSprite) ?? null,
-                        snap: art?.value(SPIN_BEARING_SNAP) ?? null,
-                        touchPulseMs: screen.touchPulse.value,
-                      });
-                    }}
-                  />
-                  {pictureStatus === ArtStatus.loading ? (
-                    <div style={fill} aria-hidden="true">
-                      <GameArtPlaceholder status={ArtStatus.loading} />
-                    </div>
-                  ) : null}
+                  <SpinVisual screen={screen} art={art} />
                 </div>
               </div>
             </div>
@@ -313,7 +278,7 @@ export function SpinScreen() {
 
 /**
  * The form's progress bar. It follows the frame notifier but re-renders only when what it shows
- * changes (the bar moves in half-percent steps), so a fast spin does not re-render every frame.
+ * changes (the bar moves in whole-percent steps), so a fast spin does not re-render every frame.
  */
 function SpinProgress(props: {
   screen: SpinScreenController;
@@ -324,7 +289,7 @@ function SpinProgress(props: {
   const s = props.screen.state;
   const shown = useSyncExternalStore(
     (l) => props.screen.frame.subscribe(l),
-    () => `${s.shownStage}|${s.fixedStage === null}|${Math.round(s.energy * 2)}`,
+    () => `${s.shownStage}|${s.fixedStage === null}|${Math.round(s.energy)}`,
     () => '',
   );
   void shown;
