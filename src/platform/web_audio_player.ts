@@ -138,7 +138,30 @@ interface Voice {
   cancelUnlock: (() => void) | null;
 }
 
-export class WebAudioPlayer implements AudioPlayer {
+/**
+ * The start steps of a player that can do them synchronously. Awaiting each step of a start
+ * would let other work queued by the same tap (a screen re-rendering after its state changed)
+ * run first; a player offering these lets the effects engine start the sound before that.
+ */
+export interface ImmediateAudioControl {
+  stopNow(): void;
+  setPlaybackRateNow(rate: number): void;
+  setVolumeNow(volume: number): void;
+  resumeNow(): void;
+}
+
+/** The player's synchronous start steps, where it has them. */
+export function immediateControl(player: AudioPlayer): ImmediateAudioControl | null {
+  const p = player as Partial<ImmediateAudioControl>;
+  return typeof p.stopNow === 'function' &&
+    typeof p.setPlaybackRateNow === 'function' &&
+    typeof p.setVolumeNow === 'function' &&
+    typeof p.resumeNow === 'function'
+    ? (player as unknown as ImmediateAudioControl)
+    : null;
+}
+
+export class WebAudioPlayer implements AudioPlayer, ImmediateAudioControl {
   private mode: PlayerMode = 'lowLatency';
   private releaseMode: ReleaseMode = 'stop';
   private asset: DecodedAsset | null = null;
@@ -195,38 +218,15 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   setVolume(volume: number): Promise<void> {
-    return this.settle(() => {
-      this.volume = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 0;
-      const v = this.voice;
-      if (!v || v.cancelUnlock) return;
-      const ctx = v.gain.context;
-      v.gain.gain.cancelScheduledValues(ctx.currentTime);
-      v.gain.gain.setTargetAtTime(this.volume, ctx.currentTime, volumeSmoothSec);
-    });
+    return this.settle(() => this.setVolumeNow(volume));
   }
 
   setPlaybackRate(rate: number): Promise<void> {
-    return this.settle(() => {
-      if (!Number.isFinite(rate) || rate <= 0) throw new Error(`unusable playback rate ${rate}`);
-      const v = this.voice;
-      if (v) {
-        // Keep the position bookkeeping exact across the change.
-        const now = v.source.context.currentTime;
-        v.anchorPos = this.voicePosition(v, now);
-        v.anchorTime = now;
-        v.source.playbackRate.setValueAtTime(rate, now);
-      }
-      this.rate = rate;
-    });
+    return this.settle(() => this.setPlaybackRateNow(rate));
   }
 
   resume(): Promise<void> {
-    return this.settle(() => {
-      const asset = this.asset;
-      if (!asset) throw new Error('no audio source loaded');
-      if (this.voice) return;
-      this.startVoice(asset);
-    });
+    return this.settle(() => this.resumeNow());
   }
 
   pause(): Promise<void> {
@@ -239,10 +239,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   stop(): Promise<void> {
-    return this.settle(() => {
-      this.endVoice(true);
-      this.position = this.asset?.loopStart ?? 0;
-    });
+    return this.settle(() => this.stopNow());
   }
 
   dispose(): Promise<void> {
@@ -254,10 +251,56 @@ export class WebAudioPlayer implements AudioPlayer {
     return Promise.resolve();
   }
 
+  // The same steps, done at once and throwing on failure: a tap's start sequence runs through
+  // these without yielding, so the sound starts inside the tap's own handler (see
+  // `ImmediateAudioControl`).
+
+  stopNow(): void {
+    this.checkLive();
+    this.endVoice(true);
+    this.position = this.asset?.loopStart ?? 0;
+  }
+
+  setPlaybackRateNow(rate: number): void {
+    this.checkLive();
+    if (!Number.isFinite(rate) || rate <= 0) throw new Error(`unusable playback rate ${rate}`);
+    const v = this.voice;
+    if (v) {
+      // Keep the position bookkeeping exact across the change.
+      const now = v.source.context.currentTime;
+      v.anchorPos = this.voicePosition(v, now);
+      v.anchorTime = now;
+      v.source.playbackRate.setValueAtTime(rate, now);
+    }
+    this.rate = rate;
+  }
+
+  setVolumeNow(volume: number): void {
+    this.checkLive();
+    this.volume = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 0;
+    const v = this.voice;
+    if (!v || v.cancelUnlock) return;
+    const ctx = v.gain.context;
+    v.gain.gain.cancelScheduledValues(ctx.currentTime);
+    v.gain.gain.setTargetAtTime(this.volume, ctx.currentTime, volumeSmoothSec);
+  }
+
+  resumeNow(): void {
+    this.checkLive();
+    const asset = this.asset;
+    if (!asset) throw new Error('no audio source loaded');
+    if (this.voice) return;
+    this.startVoice(asset);
+  }
+
+  private checkLive(): void {
+    if (this.disposed) throw new Error('audio player disposed');
+  }
+
   /** Runs a step synchronously and reports its outcome as a settled promise. */
   private settle(step: () => void): Promise<void> {
-    if (this.disposed) return Promise.reject(new Error('audio player disposed'));
     try {
+      this.checkLive();
       step();
       return Promise.resolve();
     } catch (error) {

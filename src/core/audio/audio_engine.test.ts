@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugLogSink } from '../../platform/debug_log';
-import { type AudioPlayerStep, type FakeAudioPlayer, FakeAudioPlayerFactory } from '../../platform/fake_audio_player';
+import { type AudioPlayerStep, FakeAudioPlayer, FakeAudioPlayerFactory } from '../../platform/fake_audio_player';
+import type { ImmediateAudioControl } from '../../platform/web_audio_player';
 import { MemoryPreferenceStore } from '../../platform/preferences';
 import { Container, override, sharedPrefsProvider } from '../app_providers';
 import { appStoreProvider } from '../storage/app_store';
@@ -305,5 +306,91 @@ describe('audioEngineProvider', () => {
     const calls = factory.players[0].calls.length;
     await store.setMuted(true).catch(() => false);
     expect(factory.players[0].calls.length).toBe(calls);
+  });
+});
+
+/** A fake that, like the Web Audio player, can also do its start steps synchronously. */
+class ImmediateFakePlayer extends FakeAudioPlayer implements ImmediateAudioControl {
+  readonly now: string[] = [];
+  /** Runs inside the named step, to change the world between two steps. */
+  during: Partial<Record<keyof ImmediateAudioControl, () => void>> = {};
+  stopNow(): void {
+    this.step('stopNow', () => {
+      this.playing = false;
+    });
+  }
+  setPlaybackRateNow(rate: number): void {
+    this.step('setPlaybackRateNow', () => {
+      this.rate = rate;
+    });
+  }
+  setVolumeNow(volume: number): void {
+    this.step('setVolumeNow', () => {
+      this.volume = volume;
+    });
+  }
+  resumeNow(): void {
+    this.step('resumeNow', () => {
+      this.playing = true;
+      this.starts += 1;
+    });
+  }
+  private step(name: keyof ImmediateAudioControl, apply: () => void): void {
+    this.now.push(name);
+    this.during[name]?.();
+    apply();
+  }
+}
+
+describe('players that act at once', () => {
+  async function immediateEngine() {
+    const made: ImmediateFakePlayer[] = [];
+    const engine = new AudioEngine({
+      muted: () => muted,
+      playerFactory: () => {
+        const p = new ImmediateFakePlayer();
+        made.push(p);
+        return p;
+      },
+    });
+    await engine.init();
+    return { engine, made };
+  }
+
+  it('start the sound inside play() itself, with no yield between the steps', async () => {
+    const { engine, made } = await immediateEngine();
+    const [wood] = made;
+    engine.play(SoundId.g1Wood, { rate: 0.9, vol: 2 });
+    expect(wood.now).toEqual(['stopNow', 'setPlaybackRateNow', 'setVolumeNow', 'resumeNow']);
+    expect([wood.playing, wood.rate, wood.volume]).toEqual([true, 0.9, 1]);
+    // the player is free again at once: four plays in one turn use 0, 1, 2, 0
+    for (let i = 0; i < 3; i++) engine.play(SoundId.g1Wood);
+    expect(made.slice(0, soundIds.length * 3).filter((p) => p.starts > 0).map((p) => p.starts)).toEqual([2, 1, 1]);
+  });
+
+  it('still check mute between the steps', async () => {
+    const { engine, made } = await immediateEngine();
+    const [wood] = made;
+    wood.during.setPlaybackRateNow = () => {
+      muted = true;
+    };
+    engine.play(SoundId.g1Wood);
+    expect(wood.now).toEqual(['stopNow', 'setPlaybackRateNow']);
+    expect(wood.playing).toBe(false);
+  });
+
+  it('swallow a failing step and free the player', async () => {
+    const { engine, made } = await immediateEngine();
+    const [wood] = made;
+    wood.during.resumeNow = () => {
+      throw new Error('no output');
+    };
+    expect(() => engine.play(SoundId.g1Wood)).not.toThrow();
+    wood.during = {};
+    engine.play(SoundId.g1Wood);
+    engine.play(SoundId.g1Wood);
+    engine.play(SoundId.g1Wood);
+    // the failed start did not keep its player: the cursor came round to it again
+    expect(wood.starts).toBe(1);
   });
 });

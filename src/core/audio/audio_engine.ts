@@ -8,6 +8,7 @@
  */
 import type { AudioContextConfig, AudioPlayer, AudioPlayerFactory } from '../../platform/audio_player';
 import { debugLog, errorText } from '../../platform/debug_log';
+import { immediateControl } from '../../platform/web_audio_player';
 import { type Provider, provider } from '../app_providers';
 import { appStoreProvider } from '../storage/app_store';
 import { audioPlayerFactoryProvider, defaultAudioPlayerFactory } from './audio_player_factory';
@@ -131,6 +132,27 @@ export class AudioEngine {
 
   private async _trigger(player: AudioPlayer, token: number, rate: number, vol: number): Promise<void> {
     const valid = () => !this.disposed && !this._muted() && this.generation === token;
+    const now = immediateControl(player);
+    if (now) {
+      // A player that acts at once runs the same steps and checks without yielding between
+      // them, so the sound starts within the tap that asked for it, ahead of anything else the
+      // tap queued.
+      try {
+        now.stopNow();
+        if (!valid()) return;
+        now.setPlaybackRateNow(rate);
+        if (!valid()) return;
+        now.setVolumeNow(clampVolume(vol));
+        if (!valid()) return;
+        now.resumeNow();
+        if (!valid()) now.stopNow();
+      } catch {
+        // a failed start is silent
+      } finally {
+        this.startingPlayers.delete(player);
+      }
+      return;
+    }
     try {
       // Stopping rewinds the player and cuts a copy that may still be sounding.
       await player.stop();
