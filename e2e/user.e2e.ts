@@ -162,3 +162,27 @@ test.describe('clearing the game data', () => {
     expect((doc.set as { language: string }).language).toBe('en');
   });
 });
+
+test.describe('privacy and licences', () => {
+  test('the policy shows in the chosen language, and back returns to the settings', async ({ page }) => {
+    await seedDocument(page, twoSaves('ja'));
+    await openAccount(page);
+    await page.locator('[data-key="settings-privacy"]').click();
+    await expect(page.locator('[data-key="privacy-document"]')).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('プライバシーポリシー');
+    await expect(page.getByRole('heading', { name: 'データの消し方' })).toBeVisible();
+    await page.getByRole('button', { name: '設定に戻る' }).click();
+    await expect(page.locator('[data-key="account"]')).toBeVisible();
+  });
+
+  test('the licences page opens over the settings and lists the font licence', async ({ page }) => {
+    await openAccount(page);
+    await page.locator('[data-key="settings-licenses"]').click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('开源许可');
+    const font = page.locator('[data-key="licence-entry"]', { hasText: 'Noto Sans SC' });
+    await font.locator('summary').click();
+    await expect(font.locator('pre')).toContainText('SIL OPEN FONT LICENSE');
+    await page.goBack();
+    await expect(page.locator('[data-key="account"]')).toBeVisible();
+  });
+});
