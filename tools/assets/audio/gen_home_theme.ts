@@ -10,7 +10,9 @@
  * file holds a quarter second of the loop's end before it and of its start after it, and ID3
  * text frames LOOPSTART / LOOPLENGTH (samples) mark the loop region. The player loops exactly
  * that region; since the audio around it repeats the loop, the seam stays clean even with a
- * decoder that keeps the delay, as long as the delay is shorter than the margin.
+ * decoder that keeps the delay, as long as the delay is shorter than the margin. The loop is
+ * 1 411 200 samples, exactly 1225 MP3 frames of 1152, so the audio around the loop's end and
+ * around its start falls on frames alike and decodes alike.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -24,6 +26,7 @@ const beat = 60 / bpm;
 const bars = 8;
 const loopSeconds = bars * 4 * beat;
 const L = Math.round(loopSeconds * sr);
+if (L % 1152 !== 0) throw new Error('the loop should span whole MP3 frames');
 /** Margin of repeated audio around the loop region in the MP3. */
 const margin = Math.round(0.25 * sr);
 const kbps = 80;
@@ -86,7 +89,7 @@ const melody: ReadonlyArray<readonly [number, number, number, number]> = [
   [26, 81, 1, 0.6],
   [27, 79, 1, 0.52],
   [28, 77, 2, 0.6],
-  [30, 76, 1, 0.5],
+  [30, 74, 1, 0.5],
   [31, 79, 1, 0.5],
 ];
 
