@@ -2,6 +2,14 @@
  * An audio player for tests. It records every call, keeps the state a real player would have
  * (volume, rate, source, playing), and can be told to fail a step or to hold a step pending
  * until the test lets it go, so the callers' waits and failure paths can be driven by hand.
+ * It has no synchronous start steps, so the effects engine drives it through its awaited
+ * start sequence, one step at a time.
+ *
+ *   const factory = new FakeAudioPlayerFactory();
+ *   factory.missing.add('audio/synth/pop.wav');      // that file "is not packaged"
+ *   factory.onCreate = (p) => p.hold('resume');       // every start waits for the test
+ *   …
+ *   factory.players[0].release('resume');             // let it go
  */
 import type {
   AssetSource,

@@ -97,6 +97,21 @@ describe('loading', () => {
     expect(wood.map((p) => p.starts)).toEqual([2, 1]);
   });
 
+  it('a player that cannot even be created is logged like a failed setup', async () => {
+    let n = 0;
+    const engine = new AudioEngine({
+      muted: () => muted,
+      playerFactory: () => {
+        if (n++ === 0) throw new Error('no audio output');
+        return factory.create();
+      },
+    });
+    await engine.init();
+    expect(logged).toEqual(['音效声部加载失败 SoundId.g1Wood: no audio output']);
+    expect(poolOf(SoundId.g1Wood)).toHaveLength(2);
+    expect(engine.ready).toBe(true);
+  });
+
   it('a request before loading has finished is dropped, not played later', async () => {
     const engine = new AudioEngine({ muted: () => muted, playerFactory: factory.create });
     const loading = engine.init();

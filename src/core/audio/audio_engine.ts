@@ -110,7 +110,13 @@ export class AudioEngine {
     this.players.set(id, list);
     const pool = soundPoolSize(id);
     for (let attempt = 0; attempt < pool && !this.disposed; attempt++) {
-      const player = this.playerFactory();
+      let player: AudioPlayer;
+      try {
+        player = this.playerFactory();
+      } catch (error) {
+        debugLog(`音效声部加载失败 ${soundName(id)}: ${errorText(error)}`);
+        continue;
+      }
       list.push(player);
       try {
         await player.setAudioContext(sfxAudioContext);
