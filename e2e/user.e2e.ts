@@ -76,6 +76,21 @@ test.describe('language', () => {
     expect((doc?.set as { language: string } | undefined)?.language).toBe('ja');
   });
 
+  test('arrow keys walk the choices without picking; Enter picks and closes', async ({ page }) => {
+    await seedDocument(page, twoSaves('ja'));
+    await openAccount(page);
+    await page.locator('[data-key="settings-language"]').click();
+    await page.locator('[data-key="language-ja"]').focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator('[data-key="language-system"]')).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator('[data-key="language-zh-Hans"]')).toBeFocused();
+    await expect(page.locator('[data-key="language-ja"]')).toHaveAttribute('aria-checked', 'true');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-key="language-sheet"]')).toBeHidden();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('玩家与设置');
+  });
+
   test('the back gesture closes the sheet and stays on the settings', async ({ page }) => {
     await seedDocument(page, twoSaves());
     await page.goto('/');

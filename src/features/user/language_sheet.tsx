@@ -50,7 +50,7 @@ export function LanguageSheet(props: { open: boolean; onOpenChange: (open: boole
               </button>
             </div>
             <p className={styles.sheetNote}>{tr('切换后立即生效')}</p>
-            <div className={styles.options} role="radiogroup" aria-label={tr('语言设置')}>
+            <div className={styles.options} role="radiogroup" aria-label={tr('语言设置')} onKeyDown={moveFocus}>
               {AppLanguage.values.map((language) => {
                 const selected = language === current;
                 const label = languageOptionLabel(language, tr);
@@ -61,6 +61,7 @@ export function LanguageSheet(props: { open: boolean; onOpenChange: (open: boole
                     type="button"
                     role="radio"
                     aria-checked={selected}
+                    tabIndex={selected ? 0 : -1}
                     className={styles.option}
                     data-key={`language-${language.code}`}
                     lang={language.locale ? tagOf(language) : undefined}
@@ -77,6 +78,24 @@ export function LanguageSheet(props: { open: boolean; onOpenChange: (open: boole
       </Drawer.Portal>
     </Drawer.Root>
   );
+}
+
+/**
+ * Arrow keys walk the choices (one tab stop for the whole group); Enter or Space picks. A pick
+ * closes the sheet, so moving does not pick as it would in a form.
+ */
+function moveFocus(e: React.KeyboardEvent<HTMLDivElement>) {
+  const step = e.key === 'ArrowDown' || e.key === 'ArrowRight' ? 1 : e.key === 'ArrowUp' || e.key === 'ArrowLeft' ? -1 : 0;
+  const radios = [...e.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]')];
+  if (radios.length === 0) return;
+  const at = radios.indexOf(document.activeElement as HTMLElement);
+  let next = -1;
+  if (step !== 0) next = ((at < 0 ? 0 : at + step) + radios.length) % radios.length;
+  else if (e.key === 'Home') next = 0;
+  else if (e.key === 'End') next = radios.length - 1;
+  if (next < 0) return;
+  e.preventDefault();
+  radios[next].focus();
 }
 
 function tagOf(language: AppLanguage): string {
