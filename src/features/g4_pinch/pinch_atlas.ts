@@ -26,10 +26,15 @@ const browserDeps: PinchAtlasDeps = {
 };
 
 /** Cell bounds by sheet, filled on first load and kept for the rest of the run. */
-const boundsCache = new Map<string, readonly PinchRect[]>();
+const boundsCache = new Map<string, SheetScan>();
 
-function cacheKey(path: string, rows: number, width: number, height: number): string {
-  return `${path}|${pinchColumns}|${rows}|${width}|${height}`;
+function cacheKey(path: string, rows: number, width: number, height: number, ink: boolean): string {
+  return `${path}|${pinchColumns}|${rows}|${width}|${height}${ink ? '|ink' : ''}`;
+}
+
+interface SheetScan {
+  readonly bounds: readonly PinchRect[];
+  readonly ink: readonly PinchRect[] | null;
 }
 
 export class PinchAtlas implements PinchSheet {
@@ -37,6 +42,8 @@ export class PinchAtlas implements PinchSheet {
     readonly image: AssetImage,
     readonly rows: number,
     readonly bounds: readonly PinchRect[],
+    /** Where each cell shows anything at all, when asked for: whole frames are drawn from it. */
+    readonly ink: readonly PinchRect[] | null = null,
   ) {}
 
   readonly columns = pinchColumns;
@@ -48,12 +55,17 @@ export class PinchAtlas implements PinchSheet {
     return { x: (i % pinchColumns) * w, y: Math.floor(i / pinchColumns) * h, w, h };
   }
 
-  static async load(path: string, rows: number, deps: PinchAtlasDeps = browserDeps): Promise<PinchAtlas> {
+  /**
+   * Decodes a sheet and finds its cells' bounds (once per run). With `ink`, also where each cell
+   * shows anything at all, so a mostly transparent frame is drawn without blitting empty pixels.
+   */
+  static async load(path: string, rows: number, deps: PinchAtlasDeps = browserDeps, options: { ink?: boolean } = {}): Promise<PinchAtlas> {
     const image = await deps.decode(path);
     try {
-      const key = cacheKey(path, rows, image.width, image.height);
-      let bounds = boundsCache.get(key);
-      if (!bounds) {
+      const wantInk = options.ink ?? false;
+      const key = cacheKey(path, rows, image.width, image.height, wantInk);
+      let scan = boundsCache.get(key);
+      if (!scan) {
         const started = performance.now();
         let pixels: Uint8Array | Uint8ClampedArray | null;
         try {
@@ -63,11 +75,13 @@ export class PinchAtlas implements PinchSheet {
           pixels = null;
         }
         const read = performance.now();
-        bounds = Object.freeze(scanCellBounds(pixels, image.width, image.height, pinchColumns, rows));
-        boundsCache.set(key, bounds);
+        const bounds = Object.freeze(scanCellBounds(pixels, image.width, image.height, pinchColumns, rows));
+        const ink = wantInk ? Object.freeze(scanCellBounds(pixels, image.width, image.height, pinchColumns, rows, 1)) : null;
+        scan = { bounds, ink };
+        boundsCache.set(key, scan);
         noteScan(path, started, read);
       }
-      return new PinchAtlas(image, rows, bounds);
+      return new PinchAtlas(image, rows, scan.bounds, scan.ink);
     } catch (error) {
       deps.release(image);
       throw error;
@@ -98,7 +112,7 @@ export class PinchArt implements PinchArtView {
   static async load(deps: PinchAtlasDeps = browserDeps): Promise<PinchArt> {
     const [stages, burst] = await Promise.allSettled([
       PinchAtlas.load(pinchStagesAsset, 2, deps),
-      PinchAtlas.load(pinchBurstAsset, 3, deps),
+      PinchAtlas.load(pinchBurstAsset, 3, deps, { ink: true }),
     ]);
     if (stages.status === 'fulfilled' && burst.status === 'fulfilled') {
       return new PinchArt(stages.value, burst.value, deps);

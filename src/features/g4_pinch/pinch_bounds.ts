@@ -15,7 +15,6 @@ export interface PinchRect {
 export const visibleAlpha = 25;
 
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
-const visibleWord = visibleAlpha * 0x1000000;
 
 /**
  * The pixels as 32-bit words whose top byte is the alpha, so a pixel is tested with one read and
@@ -31,14 +30,14 @@ function alphaWords(rgba: Uint8Array | Uint8ClampedArray): Uint32Array {
 }
 
 /** The first visible x of row `row` in [from, to), or -1. */
-function firstVisible(words: Uint32Array, row: number, from: number, to: number): number {
-  for (let x = from; x < to; x++) if (words[row + x] >= visibleWord) return x;
+function firstVisible(words: Uint32Array, min: number, row: number, from: number, to: number): number {
+  for (let x = from; x < to; x++) if (words[row + x] >= min) return x;
   return -1;
 }
 
 /** The last visible x of row `row` in [from, to), or -1. */
-function lastVisible(words: Uint32Array, row: number, from: number, to: number): number {
-  for (let x = to - 1; x >= from; x--) if (words[row + x] >= visibleWord) return x;
+function lastVisible(words: Uint32Array, min: number, row: number, from: number, to: number): number {
+  for (let x = to - 1; x >= from; x--) if (words[row + x] >= min) return x;
   return -1;
 }
 
@@ -46,7 +45,8 @@ function lastVisible(words: Uint32Array, row: number, from: number, to: number):
  * Bounds of the visible pixels of each cell, row by row. `rgba` is the sheet's pixels (4 bytes
  * each) or null when they could not be read, in which case every pixel counts and each cell gets
  * its whole range. A cell whose visible pixels span a single row or column, or none, also gets its
- * whole range, so the painter never stretches a sliver over the slime.
+ * whole range, so the painter never stretches a sliver over the slime. `minAlpha` is the alpha a
+ * pixel needs to count: the pose threshold by default, 1 to find every pixel that shows at all.
  */
 export function scanCellBounds(
   rgba: Uint8Array | Uint8ClampedArray | null,
@@ -54,9 +54,11 @@ export function scanCellBounds(
   height: number,
   columns: number,
   rows: number,
+  minAlpha: number = visibleAlpha,
 ): PinchRect[] {
   const out: PinchRect[] = [];
   const words = rgba ? alphaWords(rgba) : null;
+  const minWord = Math.max(1, Math.min(255, Math.round(minAlpha))) * 0x1000000;
   for (let i = 0; i < columns * rows; i++) {
     const c = i % columns;
     const r = Math.floor(i / columns);
@@ -77,13 +79,13 @@ export function scanCellBounds(
       // Only the pixels outside the bounds found so far can widen them: look in from both ends
       // of the row and stop at those bounds.
       const row = y * width;
-      const left = firstVisible(words, row, x0, Math.min(minX, x1));
-      const right = lastVisible(words, row, Math.max(maxX + 1, x0), x1);
+      const left = firstVisible(words, minWord, row, x0, Math.min(minX, x1));
+      const right = lastVisible(words, minWord, row, Math.max(maxX + 1, x0), x1);
       let seen = left >= 0 || right >= 0;
       if (left >= 0) minX = left;
       if (right >= 0) maxX = right;
       // A row inside the known columns still counts for the rows it spans.
-      if (!seen && minX <= maxX) seen = firstVisible(words, row, minX, maxX + 1) >= 0;
+      if (!seen && minX <= maxX) seen = firstVisible(words, minWord, row, minX, maxX + 1) >= 0;
       if (!seen) continue;
       if (y < minY) minY = y;
       maxY = y;

@@ -139,6 +139,38 @@ describe('paintPinch', () => {
     expect(near(px(m.x, m.y + 0.6 * R), colour)).toBe(true);
   });
 
+  it('a burst frame drawn from its known ink matches the frame drawn whole', () => {
+    // One frame with a soft-edged blob low in the cell, as the burst frames are.
+    const cell = 64;
+    const canvas = createCanvas(cell * 3, cell * 3);
+    const c = canvas.getContext('2d');
+    const g = c.createRadialGradient(96, 120, 2, 96, 120, 22);
+    g.addColorStop(0, '#CCDE60');
+    g.addColorStop(1, 'rgba(204,222,96,0)');
+    c.fillStyle = g;
+    c.fillRect(64, 64, 64, 64);
+    const whole: PinchSheet = { image: canvas as unknown as CanvasImageSource, bounds: [], cell: (i) => ({ x: (i % 3) * cell, y: Math.floor(i / 3) * cell, w: cell, h: cell }) };
+    const inked: PinchSheet = { ...whole, ink: Array.from({ length: 9 }, (_, i) => (i === 4 ? { x: 74, y: 98, w: 44, h: 30 } : whole.cell(i))) };
+    const at = (burst: PinchSheet) => {
+      const sheets: PinchArtView = { stages: art.stages, burst };
+      return paint({ art: sheets, state: state({ burst: true, burstTime: 0.6, stageIndex: 5, fill: 100 }), reduceMotion: true });
+    };
+    // reduced motion shows frame 8; point the test frame there
+    const cellOf8 = (sheet: PinchSheet): PinchSheet => ({ ...sheet, cell: (i) => sheet.cell(i === 8 ? 4 : i), ink: sheet.ink?.map((r, i, all) => (i === 8 ? all[4] : r)) });
+    const a = at(cellOf8(whole));
+    const b = at(cellOf8(inked));
+    let worst = 0;
+    for (let y = 0; y < H; y += 3)
+      for (let x = 0; x < W; x += 3) {
+        const p = a(x, y);
+        const q = b(x, y);
+        for (let k = 0; k < 4; k++) worst = Math.max(worst, Math.abs(p[k] - q[k]));
+      }
+    expect(worst).toBeLessThanOrEqual(3);
+    // and it did draw the blob: its centre sits 56/64 down the 4R square that starts 3.2R above the foot
+    expect(a(m.x, m.y + 0.85 * R - 3.2 * R + (56 / 64) * 4 * R)[3]).toBeGreaterThan(200);
+  });
+
   it('the flash brightens the pop for 65 ms and never under reduced motion', () => {
     const at = (t: number, reduceMotion = false) =>
       paint({ art, reduceMotion, state: state({ burst: true, burstTime: t, stageIndex: 5, fill: 100 }) })(m.x, m.y + 0.6 * R)[0];

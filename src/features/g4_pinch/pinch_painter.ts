@@ -24,6 +24,8 @@ export interface PinchSheet {
   readonly image: CanvasImageSource;
   /** Visible part of every cell, row by row. */
   readonly bounds: readonly PinchRect[];
+  /** Where each cell shows anything at all (alpha above 0), when known. */
+  readonly ink?: readonly PinchRect[] | null;
   cell(i: number): PinchRect;
 }
 
@@ -223,6 +225,28 @@ function paintArtSlime(
   ctx.restore();
 }
 
+/**
+ * Draws the whole cell i into the rectangle. Where the sheet knows the part of the cell that shows
+ * anything, only that part (with a pixel of margin for smoothing) is copied to the matching place:
+ * the same picture without blitting the transparent rest of the frame every frame.
+ */
+function drawCell(ctx: Ctx, sheet: PinchSheet, i: number, x: number, y: number, w: number, h: number): void {
+  const cell = sheet.cell(i);
+  const ink = sheet.ink?.[i];
+  if (!ink || !(cell.w > 0 && cell.h > 0)) {
+    drawRegion(ctx, sheet.image, cell, x, y, w, h);
+    return;
+  }
+  const left = Math.max(cell.x, ink.x - 1);
+  const top = Math.max(cell.y, ink.y - 1);
+  const right = Math.min(cell.x + cell.w, ink.x + ink.w + 1);
+  const bottom = Math.min(cell.y + cell.h, ink.y + ink.h + 1);
+  if (!(right > left && bottom > top)) return;
+  const sx = w / cell.w;
+  const sy = h / cell.h;
+  drawRegion(ctx, sheet.image, { x: left, y: top, w: right - left, h: bottom - top }, x + (left - cell.x) * sx, y + (top - cell.y) * sy, (right - left) * sx, (bottom - top) * sy);
+}
+
 /** Frame g of the burst is shown until `burstFrameEnds[g]` seconds. */
 export const burstFrameEnds = [0.2, 0.34, 0.41, 0.48, 0.66, 0.9, 1.12, 1.34, 1.6] as const;
 
@@ -254,7 +278,7 @@ function paintArtBurst(ctx: Ctx, art: PinchArtView, mx: number, my: number, R: n
     ctx.save();
     ctx.translate(fx, fy);
     ctx.scale(1 + v, 1 - v);
-    drawRegion(ctx, art.burst.image, art.burst.cell(g), -2 * R, -3.2 * R, 4 * R, 4 * R);
+    drawCell(ctx, art.burst, g, -2 * R, -3.2 * R, 4 * R, 4 * R);
     ctx.restore();
   }
   if (reduceMotion || t < 0.34) return;
