@@ -1,0 +1,307 @@
+/**
+ * How the slider feels: a compact feel button in the progress row, and the bottom sheet it opens
+ * with three presets and two fine sliders (segments 1…8, resistance 1…5). Every change is
+ * reported at once, so the plate under the sheet already has the new feel when it closes.
+ */
+import { SlidersHorizontal } from 'lucide-react';
+import { Slider } from 'radix-ui';
+import { useEffect, useRef, useState } from 'react';
+import { Drawer } from 'vaul';
+import { fxController } from '../../core/fx/fx_controller';
+import { useTr } from '../../core/l10n/l10n_react';
+import { debugLog } from '../../platform/debug_log';
+import { useModalWhileOpen } from '../shell/display_hooks';
+import shell from '../shell/shell.module.css';
+import styles from './push_controls.module.css';
+
+export interface PushPreset {
+  readonly label: string;
+  readonly segments: number;
+  readonly resistance: number;
+}
+
+export const pushPresets: readonly PushPreset[] = [
+  { label: '轻柔', segments: 4, resistance: 1 },
+  { label: '清脆', segments: 6, resistance: 3 },
+  { label: '强劲', segments: 8, resistance: 5 },
+];
+
+/** Level 1…5 names. */
+export const pushResistanceLabels: readonly string[] = ['轻柔', '偏轻', '适中', '偏强', '强劲'];
+
+/** The label key of the preset matching both values, else "自定义". */
+export function presetLabel(segments: number, resistance: number): string {
+  return pushPresets.find((p) => p.segments === segments && p.resistance === resistance)?.label ?? '自定义';
+}
+
+export function resistanceLabel(level: number): string {
+  return pushResistanceLabels[Math.min(5, Math.max(1, Math.round(level))) - 1];
+}
+
+export interface PushFeel {
+  readonly segments: number;
+  readonly resistance: number;
+}
+
+/**
+ * The sheet's own copy of the pair: a change takes the changed value, keeps the other, and is
+ * reported only when the pair differs.
+ */
+export function nextFeel(current: PushFeel, change: Partial<PushFeel>): PushFeel | null {
+  const segments = Math.min(8, Math.max(1, Math.round(change.segments ?? current.segments)));
+  const resistance = Math.min(5, Math.max(1, Math.round(change.resistance ?? current.resistance)));
+  if (!Number.isFinite(segments) || !Number.isFinite(resistance)) return null;
+  if (segments === current.segments && resistance === current.resistance) return null;
+  return { segments, resistance };
+}
+
+export function PushFeelButton(props: { segments: number; resistance: number; onTap: (() => void) | null }) {
+  const tr = useTr();
+  return (
+    <button
+      type="button"
+      className={styles.feelButton}
+      data-key="push-feel"
+      disabled={props.onTap === null}
+      onClick={() => props.onTap?.()}
+    >
+      <SlidersHorizontal size={15} aria-hidden="true" />
+      <span>{tr('手感·{feel}', { feel: tr(presetLabel(props.segments, props.resistance)) })}</span>
+    </button>
+  );
+}
+
+export interface PushControlsProps {
+  segments: number;
+  resistance: number;
+  onPreset: (segments: number, resistance: number) => void;
+  onSegments: (segments: number) => void;
+  onResistance: (resistance: number) => void;
+}
+
+function FineSlider(props: {
+  min: number;
+  max: number;
+  value: number;
+  label: string;
+  valueText: string;
+  dragText: string;
+  dataKey: string;
+  onChange: (v: number) => void;
+}) {
+  const [dragging, setDragging] = useState(false);
+  useEffect(() => {
+    if (!dragging) return;
+    const end = () => setDragging(false);
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
+    return () => {
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', end);
+    };
+  }, [dragging]);
+  return (
+    <Slider.Root
+      className={styles.slider}
+      min={props.min}
+      max={props.max}
+      step={1}
+      value={[props.value]}
+      onValueChange={(v) => props.onChange(Math.round(v[0]))}
+      onPointerDown={() => setDragging(true)}
+      data-key={props.dataKey}
+      // vaul drags the sheet by any pointer inside it; a slider's drag must stay a slider's
+      data-vaul-no-drag=""
+    >
+      <Slider.Track className={styles.track}>
+        <Slider.Range className={styles.range} />
+      </Slider.Track>
+      <Slider.Thumb className={styles.thumb} aria-label={props.label} aria-valuetext={props.valueText}>
+        {dragging ? (
+          <span className={styles.bubble} aria-hidden="true">
+            {props.dragText}
+          </span>
+        ) : null}
+      </Slider.Thumb>
+    </Slider.Root>
+  );
+}
+
+export function PushControls(props: PushControlsProps) {
+  const tr = useTr();
+  const level = `${tr(resistanceLabel(props.resistance))} · ${props.resistance}`;
+  return (
+    <div className={styles.body}>
+      <div className={styles.presets}>
+        {pushPresets.map((p) => {
+          const selected = p.segments === props.segments && p.resistance === props.resistance;
+          return (
+            <button
+              key={p.label}
+              type="button"
+              className={styles.preset}
+              data-key={`push-preset-${p.segments}-${p.resistance}`}
+              aria-pressed={selected}
+              onClick={() => props.onPreset(p.segments, p.resistance)}
+            >
+              {tr(p.label)}
+            </button>
+          );
+        })}
+      </div>
+      <div className={styles.heading}>{tr('精细调节')}</div>
+      <div className={styles.row}>
+        <span className={styles.caption}>{tr('段数')}</span>
+        <FineSlider
+          min={1}
+          max={8}
+          value={props.segments}
+          label={tr('段数')}
+          valueText={tr('{count} 段', { count: props.segments })}
+          dragText={tr('{count} 段 · 推满响 {count} 次', { count: props.segments })}
+          dataKey="push-segments"
+          onChange={props.onSegments}
+        />
+        <span className={styles.value}>{tr('{count} 段', { count: props.segments })}</span>
+      </div>
+      <div className={styles.divider} />
+      <div className={styles.row}>
+        <span className={styles.caption}>{tr('阻力')}</span>
+        <FineSlider
+          min={1}
+          max={5}
+          value={props.resistance}
+          label={tr('阻力')}
+          valueText={tr('{feel}，{level}级', { feel: tr(resistanceLabel(props.resistance)), level: props.resistance })}
+          dragText={level}
+          dataKey="push-resistance"
+          onChange={props.onResistance}
+        />
+        <span className={styles.value}>{level}</span>
+      </div>
+    </div>
+  );
+}
+
+export interface PushFeelSheetOptions {
+  resistance: number;
+  segments: number;
+  onChanged: (segments: number, resistance: number) => void;
+}
+
+interface OpenFeelSheet {
+  id: number;
+  options: PushFeelSheetOptions;
+  done: () => void;
+}
+
+let nextId = 1;
+let host: ((sheet: OpenFeelSheet) => void) | null = null;
+let current: OpenFeelSheet | null = null;
+
+/** Clears the effects, then opens the feel sheet; settles when it closes. */
+export function showPushFeelSheet(options: PushFeelSheetOptions): Promise<void> {
+  fxController.clear();
+  if (!host) {
+    debugLog('Push feel sheet unavailable: no sheet host on this screen');
+    return Promise.resolve();
+  }
+  current?.done();
+  return new Promise<void>((resolve) => {
+    const sheet: OpenFeelSheet = {
+      id: nextId++,
+      options,
+      done: () => {
+        if (current === sheet) current = null;
+        resolve();
+      },
+    };
+    current = sheet;
+    host?.(sheet);
+  });
+}
+
+/** Mounted once by the slider screen, inside its own language and style. */
+export function PushFeelSheetHost() {
+  const [sheet, setSheet] = useState<OpenFeelSheet | null>(null);
+  useEffect(() => {
+    const listener = (s: OpenFeelSheet) => setSheet(s);
+    host = listener;
+    return () => {
+      if (host === listener) host = null;
+      current?.done();
+    };
+  }, []);
+  if (!sheet) return null;
+  return (
+    <PushFeelSheet
+      key={sheet.id}
+      {...sheet.options}
+      onClosed={() => {
+        sheet.done();
+        setSheet((s) => (s === sheet ? null : s));
+      }}
+    />
+  );
+}
+
+export function PushFeelSheet(props: PushFeelSheetOptions & { onClosed: () => void }) {
+  const tr = useTr();
+  const [open, setOpen] = useState(true);
+  const [feel, setFeel] = useState<PushFeel>({ segments: props.segments, resistance: props.resistance });
+  const feelRef = useRef(feel);
+  useModalWhileOpen(open);
+
+  const closed = useRef(false);
+  const onClosed = useRef(props.onClosed);
+  onClosed.current = props.onClosed;
+  const finish = () => {
+    if (closed.current) return;
+    closed.current = true;
+    onClosed.current();
+  };
+  useEffect(() => {
+    if (open) return;
+    // in case the closing motion never reports its end
+    const timer = setTimeout(finish, 700);
+    return () => clearTimeout(timer);
+  }, [open]);
+
+  const change = (c: Partial<PushFeel>) => {
+    const next = nextFeel(feelRef.current, c);
+    if (!next) return;
+    feelRef.current = next;
+    setFeel(next);
+    props.onChanged(next.segments, next.resistance);
+  };
+
+  return (
+    <Drawer.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) setOpen(false);
+      }}
+      onAnimationEnd={(isOpen) => {
+        if (!isOpen) finish();
+      }}
+    >
+      <Drawer.Portal>
+        <Drawer.Overlay className={shell.sheetOverlay} />
+        <Drawer.Content className={shell.sheet} data-key="push-feel-sheet" aria-describedby={undefined}>
+          <div className={shell.sheetHandle} aria-hidden="true" />
+          <Drawer.Title className={shell.sheetTitle}>{tr('手感设置')}</Drawer.Title>
+          <PushControls
+            segments={feel.segments}
+            resistance={feel.resistance}
+            onPreset={(segments, resistance) => change({ segments, resistance })}
+            onSegments={(segments) => change({ segments })}
+            onResistance={(resistance) => change({ resistance })}
+          />
+          <button type="button" className={shell.sheetDone} data-key="push-feel-done" style={{ background: '#5D7D92' }} onClick={() => setOpen(false)}>
+            {tr('完成')}
+          </button>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}

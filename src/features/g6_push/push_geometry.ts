@@ -1,0 +1,87 @@
+/**
+ * Where the slider sits on a stage of any size: the tall base (the track) and the plate (the
+ * cover) that slides up it by `travel`. Both outlines are rounded with elliptical corners.
+ */
+
+export interface PushRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface PushPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export class PushGeometry {
+  /** The base's height. */
+  readonly size: number;
+  /** How far the plate moves from bottom to top. */
+  readonly travel: number;
+  readonly base: PushRect;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    const a = Math.max(0, Math.min(360, 0.7 * height, 1.65 * width));
+    this.size = a;
+    this.travel = 0.34 * a;
+    const bw = a / 2.75;
+    const cx = 0.5 * width;
+    const cy = 0.51 * height + 0.5 * this.travel;
+    this.base = { left: cx - bw / 2, top: cy - a / 2, width: bw, height: a };
+  }
+
+  /** The plate's rectangle at `position` 0 (bottom) … 1 (top). */
+  cover(position: number): PushRect {
+    const b = this.base;
+    const inset = 0.027 * b.width;
+    return {
+      left: b.left + inset - 0.015 * b.width,
+      top: b.top + inset - 0.018 * b.width - this.travel * position,
+      width: b.width - 2 * inset,
+      height: b.height - 2 * inset,
+    };
+  }
+
+  /** The centre of the plate at `position`. */
+  coverCenter(position: number): PushPoint {
+    const k = this.cover(position);
+    return { x: k.left + k.width / 2, y: k.top + k.height / 2 };
+  }
+}
+
+/** The centre of the plate at `position` on a stage of `size` (milestone rings, stage effects). */
+export function sliderCenter(size: { width: number; height: number }, position: number): PushPoint {
+  return new PushGeometry(size.width, size.height).coverCenter(position);
+}
+
+export function moveRect(r: PushRect, dx: number, dy: number): PushRect {
+  return { left: r.left + dx, top: r.top + dy, width: r.width, height: r.height };
+}
+
+type PathContext = Pick<CanvasRenderingContext2D, 'beginPath' | 'moveTo' | 'lineTo' | 'ellipse' | 'closePath'>;
+
+/** Adds the outline of both parts: r with elliptical corners of 0.25·width by 0.069·height. */
+export function silhouettePath(ctx: PathContext, r: PushRect): void {
+  const rx = 0.25 * r.width;
+  const ry = 0.069 * r.height;
+  const { left: l, top: t } = r;
+  const rr = l + r.width;
+  const b = t + r.height;
+  const h = Math.PI / 2;
+  ctx.beginPath();
+  ctx.moveTo(l + rx, t);
+  ctx.lineTo(rr - rx, t);
+  ctx.ellipse(rr - rx, t + ry, rx, ry, 0, -h, 0);
+  ctx.lineTo(rr, b - ry);
+  ctx.ellipse(rr - rx, b - ry, rx, ry, 0, 0, h);
+  ctx.lineTo(l + rx, b);
+  ctx.ellipse(l + rx, b - ry, rx, ry, 0, h, 2 * h);
+  ctx.lineTo(l, t + ry);
+  ctx.ellipse(l + rx, t + ry, rx, ry, 0, 2 * h, 3 * h);
+  ctx.closePath();
+}

@@ -1,0 +1,275 @@
+/**
+ * Draws the slider: the base, the plate sliding on it with its shadow, the glint and shake of a
+ * click, the shine over a new finish, the pulsing hint before the first full push, and the
+ * finale in which the plate pops off, flips twice and lands beside the base.
+ *
+ * Everything that depends only on the stage size and the art (both parts clipped to their
+ * outline, the blurred shadows) is rendered once into layers; a frame only places them, so no
+ * blur, clip of an image or image downscale runs per frame.
+ */
+import type { PushArt, PushImage } from './push_art';
+import { pushBaseSource, pushPlateSource } from './push_art';
+import { moveRect, PushGeometry, type PushRect, silhouettePath } from './push_geometry';
+import type { PushState } from './push_state';
+
+export interface PushPaintLayer {
+  readonly ctx: CanvasRenderingContext2D;
+  /** The finished picture, drawable by any canvas. */
+  finish(): CanvasImageSource;
+}
+
+/** Makes an offscreen layer of the given pixel size (a browser canvas, or a Node canvas in tests). */
+export type PushLayerFactory = (pixelWidth: number, pixelHeight: number) => PushPaintLayer;
+
+export interface PushPaintInput {
+  readonly size: { readonly width: number; readonly height: number; readonly pixelRatio: number };
+  /** Read only. */
+  readonly state: Readonly<PushState>;
+  /** The shown finish's art, or null to paint the parts with gradients. */
+  readonly art: PushArt | null;
+  /** The shown finish's art is still on its way: draw nothing yet. */
+  readonly loading: boolean;
+  /** 0…1: the shine's sweep over a newly shown finish (1 = no shine). */
+  readonly reveal: number;
+  readonly reduceMotion: boolean;
+}
+
+const plateStops = ['#7B8084', '#E9E9E5', '#ACAEAB'];
+const baseStops = ['#9C9F9C', '#353A3D', '#6B706F'];
+const hintColor = '166, 143, 123';
+
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, v));
+}
+
+function easeOutCubic(t: number): number {
+  const k = 1 - t;
+  return 1 - k * k * k;
+}
+
+interface Sprite {
+  readonly image: CanvasImageSource;
+  /** Where the sprite's top-left sits relative to the rectangle it was made for. */
+  readonly dx: number;
+  readonly dy: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+interface Sprites {
+  readonly key: string;
+  readonly base: Sprite;
+  readonly plate: Sprite;
+  /** The whole slider's drop shadow, relative to the base. */
+  readonly drop: Sprite;
+  /** The plate's shadow on the base, relative to the plate. */
+  readonly plateShadow: Sprite;
+  /** The base's shadow once the plate is off, relative to the base. */
+  readonly finaleBaseShadow: Sprite;
+  /** The landed plate's ground shadow: an oval centred at (0, 0) before its width is scaled. */
+  readonly ground: Sprite;
+  readonly groundWidth: number;
+}
+
+export class PushPainter {
+  private sprites: Sprites | null = null;
+  private spritesArt: PushArt | null = null;
+
+  constructor(private readonly makeLayer: PushLayerFactory) {}
+
+  /** Forgets the cached layers (a finish's art was freed). */
+  reset(): void {
+    this.sprites = null;
+    this.spritesArt = null;
+  }
+
+  /** Paints one frame; false when nothing was drawn. */
+  paint(ctx: CanvasRenderingContext2D, input: PushPaintInput): boolean {
+    const { width, height } = input.size;
+    if (!(width > 0 && height > 0) || input.loading) return false;
+    const geo = new PushGeometry(width, height);
+    if (geo.size <= 0) return false;
+    const sprites = this.spritesFor(geo, input.size.pixelRatio, input.art);
+    if (input.state.detached) {
+      this.paintFinale(ctx, geo, sprites, input);
+      return true;
+    }
+    const s = input.state;
+    const b = geo.base;
+    const bw = b.width;
+    const k = geo.cover(s.position);
+    place(ctx, sprites.drop, b.left, b.top);
+    ctx.save();
+    ctx.translate(0, 1.4 * s.shake);
+    place(ctx, sprites.base, b.left, b.top);
+    ctx.save();
+    silhouettePath(ctx, b);
+    ctx.clip();
+    place(ctx, sprites.plateShadow, k.left, k.top);
+    ctx.restore();
+    place(ctx, sprites.plate, k.left, k.top);
+    if (s.flash > 0.02 || (input.reveal > 0 && input.reveal < 1)) {
+      ctx.save();
+      silhouettePath(ctx, k);
+      ctx.clip();
+      if (s.flash > 0.02) {
+        ctx.strokeStyle = `rgba(255, 255, 255, ${0.55 * s.flash})`;
+        ctx.lineWidth = 1.4;
+        ctx.beginPath();
+        ctx.moveTo(k.left + k.width / 4, k.top + 1.5);
+        ctx.lineTo(k.left + (3 * k.width) / 4, k.top + 1.5);
+        ctx.stroke();
+      }
+      if (input.reveal > 0 && input.reveal < 1) {
+        const bandW = 0.55 * k.width;
+        const x = k.left + (2 * input.reveal - 0.6) * k.width;
+        const g = ctx.createLinearGradient(x, 0, x + bandW, 0);
+        g.addColorStop(0, 'rgba(255, 255, 255, 0)');
+        g.addColorStop(0.5, 'rgba(255, 255, 255, 0.52)');
+        g.addColorStop(1, 'rgba(255, 255, 255, 0)');
+        ctx.fillStyle = g;
+        ctx.fillRect(x, k.top, bandW, k.height);
+      }
+      ctx.restore();
+    }
+    ctx.restore();
+    if (s.fullPushes === 0) paintHint(ctx, geo, s.clock, bw);
+    return true;
+  }
+
+  private paintFinale(ctx: CanvasRenderingContext2D, geo: PushGeometry, sprites: Sprites, input: PushPaintInput): void {
+    const s = input.state;
+    const b = geo.base;
+    const bw = b.width;
+    const a = input.reduceMotion ? 1.7 : s.finaleTime;
+    const u = clamp((a - 0.28) / 0.82, 0, 1);
+    const e = easeOutCubic(u);
+    const hop = a > 1.1 ? Math.sin(Math.PI * clamp((a - 1.1) / 0.22, 0, 1)) * 0.025 * b.height : 0;
+    const slid = moveRect(b, -0.62 * bw * e, 0);
+    place(ctx, sprites.finaleBaseShadow, slid.left, slid.top);
+    place(ctx, sprites.base, slid.left, slid.top);
+
+    const xL = b.left + bw / 2 + 0.65 * bw;
+    const groundW = bw * (0.95 - 0.2 * Math.sin(Math.PI * u));
+    const g = sprites.ground;
+    const sx = groundW / sprites.groundWidth;
+    ctx.drawImage(g.image, xL + g.dx * sx, b.top + b.height + 6 + g.dy, g.width * sx, g.height);
+
+    const k = geo.cover(s.position);
+    const cx0 = k.left + k.width / 2;
+    const cy0 = k.top + k.height / 2;
+    const bcy = b.top + b.height / 2;
+    let x = cx0 + (xL - cx0) * e;
+    const y = cy0 + (bcy + 0.02 * b.height - cy0) * u * u - 0.5 * b.height * Math.sin(Math.PI * u) - hop;
+    if (a < 0.28) x += 1.4 * Math.sin(80 * a);
+    ctx.save();
+    ctx.translate(x, y);
+    ctx.rotate(0.18 * e);
+    ctx.scale(1, clamp(Math.abs(Math.cos(2 * Math.PI * u)), 0.035, 1));
+    place(ctx, sprites.plate, -k.width / 2, -k.height / 2);
+    ctx.restore();
+  }
+
+  private spritesFor(geo: PushGeometry, pixelRatio: number, art: PushArt | null): Sprites {
+    const pr = Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1;
+    const key = `${geo.width}x${geo.height}@${pr}`;
+    if (this.sprites?.key === key && this.spritesArt === art) return this.sprites;
+    this.spritesArt = art;
+    const b = geo.base;
+    const k = geo.cover(0);
+    const bw = b.width;
+    const image = art?.image ?? null;
+    const local = (r: PushRect): PushRect => ({ left: 0, top: 0, width: r.width, height: r.height });
+    const groundWidth = bw * 0.95;
+    this.sprites = {
+      key,
+      base: this.part(local(b), pr, image, pushBaseSource, baseStops),
+      plate: this.part(local(k), pr, image, pushPlateSource, plateStops),
+      drop: this.shadow(moveRect(local(b), 0.08 * bw, 0.11 * bw), pr, 'rgba(93, 64, 55, 0.145)', 0.09 * bw),
+      plateShadow: this.shadow(moveRect(local(k), 0.025 * bw, 0.05 * bw), pr, 'rgba(13, 17, 21, 0.5)', 0.025 * bw),
+      finaleBaseShadow: this.shadow(moveRect(local(b), 3, 5), pr, 'rgba(83, 64, 89, 0.19)', 6),
+      ground: this.shadow({ left: -groundWidth / 2, top: -6, width: groundWidth, height: 12 }, pr, 'rgba(83, 64, 89, 0.137)', 5, true),
+      groundWidth,
+    };
+    return this.sprites;
+  }
+
+  /** One part clipped to its outline: the art's rectangle stretched into it, or a metal gradient. */
+  private part(r: PushRect, pr: number, image: PushImage | null, source: PushRect, stops: readonly string[]): Sprite {
+    const pw = Math.max(1, Math.ceil(r.width * pr));
+    const ph = Math.max(1, Math.ceil(r.height * pr));
+    const layer = this.makeLayer(pw, ph);
+    const c = layer.ctx;
+    c.scale(pw / r.width, ph / r.height);
+    silhouettePath(c, r);
+    c.clip();
+    if (image) {
+      c.imageSmoothingEnabled = true;
+      c.imageSmoothingQuality = 'high';
+      c.drawImage(image, source.left, source.top, source.width, source.height, 0, 0, r.width, r.height);
+    } else {
+      const g = c.createLinearGradient(0, 0, r.width, 0);
+      for (let i = 0; i < stops.length; i++) g.addColorStop(i / (stops.length - 1), stops[i]);
+      c.fillStyle = g;
+      c.fillRect(0, 0, r.width, r.height);
+    }
+    return { image: layer.finish(), dx: 0, dy: 0, width: r.width, height: r.height };
+  }
+
+  /** A blurred silhouette (or oval) of `r` with Gaussian spread `sigma`, rendered through a shadow. */
+  private shadow(r: PushRect, pr: number, color: string, sigma: number, oval = false): Sprite {
+    const m = Math.ceil(3 * sigma) + 2;
+    const w = r.width + 2 * m;
+    const h = r.height + 2 * m;
+    const pw = Math.max(1, Math.ceil(w * pr));
+    const ph = Math.max(1, Math.ceil(h * pr));
+    const layer = this.makeLayer(pw, ph);
+    const c = layer.ctx;
+    // Draw the shape far off the layer and cast its shadow onto it: only the blur lands.
+    const away = w + h + 100;
+    c.shadowColor = color;
+    c.shadowBlur = 2 * sigma * pr;
+    c.shadowOffsetX = away * pr;
+    c.shadowOffsetY = 0;
+    c.scale(pr, pr);
+    const shape: PushRect = { left: m - away, top: m, width: r.width, height: r.height };
+    c.fillStyle = '#000';
+    if (oval) {
+      c.beginPath();
+      c.ellipse(shape.left + r.width / 2, shape.top + r.height / 2, r.width / 2, r.height / 2, 0, 0, Math.PI * 2);
+    } else {
+      silhouettePath(c, shape);
+    }
+    c.fill();
+    return { image: layer.finish(), dx: r.left - m, dy: r.top - m, width: w, height: h };
+  }
+}
+
+function place(ctx: CanvasRenderingContext2D, s: Sprite, x: number, y: number): void {
+  ctx.drawImage(s.image, x + s.dx, y + s.dy, s.width, s.height);
+}
+
+/** The pulsing up/down arrow beside the base, until the first full push. */
+function paintHint(ctx: CanvasRenderingContext2D, geo: PushGeometry, clock: number, bw: number): void {
+  const b = geo.base;
+  const opacity = 0.25 + 0.25 * (0.5 + 0.5 * Math.sin(1.25 * Math.PI * clock));
+  const x = b.left + b.width + 0.33 * bw;
+  const y = b.top + b.height / 2 - 0.5 * geo.travel;
+  const l = Math.min(22, 0.08 * b.height);
+  ctx.save();
+  ctx.strokeStyle = `rgba(${hintColor}, ${opacity})`;
+  ctx.lineWidth = 2;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.beginPath();
+  ctx.moveTo(x, y - l + 2);
+  ctx.lineTo(x, y + l - 2);
+  ctx.moveTo(x - 5, y - l + 5);
+  ctx.lineTo(x, y - l);
+  ctx.lineTo(x + 5, y - l + 5);
+  ctx.moveTo(x - 5, y + l - 5);
+  ctx.lineTo(x, y + l);
+  ctx.lineTo(x + 5, y + l - 5);
+  ctx.stroke();
+  ctx.restore();
+}

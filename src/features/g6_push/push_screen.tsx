@@ -1,0 +1,235 @@
+/**
+ * The slider toy. This file only wires the pieces together: `PushScreenState` decides what each
+ * finger, frame and sheet answer does, `PushPainter` draws the plate, `PushArt` brings each
+ * finish's sheet and `PushAudio` plays the detent clicks.
+ */
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ArtLoader, ArtStatus } from '../../core/assets/art_loader';
+import { fxController } from '../../core/fx/fx_controller';
+import { gameHapticsProvider, HapticCue } from '../../core/fx/game_haptics';
+import { useGameCount, useTr } from '../../core/l10n/l10n_react';
+import { useGo } from '../../core/routing';
+import { appStoreProvider } from '../../core/storage/app_store';
+import { GameStyle } from '../../core/theme/game_style';
+import { useProvider, useService } from '../../core/use_service';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { CanvasLayer } from '../shell/canvas_layer';
+import { reduceMotionNow } from '../shell/display_hooks';
+import { GameArtPlaceholder } from '../shell/game_art_placeholder';
+import { NoticeDelivery, sayGameLine } from '../shell/game_notice';
+import { GameProgress } from '../shell/game_progress';
+import { GameShell } from '../shell/game_shell';
+import { GameLiveStatChip, GameStatBar } from '../shell/game_stat_chip';
+import { useGameLoop } from '../shell/game_loop';
+import { showPlayModeSheet } from '../shell/play_mode_sheet';
+import { PointerStage } from '../shell/pointer_stage';
+import { ToyEffectKind } from '../shell/toy_effect_state';
+import { ToyStageEffects } from '../shell/toy_stage_effects';
+import { PushArt } from './push_art';
+import { pushAudioProvider } from './push_audio';
+import { PushFeelButton, PushFeelSheetHost, showPushFeelSheet } from './push_controls';
+import { finishCss, pushFinishes } from './push_finish';
+import { PushGeometry, sliderCenter } from './push_geometry';
+import { type PushLayerFactory, PushPainter } from './push_painter';
+import { type PushScreenDeps, PushScreenState, pushRingColors } from './push_screen_state';
+
+/** Offscreen layers end as bitmaps where the browser can, so a frame only blits them. */
+const makeLayer: PushLayerFactory = (w, h) => {
+  const width = Math.max(1, w);
+  const height = Math.max(1, h);
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d');
+    if (ctx) return { ctx: ctx as unknown as CanvasRenderingContext2D, finish: () => canvas.transferToImageBitmap() };
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return { ctx: canvas.getContext('2d') as CanvasRenderingContext2D, finish: () => canvas };
+};
+
+function newArtLoader(): ArtLoader<number, PushArt> {
+  return new ArtLoader<number, PushArt>(
+    (finish) => PushArt.load(finish),
+    (art) => art.dispose(),
+    (finish, error) => debugLog(`Push finish ${finish} failed to load: ${errorText(error)}`),
+  );
+}
+
+const deliveries = { quip: NoticeDelivery.quip, nervous: NoticeDelivery.nervous, sigh: NoticeDelivery.sigh } as const;
+
+export function PushScreen() {
+  const tr = useTr();
+  const gameCount = useGameCount();
+  const go = useGo();
+  const store = useProvider(appStoreProvider);
+  const haptics = useProvider(gameHapticsProvider);
+  // Read at once so the twelve click players load before the first push.
+  const audio = useProvider(pushAudioProvider);
+  const muted = useService(store, (s) => s.settings.muted);
+  const [painter] = useState(() => new PushPainter(makeLayer));
+  const [art, setArt] = useState<ArtLoader<number, PushArt> | null>(null);
+  const artRef = useRef<ArtLoader<number, PushArt> | null>(null);
+  const stageRef = useRef<HTMLDivElement>(null);
+
+  const [screen] = useState(() => {
+    const snapshot = store.getSnapshot();
+    const deps: PushScreenDeps = {
+      record: () => store.getSnapshot().g6,
+      addPush: () => void store.addPush(),
+      saveG6: (r) => void store.saveG6(r),
+      savePlayMode: (m) => void store.savePlayMode('g6', m),
+      flush: () => void store.flush(),
+      isMuted: () => store.getSnapshot().settings.muted,
+      playClick: (d, speed, weight) => audio.play(d, speed, weight),
+      haptic: (cue) => haptics.play(HapticCue[cue]),
+      cancelHaptics: () => haptics.cancel(),
+      say: (line, o) => sayGameLine(line, { delivery: o?.delivery ? deliveries[o.delivery] : undefined, finale: o?.finale }),
+      clearFx: () => fxController.clear(),
+      ring: (origin) => fxController.ring(origin, pushRingColors, 3, 8),
+      stageOrigin: () => {
+        const r = stageRef.current?.getBoundingClientRect();
+        return r && r.width > 0 ? { x: r.left, y: r.top } : null;
+      },
+      artReady: (i) => artRef.current?.status(i) === ArtStatus.ready,
+      artFailed: (i) => artRef.current?.status(i) === ArtStatus.failed,
+      loadArt: (i) => void artRef.current?.load(i),
+    };
+    return new PushScreenState(deps, snapshot.playMode('g6'), snapshot.stats.pushes);
+  });
+
+  useService(screen.rebuild, (n) => n);
+
+  useEffect(() => {
+    const loader = newArtLoader();
+    artRef.current = loader;
+    setArt(loader);
+    const stop = loader.subscribe(() => {
+      screen.rebuild.bump();
+      screen.frame.bump();
+    });
+    void loader.preload(screen.preloadOrder());
+    return () => {
+      stop();
+      artRef.current = null;
+      loader.dispose();
+      painter.reset();
+    };
+  }, [screen, painter]);
+
+  useEffect(() => {
+    const greet = requestAnimationFrame(() => screen.greet());
+    return () => {
+      cancelAnimationFrame(greet);
+      screen.dispose();
+    };
+  }, [screen]);
+
+  useGameLoop({ active: true, onTick: (dt) => screen.tick(dt), onPause: () => screen.pause() });
+
+  const finish = screen.finish;
+  const finishInfo = pushFinishes[finish];
+  const artStatus = useSyncExternalStore(
+    (l) => art?.subscribe(l) ?? (() => undefined),
+    () => (art ? art.status(finish) : ArtStatus.loading),
+    () => ArtStatus.loading,
+  );
+  const s = screen.s;
+  const off = s.detached;
+
+  const openPlayMode = () => {
+    void showPlayModeSheet({
+      appearances: pushFinishes.map((f, i) => ({ name: f.name, color: finishCss(i) })),
+      currentIndex: screen.finish,
+      gameId: 'g6',
+      save: screen.mode,
+      onChanged: (next) => screen.changeMode(next),
+      style: GameStyle.push,
+    });
+  };
+
+  const openFeel = () => {
+    if (screen.s.detached) return;
+    void showPushFeelSheet({
+      resistance: screen.s.resistance,
+      segments: screen.s.segments,
+      onChanged: (segments, resistance) => screen.changeFeel(segments, resistance),
+    });
+  };
+
+  return (
+    <GameShell
+      title={tr('推推推')}
+      style={GameStyle.push}
+      icon="pushcard"
+      compact={false}
+      muted={muted}
+      onSoundToggle={() => void store.setMuted(!muted)}
+      onBack={() => go('/')}
+      help={tr('上下拖动金属推牌，一格一响。\n松手会停在当前档位。\n调节段数和阻力，找到喜欢的手感。\n持续推击，金属外观会逐渐变化。')}
+      hint={tr(screen.hint())}
+      stats={
+        <GameStatBar>
+          <GameLiveStatChip label={tr('推击')} notifier={screen.pushes} valueText={(n) => gameCount(n, '{count} 次')} />
+          <GameLiveStatChip label={tr('连击')} notifier={screen.combo} valueText={(n) => `×${n}`} />
+          <GameLiveStatChip label={tr('最佳')} notifier={screen.bestCombo} valueText={(n) => `×${n}`} />
+        </GameStatBar>
+      }
+    >
+      <PointerStage
+        dataKey="pushStage"
+        label={tr('推推推')}
+        onDown={(e, p) => screen.pointerDown(e.pointerId, p.y)}
+        onMove={(e, p) => screen.pointerMove(e.pointerId, p.y)}
+        onUp={(e) => screen.pointerUp(e.pointerId)}
+        style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}
+      >
+        <div ref={stageRef} style={{ position: 'absolute', inset: 0 }}>
+          <ToyStageEffects
+            kind={ToyEffectKind.metal}
+            effect={screen.effects}
+            repaint={screen.frame}
+            color={finishInfo.color}
+            progress={() => screen.auraLevel}
+            center={(size) => sliderCenter(size, screen.s.position)}
+            plateRect={(size) => new PushGeometry(size.width, size.height).cover(screen.s.position)}
+            style={{ position: 'absolute', inset: 0 }}
+          >
+            <CanvasLayer
+              repaint={screen.frame}
+              paint={(ctx, size) => {
+                screen.stageSize = { width: size.width, height: size.height };
+                const loader = artRef.current;
+                const f = screen.finish;
+                return painter.paint(ctx, {
+                  size,
+                  state: screen.s,
+                  art: loader?.value(f) ?? null,
+                  loading: loader === null || loader.status(f) === ArtStatus.loading,
+                  reveal: screen.reveal,
+                  reduceMotion: reduceMotionNow(),
+                });
+              }}
+            />
+          </ToyStageEffects>
+          <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+            <GameArtPlaceholder status={artStatus} showMessage />
+          </div>
+        </div>
+      </PointerStage>
+      <GameProgress
+        title={tr(finishInfo.name)}
+        titleKey="push-current-material"
+        progress={screen.progress}
+        fixed={screen.mode.fixed}
+        gameId="g6"
+        extra={<PushFeelButton segments={s.segments} resistance={s.resistance} onTap={off ? null : openFeel} />}
+        onPlayMode={screen.playModeOpen ? openPlayMode : undefined}
+      />
+      <div style={{ height: 12, flex: 'none' }} />
+      <PushFeelSheetHost />
+    </GameShell>
+  );
+}
+
+export default PushScreen;
