@@ -41,6 +41,11 @@ async function openSlime(page: Page): Promise<Thumbs> {
   return thumbs;
 }
 
+async function openSlimeAgain(page: Page): Promise<void> {
+  await page.locator('[data-key="pinchStage"]').waitFor();
+  await expect(page.locator('[data-key="game-notice-headline"]')).toHaveText('就这？有点痒痒的~');
+}
+
 const chips = (page: Page) => page.locator('[data-key="game-stat-bar"]');
 /** The mood under the stage (spoken with a "当前" prefix, so matched at the end). */
 const mood = (page: Page) => page.locator('[data-key="pinch-mood"]');
@@ -98,6 +103,17 @@ test.describe('the slime', () => {
     for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowLeft');
     await expect(chips(page)).toContainText('已捏 4 下');
     await expect(meter(page)).toHaveAttribute('aria-valuenow', '8');
+  });
+
+  test('a second visit reuses the sheets\' bounds instead of scanning them again', async ({ page }) => {
+    const scans = () => page.evaluate(() => performance.getEntriesByName('pinch-bounds-scan assets/g4-slime/slime_stages_v3.png').length + performance.getEntriesByName('pinch-bounds-scan assets/g4-slime/slime_burst_v5.png').length);
+    await openSlime(page);
+    await expect.poll(scans).toBe(2);
+    await page.getByRole('button', { name: '返回首页' }).click();
+    await page.locator('[data-key="entry-theme-pinch"]').click();
+    await openSlimeAgain(page);
+    await expect(page.locator('[data-key="game-art-loading"]')).toHaveCount(0);
+    expect(await scans()).toBe(2);
   });
 
   test('without the burst sheet the drawn slime stands in and still plays', async ({ page }) => {

@@ -139,6 +139,20 @@ describe('PinchAtlas', () => {
     expect(atlas.bounds[5]).toEqual({ x: 20, y: 10, w: 10, h: 10 });
   });
 
+  it('finds where each cell shows anything only when asked, faint pixels included', async () => {
+    const img = fake(30, 10, [
+      [2, 2, 200],
+      [6, 7, 200],
+      [0, 0, 3],
+    ]);
+    const { deps } = fakeDeps({ 'test/ink.png': img });
+    const plain = await PinchAtlas.load('test/ink.png', 1, deps);
+    const inked = await PinchAtlas.load('test/ink.png', 1, deps, { ink: true });
+    expect(plain.ink).toBeNull();
+    expect(inked.bounds[0]).toEqual({ x: 2, y: 2, w: 5, h: 6 });
+    expect(inked.ink?.[0]).toEqual({ x: 0, y: 0, w: 7, h: 8 });
+  });
+
   it('cells keep their fractions', async () => {
     const { deps } = fakeDeps({ 'test/frac.png': fake(100, 50) });
     const atlas = await PinchAtlas.load('test/frac.png', 3, deps);
