@@ -6,7 +6,7 @@
  */
 import { argbCss } from './pop_color';
 import { inflateRect, type Point, type Rect, rectCenter, rectHeight, rectWidth } from './pop_geometry';
-import type { LayerFactory, PaintLayer, PopPaintSize } from './pop_painter';
+import type { LayerFactory, PopPaintSize } from './pop_painter';
 
 /** Phase time of the burst, in seconds. */
 export const burstSeconds = 0.24;
@@ -147,6 +147,11 @@ function roundRectPath(ctx: CanvasRenderingContext2D, r: Rect, radius: number): 
   ctx.closePath();
 }
 
+/** The four corner pieces, the only ones that meet the frame's rounded corners. */
+function isCornerFragment(n: number): boolean {
+  return n === 0 || n === 2 || n === 6 || n === 8;
+}
+
 /** Where one fragment stands at one moment. */
 export class PopFragmentPose {
   constructor(
@@ -202,7 +207,7 @@ export function compression(t: number): number {
 
 interface FragmentShadows {
   readonly key: string;
-  readonly layers: ReadonlyArray<{ layer: PaintLayer; rect: Rect }>;
+  readonly layers: ReadonlyArray<{ image: CanvasImageSource; rect: Rect }>;
 }
 
 export class PopBreakEffect {
@@ -312,12 +317,17 @@ export class PopBreakEffect {
       poses[n].apply(ctx);
       if (shadows) {
         const s = shadows.layers[n];
-        ctx.drawImage(s.layer.canvas, s.rect.left, s.rect.top, rectWidth(s.rect), rectHeight(s.rect));
+        ctx.drawImage(s.image, s.rect.left, s.rect.top, rectWidth(s.rect), rectHeight(s.rect));
       } else {
         this.paintShadowDirect(ctx, input, outline);
       }
-      roundRectPath(ctx, board, radius);
-      ctx.clip();
+      // Only the corner pieces reach the frame's rounded corners; elsewhere the outline already
+      // lies inside the frame, and a second soft clip would only cost time.
+      const corner = isCornerFragment(n);
+      if (corner) {
+        roundRectPath(ctx, board, radius);
+        ctx.clip();
+      }
       polygonPath(ctx, outline);
       ctx.clip();
       input.drawBoard(ctx, inflateRect(regions[n], 0.1 * cell));
@@ -328,8 +338,10 @@ export class PopBreakEffect {
       ctx.lineWidth = 0.055 * cell;
       polygonPath(ctx, outline);
       ctx.stroke();
-      roundRectPath(ctx, board, radius);
-      ctx.stroke();
+      if (corner) {
+        roundRectPath(ctx, board, radius);
+        ctx.stroke();
+      }
       ctx.strokeStyle = 'rgba(255, 255, 255, 0.3)';
       ctx.lineWidth = 0.023 * cell;
       polygonPath(ctx, outline, -0.018 * cell);
@@ -380,8 +392,8 @@ export class PopBreakEffect {
       lc.shadowBlur = blur * ratio;
       lc.shadowOffsetX = away;
       lc.shadowOffsetY = drop * ratio;
-      lc.drawImage(shape.canvas, -away, 0);
-      return { layer, rect };
+      lc.drawImage(shape.finish(), -away, 0);
+      return { image: layer.finish(), rect };
     });
     this.shadows = { key, layers };
     return this.shadows;

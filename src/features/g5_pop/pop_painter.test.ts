@@ -10,7 +10,7 @@ const W = 400;
 const H = 900;
 const makeLayer: LayerFactory = (w, h) => {
   const c = createCanvas(w, h);
-  return { canvas: c as unknown as CanvasImageSource, ctx: c.getContext('2d') as unknown as CanvasRenderingContext2D };
+  return { ctx: c.getContext('2d') as unknown as CanvasRenderingContext2D, finish: () => c as unknown as CanvasImageSource };
 };
 
 function solidSheet(color: string): PopImage {

@@ -4,17 +4,21 @@
  * the slide-in of a fresh board, and, while the board breaks, hands over to the break effect.
  * Nothing here reads the clock or the screen; everything comes in through `PopPaintInput`.
  */
-import type { PopArtImages } from './pop_art_types';
+import type { PopArtImages, PopImage } from './pop_art_types';
 import { artCellRect, artRowOf, artSourceCenter, artSourceRect, artSurfaceColor, boardCellRect } from './pop_art_layout';
 import { PopBreakEffect } from './pop_break_painter';
 import { argbCss, argbToRgb, black, mixRgb, type Rgb, rgbCss, white } from './pop_color';
-import { PopGeometry, type Rect, rectsOverlap, sourceBubble } from './pop_geometry';
+import { inflateRect, PopGeometry, type Rect, rectsOverlap, sourceBubble } from './pop_geometry';
 import { popBubbleCount, popColumns, popEnterSeconds, popRowColor, popRows, type PopState, popThemes } from './pop_state';
 
-/** An offscreen surface for pictures built once per size (shadows), never per frame. */
+/** An offscreen surface for pictures built once per size (shadows, the cut board), never per frame. */
 export interface PaintLayer {
-  readonly canvas: CanvasImageSource;
   readonly ctx: CanvasRenderingContext2D;
+  /**
+   * Ends drawing and hands back the picture to draw from. In the browser this is a bitmap, so
+   * each frame's copy reads it directly instead of taking a snapshot of a canvas.
+   */
+  finish(): CanvasImageSource;
 }
 
 /** Makes a layer of the given size in device pixels. */
@@ -38,6 +42,35 @@ export interface PopPaintInput {
   readonly reduceMotion: boolean;
 }
 
+/** Both sheets of a theme cut to the board at one stage size. */
+interface CutBoard {
+  readonly key: string;
+  readonly art: PopArtImages;
+  /** Layer pixels per logical pixel. */
+  readonly ratio: number;
+  /** Where the layers stand, in logical pixels, snapped outwards to device pixels. */
+  readonly box: Rect;
+  readonly raised: CanvasImageSource;
+  readonly pressed: CanvasImageSource;
+}
+
+/** The current board picture with its settled bubbles already pressed. */
+interface SettledBoard {
+  readonly cut: CutBoard;
+  readonly state: PopState;
+  /** Bubbles stamped in. */
+  readonly mask: number;
+  readonly image: CanvasImageSource;
+  /** Whether the picture is this painter's own, to be freed when replaced. */
+  readonly owned: boolean;
+}
+
+/** Frees a bitmap now rather than at the next garbage collection (a canvas needs nothing). */
+function closeImage(image: CanvasImageSource): void {
+  const bitmap = image as { close?: () => void };
+  if (typeof bitmap.close === 'function') bitmap.close();
+}
+
 /** Seconds over which a pressed bubble's dimple fades in, and a press ring lasts. */
 const pressFadeSeconds = 0.15;
 const ringSeconds = 0.24;
@@ -56,6 +89,16 @@ export function easeOutCubic(t: number): number {
 
 export function clamp01(v: number): number {
   return Math.min(1, Math.max(0, v));
+}
+
+/** The rectangle grown outwards to whole device pixels. */
+function devicePixelBox(r: Rect, ratio: number): Rect {
+  return {
+    left: Math.floor(r.left * ratio) / ratio,
+    top: Math.floor(r.top * ratio) / ratio,
+    right: Math.ceil(r.right * ratio) / ratio,
+    bottom: Math.ceil(r.bottom * ratio) / ratio,
+  };
 }
 
 export function roundRectPath(ctx: CanvasRenderingContext2D, r: Rect, radius: number): void {
@@ -85,8 +128,10 @@ export function shadowSpread(elevation: number): { blur: number; drop: number } 
  */
 export class PopPainter {
   private readonly breakEffect: PopBreakEffect;
-  private frameShadow: { key: string; layer: PaintLayer; rect: Rect } | null = null;
+  private frameShadow: { key: string; image: CanvasImageSource; rect: Rect } | null = null;
   private gradients: { key: string; raised: CanvasGradient[]; pressed: CanvasGradient[] } | null = null;
+  private cut: CutBoard | null = null;
+  private settled: SettledBoard | null = null;
 
   constructor(private readonly makeLayer?: LayerFactory) {
     this.breakEffect = new PopBreakEffect(makeLayer);
@@ -134,17 +179,86 @@ export class PopPainter {
     roundRectPath(ctx, g.board, radius);
     ctx.clip();
     const art = input.art;
-    if (art) this.drawArtCells(ctx, g, art, region, state);
-    else this.drawPaintedBoard(ctx, g, state, region);
+    const cut = art ? this.cutBoard(g, art, state, input.size.pixelRatio) : null;
     const half = (sourceBubble / 2) * g.scale;
-    for (let i = 0; i < popBubbleCount; i++) {
+    const meets = (i: number) => {
+      if (!region) return true;
       const c = g.center(i);
-      if (region && !rectsOverlap(region, { left: c.x - half, top: c.y - half, right: c.x + half, bottom: c.y + half })) {
-        continue;
-      }
-      this.drawBubble(ctx, g, input, i, c.x, c.y, half);
+      return rectsOverlap(region, { left: c.x - half, top: c.y - half, right: c.x + half, bottom: c.y + half });
+    };
+    // Where every bubble in view has settled into its dimple (as on a breaking board), the pressed
+    // sheet shows exactly that picture in one copy.
+    if (cut && this.allSettled(state, meets)) {
+      this.drawCut(ctx, cut.pressed, region);
+      ctx.restore();
+      return;
+    }
+    // Bubbles that have settled are already stamped into the board picture; only the ones still
+    // fading in are drawn over it.
+    const settled = cut ? this.settledBoard(g, cut, state, half) : null;
+    if (settled) this.drawCut(ctx, settled.image, region);
+    else if (art) this.drawArtCells(ctx, g, art.raised, region, state);
+    else this.drawPaintedBoard(ctx, g, state, region);
+    for (let i = 0; i < popBubbleCount; i++) {
+      if (!meets(i)) continue;
+      if (settled && (settled.mask & (1 << i)) !== 0) continue;
+      const c = g.center(i);
+      this.drawBubble(ctx, g, input, cut, i, c.x, c.y, half);
     }
     ctx.restore();
+  }
+
+  /**
+   * The raised board with every settled bubble stamped in from the pressed sheet. It is rebuilt
+   * only when a bubble settles or the board starts over, so a frame copies one picture instead
+   * of clipping and copying each pressed bubble again.
+   */
+  private settledBoard(g: PopGeometry, cut: CutBoard, state: PopState, half: number): SettledBoard {
+    let mask = 0;
+    for (let i = 0; i < popBubbleCount; i++) {
+      const at = state.pressedAt[i];
+      if (at !== null && state.clock - at >= ringSeconds) mask |= 1 << i;
+    }
+    const prev = this.settled;
+    if (prev && prev.cut === cut && prev.state === state && prev.mask === mask) return prev;
+    const keep = prev && prev.cut === cut && prev.state === state && (prev.mask & ~mask) === 0;
+    if (mask === 0) {
+      this.settled = { cut, state, mask, image: cut.raised, owned: false };
+      if (prev?.owned) closeImage(prev.image);
+      return this.settled;
+    }
+    const box = cut.box;
+    const k = cut.ratio;
+    const lw = Math.max(1, Math.round((box.right - box.left) * k));
+    const lh = Math.max(1, Math.round((box.bottom - box.top) * k));
+    const layer = this.makeLayer!(lw, lh);
+    const lc = layer.ctx;
+    lc.drawImage(keep ? prev.image : cut.raised, 0, 0);
+    lc.setTransform(k, 0, 0, k, -box.left * k, -box.top * k);
+    const fresh = keep ? mask & ~prev.mask : mask;
+    for (let i = 0; i < popBubbleCount; i++) {
+      if ((fresh & (1 << i)) === 0) continue;
+      const c = g.center(i);
+      lc.save();
+      lc.beginPath();
+      lc.arc(c.x, c.y, half, 0, Math.PI * 2);
+      lc.clip();
+      lc.drawImage(cut.pressed, (c.x - half - box.left) * k, (c.y - half - box.top) * k, 2 * half * k, 2 * half * k, c.x - half, c.y - half, 2 * half, 2 * half);
+      lc.restore();
+    }
+    this.settled = { cut, state, mask, image: layer.finish(), owned: true };
+    if (prev?.owned) closeImage(prev.image);
+    return this.settled;
+  }
+
+  /** Whether every bubble that `meets` is pressed and past its fade and ring. */
+  private allSettled(state: PopState, meets: (i: number) => boolean): boolean {
+    for (let i = 0; i < popBubbleCount; i++) {
+      if (!meets(i)) continue;
+      const at = state.pressedAt[i];
+      if (at === null || state.clock - at < ringSeconds) return false;
+    }
+    return true;
   }
 
   private drawFrameShadow(ctx: CanvasRenderingContext2D, g: PopGeometry, pixelRatio: number): void {
@@ -165,14 +279,9 @@ export class PopPainter {
     const margin = Math.ceil(blur * 1.5 + drop);
     const key = `${g.board.left},${g.board.top},${g.board.right},${g.board.bottom}@${pixelRatio}`;
     if (!this.frameShadow || this.frameShadow.key !== key) {
-      const rect: Rect = {
-        left: g.board.left - margin,
-        top: g.board.top - margin,
-        right: g.board.right + margin,
-        bottom: g.board.bottom + margin,
-      };
-      const lw = Math.ceil((rect.right - rect.left) * pixelRatio);
-      const lh = Math.ceil((rect.bottom - rect.top) * pixelRatio);
+      const rect = devicePixelBox(inflateRect(g.board, margin), pixelRatio);
+      const lw = Math.round((rect.right - rect.left) * pixelRatio);
+      const lh = Math.round((rect.bottom - rect.top) * pixelRatio);
       const layer = this.makeLayer(lw, lh);
       const lc = layer.ctx;
       // The shape is drawn far off the layer and only its shadow is moved onto it, so the shadow
@@ -187,20 +296,84 @@ export class PopPainter {
       lc.translate(-away, 0);
       roundRectPath(lc, g.board, radius);
       lc.fill();
-      this.frameShadow = { key, layer, rect };
+      this.frameShadow = { key, image: layer.finish(), rect };
     }
+    // The opaque board covers everything inside its rounded frame, so only the bands that can
+    // show are copied: above and below (with the corners) and beside it.
+    // Band edges sit on device pixels, so each copy is a plain blit.
     const s = this.frameShadow;
-    ctx.drawImage(s.layer.canvas, s.rect.left, s.rect.top, s.rect.right - s.rect.left, s.rect.bottom - s.rect.top);
+    const b = devicePixelBox(inflateRect(g.board, -1), pixelRatio);
+    const inner = Math.ceil(radius * pixelRatio) / pixelRatio;
+    const bands: Rect[] = [
+      { left: s.rect.left, top: s.rect.top, right: s.rect.right, bottom: b.top + inner },
+      { left: s.rect.left, top: b.bottom - inner, right: s.rect.right, bottom: s.rect.bottom },
+      { left: s.rect.left, top: b.top + inner, right: b.left, bottom: b.bottom - inner },
+      { left: b.right, top: b.top + inner, right: s.rect.right, bottom: b.bottom - inner },
+    ];
+    for (const r of bands) {
+      if (r.right <= r.left || r.bottom <= r.top) continue;
+      ctx.drawImage(
+        s.image,
+        (r.left - s.rect.left) * pixelRatio,
+        (r.top - s.rect.top) * pixelRatio,
+        (r.right - r.left) * pixelRatio,
+        (r.bottom - r.top) * pixelRatio,
+        r.left,
+        r.top,
+        r.right - r.left,
+        r.bottom - r.top,
+      );
+    }
   }
 
-  private drawArtCells(
-    ctx: CanvasRenderingContext2D,
-    g: PopGeometry,
-    art: PopArtImages,
-    region: Rect | null,
-    state: PopState,
-  ): void {
-    const img = art.raised;
+  /**
+   * Both sheets cut to this board once per stage size and theme, at the canvas's own resolution:
+   * a frame then copies pixels one to one instead of resampling twenty art cells.
+   */
+  private cutBoard(g: PopGeometry, art: PopArtImages, state: PopState, ratio: number): CutBoard | null {
+    if (!this.makeLayer) return null;
+    const key = `${g.width}x${g.height}@${ratio}:${state.effectiveTheme}`;
+    if (this.cut && this.cut.key === key && this.cut.art === art) return this.cut;
+    const b = g.board;
+    const box = devicePixelBox(b, ratio);
+    const lw = Math.max(1, Math.round((box.right - box.left) * ratio));
+    const lh = Math.max(1, Math.round((box.bottom - box.top) * ratio));
+    const build = (img: PopImage): CanvasImageSource => {
+      const layer = this.makeLayer!(lw, lh);
+      const lc = layer.ctx;
+      lc.setTransform(ratio, 0, 0, ratio, -box.left * ratio, -box.top * ratio);
+      roundRectPath(lc, b, cornerFactor * g.cell);
+      lc.clip();
+      this.drawArtCells(lc, g, img, null, state);
+      return layer.finish();
+    };
+    this.cut = { key, art, ratio, box, raised: build(art.raised), pressed: build(art.pressed) };
+    return this.cut;
+  }
+
+  /** The cut board, whole or only the part inside a region. */
+  private drawCut(ctx: CanvasRenderingContext2D, image: CanvasImageSource, region: Rect | null): void {
+    // The whole layer lands on device pixels; a region takes only its part.
+    const b = this.cut!.box;
+    const r = region
+      ? { left: Math.max(b.left, region.left), top: Math.max(b.top, region.top), right: Math.min(b.right, region.right), bottom: Math.min(b.bottom, region.bottom) }
+      : b;
+    if (r.right <= r.left || r.bottom <= r.top) return;
+    const k = this.cut!.ratio;
+    ctx.drawImage(
+      image,
+      (r.left - b.left) * k,
+      (r.top - b.top) * k,
+      (r.right - r.left) * k,
+      (r.bottom - r.top) * k,
+      r.left,
+      r.top,
+      r.right - r.left,
+      r.bottom - r.top,
+    );
+  }
+
+  private drawArtCells(ctx: CanvasRenderingContext2D, g: PopGeometry, img: PopImage, region: Rect | null, state: PopState): void {
     const k = img.width / 1142;
     // Cells are clipped with soft edges; an underlay in the board's own colour keeps the few
     // half-covered pixels along each cut from showing the page through.
@@ -283,6 +456,7 @@ export class PopPainter {
     ctx: CanvasRenderingContext2D,
     g: PopGeometry,
     input: PopPaintInput,
+    cut: CutBoard | null,
     i: number,
     cx: number,
     cy: number,
@@ -296,7 +470,27 @@ export class PopPainter {
     if (art) {
       if (pressed) {
         const alpha = easeOutCubic(clamp01(age / pressFadeSeconds));
-        if (alpha > 0) {
+        if (alpha > 0 && cut) {
+          // The same dimple, taken from the pressed sheet already cut to this board.
+          const k = cut.ratio;
+          ctx.save();
+          ctx.beginPath();
+          ctx.arc(cx, cy, half, 0, Math.PI * 2);
+          ctx.clip();
+          ctx.globalAlpha *= alpha;
+          ctx.drawImage(
+            cut.pressed,
+            (cx - half - cut.box.left) * k,
+            (cy - half - cut.box.top) * k,
+            2 * half * k,
+            2 * half * k,
+            cx - half,
+            cy - half,
+            2 * half,
+            2 * half,
+          );
+          ctx.restore();
+        } else if (alpha > 0) {
           const img = art.pressed;
           const sc = artSourceCenter(i);
           const src = artSourceRect(

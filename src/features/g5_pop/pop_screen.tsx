@@ -37,11 +37,24 @@ import { popThemes } from './pop_state';
 /** Screens shorter than this use the compact shell. */
 const compactBelow = 700;
 
+/**
+ * Offscreen layers end as bitmaps where the browser can: a frame then draws them without
+ * snapshotting a canvas each time.
+ */
 const makeLayer: LayerFactory = (w, h) => {
+  const width = Math.max(1, w);
+  const height = Math.max(1, h);
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d');
+    if (ctx) {
+      return { ctx: ctx as unknown as CanvasRenderingContext2D, finish: () => canvas.transferToImageBitmap() };
+    }
+  }
   const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, w);
-  canvas.height = Math.max(1, h);
-  return { canvas, ctx: canvas.getContext('2d') as CanvasRenderingContext2D };
+  canvas.width = width;
+  canvas.height = height;
+  return { ctx: canvas.getContext('2d') as CanvasRenderingContext2D, finish: () => canvas };
 };
 
 function newArtLoader(): ArtLoader<number, PopArt> {
@@ -98,8 +111,13 @@ export function PopScreen() {
     return new PopScreenState(deps, snapshot.g5, { fixed: mode.fixed, choice: mode.choice });
   });
 
-  // Re-render for what React shows (hint, progress, title); frames repaint the canvas only.
-  useService(screen.rebuild, (n) => n);
+  // The screen re-renders only when its theme or hint text changes; the progress row follows
+  // every press on its own, and frames repaint the canvas only.
+  const themeIndex = useService(screen.rebuild, () => screen.state.effectiveTheme);
+  const hint = useService(screen.rebuild, () => {
+    const h = screen.hint();
+    return h.params ? `${h.key}|${h.params.count}` : h.key;
+  });
 
   // The art of all six themes, the one on show first; a load landing after the screen closed
   // is released by the loader.
@@ -137,17 +155,14 @@ export function PopScreen() {
     onPause: () => screen.pause(),
   });
 
-  const board = screen.state;
-  const themeIndex = board.effectiveTheme;
   const theme = popThemes[themeIndex];
   const artStatus = useSyncExternalStore(
     (l) => art?.subscribe(l) ?? (() => undefined),
     () => (art ? art.status(themeIndex) : ArtStatus.loading),
     () => ArtStatus.loading,
   );
-  const hint = screen.hint();
+  const [hintKey, hintCount] = hint.split('|');
   const compact = useWindowHeight() < compactBelow;
-  const ready = board.phase === 'ready';
 
   const openPlayMode = () => {
     void showPlayModeSheet({
@@ -173,7 +188,7 @@ export function PopScreen() {
         go('/');
       }}
       help={tr('点按泡泡，或滑动手指连续按下。\n按满一整块板子后，会自动换新。')}
-      hint={tr(hint.key, hint.params)}
+      hint={tr(hintKey, hintCount === undefined ? undefined : { count: Number(hintCount) })}
       stats={
         <GameStatBar>
           <GameLiveStatChip label={tr('已按爆 ')} notifier={screen.visitPops} valueText={(n) => gameCount(n, '{count} 个')} />
@@ -223,16 +238,27 @@ export function PopScreen() {
           <GameArtPlaceholder status={artStatus} showMessage={false} />
         </div>
       </PointerStage>
-      <GameProgress
-        title={tr(theme.label)}
-        titleKey="pop-theme"
-        progress={screen.progress}
-        fixed={screen.mode.fixed}
-        gameId="g5"
-        onPlayMode={ready ? openPlayMode : undefined}
-      />
+      <PopProgress screen={screen} onPlayMode={openPlayMode} />
       <div style={{ height: 12, flex: 'none' }} />
     </GameShell>
+  );
+}
+
+/** The theme's name, the board's progress and the play-mode button, refreshed on every press. */
+function PopProgress(props: { screen: PopScreenState; onPlayMode: () => void }) {
+  const tr = useTr();
+  const { screen } = props;
+  useService(screen.rebuild, (n) => n);
+  const board = screen.state;
+  return (
+    <GameProgress
+      title={tr(popThemes[board.effectiveTheme].label)}
+      titleKey="pop-theme"
+      progress={screen.progress}
+      fixed={screen.mode.fixed}
+      gameId="g5"
+      onPlayMode={board.phase === 'ready' ? props.onPlayMode : undefined}
+    />
   );
 }
 

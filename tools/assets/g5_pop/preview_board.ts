@@ -16,7 +16,7 @@ const ratio = 2;
 
 const makeLayer: LayerFactory = (w, h) => {
   const c = createCanvas(w, h);
-  return { canvas: c as unknown as CanvasImageSource, ctx: c.getContext('2d') as unknown as CanvasRenderingContext2D };
+  return { ctx: c.getContext('2d') as unknown as CanvasRenderingContext2D, finish: () => c as unknown as CanvasImageSource };
 };
 
 function fillBoard(s: PopState): void {
