@@ -25,7 +25,7 @@ export const SoundId = {
 
 export type SoundId = (typeof SoundId)[keyof typeof SoundId];
 
-interface SoundSpec {
+interface SoundEntry {
   /** Relative to the asset folder. */
   readonly path: string;
   /** How many copies of the sound may overlap. */
@@ -36,7 +36,7 @@ interface SoundSpec {
  * In load order: the recorded toy sounds first, the synthetic ones after. The order of this
  * table is the order of `soundIds`.
  */
-const specs: Readonly<Record<SoundId, SoundSpec>> = {
+const sounds: Readonly<Record<SoundId, SoundEntry>> = {
   g1Wood: { path: 'audio/g1_fish/hit_wood.wav', pool: 3 },
   g1Iron: { path: 'audio/g1_fish/hit_iron.wav', pool: 3 },
   g1Copper: { path: 'audio/g1_fish/hit_copper.wav', pool: 3 },
@@ -59,11 +59,11 @@ const specs: Readonly<Record<SoundId, SoundSpec>> = {
 export const soundIds: readonly SoundId[] = Object.values(SoundId);
 
 export function soundAsset(id: SoundId): AssetSource {
-  return { path: specs[id].path, mimeType: 'audio/wav' };
+  return { path: sounds[id].path, mimeType: 'audio/wav' };
 }
 
 export function soundPoolSize(id: SoundId): number {
-  return specs[id].pool;
+  return sounds[id].pool;
 }
 
 /** How the member is written in log lines, for example "SoundId.g1Wood". */

@@ -33,7 +33,7 @@ export const HapticCue = {
 } as const;
 export type HapticCue = (typeof HapticCue)[keyof typeof HapticCue];
 
-interface CueSpec {
+interface CueEntry {
   readonly standard: HapticPulse;
   readonly gentle: HapticPulse;
   readonly priority: number;
@@ -41,7 +41,7 @@ interface CueSpec {
 }
 
 /** Pulse in standard and in gentle strength, priority and the minimum gap after the previous pulse. */
-export const hapticCueTable: Readonly<Record<HapticCue, CueSpec>> = {
+export const hapticCueTable: Readonly<Record<HapticCue, CueEntry>> = {
   tap: { standard: 'light', gentle: 'light', priority: 1, gapMs: 48 },
   thumb: { standard: 'tick', gentle: 'tick', priority: 1, gapMs: 48 },
   thumbPair: { standard: 'medium', gentle: 'light', priority: 2, gapMs: 35 },
@@ -134,8 +134,8 @@ export class GameHaptics {
       }
       // A stronger pulse of the same touch replaces its delayed one-thumb tick.
       if (cue === 'thumbPair' || cue === 'burst' || cue === 'evolve') this.cancelThumb();
-      const spec = hapticCueTable[cue];
-      this._request(spec.priority, this.standard() ? spec.standard : spec.gentle, spec.gapMs);
+      const entry = hapticCueTable[cue];
+      this._request(entry.priority, this.standard() ? entry.standard : entry.gentle, entry.gapMs);
     } catch {
       // haptics never fail their caller
     }
