@@ -61,14 +61,6 @@ interface SettledBoard {
   /** Bubbles stamped in. */
   readonly mask: number;
   readonly image: CanvasImageSource;
-  /** Whether the picture is this painter's own, to be freed when replaced. */
-  readonly owned: boolean;
-}
-
-/** Frees a bitmap now rather than at the next garbage collection (a canvas needs nothing). */
-function closeImage(image: CanvasImageSource): void {
-  const bitmap = image as { close?: () => void };
-  if (typeof bitmap.close === 'function') bitmap.close();
 }
 
 /** Seconds over which a pressed bubble's dimple fades in, and a press ring lasts. */
@@ -223,8 +215,7 @@ export class PopPainter {
     if (prev && prev.cut === cut && prev.state === state && prev.mask === mask) return prev;
     const keep = prev && prev.cut === cut && prev.state === state && (prev.mask & ~mask) === 0;
     if (mask === 0) {
-      this.settled = { cut, state, mask, image: cut.raised, owned: false };
-      if (prev?.owned) closeImage(prev.image);
+      this.settled = { cut, state, mask, image: cut.raised };
       return this.settled;
     }
     const box = cut.box;
@@ -246,8 +237,9 @@ export class PopPainter {
       lc.drawImage(cut.pressed, (c.x - half - box.left) * k, (c.y - half - box.top) * k, 2 * half * k, 2 * half * k, c.x - half, c.y - half, 2 * half, 2 * half);
       lc.restore();
     }
-    this.settled = { cut, state, mask, image: layer.finish(), owned: true };
-    if (prev?.owned) closeImage(prev.image);
+    // The picture it replaces is left to the garbage collector: closing a bitmap that a frame
+    // just drew from makes the browser copy it first, which costs more than it saves.
+    this.settled = { cut, state, mask, image: layer.finish() };
     return this.settled;
   }
 
