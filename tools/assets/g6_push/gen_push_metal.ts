@@ -96,6 +96,12 @@ function brushField(w: number, h: number, seed: number): Float32Array {
 
 type HeightFn = (x: number, y: number, d: number) => number;
 
+/**
+ * The stage shows each part wider than the sheet holds it (about 1.36 times, from the parts'
+ * proportions on screen), so round features are drawn that much taller here to look round there.
+ */
+const stretch = 1.36;
+
 const baseHeight: HeightFn = (x, y, d) => {
   const w = pushBaseSource.width;
   const h = pushBaseSource.height;
@@ -105,7 +111,8 @@ const baseHeight: HeightFn = (x, y, d) => {
   const slotHalf = 0.15 * w;
   const top = 0.07 * h;
   const bottom = 0.91 * h;
-  const ey = y < top + slotHalf ? top + slotHalf - y : y > bottom - slotHalf ? y - (bottom - slotHalf) : 0;
+  const capH = slotHalf * stretch;
+  const ey = (y < top + capH ? top + capH - y : y > bottom - capH ? y - (bottom - capH) : 0) / stretch;
   const slotD = slotHalf - Math.sqrt(sx * sx + ey * ey);
   z -= smooth(-2, 5, slotD) * 11;
   // detent grooves across the part where the plate uncovers it
@@ -118,7 +125,7 @@ const baseHeight: HeightFn = (x, y, d) => {
   // a countersunk screw under the slot
   const scx = w / 2;
   const scy = 0.952 * h;
-  const rr = Math.hypot(x - scx, y - scy);
+  const rr = Math.hypot(x - scx, (y - scy) / stretch);
   if (rr < 15) {
     z -= 3.5 * (1 - (rr / 15) ** 2);
     if (Math.abs(y - scy) < 1.6 && rr < 10) z -= 2;
@@ -136,7 +143,7 @@ const plateHeight: HeightFn = (x, y, d) => {
   const rx = x - w / 2;
   const ry = y - 0.33 * h;
   const r = 0.31 * w;
-  const rho = Math.sqrt(rx * rx + ry * ry * 0.92);
+  const rho = Math.hypot(rx, ry / stretch);
   if (rho < r) z -= 20 * (1 - (rho / r) ** 2) ** 1.6;
   z += Math.exp(-(((rho - r) / 3) ** 2)) * 0.8;
   // three grip lines below it
