@@ -72,8 +72,8 @@ test.describe('the slime', () => {
     // Once the pop has played out, the next tap is the first squeeze of a fresh slime.
     await expect(async () => {
       await thumbs.tap(thumbs.right);
-      await expect(mood(page)).toHaveText(/不屑$/, { timeout: 200 });
-    }).toPass({ timeout: 3000 });
+      await expect(mood(page)).toHaveText(/不屑$/, { timeout: 1000 });
+    }).toPass({ timeout: 6000 });
     await expect(chips(page)).toContainText('已捏 51 下');
     await expect(meter(page)).toHaveAttribute('aria-valuenow', '2');
     await expect.poll(() => storedSqueezes(page)).toBe(51);

@@ -443,7 +443,7 @@ export function paintProceduralSlime(ctx: Ctx, p: SlimeDraw): void {
   slimeBodyTransform(ctx, p);
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
-  if (k === 5) paintArms(ctx, nowMs);
+  if (k === 5) paintArms(ctx, nowMs, st.dark);
   const grads = bodyGradients(ctx);
   blobPath(ctx, nowMs);
   ctx.fillStyle = grads.body[k];
@@ -493,8 +493,19 @@ export function paintProceduralSlime(ctx: Ctx, p: SlimeDraw): void {
   }
 }
 
-function paintArms(ctx: Ctx, nowMs: number): void {
-  for (const arm of slimeArms(nowMs)) {
+function paintArms(ctx: Ctx, nowMs: number, edge: string): void {
+  const arms = slimeArms(nowMs);
+  // A soft inked edge first, so the pale arms read against the pale stage like the body does.
+  ctx.globalAlpha = 0.55;
+  ctx.strokeStyle = edge;
+  ctx.fillStyle = edge;
+  for (const arm of arms) {
+    line(ctx, arm.sx, arm.sy, arm.hx, arm.hy, 0.19);
+    disc(ctx, arm.hx, arm.hy, 0.117);
+    ctx.fill();
+  }
+  ctx.globalAlpha = 1;
+  for (const arm of arms) {
     ctx.strokeStyle = splatMid;
     line(ctx, arm.sx, arm.sy, arm.hx, arm.hy, 0.15);
     ctx.fillStyle = splatLight;

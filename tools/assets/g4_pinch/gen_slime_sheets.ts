@@ -1,7 +1,7 @@
 /**
  * Renders the slime's two sprite sheets with the toy's own painter, refined with what only a
  * still picture can afford: a watercolour grain in the jelly, a translucent inner glow, a rim
- * light, a crisper gloss, inked arms and a soft contact shadow faint enough to stay outside the
+ * light, a crisper gloss and a soft contact shadow faint enough to stay outside the
  * trimmed bounds.
  *
  *   assets/g4-slime/slime_stages_v3.png  3 × 2 cells, stage k in cell k
@@ -70,7 +70,7 @@ const poses: Pose[] = [
   { sx: 1.05, sy: 0.94, tilt: 0.03, R: 146, fill: 45, nowMs: 260, footY: 436 },
   { sx: 1.08, sy: 0.9, tilt: -0.04, R: 150, fill: 66, nowMs: 520, footY: 444 },
   { sx: 1.1, sy: 0.85, tilt: 0.02, R: 154, fill: 86, nowMs: 330, footY: 448 },
-  { sx: 1.02, sy: 0.88, tilt: 0, R: 134, fill: 96, nowMs: 524, footY: 452 },
+  { sx: 1.0, sy: 0.9, tilt: 0, R: 118, fill: 96, nowMs: 524, footY: 440 },
 ];
 
 /** Applies a pose's squash and tilt about its foot. */
@@ -161,22 +161,18 @@ function paintStagePose(k: number): Canvas {
   ctx.lineWidth = 0.022;
   ctx.stroke();
   if (k === 5) {
-    // Inked arms behind the body, so the waving reads at a glance.
-    ctx.globalCompositeOperation = 'destination-over';
+    // Motion marks beside the waving hands.
+    ctx.strokeStyle = rgba(pinchInk, 0.5);
     ctx.lineCap = 'round';
+    ctx.lineWidth = 0.022;
     for (const arm of slimeArms(p.nowMs)) {
-      ctx.strokeStyle = rgba(st.dark, 0.75);
-      ctx.lineWidth = 0.2;
-      ctx.beginPath();
-      ctx.moveTo(arm.sx, arm.sy);
-      ctx.lineTo(arm.hx, arm.hy);
-      ctx.stroke();
-      ctx.beginPath();
-      ctx.arc(arm.hx, arm.hy, 0.122, 0, 2 * Math.PI);
-      ctx.fillStyle = rgba(st.dark, 0.75);
-      ctx.fill();
+      const out = Math.atan2(arm.hy - arm.sy, arm.hx - arm.sx);
+      for (const r of [0.2, 0.28]) {
+        ctx.beginPath();
+        ctx.arc(arm.hx, arm.hy, r, out - 0.55, out + 0.55);
+        ctx.stroke();
+      }
     }
-    ctx.globalCompositeOperation = 'source-over';
   }
   ctx.restore();
 
