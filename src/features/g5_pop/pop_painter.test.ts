@@ -100,6 +100,28 @@ describe('PopPainter', () => {
     expect(p).toEqual([0, 0, 255, 255]);
   });
 
+  it('one painter kept across boards and boards shows no pressed bubble left over from the last one', () => {
+    const canvas = createCanvas(W, H);
+    const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
+    const painter = new PopPainter(makeLayer);
+    const paint = (state: PopState) => {
+      ctx.clearRect(0, 0, W, H);
+      painter.paint(ctx, { size: { width: W, height: H, pixelRatio: 1 }, state, art: probeArt, loading: false, reduceMotion: false });
+      return Array.from(canvas.getContext('2d').getImageData(Math.round(c5.x), Math.round(c5.y), 1, 1).data);
+    };
+    // A fixed board keeps its theme, so the same cut sheets serve the next board.
+    const s = new PopState({ fixedTheme: 0, pressedMask: 0xfffff & ~1 });
+    expect(paint(s)).toEqual([0, 0, 255, 255]);
+    s.pressSegment(0.5, 0.5, 0.5, 0.5);
+    for (let i = 0; i < 36; i++) s.update(0.05);
+    expect(s.phase).toBe('ready');
+    expect(paint(s)).toEqual([255, 0, 0, 255]);
+    // Another board object (the fixed one) with the same theme starts from its own presses.
+    const other = new PopState({ fixedTheme: 0, pressedMask: 1 << 5 });
+    expect(paint(other)).toEqual([0, 0, 255, 255]);
+    expect(paint(new PopState({ fixedTheme: 0 }))).toEqual([255, 0, 0, 255]);
+  });
+
   it('a fresh board slides in from the right, or only fades in with reduced motion', () => {
     const entering = () => {
       const s = new PopState({ pressedMask: 0xfffff & ~1 });
