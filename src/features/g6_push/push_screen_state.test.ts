@@ -1,0 +1,277 @@
+import { describe, expect, it } from 'vitest';
+import { G6Save, PlayModeSave } from '../../core/storage/records';
+import { type PushScreenDeps, PushScreenState } from './push_screen_state';
+
+interface Options {
+  record?: Partial<ConstructorParameters<typeof G6Save>[0]>;
+  fixed?: boolean;
+  choice?: number;
+  statsPushes?: number;
+  muted?: boolean;
+  failedArt?: number[];
+  missingArt?: number[];
+}
+
+function setup(o: Options = {}) {
+  let record = new G6Save(o.record ?? {});
+  const log: string[] = [];
+  const clicks: Array<[number, number, number]> = [];
+  const cues: string[] = [];
+  const said: Array<[string, string | undefined]> = [];
+  const saved: G6Save[] = [];
+  const loads: number[] = [];
+  const rings: Array<{ x: number; y: number }> = [];
+  let pushes = 0;
+  const deps: PushScreenDeps = {
+    record: () => record,
+    addPush: () => {
+      pushes += 1;
+    },
+    saveG6: (r) => {
+      record = r;
+      saved.push(r);
+    },
+    savePlayMode: (m) => log.push(`mode ${m.fixed} ${m.choice}`),
+    flush: () => log.push('flush'),
+    isMuted: () => o.muted ?? false,
+    playClick: (d, s, w) => clicks.push([d, s, w]),
+    haptic: (c) => cues.push(c),
+    cancelHaptics: () => log.push('cancelHaptics'),
+    say: (line, opt) => said.push([line, opt?.delivery]),
+    clearFx: () => log.push('clearFx'),
+    ring: (p) => rings.push(p),
+    stageOrigin: () => ({ x: 10, y: 100 }),
+    artReady: (i) => !(o.failedArt ?? []).includes(i) && !(o.missingArt ?? []).includes(i),
+    artFailed: (i) => (o.failedArt ?? []).includes(i),
+    loadArt: (i) => loads.push(i),
+  };
+  const screen = new PushScreenState(deps, new PlayModeSave({ fixed: o.fixed ?? false, choice: o.choice ?? -1 }), o.statsPushes ?? 0);
+  screen.stageSize = { width: 358, height: 508 };
+  return {
+    screen,
+    log,
+    clicks,
+    cues,
+    said,
+    saved,
+    loads,
+    rings,
+    record: () => record,
+    pushes: () => pushes,
+  };
+}
+
+/** One finger pushes the plate a whole travel (up for dir 1) and lets go; then frames run. */
+function slide(screen: PushScreenState, dir: 1 | -1, seconds = 0.5, id = 1): void {
+  const travel = 0.34 * Math.min(360, 0.7 * 508, 1.65 * 358);
+  screen.pointerDown(id, 300);
+  screen.pointerMove(id, 300 - dir * travel * 1.05);
+  screen.pointerUp(id);
+  frames(screen, seconds);
+}
+
+function frames(screen: PushScreenState, seconds: number): void {
+  for (let t = 0; t < seconds; t += 1 / 60) screen.tick(1 / 60);
+}
+
+describe('PushScreenState start-up', () => {
+  it.each([
+    [{ record: { autoPushes: 70, unlocked: 2, material: 2 } }, 2, false],
+    [{ record: {}, statsPushes: 25 }, 1, false],
+    [{ record: { autoPushes: 310, unlocked: 4, material: 4 } }, 4, true],
+    [{ record: { autoPushes: 310, unlocked: 4 }, fixed: true, choice: 4 }, 4, false],
+    [{ record: { autoPushes: 310, unlocked: 4 }, fixed: true, choice: 1 }, 1, false],
+  ] as Array<[Options, number, boolean]>)('shows the right finish and arms the finale only on titanium in Auto (%#)', (o, finish, armed) => {
+    const { screen } = setup(o);
+    expect(screen.finish).toBe(finish);
+    expect(screen.s.finaleArmed).toBe(armed);
+  });
+
+  it('starts the finale count from the pushes beyond titanium and the saved feel', () => {
+    const { screen } = setup({ record: { autoPushes: 312, unlocked: 4, segments: 3, resistance: 5 } });
+    expect(screen.s.finalePushes).toBe(12);
+    expect([screen.s.segments, screen.s.resistance]).toEqual([3, 5]);
+  });
+});
+
+describe('PushScreenState fingers', () => {
+  it('ignores a second finger, and lifting it does not end the drag', () => {
+    const { screen } = setup();
+    screen.pointerDown(1, 300);
+    screen.pointerDown(2, 200);
+    screen.pointerMove(2, 0);
+    expect(screen.s.target).toBe(0);
+    screen.pointerUp(2);
+    expect(screen.s.dragging).toBe(true);
+    screen.pointerMove(1, 250);
+    expect(screen.s.target).toBeGreaterThan(0);
+  });
+
+  it('uses a travel of 110 before the stage is laid out', () => {
+    const { screen } = setup({ record: { segments: 1, resistance: 1 } });
+    screen.stageSize = null;
+    screen.pointerDown(1, 300);
+    screen.pointerMove(1, 300 - 0.55 * 110);
+    expect(screen.s.dragPos).toBeCloseTo(0.55, 9);
+    expect(screen.s.target).toBe(1);
+  });
+
+  it('ignores a move to a position that is not a number', () => {
+    const { screen } = setup();
+    screen.pointerDown(1, 300);
+    screen.pointerMove(1, Number.NaN);
+    screen.pointerMove(1, 290);
+    expect(screen.s.dragPos).toBeGreaterThan(0);
+    expect(Number.isFinite(screen.s.dragPos)).toBe(true);
+  });
+});
+
+describe('PushScreenState clicks and counting', () => {
+  it.each([
+    [3, ['detent', 'detent', 'detent', 'detent', 'detent', 'endpoint']],
+    [4, ['strongDetent', 'strongDetent', 'strongDetent', 'strongDetent', 'strongDetent', 'endpoint']],
+  ])('at resistance %i a full slide gives these cues', (resistance, expected) => {
+    const { screen, cues, clicks } = setup({ record: { resistance } });
+    slide(screen, 1);
+    expect(cues).toEqual(expected);
+    expect(clicks).toHaveLength(6);
+  });
+
+  it('keeps the haptics but plays no click while muted', () => {
+    const { screen, cues, clicks } = setup({ muted: true });
+    slide(screen, 1);
+    expect(clicks).toEqual([]);
+    expect(cues).toHaveLength(6);
+  });
+
+  it('counts full pushes in the statistics in both modes, but towards the finishes only in Auto', () => {
+    const auto = setup();
+    slide(auto.screen, 1);
+    slide(auto.screen, -1);
+    expect(auto.pushes()).toBe(2);
+    expect(auto.record().autoPushes).toBe(2);
+    const fixed = setup({ fixed: true, choice: 2 });
+    slide(fixed.screen, 1);
+    expect(fixed.pushes()).toBe(1);
+    expect(fixed.record().autoPushes).toBeUndefined();
+    expect(fixed.screen.finish).toBe(2);
+  });
+
+  it('rings at the plate and pulses strongly at a combo of ten in Auto', () => {
+    const { screen, rings, cues } = setup({ record: { segments: 1 } });
+    for (let i = 0; i < 10; i++) slide(screen, i % 2 ? -1 : 1, 0.3);
+    expect(rings).toHaveLength(1);
+    expect(cues[cues.length - 1]).toBe('strongDetent');
+    expect(screen.effects.terminal).toBe(false);
+    expect(rings[0].x).toBeGreaterThan(10);
+  });
+});
+
+describe('PushScreenState unlocking', () => {
+  it('unlocks gunmetal at 20 only once the plate rests with no finger on it', () => {
+    const { screen, said, cues } = setup({ record: { autoPushes: 19, segments: 1 } });
+    screen.pointerDown(1, 300);
+    screen.pointerMove(1, 100);
+    frames(screen, 0.3);
+    expect(screen.finish).toBe(0);
+    screen.pointerUp(1);
+    frames(screen, 0.2);
+    expect(screen.finish).toBe(1);
+    expect(screen.reveal).toBeLessThan(1);
+    expect(said[said.length - 1]).toEqual(['换硬的了，别只推半程。', 'quip']);
+    expect(cues[cues.length - 1]).toBe('evolve');
+  });
+
+  it('never unlocks a finish whose art failed, while Auto keeps counting', () => {
+    const { screen, record } = setup({ record: { autoPushes: 19, segments: 1 }, failedArt: [1] });
+    slide(screen, 1);
+    slide(screen, -1);
+    expect(screen.finish).toBe(0);
+    expect(record().autoPushes).toBe(21);
+    expect(record().unlocked).toBe(0);
+  });
+
+  it('asks for art that has not arrived and waits for it', () => {
+    const { screen, loads } = setup({ record: { autoPushes: 19, segments: 1 }, missingArt: [1] });
+    slide(screen, 1);
+    expect(loads).toContain(1);
+    expect(screen.finish).toBe(0);
+  });
+
+  it('brings a saved unlock back down to what the count allows', () => {
+    const { screen, record } = setup({ record: { autoPushes: 30, unlocked: 3, material: 3 } });
+    frames(screen, 0.05);
+    expect([record().unlocked, record().material]).toEqual([1, 1]);
+  });
+});
+
+describe('PushScreenState finale', () => {
+  function toFinale() {
+    const t = setup({ record: { autoPushes: 319, unlocked: 4, material: 4, segments: 1, resistance: 1 } });
+    slide(t.screen, 1, 0.1);
+    return t;
+  }
+
+  it('pops the plate with a click and burst at 0.28 s, lands it at 1.1 s and sighs at 1.14 s', () => {
+    const { screen, clicks, cues, said } = toFinale();
+    expect(screen.s.detached).toBe(true);
+    frames(screen, 1.8);
+    expect(clicks.slice(-2)).toEqual([
+      [1, 20, 1],
+      [-1, 10, 0.65],
+    ]);
+    expect(cues.slice(-2)).toEqual(['burst', 'landing']);
+    expect(said[said.length - 1]).toEqual(['解压的是你，散架的是我。', 'sigh']);
+  });
+
+  it('ignores touches until 1.7 s, then starts a fresh steel plate and clears the finish progress', () => {
+    const { screen, record } = toFinale();
+    frames(screen, 1.0);
+    screen.pointerDown(1, 300);
+    expect(screen.s.detached).toBe(true);
+    expect(screen.dragPointer).toBeNull();
+    frames(screen, 0.8);
+    screen.pointerDown(1, 300);
+    expect(screen.s.detached).toBe(false);
+    expect(screen.s.dragging).toBe(true);
+    expect(screen.finish).toBe(0);
+    expect([record().autoPushes, record().unlocked, record().material]).toEqual([0, 0, 0]);
+  });
+
+  it('refuses the feel sheet while the plate is off', () => {
+    const { screen, record } = toFinale();
+    screen.changeFeel(8, 5);
+    expect([screen.s.segments, screen.s.resistance]).toEqual([1, 1]);
+    expect(record().segments).toBe(1);
+    expect(screen.playModeOpen).toBe(false);
+  });
+
+  it('clears the finish progress when the play mode changes after the finale', () => {
+    const { screen, record } = toFinale();
+    frames(screen, 1.8);
+    screen.changeMode(new PlayModeSave({ fixed: false, choice: -1 }));
+    expect(screen.s.detached).toBe(false);
+    expect(screen.finish).toBe(0);
+    expect([record().autoPushes, record().unlocked, record().material]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('PushScreenState feel and pause', () => {
+  it('applies and saves a changed feel, and ignores an unchanged one', () => {
+    const { screen, saved } = setup();
+    screen.changeFeel(6, 3);
+    expect(saved).toEqual([]);
+    screen.changeFeel(7, 3);
+    expect([screen.s.segments, screen.s.resistance]).toEqual([7, 3]);
+    expect(saved.map((r) => [r.segments, r.resistance])).toEqual([[7, 3]]);
+  });
+
+  it('lets go of the plate and writes the store on pause', () => {
+    const { screen, log } = setup();
+    screen.pointerDown(1, 300);
+    screen.pause();
+    expect(screen.s.dragging).toBe(false);
+    expect(screen.dragPointer).toBeNull();
+    expect(log).toEqual(['cancelHaptics', 'flush']);
+  });
+});
