@@ -1,0 +1,109 @@
+import { createCanvas } from '@napi-rs/canvas';
+import { describe, expect, it } from 'vitest';
+import { PushArt, type PushImage, pushSheetSize } from './push_art';
+import { PushGeometry } from './push_geometry';
+import { type PushLayerFactory, type PushPaintInput, PushPainter } from './push_painter';
+import { PushState } from './push_state';
+
+const W = 400;
+const H = 800;
+const makeLayer: PushLayerFactory = (w, h) => {
+  const c = createCanvas(w, h);
+  return { ctx: c.getContext('2d') as unknown as CanvasRenderingContext2D, finish: () => c as unknown as CanvasImageSource };
+};
+
+/** A sheet whose base part is pure red and plate part pure blue. */
+function probeArt(): PushArt {
+  const c = createCanvas(pushSheetSize.width, pushSheetSize.height);
+  const ctx = c.getContext('2d');
+  ctx.fillStyle = '#ff0000';
+  ctx.fillRect(230, 52, 297, 1107);
+  ctx.fillStyle = '#0000ff';
+  ctx.fillRect(726, 58, 302, 1103);
+  return new PushArt(c as unknown as PushImage, () => {});
+}
+
+function render(state: PushState, extra: Partial<PushPaintInput> = {}) {
+  const canvas = createCanvas(W, H);
+  const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
+  const drawn = new PushPainter(makeLayer).paint(ctx, { size: { width: W, height: H, pixelRatio: 1 }, state, art: null, loading: false, reveal: 1, reduceMotion: false, ...extra });
+  const data = canvas.getContext('2d').getImageData(0, 0, W, H).data;
+  return { drawn, px: (x: number, y: number) => Array.from(data.slice((Math.round(y) * W + Math.round(x)) * 4, (Math.round(y) * W + Math.round(x)) * 4 + 4)) };
+}
+
+const g = new PushGeometry(W, H);
+
+describe('PushGeometry', () => {
+  it('lays out a 400 × 800 stage', () => {
+    expect(g.size).toBe(360);
+    expect(g.travel).toBeCloseTo(122.4, 9);
+    expect(g.base.width).toBeCloseTo(130.909, 3);
+    expect(g.base.left + g.base.width / 2).toBe(200);
+    expect(g.base.top + g.base.height / 2).toBeCloseTo(469.2, 9);
+    const k0 = g.cover(0);
+    const k1 = g.cover(1);
+    expect(k0.top - k1.top).toBeCloseTo(g.travel, 9);
+    expect(k0.width).toBeCloseTo(g.base.width * (1 - 0.054), 9);
+  });
+});
+
+describe('PushPainter', () => {
+  it('draws nothing while the art is loading or the stage is empty', () => {
+    expect(render(new PushState(), { loading: true }).drawn).toBe(false);
+    expect(render(new PushState(), { size: { width: 0, height: 0, pixelRatio: 1 } }).drawn).toBe(false);
+  });
+
+  it('draws the base from its part of the sheet and the plate from its own', () => {
+    const s = new PushState();
+    s.position = 1;
+    const { px } = render(s, { art: probeArt() });
+    const b = g.base;
+    const k = g.cover(1);
+    // below the raised plate the base shows
+    const [r0, , b0] = px(b.left + b.width / 2, b.top + b.height - 20);
+    expect(r0).toBeGreaterThan(200);
+    expect(b0).toBeLessThan(60);
+    const [r1, , b1] = px(k.left + k.width / 2, k.top + k.height / 3);
+    expect(b1).toBeGreaterThan(200);
+    expect(r1).toBeLessThan(60);
+  });
+
+  it('paints gradient parts without art, the plate lighter at its middle than at its left', () => {
+    const { px } = render(new PushState());
+    const k = g.cover(0);
+    const y = k.top + k.height / 2;
+    expect(px(k.left + k.width / 2, y)[0]).toBeGreaterThan(px(k.left + 6, y)[0] + 40);
+  });
+
+  it('shows the hint beside the base only before the first full push', () => {
+    const s = new PushState();
+    s.clock = 0.4; // the pulse at its brightest
+    const x = g.base.left + g.base.width * 1.33;
+    const y = g.base.top + g.base.height / 2 - 0.5 * g.travel;
+    expect(render(s).px(x, y)[3]).toBeGreaterThan(60);
+    s.fullPushes = 1;
+    expect(render(s).px(x, y)[3]).toBe(0);
+  });
+
+  it('shakes the whole slider down with a click', () => {
+    const s = new PushState();
+    const bottom = g.base.top + g.base.height;
+    const probe = (st: PushState) => render(st, { art: probeArt() }).px(W / 2, bottom + 0.1)[0];
+    const still = probe(s);
+    s.shake = 0.8;
+    expect(probe(s)).toBeGreaterThan(still + 80);
+  });
+
+  it('shows the plate lying beside the slid base at once under reduced motion', () => {
+    const s = new PushState();
+    s.detached = true;
+    s.position = 1;
+    s.finaleTime = 0;
+    const { px } = render(s, { art: probeArt(), reduceMotion: true });
+    const bw = g.base.width;
+    const landX = g.base.left + bw / 2 + 0.65 * bw;
+    const landY = g.base.top + g.base.height / 2 + 0.02 * g.base.height;
+    expect(px(landX, landY)[2]).toBeGreaterThan(200); // the plate
+    expect(px(g.base.left + bw / 2 - 0.62 * bw, landY)[0]).toBeGreaterThan(200); // the base, slid left
+  });
+});
