@@ -65,12 +65,12 @@ interface Pose {
 
 // Calm and round, then ever more squeezed and flustered; the last one waves its arms.
 const poses: Pose[] = [
-  { sx: 1.02, sy: 0.93, tilt: -0.05, R: 128, fill: 8, nowMs: 600, footY: 418 },
-  { sx: 1.0, sy: 0.99, tilt: 0, R: 140, fill: 22, nowMs: 1200, footY: 440 },
+  { sx: 1.1, sy: 0.93, tilt: -0.05, R: 128, fill: 8, nowMs: 600, footY: 418 },
+  { sx: 1.12, sy: 0.99, tilt: 0, R: 138, fill: 22, nowMs: 1200, footY: 440 },
   { sx: 1.05, sy: 0.94, tilt: 0.03, R: 146, fill: 45, nowMs: 260, footY: 436 },
   { sx: 1.08, sy: 0.9, tilt: -0.04, R: 150, fill: 66, nowMs: 520, footY: 444 },
   { sx: 1.1, sy: 0.85, tilt: 0.02, R: 154, fill: 86, nowMs: 330, footY: 448 },
-  { sx: 1.0, sy: 0.9, tilt: 0, R: 118, fill: 96, nowMs: 524, footY: 440 },
+  { sx: 1.0, sy: 1.08, tilt: 0, R: 124, fill: 40, nowMs: 384, footY: 446 },
 ];
 
 /** Applies a pose's squash and tilt about its foot. */
@@ -166,10 +166,11 @@ function paintStagePose(k: number): Canvas {
     ctx.lineCap = 'round';
     ctx.lineWidth = 0.022;
     for (const arm of slimeArms(p.nowMs)) {
-      const out = Math.atan2(arm.hy - arm.sy, arm.hx - arm.sx);
-      for (const r of [0.2, 0.28]) {
+      // above each hand, tilted outwards
+      const up = -Math.PI / 2 + 0.35 * Math.sign(arm.hx);
+      for (const r of [0.17, 0.24]) {
         ctx.beginPath();
-        ctx.arc(arm.hx, arm.hy, r, out - 0.55, out + 0.55);
+        ctx.arc(arm.hx, arm.hy, r, up - 0.5, up + 0.5);
         ctx.stroke();
       }
     }
