@@ -68,6 +68,12 @@ async function currentSave(page: Page, check: (s: StoredPop) => boolean): Promis
   return (await storedPop(page))!;
 }
 
+/** Closes the play-mode sheet and waits until it has gone, so the next touch reaches the board. */
+async function closeSheet(page: Page): Promise<void> {
+  await page.locator('[data-key="play-done"]').click();
+  await expect(page.locator('[data-key="play-mode-sheet"]')).toHaveCount(0);
+}
+
 /** A stat chip as shown (the chip also carries the same words for screen readers). */
 const chip = (page: Page, text: string) => page.locator('span[aria-hidden="true"]').filter({ hasText: new RegExp(`^${text}$`) });
 
@@ -84,6 +90,38 @@ test.describe('bubble board', () => {
     await expect(page.getByText('下一块不服，已经排上了。')).toBeVisible();
     const saved = await currentSave(page, (s) => s.boards === 1);
     expect(saved).toEqual({ g5: { theme: 1, pressed: 0, cells: 20 }, pops: 20, boards: 1 });
+  });
+
+  test('Fixed mode plays on its own board and Auto comes back to the automatic one as it was', async ({ page }) => {
+    await page.goto('/g5');
+    const board = await Board.open(page);
+    await board.tap(0);
+    await currentSave(page, (s) => s.g5.pressed === 1);
+    await page.locator('[data-key="play-mode-g5"]').click();
+    await page.locator('[data-key="play-fixed"]').click();
+    await page.locator('[data-key="play-choice-g5-1"]').click();
+    await closeSheet(page);
+    await expect(page.locator('[data-key="pop-theme"]')).toContainText('金橙');
+    await expect(page.locator('[data-key="game-notice-headline"]')).toHaveText('喜欢这个手感，就慢慢玩。');
+    const fixedBoard = await Board.open(page);
+    await fixedBoard.tap(5);
+    await fixedBoard.tap(6);
+    await expect(chip(page, '已按爆 3 个')).toBeVisible();
+    // The fixed board is never written as the automatic one.
+    const fixed = await currentSave(page, (s) => s.pops === 3);
+    expect(fixed.g5).toEqual({ theme: 0, pressed: 1, cells: 20 });
+    await page.locator('[data-key="play-mode-g5"]').click();
+    await page.locator('[data-key="play-auto"]').click();
+    await closeSheet(page);
+    await expect(page.locator('[data-key="pop-theme"]')).toContainText('粉樱');
+    // The automatic board still has only bubble 0 pressed.
+    const autoBoard = await Board.open(page);
+    await autoBoard.tap(0);
+    await autoBoard.tap(1);
+    await currentSave(page, (s) => s.g5.pressed === 0b11);
+    const doc = await storedDocument(page);
+    const save = (doc?.accounts as Array<{ id: string; playModes: Record<string, unknown> }>).find((a) => a.id === doc?.current);
+    expect(save?.playModes.g5).toEqual({ fixed: false, choice: 1 });
   });
 
   test('a swipe along a row presses its four bubbles and the board is kept on reload', async ({ page }) => {

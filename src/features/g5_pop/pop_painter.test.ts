@@ -100,7 +100,7 @@ describe('PopPainter', () => {
     expect(p).toEqual([0, 0, 255, 255]);
   });
 
-  it('one painter kept across boards and boards shows no pressed bubble left over from the last one', () => {
+  it('a painter kept from board to board shows no dimple left over from the last board', () => {
     const canvas = createCanvas(W, H);
     const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
     const painter = new PopPainter(makeLayer);

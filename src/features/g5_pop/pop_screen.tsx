@@ -149,8 +149,9 @@ export function PopScreen() {
     };
   }, [screen, audio]);
 
+  const active = useService(screen.rebuild, () => screen.active);
   useGameLoop({
-    active: screen.active,
+    active,
     onTick: (dt) => screen.tick(dt),
     onPause: () => screen.pause(),
   });
