@@ -120,7 +120,8 @@ test.describe('bubble board', () => {
     await autoBoard.tap(1);
     await currentSave(page, (s) => s.g5.pressed === 0b11);
     const doc = await storedDocument(page);
-    const save = (doc?.accounts as Array<{ id: string; playModes: Record<string, unknown> }>).find((a) => a.id === doc?.current);
+    const accounts = (doc?.accounts ?? []) as Array<{ id: string; playModes: Record<string, unknown> }>;
+    const save = accounts.find((a) => a.id === doc?.current);
     expect(save?.playModes.g5).toEqual({ fixed: false, choice: 1 });
   });
 
