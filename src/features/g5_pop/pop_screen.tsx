@@ -137,6 +137,7 @@ export function PopScreen() {
   artRef.current = art;
 
   useEffect(() => {
+    screen.mount();
     void audio.init();
     const lifecycle = appLifecycle();
     const stop = lifecycle.subscribe((state) => screen.setResumed(state === 'resumed'));

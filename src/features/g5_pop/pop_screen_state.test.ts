@@ -128,6 +128,16 @@ describe('PopScreenState presses', () => {
     expect(f.calls.some((c) => c.startsWith('addPop'))).toBe(false);
   });
 
+  it('a screen mounted again after a disposal takes presses again', () => {
+    const { s } = screen();
+    s.dispose();
+    tapBubble(s, 2);
+    expect(s.state.pressedCount).toBe(0);
+    s.mount();
+    tapBubble(s, 2);
+    expect(s.state.pressedCount).toBe(1);
+  });
+
   it('a finger that went down during the break is ignored until lifted', () => {
     const { s } = screen({ theme: 0, pressed: allButOne(0) });
     tapBubble(s, 0);

@@ -289,6 +289,11 @@ export class PopScreenState {
     return this.state.pressedCount / popBubbleCount;
   }
 
+  /** The screen is on show (again, after a remount): its callbacks count from now. */
+  mount(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.disposed = true;
     this.deps.stopSounds();
