@@ -64,10 +64,13 @@ async function openSpinner(page: Page): Promise<{ finger: Finger; y: number; cen
   return { finger: await Finger.on(page), y: centre.y + box.height * 0.3, centre };
 }
 
-/** Puts a saved spinner in place, then opens the toy fresh so it starts from that save. */
+/**
+ * Puts a saved spinner in place from the home screen (where no toy is running that could save
+ * over it), so the toy opens from that save.
+ */
 async function withSavedSpinner(page: Page, stage: number, energy: number): Promise<void> {
-  await page.goto('/g2');
-  await spinner(page).waitFor();
+  await page.goto('/');
+  await page.locator('[data-key="home"]').waitFor();
   await expect.poll(async () => (await storedDocument(page)) !== null).toBe(true);
   await page.evaluate(
     ([s, e]) => {
