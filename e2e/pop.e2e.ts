@@ -125,6 +125,32 @@ test.describe('bubble board', () => {
     expect(save?.playModes.g5).toEqual({ fixed: false, choice: 1 });
   });
 
+  test('when the board art cannot load the painted board is played and the failure is logged once per theme', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().startsWith('Pop art unavailable; using painted bubbles: ')) lines.push(m.text());
+    });
+    await page.route('**/g5-popit/**', (route) => route.abort());
+    await page.goto('/g5');
+    const board = await Board.open(page);
+    await expect.poll(() => lines.length).toBe(6);
+    // No failure text is shown; the painted board takes presses as usual.
+    await expect(page.locator('[data-key="game-art-failed"]')).toHaveCount(0);
+    await board.tap(7);
+    await expect(chip(page, '已按爆 1 个')).toBeVisible();
+    const centre = board.center(7);
+    const painted = await page.evaluate(({ x, y }) => {
+      const canvases = [...document.querySelectorAll('[data-key="popStage"] canvas')] as HTMLCanvasElement[];
+      return canvases.some((c) => {
+        const r = c.getBoundingClientRect();
+        const k = c.width / r.width;
+        const px = c.getContext('2d')!.getImageData(Math.round((x - r.left) * k), Math.round((y - r.top) * k), 1, 1).data;
+        return px[3] === 255;
+      });
+    }, centre);
+    expect(painted).toBe(true);
+  });
+
   test('a swipe along a row presses its four bubbles and the board is kept on reload', async ({ page }) => {
     await page.goto('/g5');
     const board = await Board.open(page);
