@@ -114,9 +114,9 @@ export function PopScreen() {
   // The screen re-renders only when its theme or hint text changes; the progress row follows
   // every press on its own, and frames repaint the canvas only.
   const themeIndex = useService(screen.rebuild, () => screen.state.effectiveTheme);
-  const hint = useService(screen.rebuild, () => {
+  useService(screen.rebuild, () => {
     const h = screen.hint();
-    return h.params ? `${h.key}|${h.params.count}` : h.key;
+    return `${h.key}${h.params?.count ?? ''}`;
   });
 
   // The art of all six themes, the one on show first; a load landing after the screen closed
@@ -163,7 +163,7 @@ export function PopScreen() {
     () => (art ? art.status(themeIndex) : ArtStatus.loading),
     () => ArtStatus.loading,
   );
-  const [hintKey, hintCount] = hint.split('|');
+  const hint = screen.hint();
   const compact = useWindowHeight() < compactBelow;
 
   const openPlayMode = () => {
@@ -190,7 +190,7 @@ export function PopScreen() {
         go('/');
       }}
       help={tr('点按泡泡，或滑动手指连续按下。\n按满一整块板子后，会自动换新。')}
-      hint={tr(hintKey, hintCount === undefined ? undefined : { count: Number(hintCount) })}
+      hint={tr(hint.key, hint.params)}
       stats={
         <GameStatBar>
           <GameLiveStatChip label={tr('已按爆 ')} notifier={screen.visitPops} valueText={(n) => gameCount(n, '{count} 个')} />
