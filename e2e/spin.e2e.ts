@@ -1,4 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { sources, watchAudio } from './audio_watch';
 import { storedDocument } from './helpers';
 
 /** Real touches through the browser's input pipeline. */
@@ -99,6 +100,29 @@ test.describe('the spinner', () => {
     await page.locator('[data-key="home"]').waitFor();
     await expect.poll(async () => (await storedSpinner(page)).spinSec - before).toBeGreaterThan(0.5);
     expect((await storedSpinner(page)).g2.energy).toBeGreaterThan(0);
+  });
+
+  test('the wind blows only near top speed and stops when the player leaves', async ({ page }) => {
+    await watchAudio(page);
+    const { finger, y } = await openSpinner(page);
+    const wind = async () => (await sources(page)).filter((s) => s.loop && Math.abs(s.duration - 2.972) < 0.01);
+    await finger.flick(y);
+    await page.waitForTimeout(300);
+    // well below 80 % of top speed: silent
+    expect(await shownSpeed(page)).toBeLessThan(6);
+    expect(await wind()).toEqual([]);
+    await expect
+      .poll(
+        async () => {
+          await finger.flick(y);
+          return (await wind()).filter((s) => !s.stopped).length;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(1);
+    await page.locator('[data-key="game-back"]').tap();
+    await page.locator('[data-key="home"]').waitFor();
+    await expect.poll(async () => (await wind()).filter((s) => !s.stopped).length).toBe(0);
   });
 
   test('a second finger sweeping across spins nothing while the first one rests', async ({ page }) => {
