@@ -4,6 +4,7 @@
  * always the one the player is looking at if it is still missing, else the lowest one not yet
  * loaded. A picture that fails leaves its material to the drawn woodfish.
  */
+import { type AtlasPixels, FishBreakAtlas } from './fish_break_atlas';
 import type { FishBreakMotion } from './fish_break_motion';
 import type { PaintImage } from './fish_canvas';
 import { fishMaterials } from './fish_materials';
@@ -27,6 +28,8 @@ export interface FishArtSources {
   release(image: PaintImage): void;
   /** Loads the motion mesh; throws on failure. */
   loadMotion(): Promise<FishBreakMotion>;
+  /** Reads a picture's pixels; throws on failure. */
+  readPixels?(image: PaintImage): AtlasPixels;
   log(line: string): void;
   errorText(error: unknown): string;
 }
@@ -88,6 +91,14 @@ export async function loadFishArt(
   screen._motion = motion;
   screen._storeStage(first, images);
   changed();
+  // Which parts of the burst's frames are empty: read once, after the woodfish is on screen.
+  if (atlas && src.readPixels) {
+    try {
+      screen._atlasCells = FishBreakAtlas.cellMask(src.readPixels(atlas));
+    } catch (error) {
+      src.log(`${fishArtLogPrefix}${fishArtPaths.atlas}\n${src.errorText(error)}`);
+    }
+  }
 
   for (;;) {
     if (!alive()) return;

@@ -135,15 +135,16 @@ describe('FishBreakAtlas painting', () => {
     return c;
   }
 
-  function paintAt(t: number, motion: FishBreakMotion | null) {
+  function paintAt(t: number, motion: FishBreakMotion | null, withLayers = true) {
     const target = createCanvas(200, 200);
     const ctx = target.getContext('2d') as unknown as Ctx2D;
-    const layers = new LayerPool(napiSurface);
+    const pool = new LayerPool(napiSurface);
+    const layers = withLayers ? pool : null;
     // Body chosen so the destination is the 100 × 100 square at (50, 50).
     const b = { left: 50 + 0.1358863495985176 * 100, top: 50 + 0.29351184346035014 * 100, width: 0.8214947498455836 * 100, height: 0.5746652935118435 * 100 };
     FishBreakAtlas.paint({ ctx, layers, image: flatAtlas() as unknown as CanvasImageSource & { width: number; height: number }, body: b, motion, t });
     const px = target.getContext('2d').getImageData(100, 100, 1, 1).data;
-    return { px: [px[0], px[3]], layers: layers.opened };
+    return { px: [px[0], px[3]], layers: pool.opened, all: Buffer.from(target.getContext('2d').getImageData(0, 0, 200, 200).data) };
   }
 
   it('at an exact key time draws one frame without opening a layer', () => {
@@ -177,10 +178,47 @@ describe('FishBreakAtlas painting', () => {
     expect(Math.max(...alphas) - Math.min(...alphas)).toBeLessThanOrEqual(3);
   });
 
+  it.each([
+    ['a cross-fade', null],
+    ['a warped blend', new FishBreakMotion(2, new Float32Array(4 * 14 * 4).fill(0.02))],
+  ])('%s blended straight onto a clear canvas matches the one blended in a layer', (_name, motion) => {
+    const direct = paintAt(30 / 800, motion, false);
+    const layered = paintAt(30 / 800, motion, true);
+    expect(direct.layers).toBe(0);
+    let worst = 0;
+    for (let i = 0; i < direct.all.length; i++) worst = Math.max(worst, Math.abs(direct.all[i] - layered.all[i]));
+    expect(worst).toBeLessThanOrEqual(2);
+  });
+
+  it('empty warp cells are found and skipping them changes nothing', () => {
+    // Frames 0 and 1 hold a blob in their lower left corner only.
+    const c = createCanvas(500, 300);
+    const g = c.getContext('2d');
+    g.fillStyle = '#c08aff';
+    g.fillRect(10, 60, 30, 35);
+    g.fillRect(110, 60, 30, 35);
+    const pixels = g.getImageData(0, 0, 500, 300);
+    const mask = FishBreakAtlas.cellMask(pixels);
+    expect(mask.slice(0, 100).reduce((a, b) => a + b, 0)).toBeGreaterThan(4);
+    expect(mask.slice(0, 100).reduce((a, b) => a + b, 0)).toBeLessThan(30);
+    expect(mask[0 * 100 + 0]).toBe(0);
+    expect(mask[0 * 100 + 7 * 10 + 1]).toBe(1);
+    expect(mask.slice(200).every((v) => v === 0)).toBe(true);
+    const motion = new FishBreakMotion(2, new Float32Array(4 * 14 * 4).fill(0.03));
+    const draw = (cells: Uint8Array | null) => {
+      const target = createCanvas(300, 300);
+      const ctx = target.getContext('2d') as unknown as Ctx2D;
+      const b = { left: 100, top: 100, width: 80, height: 60 };
+      FishBreakAtlas.paint({ ctx, layers: null, image: c as unknown as CanvasImageSource & { width: number; height: number }, body: b, motion, t: 12 / 800, cells });
+      return Buffer.from(target.getContext('2d').getImageData(0, 0, 300, 300).data);
+    };
+    expect(draw(mask).equals(draw(null))).toBe(true);
+  });
+
   it('with a still mesh the warped blend matches the cross-fade', () => {
     const still = new FishBreakMotion(2, new Float32Array(4 * 14 * 4));
     const r = paintAt(12 / 800, still);
-    expect(r.layers).toBe(3);
+    expect(r.layers).toBe(1);
     expect(r.px[0]).toBeGreaterThanOrEqual(16);
     expect(r.px[0]).toBeLessThanOrEqual(19);
   });

@@ -3,7 +3,7 @@
  * key times over 800 ms and blended, with the motion mesh when it is there, between frames.
  */
 import type { FishBreakMotion } from './fish_break_motion';
-import { type Ctx2D, clamp, type LayerPool, type PaintImage, type Rect } from './fish_canvas';
+import { type Ctx2D, clamp, inflate, type LayerPool, type PaintImage, type Rect } from './fish_canvas';
 
 /** Key times of the frames, in milliseconds of the burst. */
 export const fishBreakKeyTimes: readonly number[] = [0, 24, 48, 76, 108, 144, 188, 236, 296, 364, 440, 524, 616, 708, 800];
@@ -18,14 +18,58 @@ export const atlasBody = {
 
 export interface AtlasPaintInput {
   readonly ctx: Ctx2D;
-  readonly layers: LayerPool;
+  /**
+   * Layers to blend two frames in. Without them the frames are blended straight onto `ctx`,
+   * which must then be clear beneath the burst (the woodfish's own canvas is).
+   */
+  readonly layers: LayerPool | null;
   readonly image: PaintImage;
   readonly body: Rect;
   readonly motion: FishBreakMotion | null;
   readonly t: number;
+  /** Which warp cells of which frames hold anything (`cellMask`); empty ones are skipped. */
+  readonly cells?: Uint8Array | null;
+}
+
+/** The atlas's pixels, as an `ImageData` holds them. */
+export interface AtlasPixels {
+  readonly data: Uint8ClampedArray;
+  readonly width: number;
+  readonly height: number;
 }
 
 export const FishBreakAtlas = {
+  /**
+   * For each frame's 10 × 10 warp cells, whether the cell holds any visible pixel. Adding an
+   * empty cell changes nothing, so the warped burst skips those: that is most of the sky
+   * above the woodfish and the floor beside it.
+   */
+  cellMask(pixels: AtlasPixels): Uint8Array {
+    const mask = new Uint8Array(15 * 100);
+    for (let k = 0; k < 15; k++) {
+      const s = FishBreakAtlas.source(pixels, k);
+      for (let i = 0; i < 10; i++) {
+        for (let j = 0; j < 10; j++) {
+          const x0 = Math.max(0, Math.floor(s.left + (j * s.width) / 10) - 1);
+          const x1 = Math.min(pixels.width, Math.ceil(s.left + ((j + 1) * s.width) / 10) + 1);
+          const y0 = Math.max(0, Math.floor(s.top + (i * s.height) / 10) - 1);
+          const y1 = Math.min(pixels.height, Math.ceil(s.top + ((i + 1) * s.height) / 10) + 1);
+          let any = 0;
+          for (let y = y0; y < y1 && !any; y++) {
+            for (let x = x0; x < x1; x++) {
+              if (pixels.data[(y * pixels.width + x) * 4 + 3] !== 0) {
+                any = 1;
+                break;
+              }
+            }
+          }
+          mask[k * 100 + i * 10 + j] = any;
+        }
+      }
+    }
+    return mask;
+  },
+
   /** Frame position 0…14 at burst time t (0…1). */
   positionAt(t: number): number {
     const v = clamp(t, 0, 1) * 800;
@@ -65,21 +109,30 @@ export const FishBreakAtlas = {
       ctx.restore();
       return;
     }
-    const layer = layers.begin(ctx, d);
+    // Warped cells may be pushed past the frame's rectangle; the layer leaves them room.
+    const room = Math.max(d.width, d.height) * 0.6;
+    const layer = layers ? layers.begin(ctx, inflate(d, room)) : ctx;
+    // Between key frames the picture is in motion and is redrawn every frame: plain bilinear
+    // filtering looks the same there and costs a fraction of the sharpest filter. The frames
+    // that stay on screen (the key frames, the pieces at rest) keep the sharpest one.
+    layer.imageSmoothingQuality = 'medium';
+    const from = FishBreakAtlas.source(image, a);
+    const to = FishBreakAtlas.source(image, a + 1);
     if (!motion) {
-      layer.globalAlpha = 1 - x;
-      drawRect(layer, image, FishBreakAtlas.source(image, a), d);
-      layer.globalAlpha = x;
+      layer.save();
       layer.globalCompositeOperation = 'lighter';
-      drawRect(layer, image, FishBreakAtlas.source(image, a + 1), d);
-      layer.globalAlpha = 1;
-      layer.globalCompositeOperation = 'source-over';
+      layer.globalAlpha = 1 - x;
+      drawRect(layer, image, from, d);
+      layer.globalAlpha = x;
+      drawRect(layer, image, to, d);
+      layer.restore();
     } else {
-      const common = { ctx: layer, layers, destination: d, image, transition: a };
-      motion.paint({ ...common, side: 0, blend: 'source-over', opacity: 1 - x, strength: x, source: FishBreakAtlas.source(image, a) });
-      motion.paint({ ...common, side: 1, blend: 'lighter', opacity: x, strength: 1 - x, source: FishBreakAtlas.source(image, a + 1) });
+      // Adding the outgoing frame onto a clear layer is the same as drawing it over; adding
+      // keeps the warped cells seamless.
+      motion.paint({ ctx: layer, destination: d, image, transition: a, side: 0, blend: 'lighter', opacity: 1 - x, strength: x, source: from, cells: input.cells });
+      motion.paint({ ctx: layer, destination: d, image, transition: a, side: 1, blend: 'lighter', opacity: x, strength: 1 - x, source: to, cells: input.cells });
     }
-    layers.end(ctx, 1);
+    if (layers) layers.end(ctx, 1);
     ctx.restore();
   },
 };

@@ -7,7 +7,7 @@
  * 4 × (F − 1) × N² signed 16-bit samples: 2 × (F − 1) fields of N × N vertices (row-major), each
  * vertex (dx, dy) in units of the destination's width and height, sample / 32767.
  */
-import { type Ctx2D, inflate, type LayerPool, type PaintImage, type Rect } from './fish_canvas';
+import type { Ctx2D, PaintImage, Rect } from './fish_canvas';
 
 export const fishBreakFrameCount = 15;
 const magic = 'FBF1';
@@ -21,7 +21,6 @@ export interface WarpInput {
   readonly side: 0 | 1;
   readonly blend: GlobalCompositeOperation;
   readonly ctx: Ctx2D;
-  readonly layers: LayerPool;
   readonly destination: Rect;
   readonly image: PaintImage;
   readonly opacity: number;
@@ -29,12 +28,19 @@ export interface WarpInput {
   /** k of the transition from frame k to frame k + 1. */
   readonly transition: number;
   readonly source: Rect;
+  /** Occupied cells of every atlas frame (`FishBreakAtlas.cellMask`); empty ones are skipped. */
+  readonly cells?: Uint8Array | null;
 }
 
 let cached: FishBreakMotion | null = null;
 let inFlight: Promise<FishBreakMotion> | null = null;
 
 export class FishBreakMotion {
+  /** Scratch for one flow sample, reused so a frame allocates nothing. */
+  private readonly _flow: [number, number] = [0, 0];
+  private readonly _xs = new Float64Array(11 * 10);
+  private readonly _ys = new Float64Array(11 * 10);
+
   constructor(
     readonly gridSize: number,
     readonly values: Float32Array,
@@ -107,48 +113,64 @@ export class FishBreakMotion {
     return out;
   }
 
-  /** Draws one frame cut into 10 × 10 cells, each moved along the flow at its centre. */
+  /**
+   * Draws one frame cut into 10 × 10 cells moved along the flow, at the given opacity with the
+   * given blend mode.
+   *
+   * Neighbouring cells share their edges: each edge between two cells is moved by the flow at
+   * the middle of that edge, so the cells stay a seamless patchwork however the flow bends, and
+   * the edges sit on whole device pixels. Drawn by adding ("lighter") onto a layer that is clear
+   * beneath, the frame then shows no seams, and no see-through pixel (the soft ground shadow)
+   * is counted twice, as overlapping cells would count it.
+   */
   paint(w: WarpInput): void {
     const d = w.destination;
     const s = w.source;
-    const longer = Math.max(d.width, d.height);
-    const grow = longer * Math.abs(w.strength) + longer / 10;
-    const layer = w.layers.begin(w.ctx, inflate(d, grow));
-    const cells = 10;
-    const scw = s.width / cells;
-    const sch = s.height / cells;
-    const dcw = d.width / cells;
-    const dch = d.height / cells;
-    const g = scw / dcw;
+    const ctx = w.ctx;
+    const n = 10;
+    const scw = s.width / n;
+    const sch = s.height / n;
+    const dcw = d.width / n;
+    const dch = d.height / n;
     const field = 2 * w.transition + w.side;
-    const flow: [number, number] = [0, 0];
-    for (let i = 0; i < cells; i++) {
-      for (let j = 0; j < cells; j++) {
-        this._flowAt(field, (j + 0.5) / cells, (i + 0.5) / cells, flow);
-        const dx = d.left + j * dcw + flow[0] * w.strength * d.width;
-        const dy = d.top + i * dch + flow[1] * w.strength * d.height;
-        // Each cell replaces what lies under it instead of blending over it: the overlaps
-        // that hide the seams would otherwise double the opacity of every see-through pixel
-        // (the soft ground shadow) along the cell edges.
-        layer.save();
-        layer.beginPath();
-        layer.rect(dx - 1, dy - 1, dcw + 2, dch + 2);
-        layer.clip();
-        layer.globalCompositeOperation = 'copy';
-        layer.drawImage(
-          w.image,
-          s.left + j * scw - g,
-          s.top + i * sch - g,
-          scw + 2 * g,
-          sch + 2 * g,
-          dx - 1,
-          dy - 1,
-          dcw + 2,
-          dch + 2,
-        );
-        layer.restore();
+    const flow = this._flow;
+    const k = w.strength;
+    // The frame this side draws: the outgoing one, or the incoming one after it.
+    const cellBase = (w.transition + w.side) * 100;
+    const m = ctx.getTransform();
+    const snap = m.b === 0 && m.c === 0 && m.a > 0 && m.d > 0;
+    const sx = (x: number) => (snap ? (Math.round(m.a * x + m.e) - m.e) / m.a : x);
+    const sy = (y: number) => (snap ? (Math.round(m.d * y + m.f) - m.f) / m.d : y);
+    // Vertical edges: xs[i * 11 + j] is the left edge of cell (j, i) in row i.
+    const xs = this._xs;
+    const ys = this._ys;
+    for (let i = 0; i < n; i++) {
+      for (let j = 0; j <= n; j++) {
+        this._flowAt(field, j / n, (i + 0.5) / n, flow);
+        xs[i * (n + 1) + j] = sx(d.left + j * dcw + flow[0] * k * d.width);
       }
     }
-    w.layers.end(w.ctx, w.opacity, w.blend);
+    // Horizontal edges: ys[j * 11 + i] is the top edge of cell (j, i) in column j.
+    for (let j = 0; j < n; j++) {
+      for (let i = 0; i <= n; i++) {
+        this._flowAt(field, (j + 0.5) / n, i / n, flow);
+        ys[j * (n + 1) + i] = sy(d.top + i * dch + flow[1] * k * d.height);
+      }
+    }
+    ctx.save();
+    ctx.globalAlpha = Math.min(1, Math.max(0, w.opacity));
+    ctx.globalCompositeOperation = w.blend;
+    for (let i = 0; i < n; i++) {
+      for (let j = 0; j < n; j++) {
+        if (w.cells && w.cells[cellBase + i * n + j] === 0) continue;
+        const x0 = xs[i * (n + 1) + j];
+        const x1 = xs[i * (n + 1) + j + 1];
+        const y0 = ys[j * (n + 1) + i];
+        const y1 = ys[j * (n + 1) + i + 1];
+        if (x1 <= x0 || y1 <= y0) continue;
+        ctx.drawImage(w.image, s.left + j * scw, s.top + i * sch, scw, sch, x0, y0, x1 - x0, y1 - y0);
+      }
+    }
+    ctx.restore();
   }
 }

@@ -1,7 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { type Ctx2D, LayerPool, type PaintImage, type Surface } from './fish_canvas';
-import { type FishPaintInput, FishPaintCache, fishRect, paintFish, paintMallet, partialPolyline } from './fish_painter';
+import { type FishPaintInput, FishPaintCache, fishFrameChanged, fishRect, paintFish, paintMallet, partialPolyline } from './fish_painter';
 
 const W = 240;
 const H = 160;
@@ -125,6 +125,35 @@ describe('FishPainter', () => {
     const fishImage = flatArt('#ffffff');
     const gap = render({ fishImage, broken: true, breakProgress: 0.7, stageIndex: 0 }).at(0.57 * W, 0.5 * H);
     expect(gap[3]).toBeLessThan(255);
+  });
+});
+
+describe('fishFrameChanged', () => {
+  const art = flatArt('#f00');
+  const base = {
+    width: W,
+    height: H,
+    stageIndex: 2,
+    broken: false,
+    breakProgress: 0,
+    nowMs: 1000,
+    fishImage: art,
+    struck: false,
+    hitImage: art,
+    atlas: null,
+    motion: null,
+    loading: false,
+    reduceMotion: false,
+  };
+  it.each([
+    ['time passing over artwork', {}, { nowMs: 1016 }, false],
+    ['the struck look starting', {}, { struck: true }, true],
+    ['the burst moving on', { broken: true }, { broken: true, breakProgress: 0.1 }, true],
+    ['the drawn rainbow turning', { fishImage: null, stageIndex: 6 }, { fishImage: null, stageIndex: 6, nowMs: 1016 }, true],
+    ['the drawn copper at rest', { fishImage: null }, { fishImage: null, nowMs: 1016 }, false],
+    ['the art arriving', { loading: true, fishImage: null }, {}, true],
+  ])('%s: changed %s', (_name, a, b, expected) => {
+    expect(fishFrameChanged({ ...base, ...a }, { ...base, ...b })).toBe(expected);
   });
 });
 

@@ -39,9 +39,14 @@ export interface FishPaintInput {
   readonly hitImage: PaintImage | null;
   readonly atlas: PaintImage | null;
   readonly motion: FishBreakMotion | null;
+  /** Which cells of the atlas frames hold anything; lets the burst skip empty ones. */
+  readonly atlasCells?: Uint8Array | null;
   readonly loading: boolean;
   readonly reduceMotion: boolean;
-  /** Offscreen layers for the burst's blending; without them the burst is drawn plainly. */
+  /**
+   * Offscreen layers for blending the burst's frames. Without them the burst is blended
+   * straight onto `ctx`, which must be clear beneath the woodfish (its own canvas is).
+   */
   readonly layers: LayerPool | null;
   /** Pre-rendered soft shapes; without it they are blurred on the spot. */
   readonly cache: FishPaintCache | null;
@@ -479,6 +484,37 @@ function blurredOval(ctx: Ctx2D, cx: number, cy: number, ow: number, oh: number,
   });
 }
 
+/** What a woodfish frame is drawn from: the painter's input without its drawing tools. */
+export type FishFrame = Omit<FishPaintInput, 'ctx' | 'layers' | 'cache'>;
+
+/**
+ * Whether a new frame would look different from the last one drawn. The woodfish's jolt and
+ * squash move its whole canvas, so while it is whole its picture only changes with the
+ * material, the struck look, the art arriving or the drawn woodfish's own shimmer.
+ */
+export function fishFrameChanged(last: FishFrame | null, next: FishFrame): boolean {
+  if (!last) return true;
+  if (
+    last.stageIndex !== next.stageIndex ||
+    last.broken !== next.broken ||
+    last.breakProgress !== next.breakProgress ||
+    last.struck !== next.struck ||
+    last.fishImage !== next.fishImage ||
+    last.hitImage !== next.hitImage ||
+    last.atlas !== next.atlas ||
+    last.motion !== next.motion ||
+    last.loading !== next.loading ||
+    last.reduceMotion !== next.reduceMotion ||
+    last.width !== next.width ||
+    last.height !== next.height
+  ) {
+    return true;
+  }
+  // The drawn diamond sparkles and the drawn rainbow turns with time.
+  const animated = !next.loading && !next.fishImage && next.stageIndex >= 5;
+  return animated && last.nowMs !== next.nowMs;
+}
+
 /** Paints the woodfish for one frame. */
 export function paintFish(input: FishPaintInput): void {
   if (input.loading) return;
@@ -513,16 +549,8 @@ export function paintFish(input: FishPaintInput): void {
 }
 
 function paintAtlasBreak(input: FishPaintInput, t: number): void {
-  const atlas = input.atlas!;
   const body = atlasBodyRect(input.width, input.height);
-  if (input.layers) {
-    FishBreakAtlas.paint({ ctx: input.ctx, layers: input.layers, image: atlas, body, motion: input.motion, t });
-    return;
-  }
-  // Without offscreen layers, show the nearest frame.
-  const d = FishBreakAtlas.destination(body);
-  const s = FishBreakAtlas.source(atlas, Math.round(FishBreakAtlas.positionAt(t)));
-  input.ctx.drawImage(atlas, s.left, s.top, s.width, s.height, d.left, d.top, d.width, d.height);
+  FishBreakAtlas.paint({ ctx: input.ctx, layers: input.layers, image: input.atlas!, body, motion: input.motion, t, cells: input.atlasCells });
 }
 
 export interface MalletPaintInput {

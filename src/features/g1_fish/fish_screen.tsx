@@ -4,7 +4,7 @@
  * woodfish and the mallet, and `loadFishArt` brings in the pictures.
  */
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { loadAssetImage, releaseAssetImage, type AssetImage } from '../../core/assets/load_asset_image';
+import { type AssetImage, loadAssetImage, readImagePixels, releaseAssetImage } from '../../core/assets/load_asset_image';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { fxController } from '../../core/fx/fx_controller';
 import { gameHapticsProvider } from '../../core/fx/game_haptics';
@@ -22,6 +22,7 @@ import { useGameLoop } from '../shell/game_loop';
 import { sayGameLine } from '../shell/game_notice';
 import { GameProgress } from '../shell/game_progress';
 import { GameShell } from '../shell/game_shell';
+import { Notifier } from '../shell/notifier';
 import { GameLiveStatChip, GameStatBar } from '../shell/game_stat_chip';
 import { showPlayModeSheet } from '../shell/play_mode_sheet';
 import { PointerStage } from '../shell/pointer_stage';
@@ -29,17 +30,33 @@ import { ToyEffectKind } from '../shell/toy_effect_state';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
 import { loadFishArt, fishArtPaths, releaseFishArt } from './fish_art_loader';
 import { FishBreakMotion } from './fish_break_motion';
-import { LayerPool, type PaintImage, type Surface } from './fish_canvas';
+import type { PaintImage, Surface } from './fish_canvas';
 import { fishMaterials } from './fish_materials';
 import { breakProgress, fishTransform, malletAngle, malletOpacity, stageScale } from './fish_motion';
-import { FishPaintCache, paintFish, paintMallet } from './fish_painter';
+import { type FishFrame, FishPaintCache, fishFrameChanged, paintFish, paintMallet } from './fish_painter';
 import styles from './fish_screen.module.css';
 import { FishScreenState } from './fish_screen_state';
 
 const nowMs = () => fxController.now();
 
-/** The woodfish canvas reaches this far beyond its 240 × 160 box: the burst flies out of it. */
-const fishOverflow = 70;
+interface Overflow {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+const even = (d: number): Overflow => ({ left: d, top: d, right: d, bottom: d });
+/**
+ * How far the woodfish canvas reaches beyond its 240 × 160 box: a little while the woodfish is
+ * whole; while it bursts, as far as its pieces fly — the drawn burst scatters them all around,
+ * the rainbow burst's frames rise above the box. A canvas no bigger than needed keeps every
+ * frame of the burst cheap to show.
+ */
+const overflows = {
+  whole: even(24),
+  drawnBurst: even(70),
+  atlasBurst: { left: 10, top: 66, right: 10, bottom: 26 },
+} as const satisfies Record<string, Overflow>;
 const malletOverflow = 8;
 
 /** Offscreen canvases for the painter's layers and cached soft shapes. */
@@ -64,8 +81,8 @@ export function FishScreen() {
   const fishRef = useRef<HTMLDivElement>(null);
   const malletRef = useRef<HTMLDivElement>(null);
   const [area, setArea] = useState({ width: 0, height: 0 });
-  const [layers] = useState(() => new LayerPool(makeSurface));
   const cacheRef = useRef<FishPaintCache | null>(null);
+  const [fishRepaint] = useState(() => new Notifier());
 
   const [screen] = useState(
     () =>
@@ -97,7 +114,6 @@ export function FishScreen() {
   );
   const s = screen.state;
   useService(screen._rebuild, (n) => n);
-  useService(screen._tapTick, (n) => n);
 
   // Pictures for this visit; released when the screen goes.
   useEffect(() => {
@@ -109,6 +125,7 @@ export function FishScreen() {
         decode: async (path, width) => (await loadAssetImage(path, width)) as unknown as PaintImage,
         release: (image) => releaseAssetImage(image as unknown as AssetImage),
         loadMotion: () => FishBreakMotion.load(() => readAssetBytes(fishArtPaths.motion)),
+        readPixels: (image) => readImagePixels(image as unknown as AssetImage),
         log: debugLog,
         errorText,
       },
@@ -177,6 +194,35 @@ export function FishScreen() {
     return screen._frameTick.subscribe(apply);
   }, [screen, s]);
 
+  // What the woodfish canvas shows this frame; it repaints only when that changes.
+  const fishFrame = (now: number): FishFrame => ({
+    width: 240,
+    height: 160,
+    stageIndex: s.stageIndex,
+    broken: s.broken,
+    breakProgress: breakProgress(s.broken, screen._breakElapsedMs),
+    nowMs: now,
+    fishImage: screen._fishImages[s.stageIndex],
+    struck: now - screen._hitAtMs < 230,
+    hitImage: screen._hitImages[s.stageIndex],
+    atlas: screen._atlas,
+    motion: screen._motion,
+    atlasCells: screen._atlasCells,
+    loading: screen.artStatus === 'loading',
+    reduceMotion: reduceMotionNow(),
+  });
+  useEffect(() => {
+    let last: FishFrame | null = null;
+    const check = () => {
+      const next = fishFrame(nowMs());
+      if (!fishFrameChanged(last, next)) return;
+      last = next;
+      fishRepaint.bump();
+    };
+    check();
+    return screen._frameTick.subscribe(check);
+  }, [screen, s, fishRepaint]);
+
   useGameLoop({
     active: true,
     onTick: (dt) => screen.onTick(dt),
@@ -188,7 +234,7 @@ export function FishScreen() {
   const status = screen.artStatus;
   const malletImage = screen._malletImages[stage];
   const fixed = s.fixedStage !== null;
-  const title = s.broken ? tr('已碎裂') : tr('{material}木鱼', { material: tr(material.nameKey) });
+  const overflow = !s.broken ? overflows.whole : s.stageIndex === 6 && screen._atlas ? overflows.atlasBurst : overflows.drawnBurst;
 
   const strike = () => screen._tapFish();
 
@@ -243,34 +289,23 @@ export function FishScreen() {
             >
               <div ref={fishRef} data-key="fish" style={{ position: 'absolute', left: 30, top: 70, width: 240, height: 160, transformOrigin: 'center' }}>
                 <CanvasLayer
-                  repaint={screen._frameTick}
-                  style={{ position: 'absolute', left: -fishOverflow, top: -fishOverflow, width: 240 + 2 * fishOverflow, height: 160 + 2 * fishOverflow }}
+                  repaint={fishRepaint}
+                  style={{
+                    position: 'absolute',
+                    left: -overflow.left,
+                    top: -overflow.top,
+                    width: 240 + overflow.left + overflow.right,
+                    height: 160 + overflow.top + overflow.bottom,
+                  }}
                   paint={(ctx, size) => {
                     if (!cacheRef.current || cacheRef.current.pixelRatio !== size.pixelRatio) {
                       cacheRef.current = new FishPaintCache(makeSurface, size.pixelRatio);
                     }
-                    const now = nowMs();
-                    const loading = screen.artStatus === 'loading';
-                    if (loading) return false;
-                    ctx.translate(fishOverflow, fishOverflow);
-                    paintFish({
-                      ctx,
-                      width: 240,
-                      height: 160,
-                      stageIndex: s.stageIndex,
-                      broken: s.broken,
-                      breakProgress: breakProgress(s.broken, screen._breakElapsedMs),
-                      nowMs: now,
-                      fishImage: screen._fishImages[s.stageIndex],
-                      struck: now - screen._hitAtMs < 230,
-                      hitImage: screen._hitImages[s.stageIndex],
-                      atlas: screen._atlas,
-                      motion: screen._motion,
-                      loading,
-                      reduceMotion: reduceMotionNow(),
-                      layers,
-                      cache: cacheRef.current,
-                    });
+                    const frame = fishFrame(nowMs());
+                    if (frame.loading) return false;
+                    ctx.translate(overflow.left, overflow.top);
+                    // the woodfish canvas is cleared every frame: the burst blends straight onto it
+                    paintFish({ ...frame, ctx, layers: null, cache: cacheRef.current });
                   }}
                 />
                 <GameArtPlaceholder status={status} showMessage={false} />
@@ -303,16 +338,29 @@ export function FishScreen() {
             </PointerStage>
           </ToyStageEffects>
         </div>
-        <GameProgress
-          title={title}
-          progress={s.broken ? 1 : s.progress()}
-          onPlayMode={screen.breaking ? undefined : () => screen._showPlayMode()}
-          fixed={fixed}
-          gameId="g1"
-        />
+        <FishProgressHeader screen={screen} />
         <div style={{ height: 12, flex: 'none' }} />
       </div>
     </GameShell>
+  );
+}
+
+/** The material's name, its progress and the play-mode button; follows every strike on its own. */
+function FishProgressHeader(props: { screen: FishScreenState }) {
+  const tr = useTr();
+  const { screen } = props;
+  useService(screen._tapTick, (n) => n);
+  useService(screen._rebuild, (n) => n);
+  const s = screen.state;
+  const title = s.broken ? tr('已碎裂') : tr('{material}木鱼', { material: tr(fishMaterials[s.stageIndex].nameKey) });
+  return (
+    <GameProgress
+      title={title}
+      progress={s.broken ? 1 : s.progress()}
+      onPlayMode={screen.breaking ? undefined : () => screen._showPlayMode()}
+      fixed={s.fixedStage !== null}
+      gameId="g1"
+    />
   );
 }
 

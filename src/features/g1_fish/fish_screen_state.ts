@@ -90,6 +90,8 @@ export class FishScreenState {
   readonly _hitImages: (PaintImage | null)[] = new Array(fishStageCount).fill(null);
   readonly _malletImages: (PaintImage | null)[] = new Array(fishStageCount).fill(null);
   _atlas: PaintImage | null = null;
+  /** Occupied warp cells of the atlas frames, once worked out. */
+  _atlasCells: Uint8Array | null = null;
   _motion: FishBreakMotion | null = null;
   readonly _stageLoaded: boolean[] = new Array(fishStageCount).fill(false);
 

@@ -538,7 +538,9 @@ function field(from: number, to: number): Float32Array {
     }
   }
   const out = new Float32Array(meshN * meshN * 2);
-  const sigma = 0.045;
+  // The game moves whole warp cells (a tenth of the frame), so the flow is smoothed over about
+  // a cell and a half: neighbouring cells then move nearly alike and the frame never tears.
+  const sigma = 0.11;
   for (let y = 0; y < meshN; y++) {
     for (let x = 0; x < meshN; x++) {
       const u = x / (meshN - 1);
