@@ -14,11 +14,11 @@ export function RouteErrorPage() {
   if (error !== undefined) debugLog(`Route error: ${errorText(error)}`);
   return (
     <main className={styles.page} data-key="route-error">
-      <h1 className={styles.title}>{error === undefined ? tr('这里什么也没有') : tr('出了点小问题')}</h1>
+      <h1 className={styles.title}>{tr('暂时无法读取，请返回后重试')}</h1>
       <p className={styles.body}>{location.pathname}</p>
       <ToyButton tone={ToyTone.amber} onPressed={() => router.replace('/')} dataKey="route-error-home">
         <Home aria-hidden="true" />
-        {tr('回到首页')}
+        {tr('返回首页')}
       </ToyButton>
     </main>
   );

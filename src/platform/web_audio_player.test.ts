@@ -235,16 +235,36 @@ describe('WebAudioPlayer', () => {
     expect(c.sources.at(-1)!.started?.[1]).toBeCloseTo(3.25);
   });
 
-  it('a loop started while audio is still held back comes in softly once it is let through', async () => {
+  it('a loop started while audio is held back again (a call, a lock) comes in softly once it is let through', async () => {
     const c = ctx();
-    c.state = 'suspended';
     const p = await loadedPlayer('audio/music/home_theme_v2_loop.mp3', true);
+    c.state = 'suspended';
     await p.resume();
     await p.setVolume(1);
     const gain = [...c.sources.at(-1)!.connected][0] as FakeGain;
     expect(gain.gain.value).toBe(0);
     c.run();
     expect(gain.gain.events.slice(-2)).toEqual([`set 0@${c.currentTime}`, `target 1@${c.currentTime}`]);
+  });
+
+  it('fetches the music only once the first touch lets audio through, and effects at once', async () => {
+    const c = ctx();
+    c.state = 'suspended';
+    const before = fetched.length;
+    const music = new WebAudioPlayer();
+    await music.setPlayerMode('mediaPlayer');
+    let loaded = false;
+    const pending = music.setSource({ path: 'audio/g2_spin/high_speed_wind_loop.wav', mimeType: 'audio/wav' }).then(() => {
+      loaded = true;
+    });
+    await loadedPlayer('audio/synth/ding.wav');
+    await Promise.resolve();
+    expect(fetched.slice(before)).toEqual(['/assets/audio/synth/ding.wav']);
+    expect(loaded).toBe(false);
+    c.run();
+    await pending;
+    expect(loaded).toBe(true);
+    expect(fetched.slice(before)).toEqual(['/assets/audio/synth/ding.wav', '/assets/audio/g2_spin/high_speed_wind_loop.wav']);
   });
 
   it('a touch anywhere resumes a held-back context', () => {

@@ -209,12 +209,28 @@ export class WebAudioPlayer implements AudioPlayer, ImmediateAudioControl {
     this.asset = null;
     this.sourcePath = source.path;
     const token = ++this.loadToken;
-    return audio.load(source.path).then((asset) => {
-      if (this.disposed) throw new Error('audio player disposed');
-      if (token !== this.loadToken) return;
-      this.asset = asset;
-      this.position = asset.loopStart;
-    });
+    const load = () =>
+      audio.load(source.path).then((asset) => {
+        if (this.disposed) throw new Error('audio player disposed');
+        if (token !== this.loadToken) return;
+        this.asset = asset;
+        this.position = asset.loopStart;
+      });
+    // Music cannot be heard before the first touch lets audio through, so its (large) file is
+    // fetched only then: the first screen loads without it. Effects load at once, ready for
+    // the first tap.
+    if (this.mode === 'mediaPlayer' && !audio.running) {
+      return new Promise<void>((resolve, reject) => {
+        audio.onUnlock(() => {
+          if (this.disposed || token !== this.loadToken) {
+            resolve();
+            return;
+          }
+          load().then(resolve, reject);
+        });
+      });
+    }
+    return load();
   }
 
   setVolume(volume: number): Promise<void> {

@@ -17,6 +17,8 @@ const opt = (name, dflt) => {
 const runs = opt('runs', 3);
 const playSeconds = opt('seconds', 8);
 const heapMinutes = opt('heap-minutes', 1);
+const onlyIndex = args.indexOf('--only');
+const only = onlyIndex >= 0 ? args[onlyIndex + 1].split(',') : null;
 const port = opt('port', 47391);
 const base = `http://127.0.0.1:${port}`;
 
@@ -200,13 +202,12 @@ function frameTimes(traceJson) {
   const frame = 1e6 / 60;
   const buckets = new Array(Math.ceil((t1 - t0) / frame) + 1).fill(0);
   for (const e of tasks) {
-    let s = e.ts;
-    const end = e.ts + e.dur;
-    while (s < end) {
-      const i = Math.floor((s - t0) / frame);
-      const edge = t0 + (i + 1) * frame;
-      buckets[i] += Math.min(end, edge) - s;
-      s = Math.min(end, edge);
+    const start = e.ts - t0;
+    const end = start + e.dur;
+    // Spread each task over the frame intervals it overlaps (walking whole buckets, so rounding
+    // can never stall the walk).
+    for (let i = Math.floor(start / frame); i * frame < end; i++) {
+      buckets[i] += Math.min(end, (i + 1) * frame) - Math.max(start, i * frame);
     }
   }
   return buckets.map((us) => us / 1000);
@@ -226,7 +227,9 @@ async function measureToy(route, toy, { throttle = 1, finale = false } = {}) {
   await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
   if (finale && toy.finale) await toy.finale(page, cdp, b);
   else await toy.play(page, cdp, b, Date.now() + playSeconds * 1000);
+  progress('  stop tracing');
   const trace = await browser.stopTracing();
+  progress(`  trace ${(trace.length / 1e6).toFixed(1)} MB`);
   const frames = await page.evaluate(() => window.__bench.frames);
   await context.close();
   const intervals = frames.slice(1).map((t, i) => t - frames[i]);
@@ -306,9 +309,11 @@ async function heap(route, toy) {
 }
 
 const rows = [];
+const progress = (what) => process.stderr.write(`  … ${what}\n`);
 const store = JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', 'tools/bench/store_bench.ts'], { encoding: 'utf8' }));
 
 const loads = [];
+progress('first loads');
 for (let i = 0; i < Math.max(runs, 5); i++) loads.push(await firstLoad());
 const load = loads[0];
 rows.push(['home route first load: JS gzipped / all bytes (gzip where it applies)', `${kb(load.js)} / ${kb(load.allGz)} (raw ${kb(load.all)})`, '≤ 100 KB / ≤ 600 KB']);
@@ -317,6 +322,7 @@ const chunks = toyChunks();
 rows.push(["each toy's own JS chunk, gzipped", Object.entries(chunks).map(([k, v]) => `${k} ${kb(v)}`).join(', '), '≤ 40 KB']);
 
 for (const [id, toy] of Object.entries(toys)) {
+  if (only && !only.includes(id)) continue;
   const route = `/${id}`;
   const available = await (async () => {
     const { context, page } = await newPage(toy.seed);
@@ -329,6 +335,7 @@ for (const [id, toy] of Object.entries(toys)) {
     rows.push([`${toy.name}: main-thread time per frame`, 'not available in this build', '']);
     continue;
   }
+  progress(toy.name);
   const med = [];
   const p95 = [];
   const drops = [];
@@ -344,12 +351,15 @@ for (const [id, toy] of Object.entries(toys)) {
     const f = await measureToy(route, toy, { finale: true });
     rows.push([`${toy.name}: through the finale, median / p95`, `${ms(median(f.times))} / ${ms(pct(f.times, 0.95))}`, '≤ 4 ms / ≤ 8 ms']);
   }
+  progress(`${toy.name}: throttled`);
   const t = await measureToy(route, toy, { throttle: 4 });
   rows.push([`${toy.name}: CPU throttled 4×, p95`, ms(pct(t.times, 0.95)), '≤ 16.7 ms']);
+  progress(`${toy.name}: heap`);
   const h = await heap(route, toy);
   rows.push([`${toy.name}: JS heap after ${heapMinutes} min vs after 30 s`, `${h.toFixed(2)} ×`, '≤ 1.2 ×']);
 }
 
+progress('tap to sound');
 const taps = await tapToSound();
 rows.push(['pointer-down to sound start, median over 100 taps', taps.length ? `${ms(median(taps))} (${taps.length} taps)` : 'no sound started', '≤ 1 ms']);
 rows.push(['one store write of a full document; 1000 changes in one turn', `${ms(store.writeMs)}; ${store.writesFor1000} write(s)`, '≤ 1 ms; one write']);

@@ -1,4 +1,5 @@
 export { argbCss, colors, withOpacity } from './colors';
+export { FitBox } from './fit_box';
 export { GameStyle, GameThemeScope, gameStyles, styleCss, useGameStyle } from './game_style';
 export { type Insets, insetsAll, insetsSymmetric, PaintWash } from './paint_wash';
 export { PaperBackground } from './paper_background';

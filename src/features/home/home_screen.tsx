@@ -4,7 +4,7 @@ import { homeMusicProvider } from '../../core/audio/home_music';
 import { useTr } from '../../core/l10n/l10n_react';
 import { useGo } from '../../core/routing';
 import { appStoreProvider } from '../../core/storage/app_store';
-import { GameStyle, PaintWash, StickerIcon, stickerKey, styleCss, ThemeToy } from '../../core/theme';
+import { FitBox, GameStyle, PaintWash, StickerIcon, stickerKey, styleCss, ThemeToy } from '../../core/theme';
 import { useProvider, useService } from '../../core/use_service';
 import { assetUrl } from '../../platform/asset_reader';
 import { homeGrid, showsSparkle } from './home_layout';
@@ -59,12 +59,15 @@ function PlayDisc(props: { style: GameStyle }) {
   );
 }
 
+/** Title and tagline, scaled down together to fit the card's width. */
 function CardCopy(props: { title: string; tagline: string }) {
   return (
-    <span className={styles.copy}>
-      <span className={styles.cardTitle}>{props.title}</span>
-      <span className={styles.cardTagline}>{props.tagline}</span>
-    </span>
+    <FitBox align="start" className={styles.copy}>
+      <span className={styles.copyColumn}>
+        <span className={styles.cardTitle}>{props.title}</span>
+        <span className={styles.cardTagline}>{props.tagline}</span>
+      </span>
+    </FitBox>
   );
 }
 
@@ -143,7 +146,9 @@ export function HomeScreen() {
           <div className={styles.headerColumn}>
             <div className={styles.titleRow}>
               <StickerIcon kind="planet" size={50} />
-              <h1 className={styles.title}>{tr('Lumacove')}</h1>
+              <FitBox align="start" className={styles.titleBox}>
+                <h1 className={styles.title}>{tr('Lumacove')}</h1>
+              </FitBox>
               <HeaderButton label={tr('玩家与设置')} onPress={() => go('/account')} icon={<Settings size={23} />} dataKey="home-settings" />
               <span className={styles.gap4} />
               <HeaderButton

@@ -7,7 +7,7 @@ import { type FxBanner, type FxController, fxController, NoticeDelivery } from '
 import { useTr } from '../../core/l10n/l10n_react';
 import { assetUrl } from '../../platform/asset_reader';
 import { useReducedMotion, useTextScale } from './display_hooks';
-import { FitBox } from './fit_box';
+import { FitBox } from '../../core/theme/fit_box';
 import styles from './shell.module.css';
 import { type MeasureText, resetVoiceLayoutCache, voiceLayout, voiceLineHeight } from './voice_layout';
 

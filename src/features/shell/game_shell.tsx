@@ -15,7 +15,7 @@ import { ToyButton } from '../../core/theme/toy_button';
 import { ToyPanel } from '../../core/theme/toy_panel';
 import type { ToyTone } from '../../core/theme/toy_tone';
 import { useModalWhileOpen, useTextScale } from './display_hooks';
-import { FitBox } from './fit_box';
+import { FitBox } from '../../core/theme/fit_box';
 import { GameNotice } from './game_notice';
 import { PlayModeSheetHost } from './play_mode_sheet';
 import styles from './shell.module.css';

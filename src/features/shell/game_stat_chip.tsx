@@ -6,7 +6,7 @@ import { Children, type CSSProperties, type ReactNode, useSyncExternalStore } fr
 import { PaintWash } from '../../core/theme/paint_wash';
 import { useGameStyle } from '../../core/theme/game_style';
 import type { Watchable } from '../../core/use_service';
-import { FitBox } from './fit_box';
+import { FitBox } from '../../core/theme/fit_box';
 import styles from './shell.module.css';
 
 /** `label`, when given, is what assistive technology reads instead of the visible children. */

@@ -92,7 +92,8 @@ export function PointerStage(props: PointerStageProps) {
         } catch {
           // capture is a nicety; the pointer still reports inside the stage
         }
-        if (focusable) e.currentTarget.focus({ preventScroll: true });
+        // Keys keep working after a touch, without the keyboard focus ring showing for it.
+        if (focusable) e.currentTarget.focus({ preventScroll: true, focusVisible: false } as FocusOptions);
         live.current.add(e.pointerId);
         latest.current.onDown(e.nativeEvent, at(e));
       }}

@@ -3,7 +3,7 @@
  * "scaled down to fit" behaviour of titles, chip contents and the hint line.
  */
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
-import styles from './shell.module.css';
+import styles from './fit_box.module.css';
 
 export function FitBox(props: {
   children?: ReactNode;

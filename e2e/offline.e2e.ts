@@ -1,0 +1,60 @@
+import { expect, test } from '@playwright/test';
+import { gotoHome } from './helpers';
+
+test.describe('installable and offline', () => {
+  test('the manifest describes an installable portrait app on paper colours', async ({ request }) => {
+    const res = await request.get('/manifest.webmanifest');
+    expect(res.ok()).toBe(true);
+    const m = await res.json();
+    expect(m).toMatchObject({
+      name: 'Lumacove',
+      display: 'standalone',
+      orientation: 'portrait',
+      start_url: '/',
+      background_color: '#F7F1E7',
+      theme_color: '#F7F1E7',
+    });
+    const sizes = (m.icons as Array<{ sizes: string; purpose?: string }>).map((i) => `${i.sizes}${i.purpose ? `:${i.purpose}` : ''}`);
+    expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512', '512x512:maskable']));
+    for (const icon of m.icons as Array<{ src: string }>) expect((await request.get(icon.src)).ok()).toBe(true);
+  });
+
+  test('after one visit the app starts and opens a toy with the network cut off', async ({ page, context }) => {
+    await gotoHome(page);
+    // wait until the service worker has installed its precache and controls the page
+    await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+      }
+      return reg.active?.state;
+    }).catch(async () => {
+      await page.reload();
+    });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('[data-key="home"]')).toBeVisible();
+    await page.locator('[data-key="entry-theme-fish"]').click();
+    await expect(page.locator('[data-key="fish"]')).toBeVisible({ timeout: 15_000 });
+    // a deep link to another toy still opens: navigation falls back to the cached app shell
+    await page.goto('/g5');
+    await expect(page.locator('[data-key="popStage"]')).toBeVisible({ timeout: 15_000 });
+    await context.setOffline(false);
+  });
+
+  test('no request leaves the app origin during a tour of every screen', async ({ page, baseURL }) => {
+    const outside: string[] = [];
+    page.on('request', (r) => {
+      const url = r.url();
+      if (!url.startsWith(baseURL!) && !url.startsWith('data:') && !url.startsWith('blob:')) outside.push(url);
+    });
+    await gotoHome(page);
+    for (const path of ['/account', '/onboarding', '/privacy', '/licenses', '/g1', '/g2', '/g4', '/g5', '/g6', '/']) {
+      await page.goto(path);
+      await page.waitForLoadState('networkidle');
+    }
+    expect(outside).toEqual([]);
+  });
+});

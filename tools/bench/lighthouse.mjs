@@ -1,0 +1,106 @@
+// Lighthouse on the production build: serves an already built folder (dist/ unless --dir says
+// otherwise; this builds nothing), opens "/" in Debian's Chromium with Lighthouse's mobile preset
+// and prints the performance, accessibility and best-practices scores with every audit that cost
+// points. Options: --port N (default 47411), --dir DIR, --path /route (default "/"), --json FILE
+// to keep the full report. Also importable: `runLighthouse({ port, dir, path })` returns the scores.
+import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const categories = ['performance', 'accessibility', 'best-practices'];
+
+function chromiumPath() {
+  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+}
+
+/** Starts tools/serve.mjs and resolves once it answers. */
+async function startServer(port, dir) {
+  const server = spawn(process.execPath, [join(repo, 'tools', 'serve.mjs'), '--port', String(port), '--dir', dir], {
+    cwd: repo,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  for (let i = 0; i < 100; i++) {
+    if (server.exitCode !== null) throw new Error(`server exited with ${server.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return server;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  server.kill();
+  throw new Error(`server on port ${port} never answered`);
+}
+
+/** An audit costs points when it is scored, counts in a category and is below full marks. */
+function failingAudits(lhr) {
+  const out = [];
+  for (const id of categories) {
+    const category = lhr.categories[id];
+    for (const ref of category.auditRefs) {
+      const audit = lhr.audits[ref.id];
+      if (!audit || audit.score === null || audit.score >= 1) continue;
+      if (audit.scoreDisplayMode === 'notApplicable' || audit.scoreDisplayMode === 'manual' || audit.scoreDisplayMode === 'informative') continue;
+      out.push({ category: id, id: ref.id, weight: ref.weight, score: audit.score, title: audit.title, value: audit.displayValue ?? '' });
+    }
+  }
+  return out;
+}
+
+export async function runLighthouse({ port = 47411, dir = join(repo, 'dist'), path = '/', json } = {}) {
+  const server = await startServer(port, dir);
+  let chrome;
+  try {
+    chrome = await chromeLauncher.launch({
+      chromePath: chromiumPath(),
+      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+    });
+    const result = await lighthouse(`http://127.0.0.1:${port}${path}`, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: categories,
+      formFactor: 'mobile',
+    });
+    if (!result) throw new Error('Lighthouse returned no result');
+    const { lhr } = result;
+    if (json) writeFileSync(json, JSON.stringify(lhr, null, 1));
+    const scores = Object.fromEntries(categories.map((id) => [id, Math.round((lhr.categories[id].score ?? 0) * 100)]));
+    const metrics = Object.fromEntries(
+      ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'].map((id) => [id, lhr.audits[id]?.displayValue ?? '']),
+    );
+    return { scores, metrics, failing: failingAudits(lhr), runtimeError: lhr.runtimeError?.message };
+  } finally {
+    await chrome?.kill();
+    server.kill();
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const opt = (name) => {
+    const i = args.indexOf(`--${name}`);
+    return i >= 0 ? args[i + 1] : undefined;
+  };
+  const report = await runLighthouse({
+    port: Number(opt('port') ?? 47411),
+    dir: resolve(opt('dir') ?? join(repo, 'dist')),
+    path: opt('path') ?? '/',
+    json: opt('json'),
+  });
+  if (report.runtimeError) console.log(`runtime error: ${report.runtimeError}`);
+  console.log('Lighthouse 12.2.3, mobile preset');
+  for (const [id, score] of Object.entries(report.scores)) console.log(`  ${id.padEnd(16)} ${String(score).padStart(3)}`);
+  console.log('metrics:');
+  for (const [id, value] of Object.entries(report.metrics)) console.log(`  ${id.padEnd(26)} ${value}`);
+  if (report.failing.length === 0) console.log('no audit cost points');
+  else {
+    console.log('audits that cost points:');
+    for (const a of report.failing) console.log(`  [${a.category}] ${a.id} (weight ${a.weight}, score ${a.score}) ${a.title}${a.value ? ` — ${a.value}` : ''}`);
+  }
+}
