@@ -29,7 +29,7 @@ import { ToyEffectKind } from '../shell/toy_effect_state';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
 import { spinAudioProvider } from './spin_audio';
 import { flyOffPose, flyOffTransform } from './spin_fly_off';
-import { SPIN_ASSETS, SPIN_FORMS, spinForm } from './spin_forms';
+import { SPIN_ASSETS, SPIN_BEARING_SNAP, SPIN_FORMS, spinForm } from './spin_forms';
 import { LooseBearingPainter } from './spin_painter';
 import { type SpinPointer, SpinScreenController } from './spin_screen_controller';
 import { SpinVisual } from './spin_visual';
@@ -106,7 +106,9 @@ export function SpinScreen() {
       rebuild((n) => n + 1);
       screen.frame.bump();
     });
-    void loader.preload(SPIN_ASSETS);
+    // The form on screen first, so its picture is up before the others are decoded.
+    const shown = spinForm(screen.state.shownStage);
+    void loader.preload([...new Set([shown.picture, shown.ringSprite, SPIN_BEARING_SNAP, ...SPIN_ASSETS])]);
     return () => {
       stop();
       loader.dispose();
