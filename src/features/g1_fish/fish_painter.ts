@@ -193,7 +193,12 @@ function drawSubstitute(input: FishPaintInput): void {
   const { ctx, width: w, height: h, nowMs } = input;
   const stage = clamp(input.stageIndex, 0, 6);
   ctx.save();
+  // A cream sticker edge under the body, as the artwork has.
   bodyPath(ctx, w, h);
+  ctx.lineJoin = 'round';
+  ctx.strokeStyle = '#FFF8EC';
+  ctx.lineWidth = 0.03 * w;
+  ctx.stroke();
   ctx.fillStyle = materialShader(ctx, stage, w, h, nowMs);
   ctx.fill();
   ctx.clip();
@@ -236,6 +241,14 @@ function drawSubstitute(input: FishPaintInput): void {
     ctx.fillStyle = `rgba(255,255,255,${0.35 + 0.65 * s})`;
     ctx.fillText('✦', 0.72 * w, 0.12 * h);
   }
+  ctx.restore();
+  // A soft ink line round the body.
+  ctx.save();
+  bodyPath(ctx, w, h);
+  ctx.lineJoin = 'round';
+  ctx.strokeStyle = 'rgba(94,71,57,0.5)';
+  ctx.lineWidth = 0.01 * w;
+  ctx.stroke();
   ctx.restore();
   ctx.save();
   ctx.fillStyle = cssColor(fishMaterials[stage].accent, 0.85);

@@ -103,7 +103,8 @@ export function FishScreen() {
         },
         openPlayModeSheet: (request) =>
           void showPlayModeSheet({
-            appearances: fishMaterials.map((m) => ({ name: m.nameKey, color: m.accent })),
+            // the sheet takes CSS colours; the accents are written as opaque ARGB
+            appearances: fishMaterials.map((m) => ({ name: m.nameKey, color: `#${m.accent.slice(3)}` })),
             currentIndex: request.currentIndex,
             gameId: 'g1',
             save: request.save,
