@@ -103,12 +103,13 @@ interface Piece {
 const rev = <T>(a: T[]): T[] => [...a].reverse();
 
 const pieces: Piece[] = [
+  // Drawn back to front: the head and the tail come down over the jaw and the lower back.
   // jaw with the mouth
   {
     poly: [[leftX, splitLeft[4][1]], ...rev(splitLeft), fracture[4], fracture[5], fracture[6], [fracture[6][0], bottom], [leftX, bottom]],
     cuts: [splitLeft, fracture.slice(3)],
-    dx: -26,
-    turn: 0.3,
+    dx: 22,
+    turn: 0.14,
     hop: 85,
     spread: 40,
     pivot: [0, 0],
@@ -125,12 +126,13 @@ const pieces: Piece[] = [
     pivot: [0, 0],
     dy: 0,
   },
+  // Drawn back to front: the upper pieces fall behind, the lower ones lie in front.
   // head with the eye
   {
     poly: [[leftX, top], [fracture[0][0], top], fracture[0], fracture[1], fracture[2], fracture[3], ...splitLeft.slice(1), [leftX, splitLeft[4][1]]],
     cuts: [fracture.slice(0, 4), splitLeft],
-    dx: -62,
-    turn: -0.7,
+    dx: -64,
+    turn: -0.68,
     hop: 150,
     spread: 30,
     pivot: [0, 0],
