@@ -107,6 +107,18 @@ describe('PushAudio clicks', () => {
     expect(down.map((p) => p.starts)).toEqual([1, 1, 0, 0, 0, 0]);
   });
 
+  it('issues stop, volume and start back to back, before any of them settles', async () => {
+    const { audio, up } = await loaded();
+    up[0].hold('stop');
+    audio.play(1, 10, 1);
+    expect(up[0].steps(['stop', 'setVolume', 'resume'])).toEqual(['stop', 'setVolume', 'resume']);
+    // still starting until the stop settles: the next turn of this player is dropped
+    for (let i = 0; i < 6; i++) audio.play(1, 10, 1);
+    up[0].release('stop');
+    await flush();
+    expect(up[0].steps(['resume'])).toHaveLength(1);
+  });
+
   it('reports a failing start once and frees the player for the next click', async () => {
     const { audio, lines, up } = await loaded();
     up[0].fail('resume', new Error('device lost'));
@@ -121,10 +133,10 @@ describe('PushAudio clicks', () => {
 
   it('stays silent and quiet after dispose', async () => {
     const { audio, lines, up } = await loaded();
-    up[0].hold('stop');
+    up[0].hold('resume');
     audio.play(1, 10, 1);
     audio.dispose();
-    up[0].rejectHeld('stop');
+    up[0].rejectHeld('resume');
     audio.play(1, 10, 1);
     await flush();
     expect(lines).toEqual([]);

@@ -134,15 +134,22 @@ export class PushAudio {
   }
 
   private async _start(player: AudioPlayer, volume: number, direction: PushDirection): Promise<void> {
+    // The three steps are issued back to back, in order, and only then awaited: a player applies
+    // its calls in the order it gets them, and waiting for each one first would let whatever else
+    // the frame queued (a re-render after a full push) run between the click and its start.
+    const steps: Promise<void>[] = [];
     try {
-      await player.stop();
-      if (this.disposed || this.muted()) return;
-      await player.setVolume(volume);
-      if (this.disposed || this.muted()) return;
-      await player.resume();
-      this.onStarted?.(direction);
+      steps.push(player.stop());
+      if (!this.disposed && !this.muted()) {
+        steps.push(player.setVolume(volume));
+        steps.push(player.resume());
+      }
+      for (const step of steps) await step;
+      if (steps.length === 3) this.onStarted?.(direction);
     } catch (error) {
       if (!this.disposed) this.log(pushAudioPlayFailure + errorText(error));
+      // the other steps' outcomes no longer matter, but none may go unhandled
+      for (const step of steps) step.catch(() => {});
     } finally {
       this.starting.delete(player);
     }

@@ -107,3 +107,33 @@ describe('PushPainter', () => {
     expect(px(g.base.left + bw / 2 - 0.62 * bw, landY)[0]).toBeGreaterThan(200); // the base, slid left
   });
 });
+
+describe('PushPainter repaint check', () => {
+  it('asks for a repaint only while something on the plate moves', () => {
+    const painter = new PushPainter(makeLayer);
+    const s = new PushState();
+    s.fullPushes = 1;
+    const input: PushPaintInput = { size: { width: W, height: H, pixelRatio: 1 }, state: s, art: null, loading: false, reveal: 1, reduceMotion: false, hint: false };
+    expect(painter.needsPaint(input)).toBe(true);
+    s.update(1 / 60);
+    expect(painter.needsPaint(input)).toBe(false);
+    s.dragStart();
+    s.dragBy(0.05);
+    s.update(1 / 60);
+    expect(painter.needsPaint(input)).toBe(true);
+    expect(painter.needsPaint({ ...input, reveal: 0.5 })).toBe(true);
+    expect(painter.needsPaint({ ...input, loading: true })).toBe(true);
+  });
+
+  it('keeps repainting for the pulsing hint when the painter draws it itself', () => {
+    const painter = new PushPainter(makeLayer);
+    const s = new PushState();
+    const input: PushPaintInput = { size: { width: W, height: H, pixelRatio: 1 }, state: s, art: null, loading: false, reveal: 1, reduceMotion: false };
+    painter.needsPaint(input);
+    s.update(1 / 60);
+    expect(painter.needsPaint(input)).toBe(true);
+    expect(painter.needsPaint({ ...input, hint: false })).toBe(true);
+    s.update(1 / 60);
+    expect(painter.needsPaint({ ...input, hint: false })).toBe(false);
+  });
+});

@@ -32,6 +32,11 @@ export interface PushPaintInput {
   /** 0…1: the shine's sweep over a newly shown finish (1 = no shine). */
   readonly reveal: number;
   readonly reduceMotion: boolean;
+  /**
+   * Whether to draw the pulsing hint. The screen shows it as its own small animated element
+   * instead, so a resting plate needs no repaint at all; without the flag it is drawn here.
+   */
+  readonly hint?: boolean;
 }
 
 const plateStops = ['#7B8084', '#E9E9E5', '#ACAEAB'];
@@ -74,6 +79,40 @@ interface Sprites {
 export class PushPainter {
   private sprites: Sprites | null = null;
   private spritesArt: PushArt | null = null;
+  /** What the last painted frame showed, to tell whether the next one would differ. */
+  private readonly last = new Float64Array(12).fill(Number.NaN);
+  private lastArt: PushArt | null | undefined = undefined;
+
+  /**
+   * True when `input` would paint something different from the last painted frame. A plate at
+   * rest with no click, shine or flight running looks the same frame after frame.
+   */
+  needsPaint(input: PushPaintInput): boolean {
+    const s = input.state;
+    const flying = s.detached && !input.reduceMotion;
+    const hint = input.hint !== false && s.fullPushes === 0 && !s.detached;
+    const v = [
+      input.size.width,
+      input.size.height,
+      input.size.pixelRatio,
+      input.loading ? 1 : 0,
+      s.position,
+      s.shake,
+      s.flash > 0.02 ? s.flash : 0,
+      input.reveal > 0 && input.reveal < 1 ? input.reveal : 1,
+      s.detached ? 1 : 0,
+      flying ? s.finaleTime : 0,
+      hint ? s.clock : -1,
+      input.reduceMotion ? 1 : 0,
+    ];
+    let same = this.lastArt === input.art;
+    for (let i = 0; i < v.length; i++) {
+      if (this.last[i] !== v[i]) same = false;
+      this.last[i] = v[i];
+    }
+    this.lastArt = input.art;
+    return !same;
+  }
 
   constructor(private readonly makeLayer: PushLayerFactory) {}
 
@@ -81,6 +120,8 @@ export class PushPainter {
   reset(): void {
     this.sprites = null;
     this.spritesArt = null;
+    this.last.fill(Number.NaN);
+    this.lastArt = undefined;
   }
 
   /** Paints one frame; false when nothing was drawn. */
@@ -133,7 +174,7 @@ export class PushPainter {
       ctx.restore();
     }
     ctx.restore();
-    if (s.fullPushes === 0) paintHint(ctx, geo, s.clock, bw);
+    if (s.fullPushes === 0 && input.hint !== false) paintHint(ctx, geo, s.clock, bw);
     return true;
   }
 
@@ -247,6 +288,12 @@ export class PushPainter {
 
 function place(ctx: CanvasRenderingContext2D, s: Sprite, x: number, y: number): void {
   ctx.drawImage(s.image, x + s.dx, y + s.dy, s.width, s.height);
+}
+
+/** Where the hint's arrow stands: its centre x and y and its half-length. */
+export function hintPlace(geo: PushGeometry): { x: number; y: number; half: number } {
+  const b = geo.base;
+  return { x: b.left + 1.33 * b.width, y: b.top + b.height / 2 - 0.5 * geo.travel, half: Math.min(22, 0.08 * b.height) };
 }
 
 /** The pulsing up/down arrow beside the base, until the first full push. */

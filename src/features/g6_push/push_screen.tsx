@@ -13,7 +13,7 @@ import { appStoreProvider } from '../../core/storage/app_store';
 import { GameStyle } from '../../core/theme/game_style';
 import { useProvider, useService } from '../../core/use_service';
 import { debugLog, errorText } from '../../platform/debug_log';
-import { CanvasLayer } from '../shell/canvas_layer';
+import type { CanvasSize } from '../shell/canvas_layer';
 import { reduceMotionNow } from '../shell/display_hooks';
 import { GameArtPlaceholder } from '../shell/game_art_placeholder';
 import { NoticeDelivery, sayGameLine } from '../shell/game_notice';
@@ -30,8 +30,9 @@ import { pushAudioProvider } from './push_audio';
 import { PushFeelButton, PushFeelSheetHost, showPushFeelSheet } from './push_controls';
 import { finishCss, pushFinishes } from './push_finish';
 import { PushGeometry, sliderCenter } from './push_geometry';
-import { type PushLayerFactory, PushPainter } from './push_painter';
+import { type PushLayerFactory, type PushPaintInput, PushPainter } from './push_painter';
 import { type PushScreenDeps, PushScreenState, pushRingColors } from './push_screen_state';
+import { PushStageCanvas } from './push_stage_canvas';
 
 /** Offscreen layers end as bitmaps where the browser can, so a frame only blits them. */
 const makeLayer: PushLayerFactory = (w, h) => {
@@ -94,6 +95,7 @@ export function PushScreen() {
       artReady: (i) => artRef.current?.status(i) === ArtStatus.ready,
       artFailed: (i) => artRef.current?.status(i) === ArtStatus.failed,
       loadArt: (i) => void artRef.current?.load(i),
+      defer: (task) => setTimeout(task, 0),
     };
     return new PushScreenState(deps, snapshot.playMode('g6'), snapshot.stats.pushes);
   });
@@ -136,6 +138,21 @@ export function PushScreen() {
   );
   const s = screen.s;
   const off = s.detached;
+
+  const paintInput = (size: CanvasSize): PushPaintInput => {
+    screen.stageSize = { width: size.width, height: size.height };
+    const loader = artRef.current;
+    const f = screen.finish;
+    return {
+      size,
+      state: screen.s,
+      art: loader?.value(f) ?? null,
+      loading: loader === null || loader.status(f) === ArtStatus.loading,
+      reveal: screen.reveal,
+      reduceMotion: reduceMotionNow(),
+      hint: false,
+    };
+  };
 
   const openPlayMode = () => {
     void showPlayModeSheet({
@@ -182,6 +199,11 @@ export function PushScreen() {
         onDown={(e, p) => screen.pointerDown(e.pointerId, p.y)}
         onMove={(e, p) => screen.pointerMove(e.pointerId, p.y)}
         onUp={(e) => screen.pointerUp(e.pointerId)}
+        onKeyDown={(e) => {
+          if (e.key !== 'ArrowUp' && e.key !== 'ArrowDown') return;
+          e.preventDefault();
+          screen.keyStep(e.key === 'ArrowUp' ? 1 : -1);
+        }}
         style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}
       >
         <div ref={stageRef} style={{ position: 'absolute', inset: 0 }}>
@@ -195,21 +217,11 @@ export function PushScreen() {
             plateRect={(size) => new PushGeometry(size.width, size.height).cover(screen.s.position)}
             style={{ position: 'absolute', inset: 0 }}
           >
-            <CanvasLayer
+            <PushStageCanvas
               repaint={screen.frame}
-              paint={(ctx, size) => {
-                screen.stageSize = { width: size.width, height: size.height };
-                const loader = artRef.current;
-                const f = screen.finish;
-                return painter.paint(ctx, {
-                  size,
-                  state: screen.s,
-                  art: loader?.value(f) ?? null,
-                  loading: loader === null || loader.status(f) === ArtStatus.loading,
-                  reveal: screen.reveal,
-                  reduceMotion: reduceMotionNow(),
-                });
-              }}
+              needsPaint={(size) => painter.needsPaint(paintInput(size))}
+              paint={(ctx, size) => void painter.paint(ctx, paintInput(size))}
+              hint={() => screen.s.fullPushes === 0 && !screen.s.detached && artRef.current?.status(screen.finish) !== ArtStatus.loading}
             />
           </ToyStageEffects>
           <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>

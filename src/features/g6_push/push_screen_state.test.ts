@@ -107,6 +107,17 @@ describe('PushScreenState fingers', () => {
     expect(screen.s.target).toBeGreaterThan(0);
   });
 
+  it('moves the plate one detent per arrow key', () => {
+    const { screen } = setup({ record: { segments: 4, resistance: 5 } });
+    screen.keyStep(1);
+    screen.keyStep(1);
+    frames(screen, 0.5);
+    expect(screen.s.current).toBe(2);
+    screen.keyStep(-1);
+    frames(screen, 0.3);
+    expect(screen.s.current).toBe(1);
+  });
+
   it('uses a travel of 110 before the stage is laid out', () => {
     const { screen } = setup({ record: { segments: 1, resistance: 1 } });
     screen.stageSize = null;

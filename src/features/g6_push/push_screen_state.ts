@@ -34,6 +34,12 @@ export interface PushScreenDeps {
   readonly artReady: (finish: number) => boolean;
   readonly artFailed: (finish: number) => boolean;
   readonly loadArt: (finish: number) => void;
+  /**
+   * Runs a task after the current one (a zero timeout in the app). The chips re-render through
+   * React; doing that after the frame keeps their render from delaying a click's start, which
+   * finishes in the frame's microtasks. Without it the chips update at once.
+   */
+  readonly defer?: (task: () => void) => void;
 }
 
 /** The line each finish says when it is shown. */
@@ -71,6 +77,7 @@ export class PushScreenState {
   stageSize: { width: number; height: number } | null = null;
   private autoPushes: number;
   private disposed = false;
+  private chipsQueued = false;
 
   constructor(
     private readonly deps: PushScreenDeps,
@@ -153,6 +160,18 @@ export class PushScreenState {
     this.s.dragEnd();
   }
 
+  /** A key press moves the plate one detent (keyboard and switch access). */
+  keyStep(direction: 1 | -1): void {
+    if (this.disposed || this.dragPointer !== null) return;
+    if (this.s.detached) {
+      if (this.s.finaleTime < pushFinaleSeconds) return;
+      this.freshPlate();
+    }
+    this.s.dragStart();
+    this.s.dragBy(direction / this.s.segments);
+    this.s.dragEnd();
+  }
+
   tick(dt: number): void {
     if (this.disposed) return;
     this.effects.update(dt);
@@ -175,10 +194,30 @@ export class PushScreenState {
       if (crossed(pushFinaleSeconds)) this.rebuild.bump();
     }
     this.tryUnlock();
+    this.queueChips();
+    this.frame.bump();
+  }
+
+  private queueChips(): void {
+    const s = this.s;
+    if (s.fullPushes === this.pushes.value && s.combo === this.combo.value && s.bestCombo === this.bestCombo.value) return;
+    const defer = this.deps.defer;
+    if (!defer) {
+      this.refreshChips();
+      return;
+    }
+    if (this.chipsQueued) return;
+    this.chipsQueued = true;
+    defer(() => {
+      this.chipsQueued = false;
+      if (!this.disposed) this.refreshChips();
+    });
+  }
+
+  private refreshChips(): void {
     this.pushes.value = this.s.fullPushes;
     this.combo.value = this.s.combo;
     this.bestCombo.value = this.s.bestCombo;
-    this.frame.bump();
   }
 
   private handle(e: PushEvent): void {
