@@ -21,16 +21,8 @@ test.describe('installable and offline', () => {
 
   test('after one visit the app starts and opens a toy with the network cut off', async ({ page, context }) => {
     await gotoHome(page);
-    // wait until the service worker has installed its precache and controls the page
-    await page.evaluate(async () => {
-      const reg = await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
-      }
-      return reg.active?.state;
-    }).catch(async () => {
-      await page.reload();
-    });
+    // The worker activates once its precache is complete; the next load is under its control.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.reload();
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
     await context.setOffline(true);
