@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import { PushGeometry } from '../src/features/g6_push/push_geometry';
 import { seedDocument, storedDocument, waitForStored } from './helpers';
@@ -75,6 +76,11 @@ test('the feel sheet applies a preset and a fine step at once and keeps them', a
   await feel.click();
   const sheet = page.locator('[data-key="push-feel-sheet"]');
   await expect(sheet.getByText('手感设置')).toBeVisible();
+  const scan = async () =>
+    (await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['meta-viewport']).analyze()).violations.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
+  expect(await scan()).toEqual([]);
   await sheet.getByRole('button', { name: '强劲' }).click();
   await expect(sheet.getByRole('button', { name: '强劲' })).toHaveAttribute('aria-pressed', 'true');
   await waitForStored(page, (d) => pushOf(d)?.g6.segments === 8 && pushOf(d)?.g6.resistance === 5);
