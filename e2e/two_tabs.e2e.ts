@@ -1,0 +1,113 @@
+import { type BrowserContext, type CDPSession, expect, type Page, test } from '@playwright/test';
+import { PopGeometry } from '../src/features/g5_pop/pop_geometry';
+import { seedDocument, storedDocument } from './helpers';
+
+// The app open twice in one browser: both tabs write the same stored document, so each must take
+// in what the other counted before it writes again.
+
+interface Save {
+  id: string;
+  st?: { t?: number; p?: number };
+  g1?: { m: number };
+}
+
+function currentSave(doc: Record<string, unknown> | null): Save | undefined {
+  const accounts = (doc?.accounts ?? []) as Save[];
+  return accounts.find((a) => a.id === doc?.current);
+}
+
+async function stored(page: Page) {
+  const save = currentSave(await storedDocument(page));
+  return { taps: save?.st?.t ?? 0, pops: save?.st?.p ?? 0, merit: save?.g1?.m ?? 0 };
+}
+
+const fixedWoodfish = JSON.stringify({
+  v: 3,
+  current: 'guest_local',
+  set: { muted: true, musicEnabled: false, haptics: true, standardHaptics: false, language: 'zh-Hans' },
+  accounts: [{ id: 'guest_local', profile: { name: '玩家', cc: '' }, playModes: { g1: { fixed: true, choice: 0 } } }],
+});
+
+/** A tab of the shared context, with its own touch channel, opened on `path`. */
+async function openTab(context: BrowserContext, path: string, stage: string): Promise<{ page: Page; cdp: CDPSession; box: { x: number; y: number; width: number; height: number } }> {
+  const page = await context.newPage();
+  await page.goto(path);
+  const locator = page.locator(`[data-key="${stage}"]`);
+  await locator.waitFor();
+  await expect(page.locator('[data-key="game-art-loading"]')).toHaveCount(0, { timeout: 15_000 });
+  const cdp = await context.newCDPSession(page);
+  return { page, cdp, box: (await locator.boundingBox())! };
+}
+
+async function tap(cdp: CDPSession, x: number, y: number, id: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test.describe('two tabs', () => {
+  /** Six turns of strikes, tabs alternating; after each the other tab must have the total. */
+  async function takeTurns(context: BrowserContext, page: Page, merit: boolean): Promise<void> {
+    await seedDocument(page, fixedWoodfish);
+    // the seed runs in the first tab only; the two tabs under test open on the stored document
+    await page.goto('/g1');
+    await page.locator('[data-key="fish"]').waitFor();
+    await page.close();
+    const a = await openTab(context, '/g1', 'fish');
+    const b = await openTab(context, '/g1', 'fish');
+    let total = 0;
+    let id = 1;
+    for (let turn = 0; turn < 6; turn++) {
+      const [me, other] = turn % 2 === 0 ? [a, b] : [b, a];
+      const n = 3 + turn;
+      for (let i = 0; i < n; i++) await tap(me.cdp, me.box.x + me.box.width / 2, me.box.y + me.box.height / 2, id++);
+      total += n;
+      await expect.poll(async () => (await stored(other.page)).taps).toBe(total);
+      if (merit) {
+        await expect.poll(async () => (await stored(other.page)).merit).toBe(total);
+        await expect(other.page.getByText(`功德 ${total}`, { exact: true })).toHaveCount(1);
+      }
+    }
+    // reopened, a tab starts from the lot
+    await a.page.reload();
+    await a.page.locator('[data-key="fish"]').waitFor();
+    await tap(a.cdp, a.box.x + a.box.width / 2, a.box.y + a.box.height / 2, id++);
+    await expect.poll(async () => (await stored(b.page)).taps).toBe(total + 1);
+  }
+
+  test('strikes in two woodfish tabs, taking turns, all end up counted in the taps', async ({ context, page }) => {
+    await takeTurns(context, page, false);
+  });
+
+  // The woodfish screen keeps the record it read when it opened: its next strike writes its own
+  // older merit over the one the other tab stored, and its chip never shows the other tab's strikes.
+  test.fixme('the woodfish merit and its chip follow strikes made in the other tab', async ({ context, page }) => {
+    await takeTurns(context, page, true);
+  });
+
+  // Two tabs writing within the moment a write takes to reach the other tab: the later write is
+  // built on a stale copy and drops the other's newest increments (seen: 29 of 30 taps kept).
+  test.fixme('a woodfish tab and a bubble-board tab played at the same time lose neither count', async ({ context }) => {
+    const a = await openTab(context, '/g1', 'fish');
+    const b = await openTab(context, '/g5', 'popStage');
+    const geometry = new PopGeometry(b.box.width, b.box.height);
+    let id = 1;
+    const strikes = async () => {
+      for (let i = 0; i < 30; i++) await tap(a.cdp, a.box.x + a.box.width / 2, a.box.y + a.box.height / 2, id++);
+    };
+    const pops = async () => {
+      for (let i = 0; i < 12; i++) {
+        const c = geometry.center(i);
+        await tap(b.cdp, b.box.x + c.x, b.box.y + c.y, 1000 + id++);
+      }
+    };
+    // both fingers at once, interleaved by the event loop
+    await Promise.all([strikes(), pops()]);
+    await expect.poll(() => stored(a.page)).toEqual({ taps: 30, pops: 12, merit: 30 });
+    // and neither tab later writes an older copy over the merge
+    await tap(a.cdp, a.box.x + a.box.width / 2, a.box.y + a.box.height / 2, id++);
+    await expect.poll(() => stored(a.page)).toEqual({ taps: 31, pops: 12, merit: 31 });
+    const c = geometry.center(12);
+    await tap(b.cdp, b.box.x + c.x, b.box.y + c.y, 1000 + id++);
+    await expect.poll(() => stored(a.page)).toEqual({ taps: 31, pops: 13, merit: 31 });
+  });
+});
