@@ -253,6 +253,7 @@ export class PushPainter {
       for (let i = 0; i < stops.length; i++) g.addColorStop(i / (stops.length - 1), stops[i]);
       c.fillStyle = g;
       c.fillRect(0, 0, r.width, r.height);
+      paintDrawnDetails(c, r, source === pushPlateSource);
     }
     return { image: layer.finish(), dx: 0, dy: 0, width: r.width, height: r.height };
   }
@@ -283,6 +284,54 @@ export class PushPainter {
     }
     c.fill();
     return { image: layer.finish(), dx: r.left - m, dy: r.top - m, width: w, height: h };
+  }
+}
+
+/**
+ * What makes the gradient parts read as machined metal without their art: a lit rim, the
+ * finger dimple on the plate, and the detent grooves on the part of the base the plate uncovers.
+ */
+function paintDrawnDetails(c: CanvasRenderingContext2D, r: PushRect, plate: boolean): void {
+  const w = r.width;
+  const h = r.height;
+  const rim = c.createLinearGradient(0, 0, w * 0.4, h);
+  rim.addColorStop(0, 'rgba(255, 255, 255, 0.55)');
+  rim.addColorStop(0.5, 'rgba(255, 255, 255, 0.08)');
+  rim.addColorStop(1, 'rgba(20, 24, 28, 0.35)');
+  c.strokeStyle = rim;
+  c.lineWidth = Math.max(1.5, 0.03 * w);
+  silhouettePath(c, { left: c.lineWidth / 2, top: c.lineWidth / 2, width: w - c.lineWidth, height: h - c.lineWidth });
+  c.stroke();
+  if (plate) {
+    const cx = w / 2;
+    const cy = 0.33 * h;
+    const rad = 0.31 * w;
+    const dimple = c.createRadialGradient(cx + 0.25 * rad, cy + 0.25 * rad, 0.1 * rad, cx, cy, rad);
+    dimple.addColorStop(0, 'rgba(255, 255, 255, 0.35)');
+    dimple.addColorStop(0.7, 'rgba(40, 44, 48, 0.18)');
+    dimple.addColorStop(1, 'rgba(40, 44, 48, 0.32)');
+    c.fillStyle = dimple;
+    c.beginPath();
+    c.arc(cx, cy, rad, 0, Math.PI * 2);
+    c.fill();
+    c.strokeStyle = 'rgba(255, 255, 255, 0.4)';
+    c.lineWidth = 1;
+    c.stroke();
+    return;
+  }
+  c.lineWidth = 1;
+  for (let k = 0; k < 9; k++) {
+    const y = h * (0.575 + k * 0.039);
+    c.strokeStyle = 'rgba(10, 12, 14, 0.45)';
+    c.beginPath();
+    c.moveTo(0.14 * w, y);
+    c.lineTo(0.86 * w, y);
+    c.stroke();
+    c.strokeStyle = 'rgba(255, 255, 255, 0.22)';
+    c.beginPath();
+    c.moveTo(0.14 * w, y + 1);
+    c.lineTo(0.86 * w, y + 1);
+    c.stroke();
   }
 }
 
