@@ -83,6 +83,9 @@ export function FishScreen() {
   const [area, setArea] = useState({ width: 0, height: 0 });
   const cacheRef = useRef<FishPaintCache | null>(null);
   const [fishRepaint] = useState(() => new Notifier());
+  // The float text is looked up when it is shown, in the language of that moment.
+  const trRef = useRef(tr);
+  trRef.current = tr;
 
   const [screen] = useState(
     () =>
@@ -92,7 +95,7 @@ export function FishScreen() {
         haptics,
         fx: fxController,
         say: (key, options) => sayGameLine(key, options),
-        tr: (key) => tr(key),
+        tr: (key) => trRef.current(key),
         nowMs,
         random: Math.random,
         fishBox: () => {
