@@ -59,8 +59,8 @@ function smooth(e0: number, e1: number, x: number): number {
 function insideDistance(x: number, y: number, w: number, h: number): number {
   const rx = 0.25 * w;
   const ry = 0.069 * h;
-  const cx = x < rx ? rx : x > w - rx ? w - rx : x;
-  const cy = y < ry ? ry : y > h - ry ? h - ry : y;
+  const cx = Math.min(Math.max(x, rx), w - rx);
+  const cy = Math.min(Math.max(y, ry), h - ry);
   const dx = x - cx;
   const dy = y - cy;
   if (dx === 0 && dy === 0) return Math.min(x, w - x, y, h - y);
