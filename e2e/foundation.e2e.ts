@@ -24,6 +24,25 @@ test.describe('start-up and home', () => {
     await waitForStored(page, (d) => (d.set as { musicEnabled: boolean }).musicEnabled === true);
   });
 
+  test('a Chinese start fetches no translation tables; an English one shows English from the first frame of home', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await gotoHome(page);
+    await page.waitForLoadState('networkidle');
+    expect(scripts.filter((s) => /\/all-[^/]+\.js$/.test(s))).toEqual([]);
+    await page.evaluate(() => {
+      const doc = JSON.parse(localStorage.getItem('qel_app_v2')!);
+      doc.set.language = 'en';
+      localStorage.setItem('qel_app_v2', JSON.stringify(doc));
+    });
+    await page.reload();
+    await page.locator('[data-key="home"]').waitFor();
+    // checked right as home appears: no Chinese texts first, then English
+    await expect(page.getByRole('button', { name: 'Tap Tap，Tap your cares away' })).toBeVisible({ timeout: 100 });
+  });
+
   test('a stored text that is not JSON loads and is rewritten in normalised form', async ({ page }) => {
     await seedDocument(page, '{not json at all');
     await gotoHome(page);

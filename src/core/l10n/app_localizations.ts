@@ -5,9 +5,7 @@
  */
 import { AppLanguage, type AppLocale, parseLocaleTag } from './app_language';
 import { type NicknameDraw, randomNickname } from './nickname';
-import { englishTable } from './tables/en';
-import { japaneseTable } from './tables/ja';
-import { traditionalChineseTable } from './tables/zh_hant';
+import { textTables, textTablesLoaded } from './tables/registry';
 
 export type TextParams = Readonly<Record<string, string | number>>;
 
@@ -17,20 +15,22 @@ const en = AppLanguage.english.locale!;
 const ja = AppLanguage.japanese.locale!;
 
 function tableFor(locale: AppLocale): ReadonlyMap<string, string> | null {
-  if (locale.languageCode === 'en') return englishTable;
-  if (locale.languageCode === 'ja') return japaneseTable;
-  if (locale.languageCode === 'zh' && locale.scriptCode === 'Hant') return traditionalChineseTable;
+  const tables = textTables();
+  if (!tables) return null;
+  if (locale.languageCode === 'en') return tables.english;
+  if (locale.languageCode === 'ja') return tables.japanese;
+  if (locale.languageCode === 'zh' && locale.scriptCode === 'Hant') return tables.traditionalChinese;
   return null;
 }
 
 export class AppLocalizations {
-  private readonly table: ReadonlyMap<string, string> | null;
+  /** Resolved on first use once the tables are loaded; before that every text shows its source. */
+  private resolvedTable: ReadonlyMap<string, string> | null | undefined = undefined;
 
   constructor(
     readonly locale: AppLocale,
     private readonly draw?: NicknameDraw,
   ) {
-    this.table = tableFor(locale);
   }
 
   /**
@@ -76,6 +76,16 @@ export class AppLocalizations {
     return instanceFor(AppLocalizations.localeFor(language, systemLocales));
   }
 
+  private table(): ReadonlyMap<string, string> | null {
+    if (this.resolvedTable === undefined && textTablesLoaded()) this.resolvedTable = tableFor(this.locale);
+    return this.resolvedTable ?? null;
+  }
+
+  /** Whether texts in this locale come from the translation tables (every locale but zh-Hans). */
+  static needsTable(locale: AppLocale): boolean {
+    return locale.languageCode === 'en' || locale.languageCode === 'ja' || (locale.languageCode === 'zh' && locale.scriptCode === 'Hant');
+  }
+
   get isEnglish(): boolean {
     return this.locale.languageCode === 'en';
   }
@@ -85,7 +95,7 @@ export class AppLocalizations {
    * appears twice is filled twice; one without a parameter stays as written.
    */
   text(key: string, params?: TextParams): string {
-    let result = this.table?.get(key) ?? key;
+    let result = this.table()?.get(key) ?? key;
     if (params) {
       for (const name of Object.keys(params)) {
         result = result.split(`{${name}}`).join(String(params[name]));
@@ -110,7 +120,8 @@ export class AppLocalizations {
 const instances = new Map<string, AppLocalizations>();
 
 function instanceFor(locale: AppLocale): AppLocalizations {
-  const id = `${locale.languageCode}-${locale.scriptCode ?? ''}-${locale.countryCode ?? ''}`;
+  // A new instance once the tables arrive, so screens holding the old one re-render.
+  const id = `${locale.languageCode}-${locale.scriptCode ?? ''}-${locale.countryCode ?? ''}-${textTablesLoaded()}`;
   let inst = instances.get(id);
   if (!inst) {
     inst = new AppLocalizations(locale);

@@ -3,10 +3,11 @@
  * instance; screens read it with `useStrings`, `useTr` and `useGameCount`. With no scope above,
  * screens read Simplified Chinese, the language the program is written in.
  */
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { AppLanguage } from './app_language';
 import { AppLocalizations, defaultLocalizations, type TextParams } from './app_localizations';
 import { systemLocales } from './system_locales';
+import { loadTextTables, subscribeTextTables, textTablesLoaded } from './tables/registry';
 
 const LocalizationContext = createContext<AppLocalizations>(defaultLocalizations);
 
@@ -48,5 +49,12 @@ export function useSystemLocales(): readonly string[] {
 export function useAppLocalizations(choice: AppLanguage | string): AppLocalizations {
   const language = choice instanceof AppLanguage ? choice : AppLanguage.fromCode(choice);
   const locales = useSystemLocales();
-  return useMemo(() => AppLocalizations.forLanguage(language, locales), [language, locales]);
+  const tablesReady = useSyncExternalStore(subscribeTextTables, textTablesLoaded, textTablesLoaded);
+  const l10n = useMemo(() => AppLocalizations.forLanguage(language, locales), [language, locales, tablesReady]);
+  // Switching to a language that reads from the tables loads them; the screens re-render when
+  // they arrive, a moment later.
+  useEffect(() => {
+    if (!tablesReady && AppLocalizations.needsTable(l10n.locale)) loadTextTables().catch(() => undefined);
+  }, [l10n, tablesReady]);
+  return l10n;
 }
