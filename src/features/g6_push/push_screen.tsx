@@ -138,6 +138,9 @@ export function PushScreen() {
   );
   const s = screen.s;
   const off = s.detached;
+  const hintKey = screen.hint();
+  const progress = screen.progress;
+  screen.noteShown(hintKey, progress);
 
   const paintInput = (size: CanvasSize): PushPaintInput => {
     screen.stageSize = { width: size.width, height: size.height };
@@ -184,7 +187,7 @@ export function PushScreen() {
       onSoundToggle={() => void store.setMuted(!muted)}
       onBack={() => go('/')}
       help={tr('上下拖动金属推牌，一格一响。\n松手会停在当前档位。\n调节段数和阻力，找到喜欢的手感。\n持续推击，金属外观会逐渐变化。')}
-      hint={tr(screen.hint())}
+      hint={tr(hintKey)}
       stats={
         <GameStatBar>
           <GameLiveStatChip label={tr('推击')} notifier={screen.pushes} valueText={(n) => gameCount(n, '{count} 次')} />
@@ -232,7 +235,7 @@ export function PushScreen() {
       <GameProgress
         title={tr(finishInfo.name)}
         titleKey="push-current-material"
-        progress={screen.progress}
+        progress={progress}
         fixed={screen.mode.fixed}
         gameId="g6"
         extra={<PushFeelButton segments={s.segments} resistance={s.resistance} onTap={off ? null : openFeel} />}

@@ -286,3 +286,23 @@ describe('PushScreenState feel and pause', () => {
     expect(log).toEqual(['cancelHaptics', 'flush']);
   });
 });
+
+describe('PushScreenState what React shows', () => {
+  it('asks for a re-render when a push moves the progress bar or changes the hint', () => {
+    const { screen } = setup({ record: { autoPushes: 318, unlocked: 4, material: 4, segments: 1 } });
+    screen.noteShown(screen.hint(), screen.progress);
+    let renders = 0;
+    screen.rebuild.subscribe(() => {
+      renders += 1;
+      screen.noteShown(screen.hint(), screen.progress);
+    });
+    frames(screen, 0.2);
+    expect(renders).toBe(0);
+    slide(screen, 1);
+    expect(renders).toBe(1);
+    expect(screen.progress).toBeCloseTo(19 / 20, 9);
+    slide(screen, -1);
+    expect(screen.hint()).toBe('再上推一次，试试它的极限');
+    expect(renders).toBe(2);
+  });
+});

@@ -78,6 +78,9 @@ export class PushScreenState {
   private autoPushes: number;
   private disposed = false;
   private chipsQueued = false;
+  /** What React last showed of the hint and the progress bar. */
+  private shownHint = '';
+  private shownProgress = -1;
 
   constructor(
     private readonly deps: PushScreenDeps,
@@ -200,7 +203,8 @@ export class PushScreenState {
 
   private queueChips(): void {
     const s = this.s;
-    if (s.fullPushes === this.pushes.value && s.combo === this.combo.value && s.bestCombo === this.bestCombo.value) return;
+    const shownChanged = this.hint() !== this.shownHint || this.progress !== this.shownProgress;
+    if (!shownChanged && s.fullPushes === this.pushes.value && s.combo === this.combo.value && s.bestCombo === this.bestCombo.value) return;
     const defer = this.deps.defer;
     if (!defer) {
       this.refreshChips();
@@ -218,6 +222,14 @@ export class PushScreenState {
     this.pushes.value = this.s.fullPushes;
     this.combo.value = this.s.combo;
     this.bestCombo.value = this.s.bestCombo;
+    // the progress bar and the hint line follow the pushes too
+    if (this.hint() !== this.shownHint || this.progress !== this.shownProgress) this.rebuild.bump();
+  }
+
+  /** The screen rendered these: the hint key and progress value it showed. */
+  noteShown(hint: string, progress: number): void {
+    this.shownHint = hint;
+    this.shownProgress = progress;
   }
 
   private handle(e: PushEvent): void {
