@@ -65,6 +65,8 @@ test('full slides are counted in the chip, the statistics and the automatic push
   await slider.slide(1);
   const chip = page.getByText('3 次', { exact: true });
   await expect(chip).toBeVisible();
+  // three of the twenty pushes towards gunmetal
+  await expect(page.locator('[data-key="game-progress-track"]')).toHaveAttribute('aria-valuenow', '15');
   const doc = await waitForStored(page, (d) => (pushOf(d)?.pushes ?? 0) >= 3);
   expect(pushOf(doc)).toMatchObject({ pushes: 3, g6: { autoPushes: 3, mat: 0, unlocked: 0 } });
 });
