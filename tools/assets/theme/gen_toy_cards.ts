@@ -136,7 +136,7 @@ await card('pop', async (ctx) => {
 
 await card('push', async (ctx) => {
   const img = await load('g6-push/metal_layers_v4_detents.png');
-  groundShadow(ctx, size / 2, size * 0.9, size * 0.3);
+  groundShadow(ctx, size / 2, size * 0.7, size * 0.38);
   if (!img) return slider(ctx, size / 2, size / 2, size * 0.34);
   const k = img.width / 1254;
   const baseRect = { x: 230 * k, y: 52 * k, w: 297 * k, h: 1107 * k };
@@ -145,8 +145,9 @@ await card('push', async (ctx) => {
   ctx.save();
   ctx.translate(size / 2, size / 2);
   ctx.rotate(-Math.PI / 2 + 0.12);
-  fit(ctx, img, opaqueBounds(img, baseRect), { x: -200, y: -70, w: 400, h: 140 });
-  fit(ctx, img, opaqueBounds(img, plateRect), { x: -200, y: -84, w: 200, h: 168 });
+  // drawn upright into upright boxes; the rotation lays them along the card
+  fit(ctx, img, opaqueBounds(img, baseRect), { x: -62, y: -215, w: 124, h: 430 });
+  fit(ctx, img, opaqueBounds(img, plateRect), { x: -70, y: -222, w: 140, h: 250 });
   ctx.restore();
 });
 
