@@ -66,6 +66,29 @@ describe('woodfish art loading', () => {
     expect(changes).toBe(7);
   });
 
+  it('finds the empty cells of the burst frames in a quiet moment after the first material shows', async () => {
+    const screen = screenAt(0);
+    const { src } = sources();
+    let shownBeforeIdle: boolean | null = null;
+    const data = new Uint8ClampedArray(50 * 30 * 4);
+    data[(5 * 50 + 3) * 4 + 3] = 255; // one visible pixel, in frame 0's cell (column 3, row 5)
+    await loadFishArt(
+      screen,
+      {
+        ...src,
+        idle: async () => {
+          shownBeforeIdle = screen._stageLoaded[0];
+        },
+        readPixels: () => ({ data, width: 50, height: 30 }),
+      },
+      () => undefined,
+    );
+    expect(shownBeforeIdle).toBe(true);
+    const cells = screen._atlasCells!;
+    expect(cells.reduce((a, b) => a + b, 0)).toBeGreaterThan(0);
+    expect(cells.slice(100).every((v) => v === 0)).toBe(true);
+  });
+
   it('a material the player moves to is loaded before the lower ones', async () => {
     const screen = screenAt(0);
     const { src, decoded } = sources();

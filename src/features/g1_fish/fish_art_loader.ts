@@ -30,6 +30,8 @@ export interface FishArtSources {
   loadMotion(): Promise<FishBreakMotion>;
   /** Reads a picture's pixels; throws on failure. */
   readPixels?(image: PaintImage): AtlasPixels;
+  /** Resolves when the page has a quiet moment for a longer piece of work. */
+  idle?(): Promise<void>;
   log(line: string): void;
   errorText(error: unknown): string;
 }
@@ -91,28 +93,34 @@ export async function loadFishArt(
   screen._motion = motion;
   screen._storeStage(first, images);
   changed();
-  // Which parts of the burst's frames are empty: read once, after the woodfish is on screen.
-  if (atlas && src.readPixels) {
+  // Which parts of the burst's frames are empty: read once, in a quiet moment after the
+  // woodfish is on screen, alongside the loading of the other materials.
+  const cellsTask = (async () => {
+    if (!atlas || !src.readPixels) return;
+    await src.idle?.();
+    if (!alive()) return;
     try {
       screen._atlasCells = FishBreakAtlas.cellMask(src.readPixels(atlas));
     } catch (error) {
       src.log(`${fishArtLogPrefix}${fishArtPaths.atlas}\n${src.errorText(error)}`);
     }
-  }
+  })();
 
+  // The other materials, one at a time: the one on screen first if it is still missing.
   for (;;) {
-    if (!alive()) return;
+    if (!alive()) break;
     const current = screen.state.stageIndex;
     const next = screen._stageLoaded[current] ? screen._stageLoaded.indexOf(false) : current;
-    if (next < 0 || next >= fishStageCount) return;
+    if (next < 0 || next >= fishStageCount) break;
     const set = await decodeStage(next);
     if (!alive()) {
       releaseAll([set.fish, set.hit, set.mallet]);
-      return;
+      break;
     }
     screen._storeStage(next, set);
     changed();
   }
+  await cellsTask;
 }
 
 /** Releases every picture a screen holds. */

@@ -130,6 +130,11 @@ export function FishScreen() {
         release: (image) => releaseAssetImage(image as unknown as AssetImage),
         loadMotion: () => FishBreakMotion.load(() => readAssetBytes(fishArtPaths.motion)),
         readPixels: (image) => readImagePixels(image as unknown as AssetImage),
+        idle: () =>
+          new Promise<void>((resolve) => {
+            if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+            else setTimeout(resolve, 200);
+          }),
         log: debugLog,
         errorText,
       },
