@@ -9,6 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Drawer } from 'vaul';
 import { fxController } from '../../core/fx/fx_controller';
 import { useTr } from '../../core/l10n/l10n_react';
+import { FitBox } from '../../core/theme/fit_box';
 import { debugLog } from '../../platform/debug_log';
 import { useModalWhileOpen } from '../shell/display_hooks';
 import shell from '../shell/shell.module.css';
@@ -144,7 +145,9 @@ export function PushControls(props: PushControlsProps) {
               aria-pressed={selected}
               onClick={() => props.onPreset(p.segments, p.resistance)}
             >
-              {tr(p.label)}
+              <FitBox align="center" style={{ width: '100%' }}>
+                {tr(p.label)}
+              </FitBox>
             </button>
           );
         })}
