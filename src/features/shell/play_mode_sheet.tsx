@@ -13,15 +13,21 @@ import { Drawer } from 'vaul';
 import { fxController } from '../../core/fx/fx_controller';
 import { useTr } from '../../core/l10n/l10n_react';
 import { PlayModeSave } from '../../core/storage/records';
+import { argbCss } from '../../core/theme/colors';
 import type { GameStyle } from '../../core/theme/game_style';
 import { debugLog } from '../../platform/debug_log';
 import { useModalWhileOpen } from './display_hooks';
 import styles from './shell.module.css';
 
+/** A swatch colour as CSS: "#RRGGBB" as it is, "#AARRGGBB" (the app's ARGB notation) converted. */
+function swatchCss(color: string): string {
+  return /^#[0-9a-f]{8}$/i.test(color) ? argbCss(color) : color;
+}
+
 export interface PlayAppearance {
   /** Source-language name of the look ("木质", …). */
   readonly name: string;
-  /** Swatch colour. */
+  /** Swatch colour, "#RRGGBB" or the app's ARGB "#AARRGGBB". */
   readonly color: string;
 }
 
@@ -189,7 +195,7 @@ export function PlayModeSheet(props: PlayModeSheetProps) {
                     style={{ background: chosen ? tone.light : 'transparent', color: chosen ? tone.deep : undefined }}
                     onClick={() => change(true, i)}
                   >
-                    <span className={styles.choiceSwatch} style={{ background: a.color, borderColor: props.style.track }} aria-hidden="true" />
+                    <span className={styles.choiceSwatch} style={{ background: swatchCss(a.color), borderColor: props.style.track }} aria-hidden="true" />
                     <span className={styles.choiceName}>{tr(a.name)}</span>
                     {chosen ? <Check size={20} aria-hidden="true" /> : <span className={styles.choiceCheckSpace} aria-hidden="true" />}
                   </button>
