@@ -212,14 +212,32 @@ test.describe('keyboard', () => {
     });
   }
 
-  // The slider's stage has no key handler: push_screen.tsx passes no onKeyDown to its PointerStage.
-  test.fixme('the slider moves a detent on each arrow key and counts a full push', async ({ page }) => {
+  test('the slider moves a detent on each arrow key, and keys alone make a full push', async ({ page }) => {
     await page.goto('/g6');
     await ready(page, 'pushStage');
-    await key(page, 'pushStage').focus();
-    await expect(key(page, 'pushStage')).toBeFocused();
-    for (let i = 0; i < 40; i++) await page.keyboard.press('ArrowUp');
-    await expect.poll(() => stat(page, 'u')).toBe(1);
+    const stage = page.locator('[role="application"][tabindex="0"]');
+    await expect(stage).toHaveCount(1);
+    await stage.focus();
+    // one press a detent: up from the resting plate until the top end counts a push
+    await expect
+      .poll(
+        async () => {
+          await page.keyboard.press('ArrowUp');
+          return stat(page, 'u');
+        },
+        { intervals: [120], timeout: 10_000 },
+      )
+      .toBe(1);
+    // and back down to the other end: the second push
+    await expect
+      .poll(
+        async () => {
+          await page.keyboard.press('ArrowDown');
+          return stat(page, 'u');
+        },
+        { intervals: [120], timeout: 10_000 },
+      )
+      .toBe(2);
   });
 });
 
@@ -317,6 +335,37 @@ test.describe('text at 200 %', () => {
   }
 });
 
+/** Median font size of the text on the page, in px. */
+const medianText = (page: Page) =>
+  page.evaluate(() => {
+    const sizes = [...document.querySelectorAll<HTMLElement>('p, h1, h2, h3, span, button, label, li, summary')]
+      .filter((e) => [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim()) && e.getBoundingClientRect().width > 0)
+      .map((e) => Number.parseFloat(getComputedStyle(e).fontSize))
+      .sort((a, b) => a - b);
+    return sizes[Math.floor(sizes.length / 2)];
+  });
+
+// These screens size their text in px (home_screen.module.css, user.module.css), so a larger
+// system text size leaves them as they were.
+const fixedSizeText = new Set(['home', 'account', 'onboarding', 'privacy', 'licences', 'language sheet', 'local saves sheet', 'clear-data dialog']);
+
+test.describe('text follows the system size', () => {
+  for (const scene of scenes) {
+    test(`${scene.name}: doubling the root text size doubles the text`, async ({ page }) => {
+      test.fixme(fixedSizeText.has(scene.name), 'text sized in px does not follow the root size');
+      await seedDocument(page, seedText('en'));
+      await page.goto(scene.path);
+      await ready(page, scene.ready);
+      if (scene.open) await scene.open(page);
+      const normal = await medianText(page);
+      await page.evaluate(() => {
+        document.documentElement.style.fontSize = '32px';
+      });
+      await expect.poll(() => medianText(page)).toBeGreaterThanOrEqual(normal * 1.5);
+    });
+  }
+});
+
 test('a name set through the keyboard on the onboarding screen is stored', async ({ page }) => {
   await page.goto('/onboarding');
   await key(page, 'onboarding-name').focus();
@@ -325,4 +374,27 @@ test('a name set through the keyboard on the onboarding screen is stored', async
   await page.keyboard.press('Enter');
   await waitForStored(page, (d) => JSON.stringify(d.accounts).includes('"name":"Kai"'));
   await key(page, 'account').waitFor();
+});
+
+test.describe('screen readers', () => {
+  for (const path of ['/g1', '/g2', '/g4', '/g5', '/g6']) {
+    test(`${path}: the stage is named, the voice line sits in a live region, and the progress bar reports its percentage`, async ({ page }) => {
+      await page.goto(path);
+      await ready(page, 'game-panel');
+      await expect(page.getByRole('application')).toHaveAccessibleName(/\S/);
+      const status = page.getByRole('status');
+      await expect(status).toHaveCount(1);
+      await expect(status).toHaveAttribute('aria-live', 'polite');
+      await expect(status).toHaveAccessibleName(/\S/);
+      const bar = page.getByRole('progressbar');
+      await expect(bar).toHaveAccessibleName(/\S/);
+      expect(await bar.getAttribute('aria-valuenow')).toMatch(/^\d+(\.\d+)?$/);
+      const now = Number(await bar.getAttribute('aria-valuenow'));
+      expect(now).toBeGreaterThanOrEqual(Number((await bar.getAttribute('aria-valuemin')) ?? 0));
+      expect(now).toBeLessThanOrEqual(Number((await bar.getAttribute('aria-valuemax')) ?? 100));
+      // each chip of the header reads as one phrase: its label and value in a single text
+      const chips = await page.locator('[data-key="game-stat-bar"]').ariaSnapshot();
+      for (const line of chips.split('\n').filter((l) => l.includes('text:'))) expect(line).toMatch(/text: \S.*\d/);
+    });
+  }
 });

@@ -2,7 +2,9 @@
 // otherwise; this builds nothing), opens "/" in Debian's Chromium with Lighthouse's mobile preset
 // and prints the performance, accessibility and best-practices scores with every audit that cost
 // points. Options: --port N (default 47411), --dir DIR, --path /route (default "/"), --json FILE
-// to keep the full report. Also importable: `runLighthouse({ port, dir, path })` returns the scores.
+// to keep the full report, --origin URL to audit a server that is already running (for instance a
+// host that compresses, which tools/serve.mjs does not). Also importable:
+// `runLighthouse({ port, dir, path, origin })` returns the scores.
 import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -52,15 +54,16 @@ function failingAudits(lhr) {
   return out;
 }
 
-export async function runLighthouse({ port = 47411, dir = join(repo, 'dist'), path = '/', json } = {}) {
-  const server = await startServer(port, dir);
+export async function runLighthouse({ port = 47411, dir = join(repo, 'dist'), path = '/', json, origin } = {}) {
+  const server = origin ? null : await startServer(port, dir);
+  const base = origin ?? `http://127.0.0.1:${port}`;
   let chrome;
   try {
     chrome = await chromeLauncher.launch({
       chromePath: chromiumPath(),
       chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
     });
-    const result = await lighthouse(`http://127.0.0.1:${port}${path}`, {
+    const result = await lighthouse(`${base}${path}`, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
@@ -77,7 +80,7 @@ export async function runLighthouse({ port = 47411, dir = join(repo, 'dist'), pa
     return { scores, metrics, failing: failingAudits(lhr), runtimeError: lhr.runtimeError?.message };
   } finally {
     await chrome?.kill();
-    server.kill();
+    server?.kill();
   }
 }
 
@@ -92,6 +95,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     dir: resolve(opt('dir') ?? join(repo, 'dist')),
     path: opt('path') ?? '/',
     json: opt('json'),
+    origin: opt('origin'),
   });
   if (report.runtimeError) console.log(`runtime error: ${report.runtimeError}`);
   console.log('Lighthouse 12.2.3, mobile preset');
