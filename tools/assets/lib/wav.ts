@@ -12,22 +12,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
+import { seededRandom } from './random';
 
 export const defaultRate = 44100;
 
 // ---------- randomness ----------
 
-/** A seeded generator in [0, 1) (mulberry32): the same seed gives the same sound every run. */
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A seeded generator in [0, 1): the same seed gives the same sound every run. */
+export const rng = seededRandom;
 
 /** White noise in −1…1. */
 export function whiteNoise(n: number, seed: number): Float32Array {
