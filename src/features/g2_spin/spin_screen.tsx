@@ -121,19 +121,6 @@ export function SpinScreen() {
     return () => cancelAnimationFrame(handle);
   }, [screen]);
 
-  // A fast swipe would otherwise leave the browser a fling to stop, and it swallows the next tap
-  // anywhere (the back button did nothing right after a flick). Touch moves on the stage belong
-  // to the spinner alone.
-  useEffect(() => {
-    const el = areaRef.current;
-    if (!el) return;
-    const consume = (e: TouchEvent) => {
-      if (e.cancelable) e.preventDefault();
-    };
-    el.addEventListener('touchmove', consume, { passive: false });
-    return () => el.removeEventListener('touchmove', consume);
-  }, []);
-
   useLayoutEffect(() => {
     const el = areaRef.current;
     if (!el) return;

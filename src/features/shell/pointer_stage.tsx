@@ -12,6 +12,7 @@ import {
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
+  useEffect,
   useRef,
 } from 'react';
 import styles from './shell.module.css';
@@ -67,6 +68,19 @@ export function PointerStage(props: PointerStageProps) {
     if (!live.current.delete(e.pointerId)) return;
     latest.current.onUp(e.nativeEvent, at(e));
   };
+
+  // A fast swipe would otherwise leave the browser a fling to stop, and stopping it swallows the
+  // next tap anywhere (a back button pressed right after a flick did nothing). Touch moves on a
+  // stage belong to the toy alone.
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const consume = (e: TouchEvent) => {
+      if (e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchmove', consume, { passive: false });
+    return () => el.removeEventListener('touchmove', consume);
+  }, []);
 
   const focusable = props.onKeyDown !== undefined || props.onKeyUp !== undefined;
   // Only a named stage takes a role; an unnamed one is a plain box to assistive technology.
