@@ -60,7 +60,7 @@ process.on('uncaughtException', (e) => {
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--autoplay-policy=no-user-gesture-required'],
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
 
 // Instrumentation laid into every page: frame timestamps, and pointer-down → buffer start.
@@ -370,5 +370,5 @@ server.kill();
 const date = new Date().toISOString().slice(0, 10);
 const table = ['| figure | measured | budget |', '|---|---|---|', ...rows.map((r) => `| ${r.join(' | ')} |`)].join('\n');
 console.log(table);
-const doc = `# Benchmarks\n\nMeasured ${date} with \`npm run bench\` (headless Chromium ${browser.version?.() ?? ''}, 390 × 844 at device scale 3, touch; medians over ${runs} runs where repeated; first load over ${Math.max(runs, 5)} loads).\n\n${table}\n\nMain-thread time per frame is the renderer main thread's busy time in each 16.7 ms interval, from a Chromium trace. Headless Chromium renders in software, so figures on a phone's GPU differ.\n`;
+const doc = `# Benchmarks\n\nMeasured ${date} with \`npm run bench\` (headless Chromium ${browser.version?.() ?? ''}, 390 × 844 at device scale 3, touch; medians over ${runs} runs where repeated; first load over ${Math.max(runs, 5)} loads).\n\n${table}\n\nMain-thread time per frame is the renderer main thread's busy time in each 16.7 ms interval, from a Chromium trace; an interval can hold at most 16.7 ms, so a p95 of 16.7 ms means the main thread was saturated. Headless Chromium here has no GPU: canvases are rasterised and composited in software on the main thread's commit, which dominates these figures (the toys' own script is about 0.3–1 ms a frame); a phone's GPU compositor takes that work off the main thread. The first load is measured as a phone sees it: audio is held back until the first touch, so the home music is not part of it.\n`;
 writeFileSync('BENCHMARKS.md', doc);
