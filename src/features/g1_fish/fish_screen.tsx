@@ -7,10 +7,7 @@ import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from
 import { type AssetImage, loadAssetImage, readImagePixels, releaseAssetImage } from '../../core/assets/load_asset_image';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { fxController } from '../../core/fx/fx_controller';
-import { gameHapticsProvider } from '../../core/fx/game_haptics';
 import { useTr } from '../../core/l10n/l10n_react';
-import { useGo } from '../../core/routing';
-import { appStoreProvider } from '../../core/storage/app_store';
 import { GameStyle } from '../../core/theme/game_style';
 import { useProvider, useService } from '../../core/use_service';
 import { readAssetBytes } from '../../platform/asset_reader';
@@ -36,6 +33,7 @@ import { breakProgress, fishTransform, malletAngle, malletOpacity, stageScale } 
 import { type FishFrame, FishPaintCache, fishFrameChanged, paintFish, paintMallet } from './fish_painter';
 import styles from './fish_screen.module.css';
 import { FishScreenState } from './fish_screen_state';
+import { useToyServices } from '../shell/use_toy_services';
 
 const nowMs = () => fxController.now();
 
@@ -70,12 +68,8 @@ function makeSurface(width: number, height: number): Surface {
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 export function FishScreen() {
-  const tr = useTr();
-  const go = useGo();
-  const store = useProvider(appStoreProvider);
+  const { tr, go, store, haptics, muted } = useToyServices();
   const audio = useProvider(audioEngineProvider);
-  const haptics = useProvider(gameHapticsProvider);
-  const muted = useService(store, (s) => s.settings.muted);
 
   const areaRef = useRef<HTMLDivElement>(null);
   const fishRef = useRef<HTMLDivElement>(null);

@@ -4,16 +4,12 @@
  * `flyOffPose` places the flying spinner, and `SpinAudio` blows the wind.
  */
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useGo } from '../../core/routing';
 import { ArtLoader } from '../../core/assets/art_loader';
 import { type AssetImage, loadAssetImage, releaseAssetImage } from '../../core/assets/load_asset_image';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { fxController } from '../../core/fx/fx_controller';
-import { gameHapticsProvider } from '../../core/fx/game_haptics';
-import { useTr } from '../../core/l10n/l10n_react';
-import { appStoreProvider } from '../../core/storage/app_store';
 import { GameStyle } from '../../core/theme/game_style';
-import { useHeldProvider, useProvider, useService } from '../../core/use_service';
+import { useHeldProvider, useProvider } from '../../core/use_service';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { CanvasLayer } from '../shell/canvas_layer';
 import { reduceMotionNow } from '../shell/display_hooks';
@@ -33,6 +29,7 @@ import { SPIN_ASSETS, SPIN_BEARING_SNAP, SPIN_FORMS, spinForm } from './spin_for
 import { LooseBearingPainter } from './spin_painter';
 import { type SpinPointer, SpinScreenController } from './spin_screen_controller';
 import { SpinVisual } from './spin_visual';
+import { useToyServices } from '../shell/use_toy_services';
 
 const nowMs = () => Math.floor(Date.now());
 export const SPIN_ASSET_FAILURE_PREFIX = 'Spin asset unavailable; using fallback: ';
@@ -55,13 +52,9 @@ function toPointer(e: PointerEvent, local: { x: number; y: number }): SpinPointe
 }
 
 export function SpinScreen() {
-  const tr = useTr();
-  const go = useGo();
-  const store = useProvider(appStoreProvider);
+  const { tr, go, store, haptics, muted } = useToyServices();
   const audio = useProvider(audioEngineProvider);
-  const haptics = useProvider(gameHapticsProvider);
   const wind = useHeldProvider(spinAudioProvider);
-  const muted = useService(store, (s) => s.settings.muted);
 
   const boxRef = useRef<HTMLDivElement>(null);
   const areaRef = useRef<HTMLDivElement>(null);

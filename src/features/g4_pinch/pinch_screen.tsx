@@ -8,12 +8,9 @@ import { ArtLoader, ArtStatus } from '../../core/assets/art_loader';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { SoundId } from '../../core/audio/sound_id';
 import { fxController } from '../../core/fx/fx_controller';
-import { gameHapticsProvider } from '../../core/fx/game_haptics';
-import { useGameCount, useTr } from '../../core/l10n/l10n_react';
-import { useGo } from '../../core/routing';
-import { appStoreProvider } from '../../core/storage/app_store';
+import { useTr } from '../../core/l10n/l10n_react';
 import { GameStyle } from '../../core/theme/game_style';
-import { useProvider, useService } from '../../core/use_service';
+import { useProvider } from '../../core/use_service';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { CanvasLayer } from '../shell/canvas_layer';
 import { reduceMotionNow } from '../shell/display_hooks';
@@ -31,6 +28,7 @@ import { PinchArt } from './pinch_atlas';
 import { paintPinch, slimeCenter } from './pinch_painter';
 import { type PinchScreenDeps, PinchScreenState } from './pinch_screen_state';
 import { pinchStages } from './pinch_state';
+import { useToyServices } from '../shell/use_toy_services';
 
 const artKey = 0;
 const nowMs = () => Math.floor(Date.now());
@@ -44,13 +42,8 @@ function newArtLoader(): ArtLoader<number, PinchArt> {
 }
 
 export function PinchScreen() {
-  const tr = useTr();
-  const gameCount = useGameCount();
-  const go = useGo();
-  const store = useProvider(appStoreProvider);
+  const { tr, gameCount, go, store, haptics, muted } = useToyServices();
   const audio = useProvider(audioEngineProvider);
-  const haptics = useProvider(gameHapticsProvider);
-  const muted = useService(store, (s) => s.settings.muted);
 
   const stageRef = useRef<HTMLDivElement>(null);
   const [frame] = useState(() => new Notifier());

@@ -7,10 +7,8 @@ import { ArtLoader, ArtStatus } from '../../core/assets/art_loader';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { SoundId } from '../../core/audio/sound_id';
 import { fxController } from '../../core/fx/fx_controller';
-import { gameHapticsProvider, HapticCue } from '../../core/fx/game_haptics';
-import { useGameCount, useTr } from '../../core/l10n/l10n_react';
-import { useGo } from '../../core/routing';
-import { appStoreProvider } from '../../core/storage/app_store';
+import { HapticCue } from '../../core/fx/game_haptics';
+import { useTr } from '../../core/l10n/l10n_react';
 import { G5Save, PlayModeSave } from '../../core/storage/records';
 import { GameStyle } from '../../core/theme/game_style';
 import { useProvider, useService } from '../../core/use_service';
@@ -33,6 +31,7 @@ import { argbCss } from './pop_color';
 import { type LayerFactory, PopPainter } from './pop_painter';
 import { type PopScreenDeps, PopScreenState } from './pop_screen_state';
 import { popThemes } from './pop_state';
+import { useToyServices } from '../shell/use_toy_services';
 
 /** Screens shorter than this use the compact shell. */
 const compactBelow = 700;
@@ -77,13 +76,8 @@ function useWindowHeight(): number {
 }
 
 export function PopScreen() {
-  const tr = useTr();
-  const gameCount = useGameCount();
-  const go = useGo();
-  const store = useProvider(appStoreProvider);
+  const { tr, gameCount, go, store, haptics, muted } = useToyServices();
   const audio = useProvider(audioEngineProvider);
-  const haptics = useProvider(gameHapticsProvider);
-  const muted = useService(store, (s) => s.settings.muted);
   const [painter] = useState(() => new PopPainter(makeLayer));
   const [art, setArt] = useState<ArtLoader<number, PopArt> | null>(null);
   const artRef = useRef<ArtLoader<number, PopArt> | null>(null);

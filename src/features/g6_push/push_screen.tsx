@@ -6,10 +6,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ArtLoader, ArtStatus } from '../../core/assets/art_loader';
 import { fxController } from '../../core/fx/fx_controller';
-import { gameHapticsProvider, HapticCue } from '../../core/fx/game_haptics';
-import { useGameCount, useTr } from '../../core/l10n/l10n_react';
-import { useGo } from '../../core/routing';
-import { appStoreProvider } from '../../core/storage/app_store';
+import { HapticCue } from '../../core/fx/game_haptics';
 import { GameStyle } from '../../core/theme/game_style';
 import { useProvider, useService } from '../../core/use_service';
 import { debugLog, errorText } from '../../platform/debug_log';
@@ -33,6 +30,7 @@ import { PushGeometry, sliderCenter } from './push_geometry';
 import { type PushLayerFactory, type PushPaintInput, PushPainter } from './push_painter';
 import { type PushScreenDeps, PushScreenState, pushRingColors } from './push_screen_state';
 import { PushStageCanvas } from './push_stage_canvas';
+import { useToyServices } from '../shell/use_toy_services';
 
 /** Offscreen layers end as bitmaps where the browser can, so a frame only blits them. */
 const makeLayer: PushLayerFactory = (w, h) => {
@@ -60,14 +58,9 @@ function newArtLoader(): ArtLoader<number, PushArt> {
 const deliveries = { quip: NoticeDelivery.quip, nervous: NoticeDelivery.nervous, sigh: NoticeDelivery.sigh } as const;
 
 export function PushScreen() {
-  const tr = useTr();
-  const gameCount = useGameCount();
-  const go = useGo();
-  const store = useProvider(appStoreProvider);
-  const haptics = useProvider(gameHapticsProvider);
+  const { tr, gameCount, go, store, haptics, muted } = useToyServices();
   // Read at once so the twelve click players load before the first push.
   const audio = useProvider(pushAudioProvider);
-  const muted = useService(store, (s) => s.settings.muted);
   const [painter] = useState(() => new PushPainter(makeLayer));
   const [art, setArt] = useState<ArtLoader<number, PushArt> | null>(null);
   const artRef = useRef<ArtLoader<number, PushArt> | null>(null);
