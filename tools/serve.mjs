@@ -1,7 +1,8 @@
 // Serves the production build in dist/ on loopback, with single-page fallback to index.html.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const args = process.argv.slice(2);
 const portArg = args.indexOf('--port');
@@ -25,6 +26,17 @@ const types = {
   '.bin': 'application/octet-stream',
   '.ico': 'image/x-icon',
 };
+
+const compressible = /\.(html|js|css|json|svg|txt|webmanifest)$/;
+const gzipCache = new Map();
+function gzipped(file) {
+  const mtime = statSync(file).mtimeMs;
+  const hit = gzipCache.get(file);
+  if (hit && hit.mtime === mtime) return hit.body;
+  const body = gzipSync(readFileSync(file));
+  gzipCache.set(file, { mtime, body });
+  return body;
+}
 
 if (!existsSync(join(root, 'index.html'))) {
   console.error('dist/ has no build yet: run "npm run build" first.');
@@ -53,8 +65,15 @@ const server = createServer((req, res) => {
     file = join(root, 'index.html');
   }
   const type = types[extname(file)] ?? 'application/octet-stream';
-  const headers = { 'Content-Type': type };
+  const headers = { 'Content-Type': type, Vary: 'Accept-Encoding' };
   if (file.endsWith('sw.js') || file.endsWith('index.html')) headers['Cache-Control'] = 'no-cache';
+  // Text is sent compressed, as any static host would; pictures, sounds and fonts already are.
+  if (compressible.test(file) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+    headers['Content-Encoding'] = 'gzip';
+    res.writeHead(200, headers);
+    res.end(gzipped(file));
+    return;
+  }
   res.writeHead(200, headers);
   createReadStream(file).pipe(res);
 });
