@@ -66,7 +66,10 @@ const server = createServer((req, res) => {
   }
   const type = types[extname(file)] ?? 'application/octet-stream';
   const headers = { 'Content-Type': type, Vary: 'Accept-Encoding' };
+  // Built code has content-hashed names and never changes; the shell and the worker must be
+  // checked each time so an update is seen.
   if (file.endsWith('sw.js') || file.endsWith('index.html')) headers['Cache-Control'] = 'no-cache';
+  else if (file.startsWith(join(root, 'app') + sep)) headers['Cache-Control'] = 'public, max-age=31536000, immutable';
   // Text is sent compressed, as any static host would; pictures, sounds and fonts already are.
   if (compressible.test(file) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
     headers['Content-Encoding'] = 'gzip';

@@ -4,9 +4,10 @@ import { dirname } from 'node:path';
 import type { Canvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
 
-export async function writePng(canvas: Canvas, outPath: string, options: { palette?: boolean } = {}): Promise<number> {
+export async function writePng(canvas: Canvas, outPath: string, options: { palette?: boolean; width?: number } = {}): Promise<number> {
   const raw = canvas.toBuffer('image/png');
-  const img = sharp(raw);
+  // Drawn on a larger plan and stored smaller, where a picture is never shown bigger.
+  const img = options.width ? sharp(raw).resize({ width: options.width, kernel: 'lanczos3' }) : sharp(raw);
   const out =
     options.palette === false
       ? await img.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer()

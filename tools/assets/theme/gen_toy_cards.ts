@@ -75,7 +75,8 @@ async function card(id: string, draw: (ctx: Ctx) => Promise<void>): Promise<void
   const c = createCanvas(size, size);
   const ctx = c.getContext('2d');
   await draw(ctx);
-  await writePng(c, `public/assets/theme/toy-${id}.png`);
+  // Cards show their picture at most about 180 CSS px wide: 360 px covers a 2× screen.
+  await writePng(c, `public/assets/theme/toy-${id}.png`, { width: 360 });
 }
 
 const inner: Rect = { x: 36, y: 30, w: size - 72, h: size - 92 };

@@ -77,7 +77,8 @@ async function welcome(): Promise<void> {
     fourPointStar(ctx, w * sx, h * sy, r, 0.3);
     ctx.fill();
   }
-  await writePng(c, `${out}/welcome.png`);
+  // Shown at most 360 CSS px wide (180 on short screens); 600 px serves most phones sharply.
+  await writePng(c, `${out}/welcome.png`, { width: 600 });
 }
 
 await welcome();
