@@ -46,7 +46,7 @@ function WelcomeArtwork(props: { maxWidth: number }) {
   }, [still]);
   return (
     <div ref={ref} className={styles.artwork} style={{ maxWidth: props.maxWidth }} aria-hidden="true">
-      <img src={assetUrl('theme/welcome.png')} alt="" draggable={false} />
+      <img src={assetUrl('theme/welcome.png')} alt="" draggable={false} fetchPriority="low" />
     </div>
   );
 }
