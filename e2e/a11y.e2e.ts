@@ -54,7 +54,7 @@ interface Scene {
 }
 
 const scenes: Scene[] = [
-  { name: 'home', path: '/', ready: 'home', fixme: 'the home subtitle (#8C7769 on the paper) has a contrast of 3.76:1, under 4.5:1' },
+  { name: 'home', path: '/', ready: 'home' },
   { name: 'account', path: '/account', ready: 'account' },
   { name: 'onboarding', path: '/onboarding', ready: 'onboarding' },
   { name: 'privacy', path: '/privacy', ready: 'privacy-document', fixme: 'the scrolling <main> of the privacy page cannot take focus, so keys cannot scroll the policy' },

@@ -398,68 +398,18 @@ test.describe('hidden, rotated and resized', () => {
   }
 });
 
-/** Counts audio sources started and ended, listeners added and removed, bitmaps made and closed. */
+/** Counts audio sources started and ended, and image bitmaps made and closed. */
 async function countObjects(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const c = { sources: 0, ended: 0, listeners: 0, bitmaps: 0, bitmapsClosed: 0 };
+    const c = { sources: 0, ended: 0, bitmaps: 0, bitmapsClosed: 0 };
     (window as unknown as { __objects: typeof c }).__objects = c;
-    const byKind = new Map<string, number>();
-    (window as unknown as { __listenerKinds: () => Record<string, number> }).__listenerKinds = () => Object.fromEntries([...byKind].filter(([, n]) => n !== 0));
-    const add = EventTarget.prototype.addEventListener;
-    const remove = EventTarget.prototype.removeEventListener;
     const create = BaseAudioContext.prototype.createBufferSource;
     BaseAudioContext.prototype.createBufferSource = function (this: BaseAudioContext) {
       const node = create.call(this);
       c.sources++;
-      add.call(node, 'ended', () => c.ended++);
+      node.addEventListener('ended', () => c.ended++, { once: true });
       return node;
     };
-    // Only live registrations count: the same listener twice, or removing an unknown one, is a no-op.
-    const live = new WeakMap<object, Set<unknown>>();
-    const token = (type: string, options: unknown) => `${type}|${typeof options === 'boolean' ? options : Boolean((options as { capture?: boolean } | undefined)?.capture)}`;
-    const ids = new WeakMap<object, number>();
-    let nextId = 1;
-    const idOf = (fn: object) => {
-      if (!ids.has(fn)) ids.set(fn, nextId++);
-      return ids.get(fn);
-    };
-    EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, fn: unknown, options?: unknown) {
-      if (fn && (typeof fn === 'function' || typeof fn === 'object')) {
-        const set = live.get(this) ?? new Set<unknown>();
-        live.set(this, set);
-        const k = `${token(type, options)}|${idOf(fn as object)}`;
-        if (!set.has(k)) {
-          set.add(k);
-          c.listeners++;
-          const kind = `${this.constructor.name}:${type}`;
-          byKind.set(kind, (byKind.get(kind) ?? 0) + 1);
-        }
-      }
-      return add.call(this, type, fn as EventListener, options as AddEventListenerOptions);
-    };
-    EventTarget.prototype.removeEventListener = function (this: EventTarget, type: string, fn: unknown, options?: unknown) {
-      if (fn && (typeof fn === 'function' || typeof fn === 'object')) {
-        const k = `${token(type, options)}|${idOf(fn as object)}`;
-        if (live.get(this)?.delete(k)) {
-          c.listeners--;
-          const kind = `${this.constructor.name}:${type}`;
-          byKind.set(kind, (byKind.get(kind) ?? 0) - 1);
-        }
-      }
-      return remove.call(this, type, fn as EventListener, options as EventListenerOptions);
-    };
-    const images = new Map<string, number>();
-    (window as unknown as { __images: () => Record<string, number> }).__images = () => Object.fromEntries(images);
-    const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!;
-    Object.defineProperty(HTMLImageElement.prototype, 'src', {
-      configurable: true,
-      get: src.get,
-      set(this: HTMLImageElement, value: string) {
-        const name = String(value).replace(/^.*\/assets\//, '');
-        images.set(name, (images.get(name) ?? 0) + 1);
-        src.set!.call(this, value);
-      },
-    });
     const makeBitmap = window.createImageBitmap;
     window.createImageBitmap = ((...args: Parameters<typeof createImageBitmap>) => {
       c.bitmaps++;
@@ -476,11 +426,17 @@ async function countObjects(page: Page): Promise<void> {
 interface Objects {
   sources: number;
   ended: number;
-  listeners: number;
   bitmaps: number;
   bitmapsClosed: number;
 }
 const objects = (page: Page) => page.evaluate(() => ({ ...(window as unknown as { __objects: Objects }).__objects }));
+
+/** The renderer's own live counts, after a collection: DOM nodes and JS event listeners. */
+async function domCounters(cdp: CDPSession): Promise<{ nodes: number; listeners: number }> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const c = await cdp.send('Memory.getDOMCounters');
+  return { nodes: c.nodes, listeners: c.jsEventListeners };
+}
 
 async function settledHeap(cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
@@ -546,70 +502,57 @@ test.describe('long runs', () => {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('HeapProfiler.enable');
       const homeHeap = await settledHeap(cdp);
+      const homeDom = await domCounters(cdp);
       const homeObjects = await objects(page);
-      const kinds = () => page.evaluate(() => (window as unknown as { __listenerKinds: () => Record<string, number> }).__listenerKinds());
-      const homeKinds = await kinds();
 
       await page.locator(`[data-key="entry-theme-${{ '/g1': 'fish', '/g2': 'spin', '/g4': 'pinch', '/g5': 'pop', '/g6': 'push' }[path]}"]`).click();
       await expect(page).toHaveURL(new RegExp(`${path}$`));
       const touch = new Touch(cdp);
       const heaps: number[] = [];
+      const doms: Array<{ nodes: number; listeners: number }> = [];
       const start = Date.now();
-      let marks = 0;
-      let early: Objects | undefined;
-      let earlyKinds: Record<string, number> = {};
-      for (let s = 0; Date.now() - start < playSeconds * 1000; s++) {
+      for (let s = 0, marks = 0; Date.now() - start < playSeconds * 1000; s++) {
         await play[path](page, touch, s);
-        // a heap figure 10 s in, then every 30 s
-        const elapsed = (Date.now() - start) / 1000;
-        if (elapsed >= 10 + 30 * marks) {
+        // figures 10 s in, then every 30 s
+        if ((Date.now() - start) / 1000 >= 10 + 30 * marks) {
           heaps.push(await settledHeap(cdp));
-          if (marks === 0) {
-            early = await objects(page);
-            earlyKinds = await kinds();
-          }
+          doms.push(await domCounters(cdp));
           marks++;
         }
       }
       const inToy = await objects(page);
-      const inToyKinds = await kinds();
       await page.getByRole('button', { name: '返回首页' }).click();
       await page.locator('[data-key="home"]').waitFor();
-      // the last sounds ring out, the toy's frames stop
-      await expect.poll(async () => (await objects(page)).sources - (await objects(page)).ended, { timeout: 10_000 }).toBeLessThanOrEqual(homeObjects.sources - homeObjects.ended + 2);
+      // the last sounds ring out
+      await expect
+        .poll(async () => {
+          const o = await objects(page);
+          return o.sources - o.ended;
+        }, { timeout: 10_000 })
+        .toBeLessThanOrEqual(homeObjects.sources - homeObjects.ended + 2);
       const after = await objects(page);
       const afterHeap = await settledHeap(cdp);
-      const afterKinds = await kinds();
-      const images = await page.evaluate(() => (window as unknown as { __images: () => Record<string, number> }).__images());
-      const loads = Object.values(images).reduce((a, b) => a + b, 0);
-      const repeated = Object.entries(images)
-        .filter(([, n]) => n > 1)
-        .map(([u, n]) => `${u}×${n}`)
-        .join(', ');
-      const grown = Object.entries(afterKinds)
-        .map(([k, n]) => [k, n - (homeKinds[k] ?? 0)] as const)
-        .filter(([, n]) => n !== 0)
-        .map(([k, n]) => `${k} ${n > 0 ? '+' : ''}${n}`)
-        .join(', ');
+      const afterDom = await domCounters(cdp);
       const mb = (n: number) => (n / 1048576).toFixed(1);
       test.info().annotations.push({
         type: `long run ${path}`,
-        description: `${playSeconds} s; heap MB home ${mb(homeHeap)} → in toy ${heaps.map(mb).join(' / ')} → home ${mb(afterHeap)}; audio sources ${after.sources} started / ${after.ended} ended (in toy ${inToy.sources - homeObjects.sources}); live listeners home ${homeObjects.listeners} → toy at 10 s ${early?.listeners} → toy at end ${inToy.listeners} → home ${after.listeners}; bitmaps ${after.bitmaps} made / ${after.bitmapsClosed} closed; image loads ${loads} of ${Object.keys(images).length} files (repeated: ${repeated || 'none'}); listeners grown: ${grown}`,
+        description: `${playSeconds} s; heap MB home ${mb(homeHeap)} → in toy ${heaps.map(mb).join(' / ')} → home ${mb(afterHeap)}; listeners home ${homeDom.listeners} → in toy ${doms.map((d) => d.listeners).join(' / ')} → home ${afterDom.listeners}; DOM nodes home ${homeDom.nodes} → in toy ${doms.map((d) => d.nodes).join(' / ')} → home ${afterDom.nodes}; audio sources ${inToy.sources - homeObjects.sources} started in the toy, ${after.sources - after.ended} still playing back home; bitmaps ${after.bitmaps} made / ${after.bitmapsClosed} closed`,
       });
       expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
-      // Listeners do not pile up with play: what the toy holds after the whole run is what it held
-      // 10 s in. Back home its own listeners are gone; the one-shot load/error listeners of the
-      // images and chunks it fetched stay on those (collectable) elements, and a few belong to
-      // the shared services it woke up.
-      const sum = (k: Record<string, number>, keep: (kind: string) => boolean) => Object.entries(k).reduce((n, [kind, v]) => n + (keep(kind) ? v : 0), 0);
-      const oneShot = (kind: string) => /^(HTMLImageElement|HTMLLinkElement|HTMLScriptElement):(load|error)$/.test(kind) || kind.includes('__playwright');
-      if (early) expect(sum(inToyKinds, (k) => !oneShot(k)) - sum(earlyKinds, (k) => !oneShot(k))).toBeLessThanOrEqual(10);
-      expect(sum(afterKinds, (k) => !oneShot(k)) - sum(homeKinds, (k) => !oneShot(k))).toBeLessThanOrEqual(20);
+      // Nothing piles up with play: the toy holds at the end what it held 10 s in. Back home, a
+      // first visit leaves a fixed few behind (the shared services it woke up stay awake), so
+      // the bound there is loose; a run ten times longer must not need a looser one.
+      const first = doms[0];
+      const last = doms[doms.length - 1];
+      expect(last.listeners).toBeLessThanOrEqual(first.listeners + 10);
+      expect(last.nodes).toBeLessThanOrEqual(first.nodes + 100);
+      expect(afterDom.listeners).toBeLessThanOrEqual(homeDom.listeners + 40);
+      expect(afterDom.nodes).toBeLessThanOrEqual(homeDom.nodes + 250);
       expect(after.bitmaps - after.bitmapsClosed).toBeLessThanOrEqual(homeObjects.bitmaps - homeObjects.bitmapsClosed + 2);
       // The heap after play and a collection is within reach of where it started, and it did not
       // keep climbing through the session.
       expect(afterHeap).toBeLessThan(homeHeap * 1.5 + 8 * 1048576);
-      if (heaps.length >= 2) expect(heaps[heaps.length - 1]).toBeLessThan(heaps[0] * 1.3 + 4 * 1048576);
+      expect(heaps[heaps.length - 1]).toBeLessThan(heaps[0] * 1.3 + 4 * 1048576);
     });
   }
 });
