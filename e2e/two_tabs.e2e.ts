@@ -78,9 +78,7 @@ test.describe('two tabs', () => {
     await takeTurns(context, page, false);
   });
 
-  // The woodfish screen keeps the record it read when it opened: its next strike writes its own
-  // older merit over the one the other tab stored, and its chip never shows the other tab's strikes.
-  test.fixme('the woodfish merit and its chip follow strikes made in the other tab', async ({ context, page }) => {
+  test('the woodfish merit and its chip follow strikes made in the other tab', async ({ context, page }) => {
     await takeTurns(context, page, true);
   });
 

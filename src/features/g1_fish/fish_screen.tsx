@@ -113,6 +113,9 @@ export function FishScreen() {
   const s = screen.state;
   useService(screen._rebuild, (n) => n);
 
+  // Strikes made in another tab of the app show here as soon as the store takes them up.
+  useEffect(() => store.subscribe(() => screen._adoptStoredRecord()), [store, screen]);
+
   // Pictures for this visit; released when the screen goes.
   useEffect(() => {
     let alive = true;

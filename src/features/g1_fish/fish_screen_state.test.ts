@@ -10,6 +10,8 @@ interface Harness {
   clock: { now: number };
   box: { value: FishBox | null };
   sheet: { onChanged: ((s: PlayModeSave) => void) | null };
+  /** Another tab changes the stored record. */
+  setStored: (g1: G1Save) => void;
 }
 
 function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
@@ -64,7 +66,10 @@ function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
       sheet.onChanged = r.onChanged;
     },
   };
-  return { state: new FishScreenState(deps), log, saved, taps, clock, box, sheet };
+  const setStored = (g1: G1Save) => {
+    current = { ...current, g1 };
+  };
+  return { state: new FishScreenState(deps), log, saved, taps, clock, box, sheet, setStored };
 }
 
 /** Advances time and the loop by `ms` in frames of `frameMs`. */
@@ -121,6 +126,17 @@ describe('FishScreenState strikes', () => {
     expect(h.log.slice(0, 1)).toEqual(['sound g1Iron']);
     expect(h.log).not.toContain('haptic tap');
     expect(afterClear).toEqual(['fx clear', 'sound evolve', 'haptic evolve', 'ring 3 15', 'particle 24 150', 'say 换个硬的，接着陪你扛。']);
+  });
+
+  it('a strike after another tab struck this woodfish builds on the stored merit instead of writing over it', () => {
+    const h = harness(new G1Save({ merit: 3, progress: 3 }));
+    h.state._tapFish();
+    expect(h.taps.at(-1)!.merit).toBe(4);
+    // the other tab struck three times and its record was adopted by the store
+    h.setStored(new G1Save({ merit: 7, progress: 7 }));
+    h.state._tapFish();
+    expect(h.taps.at(-1)!.toJson()).toEqual({ m: 8, bk: false, p: 8 });
+    expect(h.state.state.merit).toBe(8);
   });
 
   it('a strike while the box is not laid out still counts, saves and sounds; the evolve burst centres at the origin', () => {

@@ -76,7 +76,7 @@ export interface FishScreenDeps {
 }
 
 export class FishScreenState {
-  readonly _s: FishState;
+  _s: FishState;
   readonly _effect = new ToyEffectState();
   /** Bumped when the stage must repaint. */
   readonly _frameTick = new Notifier();
@@ -105,8 +105,12 @@ export class FishScreenState {
   _breakElapsedMs = 0;
   disposed = false;
 
+  /** The woodfish record this screen last read or saved, to notice another tab's strikes. */
+  private _knownRecord: G1Save;
+
   constructor(private readonly deps: FishScreenDeps) {
     const snapshot = deps.store.getSnapshot();
+    this._knownRecord = snapshot.g1;
     this._s = FishState.fromRecord(snapshot.g1, snapshot.playMode('g1'));
     if (this._s.broken) {
       // A woodfish left shattered is swept away: the player comes back to a fresh one.
@@ -149,7 +153,25 @@ export class FishScreenState {
   }
 
   _persist(): void {
-    void this.deps.store.saveG1(this._record());
+    this._knownRecord = this._record();
+    void this.deps.store.saveG1(this._knownRecord);
+  }
+
+  /**
+   * The app open in another tab may have struck this woodfish since this screen last saved it.
+   * Before striking, take up the stored record when it differs, so the next save builds on it
+   * instead of writing over the other tab's merit.
+   */
+  _adoptStoredRecord(): void {
+    if (this._s.broken) return;
+    const snapshot = this.deps.store.getSnapshot();
+    const stored = snapshot.g1;
+    const known = this._knownRecord;
+    if (stored === known) return;
+    this._knownRecord = stored;
+    if (stored.merit === known.merit && stored.broken === known.broken && stored.progress === known.progress) return;
+    this._s = FishState.fromRecord(stored, snapshot.playMode('g1'));
+    this._rebuild.bump();
   }
 
   _fishCenter(): FishBox | null {
@@ -159,6 +181,7 @@ export class FishScreenState {
   /** One strike: from a finger on the woodfish, or the renewal kept from the end of a burst. */
   _tapFish(): void {
     const d = this.deps;
+    this._adoptStoredRecord();
     if (this._s.broken) {
       if (this._breakElapsedMs < breakEndMs) {
         if (breakEndMs - this._breakElapsedMs <= renewWindowMs) this._pendingRenew = true;
@@ -192,7 +215,8 @@ export class FishScreenState {
 
     this._tapTick.bump();
     if (result.evolved || result.broke) this._rebuild.bump();
-    void d.store.tapAndSaveG1(this._record());
+    this._knownRecord = this._record();
+    void d.store.tapAndSaveG1(this._knownRecord);
     d.audio.play(material.sound);
     if (!result.evolved && !result.broke) d.haptics.play('tap');
 
