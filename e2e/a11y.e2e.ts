@@ -57,7 +57,7 @@ const scenes: Scene[] = [
   { name: 'home', path: '/', ready: 'home' },
   { name: 'account', path: '/account', ready: 'account' },
   { name: 'onboarding', path: '/onboarding', ready: 'onboarding' },
-  { name: 'privacy', path: '/privacy', ready: 'privacy-document', fixme: 'the scrolling <main> of the privacy page cannot take focus, so keys cannot scroll the policy' },
+  { name: 'privacy', path: '/privacy', ready: 'privacy-document' },
   { name: 'licences', path: '/licenses', ready: 'licence-entry' },
   { name: 'woodfish', path: '/g1', ready: 'fish' },
   { name: 'spinner', path: '/g2', ready: 'spin-spinner' },
@@ -345,14 +345,9 @@ const medianText = (page: Page) =>
     return sizes[Math.floor(sizes.length / 2)];
   });
 
-// These screens size their text in px (home_screen.module.css, user.module.css), so a larger
-// system text size leaves them as they were.
-const fixedSizeText = new Set(['home', 'account', 'onboarding', 'privacy', 'licences', 'language sheet', 'local saves sheet', 'clear-data dialog']);
-
 test.describe('text follows the system size', () => {
   for (const scene of scenes) {
     test(`${scene.name}: doubling the root text size doubles the text`, async ({ page }) => {
-      test.fixme(fixedSizeText.has(scene.name), 'text sized in px does not follow the root size');
       await seedDocument(page, seedText('en'));
       await page.goto(scene.path);
       await ready(page, scene.ready);

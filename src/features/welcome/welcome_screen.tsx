@@ -66,7 +66,7 @@ export function WelcomeScreen(props: { onRetry?: () => void }) {
         <div style={{ height: 28 }} />
         <WelcomeArtwork maxWidth={artMax} />
         <div style={{ height: 8 }} />
-        <h1 className={styles.title} style={{ fontSize: short ? 32 : 38 }}>
+        <h1 className={styles.title} style={{ fontSize: short ? '2rem' : '2.375rem' }}>
           {tr('Lumacove')}
         </h1>
         <div style={{ height: 10 }} />
