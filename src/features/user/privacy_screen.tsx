@@ -53,6 +53,7 @@ export function PrivacyScreen(props: { readText?: (path: string) => Promise<stri
           {tr('暂时无法读取，请返回后重试')}
         </p>
       ) : (
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: the policy scrolls, so it takes focus for the keys that scroll it
         <article data-key="privacy-document" tabIndex={0} aria-label={tr('隐私政策')}>
           <p className={styles.docTitle}>{tr('Lumacove')}</p>
           <p className={styles.docDate}>{tr('更新日期：{date}', { date: load.doc.updated })}</p>
