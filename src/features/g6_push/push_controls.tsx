@@ -7,11 +7,10 @@ import { SlidersHorizontal } from 'lucide-react';
 import { Slider } from 'radix-ui';
 import { useEffect, useRef, useState } from 'react';
 import { Drawer } from 'vaul';
-import { fxController } from '../../core/fx/fx_controller';
 import { useTr } from '../../core/l10n/l10n_react';
 import { FitBox } from '../../core/theme/fit_box';
-import { debugLog } from '../../platform/debug_log';
 import { useModalWhileOpen } from '../shell/display_hooks';
+import { createSheetHost, SheetHostView } from '../shell/sheet_host';
 import shell from '../shell/shell.module.css';
 import styles from './push_controls.module.css';
 
@@ -192,60 +191,14 @@ export interface PushFeelSheetOptions {
   onChanged: (segments: number, resistance: number) => void;
 }
 
-interface OpenFeelSheet {
-  id: number;
-  options: PushFeelSheetOptions;
-  done: () => void;
-}
-
-let nextId = 1;
-let host: ((sheet: OpenFeelSheet) => void) | null = null;
-let current: OpenFeelSheet | null = null;
+const feelSheets = createSheetHost<PushFeelSheetOptions>('Push feel sheet', (options, onClosed) => <PushFeelSheet {...options} onClosed={onClosed} />);
 
 /** Clears the effects, then opens the feel sheet; settles when it closes. */
-export function showPushFeelSheet(options: PushFeelSheetOptions): Promise<void> {
-  fxController.clear();
-  if (!host) {
-    debugLog('Push feel sheet unavailable: no sheet host on this screen');
-    return Promise.resolve();
-  }
-  current?.done();
-  return new Promise<void>((resolve) => {
-    const sheet: OpenFeelSheet = {
-      id: nextId++,
-      options,
-      done: () => {
-        if (current === sheet) current = null;
-        resolve();
-      },
-    };
-    current = sheet;
-    host?.(sheet);
-  });
-}
+export const showPushFeelSheet = feelSheets.show;
 
 /** Mounted once by the slider screen, inside its own language and style. */
 export function PushFeelSheetHost() {
-  const [sheet, setSheet] = useState<OpenFeelSheet | null>(null);
-  useEffect(() => {
-    const listener = (s: OpenFeelSheet) => setSheet(s);
-    host = listener;
-    return () => {
-      if (host === listener) host = null;
-      current?.done();
-    };
-  }, []);
-  if (!sheet) return null;
-  return (
-    <PushFeelSheet
-      key={sheet.id}
-      {...sheet.options}
-      onClosed={() => {
-        sheet.done();
-        setSheet((s) => (s === sheet ? null : s));
-      }}
-    />
-  );
+  return <SheetHostView sheets={feelSheets} />;
 }
 
 export function PushFeelSheet(props: PushFeelSheetOptions & { onClosed: () => void }) {

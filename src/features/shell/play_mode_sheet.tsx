@@ -10,13 +10,12 @@
 import { Check, Pin, RefreshCw } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Drawer } from 'vaul';
-import { fxController } from '../../core/fx/fx_controller';
 import { useTr } from '../../core/l10n/l10n_react';
 import { PlayModeSave } from '../../core/storage/records';
 import { argbCss } from '../../core/theme/colors';
 import type { GameStyle } from '../../core/theme/game_style';
-import { debugLog } from '../../platform/debug_log';
 import { useModalWhileOpen } from './display_hooks';
+import { createSheetHost, SheetHostView } from './sheet_host';
 import styles from './shell.module.css';
 
 /** A swatch colour as CSS: "#RRGGBB" as it is, "#AARRGGBB" (the app's ARGB notation) converted. */
@@ -42,42 +41,15 @@ export interface PlayModeSheetOptions {
   style: GameStyle;
 }
 
-interface OpenSheet {
-  id: number;
-  options: PlayModeSheetOptions;
-  done: () => void;
-}
-
-let nextSheetId = 1;
-
-type HostListener = (sheet: OpenSheet | null) => void;
-let host: HostListener | null = null;
-let current: OpenSheet | null = null;
+const playModeSheets = createSheetHost<PlayModeSheetOptions>('Play mode sheet', (options, onClosed) => (
+  <PlayModeSheet {...options} onClosed={onClosed} />
+));
 
 /**
  * Clears all effects and the voice line, then opens the sheet. The promise settles when the sheet
  * closes; callers need not wait for it.
  */
-export function showPlayModeSheet(options: PlayModeSheetOptions): Promise<void> {
-  fxController.clear();
-  if (!host) {
-    debugLog('Play mode sheet unavailable: no sheet host on this screen');
-    return Promise.resolve();
-  }
-  current?.done();
-  return new Promise<void>((resolve) => {
-    const sheet: OpenSheet = {
-      id: nextSheetId++,
-      options,
-      done: () => {
-        if (current === sheet) current = null;
-        resolve();
-      },
-    };
-    current = sheet;
-    host?.(sheet);
-  });
-}
+export const showPlayModeSheet = playModeSheets.show;
 
 /** Sheet-local starting state: the saved choice, or the current look when none was saved. */
 export function initialSheetState(save: { fixed: boolean; choice: number }, currentIndex: number): { fixed: boolean; choice: number } {
@@ -85,27 +57,9 @@ export function initialSheetState(save: { fixed: boolean; choice: number }, curr
 }
 
 /** Mounted once per toy screen (the game shell does it). */
+/** Mounted once by the game shell. */
 export function PlayModeSheetHost() {
-  const [sheet, setSheet] = useState<OpenSheet | null>(null);
-  useEffect(() => {
-    const listener: HostListener = (s) => setSheet(s);
-    host = listener;
-    return () => {
-      if (host === listener) host = null;
-      current?.done();
-    };
-  }, []);
-  if (!sheet) return null;
-  return (
-    <PlayModeSheet
-      key={sheet.id}
-      {...sheet.options}
-      onClosed={() => {
-        sheet.done();
-        setSheet((s) => (s === sheet ? null : s));
-      }}
-    />
-  );
+  return <SheetHostView sheets={playModeSheets} />;
 }
 
 export interface PlayModeSheetProps extends PlayModeSheetOptions {
