@@ -3,7 +3,7 @@
  * every strike and frame does, `paintFish` and `paintMallet` draw, the motion curves move the
  * woodfish and the mallet, and `loadFishArt` brings in the pictures.
  */
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { type AssetImage, loadAssetImage, readImagePixels, releaseAssetImage } from '../../core/assets/load_asset_image';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { fxController } from '../../core/fx/fx_controller';
@@ -13,7 +13,7 @@ import { useProvider, useService } from '../../core/use_service';
 import { readAssetBytes } from '../../platform/asset_reader';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { CanvasLayer } from '../shell/canvas_layer';
-import { reduceMotionNow } from '../shell/display_hooks';
+import { reduceMotionNow, useElementSize } from '../shell/display_hooks';
 import { GameArtPlaceholder } from '../shell/game_art_placeholder';
 import { useGameLoop } from '../shell/game_loop';
 import { sayGameLine } from '../shell/game_notice';
@@ -74,7 +74,7 @@ export function FishScreen() {
   const areaRef = useRef<HTMLDivElement>(null);
   const fishRef = useRef<HTMLDivElement>(null);
   const malletRef = useRef<HTMLDivElement>(null);
-  const [area, setArea] = useState({ width: 0, height: 0 });
+  const area = useElementSize(areaRef);
   const cacheRef = useRef<FishPaintCache | null>(null);
   const [fishRepaint] = useState(() => new Notifier());
   // The float text is looked up when it is shown, in the language of that moment.
@@ -154,16 +154,6 @@ export function FishScreen() {
     return () => cancelAnimationFrame(handle);
   }, [screen]);
 
-  useLayoutEffect(() => {
-    const el = areaRef.current;
-    if (!el) return;
-    const measure = () => setArea({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
   const scale = stageScale(area.width, area.height);
 
   // The woodfish's jolt and squash and the mallet's swing follow the frame tick, outside React.

@@ -3,7 +3,7 @@
  * decides what each touch and frame does, `SpinVisualPainter` and `LooseBearingPainter` draw,
  * `flyOffPose` places the flying spinner, and `SpinAudio` blows the wind.
  */
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ArtLoader } from '../../core/assets/art_loader';
 import { type AssetImage, loadAssetImage, releaseAssetImage } from '../../core/assets/load_asset_image';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
@@ -12,7 +12,7 @@ import { GameStyle } from '../../core/theme/game_style';
 import { useHeldProvider, useProvider } from '../../core/use_service';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { CanvasLayer } from '../shell/canvas_layer';
-import { reduceMotionNow } from '../shell/display_hooks';
+import { reduceMotionNow, useElementSize } from '../shell/display_hooks';
 import { sayGameLine } from '../shell/game_notice';
 import { GameProgress } from '../shell/game_progress';
 import { GameShell } from '../shell/game_shell';
@@ -60,7 +60,7 @@ export function SpinScreen() {
   const areaRef = useRef<HTMLDivElement>(null);
   const flyerRef = useRef<HTMLDivElement>(null);
   const [, rebuild] = useState(0);
-  const [area, setArea] = useState({ width: 0, height: 0 });
+  const area = useElementSize(areaRef);
   const [bearingRepaint] = useState(() => new Notifier());
   const [bearing] = useState(() => new LooseBearingPainter());
 
@@ -114,16 +114,6 @@ export function SpinScreen() {
     return () => cancelAnimationFrame(handle);
   }, [screen]);
 
-  useLayoutEffect(() => {
-    const el = areaRef.current;
-    if (!el) return;
-    const measure = () => setArea({ width: el.clientWidth, height: el.clientHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
   const side = spinnerSide(area.width, area.height);
 
   // The flight is placed imperatively each frame; React only switches the layout on and off.

@@ -28,33 +28,16 @@ import { ToyEffectKind } from '../shell/toy_effect_state';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
 import { PopArt } from './pop_art';
 import { argbCss } from './pop_color';
-import { type LayerFactory, PopPainter } from './pop_painter';
+import { PopPainter } from './pop_painter';
 import { type PopScreenDeps, PopScreenState } from './pop_screen_state';
 import { popThemes } from './pop_state';
+import { makeBitmapLayer } from '../shell/offscreen_layer';
 import { useToyServices } from '../shell/use_toy_services';
 
 /** Screens shorter than this use the compact shell. */
 const compactBelow = 700;
 
-/**
- * Offscreen layers end as bitmaps where the browser can: a frame then draws them without
- * snapshotting a canvas each time.
- */
-const makeLayer: LayerFactory = (w, h) => {
-  const width = Math.max(1, w);
-  const height = Math.max(1, h);
-  if (typeof OffscreenCanvas !== 'undefined') {
-    const canvas = new OffscreenCanvas(width, height);
-    const ctx = canvas.getContext('2d');
-    if (ctx) {
-      return { ctx: ctx as unknown as CanvasRenderingContext2D, finish: () => canvas.transferToImageBitmap() };
-    }
-  }
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return { ctx: canvas.getContext('2d') as CanvasRenderingContext2D, finish: () => canvas };
-};
+const makeLayer = makeBitmapLayer;
 
 function newArtLoader(): ArtLoader<number, PopArt> {
   return new ArtLoader<number, PopArt>(

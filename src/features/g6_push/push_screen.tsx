@@ -27,25 +27,13 @@ import { pushAudioProvider } from './push_audio';
 import { PushFeelButton, PushFeelSheetHost, showPushFeelSheet } from './push_controls';
 import { finishCss, pushFinishes } from './push_finish';
 import { PushGeometry, sliderCenter } from './push_geometry';
-import { type PushLayerFactory, type PushPaintInput, PushPainter } from './push_painter';
+import { type PushPaintInput, PushPainter } from './push_painter';
 import { type PushScreenDeps, PushScreenState, pushRingColors } from './push_screen_state';
 import { PushStageCanvas } from './push_stage_canvas';
+import { makeBitmapLayer } from '../shell/offscreen_layer';
 import { useToyServices } from '../shell/use_toy_services';
 
-/** Offscreen layers end as bitmaps where the browser can, so a frame only blits them. */
-const makeLayer: PushLayerFactory = (w, h) => {
-  const width = Math.max(1, w);
-  const height = Math.max(1, h);
-  if (typeof OffscreenCanvas !== 'undefined') {
-    const canvas = new OffscreenCanvas(width, height);
-    const ctx = canvas.getContext('2d');
-    if (ctx) return { ctx: ctx as unknown as CanvasRenderingContext2D, finish: () => canvas.transferToImageBitmap() };
-  }
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return { ctx: canvas.getContext('2d') as CanvasRenderingContext2D, finish: () => canvas };
-};
+const makeLayer = makeBitmapLayer;
 
 function newArtLoader(): ArtLoader<number, PushArt> {
   return new ArtLoader<number, PushArt>(
