@@ -65,7 +65,8 @@ const browser = await chromium.launch({
 
 // Instrumentation laid into every page: frame timestamps; for each pointer-down, how long the
 // event waited before the first script saw it (from the event's own timestamp); and from a tap to
-// the buffer start of the sound it plays, both from the event timestamp and from that first script.
+// the buffer start of the sound it plays (from the newest pointer event before it), both from the
+// event timestamp and from the first script that saw that event.
 const instrument = () => {
   const w = window;
   w.__bench = { frames: [], taps: [], tapsFromEvent: [], delivery: [], lastDown: null };
@@ -83,6 +84,14 @@ const instrument = () => {
       w.__bench.lastDown = { seen, event: e.timeStamp };
     },
     { capture: true },
+  );
+  // A swipe sounds on a move, not on the down: time a sound from the newest input event.
+  w.addEventListener(
+    'pointermove',
+    (e) => {
+      w.__bench.lastDown = { seen: performance.now(), event: e.timeStamp };
+    },
+    { capture: true, passive: true },
   );
   if (typeof AudioBufferSourceNode === 'undefined') return;
   const start = AudioBufferSourceNode.prototype.start;
@@ -471,8 +480,8 @@ for (const [id, toy] of Object.entries(toys)) {
   const rest = await atRest({ route }, toy);
   const refDelivery = median(refs.canvas.one.delivery);
   rows.push([
-    `${toy.name}: tap event timestamp → sound start(), at rest / in play (median)`,
-    `${ms(median(rest.tapsFromEvent))} / ${ms(median(fromEvent))}`,
+    `${toy.name}: input event timestamp → sound start(), at rest (a tap on the stage) / in play (median)`,
+    `${rest.tapsFromEvent.length ? ms(median(rest.tapsFromEvent)) : 'no sound for a tap'} / ${ms(median(fromEvent))}`,
     `at rest ≤ ${ms(median(restRefs.idle.delivery) + 2)}; in play ≤ canvas page's delivery ${ms(refDelivery)}`,
   ]);
   rows.push([`${toy.name}: input delivery (event timestamp → first script), at rest / in play (median)`, `${ms(median(rest.delivery))} / ${ms(median(delivery))}`, '—']);
