@@ -13,6 +13,8 @@ export const englishTable: ReadonlyMap<string, string> = new Map<string, string>
   ["确认清除", "Confirm deletion"],
   ["游戏数据已清除", "Game data cleared"],
   ["暂时无法读取，请返回后重试", "Could not load. Go back and try again."],
+  // not-found page
+  ["这个页面不存在", "This page doesn’t exist"],
   ["更新日期：{date}", "Updated: {date}"],
   ["隐私联系", "Privacy contact"],
   ["如需帮助，请通过应用商店页面的开发者联系方式联系我们。", "For help, use the developer contact details on our app store page."],
