@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { AppLocale } from './l10n/app_language';
 import { AppLocalizations } from './l10n/app_localizations';
 import { LocalizationScope } from './l10n/l10n_react';
 import { AppRouter, memoryHistory, RouteErrorScope, RouterView } from './router';
@@ -8,7 +9,7 @@ import { RouteErrorPage } from './route_error_page';
 
 afterEach(cleanup);
 
-function show(path: string, locale = { languageCode: 'zh', scriptCode: 'Hans' }, error?: unknown) {
+function show(path: string, locale: AppLocale = { languageCode: 'zh', scriptCode: 'Hans' }, error?: unknown) {
   const router = new AppRouter([{ path: '/', element: <p>home</p> }], memoryHistory(path));
   const page = error === undefined ? <RouteErrorPage /> : <RouteErrorScope error={error}>{<RouteErrorPage />}</RouteErrorScope>;
   render(
