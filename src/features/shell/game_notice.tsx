@@ -196,7 +196,8 @@ function VoiceLine(props: { text: string; tall: boolean; height: number }) {
   const box = useRef<HTMLDivElement>(null);
   const scale = useTextScale();
   useFontsEpoch();
-  const phrases = usePhraseSplitter(phraseLanguageOf(useStrings().locale));
+  const phraseLanguage = phraseLanguageOf(useStrings().locale);
+  const phrases = usePhraseSplitter(phraseLanguage);
   // The slot's own padding (10 px each side) is already outside this width; only the two marks
   // and their gaps come off it.
   const width = useSlotWidth(box);
@@ -208,7 +209,12 @@ function VoiceLine(props: { text: string; tall: boolean; height: number }) {
     <div ref={box} className={styles.voiceLine}>
       <Impact tall={props.tall} />
       <FitBox style={{ width: layout.textWidth, height: '100%', flex: 'none' }}>
-        <span className={styles.voiceText} data-key="game-notice-headline" style={{ fontSize: px, lineHeight: voiceLineHeight }}>
+        <span
+          className={styles.voiceText}
+          data-key="game-notice-headline"
+          data-phrases={phraseLanguage ? (phrases ? 'ready' : 'loading') : 'none'}
+          style={{ fontSize: px, lineHeight: voiceLineHeight }}
+        >
           {layout.lines.map((line, i) => (
             <span key={i} className={styles.voiceTextLine}>
               {line}
