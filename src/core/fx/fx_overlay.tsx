@@ -6,7 +6,7 @@
 import { useEffect, useRef } from 'react';
 import { Ticker, type TickerOptions } from '../../platform/ticker';
 import { type FxController, fxController } from './fx_controller';
-import { type FxTextSprite, floatTextFont, floatTextShadow, paintFx } from './fx_painter';
+import { drawFloatText, type FxTextSprite, floatTextEdge, floatTextFont, floatTextShadow, paintFx } from './fx_painter';
 
 export interface FxOverlayProps {
   controller?: FxController;
@@ -138,19 +138,14 @@ class TextSprites {
     const ctx = canvas.getContext('2d');
     if (!ctx) return null;
     ctx.font = floatTextFont;
-    const pad = floatTextShadow.blur * 2 + 2;
+    const pad = Math.ceil(floatTextEdge + floatTextShadow.blur * 2 + floatTextShadow.offsetY) + 2;
     const width = Math.ceil(ctx.measureText(text).width) + pad * 2;
     const height = 17 * 1.4 + pad * 2;
     canvas.width = Math.ceil(width * this.ratio);
     canvas.height = Math.ceil(height * this.ratio);
     ctx.scale(this.ratio, this.ratio);
-    ctx.font = floatTextFont;
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    ctx.shadowColor = floatTextShadow.color;
-    ctx.shadowBlur = floatTextShadow.blur * this.ratio;
-    ctx.fillStyle = '#FFFFFF';
-    ctx.fillText(text, width / 2, height / 2);
+    // Shadow sizes are not scaled by the transform; give them the device pixels they need.
+    drawFloatText(ctx, text, width / 2, height / 2, this.ratio);
     return { image: canvas, width, height };
   }
 }

@@ -16,6 +16,8 @@ type Ctx = Pick<
   | 'fill'
   | 'stroke'
   | 'fillText'
+  | 'strokeText'
+  | 'lineJoin'
   | 'drawImage'
   | 'fillStyle'
   | 'strokeStyle'
@@ -48,9 +50,44 @@ export interface FxPaintInput {
 }
 
 export const floatTextFont = '800 17px WarmSans, system-ui, sans-serif';
-export const floatTextShadow = { color: 'rgba(0, 0, 0, 0.4)', blur: 4 } as const;
+/** The soft shadow under the float text's ink edge. */
+export const floatTextShadow = { color: 'rgba(94, 71, 57, 0.35)', blur: 3, offsetY: 1 } as const;
+/**
+ * The float text is a little sticker: white letters inside an ink edge (the theme's text colour),
+ * so it reads on the cream panel as well as on dark art. The edge is `floatTextEdge` pixels wide
+ * outside the letters.
+ */
+export const floatTextInk = '#5E4739';
+export const floatTextEdge = 2.25;
 /** How far a float text rises over its life. */
 export const floatTextRise = 64;
+/**
+ * Horizontal distance between the places successive float texts take: wider than any float text
+ * with its edge ("+1 Merit" is the widest), so three live copies never touch.
+ */
+export const floatTextSlotWidth = 96;
+
+/** Draws one float text, its ink edge first, centred on (x, y), at the context's opacity. */
+export function drawFloatText(ctx: Ctx, text: string, x: number, y: number, shadowScale = 1): void {
+  ctx.save();
+  ctx.font = floatTextFont;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.lineJoin = 'round';
+  ctx.lineWidth = floatTextEdge * 2;
+  ctx.strokeStyle = floatTextInk;
+  ctx.shadowColor = floatTextShadow.color;
+  ctx.shadowBlur = floatTextShadow.blur * shadowScale;
+  ctx.shadowOffsetX = 0;
+  ctx.shadowOffsetY = floatTextShadow.offsetY * shadowScale;
+  ctx.strokeText(text, x, y);
+  ctx.shadowColor = 'rgba(0, 0, 0, 0)';
+  ctx.shadowBlur = 0;
+  ctx.shadowOffsetY = 0;
+  ctx.fillStyle = '#FFFFFF';
+  ctx.fillText(text, x, y);
+  ctx.restore();
+}
 
 export function ringRadius(spread: number, t: number): number {
   return 11 + 11 * spread * (1 - (1 - t) ** 3);
@@ -94,15 +131,8 @@ export function paintFx(ctx: Ctx, input: FxPaintInput): void {
       continue;
     }
     ctx.save();
-    ctx.font = floatTextFont;
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    ctx.shadowColor = floatTextShadow.color;
-    ctx.shadowBlur = floatTextShadow.blur;
-    ctx.shadowOffsetX = 0;
-    ctx.shadowOffsetY = 0;
-    ctx.fillStyle = `rgba(255, 255, 255, ${alpha})`;
-    ctx.fillText(f.text, x, y);
+    ctx.globalAlpha = alpha;
+    drawFloatText(ctx, f.text, x, y);
     ctx.restore();
   }
 }

@@ -1,4 +1,10 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
+import type { FxPoint } from '../../core/fx/fx_controller';
+import { floatTextEdge, floatTextRise } from '../../core/fx/fx_painter';
+import { AppLocalizations } from '../../core/l10n/app_localizations';
 import { G1Save, PlayModeSave } from '../../core/storage/records';
 import { type FishBox, type FishScreenDeps, FishScreenState, never } from './fish_screen_state';
 
@@ -12,6 +18,10 @@ interface Harness {
   sheet: { onChanged: ((s: PlayModeSave) => void) | null };
   /** Another tab changes the stored record. */
   setStored: (g1: G1Save) => void;
+  /** Where each float text was placed, and when. */
+  texts: { position: FxPoint; atMs: number }[];
+  /** The random source's next values (0.5 once they run out). */
+  randoms: number[];
 }
 
 function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
@@ -21,6 +31,8 @@ function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
   const clock = { now: 100_000 };
   const box: { value: FishBox | null } = { value: { center: { x: 200, y: 400 }, width: 240, height: 160 } };
   const sheet: Harness['sheet'] = { onChanged: null };
+  const texts: Harness['texts'] = [];
+  const randoms: number[] = [];
   let current = { g1: record, mode };
   const deps: FishScreenDeps = {
     store: {
@@ -55,12 +67,15 @@ function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
       clear: () => log.push('fx clear'),
       ring: (_o, _c, n, s) => log.push(`ring ${n} ${s}`),
       particle: (_o, _c, n, dist) => log.push(`particle ${n} ${dist}`),
-      floatText: (_p, t) => log.push(`text ${t}`),
+      floatText: (p, t) => {
+        log.push(`text ${t}`);
+        texts.push({ position: p, atMs: clock.now });
+      },
     },
     say: (k, o) => log.push(o?.finale ? `finale ${k} ${o.delivery}` : `say ${k}`),
     tr: (k) => k,
     nowMs: () => clock.now,
-    random: () => 0.5,
+    random: () => randoms.shift() ?? 0.5,
     fishBox: () => box.value,
     openPlayModeSheet: (r) => {
       sheet.onChanged = r.onChanged;
@@ -69,7 +84,7 @@ function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
   const setStored = (g1: G1Save) => {
     current = { ...current, g1 };
   };
-  return { state: new FishScreenState(deps), log, saved, taps, clock, box, sheet, setStored };
+  return { state: new FishScreenState(deps), log, saved, taps, clock, box, sheet, setStored, texts, randoms };
 }
 
 /** Advances time and the loop by `ms` in frames of `frameMs`. */
@@ -291,5 +306,60 @@ describe('FishScreenState play mode and frames', () => {
     h.state.onPause();
     expect([h.state._combo, h.state._hitAtMs, h.state._lastTapMs, h.state._pendingRenew]).toEqual([0, never, never, false]);
     expect(h.log.slice(-3)).toEqual(['haptic cancel', 'stopAll', 'flush']);
+  });
+});
+
+describe('FishScreenState float texts', () => {
+  /** The packaged WarmSans faces, so text boxes are measured as the app draws them. */
+  function registerWarmSans(): void {
+    if (GlobalFonts.families.some((f) => f.family === 'WarmSans')) return;
+    const dir = join(process.cwd(), 'public/assets/fonts');
+    for (const file of readdirSync(dir).filter((f) => f.endsWith('.woff2'))) GlobalFonts.registerFromPath(join(dir, file), 'WarmSans');
+  }
+
+  const locales = [
+    ['zh-Hans', { languageCode: 'zh', scriptCode: 'Hans' }],
+    ['zh-Hant', { languageCode: 'zh', scriptCode: 'Hant' }],
+    ['en', { languageCode: 'en' }],
+    ['ja', { languageCode: 'ja' }],
+  ] as const;
+  /** Random draws: always the middle; a seeded sequence; the jitter's extremes pushing neighbours together. */
+  const draws: Record<string, () => number[]> = {
+    middle: () => Array.from({ length: 80 }, () => 0.5),
+    seeded: () => {
+      let x = 12345;
+      return Array.from({ length: 80 }, () => {
+        x = (x * 1103515245 + 12345) % 2147483648;
+        return x / 2147483648;
+      });
+    },
+    extremes: () => Array.from({ length: 80 }, (_, i) => (Math.floor(i / 2) % 3 === 1 ? 0 : 1)),
+  };
+  const cases = locales.flatMap(([tag, locale]) => Object.keys(draws).map((draw) => ({ tag, locale, draw })));
+
+  it.each(cases)('quick strikes spread the live copies so their boxes never overlap ($tag, $draw draws)', ({ locale, draw }) => {
+    registerWarmSans();
+    const ctx = createCanvas(8, 8).getContext('2d');
+    ctx.font = '800 17px WarmSans';
+    const text = new AppLocalizations(locale).text('+1 功德');
+    const boxW = ctx.measureText(text).width + 2 * floatTextEdge;
+    const boxH = 17 * 1.2 + 2 * floatTextEdge;
+    const h = harness();
+    h.randoms.push(...draws[draw]());
+    for (let i = 0; i < 20; i++) {
+      h.state._tapFish();
+      // The three newest copies are the ones alive (older ones are dropped), seen at this moment.
+      const live = h.texts.slice(-3).map((t) => {
+        const age = Math.min(1, (h.clock.now - t.atMs) / 1000);
+        return { x: t.position.x, y: t.position.y - floatTextRise * (1 - (1 - age) ** 2) };
+      });
+      for (let a = 0; a < live.length; a++) {
+        for (let b = a + 1; b < live.length; b++) {
+          const apart = Math.abs(live[a].x - live[b].x) >= boxW || Math.abs(live[a].y - live[b].y) >= boxH;
+          expect(apart, `copies ${a} and ${b} after strike ${i + 1}`).toBe(true);
+        }
+      }
+      run(h, 50, 50);
+    }
   });
 });

@@ -6,6 +6,7 @@
  * whole screen logic runs in tests without a page.
  */
 import type { FxColor, FxPoint } from '../../core/fx/fx_controller';
+import { floatTextSlotWidth } from '../../core/fx/fx_painter';
 import { G1Save, type PlayModeSave } from '../../core/storage/records';
 import { Notifier } from '../shell/notifier';
 import { ToyEffectState } from '../shell/toy_effect_state';
@@ -21,6 +22,10 @@ export const breakEndMs = 1050;
 /** Touches this close to the end of the sequence are kept and renew the woodfish at its end. */
 export const renewWindowMs = 200;
 export const comboWindowMs = 600;
+/** The float text's places, in the order strikes take them, in slot widths from the centre. */
+const floatTextSlots = [0, 1, -1] as const;
+/** Sideways jitter of a float text within its place, pixels. */
+const floatTextJitter = 6;
 
 export type FishArtStatus = 'loading' | 'ready' | 'failed';
 
@@ -103,6 +108,8 @@ export class FishScreenState {
   _pendingRenew = false;
   _squash = 1;
   _breakElapsedMs = 0;
+  /** The place the next float text takes (see `_floatTextPosition`). */
+  _floatSlot = 0;
   disposed = false;
 
   /** The woodfish record this screen last read or saved, to notice another tab's strikes. */
@@ -221,19 +228,31 @@ export class FishScreenState {
     if (!result.evolved && !result.broke) d.haptics.play('tap');
 
     if (box) {
-      const { center, width: w, height: h } = box;
+      const { center, height: h } = box;
       const origin = { x: center.x, y: center.y - 0.39 * h };
       const milestone = this._s.merit % 10 === 0 && !result.broke && !result.evolved;
       const colors = [white, accent, fishGold];
       d.fx.ring(origin, colors, milestone ? 2 : 1, milestone ? 5 : 2.2);
       d.fx.particle(origin, colors, Math.floor(stage / 3) + 2 + (milestone ? 8 : 0), milestone ? 72 : 44 + 3 * Math.min(this._combo, 6));
-      const r1 = d.random();
-      const r2 = d.random();
-      d.fx.floatText({ x: center.x + r1 * w * 0.5 - w * 0.25, y: center.y - h * (0.45 + 0.12 * r2) }, d.tr('+1 功德'));
+      d.fx.floatText(this._floatTextPosition(center, h), d.tr('+1 功德'));
       if (milestone) d.audio.play('ding', { rate: 1.15, vol: 0.18 });
     }
     if (result.evolved) this._evolveFx(stage, box?.center ?? null);
     if (result.broke) this._breakFx(box?.center ?? null);
+  }
+
+  /**
+   * Where the next "+1 功德" starts: successive copies take the middle, right and left places in
+   * turn, a slot's width apart, so the (at most three) live copies never overlap however fast the
+   * strikes come; a little jitter keeps the row from looking stamped.
+   */
+  _floatTextPosition(center: FxPoint, h: number): FxPoint {
+    const d = this.deps;
+    const slot = floatTextSlots[this._floatSlot % floatTextSlots.length];
+    this._floatSlot = (this._floatSlot + 1) % floatTextSlots.length;
+    const r1 = d.random();
+    const r2 = d.random();
+    return { x: center.x + slot * floatTextSlotWidth + (r1 - 0.5) * floatTextJitter, y: center.y - h * (0.45 + 0.12 * r2) };
   }
 
   _evolveFx(stage: number, center: FxPoint | null): void {

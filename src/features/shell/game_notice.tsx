@@ -4,11 +4,12 @@
  */
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { type FxBanner, type FxController, fxController, NoticeDelivery } from '../../core/fx/fx_controller';
-import { useTr } from '../../core/l10n/l10n_react';
+import { useStrings, useTr } from '../../core/l10n/l10n_react';
 import { assetUrl } from '../../platform/asset_reader';
 import { useReducedMotion, useTextScale } from './display_hooks';
 import { FitBox } from '../../core/theme/fit_box';
 import styles from './shell.module.css';
+import { phraseLanguageOf, usePhraseSplitter } from './phrase_breaks';
 import { type MeasureText, resetVoiceLayoutCache, voiceLayout, voiceLineHeight } from './voice_layout';
 
 export { NoticeDelivery } from '../../core/fx/fx_controller';
@@ -195,16 +196,25 @@ function VoiceLine(props: { text: string; tall: boolean; height: number }) {
   const box = useRef<HTMLDivElement>(null);
   const scale = useTextScale();
   useFontsEpoch();
+  const phraseLanguage = phraseLanguageOf(useStrings().locale);
+  const phrases = usePhraseSplitter(phraseLanguage);
+  // The slot's own padding (10 px each side) is already outside this width; only the two marks
+  // and their gaps come off it.
   const width = useSlotWidth(box);
-  const A = Math.max(40, width - (props.tall ? 48 : 40)) - 20;
+  const A = Math.max(40, width - (props.tall ? 48 : 40));
   const H = props.height - 8;
-  const layout = voiceLayout({ text: props.text, width: A, height: H, s24: 24 * scale, tall: props.tall }, measureVoiceText);
+  const layout = voiceLayout({ text: props.text, width: A, height: H, s24: 24 * scale, tall: props.tall }, measureVoiceText, phrases);
   const px = (layout.fontSize * layout.s24) / 24;
   return (
     <div ref={box} className={styles.voiceLine}>
       <Impact tall={props.tall} />
       <FitBox style={{ width: layout.textWidth, height: '100%', flex: 'none' }}>
-        <span className={styles.voiceText} data-key="game-notice-headline" style={{ fontSize: px, lineHeight: voiceLineHeight }}>
+        <span
+          className={styles.voiceText}
+          data-key="game-notice-headline"
+          data-phrases={phraseLanguage ? (phrases ? 'ready' : 'loading') : 'none'}
+          style={{ fontSize: px, lineHeight: voiceLineHeight }}
+        >
           {layout.lines.map((line, i) => (
             <span key={i} className={styles.voiceTextLine}>
               {line}

@@ -16,6 +16,8 @@ export const sourceKeys: readonly string[] = [
   "确认清除",
   "游戏数据已清除",
   "暂时无法读取，请返回后重试",
+  // not-found page
+  "这个页面不存在",
   "更新日期：{date}",
   "隐私联系",
   "如需帮助，请通过应用商店页面的开发者联系方式联系我们。",

@@ -1,0 +1,1 @@
+export { jaModel as model, Parser } from 'budoux';

@@ -1,0 +1,1 @@
+export { Parser, zhHansModel as model } from 'budoux';

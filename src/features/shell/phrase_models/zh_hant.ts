@@ -1,0 +1,1 @@
+export { Parser, zhHantModel as model } from 'budoux';
