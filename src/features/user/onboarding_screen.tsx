@@ -27,7 +27,8 @@ export function UserOnboardingScreen() {
   // Filled once from the stored profile; a later language switch leaves the typed text alone.
   const [name, setName] = useState(() => {
     const stored = store.getSnapshot().user?.name ?? '';
-    return isUnnamed(stored) ? tr('玩家') : stored;
+    // A name stored before the length limit held is offered cut to it.
+    return isUnnamed(stored) ? tr('玩家') : limitGraphemes(stored);
   });
   const [saving, setSaving] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -49,7 +50,7 @@ export function UserOnboardingScreen() {
     setSaving(true);
     setFailed(false);
     const cc = store.getSnapshot().user?.cc ?? '';
-    const ok = await store.setUser(new UserModel({ name: name.trim(), cc }));
+    const ok = await store.setUser(new UserModel({ name: limitGraphemes(name.trim()), cc }));
     if (!alive.current) return;
     savingRef.current = false;
     if (ok) {
