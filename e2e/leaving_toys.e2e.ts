@@ -87,7 +87,8 @@ test.describe('leaving a toy', () => {
     await expect
       .poll(async () => {
         const doc = await storedDocument(page);
-        const save = (doc?.accounts as Array<{ id: string; g2?: { stage: number; energy: number } }>).find((a) => a.id === doc?.current);
+        const accounts = (doc?.accounts ?? []) as Array<{ id: string; g2?: { stage: number; energy: number } }>;
+        const save = accounts.find((a) => a.id === doc?.current);
         return save?.g2?.energy ?? -1;
       })
       .toBeLessThanOrEqual(shown + 1);
