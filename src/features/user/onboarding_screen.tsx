@@ -13,7 +13,7 @@ import { StickerIcon, ToyButton, ToyTone } from '../../core/theme';
 import { useProvider } from '../../core/use_service';
 import { AccountPage } from './account_page';
 import { isUnnamed } from './display_name';
-import { isValidName, limitGraphemes } from './name_limit';
+import { isValidName, limitGraphemes, maxNameUnits } from './name_limit';
 import styles from './user.module.css';
 
 export function UserOnboardingScreen() {
@@ -92,6 +92,9 @@ export function UserOnboardingScreen() {
           enterKeyHint="done"
           autoComplete="nickname"
           spellCheck={false}
+          // The browser itself stops a paste at the kept length, so a huge paste never reaches
+          // the field's layout (one letter under a heap of combining marks takes seconds to lay out).
+          maxLength={maxNameUnits}
           disabled={saving}
           onChange={(e) => {
             // While an input method is composing, the text is not final; cut it once it is.
