@@ -3,9 +3,9 @@ import { homeMusicProvider } from './core/audio/home_music';
 import { FxOverlay } from './core/fx/fx_overlay';
 import { fxController } from './core/fx/fx_controller';
 import { LocalizationScope, useAppLocalizations, useTr } from './core/l10n/l10n_react';
-import { PageErrorBoundary } from './core/page_error_boundary';
+import { AppErrorBoundary, PageErrorBoundary } from './core/page_error_boundary';
 import { RouterView, useLocation } from './core/router';
-import { RouteErrorPage } from './core/route_error_page';
+import { AppErrorScreen, RouteErrorPage } from './core/route_error_page';
 import { buildRouter } from './core/routing';
 import { appStateKey, appStoreProvider } from './core/storage/app_store';
 import { PaperBackground } from './core/theme';
@@ -21,7 +21,7 @@ function PageFrame(props: { children?: ReactNode }) {
   fxController.reduceMotion = still;
   return (
     <PaperBackground>
-      <PageErrorBoundary resetKey={location.key} fallback={<RouteErrorPage />}>
+      <PageErrorBoundary resetKey={location.key} fallback={<RouteErrorPage kind="readError" />}>
         {props.children ?? <div />}
       </PageErrorBoundary>
     </PaperBackground>
@@ -90,8 +90,10 @@ export function LumacoveApp() {
   return (
     <LocalizationScope localizations={l10n}>
       <DocumentTitle />
-      <RouterView router={router} errorElement={wrapPage(<RouteErrorPage />)} />
-      <FxOverlay controller={fxController} />
+      <AppErrorBoundary fallback={<AppErrorScreen />}>
+        <RouterView router={router} errorElement={wrapPage(<RouteErrorPage />)} />
+        <FxOverlay controller={fxController} />
+      </AppErrorBoundary>
     </LocalizationScope>
   );
 }

@@ -3,6 +3,8 @@ import './styles/global.css';
 import { createRoot } from 'react-dom/client';
 import { LumacoveApp } from './app';
 import { registerBundledLicenses } from './core/legal';
+import { AppErrorBoundary } from './core/page_error_boundary';
+import { AppErrorScreen } from './core/route_error_page';
 import { AppBootstrap } from './features/welcome/app_bootstrap';
 import { debugLog } from './platform/debug_log';
 import { AppLanguage } from './core/l10n/app_language';
@@ -52,7 +54,11 @@ function main(): void {
     if (AppLocalizations.needsTable(locale)) await loadTextTables().catch(() => undefined);
     return prefs;
   };
-  createRoot(root).render(<AppBootstrap loader={loader} app={() => <LumacoveApp />} />);
+  createRoot(root).render(
+    <AppErrorBoundary fallback={<AppErrorScreen />}>
+      <AppBootstrap loader={loader} app={() => <LumacoveApp />} />
+    </AppErrorBoundary>,
+  );
 }
 
 main();

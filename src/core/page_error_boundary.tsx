@@ -36,3 +36,25 @@ export class PageErrorBoundary extends Component<{ resetKey: string; fallback: R
     return <RouteErrorScope error={this.state.error ?? new Error('page failed')}>{this.props.fallback}</RouteErrorScope>;
   }
 }
+
+/**
+ * The last line above everything the app draws (the welcome screen, the router, the effects
+ * layer): a render fault anywhere below that no page boundary caught is logged and replaced by
+ * `fallback`, never by a blank page.
+ */
+export class AppErrorBoundary extends Component<{ fallback: ReactNode; children?: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    const stack = error instanceof Error ? (error.stack ?? '') : '';
+    debugLog(`React render error: ${String(error)}\n${stack}${info.componentStack ?? ''}`);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}

@@ -59,6 +59,36 @@ describe('AppRouter', () => {
     expect(history.entries.length).toBeLessThanOrEqual(3);
   });
 
+  it.each([
+    ['/g1/', '/g1'],
+    ['/account//', '/account'],
+    ['/g1/?from=share#top', '/g1?from=share#top'],
+    ['/rank/', '/'],
+    ['//', '/'],
+  ])('%s opens the screen of %s under its own address', (from, to) => {
+    const { router: r, history } = router(from);
+    expect(r.location.pathname + r.location.search + r.location.hash).toBe(to);
+    expect(r.match(r.location.pathname)).not.toBeNull();
+    expect(history.entries.map((e) => e.url)).toEqual([to]);
+  });
+
+  it.each(['/nowhere/', '/g1/x/', '//g1', '/G1/'])('%s is still no page', (path) => {
+    const { router: r } = router(path);
+    expect(r.match(r.location.pathname)?.element).toBeUndefined();
+    expect(r.match(r.location.pathname)?.redirect).toBeUndefined();
+    expect(r.location.pathname).not.toBe('/');
+  });
+
+  it('a trailing slash reached through history is shown under the bare address too', async () => {
+    const { router: r, history } = router('/');
+    history.push('/g1/', null);
+    r.push('/account');
+    r.back();
+    await tick();
+    expect(r.location.pathname).toBe('/g1');
+    expect(history.current().url).toBe('/g1');
+  });
+
   it('tells watchers of every change of location', () => {
     const { router: r } = router('/');
     const seen: string[] = [];

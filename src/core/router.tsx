@@ -88,8 +88,13 @@ export function memoryHistory(initial = '/'): HistoryDriver & { entries: Array<{
 }
 
 function parse(url: string): { pathname: string; search: string; hash: string } {
-  const u = new URL(url, 'http://app.local');
-  return { pathname: u.pathname, search: u.search, hash: u.hash };
+  // An address that starts with "//" is still a path here, not another host.
+  try {
+    const u = url.startsWith('/') ? new URL(`http://app.local${url}`) : new URL(url, 'http://app.local');
+    return { pathname: u.pathname, search: u.search, hash: u.hash };
+  } catch {
+    return { pathname: url, search: '', hash: '' };
+  }
 }
 
 export class AppRouter {
@@ -184,10 +189,22 @@ export class AppRouter {
   }
 
   private applyRedirect(): boolean {
-    const target = this.match(this._location.pathname)?.redirect;
-    if (target === undefined) return false;
-    this.replace(target);
-    return true;
+    const { pathname, search, hash } = this._location;
+    const route = this.match(pathname);
+    if (route?.redirect !== undefined) {
+      this.replace(route.redirect);
+      return true;
+    }
+    // "/g1/" is the same screen as "/g1" (a typed or shared address often ends in a slash):
+    // it is shown under the one address the app uses, so stepping back to it finds it again.
+    if (route === null && pathname.length > 1 && pathname.endsWith('/')) {
+      const bare = pathname.replace(/\/+$/, '') || '/';
+      if (this.match(bare) !== null) {
+        this.replace(bare + search + hash);
+        return true;
+      }
+    }
+    return false;
   }
 }
 

@@ -4,6 +4,8 @@
  */
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { HomeScreen } from '../features/home/home_screen';
+import { ToyLoadingShell, type ToyLoadingShellProps } from '../features/shell/toy_loading_shell';
+import { GameStyle } from './theme/game_style';
 import { AppRouter, type HistoryDriver, type RouteDef, useRouter } from './router';
 import { RouteErrorPage } from './route_error_page';
 
@@ -22,13 +24,21 @@ function lazyScreen(file: string, exportName: string): ComponentType {
   });
 }
 
-function page(Screen: ComponentType): ReactNode {
+function page(Screen: ComponentType, loading: ReactNode = null): ReactNode {
   return (
-    <Suspense fallback={null}>
+    <Suspense fallback={loading}>
       <Screen />
     </Suspense>
   );
 }
+
+/** A toy still loading shows the shell's frame with its way home, never an empty page. */
+function ToyLoadingPage(props: Omit<ToyLoadingShellProps, 'onBack'>) {
+  const go = useGo();
+  return <ToyLoadingShell {...props} onBack={() => go('/')} />;
+}
+
+const toyPage = (Screen: ComponentType, toy: Omit<ToyLoadingShellProps, 'onBack'>) => page(Screen, <ToyLoadingPage {...toy} />);
 
 const screens = {
   onboarding: lazyScreen('user/onboarding_screen.tsx', 'UserOnboardingScreen'),
@@ -55,12 +65,12 @@ export function routeTable(wrap: (page: ReactNode) => ReactNode): RouteDef[] {
     redirect('/login', '/account'),
     redirect('/register', '/account'),
     redirect('/rank', '/'),
-    route('/g1', page(screens.g1)),
-    route('/g2', page(screens.g2)),
+    route('/g1', toyPage(screens.g1, { title: '敲敲敲', style: GameStyle.fish, icon: 'muyu' })),
+    route('/g2', toyPage(screens.g2, { title: '转转转', style: GameStyle.spin, icon: 'spinner' })),
     redirect('/g3', '/'),
-    route('/g4', page(screens.g4)),
-    route('/g5', page(screens.g5)),
-    route('/g6', page(screens.g6)),
+    route('/g4', toyPage(screens.g4, { title: '捏捏捏', style: GameStyle.pinch, icon: 'slime' })),
+    route('/g5', toyPage(screens.g5, { title: '按按按', style: GameStyle.pop, icon: 'bubbles' })),
+    route('/g6', toyPage(screens.g6, { title: '推推推', style: GameStyle.push, icon: 'pushcard' })),
   ];
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { easeOutBack, easeOutCubic } from './fish_canvas';
-import { evolvePop, fishTransform, malletAngle, malletOpacity, stageScale } from './fish_motion';
+import { auraRadius } from '../shell/toy_aura_painter';
+import { evolvePop, fishAuraLayout, fishTransform, malletAngle, malletOpacity, stageScale } from './fish_motion';
 
 const at = (ms: number, squash = 1, extra: Partial<Parameters<typeof fishTransform>[0]> = {}) =>
   fishTransform({ nowMs: 1000 + ms, hitAtMs: 1000, evolveAtMs: -1_073_741_824, squash, broken: false, reduceMotion: false, ...extra });
@@ -62,6 +63,19 @@ describe('woodfish motion curves', () => {
     [4000, 4000, 1.1],
   ])('a %i × %i stage scales by %f', (w, h, s) => {
     expect(stageScale(w, h)).toBeCloseTo(s, 9);
+  });
+
+  it.each([
+    // a 390 × 844 phone leaves the stage 358 × 508: scale 1.1, so the box is 330 × 253
+    [358, 508, 86.02, 254 + 34.5 * 1.1],
+    [400, 300, (230 * 276) / 260 * 0.34, 150 + 34.5 * (276 / 260)],
+  ])('on a %i × %i stage the aura is sized from the scaled woodfish box (radius %f)', (w, h, radius, centreY) => {
+    const { box, center } = fishAuraLayout(w, h);
+    expect(auraRadius(box.width, box.height)).toBeCloseTo(radius, 2);
+    expect(center.x).toBeCloseTo(w / 2, 9);
+    expect(center.y).toBeCloseTo(centreY, 6);
+    // the whole stage would have given a far larger aura
+    expect(auraRadius(w, h)).toBeGreaterThan(radius);
   });
 
   it('timing curves match their standard shapes at the ends and overshoot where they should', () => {

@@ -79,6 +79,20 @@ export function stageScale(width: number, height: number): number {
   return Math.max(0, Math.min(1.1, (width - 24) / 240, (height - 24) / 260));
 }
 
+/** The woodfish's touch box, before the stage scale. */
+export const fishStageBox = { width: 300, height: 230 } as const;
+
+/**
+ * Where the aura sits on a stage of `width` × `height`: sized from the woodfish's touch box as
+ * the stage scale shows it, centred at 65 % of that box's height (the woodfish's belly). The box
+ * is centred on the stage.
+ */
+export function fishAuraLayout(width: number, height: number): { box: { width: number; height: number }; center: { x: number; y: number } } {
+  const s = stageScale(width, height);
+  const box = { width: fishStageBox.width * s, height: fishStageBox.height * s };
+  return { box, center: { x: width / 2, y: height / 2 + (0.65 - 0.5) * box.height } };
+}
+
 /** Break progress handed to the painter: 0…1 over the first 800 ms after the shattering. */
 export function breakProgress(broken: boolean, breakElapsedMs: number): number {
   return broken ? clamp(Math.round(breakElapsedMs) / 800, 0, 1) : 0;

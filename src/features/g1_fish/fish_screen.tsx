@@ -29,7 +29,7 @@ import { loadFishArt, fishArtPaths, releaseFishArt } from './fish_art_loader';
 import { FishBreakMotion } from './fish_break_motion';
 import type { PaintImage, Surface } from './fish_canvas';
 import { fishMaterials } from './fish_materials';
-import { breakProgress, fishTransform, malletAngle, malletOpacity, stageScale } from './fish_motion';
+import { breakProgress, fishAuraLayout, fishTransform, malletAngle, malletOpacity, stageScale } from './fish_motion';
 import { type FishFrame, FishPaintCache, fishFrameChanged, paintFish, paintMallet } from './fish_painter';
 import styles from './fish_screen.module.css';
 import { FishScreenState } from './fish_screen_state';
@@ -258,7 +258,8 @@ export function FishScreen() {
             repaint={screen._frameTick}
             color={material.accent}
             progress={() => (s.broken || fixed ? 0 : s.progress())}
-            center={(size) => ({ x: size.width / 2, y: size.height / 2 + 35 * scale })}
+            box={(size) => fishAuraLayout(size.width, size.height).box}
+            center={(size) => fishAuraLayout(size.width, size.height).center}
             now={nowMs}
             style={fill}
           >

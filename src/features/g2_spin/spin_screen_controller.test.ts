@@ -182,6 +182,19 @@ describe('spin time in the statistics', () => {
     expect(h.saves.length).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['the back action', (h: ReturnType<typeof harness>) => h.c.leave()],
+    ['closing by a system back gesture', (h: ReturnType<typeof harness>) => h.c.unmount()],
+  ])('the energy a resting spinner drained is saved on %s', (_name, leave) => {
+    const h = harness({ stage: 1, energy: 50 });
+    h.c.mount();
+    h.frames(100); // five seconds at rest: 3 % a second drains away
+    expect(h.g2().energy).toBe(50);
+    leave(h);
+    expect(h.g2().stage).toBe(1);
+    expect(h.g2().energy).toBeCloseTo(35, 6);
+  });
+
   it('pausing stops sound, wind and vibration at once and saves in a microtask', () => {
     const h = harness();
     h.c.state.velocity = 3600;

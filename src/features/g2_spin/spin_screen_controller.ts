@@ -352,12 +352,14 @@ export class SpinScreenController {
 
   /**
    * The screen closes. Leaving by the browser's or the phone's own back gesture skips the shell's
-   * back action, so the spin time gathered since the last whole second is saved here too;
-   * nothing is counted twice, because only the part not yet added is.
+   * back action, so what it saves is saved here too: the spin time gathered since the last whole
+   * second (only the part not yet added, so nothing is counted twice) and the energy as it stands,
+   * which a resting spinner has been draining without a save.
    */
   unmount(): void {
     if (!this.shown) return;
     this.persistSpinStats(true);
+    this.saveAutomatic();
     this.shown = false;
     this.deps.wind.stop();
   }

@@ -206,7 +206,7 @@ export function PushFeelSheet(props: PushFeelSheetOptions & { onClosed: () => vo
   const [open, setOpen] = useState(true);
   const [feel, setFeel] = useState<PushFeel>({ segments: props.segments, resistance: props.resistance });
   const feelRef = useRef(feel);
-  useModalWhileOpen(open);
+  useModalWhileOpen(open, () => setOpen(false));
 
   const closed = useRef(false);
   const onClosed = useRef(props.onClosed);

@@ -6,6 +6,7 @@
 import { type RefObject, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { type FxController, fxController } from '../../core/fx/fx_controller';
 import { modalStack } from '../../platform/modal_stack';
+import { useBackCloses } from './back_closes';
 import { reducedMotion, textScale } from '../../platform/motion';
 
 /** The user's text scale (1 = 100 %): 16-pixel text is shown at 16 × scale. */
@@ -52,12 +53,16 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
   return width;
 }
 
-/** Registers on the modal stack while `open`, so the toy's loop pauses under it. */
-export function useModalWhileOpen(open: boolean): void {
+/**
+ * Registers on the modal stack while `open`, so the toy's loop pauses under it. Given `close`,
+ * the phone's back gesture closes it instead of leaving the toy.
+ */
+export function useModalWhileOpen(open: boolean, close?: () => void): void {
   useEffect(() => {
     if (!open) return;
     return modalStack.push();
   }, [open]);
+  useBackCloses(open, close);
 }
 
 /** An element's laid-out size (client box), followed as it resizes; zero until laid out. */

@@ -6,7 +6,7 @@
  */
 import { ArrowLeft, CircleHelp } from 'lucide-react';
 import { Dialog, Tooltip } from 'radix-ui';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { fxController } from '../../core/fx/fx_controller';
 import { useTr } from '../../core/l10n/l10n_react';
 import { GameThemeScope, type GameStyle, styleCss } from '../../core/theme/game_style';
@@ -14,6 +14,7 @@ import { StickerIcon, type StickerIconData, stickerKey } from '../../core/theme/
 import { ToyButton } from '../../core/theme/toy_button';
 import { ToyPanel } from '../../core/theme/toy_panel';
 import type { ToyTone } from '../../core/theme/toy_tone';
+import { useToyBackGuard } from './back_closes';
 import { useModalWhileOpen, useTextScale } from './display_hooks';
 import { FitBox } from '../../core/theme/fit_box';
 import { GameNotice } from './game_notice';
@@ -84,6 +85,11 @@ export function GameShell(props: GameShellProps) {
   const css = styleCss(props.style);
   const hint = props.hint ?? '';
   const help = props.help ?? '';
+  // The back gesture closes the help or a sheet first; only with none open does it leave.
+  useToyBackGuard();
+  // Leaving the toy by any way (the back button, the back gesture, an address) takes its rings,
+  // particles, float texts and voice line with it, so nothing is left over the next screen.
+  useEffect(() => () => fxController.clear(), []);
 
   return (
     <GameThemeScope style={props.style}>
@@ -157,7 +163,7 @@ export function GameShell(props: GameShellProps) {
 export function HelpDialog(props: { open: boolean; onOpenChange: (open: boolean) => void; style: GameStyle; icon: StickerIconData; text: string }) {
   const tr = useTr();
   const css = styleCss(props.style);
-  useModalWhileOpen(props.open);
+  useModalWhileOpen(props.open, () => props.onOpenChange(false));
   return (
     <Dialog.Root open={props.open} onOpenChange={props.onOpenChange}>
       <Dialog.Portal>

@@ -72,7 +72,7 @@ export function PlayModeSheet(props: PlayModeSheetProps) {
   const tr = useTr();
   const [open, setOpen] = useState(true);
   const [state, setState] = useState(() => initialSheetState(props.save, props.currentIndex));
-  useModalWhileOpen(open);
+  useModalWhileOpen(open, () => setOpen(false));
   const tone = props.style.tone;
 
   // Report the close once, after the closing motion; a fallback covers a motion that never

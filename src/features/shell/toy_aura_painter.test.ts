@@ -163,6 +163,27 @@ describe('toy aura painter', () => {
     }
   });
 
+  it('a layer larger than the toy sizes its aura and ring from the toy box, and lets the glow run past that box', () => {
+    // a 330 × 253 box centred in a 358 × 508 layer: R = 0.34 × 253 = 86, not the layer's 118
+    const layer = { width: 358, height: 508 };
+    const box = { width: 330, height: 253 };
+    const c = { x: 179, y: 254 };
+    const near = paint({ ...layer, box, center: c, progress: 0.9, nowMs: 0 });
+    const R = auraRadius(box.width, box.height);
+    expect(R).toBeCloseTo(86.02, 2);
+    const ringR = R * (1.04 + 0.035 * 0.5);
+    expect(near.alpha(c.x + ringR, c.y)).toBeGreaterThan(near.alpha(c.x + ringR + 5, c.y));
+    const whole = auraRadius(layer.width, layer.height) * (1.04 + 0.035 * 0.5);
+    expect(near.alpha(c.x + whole, c.y)).toBeLessThan(near.alpha(c.x + ringR, c.y));
+    // centred low in the box as on the woodfish, the glow (1.5 R) reaches past the box's bottom
+    // edge, where the larger layer still draws it
+    const boxTop = c.y - box.height / 2;
+    const low = { x: c.x, y: boxTop + 0.65 * box.height };
+    const active = paint({ ...layer, box, center: low, ...withEffect('fish', 1, false, 0.45) });
+    expect(active.alpha(low.x, boxTop + box.height + 10)).toBeGreaterThan(0);
+    expect(paint({ ...layer, box: { width: 0, height: 0 }, center: c, progress: 0.9 }).drew).toBe(false);
+  });
+
   it('an empty box draws nothing', () => {
     const canvas = createCanvas(1, 1);
     const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;

@@ -41,6 +41,11 @@ export interface ToyAuraInput {
   readonly center?: AuraPoint;
   /** The slider's plate, for the sheen. */
   readonly plateRect?: AuraRect;
+  /**
+   * The toy's own box, when the layer is drawn larger than it so the glow has room to fade out
+   * unclipped; the aura's size follows this box. The whole layer by default.
+   */
+  readonly box?: { readonly width: number; readonly height: number };
   /** Keeps the glow gradient between frames; it changes only with the size, centre or colour. */
   readonly cache?: ToyAuraCache;
 }
@@ -128,7 +133,9 @@ export function paintToyAura(ctx: Ctx, input: ToyAuraInput): boolean {
   const { width: w, height: h } = input;
   if (!(w > 0) || !(h > 0)) return false;
   const c = auraCenter(input);
-  const R = auraRadius(w, h);
+  const box = input.box ?? { width: w, height: h };
+  if (!(box.width > 0) || !(box.height > 0)) return false;
+  const R = auraRadius(box.width, box.height);
   const limit = input.terminal ? toyEffectSeconds.terminal : toyEffectSeconds.normal;
   const active = input.elapsed < limit;
   const near = input.progress >= 0.85 && input.progress < 1;

@@ -23,6 +23,11 @@ export interface ToyStageEffectsProps {
   progress: () => number;
   center?: (size: { width: number; height: number }) => AuraPoint;
   plateRect?: (size: { width: number; height: number }) => AuraRect;
+  /**
+   * The toy's box inside a larger stage, which sizes the aura; the aura layers still cover the
+   * whole stage, so the glow fades out unclipped. The whole stage by default.
+   */
+  box?: (size: { width: number; height: number }) => { width: number; height: number };
   /** Wall-clock milliseconds; the effects controller's clock by default. */
   now?: () => number;
   className?: string;
@@ -53,6 +58,7 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
       nowMs: Math.floor(p.now ? p.now() : Date.now()),
       center: p.center?.(box),
       plateRect: p.plateRect?.(box),
+      box: p.box?.(box),
       cache: foreground ? caches.current.front : caches.current.back,
     });
   };

@@ -68,6 +68,36 @@ describe('UserOnboardingScreen', () => {
     expect(field.value).toBe('🐟'.repeat(10) + '👨‍👩‍👧‍👦👨‍👩‍👧‍👦');
   });
 
+  it('a letter under 100 000 combining marks is cut to the stored length as it arrives, and saved so', async () => {
+    const { field, store } = open(new TestPrefs(stateWithUser('小鱼')));
+    expect(field.maxLength).toBe(64);
+    fireEvent.change(field, { target: { value: `a${'\u0301'.repeat(100_000)}` } });
+    expect(field.value.length).toBeLessThanOrEqual(64);
+    expect(field.value.startsWith('\u00e1')).toBe(true);
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await flush();
+    expect(store.getSnapshot().user?.name).toBe(field.value);
+  });
+
+  it.each([['\u200b\u200d'], ['\ufeff\u2060'], ['\u3164\u3164\u3164']])('cannot save a name of only invisible characters (%j)', async (text) => {
+    const prefs = new TestPrefs(stateWithUser('小鱼'));
+    const { field, save, store } = open(prefs);
+    const setUser = vi.spyOn(store, 'setUser');
+    fireEvent.change(field, { target: { value: text } });
+    expect(save().disabled).toBe(true);
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await flush();
+    expect(setUser).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an invisible stored name', '\u200b\ufeff', '玩家'],
+    ['a stored name over the limit', `${'长'.repeat(20)}`, '长'.repeat(12)],
+  ])('prefills %s as what it shows', (_case, stored, expected) => {
+    const { field } = open(new TestPrefs(stateWithUser(stored)));
+    expect(field.value).toBe(expected);
+  });
+
   it('lets an input method finish composing before the limit applies', () => {
     const { field } = open(new TestPrefs(stateWithUser('')));
     fireEvent.compositionStart(field);

@@ -13,7 +13,7 @@ import { StickerIcon, ToyButton, ToyTone } from '../../core/theme';
 import { useProvider } from '../../core/use_service';
 import { AccountPage } from './account_page';
 import { isUnnamed } from './display_name';
-import { isValidName, limitGraphemes } from './name_limit';
+import { isValidName, limitGraphemes, maxNameUnits } from './name_limit';
 import styles from './user.module.css';
 
 export function UserOnboardingScreen() {
@@ -27,7 +27,8 @@ export function UserOnboardingScreen() {
   // Filled once from the stored profile; a later language switch leaves the typed text alone.
   const [name, setName] = useState(() => {
     const stored = store.getSnapshot().user?.name ?? '';
-    return isUnnamed(stored) ? tr('玩家') : stored;
+    // A name stored before the length limit held is offered cut to it.
+    return isUnnamed(stored) ? tr('玩家') : limitGraphemes(stored);
   });
   const [saving, setSaving] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -49,7 +50,7 @@ export function UserOnboardingScreen() {
     setSaving(true);
     setFailed(false);
     const cc = store.getSnapshot().user?.cc ?? '';
-    const ok = await store.setUser(new UserModel({ name: name.trim(), cc }));
+    const ok = await store.setUser(new UserModel({ name: limitGraphemes(name.trim()), cc }));
     if (!alive.current) return;
     savingRef.current = false;
     if (ok) {
@@ -91,6 +92,9 @@ export function UserOnboardingScreen() {
           enterKeyHint="done"
           autoComplete="nickname"
           spellCheck={false}
+          // The browser itself stops a paste at the kept length, so a huge paste never reaches
+          // the field's layout (one letter under a heap of combining marks takes seconds to lay out).
+          maxLength={maxNameUnits}
           disabled={saving}
           onChange={(e) => {
             // While an input method is composing, the text is not final; cut it once it is.
