@@ -157,6 +157,7 @@ export function PushStageCanvas(props: PushStageCanvasProps) {
     <>
       <canvas
         ref={ref}
+        data-key="push-canvas"
         style={{ position: 'absolute', left: 0, top: 0, display: 'block', width: '100%', height: `calc(100% + ${pushShadowBleed}px)`, pointerEvents: 'none' }}
       />
       <svg ref={hintRef} className={styles.hint} width={16} style={{ display: 'none' }} aria-hidden="true">
