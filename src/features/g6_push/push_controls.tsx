@@ -100,6 +100,7 @@ function FineSlider(props: {
       window.removeEventListener('pointercancel', end);
     };
   }, [dragging]);
+  const share = props.max > props.min ? (100 * (props.value - props.min)) / (props.max - props.min) : 0;
   return (
     <Slider.Root
       className={styles.slider}
@@ -116,13 +117,14 @@ function FineSlider(props: {
       <Slider.Track className={styles.track}>
         <Slider.Range className={styles.range} />
       </Slider.Track>
-      <Slider.Thumb className={styles.thumb} aria-label={props.label} aria-valuetext={props.valueText}>
-        {dragging ? (
-          <span className={styles.bubble} aria-hidden="true">
-            {props.dragText}
-          </span>
-        ) : null}
-      </Slider.Thumb>
+      <Slider.Thumb className={styles.thumb} aria-label={props.label} aria-valuetext={props.valueText} />
+      {dragging ? (
+        // follows the thumb, but slides from its left edge to its right one across the track,
+        // so a long label at large text stays on the sheet at either end
+        <span className={styles.bubble} aria-hidden="true" style={{ left: `${share}%`, transform: `translateX(-${share}%)` }}>
+          {props.dragText}
+        </span>
+      ) : null}
     </Slider.Root>
   );
 }
