@@ -27,7 +27,8 @@ import { pushAudioProvider } from './push_audio';
 import { PushFeelButton, PushFeelSheetHost, showPushFeelSheet } from './push_controls';
 import { finishCss, pushFinishes } from './push_finish';
 import { PushGeometry, sliderCenter } from './push_geometry';
-import { type PushPaintInput, PushPainter } from './push_painter';
+import { plateInFlight, type PushPaintInput, PushPainter } from './push_painter';
+import styles from './push_controls.module.css';
 import { type PushScreenDeps, PushScreenState, pushRingColors } from './push_screen_state';
 import { PushStageCanvas } from './push_stage_canvas';
 import { makeBitmapLayer } from '../shell/offscreen_layer';
@@ -135,6 +136,7 @@ export function PushScreen() {
       reveal: screen.reveal,
       reduceMotion: reduceMotionNow(),
       hint: false,
+      plateApart: plateInFlight(screen.s, reduceMotionNow()),
     };
   };
 
@@ -206,6 +208,8 @@ export function PushScreen() {
               needsPaint={(size) => painter.needsPaint(paintInput(size))}
               paint={(ctx, size) => void painter.paint(ctx, paintInput(size))}
               hint={() => screen.s.fullPushes === 0 && !screen.s.detached && artRef.current?.status(screen.finish) !== ArtStatus.loading}
+              inFlight={() => plateInFlight(screen.s, reduceMotionNow())}
+              paintFlight={(ctx, size) => void painter.paintFlyingPlate(ctx, paintInput(size))}
             />
           </ToyStageEffects>
           <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
@@ -213,15 +217,17 @@ export function PushScreen() {
           </div>
         </div>
       </PointerStage>
-      <GameProgress
-        title={tr(finishInfo.name)}
-        titleKey="push-current-material"
-        progress={progress}
-        fixed={screen.mode.fixed}
-        gameId="g6"
-        extra={<PushFeelButton segments={s.segments} resistance={s.resistance} onTap={off ? null : openFeel} />}
-        onPlayMode={screen.playModeOpen ? openPlayMode : undefined}
-      />
+      <div className={styles.progressBox}>
+        <GameProgress
+          title={tr(finishInfo.name)}
+          titleKey="push-current-material"
+          progress={progress}
+          fixed={screen.mode.fixed}
+          gameId="g6"
+          extra={<PushFeelButton segments={s.segments} resistance={s.resistance} onTap={off ? null : openFeel} />}
+          onPlayMode={screen.playModeOpen ? openPlayMode : undefined}
+        />
+      </div>
       <div style={{ height: 12, flex: 'none' }} />
       <PushFeelSheetHost />
     </GameShell>
