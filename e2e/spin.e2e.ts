@@ -121,7 +121,7 @@ test.describe('the spinner', () => {
     // keep it spinning past a second of spin time, then leave with the back button
     for (let i = 0; i < 4; i++) {
       await finger.flick(y);
-      await page.waitForTimeout(200);
+      await framesPass(page, 6, 200);
     }
     await page.locator('[data-key="game-back"]').tap();
     await page.locator('[data-key="home"]').waitFor();
@@ -160,7 +160,7 @@ test.describe('the spinner', () => {
   test('a second finger sweeping across spins nothing while the first one rests', async ({ page }) => {
     const { finger, y } = await openSpinner(page);
     await finger.sweepWithSecondFinger({ x: 40, y: y + 20 }, y);
-    await page.waitForTimeout(150);
+    await framesPass(page, 6, 150);
     expect(await shownSpeed(page)).toBe(0);
   });
 
