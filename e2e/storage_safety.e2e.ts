@@ -58,7 +58,10 @@ async function countNotices(page: Page): Promise<void> {
     w.__notices = 0;
     new MutationObserver((records) => {
       for (const r of records)
-        for (const n of r.addedNodes) if (n instanceof Element && n.matches('[data-key="storage-full-notice"]')) w.__notices += 1;
+        for (const n of r.addedNodes) {
+          const sel = '[data-key="storage-full-notice"]';
+          if (n instanceof Element && (n.matches(sel) || n.querySelector(sel))) w.__notices += 1;
+        }
     }).observe(document, { childList: true, subtree: true });
   });
 }
@@ -128,7 +131,7 @@ test.describe('start-up with the storage full', () => {
     await tap(cdp, fish);
     await expect(page.getByText('功德 322', { exact: true })).toHaveCount(1);
     // nothing fits, and the player is told so
-    await expect(page.getByRole('status').filter({ hasText: '设备存储空间已满，游戏进度暂时无法保存' })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: '设备存储空间已满，游戏进度暂时无法保存' })).toBeVisible();
     expect(taps(await storedDocument(page))).toBe(321);
 
     // room again: the next strike writes every one made meanwhile, and the notice goes
@@ -236,7 +239,7 @@ test.describe('nothing is lost on the way out', () => {
     const cdp = await touchOn(page);
     await setQuota(page, true);
     for (let i = 0; i < 20; i++) await tap(cdp, fish);
-    const notice = page.getByRole('status').filter({ hasText: '设备存储空间已满，游戏进度暂时无法保存' });
+    const notice = page.getByRole('alert').filter({ hasText: '设备存储空间已满，游戏进度暂时无法保存' });
     await expect(notice).toBeVisible();
     await page.locator('[data-key="storage-full-dismiss"]').click();
     await expect(page.locator('[data-key="storage-full-notice"]')).toHaveCount(0);

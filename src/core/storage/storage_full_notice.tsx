@@ -16,17 +16,16 @@ export function StorageFullNotice(props: { store: AppStore }) {
   useEffect(() => {
     if (!full) setDismissed(false);
   }, [full]);
-  const shown = full && !dismissed;
+  if (!full || dismissed) return null;
+  // An alert is read out as it appears, wherever the player's focus is.
   return (
-    <div className={styles.region} role="status" aria-live="polite">
-      {shown ? (
-        <div className={styles.notice} data-key="storage-full-notice">
-          <span className={styles.text}>{tr('设备存储空间已满，游戏进度暂时无法保存')}</span>
-          <button type="button" className={styles.dismiss} onClick={() => setDismissed(true)} data-key="storage-full-dismiss">
-            {tr('知道了')}
-          </button>
-        </div>
-      ) : null}
+    <div className={styles.region}>
+      <div className={styles.notice} role="alert" data-key="storage-full-notice">
+        <span className={styles.text}>{tr('设备存储空间已满，游戏进度暂时无法保存')}</span>
+        <button type="button" className={styles.dismiss} onClick={() => setDismissed(true)} data-key="storage-full-dismiss">
+          {tr('知道了')}
+        </button>
+      </div>
     </div>
   );
 }
