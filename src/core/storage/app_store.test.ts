@@ -414,6 +414,16 @@ describe('a stored text that cannot be read', () => {
     expect(JSON.parse(prefs.values.get(appStateKey)!).accounts[0].st.p).toBe(4);
   });
 
+  it('goes with the rest when the player clears the game data', async () => {
+    const prefs = new MemoryPreferenceStore({ [appStateKey]: 'not json' });
+    const { store } = storeOn(prefs);
+    store.getSnapshot();
+    await store.flush();
+    expect(prefs.values.has(unreadableStateKey)).toBe(true);
+    expect(await store.clearGameData()).toBe(true);
+    expect(prefs.values.has(unreadableStateKey)).toBe(false);
+  });
+
   it('one that another tab left damaged is kept too before this tab writes its state', async () => {
     const prefs = new MemoryPreferenceStore({ [appStateKey]: v3Doc(2) });
     const { store } = storeOn(prefs);

@@ -257,8 +257,8 @@ export class AppStore implements Watchable<AppStoreState> {
 
   /**
    * Starts over on one fresh "guest_local" save, keeping the settings, and removes the
-   * version-1 document so it cannot be imported again. True when both the write and the
-   * removal succeeded.
+   * version-1 document so it cannot be imported again (and any kept copy of a damaged
+   * document). True when the write and the removals succeeded.
    */
   async clearGameData(): Promise<boolean> {
     const before = this.getSnapshot();
@@ -275,7 +275,10 @@ export class AppStore implements Watchable<AppStoreState> {
       return false;
     }
     try {
-      return await this._prefs.remove(legacyStateKey);
+      // A kept copy of a damaged document is the player's data too: it goes with the rest.
+      this._unreadable = null;
+      const keptRemoved = this._readKey(unreadableStateKey) === null || (await this._prefs.remove(unreadableStateKey));
+      return (await this._prefs.remove(legacyStateKey)) && keptRemoved;
     } catch (error) {
       this._log('Legacy save removal failed: ' + errorText(error));
       return false;
