@@ -291,6 +291,13 @@ export class AppStore implements Watchable<AppStoreState> {
     return this._lastWrite;
   }
 
+  /** The page is being closed or put away: write what is pending, and hold nothing other tabs wait on. */
+  leavePage(): Promise<boolean> {
+    const written = this.persistNow();
+    this._lock.letGo();
+    return written;
+  }
+
   /**
    * Writes what is pending at once, without waiting for a turn: the page is being hidden or
    * closed, and a queued task or a lock may never come. Resolves with that write's success.

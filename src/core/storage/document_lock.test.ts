@@ -60,6 +60,19 @@ describe('WebDocumentLock', () => {
     expect(shared.names().sort()).toEqual([`doc written 1 ${fingerprint('new')}`, `doc written 2 ${fingerprint('newer')}`].sort());
   });
 
+  it('lets go of its mark when the page goes away, so no other tab waits on it', async () => {
+    const shared = locks();
+    const lock = new WebDocumentLock(shared, 'doc');
+    await lock.exclusive(
+      () => 'a',
+      async () => ({ written: 'a', result: 0 }),
+    );
+    expect(shared.names()).toHaveLength(1);
+    lock.letGo();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shared.names()).toEqual([]);
+  });
+
   it('gives up waiting after a short while and takes the stored text as it is', async () => {
     const shared = locks();
     let clock = 0;

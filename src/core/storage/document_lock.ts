@@ -22,6 +22,11 @@ export interface DocumentLock {
    * reports the text it wrote, if any, and its result.
    */
   exclusive<T>(read: () => string | null, task: () => Promise<LockedWrite<T>>): Promise<T>;
+  /**
+   * The page is going away (or into the browser's back-forward cache): stop holding anything,
+   * so no other tab waits on this one and the browser may keep the page for a quick return.
+   */
+  letGo(): void;
 }
 
 export interface LockedWrite<T> {
@@ -34,6 +39,7 @@ export const directLock: DocumentLock = {
   async exclusive<T>(_read: () => string | null, task: () => Promise<LockedWrite<T>>): Promise<T> {
     return (await task()).result;
   },
+  letGo(): void {},
 };
 
 /** The part of the browser's `LockManager` this uses. */
@@ -103,6 +109,11 @@ export class WebDocumentLock implements DocumentLock {
       if (entered) throw error;
       return (await task()).result;
     }
+  }
+
+  letGo(): void {
+    this.releaseMark?.();
+    this.releaseMark = null;
   }
 
   private async newestMark(): Promise<Mark | null> {

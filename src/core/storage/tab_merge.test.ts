@@ -6,7 +6,7 @@ import { AppStore, appStateKey } from './app_store';
 import { type LockManagerLike, WebDocumentLock } from './document_lock';
 import { AppStoreState, G1Save, LocalSave, PlayModeSave, SettingsModel, StatsModel } from './records';
 import { mergeStats, rebaseOnOther } from './tab_merge';
-import { followOtherTabs, type PageEvents } from './tab_sync';
+import { followOtherTabs, keepSavedOnLeaving, type PageEvents } from './tab_sync';
 
 /**
  * One browser's storage shared by several tabs, as Chromium keeps it: each tab reads and writes
@@ -356,6 +356,52 @@ describe('followOtherTabs', () => {
     await browser.sync({ events: false });
     a.resync();
     expect(a.getSnapshot().stats.taps).toBe(2);
+  });
+});
+
+describe('keepSavedOnLeaving', () => {
+  function wired() {
+    const store = { persistNow: vi.fn(), leavePage: vi.fn(), resync: vi.fn(), flush: vi.fn() };
+    const page = new EventTarget();
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    let screenListener: (() => void) | null = null;
+    const stop = keepSavedOnLeaving(store as unknown as AppStore, page as never, doc as never, (l) => {
+      screenListener = l;
+      return () => {
+        screenListener = null;
+      };
+    });
+    const fire = {
+      pagehide: () => page.dispatchEvent(new Event('pagehide')),
+      pageshow: () => page.dispatchEvent(new Event('pageshow')),
+      hidden: () => {
+        doc.visibilityState = 'hidden';
+        doc.dispatchEvent(new Event('visibilitychange'));
+      },
+      visible: () => {
+        doc.visibilityState = 'visible';
+        doc.dispatchEvent(new Event('visibilitychange'));
+      },
+      screen: () => screenListener?.(),
+    };
+    return { store, fire, stop };
+  }
+
+  it.each<[keyof ReturnType<typeof wired>['fire'], 'persistNow' | 'leavePage' | 'resync' | 'flush']>([
+    ['pagehide', 'leavePage'],
+    ['hidden', 'persistNow'],
+    ['visible', 'resync'],
+    ['pageshow', 'resync'],
+    ['screen', 'flush'],
+  ])('%s calls %s, and nothing once stopped', (event, call) => {
+    const { store, fire, stop } = wired();
+    fire[event]();
+    expect(store[call]).toHaveBeenCalledTimes(1);
+    const others = (['persistNow', 'leavePage', 'resync', 'flush'] as const).filter((c) => c !== call);
+    for (const other of others) expect(store[other]).not.toHaveBeenCalled();
+    stop();
+    fire[event]();
+    expect(store[call]).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -58,18 +58,18 @@ export function keepSavedOnLeaving(
   doc: DocumentVisibility,
   screenChanges: (listener: () => void) => () => void,
 ): () => void {
-  const persist = () => void store.persistNow();
+  const leave = () => void store.leavePage();
   const onVisibility = () => {
-    if (doc.visibilityState === 'hidden') persist();
+    if (doc.visibilityState === 'hidden') void store.persistNow();
     else store.resync();
   };
   const onShow = () => store.resync();
-  page.addEventListener('pagehide', persist);
+  page.addEventListener('pagehide', leave);
   page.addEventListener('pageshow', onShow);
   doc.addEventListener('visibilitychange', onVisibility);
   const offScreens = screenChanges(() => void store.flush());
   return () => {
-    page.removeEventListener('pagehide', persist);
+    page.removeEventListener('pagehide', leave);
     page.removeEventListener('pageshow', onShow);
     doc.removeEventListener('visibilitychange', onVisibility);
     offScreens();
