@@ -128,6 +128,9 @@ export const englishTable: ReadonlyMap<string, string> = new Map<string, string>
   ["已开启", "On"],
   ["正在准备你的玩具", "Getting your toys ready"],
   ["暂时没能抵达星球", "Couldn’t reach the planet"],
+  // storage safety
+  ["浏览器正在阻止本站使用存储空间", "Your browser is blocking this site’s storage."],
+  ["设备存储空间已满，游戏进度暂时无法保存", "This device’s storage is full, so your play isn’t being saved."],
   ["正在准备你的玩具…", "Getting your toys ready…"],
   ["请重试，你的快乐很快就到", "Try again. A little joy is on its way."],
   ["重新加载", "Try again"],
