@@ -35,6 +35,7 @@ const screens = {
   account: lazyScreen('user/account_screen.tsx', 'AccountScreen'),
   privacy: lazyScreen('user/privacy_screen.tsx', 'PrivacyScreen'),
   licenses: lazyScreen('user/licenses_screen.tsx', 'LicensesScreen'),
+  stats: lazyScreen('stats/stats_screen.tsx', 'StatsScreen'),
   g1: lazyScreen('g1_fish/fish_screen.tsx', 'FishScreen'),
   g2: lazyScreen('g2_spin/spin_screen.tsx', 'SpinScreen'),
   g4: lazyScreen('g4_pinch/pinch_screen.tsx', 'PinchScreen'),
@@ -42,7 +43,7 @@ const screens = {
   g6: lazyScreen('g6_push/push_screen.tsx', 'PushScreen'),
 };
 
-/** The fourteen routes, in order. Every page sits inside `wrap` (the root's frame). */
+/** The routes, in order. Every page sits inside `wrap` (the root's frame). */
 export function routeTable(wrap: (page: ReactNode) => ReactNode): RouteDef[] {
   const route = (path: string, element: ReactNode): RouteDef => ({ path, element: wrap(element) });
   const redirect = (path: string, to: string): RouteDef => ({ path, redirect: to });
@@ -52,6 +53,7 @@ export function routeTable(wrap: (page: ReactNode) => ReactNode): RouteDef[] {
     route('/account', page(screens.account)),
     route('/privacy', page(screens.privacy)),
     route('/licenses', page(screens.licenses)),
+    route('/stats', page(screens.stats)),
     redirect('/login', '/account'),
     redirect('/register', '/account'),
     redirect('/rank', '/'),

@@ -7,6 +7,7 @@
 import {
   ArrowLeft,
   AudioLines,
+  ChartNoAxesColumn,
   FileText,
   Globe,
   Music,
@@ -31,6 +32,7 @@ import { PaperBackground, StickerIcon, ToyButton, ToyTone } from '../../core/the
 import { useProvider, useService } from '../../core/use_service';
 import { ClearDataDialog } from './clear_data_dialog';
 import { displayName } from './display_name';
+import { dayLogProvider } from '../../core/days/day_log';
 import { useLanguageSheet } from './language_sheet';
 import { LocalSavesSheet } from './local_saves_sheet';
 import { SettingsRow, SettingsToggle } from './settings_rows';
@@ -53,6 +55,7 @@ export function AccountScreen() {
   const state = useService(store, identity);
   const { settings } = state;
   const language = useLanguageSheet();
+  const dayLog = useProvider(dayLogProvider);
 
   const [savesSnapshot, setSavesSnapshot] = useState<AppStoreState | null>(null);
   const [savesOpen, setSavesOpen] = useState(false);
@@ -96,6 +99,8 @@ export function AccountScreen() {
     setClearing(true);
     setClearFailed(false);
     const ok = await store.clearGameData();
+    // The relief log goes with the saves it was counted from.
+    if (ok) await dayLog.clear();
     clearingRef.current = false;
     if (!alive.current) return;
     setClearing(false);
@@ -147,6 +152,14 @@ export function AccountScreen() {
 
             <h2 className={styles.sectionTitle}>{tr('我的设置')}</h2>
             <div className={styles.rows}>
+              <SettingsRow
+                title={tr('我的解压记录')}
+                subtitle={tr('每天玩了多少，一目了然')}
+                icon={<ChartNoAxesColumn color="#996548" />}
+                tint="#F1D6BB"
+                dataKey="settings-stats"
+                onTap={() => go('/stats')}
+              />
               <SettingsRow
                 title={tr('修改游戏名')}
                 subtitle={tr('让小星球更像你')}
