@@ -16,6 +16,7 @@ import { ToyPanel } from '../../core/theme/toy_panel';
 import type { ToyTone } from '../../core/theme/toy_tone';
 import { useModalWhileOpen, useTextScale } from './display_hooks';
 import { FitBox } from '../../core/theme/fit_box';
+import { FirstHint } from './first_hint';
 import { GameNotice } from './game_notice';
 import { PlayModeSheetHost } from './play_mode_sheet';
 import styles from './shell.module.css';
@@ -133,7 +134,9 @@ export function GameShell(props: GameShellProps) {
             }}
           >
             <GameNotice />
-            <div className={styles.gameBody}>{props.children}</div>
+            <FirstHint style={props.style} className={styles.gameBody}>
+              {props.children}
+            </FirstHint>
             {hint !== '' ? (
               <div className={styles.hintBox} style={{ height: hintBoxHeight(12 * scale) }}>
                 <FitBox>

@@ -30,6 +30,11 @@ export const englishTable: ReadonlyMap<string, string> = new Map<string, string>
   ["最长推推连击", "Longest slider combo"],
   ["还没有记录。去玩一会儿吧，这里会记下你每天放松的时光。", "Nothing here yet. Play for a while and this page will keep your calm moments, day by day."],
   ["去玩玩", "Go play"],
+  ["轻点木鱼，敲一下", "Tap the woodfish to strike it"],
+  ["滑动让它转起来", "Swipe to make it spin"],
+  ["用两个拇指一起按", "Press with both thumbs"],
+  ["点一下或划过泡泡", "Tap the bubbles or swipe across them"],
+  ["上下推动金属板", "Push the plate up and down"],
   // end of relief log, hints, save files, language offer, install
   ["暂时无法读取，请返回后重试", "Could not load. Go back and try again."],
   ["更新日期：{date}", "Updated: {date}"],

@@ -33,6 +33,11 @@ export const sourceKeys: readonly string[] = [
   "最长推推连击",
   "还没有记录。去玩一会儿吧，这里会记下你每天放松的时光。",
   "去玩玩",
+  "轻点木鱼，敲一下",
+  "滑动让它转起来",
+  "用两个拇指一起按",
+  "点一下或划过泡泡",
+  "上下推动金属板",
   // end of relief log, hints, save files, language offer, install
   "暂时无法读取，请返回后重试",
   "更新日期：{date}",
