@@ -35,6 +35,7 @@ import { displayName } from './display_name';
 import { dayLogProvider } from '../../core/days/day_log';
 import { useLanguageSheet } from './language_sheet';
 import { LocalSavesSheet } from './local_saves_sheet';
+import { SaveFileRows } from './save_file_rows';
 import { SettingsRow, SettingsToggle } from './settings_rows';
 import { SnackBar } from './snack_bar';
 import { useBackGuard } from './use_back_guard';
@@ -225,6 +226,7 @@ export function AccountScreen() {
                   }}
                 />
               ) : null}
+              <SaveFileRows onDone={setSnack} />
               <SettingsRow
                 title={tr('隐私政策')}
                 subtitle={tr('了解本地数据与隐私保护')}
