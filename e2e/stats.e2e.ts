@@ -131,7 +131,7 @@ test("the woodfish's strikes land in today's bar; reached from the home header a
   await waitForStored(page, (d) => (d.accounts as { st: { t: number } }[])[0].st.t === 3);
 
   await page.goto('/account');
-  await key(page, 'settings-stats').click();
+  await key(page, 'account-stats').click();
   await key(page, 'stats').waitFor();
   await expect(key(page, 'stats-taps')).toHaveText('3');
   const today = (await tableRows(page, 'g1')).at(-1)!;

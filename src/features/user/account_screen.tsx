@@ -101,7 +101,7 @@ export function AccountScreen() {
     setClearFailed(false);
     const ok = await store.clearGameData();
     // The relief log goes with the saves it was counted from.
-    if (ok) await dayLog.clear();
+    if (ok) void dayLog.clear();
     clearingRef.current = false;
     if (!alive.current) return;
     setClearing(false);
@@ -158,7 +158,7 @@ export function AccountScreen() {
                 subtitle={tr('每天玩了多少，一目了然')}
                 icon={<ChartNoAxesColumn color="#996548" />}
                 tint="#F1D6BB"
-                dataKey="settings-stats"
+                dataKey="account-stats"
                 onTap={() => go('/stats')}
               />
               <SettingsRow
