@@ -8,6 +8,7 @@ import { FitBox, GameStyle, PaintWash, StickerIcon, stickerKey, styleCss, ThemeT
 import { useProvider, useService } from '../../core/use_service';
 import { assetUrl } from '../../platform/asset_reader';
 import { homeGrid, showsSparkle } from './home_layout';
+import { LanguageOffer } from './language_offer';
 import styles from './home_screen.module.css';
 
 interface GameCard {
@@ -167,6 +168,7 @@ export function HomeScreen() {
             </PaintWash>
           </div>
         </header>
+        <LanguageOffer />
         <div ref={gridRef} className={styles.grid}>
           {width > 0 && (
             <>

@@ -47,6 +47,9 @@ export const englishTable: ReadonlyMap<string, string> = new Map<string, string>
   ["载入未完成，请重试", "Could not finish loading. Please retry."],
   ["无法使用这个文件", "Can't use this file"],
   ["这不是 Lumacove 的存档文件，未做任何更改。", "This is not a Lumacove save file. Nothing was changed."],
+  ["切换为{language}？", "Use Lumacove in {language}?"],
+  ["切换", "Switch"],
+  ["不用了", "No thanks"],
   ["存档文件已损坏，无法读取，未做任何更改。", "This save file is damaged and can't be read. Nothing was changed."],
   // end of relief log, hints, save files, language offer, install
   ["暂时无法读取，请返回后重试", "Could not load. Go back and try again."],

@@ -47,6 +47,9 @@ export const japaneseTable: ReadonlyMap<string, string> = new Map<string, string
   ["载入未完成，请重试", "読み込みを完了できませんでした。もう一度お試しください。"],
   ["无法使用这个文件", "このファイルは使えません"],
   ["这不是 Lumacove 的存档文件，未做任何更改。", "Lumacove のセーブファイルではありません。何も変更していません。"],
+  ["切换为{language}？", "{language}で表示しますか？"],
+  ["切换", "切り替える"],
+  ["不用了", "いいえ"],
   ["存档文件已损坏，无法读取，未做任何更改。", "セーブファイルが壊れていて読み込めません。何も変更していません。"],
   // end of relief log, hints, save files, language offer, install
   ["暂时无法读取，请返回后重试", "読み込めませんでした。戻ってからもう一度お試しください。"],

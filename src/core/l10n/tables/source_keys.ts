@@ -50,6 +50,9 @@ export const sourceKeys: readonly string[] = [
   "载入未完成，请重试",
   "无法使用这个文件",
   "这不是 Lumacove 的存档文件，未做任何更改。",
+  "切换为{language}？",
+  "切换",
+  "不用了",
   "存档文件已损坏，无法读取，未做任何更改。",
   // end of relief log, hints, save files, language offer, install
   "暂时无法读取，请返回后重试",

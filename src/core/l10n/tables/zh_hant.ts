@@ -47,6 +47,9 @@ export const traditionalChineseTable: ReadonlyMap<string, string> = new Map<stri
   ["载入未完成，请重试", "載入未完成，請重試"],
   ["无法使用这个文件", "無法使用這個檔案"],
   ["这不是 Lumacove 的存档文件，未做任何更改。", "這不是 Lumacove 的存檔檔案，未做任何變更。"],
+  ["切换为{language}？", "切換為{language}？"],
+  ["切换", "切換"],
+  ["不用了", "不用了"],
   ["存档文件已损坏，无法读取，未做任何更改。", "存檔檔案已損壞，無法讀取，未做任何變更。"],
   // end of relief log, hints, save files, language offer, install
   ["暂时无法读取，请返回后重试", "暫時無法讀取，請返回後再試一次"],
