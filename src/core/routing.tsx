@@ -2,10 +2,11 @@
  * The route table and navigation. Toy and user screens load lazily, one chunk each, so the home
  * screen's first load stays small.
  */
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { type ComponentType, Fragment, lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { HomeScreen } from '../features/home/home_screen';
 import { AppRouter, type HistoryDriver, type RouteDef, useRouter } from './router';
 import { RouteErrorPage } from './route_error_page';
+import { toyRestarts } from './toy_restarts';
 
 type ScreenModule = Record<string, unknown>;
 const screenModules = import.meta.glob<ScreenModule>(['../features/*/*_screen.tsx', '!../features/home/*', '!../features/welcome/*']);
@@ -25,9 +26,26 @@ function lazyScreen(file: string, exportName: string): ComponentType {
 function page(Screen: ComponentType): ReactNode {
   return (
     <Suspense fallback={null}>
-      <Screen />
+      <Restartable>
+        <Screen />
+      </Restartable>
     </Suspense>
   );
+}
+
+/**
+ * Opens its screen afresh when a toy asks to start over: one render with nothing (the old
+ * screen closes and saves what it holds), then the reset, then a new screen on the new record.
+ */
+function Restartable(props: { children: ReactNode }) {
+  const generation = useSyncExternalStore(toyRestarts.subscribe, toyRestarts.generation, toyRestarts.generation);
+  const [shown, setShown] = useState(generation);
+  useEffect(() => {
+    if (shown === generation) return;
+    toyRestarts.runPending();
+    setShown(generation);
+  }, [generation, shown]);
+  return shown === generation ? <Fragment key={shown}>{props.children}</Fragment> : null;
 }
 
 const screens = {
