@@ -5,6 +5,7 @@ import { LumacoveApp } from './app';
 import { registerBundledLicenses } from './core/legal';
 import { AppBootstrap } from './features/welcome/app_bootstrap';
 import { debugLog } from './platform/debug_log';
+import { watchInstallPrompt } from './platform/install_prompt';
 import { AppLanguage } from './core/l10n/app_language';
 import { AppLocalizations } from './core/l10n/app_localizations';
 import { loadTextTables } from './core/l10n/tables/registry';
@@ -39,6 +40,7 @@ function main(): void {
   const root = document.getElementById('root');
   if (!root) return;
   keepAliveOnUnexpectedErrors();
+  watchInstallPrompt();
   registerBundledLicenses();
   // The translation tables are fetched only when a language needs them: at once when the device
   // reads another language (the welcome screen follows it), else when the stored choice does. The

@@ -22,7 +22,8 @@ import {
   VolumeOff,
   VolumeX,
 } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { appVersion, buildDay } from '../../core/build_info';
 import { AppLanguage } from '../../core/l10n/app_language';
 import { useTr } from '../../core/l10n/l10n_react';
 import { useGo, usePush } from '../../core/routing';
@@ -39,6 +40,10 @@ import { SaveFileRows } from './save_file_rows';
 import { SettingsRow, SettingsToggle } from './settings_rows';
 import { SnackBar } from './snack_bar';
 import { useBackGuard } from './use_back_guard';
+import { runsInstalled } from '../../platform/install_prompt';
+
+/** The install sheet is fetched only when the player opens it. */
+const InstallSheet = lazy(() => import('./install_sheet'));
 import styles from './user.module.css';
 
 const identity = (s: AppStoreState) => s;
@@ -57,6 +62,9 @@ export function AccountScreen() {
   const { settings } = state;
   const language = useLanguageSheet();
   const dayLog = useProvider(dayLogProvider);
+  const [installOpen, setInstallOpen] = useState(false);
+  const [installed, setInstalled] = useState(false);
+  useEffect(() => setInstalled(runsInstalled()), []);
 
   const [savesSnapshot, setSavesSnapshot] = useState<AppStoreState | null>(null);
   const [savesOpen, setSavesOpen] = useState(false);
@@ -75,7 +83,7 @@ export function AccountScreen() {
 
   // The back gesture closes an open sheet or dialog instead of leaving the screen, and is
   // ignored while the game data is being cleared.
-  const anyModal = language.open || savesOpen || clearOpen;
+  const anyModal = language.open || savesOpen || clearOpen || installOpen;
   const [, setGuardTick] = useState(0);
   useBackGuard(anyModal, () => {
     if (clearOpen) {
@@ -85,6 +93,7 @@ export function AccountScreen() {
       return;
     }
     if (savesOpen) setSavesOpen(false);
+    if (installOpen) setInstallOpen(false);
     if (language.open) language.close();
   });
 
@@ -228,6 +237,14 @@ export function AccountScreen() {
               ) : null}
               <SaveFileRows onDone={setSnack} />
               <SettingsRow
+                title={tr('安装到这台手机')}
+                subtitle={installed ? tr('已安装在此设备') : tr('像应用一样从主屏幕打开，离线也能玩')}
+                icon={<Smartphone color="#996548" />}
+                tint="#F1D6BB"
+                dataKey="install-row"
+                onTap={() => setInstallOpen(true)}
+              />
+              <SettingsRow
                 title={tr('隐私政策')}
                 subtitle={tr('了解本地数据与隐私保护')}
                 icon={<ShieldCheck color="#5D7D92" />}
@@ -253,6 +270,9 @@ export function AccountScreen() {
               />
             </div>
             <p className={styles.footer}>{tr('所有游戏均可离线游玩，进度自动保存在此设备。')}</p>
+            <p className={styles.versionLine} data-key="app-version">
+              {tr('版本 {version}（{date}）', { version: appVersion, date: buildDay })}
+            </p>
           </main>
         </div>
       </div>
@@ -271,6 +291,11 @@ export function AccountScreen() {
         onCancel={() => setClearOpen(false)}
         onConfirm={() => void confirmClear()}
       />
+      {installOpen ? (
+        <Suspense fallback={null}>
+          <InstallSheet open={installOpen} onOpenChange={setInstallOpen} />
+        </Suspense>
+      ) : null}
       <SnackBar message={snack} onDone={hideSnack} />
     </PaperBackground>
   );
