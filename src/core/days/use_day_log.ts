@@ -1,8 +1,9 @@
 /**
- * Starts the relief log with the app and keeps it told when another tab wrote it. The log's
- * code arrives in its own chunk once the first screen is up (the toys, which are what it
- * counts, read it themselves before their first touch). Everything happens in an effect, so
- * rendering, also ahead of time on a server, touches no storage.
+ * Keeps the relief log told when another tab wrote it. The log itself is started by the screens
+ * that need it (every toy reads it before its first touch, so no play goes uncounted), and its
+ * code stays out of the home screen's first load; a write from another tab only matters once it
+ * runs here. Everything happens in an effect, so rendering, also ahead of time on a server,
+ * touches no storage.
  */
 import { useEffect } from 'react';
 import { useContainer } from '../use_service';
@@ -12,18 +13,15 @@ export function useDayLogRunning(): void {
   const container = useContainer();
   useEffect(() => {
     let stop = false;
-    let adopt: (() => void) | undefined;
     const onStorage = (e: StorageEvent) => {
-      if (e.key === dayLogKey || e.key === null) adopt?.();
+      if (e.key !== dayLogKey && e.key !== null) return;
+      void import('./day_log')
+        .then(({ dayLogProvider }) => {
+          if (!stop && container.has(dayLogProvider)) container.read(dayLogProvider).adoptExternal();
+        })
+        .catch(() => undefined);
     };
     window.addEventListener('storage', onStorage);
-    void import('./day_log')
-      .then(({ dayLogProvider }) => {
-        if (stop) return;
-        const log = container.read(dayLogProvider);
-        adopt = () => log.adoptExternal();
-      })
-      .catch(() => undefined);
     return () => {
       stop = true;
       window.removeEventListener('storage', onStorage);

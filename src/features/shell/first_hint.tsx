@@ -86,9 +86,8 @@ function RememberedHint(props: { style: GameStyle; children?: ReactNode; classNa
       {show ? (
         <div className={styles.overlay} data-key="first-hint">
           <HandPicture gesture={hint.gesture} still={still} color={props.style.tone.deep} />
-          <p className={styles.words} role="status">
-            {tr(hint.words)}
-          </p>
+          {/* Plain text in reading order: the voice line is the toy's one live region. */}
+          <p className={styles.words}>{tr(hint.words)}</p>
         </div>
       ) : null}
     </div>
