@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { homeMusicProvider } from './core/audio/home_music';
+import { useDayLogRunning } from './core/days/use_day_log';
 import { FxOverlay } from './core/fx/fx_overlay';
 import { fxController } from './core/fx/fx_controller';
 import { LocalizationScope, useAppLocalizations, useTr } from './core/l10n/l10n_react';
@@ -51,6 +52,7 @@ export function LumacoveApp() {
   const language = useService(store, (s) => s.settings.language);
   const l10n = useAppLocalizations(language);
   const [router] = useState(() => buildRouter(wrapPage));
+  useDayLogRunning();
 
   useEffect(() => {
     const lifecycle = appLifecycle();

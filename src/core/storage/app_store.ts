@@ -20,10 +20,10 @@ import type { PreferenceStore } from '../../platform/preferences';
 import { type DocumentLock, directLock, documentLockFor } from './document_lock';
 import {
   AppStoreState,
-  type G1Save,
-  type G2Save,
-  type G5Save,
-  type G6Save,
+  G1Save,
+  G2Save,
+  G5Save,
+  G6Save,
   LocalSave,
   type LocalSaveParts,
   type PlayModeSave,
@@ -120,6 +120,9 @@ export class AppStore implements Watchable<AppStoreState> {
   private _pending: AppStoreState | undefined;
   private _writing = false;
   private _lastWrite: Promise<boolean> = Promise.resolve(true);
+
+  /** Set while watchers hear of a state that this tab's own play did not make. */
+  private _adopting = false;
 
   /** The text this tab last knew to be stored under the document key, and its state. */
   private _baseText: string | null = null;
@@ -337,6 +340,48 @@ export class AppStore implements Watchable<AppStoreState> {
     if (this._built) this._syncWithStored();
   }
 
+  /**
+   * True while watchers are being told of a state this tab's play did not make: another tab's
+   * document, or a save file put in place. Watchers that count play as it happens (the relief
+   * log) skip those changes, so nothing is counted twice.
+   */
+  get adopting(): boolean {
+    return this._adopting;
+  }
+
+  /**
+   * Puts a whole state in place of the current one (a save file the player chose to load). The
+   * state must have a current save; false (and no change) otherwise.
+   */
+  replaceState(next: AppStoreState): Promise<boolean> {
+    if (next.saves.length === 0 || !next.currentSave) return Promise.resolve(false);
+    this.getSnapshot();
+    this._adopting = true;
+    try {
+      this._publish(next);
+    } finally {
+      this._adopting = false;
+    }
+    return this._lastWrite;
+  }
+
+  /** Starts one toy's own record over from its fresh value; counters and other toys are kept. */
+  resetToy(gameKey: 'g1' | 'g2' | 'g5' | 'g6'): Promise<boolean> {
+    return this._updateCurrent((save) => {
+      switch (gameKey) {
+        case 'g1':
+          return { g1: G1Save.defaults };
+        case 'g2':
+          return { g2: G2Save.defaults };
+        case 'g5':
+          return { g5: G5Save.defaults };
+        case 'g6':
+          // The feel of the plate (detents, resistance) is the player's setting, not progress.
+          return { g6: G6Save.defaults.copyWith({ segments: save.g6.segments, resistance: save.g6.resistance }) };
+      }
+    });
+  }
+
   // -------------------------------------------------------------------------------------------
   // Internals
 
@@ -492,6 +537,15 @@ export class AppStore implements Watchable<AppStoreState> {
   }
 
   private _adopt(text: string | null, other: AppStoreState): void {
+    this._adopting = true;
+    try {
+      this._adoptStored(text, other);
+    } finally {
+      this._adopting = false;
+    }
+  }
+
+  private _adoptStored(text: string | null, other: AppStoreState): void {
     const merged = rebaseOnOther(this._state, this._baseState, other);
     this._baseText = text;
     this._baseState = other;

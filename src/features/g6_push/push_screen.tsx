@@ -5,6 +5,7 @@
  */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ArtLoader, ArtStatus } from '../../core/assets/art_loader';
+import { dayLogProvider } from '../../core/days/day_log';
 import { fxController } from '../../core/fx/fx_controller';
 import { HapticCue } from '../../core/fx/game_haptics';
 import { GameStyle } from '../../core/theme/game_style';
@@ -110,6 +111,10 @@ export function PushScreen() {
   }, [screen]);
 
   useGameLoop({ active: true, onTick: (dt) => screen.tick(dt), onPause: () => screen.pause() });
+
+  // The relief log keeps the longest combo ever pushed.
+  const dayLog = useProvider(dayLogProvider);
+  useEffect(() => screen.bestCombo.subscribe(() => dayLog.noteCombo(screen.bestCombo.value)), [screen, dayLog]);
 
   const finish = screen.finish;
   const finishInfo = pushFinishes[finish];

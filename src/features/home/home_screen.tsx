@@ -1,4 +1,4 @@
-import { Music, Play, Settings, VolumeOff } from 'lucide-react';
+import { ChartNoAxesColumn, Music, Play, Settings, VolumeOff } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { homeMusicProvider } from '../../core/audio/home_music';
 import { useTr } from '../../core/l10n/l10n_react';
@@ -8,6 +8,7 @@ import { FitBox, GameStyle, PaintWash, StickerIcon, stickerKey, styleCss, ThemeT
 import { useProvider, useService } from '../../core/use_service';
 import { assetUrl } from '../../platform/asset_reader';
 import { homeGrid, showsSparkle } from './home_layout';
+import { LanguageOffer } from './language_offer';
 import styles from './home_screen.module.css';
 
 interface GameCard {
@@ -149,6 +150,8 @@ export function HomeScreen() {
               <FitBox align="start" className={styles.titleBox}>
                 <h1 className={styles.title}>{tr('Lumacove')}</h1>
               </FitBox>
+              <HeaderButton label={tr('我的解压记录')} onPress={() => go('/stats')} icon={<ChartNoAxesColumn size={23} />} dataKey="home-stats" />
+              <span className={styles.gap4} />
               <HeaderButton label={tr('玩家与设置')} onPress={() => go('/account')} icon={<Settings size={23} />} dataKey="home-settings" />
               <span className={styles.gap4} />
               <HeaderButton
@@ -165,6 +168,7 @@ export function HomeScreen() {
             </PaintWash>
           </div>
         </header>
+        <LanguageOffer />
         <div ref={gridRef} className={styles.grid}>
           {width > 0 && (
             <>

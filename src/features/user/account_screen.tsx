@@ -7,6 +7,7 @@
 import {
   ArrowLeft,
   AudioLines,
+  ChartNoAxesColumn,
   FileText,
   Globe,
   Music,
@@ -21,7 +22,8 @@ import {
   VolumeOff,
   VolumeX,
 } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { appVersion, buildDay } from '../../core/build_info';
 import { AppLanguage } from '../../core/l10n/app_language';
 import { useTr } from '../../core/l10n/l10n_react';
 import { useGo, usePush } from '../../core/routing';
@@ -31,11 +33,17 @@ import { PaperBackground, StickerIcon, ToyButton, ToyTone } from '../../core/the
 import { useProvider, useService } from '../../core/use_service';
 import { ClearDataDialog } from './clear_data_dialog';
 import { displayName } from './display_name';
+import { dayLogProvider } from '../../core/days/day_log';
 import { useLanguageSheet } from './language_sheet';
 import { LocalSavesSheet } from './local_saves_sheet';
+import { SaveFileRows } from './save_file_rows';
 import { SettingsRow, SettingsToggle } from './settings_rows';
 import { SnackBar } from './snack_bar';
 import { useBackGuard } from './use_back_guard';
+import { runsInstalled } from '../../platform/install_prompt';
+
+/** The install sheet is fetched only when the player opens it. */
+const InstallSheet = lazy(() => import('./install_sheet'));
 import styles from './user.module.css';
 
 const identity = (s: AppStoreState) => s;
@@ -53,6 +61,10 @@ export function AccountScreen() {
   const state = useService(store, identity);
   const { settings } = state;
   const language = useLanguageSheet();
+  const dayLog = useProvider(dayLogProvider);
+  const [installOpen, setInstallOpen] = useState(false);
+  const [installed, setInstalled] = useState(false);
+  useEffect(() => setInstalled(runsInstalled()), []);
 
   const [savesSnapshot, setSavesSnapshot] = useState<AppStoreState | null>(null);
   const [savesOpen, setSavesOpen] = useState(false);
@@ -71,7 +83,7 @@ export function AccountScreen() {
 
   // The back gesture closes an open sheet or dialog instead of leaving the screen, and is
   // ignored while the game data is being cleared.
-  const anyModal = language.open || savesOpen || clearOpen;
+  const anyModal = language.open || savesOpen || clearOpen || installOpen;
   const [, setGuardTick] = useState(0);
   useBackGuard(anyModal, () => {
     if (clearOpen) {
@@ -81,6 +93,7 @@ export function AccountScreen() {
       return;
     }
     if (savesOpen) setSavesOpen(false);
+    if (installOpen) setInstallOpen(false);
     if (language.open) language.close();
   });
 
@@ -96,6 +109,8 @@ export function AccountScreen() {
     setClearing(true);
     setClearFailed(false);
     const ok = await store.clearGameData();
+    // The relief log goes with the saves it was counted from.
+    if (ok) void dayLog.clear();
     clearingRef.current = false;
     if (!alive.current) return;
     setClearing(false);
@@ -147,6 +162,14 @@ export function AccountScreen() {
 
             <h2 className={styles.sectionTitle}>{tr('我的设置')}</h2>
             <div className={styles.rows}>
+              <SettingsRow
+                title={tr('我的解压记录')}
+                subtitle={tr('每天玩了多少，一目了然')}
+                icon={<ChartNoAxesColumn color="#996548" />}
+                tint="#F1D6BB"
+                dataKey="account-stats"
+                onTap={() => go('/stats')}
+              />
               <SettingsRow
                 title={tr('修改游戏名')}
                 subtitle={tr('让小星球更像你')}
@@ -212,6 +235,15 @@ export function AccountScreen() {
                   }}
                 />
               ) : null}
+              <SaveFileRows onDone={setSnack} />
+              <SettingsRow
+                title={tr('安装到这台手机')}
+                subtitle={installed ? tr('已安装在此设备') : tr('像应用一样从主屏幕打开，离线也能玩')}
+                icon={<Smartphone color="#996548" />}
+                tint="#F1D6BB"
+                dataKey="install-row"
+                onTap={() => setInstallOpen(true)}
+              />
               <SettingsRow
                 title={tr('隐私政策')}
                 subtitle={tr('了解本地数据与隐私保护')}
@@ -238,6 +270,9 @@ export function AccountScreen() {
               />
             </div>
             <p className={styles.footer}>{tr('所有游戏均可离线游玩，进度自动保存在此设备。')}</p>
+            <p className={styles.versionLine} data-key="app-version">
+              {tr('版本 {version}（{date}）', { version: appVersion, date: buildDay })}
+            </p>
           </main>
         </div>
       </div>
@@ -256,6 +291,11 @@ export function AccountScreen() {
         onCancel={() => setClearOpen(false)}
         onConfirm={() => void confirmClear()}
       />
+      {installOpen ? (
+        <Suspense fallback={null}>
+          <InstallSheet open={installOpen} onOpenChange={setInstallOpen} />
+        </Suspense>
+      ) : null}
       <SnackBar message={snack} onDone={hideSnack} />
     </PaperBackground>
   );
