@@ -9,7 +9,6 @@ import {
   AudioLines,
   FileText,
   Globe,
-  Music,
   PencilLine,
   Save,
   ShieldCheck,
@@ -18,7 +17,6 @@ import {
   Trash2,
   Vibrate,
   Volume2,
-  VolumeOff,
   VolumeX,
 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -27,15 +25,16 @@ import { useTr } from '../../core/l10n/l10n_react';
 import { useGo, usePush } from '../../core/routing';
 import { appStoreProvider } from '../../core/storage/app_store';
 import type { AppStoreState } from '../../core/storage/records';
-import { PaperBackground, StickerIcon, ToyButton, ToyTone } from '../../core/theme';
+import { MusicIcon, PaperBackground, StickerIcon, ToyButton, ToyTone } from '../../core/theme';
 import { useProvider, useService } from '../../core/use_service';
 import { ClearDataDialog } from './clear_data_dialog';
 import { displayName } from './display_name';
 import { useLanguageSheet } from './language_sheet';
 import { LocalSavesSheet } from './local_saves_sheet';
-import { SettingsRow, SettingsToggle } from './settings_rows';
+import { SettingsNote, SettingsRow, SettingsToggle } from './settings_rows';
 import { SnackBar } from './snack_bar';
 import { useBackGuard } from './use_back_guard';
+import { deviceCanVibrate } from './vibration_support';
 import styles from './user.module.css';
 
 const identity = (s: AppStoreState) => s;
@@ -53,6 +52,7 @@ export function AccountScreen() {
   const state = useService(store, identity);
   const { settings } = state;
   const language = useLanguageSheet();
+  const canVibrate = deviceCanVibrate();
 
   const [savesSnapshot, setSavesSnapshot] = useState<AppStoreState | null>(null);
   const [savesOpen, setSavesOpen] = useState(false);
@@ -168,7 +168,7 @@ export function AccountScreen() {
                 title={tr('首页音乐')}
                 subtitle={tr('游玩时自动停止')}
                 tone={ToyTone.blue}
-                icon={settings.musicEnabled ? <Music /> : <VolumeOff />}
+                icon={<MusicIcon off={!settings.musicEnabled} halo={ToyTone.blue.light} />}
                 value={settings.musicEnabled}
                 onChanged={(v) => void store.setMusicEnabled(v)}
               />
@@ -180,15 +180,19 @@ export function AccountScreen() {
                 value={!settings.muted}
                 onChanged={(v) => void store.setMuted(!v)}
               />
-              <SettingsToggle
-                rowKey="settings-haptics"
-                title={tr('震动反馈')}
-                tone={ToyTone.green}
-                icon={settings.haptics ? <Vibrate /> : <Smartphone />}
-                value={settings.haptics}
-                onChanged={(v) => void store.setGameFeedback({ haptics: v })}
-              />
-              {settings.haptics ? (
+              {canVibrate ? (
+                <SettingsToggle
+                  rowKey="settings-haptics"
+                  title={tr('震动反馈')}
+                  tone={ToyTone.green}
+                  icon={settings.haptics ? <Vibrate /> : <Smartphone />}
+                  value={settings.haptics}
+                  onChanged={(v) => void store.setGameFeedback({ haptics: v })}
+                />
+              ) : (
+                <SettingsNote title={tr('震动反馈')} subtitle={tr('此设备不支持震动')} tone={ToyTone.green} icon={<Smartphone />} dataKey="settings-haptics-unavailable" />
+              )}
+              {canVibrate && settings.haptics ? (
                 <SettingsToggle
                   rowKey="settings-haptic-strength"
                   title={tr('震动强度')}
@@ -238,6 +242,7 @@ export function AccountScreen() {
               />
             </div>
             <p className={styles.footer}>{tr('所有游戏均可离线游玩，进度自动保存在此设备。')}</p>
+            <SnackBar message={snack} onDone={hideSnack} />
           </main>
         </div>
       </div>
@@ -256,7 +261,6 @@ export function AccountScreen() {
         onCancel={() => setClearOpen(false)}
         onConfirm={() => void confirmClear()}
       />
-      <SnackBar message={snack} onDone={hideSnack} />
     </PaperBackground>
   );
 }

@@ -1,7 +1,10 @@
 import { useEffect } from 'react';
 import styles from './user.module.css';
 
-/** A short confirmation at the bottom of the screen, read out politely, gone after a while. */
+/**
+ * A short confirmation at the bottom of the screen, read out politely, gone after a while. It is
+ * placed last inside the scrolling list, so it never covers the list's closing lines.
+ */
 export function SnackBar(props: { message: string | null; onDone: () => void; durationMs?: number }) {
   const { message, onDone, durationMs = 4000 } = props;
   useEffect(() => {
@@ -10,7 +13,7 @@ export function SnackBar(props: { message: string | null; onDone: () => void; du
     return () => clearTimeout(timer);
   }, [message, onDone, durationMs]);
   return (
-    <div role="status" aria-live="polite">
+    <div role="status" aria-live="polite" className={styles.snackSlot}>
       {message ? (
         <div className={styles.snack} data-key="snack-bar">
           {message}

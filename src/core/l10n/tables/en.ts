@@ -77,6 +77,8 @@ export const englishTable: ReadonlyMap<string, string> = new Map<string, string>
   ["震动强度", "Haptic strength"],
   ["标准", "Standard"],
   ["震动反馈", "Haptic feedback"],
+  // devices that cannot vibrate
+  ["此设备不支持震动", "This device can't vibrate"],
   ["双手握住手机，左右拇指点一点", "Hold your phone and tap with both thumbs"],
   ["双手握住手机，用左右拇指点击屏幕。\n单指轻捏，双拇指一起点捏得更有力。\n每点一下回弹一下，捏满后爆开，再点换新。", "Hold your phone and tap the screen with your thumbs.\nTap with one thumb for a gentle squeeze, or both for more power.\nEach tap bounces back. Fill the meter to pop it, then tap for a new one."],
   ["轻拨慢转，快拨加速，松手后惯性减速。\n按住陀螺中心可以刹车。\n保持旋转积攒能量，解锁新形态。", "Swipe gently for a slow spin, or quickly to accelerate.\nHold the center to brake.\nKeep spinning to gain energy and unlock new forms."],

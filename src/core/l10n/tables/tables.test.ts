@@ -43,8 +43,8 @@ describe.each(tables)('%s table', (_name, table) => {
 });
 
 describe('source keys', () => {
-  it('are 203 distinct texts', () => {
-    expect(new Set(sourceKeys).size).toBe(203);
+  it('are 204 distinct texts', () => {
+    expect(new Set(sourceKeys).size).toBe(204);
   });
 
   it('keep the prefix with its space apart from the bare word', () => {
