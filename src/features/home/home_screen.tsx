@@ -121,6 +121,8 @@ function useCardCopyFit(texts: string) {
     const fitNow = () => {
       seen = `${grid.clientWidth}/${probe.offsetHeight}`;
       fitCardCopy(grid);
+      // says which fonts the copy was last fitted with, so a reader can tell the sizes are final
+      grid.dataset.fitFonts = document.fonts?.status ?? 'loaded';
     };
     const later = () => {
       if (`${grid.clientWidth}/${probe.offsetHeight}` === seen) return;
@@ -181,17 +183,19 @@ export function HomeScreen() {
             </div>
             {/* The sparkle and the brush stroke take their place from the subtitle's own width. */}
             <div className={styles.subtitleBlock}>
-              <p className={styles.subtitle}>{tr('给心情放个假')}</p>
+              <p className={styles.subtitle} data-key="home-subtitle">
+                {tr('给心情放个假')}
+              </p>
               <span className={styles.sparkle} data-key="home-sparkle">
                 <StickerIcon kind="sparkle" size={24} />
               </span>
-              <PaintWash color="#CF8B65" opacity={0.5} className={styles.brush}>
+              <PaintWash color="#CF8B65" opacity={0.5} className={styles.brush} dataKey="home-brush">
                 <span />
               </PaintWash>
             </div>
           </div>
         </header>
-        <div ref={gridRef} className={styles.grid}>
+        <div ref={gridRef} className={styles.grid} data-key="home-grid">
           <Card card={cards[0]} shape="tall" onOpen={() => go(cards[0].route)} />
           <Card card={cards[1]} shape="tall" onOpen={() => go(cards[1].route)} />
           <Card card={cards[2]} shape="short" onOpen={() => go(cards[2].route)} />
