@@ -105,6 +105,27 @@ function measureCards(page: Page): Promise<CardReport[]> {
 const overlaps = (a: Box, b: Box) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
 const inside = (a: Box, outer: Box) => a.left >= outer.left - 0.5 && a.right <= outer.right + 0.5 && a.top >= outer.top - 0.5 && a.bottom <= outer.bottom + 0.5;
 
+/** What a reader would object to on the cards: text under 12 px, clipped, or over the art or disc. */
+function cardFaults(cards: CardReport[]): { faults: string[]; sizes: string[] } {
+  const faults: string[] = [];
+  const sizes: string[] = [];
+  for (const c of cards) {
+    for (const t of c.texts) {
+      sizes.push(`${t.text}=${t.drawnPx.toFixed(1)}`);
+      if (t.drawnPx < 12) faults.push(`${c.name} "${t.text}" drawn at ${t.drawnPx.toFixed(2)} px`);
+      for (const line of t.lines) {
+        if (!inside(line, c.card)) faults.push(`${c.name} "${t.text}" runs out of its card`);
+        if (overlaps(line, c.disc)) faults.push(`${c.name} "${t.text}" runs into the play disc`);
+        if (!c.wide && overlaps(line, c.art)) faults.push(`${c.name} "${t.text}" overlaps the art box`);
+        if (c.wide && overlaps(line, c.picture)) faults.push(`${c.name} "${t.text}" overlaps the picture`);
+      }
+    }
+    if (c.wide && (c.picture.left < c.card.left - 0.5 || c.picture.right > c.card.right + 0.5)) faults.push(`${c.name} picture clipped at the card edge`);
+    if (!inside(c.disc, c.card)) faults.push(`${c.name} play disc outside its card`);
+  }
+  return { faults, sizes };
+}
+
 for (const [width, height] of [
   [360, 640],
   [390, 844],
@@ -117,22 +138,7 @@ for (const [width, height] of [
       test(`${language}: card texts are drawn at 12 px or more, inside their cards and clear of the art and the play disc`, async ({ page }) => {
         await openHome(page, language);
         const cards = await measureCards(page);
-        const faults: string[] = [];
-        const sizes: string[] = [];
-        for (const c of cards) {
-          for (const t of c.texts) {
-            sizes.push(`${t.text}=${t.drawnPx.toFixed(1)}`);
-            if (t.drawnPx < 12) faults.push(`${c.name} "${t.text}" drawn at ${t.drawnPx.toFixed(2)} px`);
-            for (const line of t.lines) {
-              if (!inside(line, c.card)) faults.push(`${c.name} "${t.text}" runs out of its card`);
-              if (overlaps(line, c.disc)) faults.push(`${c.name} "${t.text}" runs into the play disc`);
-              if (!c.wide && overlaps(line, c.art)) faults.push(`${c.name} "${t.text}" overlaps the art box`);
-              if (c.wide && overlaps(line, c.picture)) faults.push(`${c.name} "${t.text}" overlaps the picture`);
-            }
-          }
-          if (c.wide && (c.picture.left < c.card.left - 0.5 || c.picture.right > c.card.right + 0.5)) faults.push(`${c.name} picture clipped at the card edge`);
-          if (!inside(c.disc, c.card)) faults.push(`${c.name} play disc outside its card`);
-        }
+        const { faults, sizes } = cardFaults(cards);
         test.info().annotations.push({ type: `drawn sizes ${language} ${width}`, description: sizes.join(', ') });
         expect(faults).toEqual([]);
         // one title size for all the narrow cards
@@ -160,6 +166,26 @@ for (const [width, height] of [
     });
   });
 }
+
+test.describe('home with the text at 200 %', () => {
+  for (const language of ['en', 'ja'] as const) {
+    test(`${language}: the cards keep their text large, whole and clear of the art and the disc`, async ({ page }) => {
+      await page.addInitScript(() => {
+        const grow = () => {
+          document.documentElement.style.fontSize = '32px';
+        };
+        if (document.documentElement) grow();
+        document.addEventListener('DOMContentLoaded', grow);
+      });
+      await openHome(page, language);
+      const cards = await measureCards(page);
+      const { faults } = cardFaults(cards);
+      expect(faults).toEqual([]);
+      // titles give up at most a quarter of the doubled size; the cards grow instead
+      for (const c of cards) expect(c.titlePx).toBeGreaterThanOrEqual(22 * 2 * 0.75);
+    });
+  }
+});
 
 test.describe('home header', () => {
   for (const language of languages) {

@@ -2,8 +2,9 @@
  * Fits the title and tagline of every home card into its card. Each text first takes a second
  * line; a tagline that still does not fit steps down a pixel at a time to the floor; the titles
  * of the four narrow cards step down together, so they always share one size, until each card's
- * copy sits inside the card, clear of its play disc. A card whose copy cannot fit even at the
- * floor (very large text) lets its words break anywhere and grows taller instead of clipping.
+ * copy sits inside the card, clear of its play disc. With very large text the cards grow taller
+ * rather than shrink their titles by more than a quarter; a word wider than its card even at the
+ * floor may break anywhere.
  *
  * Reads layout: called from effects only, never while rendering.
  */
@@ -18,7 +19,14 @@ function resetCard(card: HTMLElement): void {
   card.style.removeProperty('min-height');
   delete card.dataset.loose;
   delete card.dataset.grow;
+  delete card.dataset.stack;
 }
+
+/**
+ * Below this width, in root text sizes, a narrow card stacks its play disc under the copy so
+ * the copy has the card's whole width: only with large text, never at the normal size on a phone.
+ */
+const stackBelowRem = 8.5;
 
 function lineRects(el: Element): DOMRect[] {
   const range = el.ownerDocument.createRange();
@@ -60,39 +68,50 @@ function fitTagline(card: HTMLElement): number {
 }
 
 /**
- * One title size for a group of cards: the largest at which every card's copy fits. A tagline
- * never stays larger than its title's share of the base sizes, so the title keeps the lead.
+ * How far the card's height may shrink its titles before the card grows taller instead: by a
+ * quarter at most, so very large text stays large. The width always wins: a word never sticks out.
+ */
+const heightGiveWay = 0.75;
+
+/**
+ * One title size for a group of cards: the largest at which every title keeps within two lines
+ * and every card's copy fits its card. A tagline is never drawn larger than its title.
  */
 function fitTitles(group: readonly HTMLElement[], taglines: ReadonlyMap<HTMLElement, number>, nominalHeight: (card: HTMLElement) => number): void {
   const first = group[0] && part(group[0], 'title');
   if (!first) return;
   const base = Number.parseFloat(getComputedStyle(first).fontSize);
+  const heightFloor = Math.max(textFloorPx, base * heightGiveWay);
   const setSizes = (s: number) => {
     for (const card of group) {
       card.style.setProperty('--card-title-size', `${s}px`);
-      const tagline = taglines.get(card) ?? textFloorPx;
-      card.style.setProperty('--card-tagline-size', `${Math.max(textFloorPx, Math.min(tagline, (s * taglineShare) / titleShare))}px`);
+      card.style.setProperty('--card-tagline-size', `${Math.min(taglines.get(card) ?? textFloorPx, s)}px`);
     }
   };
+  const titlesFit = () =>
+    group.every((card) => {
+      const title = part(card, 'title');
+      return !title || textFits(title, 2);
+    });
+  let grow = false;
   const size = firstFitting(sizeSteps(base), (s) => {
     setSizes(s);
-    return group.every((card) => {
-      const title = part(card, 'title');
-      return (!title || textFits(title, 2)) && copyInside(card);
-    });
+    if (!titlesFit()) return false;
+    if (group.every(copyInside)) return true;
+    grow = s <= heightFloor;
+    return grow;
   });
-  if (size !== null) return;
-  setSizes(textFloorPx);
+  if (size === null) {
+    setSizes(textFloorPx);
+    grow = true;
+    for (const card of group) card.dataset.loose = 'true';
+  }
+  if (!grow) return;
   for (const card of group) {
     card.style.minHeight = `${nominalHeight(card)}px`;
-    card.dataset.loose = 'true';
     card.dataset.grow = 'true';
   }
 }
-
-/** Base sizes of title and tagline (22 and 13 at the normal text size). */
-const titleShare = 22;
-const taglineShare = 13;
 
 export function fitCardCopy(grid: HTMLElement): void {
   const width = grid.clientWidth;
@@ -100,6 +119,8 @@ export function fitCardCopy(grid: HTMLElement): void {
   const layout = homeGrid(width);
   const cards = [...grid.querySelectorAll<HTMLElement>('[data-key^="entry-theme-"]')];
   for (const card of cards) resetCard(card);
+  const rem = Number.parseFloat(getComputedStyle(grid.ownerDocument.documentElement).fontSize) || 16;
+  for (const card of cards) if (!card.dataset.wide && card.clientWidth < stackBelowRem * rem) card.dataset.stack = 'true';
   const taglines = new Map(cards.map((card) => [card, fitTagline(card)]));
   const nominal = (card: HTMLElement) => cardHeight(layout, cards.indexOf(card));
   fitTitles(
