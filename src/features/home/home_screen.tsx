@@ -134,13 +134,16 @@ function useCardCopyFit(texts: string) {
     ro.observe(grid);
     ro.observe(probe);
     const fonts = document.fonts;
+    let live = true;
     const refit = () => {
+      if (!live) return;
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(fitNow);
     };
     fonts?.addEventListener('loadingdone', refit);
     void fonts?.ready.then(refit);
     return () => {
+      live = false;
       ro.disconnect();
       fonts?.removeEventListener('loadingdone', refit);
       cancelAnimationFrame(frame);
