@@ -80,8 +80,8 @@ test.describe('a file that cannot be used changes nothing and says why', () => {
   for (const [name, text, message] of [
     ['a photo', '\u0089PNG\r\n', 'This is not a Lumacove save file. Nothing was changed.'],
     ['another app’s JSON', JSON.stringify({ accounts: [{ id: 'x' }] }), 'This is not a Lumacove save file. Nothing was changed.'],
-    ['one of ours, cut short', '{"app":"lumacove-save-file","v":1,"save":{"current":"guest_local","accounts":[{"id":"gu', "This save file is damaged and can't be read. Nothing was changed."],
-    ['one of ours with no save', JSON.stringify({ app: 'lumacove-save-file', v: 1, save: { accounts: 'none' } }), "This save file is damaged and can't be read. Nothing was changed."],
+    ['one of ours, cut short', '{"app":"lumacove-save-file","v":1,"save":{"current":"guest_local","accounts":[{"id":"gu', "This save file is damaged and can’t be read. Nothing was changed."],
+    ['one of ours with no save', JSON.stringify({ app: 'lumacove-save-file', v: 1, save: { accounts: 'none' } }), "This save file is damaged and can’t be read. Nothing was changed."],
   ] as const) {
     test(name, async ({ page }) => {
       await seedDocument(page, doc('小鱼', 7));

@@ -10,7 +10,6 @@ import {
   ChartNoAxesColumn,
   FileText,
   Globe,
-  Music,
   PencilLine,
   Save,
   ShieldCheck,
@@ -19,7 +18,6 @@ import {
   Trash2,
   Vibrate,
   Volume2,
-  VolumeOff,
   VolumeX,
 } from 'lucide-react';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
@@ -29,7 +27,7 @@ import { useTr } from '../../core/l10n/l10n_react';
 import { useGo, usePush } from '../../core/routing';
 import { appStoreProvider } from '../../core/storage/app_store';
 import type { AppStoreState } from '../../core/storage/records';
-import { PaperBackground, StickerIcon, ToyButton, ToyTone } from '../../core/theme';
+import { MusicIcon, PaperBackground, StickerIcon, ToyButton, ToyTone } from '../../core/theme';
 import { useProvider, useService } from '../../core/use_service';
 import { ClearDataDialog } from './clear_data_dialog';
 import { displayName } from './display_name';
@@ -37,9 +35,10 @@ import { dayLogProvider } from '../../core/days/day_log';
 import { useLanguageSheet } from './language_sheet';
 import { LocalSavesSheet } from './local_saves_sheet';
 import { SaveFileRows } from './save_file_rows';
-import { SettingsRow, SettingsToggle } from './settings_rows';
+import { SettingsNote, SettingsRow, SettingsToggle } from './settings_rows';
 import { SnackBar } from './snack_bar';
 import { useBackGuard } from './use_back_guard';
+import { deviceCanVibrate } from './vibration_support';
 import { runsInstalled } from '../../platform/install_prompt';
 
 /** The install sheet is fetched only when the player opens it. */
@@ -65,6 +64,7 @@ export function AccountScreen() {
   const [installOpen, setInstallOpen] = useState(false);
   const [installed, setInstalled] = useState(false);
   useEffect(() => setInstalled(runsInstalled()), []);
+  const canVibrate = deviceCanVibrate();
 
   const [savesSnapshot, setSavesSnapshot] = useState<AppStoreState | null>(null);
   const [savesOpen, setSavesOpen] = useState(false);
@@ -191,7 +191,7 @@ export function AccountScreen() {
                 title={tr('首页音乐')}
                 subtitle={tr('游玩时自动停止')}
                 tone={ToyTone.blue}
-                icon={settings.musicEnabled ? <Music /> : <VolumeOff />}
+                icon={<MusicIcon off={!settings.musicEnabled} halo={ToyTone.blue.light} />}
                 value={settings.musicEnabled}
                 onChanged={(v) => void store.setMusicEnabled(v)}
               />
@@ -203,15 +203,19 @@ export function AccountScreen() {
                 value={!settings.muted}
                 onChanged={(v) => void store.setMuted(!v)}
               />
-              <SettingsToggle
-                rowKey="settings-haptics"
-                title={tr('震动反馈')}
-                tone={ToyTone.green}
-                icon={settings.haptics ? <Vibrate /> : <Smartphone />}
-                value={settings.haptics}
-                onChanged={(v) => void store.setGameFeedback({ haptics: v })}
-              />
-              {settings.haptics ? (
+              {canVibrate ? (
+                <SettingsToggle
+                  rowKey="settings-haptics"
+                  title={tr('震动反馈')}
+                  tone={ToyTone.green}
+                  icon={settings.haptics ? <Vibrate /> : <Smartphone />}
+                  value={settings.haptics}
+                  onChanged={(v) => void store.setGameFeedback({ haptics: v })}
+                />
+              ) : (
+                <SettingsNote title={tr('震动反馈')} subtitle={tr('此设备不支持震动')} tone={ToyTone.green} icon={<Smartphone />} dataKey="settings-haptics-unavailable" />
+              )}
+              {canVibrate && settings.haptics ? (
                 <SettingsToggle
                   rowKey="settings-haptic-strength"
                   title={tr('震动强度')}
@@ -273,6 +277,7 @@ export function AccountScreen() {
             <p className={styles.versionLine} data-key="app-version">
               {tr('版本 {version}（{date}）', { version: appVersion, date: buildDay })}
             </p>
+            <SnackBar message={snack} onDone={hideSnack} />
           </main>
         </div>
       </div>
@@ -296,7 +301,6 @@ export function AccountScreen() {
           <InstallSheet open={installOpen} onOpenChange={setInstallOpen} />
         </Suspense>
       ) : null}
-      <SnackBar message={snack} onDone={hideSnack} />
     </PaperBackground>
   );
 }

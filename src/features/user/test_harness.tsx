@@ -68,6 +68,10 @@ export function installDomFakes(): void {
     unobserve() {}
     disconnect() {}
   } as never;
+  // a phone that can vibrate, as most are; the settings offer their vibration switches only then
+  if (typeof navigator.vibrate !== 'function') {
+    Object.defineProperty(Navigator.prototype, 'vibrate', { configurable: true, writable: true, value: () => true });
+  }
 }
 
 export function localizationsFor(language: AppLanguage, draw?: () => number): AppLocalizations {

@@ -45,7 +45,7 @@ export const englishTable: ReadonlyMap<string, string> = new Map<string, string>
   ["存档已载入", "Save file loaded"],
   ["存档已导出", "Save file exported"],
   ["载入未完成，请重试", "Could not finish loading. Please retry."],
-  ["无法使用这个文件", "Can't use this file"],
+  ["无法使用这个文件", "Can’t use this file"],
   ["这不是 Lumacove 的存档文件，未做任何更改。", "This is not a Lumacove save file. Nothing was changed."],
   ["切换为{language}？", "Use Lumacove in {language}?"],
   ["从头开始这个玩具", "Start this toy over"],
@@ -65,7 +65,7 @@ export const englishTable: ReadonlyMap<string, string> = new Map<string, string>
   ["版本 {version}（{date}）", "Version {version} ({date})"],
   ["切换", "Switch"],
   ["不用了", "No thanks"],
-  ["存档文件已损坏，无法读取，未做任何更改。", "This save file is damaged and can't be read. Nothing was changed."],
+  ["存档文件已损坏，无法读取，未做任何更改。", "This save file is damaged and can’t be read. Nothing was changed."],
   // end of relief log, hints, save files, language offer, install
   ["暂时无法读取，请返回后重试", "Could not load. Go back and try again."],
   // not-found page
@@ -134,6 +134,8 @@ export const englishTable: ReadonlyMap<string, string> = new Map<string, string>
   ["震动强度", "Haptic strength"],
   ["标准", "Standard"],
   ["震动反馈", "Haptic feedback"],
+  // devices that cannot vibrate
+  ["此设备不支持震动", "This device can’t vibrate"],
   ["双手握住手机，左右拇指点一点", "Hold your phone and tap with both thumbs"],
   ["双手握住手机，用左右拇指点击屏幕。\n单指轻捏，双拇指一起点捏得更有力。\n每点一下回弹一下，捏满后爆开，再点换新。", "Hold your phone and tap the screen with your thumbs.\nTap with one thumb for a gentle squeeze, or both for more power.\nEach tap bounces back. Fill the meter to pop it, then tap for a new one."],
   ["轻拨慢转，快拨加速，松手后惯性减速。\n按住陀螺中心可以刹车。\n保持旋转积攒能量，解锁新形态。", "Swipe gently for a slow spin, or quickly to accelerate.\nHold the center to brake.\nKeep spinning to gain energy and unlock new forms."],
