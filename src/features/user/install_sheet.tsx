@@ -3,11 +3,11 @@
  * iPhone and iPad, the two steps (Share, then Add to Home Screen) with a picture; when the app
  * already runs from the home screen, a note that it is installed. Loaded only when opened.
  */
-import { Check, Share, SquarePlus, X } from 'lucide-react';
+import { Check, Share, SquarePlus } from 'lucide-react';
 import { useState, useSyncExternalStore } from 'react';
-import { Drawer } from 'vaul';
 import { useTr } from '../../core/l10n/l10n_react';
 import { installPrompt, isAppleMobile, runsInstalled } from '../../platform/install_prompt';
+import { SettingsSheet } from './settings_sheet';
 import { useModalWhileOpen } from './use_modal';
 import styles from './user.module.css';
 
@@ -93,31 +93,17 @@ export function InstallSheet(props: { open: boolean; onOpenChange: (open: boolea
   }
 
   return (
-    <Drawer.Root open={props.open} onOpenChange={props.onOpenChange}>
-      <Drawer.Portal>
-        <Drawer.Overlay className={styles.sheetOverlay} />
-        <Drawer.Content className={styles.sheet} data-key="install-sheet" aria-describedby={undefined}>
-          <div className={styles.sheetHandle} aria-hidden="true" />
-          <div className={styles.sheetBody}>
-            <div className={styles.sheetTitleRow}>
-              <Drawer.Title className={styles.sheetTitle}>{tr('安装到这台手机')}</Drawer.Title>
-              <button
-                type="button"
-                className={styles.iconButton}
-                aria-label={tr('关闭安装说明')}
-                title={tr('关闭安装说明')}
-                data-key="install-close"
-                onClick={() => props.onOpenChange(false)}
-              >
-                <X aria-hidden="true" />
-              </button>
-            </div>
-            <p className={styles.sheetNote}>{tr('像应用一样从主屏幕打开，离线也能玩')}</p>
-            <div className={styles.installBody}>{body}</div>
-          </div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <SettingsSheet
+      open={props.open}
+      onOpenChange={props.onOpenChange}
+      dataKey="install-sheet"
+      closeKey="install-close"
+      title={tr('安装到这台手机')}
+      closeLabel={tr('关闭安装说明')}
+      note={tr('像应用一样从主屏幕打开，离线也能玩')}
+    >
+      <div className={styles.installBody}>{body}</div>
+    </SettingsSheet>
   );
 }
 

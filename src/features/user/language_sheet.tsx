@@ -3,13 +3,13 @@
  * stored at once and closes the sheet; the whole app re-renders in the new language because
  * the root follows the stored setting. The language names stay in their own scripts.
  */
-import { Check, X } from 'lucide-react';
+import { Check } from 'lucide-react';
 import { useCallback, useRef, useState } from 'react';
-import { Drawer } from 'vaul';
 import { AppLanguage } from '../../core/l10n/app_language';
 import { useTr } from '../../core/l10n/l10n_react';
 import { appStoreProvider } from '../../core/storage/app_store';
 import { useProvider, useService } from '../../core/use_service';
+import { SettingsSheet } from './settings_sheet';
 import { useModalWhileOpen } from './use_modal';
 import styles from './user.module.css';
 
@@ -30,53 +30,39 @@ export function LanguageSheet(props: { open: boolean; onOpenChange: (open: boole
   };
 
   return (
-    <Drawer.Root open={props.open} onOpenChange={props.onOpenChange}>
-      <Drawer.Portal>
-        <Drawer.Overlay className={styles.sheetOverlay} />
-        <Drawer.Content className={styles.sheet} data-key="language-sheet" aria-describedby={undefined}>
-          <div className={styles.sheetHandle} aria-hidden="true" />
-          <div className={styles.sheetBody}>
-            <div className={styles.sheetTitleRow}>
-              <Drawer.Title className={styles.sheetTitle}>{tr('语言设置')}</Drawer.Title>
-              <button
-                type="button"
-                className={styles.iconButton}
-                aria-label={tr('关闭语言设置')}
-                title={tr('关闭语言设置')}
-                data-key="language-close"
-                onClick={() => props.onOpenChange(false)}
-              >
-                <X aria-hidden="true" />
-              </button>
-            </div>
-            <p className={styles.sheetNote}>{tr('切换后立即生效')}</p>
-            <div className={styles.options} role="radiogroup" aria-label={tr('语言设置')} onKeyDown={moveFocus}>
-              {AppLanguage.values.map((language) => {
-                const selected = language === current;
-                const label = languageOptionLabel(language, tr);
-                return (
-                  // biome-ignore lint/a11y/useSemanticElements: a styled row that acts as one radio of the group
-                  <button
-                    key={language.code}
-                    type="button"
-                    role="radio"
-                    aria-checked={selected}
-                    tabIndex={selected ? 0 : -1}
-                    className={styles.option}
-                    data-key={`language-${language.code}`}
-                    lang={language.locale ? tagOf(language) : undefined}
-                    onClick={() => pick(language)}
-                  >
-                    <span className={styles.optionText}>{label}</span>
-                    {selected ? <Check className={styles.check} aria-hidden="true" /> : null}
-                  </button>
-                );
-              })}
-            </div>
-          </div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <SettingsSheet
+      open={props.open}
+      onOpenChange={props.onOpenChange}
+      dataKey="language-sheet"
+      closeKey="language-close"
+      title={tr('语言设置')}
+      closeLabel={tr('关闭语言设置')}
+      note={tr('切换后立即生效')}
+    >
+      <div className={styles.options} role="radiogroup" aria-label={tr('语言设置')} onKeyDown={moveFocus}>
+        {AppLanguage.values.map((language) => {
+          const selected = language === current;
+          const label = languageOptionLabel(language, tr);
+          return (
+            // biome-ignore lint/a11y/useSemanticElements: a styled row that acts as one radio of the group
+            <button
+              key={language.code}
+              type="button"
+              role="radio"
+              aria-checked={selected}
+              tabIndex={selected ? 0 : -1}
+              className={styles.option}
+              data-key={`language-${language.code}`}
+              lang={language.locale ? tagOf(language) : undefined}
+              onClick={() => pick(language)}
+            >
+              <span className={styles.optionText}>{label}</span>
+              {selected ? <Check className={styles.check} aria-hidden="true" /> : null}
+            </button>
+          );
+        })}
+      </div>
+    </SettingsSheet>
   );
 }
 
