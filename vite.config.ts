@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { bundledLicenses } from './tools/build/bundled_licenses';
+import { packagedPictures } from './tools/build/packaged_pictures';
 
 const paper = '#F7F1E7';
 
@@ -9,12 +10,13 @@ export default defineConfig({
   plugins: [
     react(),
     bundledLicenses(),
+    packagedPictures(),
     VitePWA({
       // A new version installs in the background and takes over at the next start: the waiting
       // worker is never told to skip waiting, so play is never interrupted by a reload.
       registerType: 'prompt',
       injectRegister: 'script',
-      includeAssets: ['assets/**/*', 'icons/*'],
+      includeAssets: ['assets/**/*.{webp,wav,mp3,woff2,json,txt,bin}', 'icons/*'],
       manifest: {
         name: 'Lumacove',
         short_name: 'Lumacove',
@@ -33,7 +35,9 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,wav,mp3,woff2,json,txt,bin,svg,ico,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,webp,wav,mp3,woff2,json,txt,bin,svg,ico,webmanifest}', 'icons/*.png'],
+        // The PNG sources of the pictures stay out of the build; the WebP beside each is what loads.
+        globIgnores: ['assets/**/*.png'],
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
