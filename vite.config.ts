@@ -2,6 +2,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { bundledLicenses } from './tools/build/bundled_licenses';
+import { cssModuleClassName } from './tools/build/css_names';
+import { firstScreen } from './tools/build/first_screen';
 import { packagedPictures } from './tools/build/packaged_pictures';
 
 const paper = '#F7F1E7';
@@ -11,11 +13,12 @@ export default defineConfig({
     react(),
     bundledLicenses(),
     packagedPictures(),
+    firstScreen(),
     VitePWA({
       // A new version installs in the background and takes over at the next start: the waiting
       // worker is never told to skip waiting, so play is never interrupted by a reload.
       registerType: 'prompt',
-      injectRegister: 'script',
+      injectRegister: 'script-defer',
       includeAssets: ['assets/**/*.{webp,wav,mp3,woff2,json,txt,bin}', 'icons/*'],
       manifest: {
         name: 'Lumacove',
@@ -47,6 +50,8 @@ export default defineConfig({
     }),
   ],
   base: '/',
+  // The first screens drawn at build time carry these class names too.
+  css: { modules: { generateScopedName: cssModuleClassName(import.meta.dirname) } },
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -1,15 +1,15 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { homeMusicProvider } from './core/audio/home_music';
-import { FxOverlay } from './core/fx/fx_overlay';
 import { fxController } from './core/fx/fx_controller';
 import { LocalizationScope, useAppLocalizations, useTr } from './core/l10n/l10n_react';
 import { PageErrorBoundary } from './core/page_error_boundary';
-import { RouterView, useLocation } from './core/router';
+import { type AppRouter, RouterView, useLocation } from './core/router';
 import { RouteErrorPage } from './core/route_error_page';
 import { buildRouter } from './core/routing';
 import { appStateKey, appStoreProvider } from './core/storage/app_store';
 import { PaperBackground } from './core/theme';
 import { useProvider, useService } from './core/use_service';
+import { debugLog } from './platform/debug_log';
 import { appLifecycle } from './platform/lifecycle';
 import { reducedMotion } from './platform/motion';
 
@@ -29,6 +29,45 @@ function PageFrame(props: { children?: ReactNode }) {
 }
 
 const wrapPage = (page: ReactNode) => <PageFrame>{page}</PageFrame>;
+
+type FxOverlayComponent = typeof import('./core/fx/fx_overlay').FxOverlay;
+
+/**
+ * The shared effects overlay, loaded and mounted the first time it can be needed: when a page
+ * other than home opens (the toys) or an effect is raised. The home screen starts without it.
+ */
+function LazyFxOverlay(props: { router: AppRouter }) {
+  const { router } = props;
+  const [needed, setNeeded] = useState(() => router.location.pathname !== '/' || fxController.getSnapshot() !== 0);
+  const [Overlay, setOverlay] = useState<FxOverlayComponent | null>(null);
+  useEffect(() => {
+    if (needed) return;
+    const check = () => {
+      if (router.location.pathname !== '/') setNeeded(true);
+    };
+    const offRoute = router.subscribe(check);
+    const offFx = fxController.subscribe(() => setNeeded(true));
+    check();
+    return () => {
+      offRoute();
+      offFx();
+    };
+  }, [needed, router]);
+  useEffect(() => {
+    if (!needed) return;
+    let current = true;
+    import('./core/fx/fx_overlay').then(
+      (m) => {
+        if (current) setOverlay(() => m.FxOverlay);
+      },
+      (e) => debugLog(`Effects overlay unavailable: ${e}`),
+    );
+    return () => {
+      current = false;
+    };
+  }, [needed]);
+  return Overlay ? <Overlay controller={fxController} /> : null;
+}
 
 function DocumentTitle() {
   const tr = useTr();
@@ -91,7 +130,7 @@ export function LumacoveApp() {
     <LocalizationScope localizations={l10n}>
       <DocumentTitle />
       <RouterView router={router} errorElement={wrapPage(<RouteErrorPage />)} />
-      <FxOverlay controller={fxController} />
+      <LazyFxOverlay router={router} />
     </LocalizationScope>
   );
 }

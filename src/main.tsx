@@ -1,6 +1,7 @@
 import './styles/fonts.css';
 import './styles/global.css';
-import { createRoot } from 'react-dom/client';
+import { startTransition } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { LumacoveApp } from './app';
 import { registerBundledLicenses } from './core/legal';
 import { AppBootstrap } from './features/welcome/app_bootstrap';
@@ -35,16 +36,21 @@ function storedLanguage(prefs: PreferenceStore): AppLanguage {
   return prefs.getString(legacyStateKey) !== null ? AppLanguage.english : AppLanguage.simplifiedChinese;
 }
 
+/** The build-time home screen the page's inline script put on screen, if it did. */
+function drawnFirstScreen(root: HTMLElement): string | null {
+  return root.getAttribute('data-first-screen');
+}
+
+/** The templates of the first screens are of no more use once the app has the page. */
+function dropFirstScreenTemplates(): void {
+  for (const t of document.querySelectorAll('template[id^="first-"]')) t.remove();
+}
+
 function main(): void {
   const root = document.getElementById('root');
   if (!root) return;
   keepAliveOnUnexpectedErrors();
   registerBundledLicenses();
-  // The translation tables are fetched only when a language needs them: at once when the device
-  // reads another language (the welcome screen follows it), else when the stored choice does. The
-  // app appears with them ready; without them (a failed fetch) it still starts, in Chinese.
-  const systemLocale = AppLocalizations.resolve(typeof navigator !== 'undefined' ? navigator.languages : []);
-  if (AppLocalizations.needsTable(systemLocale)) void loadTextTables().catch(() => undefined);
   const loader = async () => {
     const prefs = await loadPreferences();
     const language = storedLanguage(prefs);
@@ -52,7 +58,40 @@ function main(): void {
     if (AppLocalizations.needsTable(locale)) await loadTextTables().catch(() => undefined);
     return prefs;
   };
-  createRoot(root).render(<AppBootstrap loader={loader} app={() => <LumacoveApp />} />);
+  const app = () => <LumacoveApp />;
+
+  if (drawnFirstScreen(root)?.startsWith('first-home-')) {
+    // The page already shows the home screen drawn at build time. Load the store (and the texts
+    // of its language) first, then adopt that markup in place: no welcome frame in between. A
+    // drawn screen that does not match what the app renders (a document the inline reader took
+    // differently) is simply rendered anew by React, in the same frame.
+    loader().then(
+      (prefs) => {
+        // As a transition, the adoption yields to the browser every few milliseconds instead of
+        // holding the main thread until the whole screen is wired up.
+        startTransition(() => {
+          hydrateRoot(root, <AppBootstrap loader={loader} preloaded={prefs} app={app} />, {
+            onRecoverableError: (e) => debugLog(`First screen re-rendered: ${e instanceof Error ? e.message : String(e)}`),
+          });
+        });
+        dropFirstScreenTemplates();
+      },
+      () => {
+        createRoot(root).render(<AppBootstrap loader={loader} app={app} />);
+        dropFirstScreenTemplates();
+      },
+    );
+    return;
+  }
+
+  // The translation tables are fetched only when a language needs them: at once when the device
+  // reads another language (the welcome screen follows it), else when the stored choice does. The
+  // app appears with them ready; without them (a failed fetch) it still starts, in Chinese.
+  const systemLocale = AppLocalizations.resolve(typeof navigator !== 'undefined' ? navigator.languages : []);
+  if (AppLocalizations.needsTable(systemLocale)) void loadTextTables().catch(() => undefined);
+  // The welcome screen drawn at build time (if any) is replaced by the same screen, rendered live.
+  createRoot(root).render(<AppBootstrap loader={loader} app={app} />);
+  dropFirstScreenTemplates();
 }
 
 main();

@@ -1,5 +1,5 @@
 import { Music, Play, Settings, VolumeOff } from 'lucide-react';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { homeMusicProvider } from '../../core/audio/home_music';
 import { useTr } from '../../core/l10n/l10n_react';
 import { useGo } from '../../core/routing';
@@ -7,7 +7,6 @@ import { appStoreProvider } from '../../core/storage/app_store';
 import { FitBox, GameStyle, PaintWash, StickerIcon, stickerKey, styleCss, ThemeToy } from '../../core/theme';
 import { useProvider, useService } from '../../core/use_service';
 import { assetUrl } from '../../platform/asset_reader';
-import { homeGrid, showsSparkle } from './home_layout';
 import styles from './home_screen.module.css';
 
 interface GameCard {
@@ -26,22 +25,6 @@ const cards: readonly GameCard[] = [
   { id: 'pop', title: '按按按', tagline: '泡泡按个够', style: GameStyle.pop, route: '/g5', accent: '#F0A4B1' },
   { id: 'push', title: '推推推', tagline: '来回推一推', style: GameStyle.push, route: '/g6', accent: '#9EBFD3' },
 ];
-
-/** Width of an element, followed as it resizes. */
-function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return [ref, width];
-}
 
 function HeaderButton(props: { label: string; onPress: () => void; icon: ReactNode; dataKey?: string }) {
   return (
@@ -71,16 +54,22 @@ function CardCopy(props: { title: string; tagline: string }) {
   );
 }
 
-function Card(props: { card: GameCard; width: number; height: number; wide?: boolean; onOpen: () => void }) {
+/**
+ * One toy card. Its size comes from the stylesheet (half the row less the gap, 1.44 or 1.3 times
+ * as high; the wide card 0.387 of the width, at least 140), so the grid is laid out on the first
+ * paint, before any script has measured anything.
+ */
+function Card(props: { card: GameCard; size: 'row1' | 'row2' | 'wide'; onOpen: () => void }) {
   const tr = useTr();
   const { card } = props;
   const title = tr(card.title);
   const tagline = tr(card.tagline);
-  const box: CSSProperties = { width: props.width, height: props.height, background: styleCss(card.style).tile };
+  const box: CSSProperties = { background: styleCss(card.style).tile };
+  const wide = props.size === 'wide';
   return (
     <button
       type="button"
-      className={props.wide ? `${styles.card} ${styles.wide}` : styles.card}
+      className={`${styles.card} ${styles[props.size]}`}
       style={box}
       onClick={props.onOpen}
       aria-label={`${title}，${tagline}`}
@@ -89,7 +78,7 @@ function Card(props: { card: GameCard; width: number; height: number; wide?: boo
       <PaintWash color={card.accent} opacity={0.45} className={styles.cardWash}>
         <span />
       </PaintWash>
-      {props.wide ? (
+      {wide ? (
         <>
           <span className={styles.wideArt}>
             <ThemeToy id={card.id} className={styles.toyWide} />
@@ -123,14 +112,6 @@ export function HomeScreen() {
   const store = useProvider(appStoreProvider);
   const music = useProvider(homeMusicProvider);
   const musicOn = useService(store, (s) => s.settings.musicEnabled);
-  const [gridRef, width] = useWidth<HTMLDivElement>();
-  const [screenWidth, setScreenWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const on = () => setScreenWidth(window.innerWidth);
-    window.addEventListener('resize', on);
-    return () => window.removeEventListener('resize', on);
-  }, []);
-  const g = homeGrid(width);
   const musicLabel = musicOn ? tr('关闭音乐') : tr('开启音乐');
 
   return (
@@ -138,11 +119,10 @@ export function HomeScreen() {
       <div className={styles.content}>
         <header className={styles.header}>
           <img className={styles.planet} src={assetUrl('theme/planet.png')} alt="" aria-hidden="true" draggable={false} />
-          {showsSparkle(screenWidth) && (
-            <span className={styles.sparkle}>
-              <StickerIcon kind="sparkle" size={24} />
-            </span>
-          )}
+          {/* left out on screens narrower than 360 by the stylesheet */}
+          <span className={styles.sparkle}>
+            <StickerIcon kind="sparkle" size={24} />
+          </span>
           <div className={styles.headerColumn}>
             <div className={styles.titleRow}>
               <StickerIcon kind="planet" size={50} />
@@ -165,22 +145,18 @@ export function HomeScreen() {
             </PaintWash>
           </div>
         </header>
-        <div ref={gridRef} className={styles.grid}>
-          {width > 0 && (
-            <>
-              <div className={styles.row} style={{ gap: g.gap }}>
-                <Card card={cards[0]} width={g.cardWidth} height={g.row1Height} onOpen={() => go(cards[0].route)} />
-                <Card card={cards[1]} width={g.cardWidth} height={g.row1Height} onOpen={() => go(cards[1].route)} />
-              </div>
-              <div className={styles.row} style={{ gap: g.gap, marginTop: 9 }}>
-                <Card card={cards[2]} width={g.cardWidth} height={g.row2Height} onOpen={() => go(cards[2].route)} />
-                <Card card={cards[3]} width={g.cardWidth} height={g.row2Height} onOpen={() => go(cards[3].route)} />
-              </div>
-              <div style={{ marginTop: 10 }}>
-                <Card card={cards[4]} width={width} height={g.wideHeight} wide onOpen={() => go(cards[4].route)} />
-              </div>
-            </>
-          )}
+        <div className={styles.grid}>
+          <div className={styles.row}>
+            <Card card={cards[0]} size="row1" onOpen={() => go(cards[0].route)} />
+            <Card card={cards[1]} size="row1" onOpen={() => go(cards[1].route)} />
+          </div>
+          <div className={styles.row} style={{ marginTop: 9 }}>
+            <Card card={cards[2]} size="row2" onOpen={() => go(cards[2].route)} />
+            <Card card={cards[3]} size="row2" onOpen={() => go(cards[3].route)} />
+          </div>
+          <div style={{ marginTop: 10 }}>
+            <Card card={cards[4]} size="wide" onOpen={() => go(cards[4].route)} />
+          </div>
         </div>
       </div>
     </main>

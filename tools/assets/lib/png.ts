@@ -6,18 +6,20 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Canvas } from '@napi-rs/canvas';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 const lossy = { quality: 80, alphaQuality: 80, effort: 6, smartSubsample: true } as const;
 
 /** The smallest WebP of one picture, from its full-colour drawing or from its stored PNG. */
-export async function encodeWebp(drawing: sharp.Sharp, png: Buffer): Promise<Buffer> {
+export async function encodeWebp(drawing: Sharp, png: Buffer): Promise<Buffer> {
   const candidates = await Promise.all([
     drawing.clone().webp(lossy).toBuffer(),
     sharp(png).webp(lossy).toBuffer(),
     sharp(png).webp({ lossless: true, effort: 6 }).toBuffer(),
   ]);
-  return candidates.reduce((a, b) => (b.length < a.length ? b : a));
+  let best = candidates[0];
+  for (const c of candidates) if (c.length < best.length) best = c;
+  return best;
 }
 
 export async function writePng(canvas: Canvas, outPath: string, options: { palette?: boolean; width?: number } = {}): Promise<number> {

@@ -1,0 +1,97 @@
+/**
+ * Draws the first screens into index.html at build time, so the page shows the home screen (or,
+ * away from "/", the welcome screen) in the right language before any script has loaded:
+ *
+ * - the app's own components are rendered in Node (src/prerender/first_screen_markup.tsx) into
+ *   one <template> per language and music setting;
+ * - a small inline script, run as the page is parsed and before its first paint, reads the stored
+ *   document and puts the matching template into #root; the Content-Security-Policy allows that
+ *   one script by its SHA-256 hash and nothing else inline;
+ * - the app then takes the home screen over in place (see src/main.tsx).
+ */
+import { createHash } from 'node:crypto';
+import react from '@vitejs/plugin-react';
+import { createServer, type Plugin } from 'vite';
+import { cssModuleClassName } from './css_names';
+
+interface FirstScreenTemplate {
+  id: string;
+  html: string;
+}
+
+interface MarkupModule {
+  renderFirstScreens(): Promise<FirstScreenTemplate[]>;
+  chooseFirstScreen: (...args: never[]) => unknown;
+  firstScreenTemplateId: (...args: never[]) => unknown;
+  fitDrawnTexts: (...args: never[]) => unknown;
+  fitInnerClass: string;
+}
+
+async function renderInNode(root: string): Promise<MarkupModule & { templates: FirstScreenTemplate[] }> {
+  const server = await createServer({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    appType: 'custom',
+    plugins: [react()],
+    css: { modules: { generateScopedName: cssModuleClassName(root) } },
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const mod = (await server.ssrLoadModule('/src/prerender/first_screen_markup.tsx')) as MarkupModule;
+    return { ...mod, templates: await mod.renderFirstScreens() };
+  } finally {
+    await server.close();
+  }
+}
+
+/**
+ * The inline script: choose the variant, show it, say which one is showing, and fit its texts
+ * (again once the fonts have arrived, since they change the widths).
+ */
+export function firstScreenScript(mod: MarkupModule): string {
+  return [
+    '(function(){',
+    `var choose=${mod.chooseFirstScreen};var templateId=${mod.firstScreenTemplateId};var fit=${mod.fitDrawnTexts};`,
+    `var fitClass=${JSON.stringify(mod.fitInnerClass)};`,
+    'var c=choose(location.pathname,function(){return window.localStorage},navigator.languages||[]);',
+    'var root=document.getElementById("root");var t=document.getElementById(templateId(c));',
+    'document.documentElement.lang=c.lang;',
+    'if(root&&t){root.replaceChildren(t.content.cloneNode(true));root.setAttribute("data-first-screen",templateId(c));',
+    'fit(root,fitClass);if(document.fonts)document.fonts.ready.then(function(){if(root.hasAttribute("data-first-screen"))fit(root,fitClass);});}',
+    '})();',
+  ].join('');
+}
+
+export function cspHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
+
+export function firstScreen(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'lumacove-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const mod = await renderInNode(root);
+        const script = firstScreenScript(mod);
+        // React leads its markup with preload hints for the pictures; the page's head already
+        // preloads the one that matters, and the app would not expect them inside #root.
+        const markup = (t: FirstScreenTemplate) => t.html.replace(/^(<link rel="preload"[^>]*\/>)+/, '');
+        const templates = mod.templates.map((t) => `<template id="${t.id}">${markup(t)}</template>`).join('\n    ');
+        const marker = '<div id="root"></div>';
+        if (!html.includes(marker)) throw new Error('index.html has no empty #root to draw the first screen into');
+        const out = html.replace(marker, `${marker}\n    ${templates}\n    <script>${script}</script>`);
+        const csp = /(http-equiv="Content-Security-Policy"\s+content="[^"]*script-src 'self')/;
+        if (!csp.test(out)) throw new Error("index.html's Content-Security-Policy has no script-src 'self' to add the first-screen script to");
+        return out.replace(csp, `$1 ${cspHash(script)}`);
+      },
+    },
+  };
+}
