@@ -27,13 +27,15 @@ async function storedDocument(language: AppLanguage, musicEnabled: boolean): Pro
 
 describe('the first screen drawn before the script runs', () => {
   it.each([
-    [AppLanguage.english, true, 'first-home-en-on'],
-    [AppLanguage.japanese, false, 'first-home-ja-off'],
-    [AppLanguage.traditionalChinese, true, 'first-home-zh-Hant-on'],
-    [AppLanguage.simplifiedChinese, false, 'first-home-zh-Hans-off'],
+    [AppLanguage.english, true, 'first-home-en'],
+    [AppLanguage.japanese, false, 'first-home-ja'],
+    [AppLanguage.traditionalChinese, true, 'first-home-zh-Hant'],
+    [AppLanguage.simplifiedChinese, false, 'first-home-zh-Hans'],
   ])('a stored %s document with music %s opens home as %s', async (language, music, id) => {
     const doc = await storedDocument(language, music);
-    expect(firstScreenTemplateId(chooseFirstScreen('/', storageOf({ [appStateKey]: doc }), ['de-DE']))).toBe(id);
+    const choice = chooseFirstScreen('/', storageOf({ [appStateKey]: doc }), ['de-DE']);
+    expect(firstScreenTemplateId(choice)).toBe(id);
+    expect(choice.music).toBe(music);
   });
 
   it('"follow the system" shows the system language the text lookup resolves', async () => {

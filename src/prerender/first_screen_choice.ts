@@ -82,9 +82,12 @@ export function chooseFirstScreen(pathname: string, storage: () => StorageReader
   }
 }
 
-/** The id of the template holding one prerendered variant. */
+/**
+ * The id of the template holding one drawn screen. The home screen is drawn with the music on;
+ * with it off, the music button is swapped for the one in `first-music-off-<lang>`.
+ */
 export function firstScreenTemplateId(choice: FirstScreenChoice): string {
-  return choice.screen === 'home' ? `first-home-${choice.lang}-${choice.music ? 'on' : 'off'}` : `first-welcome-${choice.lang}`;
+  return choice.screen === 'home' ? `first-home-${choice.lang}` : `first-welcome-${choice.lang}`;
 }
 
 /**

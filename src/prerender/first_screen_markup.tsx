@@ -94,7 +94,7 @@ export async function renderFirstScreens(): Promise<FirstScreenTemplate[]> {
       const prefs = await prefsWith(language, music);
       const choice: FirstScreenChoice = { screen: 'home', lang, music };
       const html = withPageStandIns(() => renderToString(<AppBootstrap loader={async () => prefs} preloaded={prefs} app={() => <LumacoveApp />} />));
-      out.push({ id: firstScreenTemplateId(choice), choice, html });
+      out.push({ id: `${firstScreenTemplateId(choice)}-${music ? 'on' : 'off'}`, choice, html });
     }
     const welcome = AppLocalizations.forLanguage(language, []);
     const choice: FirstScreenChoice = { screen: 'welcome', lang, music: true };

@@ -59,9 +59,40 @@ export function firstScreenScript(mod: MarkupModule): string {
     'var root=document.getElementById("root");var t=document.getElementById(templateId(c));',
     'document.documentElement.lang=c.lang;',
     'if(root&&t){root.replaceChildren(t.content.cloneNode(true));root.setAttribute("data-first-screen",templateId(c));',
-    'fit(root,fitClass);if(document.fonts)document.fonts.ready.then(function(){if(root.hasAttribute("data-first-screen"))fit(root,fitClass);});}',
+    'var off=document.getElementById("first-music-off-"+c.lang);var on=root.querySelector(\'[data-key="sticker-soundOn"]\');',
+    'if(c.screen==="home"&&!c.music&&off&&on)on.replaceWith(off.content.cloneNode(true));',
+    // Measured in the frame's own layout, not in one forced while the page is still being read.
+    'var refit=function(){requestAnimationFrame(function(){fit(root,fitClass);});};',
+    'refit();if(document.fonts)document.fonts.ready.then(refit);}',
     '})();',
   ].join('');
+}
+
+const musicOn = /<button[^>]*data-key="sticker-soundOn"[^>]*>.*?<\/button>/;
+const musicOff = /<button[^>]*data-key="sticker-soundOff"[^>]*>.*?<\/button>/;
+
+/**
+ * One template per drawn screen; the home screen with the music off differs only in its music
+ * button, so that button alone is kept for it (the build checks that the swap gives exactly the
+ * drawn screen).
+ */
+function pageTemplates(drawn: FirstScreenTemplate[]): string {
+  const out: string[] = [];
+  for (const t of drawn) {
+    const home = /^first-home-(.+)-on$/.exec(t.id);
+    const homeOff = /^first-home-(.+)-off$/.exec(t.id);
+    if (home) out.push(`<template id="first-home-${home[1]}">${t.html}</template>`);
+    else if (homeOff) {
+      const lang = homeOff[1];
+      const withOn = drawn.find((d) => d.id === `first-home-${lang}-on`);
+      const button = musicOff.exec(t.html)?.[0];
+      if (!withOn || !button || withOn.html.replace(musicOn, button) !== t.html) {
+        throw new Error(`the drawn home screens (${lang}) differ in more than their music button`);
+      }
+      out.push(`<template id="first-music-off-${lang}">${button}</template>`);
+    } else out.push(`<template id="${t.id}">${t.html}</template>`);
+  }
+  return out.join('\n    ');
 }
 
 export function cspHash(script: string): string {
@@ -84,7 +115,7 @@ export function firstScreen(): Plugin {
         // React leads its markup with preload hints for the pictures; the page's head already
         // preloads the one that matters, and the app would not expect them inside #root.
         const markup = (t: FirstScreenTemplate) => t.html.replace(/^(<link rel="preload"[^>]*\/>)+/, '');
-        const templates = mod.templates.map((t) => `<template id="${t.id}">${markup(t)}</template>`).join('\n    ');
+        const templates = pageTemplates(mod.templates.map((t) => ({ ...t, html: markup(t) })));
         const marker = '<div id="root"></div>';
         if (!html.includes(marker)) throw new Error('index.html has no empty #root to draw the first screen into');
         const out = html.replace(marker, `${marker}\n    ${templates}\n    <script>${script}</script>`);
