@@ -3,13 +3,14 @@
  * first screens (which must produce markup that the app's stylesheet styles and then adopts).
  */
 import { createHash } from 'node:crypto';
-import { basename, relative } from 'node:path';
+import { relative } from 'node:path';
 
 export function cssModuleClassName(root: string): (name: string, filename: string) => string {
   return (name, filename) => {
     const file = relative(root, filename.split('?')[0]).split('\\').join('/');
-    const hash = createHash('sha256').update(`${file}:${name}`).digest('base64url').slice(0, 5);
-    const base = basename(file).replace(/\.module\.css$/, '').replace(/[^A-Za-z0-9_-]/g, '_');
-    return `${base}_${name}_${hash}`;
+    // The local name and a hash of the file: short, since every name is written into the page's
+    // drawn screens as well as the code and the stylesheet.
+    const hash = createHash('sha256').update(`${file}:${name}`).digest('base64url').slice(0, 6);
+    return `${name}_${hash}`;
   };
 }

@@ -7,7 +7,8 @@
  * - a small inline script, run as the page is parsed and before its first paint, reads the stored
  *   document and puts the matching template into #root; the Content-Security-Policy allows that
  *   one script by its SHA-256 hash and nothing else inline;
- * - the app then takes the home screen over in place (see src/main.tsx).
+ * - the app then takes the home screen over in place (see src/main.tsx);
+ * - the entry stylesheet is written into the page, so the first paint waits for no request.
  */
 import { createHash } from 'node:crypto';
 import react from '@vitejs/plugin-react';
@@ -99,6 +100,21 @@ export function cspHash(script: string): string {
   return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
 }
 
+/**
+ * Puts the entry stylesheet into the page itself: the first screen then paints after one request,
+ * not two (measured on Lighthouse's phone profile, a render-blocking link costs about 0.1–0.2 s
+ * of first paint). The stylesheet is small and the page is cached for offline play anyway.
+ */
+function inlineStylesheet(html: string, bundle: Record<string, { type: string; source?: unknown }> | undefined): string {
+  return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/, (tag, file: string) => {
+    const asset = bundle?.[file];
+    if (!asset || asset.type !== 'asset') return tag;
+    const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source as Uint8Array);
+    delete bundle[file];
+    return `<style>${css}</style>`;
+  });
+}
+
 export function firstScreen(): Plugin {
   let root = process.cwd();
   return {
@@ -109,8 +125,9 @@ export function firstScreen(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, ctx) {
         const mod = await renderInNode(root);
+        html = inlineStylesheet(html, ctx.bundle);
         const script = firstScreenScript(mod);
         // React leads its markup with preload hints for the pictures; the page's head already
         // preloads the one that matters, and the app would not expect them inside #root.
