@@ -8,7 +8,7 @@ import { dirname } from 'node:path';
 import type { Canvas } from '@napi-rs/canvas';
 import sharp, { type Sharp } from 'sharp';
 
-const lossy = { quality: 80, alphaQuality: 80, effort: 6, smartSubsample: true } as const;
+const lossy = { quality: 80, alphaQuality: 70, effort: 6, smartSubsample: true } as const;
 
 /** The smallest WebP of one picture, from its full-colour drawing or from its stored PNG. */
 export async function encodeWebp(drawing: Sharp, png: Buffer): Promise<Buffer> {
