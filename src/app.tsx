@@ -32,14 +32,32 @@ const wrapPage = (page: ReactNode) => <PageFrame>{page}</PageFrame>;
 
 type FxOverlayComponent = typeof import('./core/fx/fx_overlay').FxOverlay;
 
+let overlayModule: Promise<FxOverlayComponent> | null = null;
+let loadedOverlay: FxOverlayComponent | null = null;
+
+function loadOverlay(): Promise<FxOverlayComponent> {
+  if (!overlayModule) {
+    const attempt = import('./core/fx/fx_overlay').then((m) => {
+      loadedOverlay = m.FxOverlay;
+      return m.FxOverlay;
+    });
+    overlayModule = attempt;
+    attempt.catch(() => {
+      if (overlayModule === attempt) overlayModule = null;
+    });
+  }
+  return overlayModule;
+}
+
 /**
- * The shared effects overlay, loaded and mounted the first time it can be needed: when a page
- * other than home opens (the toys) or an effect is raised. The home screen starts without it.
+ * The shared effects overlay, kept off the start: its code is fetched once the first screen is
+ * idle, and it is mounted the first time it can be needed, when a page other than home opens (the
+ * toys) or an effect is raised.
  */
 function LazyFxOverlay(props: { router: AppRouter }) {
   const { router } = props;
   const [needed, setNeeded] = useState(() => router.location.pathname !== '/' || fxController.getSnapshot() !== 0);
-  const [Overlay, setOverlay] = useState<FxOverlayComponent | null>(null);
+  const [Overlay, setOverlay] = useState<FxOverlayComponent | null>(() => loadedOverlay);
   useEffect(() => {
     if (needed) return;
     const check = () => {
@@ -48,25 +66,30 @@ function LazyFxOverlay(props: { router: AppRouter }) {
     const offRoute = router.subscribe(check);
     const offFx = fxController.subscribe(() => setNeeded(true));
     check();
+    // Ready before a toy is opened, without taking time from the first screen.
+    const idle = (cb: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(cb, { timeout: 3000 }) : setTimeout(cb, 1500));
+    const handle = idle(() => void loadOverlay().catch(() => undefined));
     return () => {
       offRoute();
       offFx();
+      if (typeof cancelIdleCallback === 'function' && typeof requestIdleCallback === 'function') cancelIdleCallback(handle as number);
+      else clearTimeout(handle as ReturnType<typeof setTimeout>);
     };
   }, [needed, router]);
   useEffect(() => {
-    if (!needed) return;
+    if (!needed || Overlay) return;
     let current = true;
-    import('./core/fx/fx_overlay').then(
-      (m) => {
-        if (current) setOverlay(() => m.FxOverlay);
+    loadOverlay().then(
+      (component) => {
+        if (current) setOverlay(() => component);
       },
       (e) => debugLog(`Effects overlay unavailable: ${e}`),
     );
     return () => {
       current = false;
     };
-  }, [needed]);
-  return Overlay ? <Overlay controller={fxController} /> : null;
+  }, [needed, Overlay]);
+  return needed && Overlay ? <Overlay controller={fxController} /> : null;
 }
 
 function DocumentTitle() {

@@ -10,6 +10,7 @@ import { AppLanguage } from './core/l10n/app_language';
 import { AppLocalizations } from './core/l10n/app_localizations';
 import { loadTextTables } from './core/l10n/tables/registry';
 import { appStateKey, legacyStateKey, readStateText } from './core/storage/app_store';
+import { AppStoreState } from './core/storage/records';
 import { loadPreferences, type PreferenceStore } from './platform/preferences';
 
 /** Uncaught errors are logged and kept from reaching the player; the app keeps running. */
@@ -32,8 +33,16 @@ function keepAliveOnUnexpectedErrors(): void {
 function storedLanguage(prefs: PreferenceStore): AppLanguage {
   const state = readStateText(prefs.getString(appStateKey));
   if (state) return state.settings.language;
-  // No current document: an older one may be imported, so have every language ready.
-  return prefs.getString(legacyStateKey) !== null ? AppLanguage.english : AppLanguage.simplifiedChinese;
+  // No current document: an older one is imported with its own language, when it has one.
+  try {
+    const legacy: unknown = JSON.parse(prefs.getString(legacyStateKey) ?? 'null');
+    if (typeof legacy === 'object' && legacy !== null && !Array.isArray(legacy)) {
+      return AppStoreState.fromLegacyJson(legacy).settings.language;
+    }
+  } catch {
+    // not a document: the store starts fresh, in Chinese
+  }
+  return AppLanguage.simplifiedChinese;
 }
 
 /** The build-time home screen the page's inline script put on screen, if it did. */
@@ -55,7 +64,7 @@ function main(): void {
     const prefs = await loadPreferences();
     const language = storedLanguage(prefs);
     const locale = AppLocalizations.localeFor(language, navigator.languages);
-    if (AppLocalizations.needsTable(locale)) await loadTextTables().catch(() => undefined);
+    await loadTextTables(locale).catch(() => undefined);
     return prefs;
   };
   const app = () => <LumacoveApp />;
@@ -84,11 +93,11 @@ function main(): void {
     return;
   }
 
-  // The translation tables are fetched only when a language needs them: at once when the device
+  // A translation table is fetched only when its language is needed: at once when the device
   // reads another language (the welcome screen follows it), else when the stored choice does. The
-  // app appears with them ready; without them (a failed fetch) it still starts, in Chinese.
+  // app appears with it ready; without it (a failed fetch) it still starts, in Chinese.
   const systemLocale = AppLocalizations.resolve(typeof navigator !== 'undefined' ? navigator.languages : []);
-  if (AppLocalizations.needsTable(systemLocale)) void loadTextTables().catch(() => undefined);
+  void loadTextTables(systemLocale).catch(() => undefined);
   // The welcome screen drawn at build time (if any) is replaced by the same screen, rendered live.
   createRoot(root).render(<AppBootstrap loader={loader} app={app} />);
   dropFirstScreenTemplates();

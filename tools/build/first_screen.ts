@@ -108,7 +108,7 @@ export function cspHash(script: string): string {
 function inlineStylesheet(html: string, bundle: Record<string, { type: string; source?: unknown }> | undefined): string {
   return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/, (tag, file: string) => {
     const asset = bundle?.[file];
-    if (!asset || asset.type !== 'asset') return tag;
+    if (!bundle || asset?.type !== 'asset') return tag;
     const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source as Uint8Array);
     delete bundle[file];
     return `<style>${css}</style>`;
