@@ -3,6 +3,9 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildInfoDefines } from './tools/build/build_info';
 import { bundledLicenses } from './tools/build/bundled_licenses';
+import { cssModuleClassName } from './tools/build/css_names';
+import { firstScreen } from './tools/build/first_screen';
+import { packagedPictures } from './tools/build/packaged_pictures';
 
 const paper = '#F7F1E7';
 
@@ -10,12 +13,14 @@ export default defineConfig({
   plugins: [
     react(),
     bundledLicenses(),
+    packagedPictures(),
+    firstScreen(),
     VitePWA({
       // A new version installs in the background and takes over at the next start: the waiting
       // worker is never told to skip waiting, so play is never interrupted by a reload.
       registerType: 'prompt',
-      injectRegister: 'script',
-      includeAssets: ['assets/**/*', 'icons/*'],
+      injectRegister: 'script-defer',
+      includeAssets: ['assets/**/*.{webp,wav,mp3,woff2,json,txt,bin}', 'icons/*'],
       manifest: {
         name: 'Lumacove',
         short_name: 'Lumacove',
@@ -34,7 +39,9 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,wav,mp3,woff2,json,txt,bin,svg,ico,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,webp,wav,mp3,woff2,json,txt,bin,svg,ico,webmanifest}', 'icons/*.png'],
+        // The PNG sources of the pictures stay out of the build; the WebP beside each is what loads.
+        globIgnores: ['assets/**/*.png'],
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
@@ -46,6 +53,8 @@ export default defineConfig({
   // The version line on the account screen: package version and build date.
   define: buildInfoDefines(),
   base: '/',
+  // The first screens drawn at build time carry these class names too.
+  css: { modules: { generateScopedName: cssModuleClassName(import.meta.dirname) } },
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -24,14 +24,15 @@ test.describe('start-up and home', () => {
     await waitForStored(page, (d) => (d.set as { musicEnabled: boolean }).musicEnabled === true);
   });
 
-  test('a Chinese start fetches no translation tables; an English one shows English from the first frame of home', async ({ page }) => {
+  test('a Chinese start fetches no translation tables; an English one fetches only the English one and shows English from the first frame of home', async ({ page }) => {
     const scripts: string[] = [];
     page.on('request', (r) => {
       if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
     });
     await gotoHome(page);
     await page.waitForLoadState('networkidle');
-    expect(scripts.filter((s) => /\/all-[^/]+\.js$/.test(s))).toEqual([]);
+    const tables = () => scripts.filter((s) => /\/(en|ja|zh_hant)-[\w-]+\.js$/.test(s)).map((s) => s.split('/').pop()!.split('-')[0]);
+    expect(tables()).toEqual([]);
     await page.evaluate(() => {
       const doc = JSON.parse(localStorage.getItem('qel_app_v2')!);
       doc.set.language = 'en';
@@ -41,6 +42,8 @@ test.describe('start-up and home', () => {
     await page.locator('[data-key="home"]').waitFor();
     // checked right as home appears: no Chinese texts first, then English
     await expect(page.getByRole('button', { name: 'Tap Tap，Tap your cares away' })).toBeVisible({ timeout: 100 });
+    // and only the English table came
+    expect(tables()).toEqual(['en']);
   });
 
   test('a stored text that is not JSON loads and is rewritten in normalised form', async ({ page }) => {

@@ -36,6 +36,33 @@ test.describe('installable and offline', () => {
     await context.setOffline(false);
   });
 
+  test('every packaged file is kept for offline play, and each one answers with the network cut off', async ({ page, context }) => {
+    await gotoHome(page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // the next load is under the worker's control, so the page's requests go through it
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+      return urls;
+    });
+    // pictures travel as WebP; their PNG sources are not part of the app
+    expect(kept.filter((u) => u.startsWith('/assets/') && u.endsWith('.png'))).toEqual([]);
+    for (const kind of ['.webp', '.wav', '.mp3', '.woff2', '.js', '.css']) expect(kept.some((u) => u.endsWith(kind))).toBe(true);
+    await context.setOffline(true);
+    const failed = await page.evaluate(async (urls) => {
+      const bad: string[] = [];
+      for (const u of urls) {
+        const res = await fetch(u).catch(() => null);
+        if (!res?.ok) bad.push(u);
+      }
+      return bad;
+    }, kept);
+    await context.setOffline(false);
+    expect(failed).toEqual([]);
+  });
+
   test('no request leaves the app origin during a tour of every screen', async ({ page, baseURL }) => {
     const outside: string[] = [];
     page.on('request', (r) => {

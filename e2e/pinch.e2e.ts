@@ -119,7 +119,7 @@ test.describe('the slime', () => {
   test('without the burst sheet the drawn slime stands in and still plays', async ({ page }) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
-    await page.route('**/g4-slime/slime_burst_v5.png', (route) => route.abort());
+    await page.route('**/g4-slime/slime_burst_v5.webp', (route) => route.abort());
     const thumbs = await openSlime(page);
     await expect.poll(() => lines.some((l) => l.startsWith('G4 art unavailable; using procedural fallback: '))).toBe(true);
     await expect(page.locator('[data-key="game-art-loading"]')).toHaveCount(0);

@@ -569,7 +569,7 @@ test.describe('long runs', () => {
 });
 
 test.describe('security', () => {
-  test('the page sets a strict content security policy and runs no inline script', async ({ page }) => {
+  test('the page sets a strict content security policy and runs no inline script but the one it lists by hash', async ({ page }) => {
     await page.goto('/');
     await page.locator('[data-key="home"]').waitFor();
     const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
@@ -587,8 +587,16 @@ test.describe('security', () => {
       if (name === 'script-src' || name === 'default-src') expect(values, name).not.toContain("'unsafe-inline'");
       expect(values.filter((v) => /^(https?:|\*)/.test(v)), name).toEqual([]);
     }
-    const inline = await page.locator('script:not([src])').evaluateAll((s) => s.map((e) => e.textContent?.slice(0, 60)));
-    expect(inline).toEqual([]);
+    // the one inline script (it puts the drawn first screen up) runs only because its hash is listed
+    const inline = await page.locator('script:not([src])').evaluateAll((s) => s.map((e) => e.textContent ?? ''));
+    expect(inline.length).toBeLessThanOrEqual(1);
+    for (const text of inline) {
+      const hash = await page.evaluate(async (t) => {
+        const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(t));
+        return `'sha256-${btoa(String.fromCharCode(...new Uint8Array(digest)))}'`;
+      }, text);
+      expect(directives.get('script-src')).toContain(hash);
+    }
     // and nothing shipped needs the policy loosened: no eval, no code built from strings
     const scripts = await page.locator('script[src]').evaluateAll((s) => s.map((e) => (e as HTMLScriptElement).src));
     const chunks = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.js')));

@@ -206,7 +206,7 @@ test.describe('the spinner', () => {
   test('with its pictures and wind missing, the toy logs why, draws its own spinner and still spins', async ({ page }) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
-    await page.route(/g2-spin\/.*\.png$|high_speed_wind_loop\.wav$/, (route) => route.fulfill({ status: 404, body: '' }));
+    await page.route(/g2-spin\/.*\.webp$|high_speed_wind_loop\.wav$/, (route) => route.fulfill({ status: 404, body: '' }));
     const { finger, y } = await openSpinner(page);
     await expect.poll(() => lines.filter((l) => l.startsWith('Spin asset unavailable; using fallback: ')).length).toBeGreaterThanOrEqual(5);
     await expect.poll(() => lines.some((l) => l.startsWith('Spinner recording unavailable: '))).toBe(true);

@@ -79,7 +79,7 @@ test('an unknown path says the page does not exist, shows the planet and leads h
   const errorPage = page.locator('[data-key="route-error"]');
   await expect(errorPage).toHaveAttribute('data-kind', 'notFound');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('This page doesn’t exist');
-  await expect(errorPage.locator('img[src$="theme/planet.png"]')).toBeVisible();
+  await expect(errorPage.locator('img[src*="theme/planet."]')).toBeVisible();
   await page.waitForFunction(() => [...document.images].every((i) => i.complete));
   await page.screenshot({ path: '/tmp/h6/shots/not_found_en.png' });
   await page.locator('[data-key="route-error-home"]').click();

@@ -1,11 +1,10 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { homeMusicProvider } from './core/audio/home_music';
 import { useDayLogRunning } from './core/days/use_day_log';
-import { FxOverlay } from './core/fx/fx_overlay';
 import { fxController } from './core/fx/fx_controller';
 import { LocalizationScope, useAppLocalizations, useTr } from './core/l10n/l10n_react';
 import { AppErrorBoundary, PageErrorBoundary } from './core/page_error_boundary';
-import { RouterView, useLocation } from './core/router';
+import { type AppRouter, RouterView, useLocation } from './core/router';
 import { AppErrorScreen, RouteErrorPage } from './core/route_error_page';
 import { buildRouter } from './core/routing';
 import { appStoreProvider } from './core/storage/app_store';
@@ -13,6 +12,7 @@ import { StorageFullNotice } from './core/storage/storage_full_notice';
 import { followOtherTabs, keepSavedOnLeaving } from './core/storage/tab_sync';
 import { PaperBackground } from './core/theme';
 import { useProvider, useService } from './core/use_service';
+import { debugLog } from './platform/debug_log';
 import { appLifecycle } from './platform/lifecycle';
 import { reducedMotion } from './platform/motion';
 
@@ -32,6 +32,68 @@ function PageFrame(props: { children?: ReactNode }) {
 }
 
 const wrapPage = (page: ReactNode) => <PageFrame>{page}</PageFrame>;
+
+type FxOverlayComponent = typeof import('./core/fx/fx_overlay').FxOverlay;
+
+let overlayModule: Promise<FxOverlayComponent> | null = null;
+let loadedOverlay: FxOverlayComponent | null = null;
+
+function loadOverlay(): Promise<FxOverlayComponent> {
+  if (!overlayModule) {
+    const attempt = import('./core/fx/fx_overlay').then((m) => {
+      loadedOverlay = m.FxOverlay;
+      return m.FxOverlay;
+    });
+    overlayModule = attempt;
+    attempt.catch(() => {
+      if (overlayModule === attempt) overlayModule = null;
+    });
+  }
+  return overlayModule;
+}
+
+/**
+ * The shared effects overlay, kept off the start: its code is fetched once the first screen is
+ * idle, and it is mounted the first time it can be needed, when a page other than home opens (the
+ * toys) or an effect is raised.
+ */
+function LazyFxOverlay(props: { router: AppRouter }) {
+  const { router } = props;
+  const [needed, setNeeded] = useState(() => router.location.pathname !== '/' || fxController.getSnapshot() !== 0);
+  const [Overlay, setOverlay] = useState<FxOverlayComponent | null>(() => loadedOverlay);
+  useEffect(() => {
+    if (needed) return;
+    const check = () => {
+      if (router.location.pathname !== '/') setNeeded(true);
+    };
+    const offRoute = router.subscribe(check);
+    const offFx = fxController.subscribe(() => setNeeded(true));
+    check();
+    // Ready before a toy is opened, without taking time from the first screen.
+    const idle = (cb: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(cb, { timeout: 3000 }) : setTimeout(cb, 1500));
+    const handle = idle(() => void loadOverlay().catch(() => undefined));
+    return () => {
+      offRoute();
+      offFx();
+      if (typeof cancelIdleCallback === 'function' && typeof requestIdleCallback === 'function') cancelIdleCallback(handle as number);
+      else clearTimeout(handle as ReturnType<typeof setTimeout>);
+    };
+  }, [needed, router]);
+  useEffect(() => {
+    if (!needed || Overlay) return;
+    let current = true;
+    loadOverlay().then(
+      (component) => {
+        if (current) setOverlay(() => component);
+      },
+      (e) => debugLog(`Effects overlay unavailable: ${e}`),
+    );
+    return () => {
+      current = false;
+    };
+  }, [needed, Overlay]);
+  return needed && Overlay ? <Overlay controller={fxController} /> : null;
+}
 
 function DocumentTitle() {
   const tr = useTr();
@@ -90,7 +152,7 @@ export function LumacoveApp() {
       <DocumentTitle />
       <AppErrorBoundary fallback={<AppErrorScreen />}>
         <RouterView router={router} errorElement={wrapPage(<RouteErrorPage />)} />
-        <FxOverlay controller={fxController} />
+        <LazyFxOverlay router={router} />
         <StorageFullNotice store={store} />
       </AppErrorBoundary>
     </LocalizationScope>

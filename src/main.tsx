@@ -1,6 +1,7 @@
 import './styles/fonts.css';
 import './styles/global.css';
-import { createRoot } from 'react-dom/client';
+import { type ReactNode, startTransition } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { LumacoveApp } from './app';
 import { registerBundledLicenses } from './core/legal';
 import { AppErrorBoundary } from './core/page_error_boundary';
@@ -12,6 +13,7 @@ import { AppLanguage } from './core/l10n/app_language';
 import { AppLocalizations } from './core/l10n/app_localizations';
 import { loadTextTables } from './core/l10n/tables/registry';
 import { appStateKey, legacyStateKey, readStateText } from './core/storage/app_store';
+import { AppStoreState } from './core/storage/records';
 import { loadPreferences, type PreferenceStore } from './platform/preferences';
 
 /** Uncaught errors are logged and kept from reaching the player; the app keeps running. */
@@ -34,8 +36,26 @@ function keepAliveOnUnexpectedErrors(): void {
 function storedLanguage(prefs: PreferenceStore): AppLanguage {
   const state = readStateText(prefs.getString(appStateKey));
   if (state) return state.settings.language;
-  // No current document: an older one may be imported, so have every language ready.
-  return prefs.getString(legacyStateKey) !== null ? AppLanguage.english : AppLanguage.simplifiedChinese;
+  // No current document: an older one is imported with its own language, when it has one.
+  try {
+    const legacy: unknown = JSON.parse(prefs.getString(legacyStateKey) ?? 'null');
+    if (typeof legacy === 'object' && legacy !== null && !Array.isArray(legacy)) {
+      return AppStoreState.fromLegacyJson(legacy).settings.language;
+    }
+  } catch {
+    // not a document: the store starts fresh, in Chinese
+  }
+  return AppLanguage.simplifiedChinese;
+}
+
+/** The build-time home screen the page's inline script put on screen, if it did. */
+function drawnFirstScreen(root: HTMLElement): string | null {
+  return root.getAttribute('data-first-screen');
+}
+
+/** The templates of the first screens are of no more use once the app has the page. */
+function dropFirstScreenTemplates(): void {
+  for (const t of document.querySelectorAll('template[id^="first-"]')) t.remove();
 }
 
 function main(): void {
@@ -44,23 +64,49 @@ function main(): void {
   keepAliveOnUnexpectedErrors();
   watchInstallPrompt();
   registerBundledLicenses();
-  // The translation tables are fetched only when a language needs them: at once when the device
-  // reads another language (the welcome screen follows it), else when the stored choice does. The
-  // app appears with them ready; without them (a failed fetch) it still starts, in Chinese.
-  const systemLocale = AppLocalizations.resolve(typeof navigator !== 'undefined' ? navigator.languages : []);
-  if (AppLocalizations.needsTable(systemLocale)) void loadTextTables().catch(() => undefined);
   const loader = async () => {
     const prefs = await loadPreferences();
     const language = storedLanguage(prefs);
     const locale = AppLocalizations.localeFor(language, navigator.languages);
-    if (AppLocalizations.needsTable(locale)) await loadTextTables().catch(() => undefined);
+    await loadTextTables(locale).catch(() => undefined);
     return prefs;
   };
-  createRoot(root).render(
-    <AppErrorBoundary fallback={<AppErrorScreen />}>
-      <AppBootstrap loader={loader} app={() => <LumacoveApp />} />
-    </AppErrorBoundary>,
-  );
+  const app = () => <LumacoveApp />;
+  // A fault anywhere above the pages (the welcome screen, the app frame) shows the error screen.
+  const guarded = (tree: ReactNode) => <AppErrorBoundary fallback={<AppErrorScreen />}>{tree}</AppErrorBoundary>;
+
+  if (drawnFirstScreen(root)?.startsWith('first-home-')) {
+    // The page already shows the home screen drawn at build time. Load the store (and the texts
+    // of its language) first, then adopt that markup in place: no welcome frame in between. A
+    // drawn screen that does not match what the app renders (a document the inline reader took
+    // differently) is simply rendered anew by React, in the same frame.
+    loader().then(
+      (prefs) => {
+        // As a transition, the adoption yields to the browser every few milliseconds instead of
+        // holding the main thread until the whole screen is wired up.
+        startTransition(() => {
+          hydrateRoot(root, guarded(<AppBootstrap loader={loader} preloaded={prefs} app={app} />), {
+            onRecoverableError: (e) => debugLog(`First screen re-rendered: ${e instanceof Error ? e.message : String(e)}`),
+          });
+        });
+        dropFirstScreenTemplates();
+      },
+      () => {
+        createRoot(root).render(guarded(<AppBootstrap loader={loader} app={app} />));
+        dropFirstScreenTemplates();
+      },
+    );
+    return;
+  }
+
+  // A translation table is fetched only when its language is needed: at once when the device
+  // reads another language (the welcome screen follows it), else when the stored choice does. The
+  // app appears with it ready; without it (a failed fetch) it still starts, in Chinese.
+  const systemLocale = AppLocalizations.resolve(typeof navigator !== 'undefined' ? navigator.languages : []);
+  void loadTextTables(systemLocale).catch(() => undefined);
+  // The welcome screen drawn at build time (if any) is replaced by the same screen, rendered live.
+  createRoot(root).render(guarded(<AppBootstrap loader={loader} app={app} />));
+  dropFirstScreenTemplates();
 }
 
 main();

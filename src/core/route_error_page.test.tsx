@@ -30,7 +30,7 @@ describe('RouteErrorPage', () => {
     const router = show('/no-such-toy', locale);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
     expect(document.querySelector('[data-key="route-error"]')?.getAttribute('data-kind')).toBe('notFound');
-    expect(document.querySelector('img[src$="theme/planet.png"]')).not.toBeNull();
+    expect(document.querySelector('img[src*="theme/planet."]')).not.toBeNull();
     fireEvent.click(document.querySelector('[data-key="route-error-home"]') as Element);
     expect(router.location.pathname).toBe('/');
   });
@@ -39,7 +39,7 @@ describe('RouteErrorPage', () => {
     show('/g1', { languageCode: 'en' }, new Error('chunk failed'));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Could not load. Go back and try again.');
     expect(document.querySelector('[data-key="route-error"]')?.getAttribute('data-kind')).toBe('readError');
-    expect(document.querySelector('img[src$="theme/planet.png"]')).toBeNull();
+    expect(document.querySelector('img[src*="theme/planet."]')).toBeNull();
   });
 
   it('an explicit kind wins over what the page can tell', () => {

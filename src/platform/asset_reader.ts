@@ -1,6 +1,13 @@
-/** Packaged files are same-origin static files under assets/. */
+/**
+ * Packaged files are same-origin static files under assets/. Pictures are named by their PNG
+ * sources in the code and shipped as the WebP packed beside each one (`npm run assets`), so every
+ * picture request goes to the ".webp" file of the same name.
+ */
 export function assetUrl(path: string): string {
-  const clean = path.replace(/^\/+/, '').replace(/^assets\//, '');
+  const clean = path
+    .replace(/^\/+/, '')
+    .replace(/^assets\//, '')
+    .replace(/\.png$/, '.webp');
   const base = typeof import.meta !== 'undefined' && import.meta.env ? import.meta.env.BASE_URL : '/';
   return `${base}assets/${clean}`;
 }

@@ -122,6 +122,41 @@ class SharedAudio {
 
 let shared: SharedAudio | null = null;
 
+// Until the page is first touched, music cannot be heard anyway, so a music player does not even
+// create the AudioContext yet: creating one is a costly step on a phone, better kept out of the
+// first screen's start. The first touch (any of these events) lets it go ahead.
+const touchTypes = ['pointerdown', 'pointerup', 'touchend', 'mousedown', 'keydown', 'click'];
+let touched = false;
+const touchWaiters = new Set<() => void>();
+
+function pageTouched(): boolean {
+  if (touched) return true;
+  const activation =
+    typeof navigator !== 'undefined' ? (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation : undefined;
+  // Where the browser cannot say whether it was touched, go ahead as if it was.
+  if (!activation || activation.hasBeenActive || typeof window === 'undefined') touched = true;
+  return touched;
+}
+
+const onFirstTouch = (): void => {
+  touched = true;
+  for (const type of touchTypes) window.removeEventListener(type, onFirstTouch, { capture: true });
+  const waiters = [...touchWaiters];
+  touchWaiters.clear();
+  for (const w of waiters) w();
+};
+
+function afterFirstTouch(callback: () => void): void {
+  if (pageTouched()) {
+    callback();
+    return;
+  }
+  if (touchWaiters.size === 0) {
+    for (const type of touchTypes) window.addEventListener(type, onFirstTouch, { capture: true, passive: true });
+  }
+  touchWaiters.add(callback);
+}
+
 /** The one AudioContext of the app, created on first use. Throws where Web Audio is missing. */
 export function sharedAudio(): SharedAudio {
   if (!shared) shared = new SharedAudio();
@@ -199,6 +234,22 @@ export class WebAudioPlayer implements AudioPlayer, ImmediateAudioControl {
   setSource(source: AssetSource): Promise<void> {
     if (this.disposed) return Promise.reject(new Error('audio player disposed'));
     if (this.asset && this.sourcePath === source.path) return Promise.resolve();
+    if (this.mode === 'mediaPlayer' && shared === null && !pageTouched()) {
+      this.endVoice(false);
+      this.asset = null;
+      this.sourcePath = source.path;
+      const token = ++this.loadToken;
+      return new Promise<void>((resolve, reject) => {
+        afterFirstTouch(() => {
+          if (this.disposed || token !== this.loadToken) {
+            resolve();
+            return;
+          }
+          this.sourcePath = null;
+          this.setSource(source).then(resolve, reject);
+        });
+      });
+    }
     let audio: SharedAudio;
     try {
       audio = sharedAudio();

@@ -2,8 +2,9 @@
 // otherwise; this builds nothing), opens "/" in Debian's Chromium with Lighthouse's mobile preset
 // and prints the performance, accessibility and best-practices scores with every audit that cost
 // points. Options: --port N (default 47411), --dir DIR, --path /route (default "/"), --json FILE
-// to keep the full report, --origin URL to audit a server that is already running (for instance a
-// host that compresses, which tools/serve.mjs does not). Also importable:
+// to keep the full report, --origin URL to audit a server that is already running (tools/serve.mjs,
+// used otherwise, sends text gzipped as a static host would), --runs N to audit N times and report
+// the median run by performance score (one run on a busy machine says little). Also importable:
 // `runLighthouse({ port, dir, path, origin })` returns the scores.
 import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -90,13 +91,29 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     const i = args.indexOf(`--${name}`);
     return i >= 0 ? args[i + 1] : undefined;
   };
-  const report = await runLighthouse({
-    port: Number(opt('port') ?? 47411),
-    dir: resolve(opt('dir') ?? join(repo, 'dist')),
-    path: opt('path') ?? '/',
-    json: opt('json'),
-    origin: opt('origin'),
-  });
+  const runs = Math.max(1, Number(opt('runs') ?? 1));
+  const reports = [];
+  for (let i = 0; i < runs; i++) {
+    const json = opt('json');
+    reports.push(
+      await runLighthouse({
+        port: Number(opt('port') ?? 47411),
+        dir: resolve(opt('dir') ?? join(repo, 'dist')),
+        path: opt('path') ?? '/',
+        json: json && runs > 1 ? json.replace(/(\.json)?$/, `_${i + 1}.json`) : json,
+        origin: opt('origin'),
+      }),
+    );
+    const r = reports[i];
+    if (runs > 1) {
+      const m = r.metrics;
+      console.log(
+        `run ${i + 1}: performance ${r.scores.performance}, accessibility ${r.scores.accessibility}, best practices ${r.scores['best-practices']}; FCP ${m['first-contentful-paint']}, LCP ${m['largest-contentful-paint']}, TBT ${m['total-blocking-time']}`,
+      );
+    }
+  }
+  const report = [...reports].sort((a, b) => a.scores.performance - b.scores.performance)[Math.floor((runs - 1) / 2)];
+  if (runs > 1) console.log(`median of ${runs} runs:`);
   if (report.runtimeError) console.log(`runtime error: ${report.runtimeError}`);
   console.log('Lighthouse 12.2.3, mobile preset');
   for (const [id, score] of Object.entries(report.scores)) console.log(`  ${id.padEnd(16)} ${String(score).padStart(3)}`);

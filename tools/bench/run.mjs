@@ -369,7 +369,7 @@ async function firstLoad() {
     const file = join('dist', path === '/' ? 'index.html' : path);
     if (!existsSync(file)) continue;
     const bytes = readFileSync(file);
-    const gz = /\.(png|woff2|mp3|wav)$/.test(path) ? bytes.length : gzipSync(bytes).length;
+    const gz = /\.(png|webp|woff2|mp3|wav)$/.test(path) ? bytes.length : gzipSync(bytes).length;
     all += bytes.length;
     allGz += gz;
     if (path.endsWith('.js') && !path.endsWith('sw.js') && !path.includes('workbox')) js += gz;

@@ -5,7 +5,7 @@
  */
 import { AppLanguage, type AppLocale, parseLocaleTag } from './app_language';
 import { type NicknameDraw, randomNickname } from './nickname';
-import { textTables, textTablesLoaded } from './tables/registry';
+import { tableNameFor, textTable, textTablesVersion } from './tables/registry';
 
 export type TextParams = Readonly<Record<string, string | number>>;
 
@@ -15,16 +15,12 @@ const en = AppLanguage.english.locale!;
 const ja = AppLanguage.japanese.locale!;
 
 function tableFor(locale: AppLocale): ReadonlyMap<string, string> | null {
-  const tables = textTables();
-  if (!tables) return null;
-  if (locale.languageCode === 'en') return tables.english;
-  if (locale.languageCode === 'ja') return tables.japanese;
-  if (locale.languageCode === 'zh' && locale.scriptCode === 'Hant') return tables.traditionalChinese;
-  return null;
+  const name = tableNameFor(locale);
+  return name ? textTable(name) : null;
 }
 
 export class AppLocalizations {
-  /** Resolved on first use once the tables are loaded; before that every text shows its source. */
+  /** Resolved on first use once its table is loaded; before that every text shows its source. */
   private resolvedTable: ReadonlyMap<string, string> | null | undefined = undefined;
 
   constructor(
@@ -77,7 +73,10 @@ export class AppLocalizations {
   }
 
   private table(): ReadonlyMap<string, string> | null {
-    if (this.resolvedTable === undefined && textTablesLoaded()) this.resolvedTable = tableFor(this.locale);
+    if (this.resolvedTable === undefined) {
+      const table = tableFor(this.locale);
+      if (table) this.resolvedTable = table;
+    }
     return this.resolvedTable ?? null;
   }
 
@@ -121,7 +120,7 @@ const instances = new Map<string, AppLocalizations>();
 
 function instanceFor(locale: AppLocale): AppLocalizations {
   // A new instance once the tables arrive, so screens holding the old one re-render.
-  const id = `${locale.languageCode}-${locale.scriptCode ?? ''}-${locale.countryCode ?? ''}-${textTablesLoaded()}`;
+  const id = `${locale.languageCode}-${locale.scriptCode ?? ''}-${locale.countryCode ?? ''}-${textTablesVersion()}`;
   let inst = instances.get(id);
   if (!inst) {
     inst = new AppLocalizations(locale);

@@ -7,7 +7,7 @@ import { createContext, type ReactNode, useCallback, useContext, useEffect, useM
 import { AppLanguage } from './app_language';
 import { AppLocalizations, defaultLocalizations, type TextParams } from './app_localizations';
 import { systemLocales } from './system_locales';
-import { loadTextTables, subscribeTextTables, textTablesLoaded } from './tables/registry';
+import { loadTextTables, subscribeTextTables, textTableReady, textTablesVersion } from './tables/registry';
 
 const LocalizationContext = createContext<AppLocalizations>(defaultLocalizations);
 
@@ -49,12 +49,12 @@ export function useSystemLocales(): readonly string[] {
 export function useAppLocalizations(choice: AppLanguage | string): AppLocalizations {
   const language = choice instanceof AppLanguage ? choice : AppLanguage.fromCode(choice);
   const locales = useSystemLocales();
-  const tablesReady = useSyncExternalStore(subscribeTextTables, textTablesLoaded, textTablesLoaded);
-  const l10n = useMemo(() => AppLocalizations.forLanguage(language, locales), [language, locales, tablesReady]);
-  // Switching to a language that reads from the tables loads them; the screens re-render when
-  // they arrive, a moment later.
+  const tables = useSyncExternalStore(subscribeTextTables, textTablesVersion, textTablesVersion);
+  const l10n = useMemo(() => AppLocalizations.forLanguage(language, locales), [language, locales, tables]);
+  // Switching to a language whose table has not arrived loads it; the screens re-render when it
+  // arrives, a moment later.
   useEffect(() => {
-    if (!tablesReady && AppLocalizations.needsTable(l10n.locale)) loadTextTables().catch(() => undefined);
-  }, [l10n, tablesReady]);
+    if (!textTableReady(l10n.locale)) loadTextTables(l10n.locale).catch(() => undefined);
+  }, [l10n]);
   return l10n;
 }

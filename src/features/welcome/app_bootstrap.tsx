@@ -25,12 +25,21 @@ export function AppBootstrap(props: {
   app: () => ReactNode;
   /** Extra container entries (tests). */
   overrides?: ReadonlyArray<Override>;
+  /**
+   * A store the start-up already holds: the app is mounted on the first render, with no welcome
+   * frame in between (the page already shows the home screen drawn at build time).
+   */
+  preloaded?: PreferenceStore;
 }) {
+  const { preloaded } = props;
   const [attempt, setAttempt] = useState(0);
-  const [load, setLoad] = useState<Load>({ status: 'pending' });
-  const [container, setContainer] = useState<Container | null>(null);
+  const [load, setLoad] = useState<Load>(() => (preloaded ? { status: 'ready', prefs: preloaded } : { status: 'pending' }));
+  const [container, setContainer] = useState<Container | null>(() =>
+    preloaded ? new Container([override(sharedPrefsProvider, preloaded), ...(props.overrides ?? [])]) : null,
+  );
 
   useEffect(() => {
+    if (preloaded && attempt === 0) return;
     let current = true;
     setLoad({ status: 'pending' });
     run(props.loader).then(

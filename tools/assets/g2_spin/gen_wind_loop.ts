@@ -10,9 +10,10 @@
 import { normalize, peakDb, writeWav, writeWaveformPng } from '../lib/wav';
 import { seededRandom } from '../lib/random';
 
-const SR = 44100;
-/** 2^17 samples ≈ 2.97 s: a power of two for the transform, long enough not to sound repeated. */
-const N = 1 << 17;
+// Air has little above 6 kHz, so 22.05 kHz keeps all of it at half the bytes of 44.1 kHz.
+const SR = 22050;
+/** 2^16 samples ≈ 2.97 s: a power of two for the transform, long enough not to sound repeated. */
+const N = 1 << 16;
 const OUT = 'public/assets/audio/g2_spin/high_speed_wind_loop.wav';
 
 /** In-place iterative radix-2 FFT; `inverse` runs the unscaled inverse transform. */

@@ -1,8 +1,26 @@
-/** Writes a canvas as a compressed PNG: palette-quantised where it costs no visible quality. */
+/**
+ * Writes a canvas as a compressed PNG: palette-quantised where it costs no visible quality. A
+ * picture the app loads (anything under public/assets/) also gets its WebP beside it, encoded from
+ * the full-colour drawing rather than from the quantised PNG, so it is both smaller and truer.
+ */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Canvas } from '@napi-rs/canvas';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
+
+const lossy = { quality: 80, alphaQuality: 70, effort: 6, smartSubsample: true } as const;
+
+/** The smallest WebP of one picture, from its full-colour drawing or from its stored PNG. */
+export async function encodeWebp(drawing: Sharp, png: Buffer): Promise<Buffer> {
+  const candidates = await Promise.all([
+    drawing.clone().webp(lossy).toBuffer(),
+    sharp(png).webp(lossy).toBuffer(),
+    sharp(png).webp({ lossless: true, effort: 6 }).toBuffer(),
+  ]);
+  let best = candidates[0];
+  for (const c of candidates) if (c.length < best.length) best = c;
+  return best;
+}
 
 export async function writePng(canvas: Canvas, outPath: string, options: { palette?: boolean; width?: number } = {}): Promise<number> {
   const raw = canvas.toBuffer('image/png');
@@ -10,9 +28,10 @@ export async function writePng(canvas: Canvas, outPath: string, options: { palet
   const img = options.width ? sharp(raw).resize({ width: options.width, kernel: 'lanczos3' }) : sharp(raw);
   const out =
     options.palette === false
-      ? await img.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer()
-      : await img.png({ palette: true, quality: 92, effort: 8, compressionLevel: 9, dither: 0.6 }).toBuffer();
+      ? await img.clone().png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer()
+      : await img.clone().png({ palette: true, quality: 92, effort: 8, compressionLevel: 9, dither: 0.6 }).toBuffer();
   mkdirSync(dirname(outPath), { recursive: true });
   writeFileSync(outPath, out);
+  if (/(^|\/)public\/assets\/.*\.png$/.test(outPath)) writeFileSync(outPath.replace(/\.png$/, '.webp'), await encodeWebp(img, out));
   return out.length;
 }

@@ -1,0 +1,145 @@
+/**
+ * Draws the first screens into index.html at build time, so the page shows the home screen (or,
+ * away from "/", the welcome screen) in the right language before any script has loaded:
+ *
+ * - the app's own components are rendered in Node (src/prerender/first_screen_markup.tsx) into
+ *   one <template> per language and music setting;
+ * - a small inline script, run as the page is parsed and before its first paint, reads the stored
+ *   document and puts the matching template into #root; the Content-Security-Policy allows that
+ *   one script by its SHA-256 hash and nothing else inline;
+ * - the app then takes the home screen over in place (see src/main.tsx);
+ * - the entry stylesheet is written into the page, so the first paint waits for no request.
+ */
+import { createHash } from 'node:crypto';
+import react from '@vitejs/plugin-react';
+import { createServer, type Plugin } from 'vite';
+import { cssModuleClassName } from './css_names';
+
+interface FirstScreenTemplate {
+  id: string;
+  html: string;
+}
+
+interface MarkupModule {
+  renderFirstScreens(): Promise<FirstScreenTemplate[]>;
+  chooseFirstScreen: (...args: never[]) => unknown;
+  firstScreenTemplateId: (...args: never[]) => unknown;
+  fitDrawnTexts: (...args: never[]) => unknown;
+  fitInnerClass: string;
+}
+
+async function renderInNode(root: string): Promise<MarkupModule & { templates: FirstScreenTemplate[] }> {
+  const server = await createServer({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    appType: 'custom',
+    plugins: [react()],
+    css: { modules: { generateScopedName: cssModuleClassName(root) } },
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const mod = (await server.ssrLoadModule('/src/prerender/first_screen_markup.tsx')) as MarkupModule;
+    return { ...mod, templates: await mod.renderFirstScreens() };
+  } finally {
+    await server.close();
+  }
+}
+
+/**
+ * The inline script: choose the variant, show it, say which one is showing, and fit its texts
+ * (again once the fonts have arrived, since they change the widths).
+ */
+export function firstScreenScript(mod: MarkupModule): string {
+  return [
+    '(function(){',
+    `var choose=${mod.chooseFirstScreen};var templateId=${mod.firstScreenTemplateId};var fit=${mod.fitDrawnTexts};`,
+    `var fitClass=${JSON.stringify(mod.fitInnerClass)};`,
+    'var c=choose(location.pathname,function(){return window.localStorage},navigator.languages||[]);',
+    'var root=document.getElementById("root");var t=document.getElementById(templateId(c));',
+    'document.documentElement.lang=c.lang;',
+    'if(root&&t){root.replaceChildren(t.content.cloneNode(true));root.setAttribute("data-first-screen",templateId(c));',
+    'var off=document.getElementById("first-music-off-"+c.lang);var on=root.querySelector(\'[data-key="sticker-soundOn"]\');',
+    'if(c.screen==="home"&&!c.music&&off&&on)on.replaceWith(off.content.cloneNode(true));',
+    // Measured in the frame's own layout, not in one forced while the page is still being read.
+    'var refit=function(){requestAnimationFrame(function(){fit(root,fitClass);});};',
+    'refit();if(document.fonts)document.fonts.ready.then(refit);}',
+    '})();',
+  ].join('');
+}
+
+const musicOn = /<button[^>]*data-key="sticker-soundOn"[^>]*>.*?<\/button>/;
+const musicOff = /<button[^>]*data-key="sticker-soundOff"[^>]*>.*?<\/button>/;
+
+/**
+ * One template per drawn screen; the home screen with the music off differs only in its music
+ * button, so that button alone is kept for it (the build checks that the swap gives exactly the
+ * drawn screen).
+ */
+function pageTemplates(drawn: FirstScreenTemplate[]): string {
+  const out: string[] = [];
+  for (const t of drawn) {
+    const home = /^first-home-(.+)-on$/.exec(t.id);
+    const homeOff = /^first-home-(.+)-off$/.exec(t.id);
+    if (home) out.push(`<template id="first-home-${home[1]}">${t.html}</template>`);
+    else if (homeOff) {
+      const lang = homeOff[1];
+      const withOn = drawn.find((d) => d.id === `first-home-${lang}-on`);
+      const button = musicOff.exec(t.html)?.[0];
+      if (!withOn || !button || withOn.html.replace(musicOn, button) !== t.html) {
+        throw new Error(`the drawn home screens (${lang}) differ in more than their music button`);
+      }
+      out.push(`<template id="first-music-off-${lang}">${button}</template>`);
+    } else out.push(`<template id="${t.id}">${t.html}</template>`);
+  }
+  return out.join('\n    ');
+}
+
+export function cspHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
+
+/**
+ * Puts the entry stylesheet into the page itself: the first screen then paints after one request,
+ * not two (measured on Lighthouse's phone profile, a render-blocking link costs about 0.1–0.2 s
+ * of first paint). The stylesheet is small and the page is cached for offline play anyway.
+ */
+function inlineStylesheet(html: string, bundle: Record<string, { type: string; source?: unknown }> | undefined): string {
+  return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/, (tag, file: string) => {
+    const asset = bundle?.[file];
+    if (!bundle || asset?.type !== 'asset') return tag;
+    const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source as Uint8Array);
+    delete bundle[file];
+    return `<style>${css}</style>`;
+  });
+}
+
+export function firstScreen(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'lumacove-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        const mod = await renderInNode(root);
+        html = inlineStylesheet(html, ctx.bundle);
+        const script = firstScreenScript(mod);
+        // React leads its markup with preload hints for the pictures; the page's head already
+        // preloads the one that matters, and the app would not expect them inside #root.
+        const markup = (t: FirstScreenTemplate) => t.html.replace(/^(<link rel="preload"[^>]*\/>)+/, '');
+        const templates = pageTemplates(mod.templates.map((t) => ({ ...t, html: markup(t) })));
+        const marker = '<div id="root"></div>';
+        if (!html.includes(marker)) throw new Error('index.html has no empty #root to draw the first screen into');
+        const out = html.replace(marker, `${marker}\n    ${templates}\n    <script>${script}</script>`);
+        const csp = /(http-equiv="Content-Security-Policy"\s+content="[^"]*script-src 'self')/;
+        if (!csp.test(out)) throw new Error("index.html's Content-Security-Policy has no script-src 'self' to add the first-screen script to");
+        return out.replace(csp, `$1 ${cspHash(script)}`);
+      },
+    },
+  };
+}
