@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { defineConfig, devices } from '@playwright/test';
+import { join } from 'node:path';
+import { defineConfig, devices, type ReporterDescription } from '@playwright/test';
 
 /** Debian's Chromium, found on PATH or named by CHROMIUM_PATH; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -19,14 +20,20 @@ export function chromiumPath(): string {
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 
+// CI asks for a machine-readable report beside the readable one by naming a folder.
+const reportDir = process.env.LUMACOVE_REPORT_DIR;
+const reporter: ReporterDescription[] = [['list']];
+if (reportDir) reporter.push(['json', { outputFile: join(reportDir, 'e2e.json') }]);
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: /.*\.e2e\.ts$/,
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 8,
+  // A shared machine can ask for fewer browsers at once.
+  workers: Number(process.env.E2E_WORKERS) || (process.env.CI ? 6 : 8),
   retries: 0,
   timeout: 60_000,
-  reporter: [['list']],
+  reporter,
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 7'],

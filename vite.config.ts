@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { buildInfoDefines } from './tools/build/build_info';
 import { bundledLicenses } from './tools/build/bundled_licenses';
 
 const paper = '#F7F1E7';
@@ -42,6 +43,8 @@ export default defineConfig({
       },
     }),
   ],
+  // The version line on the account screen: package version and build date.
+  define: buildInfoDefines(),
   base: '/',
   build: {
     target: 'es2022',

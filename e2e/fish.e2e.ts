@@ -55,14 +55,26 @@ test('the 156th strike shatters the woodfish, and the next touch brings a fresh 
   await seedDocument(page, withWoodfish({ m: 155, bk: false, p: 155 }));
   const { strike } = await openWoodfish(page);
   await expect(page.getByText('五彩木鱼')).toBeVisible();
+  // The burst may be over before a busy machine gets round to looking, so the page itself notes
+  // each change of the play-mode button's state as it happens.
+  await page.evaluate(() => {
+    const w = window as unknown as { __playModeDisabled: boolean[] };
+    w.__playModeDisabled = [];
+    const note = () => {
+      const button = document.querySelector<HTMLButtonElement>('[data-key="play-mode-g1"]');
+      if (button && w.__playModeDisabled.at(-1) !== button.disabled) w.__playModeDisabled.push(button.disabled);
+    };
+    note();
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['disabled'] });
+  });
   await strike();
   await expect(page.getByText('已碎裂')).toBeVisible();
   await expect(page.locator('[data-key="game-hint"]')).toHaveText('轻敲，换一只继续。');
   await waitForStored(page, (d) => woodfish(d).bk === true && woodfish(d).p === 156);
   // the play-mode button waits for the burst to end; then the shattering line is up
   const playMode = page.locator('[data-key="play-mode-g1"]');
-  await expect(playMode).toBeDisabled();
-  await expect(playMode).toBeEnabled({ timeout: 5000 });
+  await expect(playMode).toBeEnabled({ timeout: 10_000 });
+  expect(await page.evaluate(() => (window as unknown as { __playModeDisabled: boolean[] }).__playModeDisabled)).toEqual([false, true, false]);
   await expect(page.locator('[data-key="game-announcement"]')).toContainText('你的烦恼太多了');
   await strike();
   await expect(page.getByText('木质木鱼')).toBeVisible();

@@ -120,3 +120,151 @@ test('on titanium one more push up sends the plate off, and the next touch bring
   const after = await waitForStored(page, (d) => pushOf(d)?.g6.autoPushes === 1);
   expect(pushOf(after)?.g6).toMatchObject({ mat: 0, unlocked: 0, autoPushes: 1 });
 });
+
+test.describe('slider layout at the panel edges', () => {
+  const seeded = (language: string, g6: StoredPush['g6'], pushes: number) =>
+    JSON.stringify({
+      v: 3,
+      current: 'guest_local',
+      set: { muted: true, musicEnabled: false, haptics: true, standardHaptics: false, language },
+      accounts: [{ id: 'guest_local', profile: { name: '测试', cc: '' }, st: { u: pushes }, playModes: {}, g6 }],
+    });
+  const box = async (page: Page, key: string) => (await page.locator(`[data-key="${key}"]`).first().boundingBox())!;
+
+  for (const [width, height] of [
+    [360, 640],
+    [390, 844],
+    [430, 932],
+  ]) {
+    test(`at ${width} wide the progress row is inset like the woodfish's and the shadow fades over it`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await seedDocument(page, seeded('ja', { mat: 0, autoPushes: 3, unlocked: 0, segments: 6, resistance: 3 }, 3));
+      await page.goto('/g1');
+      await page.locator('[data-key="game-progress"]').waitFor();
+      const fish = await box(page, 'game-progress');
+      await Slider.open(page);
+      const row = await box(page, 'game-progress');
+      const panel = await box(page, 'game-panel');
+      expect(Math.abs(row.x - fish.x)).toBeLessThanOrEqual(1);
+      expect(Math.abs(row.x + row.width - (fish.x + fish.width))).toBeLessThanOrEqual(1);
+      expect(row.x - panel.x).toBeGreaterThanOrEqual(24);
+      // every button and the title stay inside the row
+      for (const key of ['push-current-material', 'push-feel', 'play-mode-g6']) {
+        const b = await box(page, key);
+        expect(b.x).toBeGreaterThanOrEqual(row.x - 0.5);
+        expect(b.x + b.width).toBeLessThanOrEqual(row.x + row.width + 0.5);
+      }
+      // the slider's canvas reaches below the stage, its shadow there fading out to nothing
+      const stage = await box(page, 'pushStage');
+      const shade = await page.locator('[data-key="push-canvas"]').evaluate((c: HTMLCanvasElement, stageHeight) => {
+        const ctx = c.getContext('2d')!;
+        const k = c.width / c.clientWidth;
+        const rowAlpha = (y: number) => {
+          const d = ctx.getImageData(0, Math.round(y * k), c.width, 1).data;
+          let max = 0;
+          for (let i = 3; i < d.length; i += 4) max = Math.max(max, d[i]);
+          return max;
+        };
+        return { below: c.clientHeight - stageHeight, inside: rowAlpha(stageHeight - 1), atEdge: rowAlpha(stageHeight + 1), last: rowAlpha(c.clientHeight - 1) };
+      }, stage.height);
+      expect(shade.below).toBeGreaterThanOrEqual(20);
+      // no step at the stage's edge: what the shadow shows just inside goes on just outside
+      expect(shade.atEdge).toBeGreaterThanOrEqual(Math.floor(shade.inside * 0.6));
+      expect(shade.last).toBe(0);
+      test.info().annotations.push({ type: 'shadow at the stage edge', description: JSON.stringify(shade) });
+    });
+  }
+
+  for (const rootSize of [16, 24, 32]) {
+    test(`the fine sliders keep long tracks and wide thumbs with text at ${rootSize / 16} ×`, async ({ page }) => {
+      await page.addInitScript((px) => {
+        const grow = () => {
+          document.documentElement.style.fontSize = `${px}px`;
+        };
+        if (document.documentElement) grow();
+        document.addEventListener('DOMContentLoaded', grow);
+      }, rootSize);
+      await seedDocument(page, seeded('en', { mat: 0, autoPushes: 0, unlocked: 0, segments: 6, resistance: 3 }, 0));
+      await Slider.open(page);
+      await page.locator('[data-key="push-feel"]').click();
+      const sheet = page.locator('[data-key="push-feel-sheet"]');
+      await expect(sheet.getByRole('button', { name: 'Done' })).toBeInViewport();
+      for (const key of ['push-segments', 'push-resistance']) {
+        const slider = sheet.locator(`[data-key="${key}"]`);
+        const track = (await slider.locator('> span').first().boundingBox())!;
+        expect(track.width, `${key} track`).toBeGreaterThanOrEqual(160);
+        // a touch 21 px off the knob's centre in any direction still lands on the thumb
+        const reach = await slider.getByRole('slider').evaluate((thumb) => {
+          const r = thumb.getBoundingClientRect();
+          const cx = r.left + r.width / 2;
+          const cy = r.top + r.height / 2;
+          return [
+            [21, 0],
+            [-21, 0],
+            [0, 21],
+            [0, -21],
+          ].map(([dx, dy]) => document.elementFromPoint(cx + dx, cy + dy)?.closest('[role="slider"]') === thumb);
+        });
+        expect(reach, `${key} thumb target`).toEqual([true, true, true, true]);
+      }
+      // a finger drags the steps thumb to the start of its track
+      const steps = sheet.getByRole('slider', { name: 'Steps' });
+      const thumb = (await steps.boundingBox())!;
+      const track = (await sheet.locator('[data-key="push-segments"] > span').first().boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      const y = thumb.y + thumb.height / 2;
+      const from = thumb.x + thumb.width / 2;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y, id: 1 }] });
+      for (let k = 1; k <= 8; k++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((track.x - 10 - from) * k) / 8, y, id: 1 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect(steps).toHaveAttribute('aria-valuenow', '1');
+      await waitForStored(page, (d) => pushOf(d)?.g6.segments === 1);
+    });
+  }
+
+  test('the plate flies above the stage during the finale and comes back to it on landing', async ({ page }) => {
+    await seedDocument(page, seeded('zh-Hans', { mat: 4, autoPushes: 319, unlocked: 4, segments: 2, resistance: 3 }, 319));
+    const slider = await Slider.open(page);
+    const stage = await box(page, 'pushStage');
+    await slider.slide(1);
+    // watched every frame: the highest the flight's layer shows the plate above the stage's top
+    const rise = await page.waitForFunction(
+      (stageTop) => {
+        const c = document.querySelector<HTMLCanvasElement>('[data-key="push-finale-layer"]');
+        if (!c || c.width === 0) return false;
+        const k = c.width / c.clientWidth;
+        const band = Math.floor((stageTop - 40) * k);
+        if (band <= 0) return false;
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, band).data;
+        for (let i = 3; i < d.length; i += 4) if (d[i] > 200) return stageTop - Math.floor((i - 3) / 4 / c.width) / k;
+        return false;
+      },
+      stage.y,
+      { polling: 'raf', timeout: 10_000 },
+    );
+    expect(await rise.jsonValue()).toBeGreaterThan(40);
+    await expect(page.locator('[data-key="game-notice-headline"]')).toHaveText('解压的是你，散架的是我。');
+    // once landed the plate is back on the stage and the layer is gone
+    await expect(page.locator('[data-key="push-finale-layer"]')).toHaveCount(0);
+    await expect(page.locator('[data-key="play-mode-g6"]')).toBeEnabled();
+  });
+
+  test('with reduced motion the plate lies beside the base at once, with no flight layer', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await seedDocument(page, seeded('zh-Hans', { mat: 4, autoPushes: 319, unlocked: 4, segments: 2, resistance: 3 }, 319));
+    const slider = await Slider.open(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { __layerSeen: boolean };
+      w.__layerSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-key="push-finale-layer"]')) w.__layerSeen = true;
+      }).observe(document.body, { childList: true });
+    });
+    await slider.slide(1);
+    await expect(page.getByText('再推一下，换个新的。')).toBeVisible();
+    await expect(page.locator('[data-key="play-mode-g6"]')).toBeEnabled();
+    expect(await page.evaluate(() => (window as unknown as { __layerSeen: boolean }).__layerSeen)).toBe(false);
+  });
+});

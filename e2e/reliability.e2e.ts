@@ -217,10 +217,12 @@ test.describe('rapid input', () => {
   });
 
   /**
-   * 40 end-to-end strokes of `steps` moves on a 10 ms clock, each held at its end for `holdTicks`
-   * ticks before the finger lifts; returns what the chip and the store show.
+   * 40 end-to-end strokes of `steps` moves on a 10 ms clock; returns what the chip and the store
+   * show. With `settle`, the finger rests at the end of each stroke until the chip has counted
+   * its push, however slowly a loaded machine lets the plate follow; without it, the finger lifts
+   * and turns at once.
    */
-  async function slide(page: Page, steps: number, holdTicks = 0): Promise<{ shown: number; stored: number; clicks: number; seconds: number }> {
+  async function slide(page: Page, steps: number, settle = false): Promise<{ shown: number; stored: number; clicks: number; seconds: number }> {
     await countObjects(page);
     await page.goto('/g6');
     const box = await stageBox(page, 'pushStage');
@@ -230,29 +232,31 @@ test.describe('rapid input', () => {
     const x = box.x + box.width / 2;
     const top = box.y + 8;
     const bottom = box.y + box.height - 8;
-    // moves are sent without waiting for each answer, so the page, not the round trips, sets the pace
+    const chip = page.locator('[data-key="game-stat-bar"] span[aria-hidden="true"]').filter({ hasText: /^推击/ }).first();
+    await expect(chip).toBeVisible();
+    const shownPushes = async () => Number(((await chip.innerText()).match(/\d+/) ?? ['-1'])[0]);
     const start = Date.now();
-    const acks: Promise<unknown>[] = [];
-    let tick = 0;
     for (let i = 0; i < 40; i++) {
       const up = i % 2 === 0;
       const points = line({ x, y: up ? bottom : top }, { x, y: up ? top : bottom }, steps);
-      points.forEach((p, k) => {
-        const type = k === 0 ? 'touchStart' : 'touchMove';
-        acks.push(new Promise((r) => setTimeout(r, tick++ * 10)).then(() => touch.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ ...p, id: i + 1 }] })));
-      });
-      tick += holdTicks;
-      acks.push(new Promise((r) => setTimeout(r, tick++ * 10)).then(() => touch.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })));
+      // a stroke's moves are sent without waiting for each answer, so the page, not the round
+      // trips, sets the pace within it
+      await Promise.all(
+        points.map((p, k) =>
+          new Promise((r) => setTimeout(r, k * 10)).then(() =>
+            touch.cdp.send('Input.dispatchTouchEvent', { type: k === 0 ? 'touchStart' : 'touchMove', touchPoints: [{ ...p, id: i + 1 }] }),
+          ),
+        ),
+      );
+      if (settle) await expect.poll(shownPushes, { timeout: 15_000, intervals: [20, 50, 100] }).toBe(i + 1);
+      await touch.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     }
-    await Promise.all(acks);
     const seconds = (Date.now() - start) / 1000;
-    const chip = page.locator('[data-key="game-stat-bar"] span[aria-hidden="true"]').filter({ hasText: /^推击/ }).first();
-    await expect(chip).toBeVisible();
     // once the plate settles the chip and the store hold the same count
     let result = { shown: -1, stored: -2 };
     await expect
       .poll(async () => {
-        result = { shown: Number(((await chip.innerText()).match(/\d+/) ?? ['-1'])[0]), stored: stat(await storedDocument(page), 'u') };
+        result = { shown: await shownPushes(), stored: stat(await storedDocument(page), 'u') };
         return result.shown === result.stored;
       })
       .toBe(true);
@@ -266,10 +270,11 @@ test.describe('rapid input', () => {
     return { ...result, clicks, seconds };
   }
 
-  // The plate follows the finger a little behind it; a brief rest at each end lets it arrive even
-  // when a loaded machine runs the page's frames slowly.
-  test('brisk slider strokes end to end (a quarter second each, resting a moment at the end): every one is a full push, shown and stored', async ({ page }) => {
-    const { shown } = await slide(page, 24, 20);
+  // The plate follows the finger a little behind it, at the pace of the page's frames; the finger
+  // rests at each end until the push is counted, so a loaded machine only makes the run longer.
+  test('brisk slider strokes end to end (a quarter second each, resting at the end until the plate arrives): every one is a full push, shown and stored', async ({ page }) => {
+    test.setTimeout(180_000);
+    const { shown } = await slide(page, 24, true);
     expect(shown).toBe(40);
   });
 

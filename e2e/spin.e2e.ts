@@ -5,20 +5,29 @@ import { storedDocument } from './helpers';
 /** Real touches through the browser's input pipeline. */
 class Finger {
   private static nextId = 1;
+  private stampedUntil = 0;
   private constructor(private readonly cdp: CDPSession) {}
 
   static async on(page: Page): Promise<Finger> {
     return new Finger(await page.context().newCDPSession(page));
   }
 
-  /** A quick flick across the stage: down, three long moves, up. */
-  async flick(y: number, from = 20, to = 370): Promise<void> {
+  /**
+   * A quick flick across the stage: down, three long moves, up. With `stamped`, the events carry
+   * their own times, 16 ms apart, so the flick is equally brisk however long a busy machine takes
+   * to deliver them.
+   */
+  async flick(y: number, from = 20, to = 370, stamped = false): Promise<void> {
     const id = Finger.nextId++;
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y, id }] });
+    // stamped times only ever move forward, even for flicks sent faster than they are stamped
+    const t0 = Math.max(Date.now() / 1000, this.stampedUntil);
+    if (stamped) this.stampedUntil = t0 + 0.08;
+    const at = (i: number) => (stamped ? { timestamp: t0 + i * 0.016 } : {});
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y, id }], ...at(0) });
     for (let i = 1; i <= 3; i++) {
-      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 3, y, id }] });
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 3, y, id }], ...at(i) });
     }
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], ...at(4) });
   }
 
   /** One finger resting at `rest` while a second one sweeps across. */
@@ -50,6 +59,24 @@ async function storedSpinner(page: Page): Promise<StoredSpinner> {
 async function shownSpeed(page: Page): Promise<number> {
   const text = await page.locator('[data-key="game-stat-bar"]').innerText();
   return Number(/([\d.]+)\s*转\/秒/.exec(text)?.[1] ?? Number.NaN);
+}
+
+/** Waits until the page has drawn at least `frames` frames and `ms` of its own time has passed. */
+async function framesPass(page: Page, frames: number, ms: number): Promise<void> {
+  await page.evaluate(
+    ([n, wait]) =>
+      new Promise<void>((done) => {
+        const t0 = performance.now();
+        let seen = 0;
+        const frame = () => {
+          seen += 1;
+          if (seen >= n && performance.now() - t0 >= wait) done();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    [frames, ms],
+  );
 }
 
 const hint = (page: Page) => page.locator('[data-key="game-hint"]');
@@ -94,7 +121,7 @@ test.describe('the spinner', () => {
     // keep it spinning past a second of spin time, then leave with the back button
     for (let i = 0; i < 4; i++) {
       await finger.flick(y);
-      await page.waitForTimeout(200);
+      await framesPass(page, 6, 200);
     }
     await page.locator('[data-key="game-back"]').tap();
     await page.locator('[data-key="home"]').waitFor();
@@ -106,18 +133,23 @@ test.describe('the spinner', () => {
     await watchAudio(page);
     const { finger, y } = await openSpinner(page);
     const wind = async () => (await sources(page)).filter((s) => s.loop && Math.abs(s.duration - 2.972) < 0.01);
-    await finger.flick(y);
-    await page.waitForTimeout(300);
+    // One brisk flick: a little over half of top speed. The toy must have run a while on it
+    // (its frames, not the test's clock) before silence means anything.
+    await finger.flick(y, 20, 370, true);
+    await expect.poll(() => shownSpeed(page)).toBeGreaterThan(0);
+    await framesPass(page, 10, 300);
     // well below 80 % of top speed: silent
     expect(await shownSpeed(page)).toBeLessThan(6);
     expect(await wind()).toEqual([]);
+    // Two flicks back to back reach top speed; repeated until the wind's sound has loaded.
     await expect
       .poll(
         async () => {
-          await finger.flick(y);
+          await finger.flick(y, 20, 370, true);
+          await finger.flick(y, 20, 370, true);
           return (await wind()).filter((s) => !s.stopped).length;
         },
-        { timeout: 10_000 },
+        { timeout: 30_000 },
       )
       .toBe(1);
     await page.locator('[data-key="game-back"]').tap();
@@ -128,7 +160,7 @@ test.describe('the spinner', () => {
   test('a second finger sweeping across spins nothing while the first one rests', async ({ page }) => {
     const { finger, y } = await openSpinner(page);
     await finger.sweepWithSecondFinger({ x: 40, y: y + 20 }, y);
-    await page.waitForTimeout(150);
+    await framesPass(page, 6, 150);
     expect(await shownSpeed(page)).toBe(0);
   });
 

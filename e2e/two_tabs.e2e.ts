@@ -82,9 +82,46 @@ test.describe('two tabs', () => {
     await takeTurns(context, page, true);
   });
 
-  // Two tabs writing within the moment a write takes to reach the other tab: the later write is
-  // built on a stale copy and drops the other's newest increments (seen: 29 of 30 taps kept).
-  test.fixme('a woodfish tab and a bubble-board tab played at the same time lose neither count', async ({ context }) => {
+  test('a woodfish shattered in one tab shows broken in the other, without the shattering played there', async ({ context, page }) => {
+    // one strike short of shattering, in Auto mode
+    await seedDocument(
+      page,
+      JSON.stringify({
+        v: 3,
+        current: 'guest_local',
+        set: { muted: true, musicEnabled: false, haptics: true, standardHaptics: false, language: 'zh-Hans' },
+        accounts: [{ id: 'guest_local', profile: { name: '玩家', cc: '' }, g1: { m: 155, bk: false, p: 155 } }],
+      }),
+    );
+    await page.goto('/g1');
+    await page.locator('[data-key="fish"]').waitFor();
+    await page.close();
+    const a = await openTab(context, '/g1', 'fish');
+    const b = await openTab(context, '/g1', 'fish');
+    const lines: string[] = [];
+    await b.page.exposeFunction('__heardLine', (text: string) => lines.push(text));
+    await b.page.evaluate(() => {
+      const w = window as unknown as { __heardLine: (t: string) => void };
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[data-key="game-notice-headline"], [data-key="game-announcement"]')) w.__heardLine(el.textContent ?? '');
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await a.page.bringToFront();
+    await tap(a.cdp, a.box.x + a.box.width / 2, a.box.y + a.box.height / 2, 1);
+    // the striking tab plays the shattering to its end, line and all
+    await expect(a.page.locator('[data-key="game-announcement"]')).toContainText('你的烦恼太多了');
+    await b.page.bringToFront();
+    await expect(b.page.getByText('轻敲，换一只继续。')).toBeVisible();
+    await expect.poll(async () => (await stored(b.page)).merit).toBe(156);
+    // a touch there brings a fresh woodfish at once: no shattering sequence is running to wait for
+    await tap(b.cdp, b.box.x + b.box.width / 2, b.box.y + b.box.height / 2, 2);
+    await expect(b.page.getByText('功德 1', { exact: true })).toHaveCount(1);
+    expect(lines.filter((l) => l.includes('你的烦恼太多了'))).toEqual([]);
+  });
+
+  // Both tabs write within the moment a write takes to reach the other tab: writes take turns,
+  // and each builds on the newest stored document, never on a stale copy.
+  test('a woodfish tab and a bubble-board tab played at the same time lose neither count', async ({ context }) => {
     const a = await openTab(context, '/g1', 'fish');
     const b = await openTab(context, '/g5', 'popStage');
     const geometry = new PopGeometry(b.box.width, b.box.height);

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { homeMusicProvider } from './core/audio/home_music';
+import { useDayLogRunning } from './core/days/use_day_log';
 import { FxOverlay } from './core/fx/fx_overlay';
 import { fxController } from './core/fx/fx_controller';
 import { LocalizationScope, useAppLocalizations, useTr } from './core/l10n/l10n_react';
@@ -7,7 +8,9 @@ import { AppErrorBoundary, PageErrorBoundary } from './core/page_error_boundary'
 import { RouterView, useLocation } from './core/router';
 import { AppErrorScreen, RouteErrorPage } from './core/route_error_page';
 import { buildRouter } from './core/routing';
-import { appStateKey, appStoreProvider } from './core/storage/app_store';
+import { appStoreProvider } from './core/storage/app_store';
+import { StorageFullNotice } from './core/storage/storage_full_notice';
+import { followOtherTabs, keepSavedOnLeaving } from './core/storage/tab_sync';
 import { PaperBackground } from './core/theme';
 import { useProvider, useService } from './core/use_service';
 import { appLifecycle } from './platform/lifecycle';
@@ -49,6 +52,7 @@ export function LumacoveApp() {
   const language = useService(store, (s) => s.settings.language);
   const l10n = useAppLocalizations(language);
   const [router] = useState(() => buildRouter(wrapPage));
+  useDayLogRunning();
 
   useEffect(() => {
     const lifecycle = appLifecycle();
@@ -66,21 +70,15 @@ export function LumacoveApp() {
   }, [music, router]);
 
   // The app open in a second tab: adopt what that tab wrote before this one writes again, so
-  // neither loses what it counted.
+  // neither loses what it counted. A page hidden, closed or leaving a screen writes at once.
   useEffect(() => {
-    const onStorage = (e: StorageEvent) => {
-      if (e.key === appStateKey) store.adoptExternal(e.newValue);
-    };
-    window.addEventListener('storage', onStorage);
-    // A tab frozen in the background may have missed the other tab's writes.
-    const offResume = appLifecycle().subscribe((state) => {
-      if (state === 'resumed') store.resync();
-    });
+    const offTabs = followOtherTabs(store, window, window.localStorage);
+    const offLeaving = keepSavedOnLeaving(store, window, document, router.subscribe);
     return () => {
-      window.removeEventListener('storage', onStorage);
-      offResume();
+      offTabs();
+      offLeaving();
     };
-  }, [store]);
+  }, [store, router]);
 
   useEffect(() => {
     const tag = l10n.locale.scriptCode ? `${l10n.locale.languageCode}-${l10n.locale.scriptCode}` : l10n.locale.languageCode;
@@ -93,6 +91,7 @@ export function LumacoveApp() {
       <AppErrorBoundary fallback={<AppErrorScreen />}>
         <RouterView router={router} errorElement={wrapPage(<RouteErrorPage />)} />
         <FxOverlay controller={fxController} />
+        <StorageFullNotice store={store} />
       </AppErrorBoundary>
     </LocalizationScope>
   );

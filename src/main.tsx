@@ -7,6 +7,7 @@ import { AppErrorBoundary } from './core/page_error_boundary';
 import { AppErrorScreen } from './core/route_error_page';
 import { AppBootstrap } from './features/welcome/app_bootstrap';
 import { debugLog } from './platform/debug_log';
+import { watchInstallPrompt } from './platform/install_prompt';
 import { AppLanguage } from './core/l10n/app_language';
 import { AppLocalizations } from './core/l10n/app_localizations';
 import { loadTextTables } from './core/l10n/tables/registry';
@@ -41,6 +42,7 @@ function main(): void {
   const root = document.getElementById('root');
   if (!root) return;
   keepAliveOnUnexpectedErrors();
+  watchInstallPrompt();
   registerBundledLicenses();
   // The translation tables are fetched only when a language needs them: at once when the device
   // reads another language (the welcome screen follows it), else when the stored choice does. The

@@ -1,15 +1,14 @@
-// Serves the production build in dist/ on loopback, with single-page fallback to index.html.
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+// Serves the production build in dist/ with single-page fallback to index.html: on loopback for
+// `npm start` and the browser tests, or on every interface with --lan, where anyone on the network
+// can send it anything. No request may stop it: a path it cannot read gets a 4xx, a file that
+// vanishes or cannot be opened a 404 or 500, and the next request is served as usual.
+import { existsSync } from 'node:fs';
+import { open, realpath } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
-
-const args = process.argv.slice(2);
-const portArg = args.indexOf('--port');
-const port = portArg >= 0 ? Number(args[portArg + 1]) : Number(process.env.PORT ?? 4173);
-const host = args.includes('--lan') ? '0.0.0.0' : '127.0.0.1';
-const dirArg = args.indexOf('--dir');
-const root = resolve(dirArg >= 0 ? args[dirArg + 1] : 'dist');
+import { extname, join, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import { gzip } from 'node:zlib';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -28,59 +27,240 @@ const types = {
 };
 
 const compressible = /\.(html|js|css|json|svg|txt|webmanifest)$/;
-const gzipCache = new Map();
-function gzipped(file) {
-  const mtime = statSync(file).mtimeMs;
-  const hit = gzipCache.get(file);
-  if (hit && hit.mtime === mtime) return hit.body;
-  const body = gzipSync(readFileSync(file));
-  gzipCache.set(file, { mtime, body });
-  return body;
+
+/** Sent with every answer, errors included: no type guessing, and no framing by other sites. */
+const baseHeaders = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+};
+
+/**
+ * Whether the client takes gzip, read with its quality values: `gzip;q=0` and `*;q=0` refuse it,
+ * an explicit `gzip` entry outranks a `*` one.
+ */
+export function acceptsGzip(header) {
+  if (typeof header !== 'string' || header === '') return false;
+  let gzipQ = null;
+  let anyQ = null;
+  for (const part of header.split(',')) {
+    const [rawName, ...params] = part.split(';');
+    const name = rawName.trim().toLowerCase();
+    let q = 1;
+    for (const param of params) {
+      const [key, value] = param.split('=').map((s) => s.trim());
+      if (key.toLowerCase() !== 'q') continue;
+      q = /^(0(\.\d{0,3})?|1(\.0{0,3})?)$/.test(value ?? '') ? Number(value) : 0;
+    }
+    if (name === 'gzip' || name === 'x-gzip') gzipQ = Math.max(gzipQ ?? 0, q);
+    else if (name === '*') anyQ = q;
+  }
+  return (gzipQ ?? anyQ ?? 0) > 0;
 }
 
-if (!existsSync(join(root, 'index.html'))) {
-  console.error('dist/ has no build yet: run "npm run build" first.');
-  process.exit(1);
-}
-
-const server = createServer((req, res) => {
-  const url = new URL(req.url ?? '/', 'http://localhost');
+/**
+ * The decoded path of a request target, or null when it is not one this server will look up:
+ * undecodable escapes, NUL bytes, `..` segments (however they were spelled) or a target that is
+ * neither a path nor an absolute http(s) URL.
+ */
+export function requestPath(target) {
+  if (typeof target !== 'string' || target === '') return null;
+  let raw;
+  if (target.startsWith('/')) {
+    // Read as the path it is: `//host` or `//@` is a path here, not another authority.
+    raw = target.split(/[?#]/, 1)[0];
+  } else if (/^https?:\/\//i.test(target)) {
+    try {
+      raw = new URL(target).pathname;
+    } catch {
+      return null;
+    }
+  } else {
+    return null;
+  }
   let path;
   try {
-    path = decodeURIComponent(url.pathname);
+    path = decodeURIComponent(raw);
   } catch {
-    res.writeHead(400).end();
-    return;
+    return null;
   }
-  // Resolve inside dist/ only. A page path with no file falls back to the app shell; a missing
-  // file (a name with an extension, or anything under assets/) is a plain 404.
-  let file = normalize(join(root, path));
-  const inside = file === root || file.startsWith(root + sep);
-  const found = inside && existsSync(file) && !statSync(file).isDirectory();
-  if (!found) {
-    if (extname(path) !== '' || path.startsWith('/assets/') || path.startsWith('/app/')) {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+  if (path.includes('\0') || !path.startsWith('/')) return null;
+  if (path.split(/[/\\]/).some((segment) => segment === '..')) return null;
+  return path;
+}
+
+/** Reads a whole file and closes it, even when the read fails. */
+async function readWhole(file) {
+  const handle = await open(file, 'r');
+  try {
+    return await handle.readFile();
+  } finally {
+    await handle.close().catch(() => {});
+  }
+}
+
+function gzipAsync(body) {
+  return new Promise((done, fail) => gzip(body, (error, out) => (error ? fail(error) : done(out))));
+}
+
+/** Creates the request handler for one dist/ folder. */
+export function createHandler(rootDir) {
+  const root = resolve(rootDir);
+  const gzipCache = new Map();
+  let realRoot = null;
+
+  function send(res, status, text, extra = {}) {
+    if (res.headersSent) {
+      res.destroy();
       return;
     }
-    file = join(root, 'index.html');
+    res.writeHead(status, { ...baseHeaders, 'Content-Type': 'text/plain; charset=utf-8', ...extra });
+    res.end(text);
   }
-  const type = types[extname(file)] ?? 'application/octet-stream';
-  const headers = { 'Content-Type': type, Vary: 'Accept-Encoding' };
-  // Built code has content-hashed names and never changes; the shell and the worker must be
-  // checked each time so an update is seen.
-  if (file.endsWith('sw.js') || file.endsWith('index.html')) headers['Cache-Control'] = 'no-cache';
-  else if (file.startsWith(join(root, 'app') + sep)) headers['Cache-Control'] = 'public, max-age=31536000, immutable';
-  // Text is sent compressed, as any static host would; pictures, sounds and fonts already are.
-  if (compressible.test(file) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-    headers['Content-Encoding'] = 'gzip';
-    res.writeHead(200, headers);
-    res.end(gzipped(file));
-    return;
-  }
-  res.writeHead(200, headers);
-  createReadStream(file).pipe(res);
-});
 
-server.listen(port, host, () => {
-  console.log(`Lumacove is running at http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`);
-});
+  /** The file to answer with, or null for a plain 404. */
+  async function locate(path) {
+    const candidate = join(root, path);
+    if (candidate !== root && !candidate.startsWith(root + sep)) return null;
+    let real;
+    try {
+      realRoot ??= await realpath(root);
+      real = await realpath(candidate);
+    } catch {
+      real = null;
+    }
+    // A link may not lead out of the build.
+    if (real && real !== realRoot && !real.startsWith(realRoot + sep)) return null;
+    if (real) {
+      const handle = await open(real, 'r').catch(() => null);
+      if (handle) {
+        const stat = await handle.stat().catch(() => null);
+        await handle.close().catch(() => {});
+        if (stat?.isFile()) return real;
+      }
+    }
+    // A page path with no file falls back to the app shell; a missing file (a name with an
+    // extension, or anything under assets/) is a plain 404.
+    if (extname(path) !== '' || path.startsWith('/assets/') || path.startsWith('/app/')) return null;
+    return join(root, 'index.html');
+  }
+
+  async function serve(req, res) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      send(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+      return;
+    }
+    const path = requestPath(req.url);
+    if (path === null) {
+      send(res, 400, 'Bad request');
+      return;
+    }
+    // The app lives at "/"; its shell's own name is only another way there.
+    if (path === '/index.html') {
+      const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?')).split('#')[0] : '';
+      send(res, 301, 'Moved', { Location: `/${query}` });
+      return;
+    }
+    const file = await locate(path);
+    if (!file) {
+      send(res, 404, 'Not found');
+      return;
+    }
+    const type = types[extname(file)] ?? 'application/octet-stream';
+    const headers = { ...baseHeaders, 'Content-Type': type };
+    // Built code has content-hashed names and never changes; the shell and the worker must be
+    // checked each time so an update is seen.
+    if (file.endsWith('sw.js') || file.endsWith('index.html')) headers['Cache-Control'] = 'no-cache';
+    else if (file.startsWith(join(root, 'app') + sep)) headers['Cache-Control'] = 'public, max-age=31536000, immutable';
+
+    if (compressible.test(file)) {
+      // Text is sent compressed when the client takes it, as any static host would; pictures,
+      // sounds and fonts already are.
+      headers.Vary = 'Accept-Encoding';
+      const body = await readWhole(file);
+      let out = body;
+      if (acceptsGzip(req.headers['accept-encoding'])) {
+        const hit = gzipCache.get(file);
+        if (hit?.source.equals(body)) out = hit.body;
+        else {
+          out = await gzipAsync(body);
+          gzipCache.set(file, { source: body, body: out });
+        }
+        headers['Content-Encoding'] = 'gzip';
+      }
+      headers['Content-Length'] = out.length;
+      res.writeHead(200, headers);
+      res.end(req.method === 'HEAD' ? undefined : out);
+      return;
+    }
+
+    const handle = await open(file, 'r');
+    let stat;
+    try {
+      stat = await handle.stat();
+    } catch (error) {
+      await handle.close().catch(() => {});
+      throw error;
+    }
+    headers['Content-Length'] = stat.size;
+    if (req.method === 'HEAD') {
+      await handle.close().catch(() => {});
+      res.writeHead(200, headers);
+      res.end();
+      return;
+    }
+    res.writeHead(200, headers);
+    // A client that goes away mid-file ends the stream; the handle closes with it.
+    pipeline(handle.createReadStream(), res, () => {});
+  }
+
+  return (req, res) => {
+    serve(req, res).catch((error) => {
+      // The build changed under us (a rebuild deletes files) or the machine is out of handles.
+      const gone = error?.code === 'ENOENT' || error?.code === 'ENOTDIR';
+      try {
+        send(res, gone ? 404 : 500, gone ? 'Not found' : 'Server error');
+      } catch {
+        res.destroy();
+      }
+    });
+  };
+}
+
+/** Starts a server; resolves once it listens, with the port it got. */
+export function startServer({ dir = 'dist', port = 4173, host = '127.0.0.1' } = {}) {
+  const server = createServer(createHandler(dir));
+  // A malformed request is answered and dropped; it never reaches the process.
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable && !socket.destroyed) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      done({ server, port: server.address().port });
+    });
+  });
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const portArg = args.indexOf('--port');
+  const port = portArg >= 0 ? Number(args[portArg + 1]) : Number(process.env.PORT ?? 4173);
+  const host = args.includes('--lan') ? '0.0.0.0' : '127.0.0.1';
+  const dirArg = args.indexOf('--dir');
+  const dir = resolve(dirArg >= 0 ? args[dirArg + 1] : 'dist');
+  if (!existsSync(join(dir, 'index.html'))) {
+    console.error('dist/ has no build yet: run "npm run build" first.');
+    process.exit(1);
+  }
+  startServer({ dir, port, host }).then(
+    ({ port: bound }) => {
+      console.log(`Lumacove is running at http://${host === '0.0.0.0' ? 'localhost' : host}:${bound}/`);
+    },
+    (error) => {
+      console.error(`Could not listen on ${host}:${port}: ${error.message}`);
+      process.exit(1);
+    },
+  );
+}

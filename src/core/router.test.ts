@@ -63,6 +63,8 @@ describe('AppRouter', () => {
     ['/g1/', '/g1'],
     ['/account//', '/account'],
     ['/g1/?from=share#top', '/g1?from=share#top'],
+    ['/index.html', '/'],
+    ['/index.html?a=1', '/?a=1'],
     ['/rank/', '/'],
     ['//', '/'],
   ])('%s opens the screen of %s under its own address', (from, to) => {

@@ -197,6 +197,12 @@ export class AppRouter {
     }
     // "/g1/" is the same screen as "/g1" (a typed or shared address often ends in a slash):
     // it is shown under the one address the app uses, so stepping back to it finds it again.
+    // "/index.html" is the home screen's file name: an offline start answered from the cache may
+    // arrive under it.
+    if (route === null && pathname === '/index.html') {
+      this.replace(`/${search}${hash}`);
+      return true;
+    }
     if (route === null && pathname.length > 1 && pathname.endsWith('/')) {
       const bare = pathname.replace(/\/+$/, '') || '/';
       if (this.match(bare) !== null) {

@@ -2,12 +2,13 @@
  * The route table and navigation. Toy and user screens load lazily, one chunk each, so the home
  * screen's first load stays small.
  */
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { type ComponentType, Fragment, lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { HomeScreen } from '../features/home/home_screen';
 import { ToyLoadingShell, type ToyLoadingShellProps } from '../features/shell/toy_loading_shell';
 import { GameStyle } from './theme/game_style';
 import { AppRouter, type HistoryDriver, type RouteDef, useRouter } from './router';
 import { RouteErrorPage } from './route_error_page';
+import { toyRestarts } from './toy_restarts';
 
 type ScreenModule = Record<string, unknown>;
 const screenModules = import.meta.glob<ScreenModule>(['../features/*/*_screen.tsx', '!../features/home/*', '!../features/welcome/*']);
@@ -27,7 +28,9 @@ function lazyScreen(file: string, exportName: string): ComponentType {
 function page(Screen: ComponentType, loading: ReactNode = null): ReactNode {
   return (
     <Suspense fallback={loading}>
-      <Screen />
+      <Restartable>
+        <Screen />
+      </Restartable>
     </Suspense>
   );
 }
@@ -40,11 +43,27 @@ function ToyLoadingPage(props: Omit<ToyLoadingShellProps, 'onBack'>) {
 
 const toyPage = (Screen: ComponentType, toy: Omit<ToyLoadingShellProps, 'onBack'>) => page(Screen, <ToyLoadingPage {...toy} />);
 
+/**
+ * Opens its screen afresh when a toy asks to start over: one render with nothing (the old
+ * screen closes and saves what it holds), then the reset, then a new screen on the new record.
+ */
+function Restartable(props: { children: ReactNode }) {
+  const generation = useSyncExternalStore(toyRestarts.subscribe, toyRestarts.generation, toyRestarts.generation);
+  const [shown, setShown] = useState(generation);
+  useEffect(() => {
+    if (shown === generation) return;
+    toyRestarts.runPending();
+    setShown(generation);
+  }, [generation, shown]);
+  return shown === generation ? <Fragment key={shown}>{props.children}</Fragment> : null;
+}
+
 const screens = {
   onboarding: lazyScreen('user/onboarding_screen.tsx', 'UserOnboardingScreen'),
   account: lazyScreen('user/account_screen.tsx', 'AccountScreen'),
   privacy: lazyScreen('user/privacy_screen.tsx', 'PrivacyScreen'),
   licenses: lazyScreen('user/licenses_screen.tsx', 'LicensesScreen'),
+  stats: lazyScreen('stats/stats_screen.tsx', 'StatsScreen'),
   g1: lazyScreen('g1_fish/fish_screen.tsx', 'FishScreen'),
   g2: lazyScreen('g2_spin/spin_screen.tsx', 'SpinScreen'),
   g4: lazyScreen('g4_pinch/pinch_screen.tsx', 'PinchScreen'),
@@ -52,7 +71,7 @@ const screens = {
   g6: lazyScreen('g6_push/push_screen.tsx', 'PushScreen'),
 };
 
-/** The fourteen routes, in order. Every page sits inside `wrap` (the root's frame). */
+/** The routes, in order. Every page sits inside `wrap` (the root's frame). */
 export function routeTable(wrap: (page: ReactNode) => ReactNode): RouteDef[] {
   const route = (path: string, element: ReactNode): RouteDef => ({ path, element: wrap(element) });
   const redirect = (path: string, to: string): RouteDef => ({ path, redirect: to });
@@ -62,6 +81,7 @@ export function routeTable(wrap: (page: ReactNode) => ReactNode): RouteDef[] {
     route('/account', page(screens.account)),
     route('/privacy', page(screens.privacy)),
     route('/licenses', page(screens.licenses)),
+    route('/stats', page(screens.stats)),
     redirect('/login', '/account'),
     redirect('/register', '/account'),
     redirect('/rank', '/'),

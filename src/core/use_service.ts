@@ -23,6 +23,11 @@ export function useContainer(): Container {
   return c;
 }
 
+/** The container, or null when drawn outside the app (a component test of one part). */
+export function useMaybeContainer(): Container | null {
+  return useContext(ContainerContext);
+}
+
 export function useProvider<T>(p: Provider<T>): T {
   return useContainer().read(p);
 }

@@ -8,6 +8,28 @@ export interface PreferenceStore {
   setString(key: string, value: string): Promise<boolean>;
   /** Resolves false on an access error; never rejects. */
   remove(key: string): Promise<boolean>;
+  /**
+   * Why the last failed write failed: 'full' when the storage had no room for it, 'failed' for
+   * any other refusal. Cleared by a write that lands. Optional: stores that cannot tell omit it.
+   */
+  lastWriteFault?(): WriteFault | null;
+}
+
+export type WriteFault = 'full' | 'failed';
+
+/** Browsers name a full storage differently (and old ones only by code). */
+export function isQuotaError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const e = error as { name?: unknown; code?: unknown };
+  return e.name === 'QuotaExceededError' || e.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e.code === 22 || e.code === 1014;
+}
+
+/** The site's storage cannot be reached at all: blocked site data, or a private mode without it. */
+export class StorageBlockedError extends Error {
+  constructor(readonly reason: unknown) {
+    super(`storage unreachable: ${reason instanceof Error ? reason.message : String(reason)}`);
+    this.name = 'StorageBlockedError';
+  }
 }
 
 /** The minimal slice of the Web Storage API this store needs, so tests can pass a fake. */
@@ -20,7 +42,13 @@ export interface StorageLike {
 const probeKey = '__lumacove_probe__';
 
 export class WebPreferenceStore implements PreferenceStore {
+  private fault: WriteFault | null = null;
+
   constructor(private readonly storage: StorageLike) {}
+
+  lastWriteFault(): WriteFault | null {
+    return this.fault;
+  }
 
   getString(key: string): string | null {
     try {
@@ -33,8 +61,10 @@ export class WebPreferenceStore implements PreferenceStore {
   setString(key: string, value: string): Promise<boolean> {
     try {
       this.storage.setItem(key, value);
+      this.fault = null;
       return Promise.resolve(true);
-    } catch {
+    } catch (error) {
+      this.fault = isQuotaError(error) ? 'full' : 'failed';
       return Promise.resolve(false);
     }
   }
@@ -52,15 +82,22 @@ export class WebPreferenceStore implements PreferenceStore {
 let shared: Promise<PreferenceStore> | null = null;
 
 /**
- * Opens the store, failing when storage cannot be reached: access throws (blocked site
- * data) or a probe write fails. A failed open is not cached, so a retry tries again.
+ * Opens the store. It fails only when storage cannot be read at all (reaching it or reading
+ * from it throws: blocked site data, some private modes), with a `StorageBlockedError`. A
+ * storage that reads but has no room left opens normally: the saved progress is all there, and
+ * the save store holds its writes and retries them. A failed open is not cached, so a retry
+ * tries again.
  */
 export function loadPreferences(getStorage: () => StorageLike = () => window.localStorage): Promise<PreferenceStore> {
   if (shared) return shared;
   const attempt = (async () => {
-    const storage = getStorage();
-    storage.setItem(probeKey, '1');
-    storage.removeItem(probeKey);
+    let storage: StorageLike;
+    try {
+      storage = getStorage();
+      storage.getItem(probeKey);
+    } catch (error) {
+      throw new StorageBlockedError(error);
+    }
     askToPersist();
     return new WebPreferenceStore(storage) as PreferenceStore;
   })();
@@ -85,6 +122,8 @@ function askToPersist(): void {
 export class MemoryPreferenceStore implements PreferenceStore {
   readonly values = new Map<string, string>();
   failWrites = false;
+  /** What a failing write reports as its fault. */
+  failWith: WriteFault = 'full';
   writes: Array<[string, string]> = [];
 
   constructor(initial: Record<string, string> = {}) {
@@ -95,8 +134,18 @@ export class MemoryPreferenceStore implements PreferenceStore {
     return this.values.get(key) ?? null;
   }
 
+  private fault: WriteFault | null = null;
+
+  lastWriteFault(): WriteFault | null {
+    return this.fault;
+  }
+
   setString(key: string, value: string): Promise<boolean> {
-    if (this.failWrites) return Promise.resolve(false);
+    if (this.failWrites) {
+      this.fault = this.failWith;
+      return Promise.resolve(false);
+    }
+    this.fault = null;
     this.values.set(key, value);
     this.writes.push([key, value]);
     return Promise.resolve(true);

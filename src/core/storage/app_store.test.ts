@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppLanguage } from '../l10n/app_language';
 import { Container, override, sharedPrefsProvider } from '../app_providers';
 import { MemoryPreferenceStore, type PreferenceStore } from '../../platform/preferences';
-import { AppStore, appStateKey, appStoreProvider, legacyStateKey } from './app_store';
+import { AppStore, appStateKey, appStoreProvider, legacyStateKey, unreadableStateKey } from './app_store';
 import { AppStoreState, G1Save, G2Save, G5Save, G6Save, LocalSave, PlayModeSave, StatsModel, UserModel } from './records';
 
 /** Lets every queued microtask and promise continuation run. */
@@ -31,7 +31,7 @@ class HeldPrefs implements PreferenceStore {
     if (this.answer === 'throw') return Promise.reject(new Error('QuotaExceededError'));
     if (this.answer === 'false') return Promise.resolve(false);
     this.values.set(key, value);
-    this.writes.push(value);
+    if (key === appStateKey) this.writes.push(value);
     if (!this.hold) return Promise.resolve(true);
     return new Promise((resolve) => this.answers.push(resolve));
   }
@@ -333,17 +333,40 @@ describe('the writer', () => {
     expect(prefs.stored().stats.pops).toBe(2);
   });
 
-  it('queues the write before the watchers hear of a change', async () => {
+  it('a watcher that throws neither stops the write nor keeps the other watchers from hearing', async () => {
     const prefs = new HeldPrefs();
-    const { store } = storeOn(prefs);
+    const { store, log } = storeOn(prefs);
     store.getSnapshot();
     await store.flush();
     store.subscribe(() => {
       throw new Error('a broken watcher');
     });
-    expect(() => store.addPush()).toThrow('a broken watcher');
-    await store.flush();
+    const heard = vi.fn();
+    store.subscribe(heard);
+    expect(await store.addPush()).toBe(true);
     expect(prefs.stored().stats.pushes).toBe(1);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(log).toEqual(['Save watcher failed: a broken watcher']);
+  });
+
+  it('a watcher that throws while a document from another tab is merged leaves the writer free: later changes are saved, and waits end', async () => {
+    const prefs = new HeldPrefs({ [appStateKey]: v3Doc(1) });
+    const { store } = storeOn(prefs);
+    store.getSnapshot();
+    await store.flush();
+    let broken = true;
+    store.subscribe(() => {
+      if (broken && store.getSnapshot().stats.taps === 5) throw new Error('a watcher that fails on a merge');
+    });
+    // the other tab counted 4 more; this tab's change is merged on top inside the writer
+    prefs.values.set(appStateKey, v3Doc(5));
+    const merged = store.addPop(1);
+    expect(await merged).toBe(true);
+    broken = false;
+    expect(await store.setMusicEnabled(false)).toBe(true);
+    expect(prefs.stored().stats).toMatchObject({ taps: 5, pops: 1 });
+    expect(await store.clearGameData()).toBe(true);
+    expect(prefs.stored().stats.taps).toBe(0);
   });
 });
 
@@ -357,5 +380,134 @@ describe('appStoreProvider', () => {
     await store.flush();
     expect(prefs.values.get(appStateKey)).toContain('"q":1');
     container.dispose();
+  });
+});
+
+describe('a stored text that cannot be read', () => {
+  it.each(['{"v":3,', '[1,2]', 'null', '{"accounts":[]}', '\uFEFF\uFEFF{"v":3}'])('%j is kept under a second key before the fresh document is written', async (text) => {
+    const prefs = new MemoryPreferenceStore({ [appStateKey]: text });
+    const { store } = storeOn(prefs);
+    store.getSnapshot();
+    await store.flush();
+    expect(prefs.writes.map(([key]) => key)).toEqual([unreadableStateKey, appStateKey]);
+    expect(prefs.values.get(unreadableStateKey)).toBe(text);
+  });
+
+  it('a document behind a byte-order mark is read as it is', async () => {
+    const prefs = new MemoryPreferenceStore({ [appStateKey]: `\uFEFF${v3Doc(7)}` });
+    const { store } = storeOn(prefs);
+    expect(store.getSnapshot().stats.taps).toBe(7);
+    await store.flush();
+    expect(prefs.values.has(unreadableStateKey)).toBe(false);
+    expect(prefs.values.get(appStateKey)?.startsWith('{')).toBe(true);
+  });
+
+  it('is not written over while there is no room to keep it; once there is, it is kept and play is saved', async () => {
+    const prefs = new MemoryPreferenceStore({ [appStateKey]: 'not json' });
+    prefs.failWrites = true;
+    const { store } = storeOn(prefs);
+    expect(await store.addPop(3)).toBe(false);
+    expect(prefs.values.get(appStateKey)).toBe('not json');
+    prefs.failWrites = false;
+    expect(await store.addPop(1)).toBe(true);
+    expect(prefs.values.get(unreadableStateKey)).toBe('not json');
+    expect(JSON.parse(prefs.values.get(appStateKey)!).accounts[0].st.p).toBe(4);
+  });
+
+  it('goes with the rest when the player clears the game data', async () => {
+    const prefs = new MemoryPreferenceStore({ [appStateKey]: 'not json' });
+    const { store } = storeOn(prefs);
+    store.getSnapshot();
+    await store.flush();
+    expect(prefs.values.has(unreadableStateKey)).toBe(true);
+    expect(await store.clearGameData()).toBe(true);
+    expect(prefs.values.has(unreadableStateKey)).toBe(false);
+  });
+
+  it('one that another tab left damaged is kept too before this tab writes its state', async () => {
+    const prefs = new MemoryPreferenceStore({ [appStateKey]: v3Doc(2) });
+    const { store } = storeOn(prefs);
+    await store.addPop(1);
+    prefs.values.set(appStateKey, '{"v":3,"cur');
+    store.adoptExternal();
+    await store.addPop(1);
+    expect(prefs.values.get(unreadableStateKey)).toBe('{"v":3,"cur');
+    expect(JSON.parse(prefs.values.get(appStateKey)!).accounts[0].st).toMatchObject({ t: 2, p: 2 });
+  });
+});
+
+describe('clearing that fails', () => {
+  it('leaves the earlier progress as the state, so a later change does not write the clear', async () => {
+    const prefs = new MemoryPreferenceStore({ [appStateKey]: v3Doc(777) });
+    const { store } = storeOn(prefs);
+    await store.flush();
+    prefs.failWrites = true;
+    const watcher = vi.fn();
+    store.subscribe(watcher);
+    expect(await store.clearGameData()).toBe(false);
+    expect(store.getSnapshot().stats.taps).toBe(777);
+    expect(store.getSnapshot().currentId).toBe('me');
+    expect(watcher).toHaveBeenCalledTimes(2); // cleared, then back
+    prefs.failWrites = false;
+    expect(await store.setMusicEnabled(false)).toBe(true);
+    const stored = AppStoreState.fromJson(JSON.parse(prefs.values.get(appStateKey)!));
+    expect(stored.stats.taps).toBe(777);
+    expect(stored.settings.musicEnabled).toBe(false);
+  });
+
+  it('keeps a change made while the clear was being written, on top of the earlier progress', async () => {
+    const prefs = new HeldPrefs({ [appStateKey]: v3Doc(5) });
+    const { store } = storeOn(prefs);
+    await store.flush();
+    prefs.hold = true;
+    const clearing = store.clearGameData();
+    await settle();
+    store.addSqueeze();
+    prefs.release(false);
+    expect(await clearing).toBe(false);
+    expect(store.getSnapshot().stats).toMatchObject({ taps: 5, squeezes: 1 });
+  });
+});
+
+describe('save health', () => {
+  it.each<['full' | 'failed', 'ok' | 'full']>([
+    ['full', 'full'],
+    ['failed', 'ok'],
+  ])('a write refused as %s reports %s, and the first write that lands reports ok', async (fault, health) => {
+    const prefs = new MemoryPreferenceStore();
+    prefs.failWith = fault;
+    const { store } = storeOn(prefs);
+    store.getSnapshot();
+    prefs.failWrites = true;
+    const heard = vi.fn();
+    store.health.subscribe(heard);
+    await store.addPop(1);
+    await store.addPop(1);
+    expect(store.health.getSnapshot()).toBe(health);
+    expect(heard).toHaveBeenCalledTimes(health === 'full' ? 1 : 0);
+    prefs.failWrites = false;
+    await store.addPop(1);
+    expect(store.health.getSnapshot()).toBe('ok');
+  });
+});
+
+describe('persistNow', () => {
+  it('writes what is pending before returning, even when the queued writer never gets its turn', () => {
+    const prefs = new MemoryPreferenceStore();
+    const store = new AppStore(prefs, { queueTask: () => undefined, log: () => undefined });
+    store.addSqueeze();
+    store.addSqueeze();
+    expect(prefs.values.has(appStateKey)).toBe(false);
+    void store.persistNow();
+    expect(JSON.parse(prefs.values.get(appStateKey)!).accounts[0].st.q).toBe(2);
+  });
+
+  it('does nothing when nothing is pending', async () => {
+    const prefs = new MemoryPreferenceStore();
+    const { store } = storeOn(prefs);
+    await store.addSqueeze();
+    const writes = prefs.writes.length;
+    expect(await store.persistNow()).toBe(true);
+    expect(prefs.writes).toHaveLength(writes);
   });
 });

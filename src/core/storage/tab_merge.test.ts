@@ -3,9 +3,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppLanguage } from '../l10n/app_language';
 import type { PreferenceStore } from '../../platform/preferences';
 import { AppStore, appStateKey } from './app_store';
+import { type LockManagerLike, WebDocumentLock } from './document_lock';
 import { AppStoreState, G1Save, LocalSave, PlayModeSave, SettingsModel, StatsModel } from './records';
 import { mergeStats, rebaseOnOther } from './tab_merge';
-import { followOtherTabs, type PageEvents } from './tab_sync';
+import { followOtherTabs, keepSavedOnLeaving, type PageEvents } from './tab_sync';
 
 /**
  * One browser's storage shared by several tabs, as Chromium keeps it: each tab reads and writes
@@ -20,8 +21,8 @@ class Browser {
   private readonly sent: Array<{ tab: Tab; value: string }> = [];
   readonly tabs: Tab[] = [];
 
-  openTab(): AppStore {
-    const tab = new Tab(this);
+  openTab(locks?: LockManagerLike): AppStore {
+    const tab = new Tab(this, locks);
     this.tabs.push(tab);
     tab.store.getSnapshot();
     return tab.store;
@@ -73,7 +74,7 @@ class Tab {
   readonly inbox: Array<{ oldValue: string | null; newValue: string; seq: number }> = [];
   readonly store: AppStore;
 
-  constructor(browser: Browser) {
+  constructor(browser: Browser, locks?: LockManagerLike) {
     this.copy = browser.stored;
     const prefs: PreferenceStore = {
       getString: (key) => (key === appStateKey ? this.copy : null),
@@ -87,7 +88,21 @@ class Tab {
       },
       remove: () => Promise.resolve(true),
     };
-    this.store = new AppStore(prefs, { log: () => undefined });
+    // Under the lock, a tab whose copy is behind waits while the browser goes on applying and
+    // delivering writes.
+    let clock = 0;
+    const lock = locks
+      ? new WebDocumentLock(locks, appStateKey, {
+          now: () => clock,
+          sleep: async (ms) => {
+            clock += ms;
+            browser.applyOne();
+            for (const tab of browser.tabs) tab.deliverAll();
+            await settle();
+          },
+        })
+      : undefined;
+    this.store = new AppStore(prefs, { log: () => undefined, lock });
   }
 
   /** Hears of the oldest applied write of another tab. */
@@ -105,6 +120,39 @@ class Tab {
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Web Locks as one browser keeps them for every tab: exclusive, granted in order of request. */
+class FakeLocks implements LockManagerLike {
+  private readonly held = new Set<string>();
+  private readonly waiting: Array<{ name: string; run: () => void }> = [];
+
+  request<R>(name: string, a: unknown, b?: unknown): Promise<R> {
+    const options = (b === undefined ? {} : a) as { ifAvailable?: boolean };
+    const callback = (b ?? a) as (lock: unknown) => Promise<R> | R;
+    return new Promise<R>((resolve, reject) => {
+      const run = () => {
+        this.held.add(name);
+        Promise.resolve()
+          .then(() => callback({ name }))
+          .then(resolve, reject)
+          .finally(() => this.release(name));
+      };
+      if (!this.held.has(name)) run();
+      else if (options.ifAvailable) Promise.resolve(callback(null)).then(resolve, reject);
+      else this.waiting.push({ name, run });
+    });
+  }
+
+  query(): Promise<{ held: Array<{ name: string }> }> {
+    return Promise.resolve({ held: [...this.held].map((name) => ({ name })) });
+  }
+
+  private release(name: string): void {
+    this.held.delete(name);
+    const next = this.waiting.findIndex((w) => w.name === name);
+    if (next >= 0) this.waiting.splice(next, 1)[0].run();
+  }
+}
 
 /** Strikes the woodfish in a tab and lets its write go out (not yet applied by the browser). */
 async function tap(tab: AppStore, times: number) {
@@ -181,6 +229,26 @@ describe('two tabs of one browser', () => {
         expect(stored).toBeLessThanOrEqual(sent);
         expect(a.getSnapshot().stats.pops).toBe(stored);
         expect(b.getSnapshot().stats.pops).toBe(stored);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('with the browser\'s locks, keeps every count of two tabs played at the same moment', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 30 }), async (steps) => {
+        const locks = new FakeLocks();
+        const browser = new Browser();
+        const a = browser.openTab(locks);
+        const b = browser.openTab(locks);
+        await browser.sync();
+        const sent = await play(browser, [a, b], steps);
+        await a.flush();
+        await b.flush();
+        await browser.sync();
+        expect(browser.document().stats.pops).toBe(sent);
+        expect(a.getSnapshot().stats.pops).toBe(sent);
+        expect(b.getSnapshot().stats.pops).toBe(sent);
       }),
       { numRuns: 300 },
     );
@@ -288,6 +356,52 @@ describe('followOtherTabs', () => {
     await browser.sync({ events: false });
     a.resync();
     expect(a.getSnapshot().stats.taps).toBe(2);
+  });
+});
+
+describe('keepSavedOnLeaving', () => {
+  function wired() {
+    const store = { persistNow: vi.fn(), leavePage: vi.fn(), resync: vi.fn(), flush: vi.fn() };
+    const page = new EventTarget();
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    let screenListener: (() => void) | null = null;
+    const stop = keepSavedOnLeaving(store as unknown as AppStore, page as never, doc as never, (l) => {
+      screenListener = l;
+      return () => {
+        screenListener = null;
+      };
+    });
+    const fire = {
+      pagehide: () => page.dispatchEvent(new Event('pagehide')),
+      pageshow: () => page.dispatchEvent(new Event('pageshow')),
+      hidden: () => {
+        doc.visibilityState = 'hidden';
+        doc.dispatchEvent(new Event('visibilitychange'));
+      },
+      visible: () => {
+        doc.visibilityState = 'visible';
+        doc.dispatchEvent(new Event('visibilitychange'));
+      },
+      screen: () => screenListener?.(),
+    };
+    return { store, fire, stop };
+  }
+
+  it.each<[keyof ReturnType<typeof wired>['fire'], 'persistNow' | 'leavePage' | 'resync' | 'flush']>([
+    ['pagehide', 'leavePage'],
+    ['hidden', 'persistNow'],
+    ['visible', 'resync'],
+    ['pageshow', 'resync'],
+    ['screen', 'flush'],
+  ])('%s calls %s, and nothing once stopped', (event, call) => {
+    const { store, fire, stop } = wired();
+    fire[event]();
+    expect(store[call]).toHaveBeenCalledTimes(1);
+    const others = (['persistNow', 'leavePage', 'resync', 'flush'] as const).filter((c) => c !== call);
+    for (const other of others) expect(store[other]).not.toHaveBeenCalled();
+    stop();
+    fire[event]();
+    expect(store[call]).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -11,12 +11,12 @@
  * - Everything else (toy records, profile, play modes, settings, current save): this tab's
  *   value where it changed it since `base`, otherwise the other tab's value.
  *
- * What this cannot do: when both tabs write within the moment it takes a write to reach the
- * other tab (each built its write before hearing of the other's), the browser keeps the later
- * one and the earlier one's changes are gone; the stored document carries no record of which
- * tab counted what, so they cannot be told apart afterwards. Nothing is ever counted twice, and
- * both tabs end up showing what is stored. A person plays in one tab at a time, so in practice
- * this needs both tabs to be played at once.
+ * Two tabs writing within the moment it takes a write to reach the other would each build on a
+ * copy without the other's newest changes, and the later write would drop them; the stored
+ * document carries no record of which tab counted what. So writes take turns under a Web Lock
+ * and each waits until it sees the newest document (document_lock.ts). In a browser without Web
+ * Locks that moment remains: nothing is ever counted twice, and both tabs end up showing what is
+ * stored, but changes made in both tabs at the same instant can be lost.
  *
  * Pure functions of immutable states; nothing here reads storage.
  */

@@ -8,3 +8,5 @@ export { ToyButton, type ToyButtonProps } from './toy_button';
 export { ToyLoading } from './toy_loading';
 export { ToyPanel } from './toy_panel';
 export { ToyTone } from './toy_tone';
+export { MusicIcon } from './music_icon';
+export { firstFitting, lineCount, overflowsWidth, sizeSteps, textFits, textFloorPx } from './wrap_fit';

@@ -25,13 +25,14 @@ export function PaintWash(props: {
   opacity: number;
   insets?: Insets;
   className?: string;
+  dataKey?: string;
   children?: ReactNode;
 }) {
   const i = props.insets ?? insetsAll(0);
   const layer: CSSProperties = { backgroundColor: props.color, opacity: props.opacity };
   const child: CSSProperties = { padding: `${i.top}px ${i.right}px ${i.bottom}px ${i.left}px` };
   return (
-    <span className={[styles.wash, props.className].filter(Boolean).join(' ')}>
+    <span className={[styles.wash, props.className].filter(Boolean).join(' ')} data-key={props.dataKey}>
       <span className={styles.washLayer} style={layer} aria-hidden="true" />
       <span className={styles.washChild} style={child}>
         {props.children}

@@ -154,6 +154,21 @@ describe('FishScreenState strikes', () => {
     expect(h.state.state.merit).toBe(8);
   });
 
+  it('a woodfish shattered in the other tab rests in pieces here, silently, and the next touch renews it', () => {
+    const h = harness(new G1Save({ merit: 150, progress: 150 }));
+    h.state._tapFish();
+    h.setStored(new G1Save({ merit: 156, broken: true, progress: 156 }));
+    h.state._adoptStoredRecord();
+    h.log.length = 0;
+    run(h, 1500);
+    expect(h.state.state.broken).toBe(true);
+    expect(h.state.breaking).toBe(false);
+    expect(h.log.filter((l) => /crack|thud|burst|landing|finale/.test(l))).toEqual([]);
+    h.state._tapFish();
+    expect(h.state.state.broken).toBe(false);
+    expect(h.taps.at(-1)!.toJson()).toEqual({ m: 1, bk: false, p: 1 });
+  });
+
   it('a strike while the box is not laid out still counts, saves and sounds; the evolve burst centres at the origin', () => {
     const h = harness(new G1Save({ merit: 27, progress: 27 }));
     h.box.value = null;

@@ -178,6 +178,15 @@ export class FishScreenState {
     this._knownRecord = stored;
     if (stored.merit === known.merit && stored.broken === known.broken && stored.progress === known.progress) return;
     this._s = FishState.fromRecord(stored, snapshot.playMode('g1'));
+    if (this._s.broken) {
+      // Shattered in the other tab, which played the sequence: here it rests in pieces at once,
+      // without its sounds and its line, and the next touch brings a fresh woodfish.
+      this._breakElapsedMs = breakEndMs;
+      this._pendingRenew = false;
+      this._effect.clear();
+      this._stageAnimating = true;
+      this._tapTick.bump();
+    }
     this._rebuild.bump();
   }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { nextFeel, presetLabel, resistanceLabel } from './push_controls';
+import { fineRowsStacked, nextFeel, presetLabel, resistanceLabel } from './push_controls';
 
 describe('feel labels', () => {
   it.each([
@@ -33,5 +33,19 @@ describe('feel changes', () => {
     [{ segments: 12 }, { segments: 8, resistance: 3 }],
   ])('a change of %o reports %o', (change, expected) => {
     expect(nextFeel(current, change)).toEqual(expected);
+  });
+});
+
+describe('fine slider layout', () => {
+  it.each([
+    // row, widest caption, widest value: one line while the track keeps 160 px
+    [346, 30, 56, false],
+    [346, 80, 83, true],
+    [346, 80, 82, false],
+    [316, 80, 70, true],
+    [346, 168, 154, true],
+    [0, 80, 80, false],
+  ])('a %i px row with a %i px caption and a %i px value stands under its captions: %s', (row, caption, value, stacked) => {
+    expect(fineRowsStacked(row, caption, value)).toBe(stacked);
   });
 });

@@ -5,7 +5,7 @@
  */
 import { SlidersHorizontal } from 'lucide-react';
 import { Slider } from 'radix-ui';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Drawer } from 'vaul';
 import { useTr } from '../../core/l10n/l10n_react';
 import { FitBox } from '../../core/theme/fit_box';
@@ -100,6 +100,7 @@ function FineSlider(props: {
       window.removeEventListener('pointercancel', end);
     };
   }, [dragging]);
+  const share = props.max > props.min ? (100 * (props.value - props.min)) / (props.max - props.min) : 0;
   return (
     <Slider.Root
       className={styles.slider}
@@ -116,20 +117,79 @@ function FineSlider(props: {
       <Slider.Track className={styles.track}>
         <Slider.Range className={styles.range} />
       </Slider.Track>
-      <Slider.Thumb className={styles.thumb} aria-label={props.label} aria-valuetext={props.valueText}>
-        {dragging ? (
-          <span className={styles.bubble} aria-hidden="true">
-            {props.dragText}
-          </span>
-        ) : null}
-      </Slider.Thumb>
+      <Slider.Thumb className={styles.thumb} aria-label={props.label} aria-valuetext={props.valueText} />
+      {dragging ? (
+        // follows the thumb, but slides from its left edge to its right one across the track,
+        // so a long label at large text stays on the sheet at either end
+        <span className={styles.bubble} aria-hidden="true" style={{ left: `${share}%`, transform: `translateX(-${share}%)` }}>
+          {props.dragText}
+        </span>
+      ) : null}
     </Slider.Root>
+  );
+}
+
+/** The narrowest track a fine slider keeps; below this its caption and value move above it. */
+export const fineTrackMin = 160;
+/** Space between a caption, its slider and its value when they share one line. */
+export const fineGap = 12;
+
+/**
+ * Whether the fine sliders stand under their captions: when caption, track and value on one line
+ * would leave the track narrower than `fineTrackMin`.
+ */
+export function fineRowsStacked(rowWidth: number, captionWidth: number, valueWidth: number): boolean {
+  return rowWidth > 0 && rowWidth - captionWidth - valueWidth - 2 * fineGap < fineTrackMin;
+}
+
+/**
+ * The value beside a slider, as wide as the widest value it can show, so the tracks do not
+ * change length (or the layout its shape) while a thumb is dragged.
+ */
+function FineValue(props: { texts: readonly string[]; index: number; area: string; measure: (el: HTMLSpanElement | null) => void }) {
+  return (
+    <span className={styles.value} style={{ gridArea: props.area }} ref={props.measure}>
+      {props.texts.map((t, i) => (
+        <span key={t} className={styles.valueText} aria-hidden={i === props.index ? undefined : true} style={i === props.index ? undefined : { visibility: 'hidden' }}>
+          {t}
+        </span>
+      ))}
+    </span>
   );
 }
 
 export function PushControls(props: PushControlsProps) {
   const tr = useTr();
-  const level = `${tr(resistanceLabel(props.resistance))} · ${props.resistance}`;
+  const levelText = (r: number) => `${tr(resistanceLabel(r))} · ${r}`;
+  const level = levelText(props.resistance);
+  const segmentTexts = [1, 2, 3, 4, 5, 6, 7, 8].map((n) => tr('{count} 段', { count: n }));
+  const levelTexts = [1, 2, 3, 4, 5].map(levelText);
+
+  const grid = useRef<HTMLDivElement>(null);
+  const parts = useRef(new Map<string, HTMLElement>());
+  const measure = (name: string) => (el: HTMLElement | null) => {
+    if (el) parts.current.set(name, el);
+    else parts.current.delete(name);
+  };
+  const [stacked, setStacked] = useState(false);
+  useLayoutEffect(() => {
+    const g = grid.current;
+    if (!g) return;
+    // captions and values keep their own widths in both layouts, so deciding never flips back
+    const decide = () => {
+      const w = (name: string) => parts.current.get(name)?.getBoundingClientRect().width ?? 0;
+      const caption = Math.max(w('c1'), w('c2'));
+      const value = Math.max(w('v1'), w('v2'));
+      setStacked(fineRowsStacked(g.clientWidth, caption, value));
+    };
+    decide();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(decide);
+    ro.observe(g);
+    for (const el of parts.current.values()) ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
   return (
     <div className={styles.body}>
       <div className={styles.presets}>
@@ -152,34 +212,40 @@ export function PushControls(props: PushControlsProps) {
         })}
       </div>
       <div className={styles.heading}>{tr('精细调节')}</div>
-      <div className={styles.row}>
-        <span className={styles.caption}>{tr('段数')}</span>
-        <FineSlider
-          min={1}
-          max={8}
-          value={props.segments}
-          label={tr('段数')}
-          valueText={tr('{count} 段', { count: props.segments })}
-          dragText={tr('{count} 段 · 推满响 {count} 次', { count: props.segments })}
-          dataKey="push-segments"
-          onChange={props.onSegments}
-        />
-        <span className={styles.value}>{tr('{count} 段', { count: props.segments })}</span>
-      </div>
-      <div className={styles.divider} />
-      <div className={styles.row}>
-        <span className={styles.caption}>{tr('阻力')}</span>
-        <FineSlider
-          min={1}
-          max={5}
-          value={props.resistance}
-          label={tr('阻力')}
-          valueText={tr('{feel}，{level}级', { feel: tr(resistanceLabel(props.resistance)), level: props.resistance })}
-          dragText={level}
-          dataKey="push-resistance"
-          onChange={props.onResistance}
-        />
-        <span className={styles.value}>{level}</span>
+      <div ref={grid} className={`${styles.fine} ${stacked ? styles.fineStacked : ''}`} data-key="push-fine" data-stacked={stacked ? '' : undefined}>
+        <span className={styles.caption} style={{ gridArea: 'c1' }} ref={measure('c1')}>
+          {tr('段数')}
+        </span>
+        <div className={styles.sliderCell} style={{ gridArea: 's1' }}>
+          <FineSlider
+            min={1}
+            max={8}
+            value={props.segments}
+            label={tr('段数')}
+            valueText={tr('{count} 段', { count: props.segments })}
+            dragText={tr('{count} 段 · 推满响 {count} 次', { count: props.segments })}
+            dataKey="push-segments"
+            onChange={props.onSegments}
+          />
+        </div>
+        <FineValue texts={segmentTexts} index={props.segments - 1} area="v1" measure={measure('v1')} />
+        <div className={styles.divider} style={{ gridArea: 'd' }} />
+        <span className={styles.caption} style={{ gridArea: 'c2' }} ref={measure('c2')}>
+          {tr('阻力')}
+        </span>
+        <div className={styles.sliderCell} style={{ gridArea: 's2' }}>
+          <FineSlider
+            min={1}
+            max={5}
+            value={props.resistance}
+            label={tr('阻力')}
+            valueText={tr('{feel}，{level}级', { feel: tr(resistanceLabel(props.resistance)), level: props.resistance })}
+            dragText={level}
+            dataKey="push-resistance"
+            onChange={props.onResistance}
+          />
+        </div>
+        <FineValue texts={levelTexts} index={props.resistance - 1} area="v2" measure={measure('v2')} />
       </div>
     </div>
   );

@@ -3,6 +3,12 @@
  * cover) that slides up it by `travel`. Both outlines are rounded with elliptical corners.
  */
 
+/**
+ * How far below the stage the slider's canvas reaches, over the progress row, so the shadows
+ * at the stage's foot fade out there instead of ending at its edge.
+ */
+export const pushShadowBleed = 28;
+
 export interface PushRect {
   readonly left: number;
   readonly top: number;

@@ -1,8 +1,8 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { PushArt, type PushImage, pushSheetSize } from './push_art';
-import { PushGeometry } from './push_geometry';
-import { type PushLayerFactory, type PushPaintInput, PushPainter } from './push_painter';
+import { PushGeometry, pushShadowBleed } from './push_geometry';
+import { plateInFlight, type PushLayerFactory, type PushPaintInput, PushPainter, pushFlightSeconds } from './push_painter';
 import { PushState } from './push_state';
 
 const W = 400;
@@ -135,5 +135,88 @@ describe('PushPainter repaint check', () => {
     expect(painter.needsPaint({ ...input, hint: false })).toBe(true);
     s.update(1 / 60);
     expect(painter.needsPaint({ ...input, hint: false })).toBe(false);
+  });
+});
+
+describe('PushPainter at the stage edges', () => {
+  /** Paints a stage of w × h into a canvas with room around it, the stage's top-left at (0, top). */
+  function paintAround(w: number, h: number, top: number, extra: Partial<PushPaintInput>, flying = false) {
+    const cw = w;
+    const ch = top + h + 60;
+    const canvas = createCanvas(cw, ch);
+    const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
+    ctx.translate(0, top);
+    const painter = new PushPainter(makeLayer);
+    const input: PushPaintInput = { size: { width: w, height: h, pixelRatio: 1 }, state: new PushState(), art: null, loading: false, reveal: 1, reduceMotion: false, hint: false, ...extra };
+    if (flying) painter.paintFlyingPlate(ctx, input);
+    else painter.paint(ctx, input);
+    const data = canvas.getContext('2d').getImageData(0, 0, cw, ch).data;
+    const at = (x: number, y: number) => (Math.round(y + top) * cw + Math.round(x)) * 4;
+    return {
+      alpha: (x: number, y: number) => data[at(x, y) + 3],
+      /** Whether any pixel of the row y (stage coordinates) is mostly blue. */
+      blueRow: (y: number) => {
+        for (let x = 0; x < cw; x++) {
+          const i = at(x, y);
+          if (data[i + 2] > 180 && data[i] < 80 && data[i + 3] > 200) return true;
+        }
+        return false;
+      },
+    };
+  }
+
+  it('lets the drop shadow fade out below the stage instead of ending at its edge', () => {
+    // a short stage: the slider stands close to its bottom edge, its shadow reaching past it
+    const w = 400;
+    const h = 500;
+    const geo = new PushGeometry(w, h);
+    const x = geo.base.left + geo.base.width * 0.58;
+    const { alpha } = paintAround(w, h, 0, {});
+    expect(alpha(x, h - 2)).toBeGreaterThan(0);
+    expect(alpha(x, h + 2)).toBeGreaterThan(0);
+    // fading all the way, and gone by the end of the room below the stage
+    expect(alpha(x, h + 2)).toBeGreaterThan(alpha(x, h + 14));
+    expect(alpha(x, h + 14)).toBeGreaterThanOrEqual(alpha(x, h + 24));
+    for (const y of [h + pushShadowBleed, h + pushShadowBleed + 6, h + 40]) expect(alpha(x, y)).toBe(0);
+  });
+
+  it('hands the flying plate to its own layer, which reaches above the stage at the top of the arc', () => {
+    const s = new PushState();
+    s.detached = true;
+    s.position = 1;
+    s.finaleTime = 0.68; // the top of the arc
+    const w = 358;
+    const h = 490;
+    const top = 200;
+    const art = probeArt();
+    const whole = paintAround(w, h, top, { state: s, art });
+    const stage = paintAround(w, h, top, { state: s, art, plateApart: true });
+    const layer = paintAround(w, h, top, { state: s, art }, true);
+    const rows = (p: typeof whole, from: number, to: number) => {
+      const out: number[] = [];
+      for (let y = from; y < to; y++) if (p.blueRow(y)) out.push(y);
+      return out;
+    };
+    // the plate rises well above the stage's top edge
+    const above = rows(layer, -top, 0);
+    expect(above.length).toBeGreaterThan(100);
+    // the stage alone shows no plate; together the two show it where the whole finale does
+    expect(rows(stage, -top, h)).toEqual([]);
+    expect(rows(layer, 0, h)).toEqual(rows(whole, 0, h));
+  });
+
+  it.each([
+    [false, false, 0.5, false],
+    [true, false, 0, true],
+    [true, false, 0.68, true],
+    [true, false, pushFlightSeconds - 0.01, true],
+    [true, false, pushFlightSeconds, false],
+    [true, false, 1.7, false],
+    [true, true, 0.68, false],
+  ])('detached %s, reduced motion %s, at %f s: in flight %s', (detached, reduceMotion, time, expected) => {
+    const s = new PushState();
+    s.detached = detached;
+    s.finaleTime = time;
+    expect(plateInFlight(s, reduceMotion)).toBe(expected);
   });
 });

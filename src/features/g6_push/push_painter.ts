@@ -9,7 +9,7 @@
  */
 import type { PushArt, PushImage } from './push_art';
 import { pushBaseSource, pushPlateSource } from './push_art';
-import { moveRect, PushGeometry, type PushRect, silhouettePath } from './push_geometry';
+import { moveRect, PushGeometry, type PushRect, pushShadowBleed, silhouettePath } from './push_geometry';
 import type { PushState } from './push_state';
 
 export interface PushPaintLayer {
@@ -37,7 +37,23 @@ export interface PushPaintInput {
    * instead, so a resting plate needs no repaint at all; without the flag it is drawn here.
    */
   readonly hint?: boolean;
+  /**
+   * The flying plate is drawn on its own layer that reaches above the stage (see
+   * `paintFlyingPlate`), so the stage leaves it out.
+   */
+  readonly plateApart?: boolean;
 }
+
+/** How long the plate is in the air (and hopping on landing) after it comes off. */
+export const pushFlightSeconds = 1.32;
+
+/** Whether the plate is off and still moving: the part of the finale that leaves the stage. */
+export function plateInFlight(state: Readonly<PushState>, reduceMotion: boolean): boolean {
+  return state.detached && !reduceMotion && state.finaleTime < pushFlightSeconds;
+}
+
+/** How far above the stage's bottom edge the shadows begin to fade. */
+const pushShadowFadeAbove = 8;
 
 const plateStops = ['#7B8084', '#E9E9E5', '#ACAEAB'];
 const baseStops = ['#9C9F9C', '#353A3D', '#6B706F'];
@@ -80,7 +96,7 @@ export class PushPainter {
   private sprites: Sprites | null = null;
   private spritesArt: PushArt | null = null;
   /** What the last painted frame showed, to tell whether the next one would differ. */
-  private readonly last = new Float64Array(12).fill(Number.NaN);
+  private readonly last = new Float64Array(13).fill(Number.NaN);
   private lastArt: PushArt | null | undefined = undefined;
 
   /**
@@ -104,6 +120,7 @@ export class PushPainter {
       flying ? s.finaleTime : 0,
       hint ? s.clock : -1,
       input.reduceMotion ? 1 : 0,
+      input.plateApart ? 1 : 0,
     ];
     let same = this.lastArt === input.art;
     for (let i = 0; i < v.length; i++) {
@@ -178,14 +195,23 @@ export class PushPainter {
     return true;
   }
 
+  /**
+   * Paints only the plate of the finale, in stage coordinates, onto a layer the caller has
+   * placed over the stage; false when nothing was drawn.
+   */
+  paintFlyingPlate(ctx: CanvasRenderingContext2D, input: PushPaintInput): boolean {
+    const { width, height } = input.size;
+    if (!(width > 0 && height > 0) || input.loading || !input.state.detached) return false;
+    const geo = new PushGeometry(width, height);
+    if (geo.size <= 0) return false;
+    this.paintFinalePlate(ctx, geo, this.spritesFor(geo, input.size.pixelRatio, input.art), input);
+    return true;
+  }
+
   private paintFinale(ctx: CanvasRenderingContext2D, geo: PushGeometry, sprites: Sprites, input: PushPaintInput): void {
-    const s = input.state;
     const b = geo.base;
     const bw = b.width;
-    const a = input.reduceMotion ? 1.7 : s.finaleTime;
-    const u = clamp((a - 0.28) / 0.82, 0, 1);
-    const e = easeOutCubic(u);
-    const hop = a > 1.1 ? Math.sin(Math.PI * clamp((a - 1.1) / 0.22, 0, 1)) * 0.025 * b.height : 0;
+    const { u, e } = finaleMotion(input);
     const slid = moveRect(b, -0.62 * bw * e, 0);
     place(ctx, sprites.finaleBaseShadow, slid.left, slid.top);
     place(ctx, sprites.base, slid.left, slid.top);
@@ -195,8 +221,15 @@ export class PushPainter {
     const g = sprites.ground;
     const sx = groundW / sprites.groundWidth;
     ctx.drawImage(g.image, xL + g.dx * sx, b.top + b.height + 6 + g.dy, g.width * sx, g.height);
+    if (!input.plateApart) this.paintFinalePlate(ctx, geo, sprites, input);
+  }
 
-    const k = geo.cover(s.position);
+  private paintFinalePlate(ctx: CanvasRenderingContext2D, geo: PushGeometry, sprites: Sprites, input: PushPaintInput): void {
+    const b = geo.base;
+    const bw = b.width;
+    const { a, u, e, hop } = finaleMotion(input);
+    const xL = b.left + bw / 2 + 0.65 * bw;
+    const k = geo.cover(input.state.position);
     const cx0 = k.left + k.width / 2;
     const cy0 = k.top + k.height / 2;
     const bcy = b.top + b.height / 2;
@@ -226,10 +259,11 @@ export class PushPainter {
       key,
       base: this.part(local(b), pr, image, pushBaseSource, baseStops),
       plate: this.part(local(k), pr, image, pushPlateSource, plateStops),
-      drop: this.shadow(moveRect(local(b), 0.08 * bw, 0.11 * bw), pr, 'rgba(93, 64, 55, 0.145)', 0.09 * bw),
+      // the shadows that reach the stage's bottom edge fade out below it instead of ending there
+      drop: this.shadow(moveRect(local(b), 0.08 * bw, 0.11 * bw), pr, 'rgba(93, 64, 55, 0.145)', 0.09 * bw, false, geo.height - b.top),
       plateShadow: this.shadow(moveRect(local(k), 0.025 * bw, 0.05 * bw), pr, 'rgba(13, 17, 21, 0.5)', 0.025 * bw),
-      finaleBaseShadow: this.shadow(moveRect(local(b), 3, 5), pr, 'rgba(83, 64, 89, 0.19)', 6),
-      ground: this.shadow({ left: -groundWidth / 2, top: -6, width: groundWidth, height: 12 }, pr, 'rgba(83, 64, 89, 0.137)', 5, true),
+      finaleBaseShadow: this.shadow(moveRect(local(b), 3, 5), pr, 'rgba(83, 64, 89, 0.19)', 6, false, geo.height - b.top),
+      ground: this.shadow({ left: -groundWidth / 2, top: -6, width: groundWidth, height: 12 }, pr, 'rgba(83, 64, 89, 0.137)', 5, true, geo.height - b.top - b.height - 6),
       groundWidth,
     };
     return this.sprites;
@@ -258,8 +292,12 @@ export class PushPainter {
     return { image: layer.finish(), dx: 0, dy: 0, width: r.width, height: r.height };
   }
 
-  /** A blurred silhouette (or oval) of `r` with Gaussian spread `sigma`, rendered through a shadow. */
-  private shadow(r: PushRect, pr: number, color: string, sigma: number, oval = false): Sprite {
+  /**
+   * A blurred silhouette (or oval) of `r` with Gaussian spread `sigma`, rendered through a shadow.
+   * `stageBottom`, in the coordinates of `r`, is where the stage ends: from a little above it the
+   * shadow fades to nothing over `pushShadowBleed`, the room the stage's canvas has below it.
+   */
+  private shadow(r: PushRect, pr: number, color: string, sigma: number, oval = false, stageBottom = Number.POSITIVE_INFINITY): Sprite {
     const m = Math.ceil(3 * sigma) + 2;
     const w = r.width + 2 * m;
     const h = r.height + 2 * m;
@@ -283,6 +321,21 @@ export class PushPainter {
       silhouettePath(c, shape);
     }
     c.fill();
+    const fadeTop = stageBottom - pushShadowFadeAbove - (r.top - m);
+    if (fadeTop < h) {
+      const fadeEnd = fadeTop + pushShadowFadeAbove + pushShadowBleed;
+      c.shadowColor = 'transparent';
+      c.shadowOffsetX = 0;
+      c.globalCompositeOperation = 'destination-out';
+      const g = c.createLinearGradient(0, fadeTop, 0, fadeEnd);
+      g.addColorStop(0, 'rgba(0, 0, 0, 0)');
+      g.addColorStop(0.3, 'rgba(0, 0, 0, 0.18)');
+      g.addColorStop(0.6, 'rgba(0, 0, 0, 0.6)');
+      g.addColorStop(1, 'rgba(0, 0, 0, 1)');
+      c.fillStyle = g;
+      c.fillRect(0, Math.max(0, fadeTop), w, h - Math.max(0, fadeTop));
+      c.globalCompositeOperation = 'source-over';
+    }
     return { image: layer.finish(), dx: r.left - m, dy: r.top - m, width: w, height: h };
   }
 }
@@ -333,6 +386,16 @@ function paintDrawnDetails(c: CanvasRenderingContext2D, r: PushRect, plate: bool
     c.lineTo(0.86 * w, y + 1);
     c.stroke();
   }
+}
+
+/** Where the finale stands: its time a, the flight's share u, its eased share e and the landing hop. */
+function finaleMotion(input: PushPaintInput): { a: number; u: number; e: number; hop: number } {
+  const a = input.reduceMotion ? 1.7 : input.state.finaleTime;
+  const u = clamp((a - 0.28) / 0.82, 0, 1);
+  const e = easeOutCubic(u);
+  const h = new PushGeometry(input.size.width, input.size.height).base.height;
+  const hop = a > 1.1 ? Math.sin(Math.PI * clamp((a - 1.1) / 0.22, 0, 1)) * 0.025 * h : 0;
+  return { a, u, e, hop };
 }
 
 function place(ctx: CanvasRenderingContext2D, s: Sprite, x: number, y: number): void {

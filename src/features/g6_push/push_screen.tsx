@@ -5,6 +5,7 @@
  */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ArtLoader, ArtStatus } from '../../core/assets/art_loader';
+import { dayLogProvider } from '../../core/days/day_log';
 import { fxController } from '../../core/fx/fx_controller';
 import { HapticCue } from '../../core/fx/game_haptics';
 import { GameStyle } from '../../core/theme/game_style';
@@ -27,7 +28,8 @@ import { pushAudioProvider } from './push_audio';
 import { PushFeelButton, PushFeelSheetHost, showPushFeelSheet } from './push_controls';
 import { finishCss, pushFinishes } from './push_finish';
 import { PushGeometry, sliderCenter } from './push_geometry';
-import { type PushPaintInput, PushPainter } from './push_painter';
+import { plateInFlight, type PushPaintInput, PushPainter } from './push_painter';
+import styles from './push_controls.module.css';
 import { type PushScreenDeps, PushScreenState, pushRingColors } from './push_screen_state';
 import { PushStageCanvas } from './push_stage_canvas';
 import { makeBitmapLayer } from '../shell/offscreen_layer';
@@ -110,6 +112,10 @@ export function PushScreen() {
 
   useGameLoop({ active: true, onTick: (dt) => screen.tick(dt), onPause: () => screen.pause() });
 
+  // The relief log keeps the longest combo ever pushed.
+  const dayLog = useProvider(dayLogProvider);
+  useEffect(() => screen.bestCombo.subscribe(() => dayLog.noteCombo(screen.bestCombo.value)), [screen, dayLog]);
+
   const finish = screen.finish;
   const finishInfo = pushFinishes[finish];
   const artStatus = useSyncExternalStore(
@@ -135,6 +141,7 @@ export function PushScreen() {
       reveal: screen.reveal,
       reduceMotion: reduceMotionNow(),
       hint: false,
+      plateApart: plateInFlight(screen.s, reduceMotionNow()),
     };
   };
 
@@ -206,6 +213,8 @@ export function PushScreen() {
               needsPaint={(size) => painter.needsPaint(paintInput(size))}
               paint={(ctx, size) => void painter.paint(ctx, paintInput(size))}
               hint={() => screen.s.fullPushes === 0 && !screen.s.detached && artRef.current?.status(screen.finish) !== ArtStatus.loading}
+              inFlight={() => plateInFlight(screen.s, reduceMotionNow())}
+              paintFlight={(ctx, size) => void painter.paintFlyingPlate(ctx, paintInput(size))}
             />
           </ToyStageEffects>
           <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
@@ -213,15 +222,17 @@ export function PushScreen() {
           </div>
         </div>
       </PointerStage>
-      <GameProgress
-        title={tr(finishInfo.name)}
-        titleKey="push-current-material"
-        progress={progress}
-        fixed={screen.mode.fixed}
-        gameId="g6"
-        extra={<PushFeelButton segments={s.segments} resistance={s.resistance} onTap={off ? null : openFeel} />}
-        onPlayMode={screen.playModeOpen ? openPlayMode : undefined}
-      />
+      <div className={styles.progressBox}>
+        <GameProgress
+          title={tr(finishInfo.name)}
+          titleKey="push-current-material"
+          progress={progress}
+          fixed={screen.mode.fixed}
+          gameId="g6"
+          extra={<PushFeelButton segments={s.segments} resistance={s.resistance} onTap={off ? null : openFeel} />}
+          onPlayMode={screen.playModeOpen ? openPlayMode : undefined}
+        />
+      </div>
       <div style={{ height: 12, flex: 'none' }} />
       <PushFeelSheetHost />
     </GameShell>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { homeGrid, showsSparkle } from './home_layout';
+import { cardHeight, homeGrid } from './home_layout';
 
 describe('home card grid', () => {
   it.each([
@@ -11,12 +11,8 @@ describe('home card grid', () => {
     expect(g.row1Height).toBeCloseTo(r1, 6);
     expect(g.row2Height).toBeCloseTo(r2, 6);
     expect(g.wideHeight).toBeCloseTo(wide, 6);
-  });
-
-  it.each([
-    [359, false],
-    [360, true],
-  ])('sparkle at screen width %d: %s', (w, shown) => {
-    expect(showsSparkle(w)).toBe(shown);
+    [r1, r1, r2, r2, wide].forEach((h, i) => {
+      expect(cardHeight(g, i)).toBeCloseTo(h, 6);
+    });
   });
 });

@@ -18,7 +18,7 @@ export function homeGrid(width: number): HomeGrid {
   };
 }
 
-/** The header sparkle needs room: it is left out below 360 px. */
-export function showsSparkle(screenWidth: number): boolean {
-  return screenWidth >= 360;
+/** The height a card is laid out at: cards 0 and 1 in the first row, 2 and 3 in the second, 4 wide. */
+export function cardHeight(grid: HomeGrid, index: number): number {
+  return index < 2 ? grid.row1Height : index < 4 ? grid.row2Height : grid.wideHeight;
 }

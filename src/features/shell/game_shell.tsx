@@ -17,6 +17,7 @@ import type { ToyTone } from '../../core/theme/toy_tone';
 import { useToyBackGuard } from './back_closes';
 import { useModalWhileOpen, useTextScale } from './display_hooks';
 import { FitBox } from '../../core/theme/fit_box';
+import { FirstHint } from './first_hint';
 import { GameNotice } from './game_notice';
 import { PlayModeSheetHost } from './play_mode_sheet';
 import styles from './shell.module.css';
@@ -139,7 +140,9 @@ export function GameShell(props: GameShellProps) {
             }}
           >
             <GameNotice />
-            <div className={styles.gameBody}>{props.children}</div>
+            <FirstHint style={props.style} className={styles.gameBody}>
+              {props.children}
+            </FirstHint>
             {hint !== '' ? (
               <div className={styles.hintBox} style={{ height: hintBoxHeight(12 * scale) }}>
                 <FitBox>

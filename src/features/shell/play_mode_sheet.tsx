@@ -16,6 +16,7 @@ import { argbCss } from '../../core/theme/colors';
 import type { GameStyle } from '../../core/theme/game_style';
 import { useModalWhileOpen } from './display_hooks';
 import { createSheetHost, SheetHostView } from './sheet_host';
+import { ToyRestart } from './toy_restart';
 import styles from './shell.module.css';
 
 /** A swatch colour as CSS: "#RRGGBB" as it is, "#AARRGGBB" (the app's ARGB notation) converted. */
@@ -160,6 +161,7 @@ export function PlayModeSheet(props: PlayModeSheetProps) {
           <button type="button" className={styles.sheetDone} data-key="play-done" style={{ background: tone.deep }} onClick={() => setOpen(false)}>
             {tr('完成')}
           </button>
+          <ToyRestart gameId={props.gameId} onStarting={() => setOpen(false)} />
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>

@@ -7,9 +7,9 @@
 import {
   ArrowLeft,
   AudioLines,
+  ChartNoAxesColumn,
   FileText,
   Globe,
-  Music,
   PencilLine,
   Save,
   ShieldCheck,
@@ -18,24 +18,31 @@ import {
   Trash2,
   Vibrate,
   Volume2,
-  VolumeOff,
   VolumeX,
 } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { appVersion, buildDay } from '../../core/build_info';
 import { AppLanguage } from '../../core/l10n/app_language';
 import { useTr } from '../../core/l10n/l10n_react';
 import { useGo, usePush } from '../../core/routing';
 import { appStoreProvider } from '../../core/storage/app_store';
 import type { AppStoreState } from '../../core/storage/records';
-import { PaperBackground, StickerIcon, ToyButton, ToyTone } from '../../core/theme';
+import { MusicIcon, PaperBackground, StickerIcon, ToyButton, ToyTone } from '../../core/theme';
 import { useProvider, useService } from '../../core/use_service';
 import { ClearDataDialog } from './clear_data_dialog';
 import { displayName } from './display_name';
+import { dayLogProvider } from '../../core/days/day_log';
 import { useLanguageSheet } from './language_sheet';
 import { LocalSavesSheet } from './local_saves_sheet';
-import { SettingsRow, SettingsToggle } from './settings_rows';
+import { SaveFileRows } from './save_file_rows';
+import { SettingsNote, SettingsRow, SettingsToggle } from './settings_rows';
 import { SnackBar } from './snack_bar';
 import { useBackGuard } from './use_back_guard';
+import { deviceCanVibrate } from './vibration_support';
+import { runsInstalled } from '../../platform/install_prompt';
+
+/** The install sheet is fetched only when the player opens it. */
+const InstallSheet = lazy(() => import('./install_sheet'));
 import styles from './user.module.css';
 
 const identity = (s: AppStoreState) => s;
@@ -53,6 +60,11 @@ export function AccountScreen() {
   const state = useService(store, identity);
   const { settings } = state;
   const language = useLanguageSheet();
+  const dayLog = useProvider(dayLogProvider);
+  const [installOpen, setInstallOpen] = useState(false);
+  const [installed, setInstalled] = useState(false);
+  useEffect(() => setInstalled(runsInstalled()), []);
+  const canVibrate = deviceCanVibrate();
 
   const [savesSnapshot, setSavesSnapshot] = useState<AppStoreState | null>(null);
   const [savesOpen, setSavesOpen] = useState(false);
@@ -71,7 +83,7 @@ export function AccountScreen() {
 
   // The back gesture closes an open sheet or dialog instead of leaving the screen, and is
   // ignored while the game data is being cleared.
-  const anyModal = language.open || savesOpen || clearOpen;
+  const anyModal = language.open || savesOpen || clearOpen || installOpen;
   const [, setGuardTick] = useState(0);
   useBackGuard(anyModal, () => {
     if (clearOpen) {
@@ -81,6 +93,7 @@ export function AccountScreen() {
       return;
     }
     if (savesOpen) setSavesOpen(false);
+    if (installOpen) setInstallOpen(false);
     if (language.open) language.close();
   });
 
@@ -96,6 +109,8 @@ export function AccountScreen() {
     setClearing(true);
     setClearFailed(false);
     const ok = await store.clearGameData();
+    // The relief log goes with the saves it was counted from.
+    if (ok) void dayLog.clear();
     clearingRef.current = false;
     if (!alive.current) return;
     setClearing(false);
@@ -148,6 +163,14 @@ export function AccountScreen() {
             <h2 className={styles.sectionTitle}>{tr('我的设置')}</h2>
             <div className={styles.rows}>
               <SettingsRow
+                title={tr('我的解压记录')}
+                subtitle={tr('每天玩了多少，一目了然')}
+                icon={<ChartNoAxesColumn color="#996548" />}
+                tint="#F1D6BB"
+                dataKey="account-stats"
+                onTap={() => go('/stats')}
+              />
+              <SettingsRow
                 title={tr('修改游戏名')}
                 subtitle={tr('让小星球更像你')}
                 icon={<PencilLine color="#61774E" />}
@@ -168,7 +191,7 @@ export function AccountScreen() {
                 title={tr('首页音乐')}
                 subtitle={tr('游玩时自动停止')}
                 tone={ToyTone.blue}
-                icon={settings.musicEnabled ? <Music /> : <VolumeOff />}
+                icon={<MusicIcon off={!settings.musicEnabled} halo={ToyTone.blue.light} />}
                 value={settings.musicEnabled}
                 onChanged={(v) => void store.setMusicEnabled(v)}
               />
@@ -180,15 +203,19 @@ export function AccountScreen() {
                 value={!settings.muted}
                 onChanged={(v) => void store.setMuted(!v)}
               />
-              <SettingsToggle
-                rowKey="settings-haptics"
-                title={tr('震动反馈')}
-                tone={ToyTone.green}
-                icon={settings.haptics ? <Vibrate /> : <Smartphone />}
-                value={settings.haptics}
-                onChanged={(v) => void store.setGameFeedback({ haptics: v })}
-              />
-              {settings.haptics ? (
+              {canVibrate ? (
+                <SettingsToggle
+                  rowKey="settings-haptics"
+                  title={tr('震动反馈')}
+                  tone={ToyTone.green}
+                  icon={settings.haptics ? <Vibrate /> : <Smartphone />}
+                  value={settings.haptics}
+                  onChanged={(v) => void store.setGameFeedback({ haptics: v })}
+                />
+              ) : (
+                <SettingsNote title={tr('震动反馈')} subtitle={tr('此设备不支持震动')} tone={ToyTone.green} icon={<Smartphone />} dataKey="settings-haptics-unavailable" />
+              )}
+              {canVibrate && settings.haptics ? (
                 <SettingsToggle
                   rowKey="settings-haptic-strength"
                   title={tr('震动强度')}
@@ -212,6 +239,15 @@ export function AccountScreen() {
                   }}
                 />
               ) : null}
+              <SaveFileRows onDone={setSnack} />
+              <SettingsRow
+                title={tr('安装到这台手机')}
+                subtitle={installed ? tr('已安装在此设备') : tr('像应用一样从主屏幕打开，离线也能玩')}
+                icon={<Smartphone color="#996548" />}
+                tint="#F1D6BB"
+                dataKey="install-row"
+                onTap={() => setInstallOpen(true)}
+              />
               <SettingsRow
                 title={tr('隐私政策')}
                 subtitle={tr('了解本地数据与隐私保护')}
@@ -238,6 +274,10 @@ export function AccountScreen() {
               />
             </div>
             <p className={styles.footer}>{tr('所有游戏均可离线游玩，进度自动保存在此设备。')}</p>
+            <p className={styles.versionLine} data-key="app-version">
+              {tr('版本 {version}（{date}）', { version: appVersion, date: buildDay })}
+            </p>
+            <SnackBar message={snack} onDone={hideSnack} />
           </main>
         </div>
       </div>
@@ -256,7 +296,11 @@ export function AccountScreen() {
         onCancel={() => setClearOpen(false)}
         onConfirm={() => void confirmClear()}
       />
-      <SnackBar message={snack} onDone={hideSnack} />
+      {installOpen ? (
+        <Suspense fallback={null}>
+          <InstallSheet open={installOpen} onOpenChange={setInstallOpen} />
+        </Suspense>
+      ) : null}
     </PaperBackground>
   );
 }

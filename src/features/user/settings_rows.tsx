@@ -17,6 +17,8 @@ function RowBody(props: {
   icon: ReactNode;
   tint: string;
   trailing?: ReactNode;
+  /** A row that only informs: no chevron, nothing to press. */
+  plain?: boolean;
   subtitleId?: string;
 }) {
   return (
@@ -31,7 +33,7 @@ function RowBody(props: {
             {props.subtitle}
           </span>
         </span>
-        <span className={styles.rowTrailing}>{props.trailing ?? <ChevronRight className={styles.chevron} aria-hidden="true" />}</span>
+        {props.plain ? null : <span className={styles.rowTrailing}>{props.trailing ?? <ChevronRight className={styles.chevron} aria-hidden="true" />}</span>}
       </span>
     </PaintWash>
   );
@@ -49,6 +51,21 @@ export function SettingsRow(props: {
     <button type="button" className={styles.row} onClick={props.onTap} data-key={props.dataKey}>
       <RowBody title={props.title} subtitle={props.subtitle} icon={props.icon} tint={props.tint} />
     </button>
+  );
+}
+
+/** A row that states a fact about this device, with nothing to switch. */
+export function SettingsNote(props: { title: string; subtitle: string; icon: ReactNode; tone: ToyTone; dataKey?: string }) {
+  return (
+    <div className={`${styles.row} ${styles.noteRow}`} data-key={props.dataKey}>
+      <RowBody
+        title={props.title}
+        subtitle={props.subtitle}
+        tint={props.tone.light}
+        plain
+        icon={<span style={{ color: props.tone.deep, display: 'flex' }}>{props.icon}</span>}
+      />
+    </div>
   );
 }
 

@@ -4,7 +4,7 @@
  */
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Container, override } from '../../core/app_providers';
+import { Container, override, sharedPrefsProvider } from '../../core/app_providers';
 import { AppLanguage } from '../../core/l10n/app_language';
 import { AppLocalizations } from '../../core/l10n/app_localizations';
 import { LocalizationScope } from '../../core/l10n/l10n_react';
@@ -68,6 +68,10 @@ export function installDomFakes(): void {
     unobserve() {}
     disconnect() {}
   } as never;
+  // a phone that can vibrate, as most are; the settings offer their vibration switches only then
+  if (typeof navigator.vibrate !== 'function') {
+    Object.defineProperty(Navigator.prototype, 'vibrate', { configurable: true, writable: true, value: () => true });
+  }
 }
 
 export function localizationsFor(language: AppLanguage, draw?: () => number): AppLocalizations {
@@ -83,7 +87,7 @@ export function renderUserRoute(options: {
   historyDriver?: HistoryDriver;
 }) {
   const store = new AppStore(options.prefs, { log: () => {} });
-  const container = new Container([override(appStoreProvider, store)]);
+  const container = new Container([override(appStoreProvider, store), override(sharedPrefsProvider, options.prefs as PreferenceStore)]);
   const stub = (path: string) => ({ path, element: <div data-key={`at-${path}`}>{path}</div> });
   const routes = [
     { path: options.path, element: options.element },

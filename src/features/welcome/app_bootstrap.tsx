@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Container, type Override, override, sharedPrefsProvider } from '../../core/app_providers';
 import { LocalizationScope, useAppLocalizations } from '../../core/l10n/l10n_react';
 import { ContainerScope } from '../../core/use_service';
-import type { PreferenceStore } from '../../platform/preferences';
+import { type PreferenceStore, StorageBlockedError } from '../../platform/preferences';
 import { WelcomeScreen } from './welcome_screen';
 
 type Load = { status: 'pending' } | { status: 'ready'; prefs: PreferenceStore } | { status: 'failed'; error: unknown };
@@ -59,7 +59,10 @@ export function AppBootstrap(props: {
   }
   return (
     <LoadingApp>
-      <WelcomeScreen onRetry={load.status === 'failed' ? () => setAttempt((n) => n + 1) : undefined} />
+      <WelcomeScreen
+        onRetry={load.status === 'failed' ? () => setAttempt((n) => n + 1) : undefined}
+        storageBlocked={load.status === 'failed' && load.error instanceof StorageBlockedError}
+      />
     </LoadingApp>
   );
 }

@@ -51,8 +51,11 @@ function WelcomeArtwork(props: { maxWidth: number }) {
   );
 }
 
-/** The calm loading screen shown until the preference store is available; failed when `onRetry` is set. */
-export function WelcomeScreen(props: { onRetry?: () => void }) {
+/**
+ * The calm loading screen shown until the preference store is available; failed when `onRetry`
+ * is set. `storageBlocked` adds why, when the browser refuses this site any storage.
+ */
+export function WelcomeScreen(props: { onRetry?: () => void; storageBlocked?: boolean }) {
   const tr = useTr();
   const h = useAvailableHeight();
   const still = useReducedMotion();
@@ -87,6 +90,11 @@ export function WelcomeScreen(props: { onRetry?: () => void }) {
           {failed && (
             <>
               <p className={styles.hint}>{tr('请重试，你的快乐很快就到')}</p>
+              {props.storageBlocked && (
+                <p className={styles.blocked} data-key="welcome-storage-blocked">
+                  {tr('浏览器正在阻止本站使用存储空间')}
+                </p>
+              )}
               <ToyButton tone={ToyTone.amber} onPressed={props.onRetry} dataKey="welcome-retry">
                 {tr('重新加载')}
               </ToyButton>

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { englishTable } from './en';
 import { japaneseTable } from './ja';
 import { sourceKeys } from './source_keys';
@@ -43,8 +45,8 @@ describe.each(tables)('%s table', (_name, table) => {
 });
 
 describe('source keys', () => {
-  it('are 204 distinct texts', () => {
-    expect(new Set(sourceKeys).size).toBe(204);
+  it('are distinct texts', () => {
+    expect(new Set(sourceKeys).size).toBe(sourceKeys.length);
   });
 
   it('keep the prefix with its space apart from the bare word', () => {
@@ -55,4 +57,19 @@ describe('source keys', () => {
   it('repeat rows where both Chinese scripts agree', () => {
     expect(traditionalChineseTable.get('玩家')).toBe('玩家');
   });
+});
+
+describe('the packaged font', () => {
+  // The app ships its own cut-down face; a text with a character outside it falls back to
+  // whatever font the phone has, in another style or as an empty box.
+  const packaged = new Set(readFileSync(resolve(__dirname, '../../../../public/assets/fonts/glyphs.txt'), 'utf8'));
+  const missing = (texts: Iterable<string>) =>
+    uniq([...texts].flatMap((t) => [...t]).filter((ch) => !/\s/.test(ch) && !packaged.has(ch)));
+
+  it.each([['Simplified Chinese', sourceKeys] as const, ...tables.map(([n, t]) => [n, [...t.values()]] as const)])(
+    'draws every %s text',
+    (_name, texts) => {
+      expect(missing(texts)).toEqual([]);
+    },
+  );
 });

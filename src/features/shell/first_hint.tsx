@@ -1,0 +1,95 @@
+/**
+ * The first touch: the first time a toy opens, a hand shows its gesture over the stage until
+ * the player touches it; after that first touch the toy never shows it again (remembered in the
+ * relief log's document). With reduced motion the hand stands still beside the same words.
+ * The hint takes no touches itself, so the very first touch already plays the toy.
+ */
+import { Pointer } from 'lucide-react';
+import { type ReactNode, useState, useSyncExternalStore } from 'react';
+import { dayLogProvider } from '../../core/days/day_log';
+import { useTr } from '../../core/l10n/l10n_react';
+import type { GameStyle } from '../../core/theme/game_style';
+import { useMaybeContainer, useProvider, useService } from '../../core/use_service';
+import { reducedMotion } from '../../platform/motion';
+import styles from './first_hint.module.css';
+
+type Gesture = 'strike' | 'swipe' | 'thumbs' | 'bubbles' | 'push';
+
+const hints: Record<GameStyle['name'], { key: string; gesture: Gesture; words: string }> = {
+  fish: { key: 'g1', gesture: 'strike', words: '轻点木鱼，敲一下' },
+  spin: { key: 'g2', gesture: 'swipe', words: '滑动让它转起来' },
+  pinch: { key: 'g4', gesture: 'thumbs', words: '用两个拇指一起按' },
+  pop: { key: 'g5', gesture: 'bubbles', words: '点一下或划过泡泡' },
+  push: { key: 'g6', gesture: 'push', words: '上下推动金属板' },
+};
+
+/** The game key whose first-touch hint a toy's style stands for. */
+export function hintKeyOf(style: GameStyle): string {
+  return hints[style.name].key;
+}
+
+function HandPicture(props: { gesture: Gesture; still: boolean; color: string }) {
+  const hand = (extra = '') => (
+    <span className={`${styles.hand} ${extra}`}>
+      <Pointer size={40} strokeWidth={1.8} color={props.color} fill="#FFFAF1" />
+    </span>
+  );
+  return (
+    <div className={`${styles.picture} ${styles[props.gesture]} ${props.still ? styles.still : ''}`} aria-hidden="true">
+      {props.gesture === 'thumbs' ? (
+        <>
+          {hand(styles.left)}
+          {hand(styles.right)}
+        </>
+      ) : (
+        hand()
+      )}
+      <span className={styles.trail} style={{ borderColor: props.color }} />
+    </div>
+  );
+}
+
+/**
+ * Wraps a toy's stage area. The first pointer-down or key press inside it (the toy's own first
+ * touch) marks the hint seen.
+ */
+export function FirstHint(props: { style: GameStyle; children?: ReactNode; className?: string }) {
+  // A shell drawn outside the app (a component test) has no log to remember the hint in.
+  if (!useMaybeContainer()) return <div className={props.className}>{props.children}</div>;
+  return <RememberedHint {...props} />;
+}
+
+function RememberedHint(props: { style: GameStyle; children?: ReactNode; className?: string }) {
+  const tr = useTr();
+  const log = useProvider(dayLogProvider);
+  const hint = hints[props.style.name];
+  const seen = useService(log, (d) => d.hintsSeen.has(hint.key));
+  const still = useSyncExternalStore(reducedMotion.subscribe, reducedMotion.get, () => false);
+  // Shown from the moment the toy opens until its first touch, even if the write is slow.
+  const [touched, setTouched] = useState(false);
+  const show = !seen && !touched;
+  const answer = () => {
+    if (!show) return;
+    setTouched(true);
+    log.markHintSeen(hint.key);
+  };
+  return (
+    <div
+      className={props.className}
+      onPointerDownCapture={answer}
+      onKeyDownCapture={(e) => {
+        // Moving focus through the stage is not playing it.
+        if (e.key !== 'Tab' && e.key !== 'Shift' && e.key !== 'Escape') answer();
+      }}
+    >
+      {props.children}
+      {show ? (
+        <div className={styles.overlay} data-key="first-hint">
+          <HandPicture gesture={hint.gesture} still={still} color={props.style.tone.deep} />
+          {/* Plain text in reading order: the voice line is the toy's one live region. */}
+          <p className={styles.words}>{tr(hint.words)}</p>
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,157 @@
+/**
+ * "My relief log": lifetime totals from the current save, the last seven days of each toy as a
+ * small bar chart (with the same figures as a table for screen readers), and the bests. A new
+ * player sees a friendly note and a way to the toys instead of empty charts.
+ */
+import { ArrowLeft, Sparkles } from 'lucide-react';
+import { useSyncExternalStore } from 'react';
+import { dayLogProvider, localToday } from '../../core/days/day_log';
+import { useTr } from '../../core/l10n/l10n_react';
+import { useGo } from '../../core/routing';
+import { appStoreProvider } from '../../core/storage/app_store';
+import { PaperBackground, StickerIcon, ToyButton, ToyTone } from '../../core/theme';
+import { useProvider, useService } from '../../core/use_service';
+import styles from './stats.module.css';
+import { isNewPlayer, shortDay, type ToyWeek, totalsOf, weekOf } from './stats_view';
+
+function WeekChart(props: { week: ToyWeek; today: string }) {
+  const tr = useTr();
+  const { week } = props;
+  const caption = `${tr(week.title)} · ${tr(week.measure)}`;
+  const todayValue = week.days[week.days.length - 1]?.value ?? 0;
+  return (
+    <figure className={styles.chart} data-key={`stats-week-${week.id}`} style={{ background: `linear-gradient(to bottom right, ${week.style.tileFrom}, ${week.style.tileTo})` }}>
+      <div className={styles.chartHead} aria-hidden="true">
+        <span className={styles.chartTitle}>{tr(week.title)}</span>
+        <span className={styles.chartMeasure}>{tr(week.measure)}</span>
+        <span className={styles.chartToday}>
+          {tr('今天')} <b>{todayValue}</b>
+        </span>
+      </div>
+      <div className={styles.bars} aria-hidden="true">
+        {week.days.map((d) => {
+          const isToday = d.day === props.today;
+          return (
+            <div key={d.day} className={styles.barColumn}>
+              <span className={styles.barValue}>{d.value > 0 ? d.value : ''}</span>
+              <span className={styles.barTrack} style={{ background: week.style.track }}>
+                <span
+                  className={styles.bar}
+                  style={{ height: `${(100 * d.value) / week.max}%`, background: isToday ? week.style.tone.deep : week.style.tone.mid }}
+                />
+              </span>
+              <span className={isToday ? `${styles.barDay} ${styles.barDayToday}` : styles.barDay}>{isToday ? tr('今天') : shortDay(d.day)}</span>
+            </div>
+          );
+        })}
+      </div>
+      <table className="visually-hidden">
+        <caption>{caption}</caption>
+        <thead>
+          <tr>
+            <th scope="col">{tr('日期')}</th>
+            <th scope="col">{tr(week.measure)}</th>
+          </tr>
+        </thead>
+        <tbody>
+          {week.days.map((d) => (
+            <tr key={d.day}>
+              <th scope="row">{d.day === props.today ? `${tr('今天')} ${d.day}` : d.day}</th>
+              <td>{d.value}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </figure>
+  );
+}
+
+const noSubscribe = () => () => undefined;
+
+export function StatsScreen() {
+  const tr = useTr();
+  const go = useGo();
+  const store = useProvider(appStoreProvider);
+  const log = useProvider(dayLogProvider);
+  const stats = useService(store, (s) => s.stats);
+  const doc = useService(log, (d) => d);
+  // The local date, read once per visit (the page is not kept open across midnight in practice).
+  const today = useSyncExternalStore(noSubscribe, localToday, localToday);
+  const fresh = isNewPlayer(stats, doc);
+
+  return (
+    <PaperBackground>
+      <div className={styles.page} data-key="stats">
+        <div className={styles.column}>
+          <header className={styles.header}>
+            <span title={tr('返回首页')}>
+              <ToyButton tone={ToyTone.amber} compact semanticLabel={tr('返回首页')} onPressed={() => go('/')} dataKey="stats-home">
+                <ArrowLeft aria-hidden="true" />
+              </ToyButton>
+            </span>
+            <h1 className={styles.title} id="stats-title">
+              {tr('我的解压记录')}
+            </h1>
+          </header>
+          {/* Focusable so the keyboard can scroll a log with no control in it. */}
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus to be scrolled by keys */}
+          <main className={styles.list} tabIndex={0} aria-labelledby="stats-title">
+            {fresh ? (
+              <section className={styles.empty} data-key="stats-empty">
+                <StickerIcon kind="planet" size={72} />
+                <p className={styles.emptyText}>{tr('还没有记录。去玩一会儿吧，这里会记下你每天放松的时光。')}</p>
+                <ToyButton tone={ToyTone.amber} onPressed={() => go('/')} dataKey="stats-go-play">
+                  <span className={styles.goPlay}>
+                    <Sparkles size={18} aria-hidden="true" />
+                    {tr('去玩玩')}
+                  </span>
+                </ToyButton>
+              </section>
+            ) : null}
+
+            <h2 className={styles.section}>{tr('累计')}</h2>
+            <dl className={styles.totals}>
+              {totalsOf(stats).map((t) => (
+                <div key={t.dataKey} className={styles.total}>
+                  <dt className={styles.totalLabel}>{tr(t.label)}</dt>
+                  <dd className={styles.totalValue} data-key={t.dataKey}>
+                    {t.value}
+                  </dd>
+                </div>
+              ))}
+            </dl>
+
+            {fresh ? null : (
+              <>
+                <h2 className={styles.section}>{tr('最近 7 天')}</h2>
+                <div className={styles.charts}>
+                  {weekOf(doc, today).map((w) => (
+                    <WeekChart key={w.id} week={w} today={today} />
+                  ))}
+                </div>
+
+                <h2 className={styles.section}>{tr('最佳纪录')}</h2>
+                <dl className={styles.totals}>
+                  <div className={styles.total}>
+                    <dt className={styles.totalLabel}>{tr('单日最多敲击')}</dt>
+                    <dd className={styles.totalValue} data-key="stats-best-day-taps">
+                      {doc.bestDayTaps}
+                    </dd>
+                  </div>
+                  <div className={styles.total}>
+                    <dt className={styles.totalLabel}>{tr('最长推推连击')}</dt>
+                    <dd className={styles.totalValue} data-key="stats-best-combo">
+                      {doc.bestCombo > 0 ? `×${doc.bestCombo}` : '0'}
+                    </dd>
+                  </div>
+                </dl>
+              </>
+            )}
+          </main>
+        </div>
+      </div>
+    </PaperBackground>
+  );
+}
+
+export default StatsScreen;

@@ -1,0 +1,124 @@
+/**
+ * "Install on this phone": on browsers with an install prompt, a button that opens it; on
+ * iPhone and iPad, the two steps (Share, then Add to Home Screen) with a picture; when the app
+ * already runs from the home screen, a note that it is installed. Loaded only when opened.
+ */
+import { Check, Share, SquarePlus, X } from 'lucide-react';
+import { useState, useSyncExternalStore } from 'react';
+import { Drawer } from 'vaul';
+import { useTr } from '../../core/l10n/l10n_react';
+import { installPrompt, isAppleMobile, runsInstalled } from '../../platform/install_prompt';
+import { useModalWhileOpen } from './use_modal';
+import styles from './user.module.css';
+
+/** A phone with the browser's Share button and the Add to Home Screen row, as the steps name them. */
+function AppleSteps() {
+  const tr = useTr();
+  return (
+    <svg className={styles.installPicture} viewBox="0 0 240 150" role="img" aria-labelledby="install-picture-title">
+      <title id="install-picture-title">{tr('先点“分享”，再选“添加到主屏幕”')}</title>
+      <rect x="10" y="8" width="100" height="134" rx="16" fill="#FFFAF1" stroke="#BFA98D" strokeWidth="3" />
+      <rect x="22" y="112" width="76" height="20" rx="8" fill="#F0DFC9" />
+      <g transform="translate(48 110)" stroke="#5D7D92" strokeWidth="2.4" fill="none" strokeLinecap="round" strokeLinejoin="round">
+        <path d="M12 3v12M7 8l5-5 5 5" />
+        <path d="M6 12v8h12v-8" />
+      </g>
+      <path d="M118 75h22" stroke="#CE916E" strokeWidth="3" strokeLinecap="round" />
+      <path d="M134 68l8 7-8 7" stroke="#CE916E" strokeWidth="3" fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <rect x="150" y="50" width="82" height="50" rx="12" fill="#FFFAF1" stroke="#BFA98D" strokeWidth="3" />
+      <g transform="translate(160 63)" stroke="#61774E" strokeWidth="2.4" fill="none" strokeLinecap="round">
+        <rect x="1" y="1" width="22" height="22" rx="5" />
+        <path d="M12 7v10M7 12h10" />
+      </g>
+      <path d="M192 70h30M192 80h20" stroke="#BFA98D" strokeWidth="3" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+export function InstallSheet(props: { open: boolean; onOpenChange: (open: boolean) => void }) {
+  const tr = useTr();
+  useModalWhileOpen(props.open);
+  const canPrompt = useSyncExternalStore(installPrompt.subscribe, installPrompt.available, () => false);
+  const justInstalled = useSyncExternalStore(installPrompt.subscribe, installPrompt.justInstalled, () => false);
+  const [asking, setAsking] = useState(false);
+  const installed = runsInstalled();
+  const apple = isAppleMobile();
+
+  let body: React.ReactNode;
+  if (installed || justInstalled) {
+    body = (
+      <p className={styles.installDone} data-key="install-done">
+        <Check aria-hidden="true" className={styles.check} />
+        {installed ? tr('Lumacove 已作为应用安装，可以从主屏幕打开。') : tr('已添加到主屏幕')}
+      </p>
+    );
+  } else if (canPrompt) {
+    body = (
+      <button
+        type="button"
+        className={styles.installButton}
+        data-key="install-prompt"
+        disabled={asking}
+        onClick={() => {
+          setAsking(true);
+          void installPrompt.open().finally(() => setAsking(false));
+        }}
+      >
+        <SquarePlus aria-hidden="true" />
+        {tr('安装')}
+      </button>
+    );
+  } else if (apple) {
+    body = (
+      <div data-key="install-apple-steps">
+        <AppleSteps />
+        <ol className={styles.installSteps}>
+          <li>
+            <Share aria-hidden="true" className={styles.stepIcon} />
+            {tr('点按浏览器底部或顶部的“分享”按钮')}
+          </li>
+          <li>
+            <SquarePlus aria-hidden="true" className={styles.stepIcon} />
+            {tr('在列表中选择“添加到主屏幕”')}
+          </li>
+        </ol>
+      </div>
+    );
+  } else {
+    body = (
+      <p className={styles.sheetNote} data-key="install-menu-note">
+        {tr('在浏览器菜单中选择“安装应用”或“添加到主屏幕”。')}
+      </p>
+    );
+  }
+
+  return (
+    <Drawer.Root open={props.open} onOpenChange={props.onOpenChange}>
+      <Drawer.Portal>
+        <Drawer.Overlay className={styles.sheetOverlay} />
+        <Drawer.Content className={styles.sheet} data-key="install-sheet" aria-describedby={undefined}>
+          <div className={styles.sheetHandle} aria-hidden="true" />
+          <div className={styles.sheetBody}>
+            <div className={styles.sheetTitleRow}>
+              <Drawer.Title className={styles.sheetTitle}>{tr('安装到这台手机')}</Drawer.Title>
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label={tr('关闭安装说明')}
+                title={tr('关闭安装说明')}
+                data-key="install-close"
+                onClick={() => props.onOpenChange(false)}
+              >
+                <X aria-hidden="true" />
+              </button>
+            </div>
+            <p className={styles.sheetNote}>{tr('像应用一样从主屏幕打开，离线也能玩')}</p>
+            <div className={styles.installBody}>{body}</div>
+          </div>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+export default InstallSheet;
