@@ -100,6 +100,7 @@ export function PinchScreen() {
       relayout((n) => n + 1);
       frame.bump();
       view.current();
+      wake.current();
     });
     void loader.load(artKey);
     return () => {
@@ -130,6 +131,7 @@ export function PinchScreen() {
   const reduceMotion = useReducedMotion();
   const [layers] = useState(() => (typeof document === 'undefined' ? null : new PinchLayers(document)));
   const view = useRef<() => void>(() => undefined);
+  const wake = useRef<() => void>(() => undefined);
   view.current = () => {
     if (!layers) return;
     layers.sync({
@@ -169,7 +171,7 @@ export function PinchScreen() {
     return effects.active || (p >= 0.85 && p < 1);
   };
   const auraWas = useRef(false);
-  useGameLoop({
+  const loop = useGameLoop({
     active: true,
     onTick: (dt) => {
       effects.update(dt);
@@ -180,10 +182,15 @@ export function PinchScreen() {
       const aura = auraShows();
       if (aura || auraWas.current) auraFrame.bump();
       auraWas.current = aura;
-      if (art?.status(artKey) === ArtStatus.failed) frame.bump();
+      const standIn = art?.status(artKey) === ArtStatus.failed;
+      if (standIn) frame.bump();
+      // At rest the frames would show the same picture again: the loop sleeps until a touch.
+      return standIn || aura || screen.s.moving;
     },
     onPause: () => screen.pause(),
   });
+
+  wake.current = () => loop.wake();
 
   const s = screen.s;
   const stage = pinchStages[s.stageIndex];
@@ -191,6 +198,7 @@ export function PinchScreen() {
   const press = (pointer: number, x: number) => {
     const before = screen.squeezeTick;
     screen.down(pointer, x);
+    loop.wake();
     if (screen.squeezeTick !== before) {
       squeezes.bump();
       frame.bump();
