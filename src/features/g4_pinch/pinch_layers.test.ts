@@ -178,4 +178,52 @@ describe('the slime as moved layers', () => {
     layers.sync(input(state({ fill: 60, stageIndex: 3 })));
     expect(pictures()).toBe(first + 1);
   });
+
+  describe('what runs on its own', () => {
+    const started: Array<{ el: Element; options: KeyframeAnimationOptions; cancelled: boolean }> = [];
+    beforeEach(() => {
+      started.length = 0;
+      (HTMLElement.prototype as { animate?: unknown }).animate = function (this: Element, _frames: Keyframe[], options: KeyframeAnimationOptions) {
+        const entry = { el: this, options, cancelled: false };
+        started.push(entry);
+        return { cancel: () => (entry.cancelled = true) } as unknown as Animation;
+      };
+    });
+    afterEach(() => {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    });
+    const running = () => started.filter((a) => !a.cancelled && a.options.iterations === Number.POSITIVE_INFINITY);
+    const input = (reduceMotion: boolean, s = state({ fill: 90, stageIndex: 4 })): PinchLayersInput => ({
+      state: s,
+      art,
+      artLoading: false,
+      speech: '',
+      stageChangedAtMs: 0,
+      nowMs: 0,
+      reduceMotion,
+      bannerShown: true,
+    });
+
+    it('the stars, the breath and the shiver near bursting run as browser animations, and none under reduced motion', () => {
+      const layers = new PinchLayers(document);
+      layers.resize(W, H);
+      layers.sync(input(false));
+      // five stars, the breath of the slime and of its shadow, the shiver
+      expect(running()).toHaveLength(8);
+      layers.sync(input(true));
+      expect(running()).toHaveLength(0);
+    });
+
+    it('layers taken off the page and put back start their animations again', () => {
+      const layers = new PinchLayers(document);
+      layers.resize(W, H);
+      layers.sync(input(false));
+      const before = running().length;
+      layers.dispose();
+      expect(running()).toHaveLength(0);
+      layers.resize(W, H);
+      layers.sync(input(false));
+      expect(running()).toHaveLength(before);
+    });
+  });
 });

@@ -244,10 +244,16 @@ export class PinchLayers {
     this.syncBubble(input, !input.bannerShown && input.speech !== '', m.x, m.y, R, k);
   }
 
+  /** Stops every animation and takes the layers off the page; a later `resize` builds them again. */
   dispose(): void {
     for (const a of this.animations.values()) a.cancel();
     this.animations.clear();
     this.root.remove();
+    this.width = 0;
+    this.height = 0;
+    this.reduceMotion = null;
+    this.breathing = null;
+    this.trembleAmp = -1;
   }
 
   // ------------------------------------------------------------------ pictures
