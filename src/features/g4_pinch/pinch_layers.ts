@@ -102,6 +102,7 @@ export class PinchLayers {
   private readonly sparkles: HTMLCanvasElement[] = [];
   private readonly gauges: HTMLCanvasElement[] = [];
   private readonly gaugeShown = [-1, -1];
+  private readonly gaugeSized = [false, false];
   private readonly shadow: HTMLDivElement;
   private readonly shadowBreath: HTMLDivElement;
   private readonly shadowCanvas: HTMLCanvasElement;
@@ -177,6 +178,7 @@ export class PinchLayers {
     this.burstKey = '';
     this.bubbleKey = '';
     this.gaugeShown.fill(-1);
+    this.gaugeSized.fill(false);
     this.reduceMotion = null;
     this.trembleAmp = -1;
     this.buildStatic();
@@ -299,8 +301,15 @@ export class PinchLayers {
     if (this.gaugeShown[i] === level) return;
     this.gaugeShown[i] = level;
     const g = gaugeGeometry(this.width, this.height, i === 0 ? 'left' : 'right');
-    const ctx = sizedCanvas(this.gauges[i], { x: g.x - margin, y: g.top - margin, w: gaugeWidth + 2 * margin, h: g.len + 2 * margin }, this.ratio);
-    if (ctx) paintGauge(ctx, margin, margin, g.len, level / 255);
+    const canvas = this.gauges[i];
+    const rect = { x: g.x - margin, y: g.top - margin, w: gaugeWidth + 2 * margin, h: g.len + 2 * margin };
+    // Sized once per stage size; a fading bar only redraws its own few pixels, with no layout.
+    const ctx = this.gaugeSized[i] ? canvas.getContext('2d') : sizedCanvas(canvas, rect, this.ratio);
+    this.gaugeSized[i] = true;
+    if (!ctx) return;
+    ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+    ctx.clearRect(0, 0, rect.w, rect.h);
+    paintGauge(ctx, margin, margin, g.len, level / 255);
   }
 
   private syncSlimePicture(art: PinchArtView, k: number, R: number): void {
