@@ -40,4 +40,43 @@ describe('FxOverlay', () => {
     fx.particle({ x: 0, y: 0 }, ['#fff'], 3, 10);
     expect(frames.scheduled).toBe(0);
   });
+
+  it('covers only the patch the live effects reach, follows them as they come and go, and hides when none is left', () => {
+    let now = 0;
+    const fx = new FxController({ now: () => now });
+    const frames = new ManualFrames();
+    const { container } = render(<FxOverlay controller={fx} frames={frames} />);
+    const canvas = container.querySelector('canvas') as HTMLCanvasElement;
+    expect(canvas.style.visibility).toBe('hidden');
+
+    act(() => fx.ring({ x: 100, y: 200 }, ['#fff'], 1, 1));
+    // a ring of spread 1 grows to 22 px, its stroke reaches 2 px further, plus 2 px of room
+    expect(canvas.style.visibility).toBe('visible');
+    expect(canvas.style.transform).toBe('translate(74px, 174px)');
+    expect([canvas.style.width, canvas.style.height]).toEqual(['52px', '52px']);
+
+    now = 100;
+    act(() => fx.ring({ x: 300, y: 200 }, ['#fff'], 1, 1));
+    expect(canvas.style.transform).toBe('translate(74px, 174px)');
+    expect(canvas.style.width).toBe('252px');
+
+    now = 800;
+    act(() => frames.frame(800));
+    expect(canvas.style.transform).toBe('translate(274px, 174px)');
+    expect(canvas.style.width).toBe('52px');
+
+    now = 2000;
+    act(() => frames.frame(2000));
+    expect(canvas.style.visibility).toBe('hidden');
+    expect(frames.scheduled).toBe(0);
+  });
+
+  it('never reaches past the screen edges for an effect raised at a corner', () => {
+    const fx = new FxController({ now: () => 0 });
+    const { container } = render(<FxOverlay controller={fx} frames={new ManualFrames()} />);
+    const canvas = container.querySelector('canvas') as HTMLCanvasElement;
+    act(() => fx.ring({ x: 0, y: 0 }, ['#fff'], 1, 1));
+    expect(canvas.style.transform).toBe('translate(0px, 0px)');
+    expect(canvas.style.width).toBe('26px');
+  });
 });

@@ -1,12 +1,22 @@
 /**
- * The effects layer above every page: a full-screen canvas that takes no pointers (touches pass
- * through to the toy below) and runs its own frame ticker only while effects exist, so an idle
- * app draws nothing here.
+ * The effects layer above every page: a canvas that takes no pointers (touches pass through to
+ * the toy below) and runs its own frame ticker only while effects exist, so an idle app draws
+ * nothing here. The canvas covers only the box the live effects reach (it moves and resizes when
+ * an effect comes or goes), so each frame clears and rasters a small patch, not the whole screen.
  */
 import { useEffect, useRef } from 'react';
 import { Ticker, type TickerOptions } from '../../platform/ticker';
 import { type FxController, fxController } from './fx_controller';
-import { drawFloatText, type FxTextSprite, floatTextEdge, floatTextFont, floatTextShadow, paintFx } from './fx_painter';
+import {
+  drawFloatText,
+  type FxBounds,
+  type FxTextSprite,
+  floatTextEdge,
+  floatTextFont,
+  floatTextShadow,
+  fxBounds,
+  paintFx,
+} from './fx_painter';
 
 export interface FxOverlayProps {
   controller?: FxController;
@@ -16,13 +26,28 @@ export interface FxOverlayProps {
 
 const overlayStyle = {
   position: 'fixed',
-  inset: 0,
-  width: '100%',
-  height: '100%',
+  left: 0,
+  top: 0,
+  width: 0,
+  height: 0,
   pointerEvents: 'none',
   zIndex: 1000,
   contain: 'strict',
+  visibility: 'hidden',
 } as const;
+
+/** Room around the effects' box for antialiasing, in CSS pixels. */
+const boundsPad = 2;
+
+/** The patch the canvas covers, in whole CSS pixels, clipped to the screen. */
+export function overlayPatch(bounds: FxBounds, screenW: number, screenH: number) {
+  const left = Math.max(0, Math.floor(bounds.left - boundsPad));
+  const top = Math.max(0, Math.floor(bounds.top - boundsPad));
+  const right = Math.min(screenW, Math.ceil(bounds.right + boundsPad));
+  const bottom = Math.min(screenH, Math.ceil(bounds.bottom + boundsPad));
+  if (right <= left || bottom <= top) return null;
+  return { left, top, width: right - left, height: bottom - top };
+}
 
 export function FxOverlay(props: FxOverlayProps) {
   const controller = props.controller ?? fxController;
@@ -33,27 +58,55 @@ export function FxOverlay(props: FxOverlayProps) {
     const ctx = canvas?.getContext('2d') ?? null;
     const sprites = new TextSprites();
     let ratio = 1;
-    let cssW = 0;
-    let cssH = 0;
+    let screenW = 0;
+    let screenH = 0;
+    /** Where the canvas sits now, in CSS pixels (null: hidden). */
+    let patch: { left: number; top: number; width: number; height: number } | null = null;
     let drawn = false;
 
+    const textSize = (text: string) => sprites.get(text) ?? estimatedTextSize(text);
+
     const resize = () => {
-      if (!canvas) return;
       ratio = Math.min(Math.max(window.devicePixelRatio || 1, 1), 2);
-      cssW = canvas.clientWidth || window.innerWidth;
-      cssH = canvas.clientHeight || window.innerHeight;
-      const w = Math.max(1, Math.round(cssW * ratio));
-      const h = Math.max(1, Math.round(cssH * ratio));
+      screenW = window.innerWidth;
+      screenH = window.innerHeight;
+      sprites.setRatio(ratio);
+      place();
+    };
+
+    /** Moves and sizes the canvas to the box the live effects reach. */
+    const place = () => {
+      if (!canvas) return;
+      const bounds = controller.hasVisualEffects
+        ? fxBounds({ rings: controller.rings, particles: controller.particles, texts: controller.texts, nowMs: 0 }, textSize)
+        : null;
+      const next = bounds ? overlayPatch(bounds, screenW || window.innerWidth, screenH || window.innerHeight) : null;
+      if (!next) {
+        if (patch) canvas.style.visibility = 'hidden';
+        patch = null;
+        return;
+      }
+      const w = Math.max(1, Math.round(next.width * ratio));
+      const h = Math.max(1, Math.round(next.height * ratio));
       if (canvas.width !== w || canvas.height !== h) {
         canvas.width = w;
         canvas.height = h;
-        sprites.setRatio(ratio);
+        drawn = false;
       }
+      if (!patch || patch.left !== next.left || patch.top !== next.top) {
+        canvas.style.transform = `translate(${next.left}px, ${next.top}px)`;
+      }
+      if (!patch || patch.width !== next.width || patch.height !== next.height) {
+        canvas.style.width = `${next.width}px`;
+        canvas.style.height = `${next.height}px`;
+      }
+      if (!patch) canvas.style.visibility = 'visible';
+      patch = next;
     };
 
     const paint = () => {
       if (!canvas || !ctx) return;
-      if (!controller.hasVisualEffects) {
+      if (!controller.hasVisualEffects || !patch) {
         // Clear once when the last effect goes, then leave the canvas alone.
         if (drawn) {
           ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -64,7 +117,7 @@ export function FxOverlay(props: FxOverlayProps) {
       }
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, canvas.width, canvas.height);
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.setTransform(ratio, 0, 0, ratio, -patch.left * ratio, -patch.top * ratio);
       paintFx(ctx, {
         rings: controller.rings,
         particles: controller.particles,
@@ -76,12 +129,15 @@ export function FxOverlay(props: FxOverlayProps) {
     };
 
     const ticker = new Ticker(() => {
+      const before = controller.getSnapshot();
       controller.tick(controller.now());
-      paint();
+      // an effect that expired was announced, and the change handler already repainted
+      if (controller.getSnapshot() === before) paint();
       if (!controller.hasVisualEffects) ticker.stop();
     }, props.frames);
 
     const onChange = () => {
+      place();
       paint();
       if (controller.hasVisualEffects && !ticker.isActive) ticker.start();
       else if (!controller.hasVisualEffects && ticker.isActive) ticker.stop();
@@ -109,6 +165,12 @@ export function FxOverlay(props: FxOverlayProps) {
  * Float texts drawn once with their shadow onto small canvases, so the per-frame path only
  * blits them at an opacity instead of blurring a shadow every frame.
  */
+/** A float text's size before its sprite exists (no canvas to measure on). */
+function estimatedTextSize(text: string): { width: number; height: number } {
+  const pad = Math.ceil(floatTextEdge + floatTextShadow.blur * 2 + floatTextShadow.offsetY) + 2;
+  return { width: text.length * 17 + pad * 2, height: 17 * 1.4 + pad * 2 };
+}
+
 class TextSprites {
   private ratio = 1;
   private readonly map = new Map<string, FxTextSprite | null>();

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { paintFx } from './fx_painter';
+import { floatTextEdge, floatTextFont, floatTextShadow, fxBounds, paintFx } from './fx_painter';
 
 /** The packaged WarmSans faces, so the float text is drawn as the app draws it. */
 function registerWarmSans(): void {
@@ -70,5 +70,50 @@ describe('float text legibility', () => {
     const late = probe('#FCF7EE', 800);
     expect(late.best).toBeLessThan(early.best);
     expect(probe('#FCF7EE', 1001).best).toBe(1);
+  });
+});
+
+describe('fxBounds', () => {
+  it('no effect paints a pixel outside the box the overlay canvas is cut to, at any moment of its life', () => {
+    registerWarmSans();
+    const ratio = 2;
+    const canvas = createCanvas(400 * ratio, 400 * ratio);
+    const ctx = canvas.getContext('2d');
+    const input = {
+      rings: [{ origin: { x: 120, y: 200 }, colors: [0xff3366aa, 0xff66ccff], spread: 4, bornMs: 0, delayMs: 90 }],
+      particles: [
+        { origin: { x: 260, y: 220 }, offset: { x: 70, y: -40 }, color: 0xffee8844, radius: 7, bornMs: 0 },
+        { origin: { x: 260, y: 220 }, offset: { x: -30, y: 60 }, color: 0xff44aa88, radius: 5, bornMs: 0 },
+      ],
+      texts: [{ position: { x: 200, y: 300 }, text: '+1 Merit', bornMs: 0 }],
+    };
+    ctx.font = floatTextFont;
+    const pad = Math.ceil(floatTextEdge + floatTextShadow.blur * 2 + floatTextShadow.offsetY) + 2;
+    const size = (text: string) => ({ width: Math.ceil(ctx.measureText(text).width) + pad * 2, height: 17 * 1.4 + pad * 2 });
+    const box = fxBounds({ ...input, nowMs: 0 }, size);
+    expect(box).not.toBeNull();
+    if (!box) return;
+    const outside: string[] = [];
+    for (const nowMs of [0, 1, 90, 300, 500, 700, 810, 950]) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      paintFx(ctx as unknown as CanvasRenderingContext2D, { ...input, nowMs });
+      const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+      for (let y = 0; y < canvas.height; y++) {
+        for (let x = 0; x < canvas.width; x++) {
+          if (data[(y * canvas.width + x) * 4 + 3] === 0) continue;
+          const cx = x / ratio;
+          const cy = y / ratio;
+          // the overlay adds 2 px of room; a pixel must lie inside that
+          if (cx < box.left - 2 || cx > box.right + 2 || cy < box.top - 2 || cy > box.bottom + 2) outside.push(`${nowMs}ms ${cx},${cy}`);
+        }
+      }
+    }
+    expect(outside.slice(0, 5)).toEqual([]);
+  });
+
+  it('is null when nothing lives', () => {
+    expect(fxBounds({ rings: [], particles: [], texts: [], nowMs: 0 }, () => ({ width: 10, height: 10 }))).toBeNull();
   });
 });

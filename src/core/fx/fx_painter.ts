@@ -136,3 +136,48 @@ export function paintFx(ctx: Ctx, input: FxPaintInput): void {
     ctx.restore();
   }
 }
+
+/** A rectangle in CSS pixels. */
+export interface FxBounds {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/**
+ * The box every live effect stays inside over its whole life (rings at full size, particles along
+ * their whole path, float texts from where they start to the top of their rise), or null when
+ * there is nothing to draw. The overlay sizes its canvas to it, so a tap repaints a small patch
+ * instead of the whole screen. `textSize` gives a float text's drawn size (its sprite's).
+ */
+export function fxBounds(input: FxPaintInput, textSize: (text: string) => { width: number; height: number }): FxBounds | null {
+  let left = Number.POSITIVE_INFINITY;
+  let top = Number.POSITIVE_INFINITY;
+  let right = Number.NEGATIVE_INFINITY;
+  let bottom = Number.NEGATIVE_INFINITY;
+  const add = (l: number, t: number, r: number, b: number) => {
+    if (l < left) left = l;
+    if (t < top) top = t;
+    if (r > right) right = r;
+    if (b > bottom) bottom = b;
+  };
+  for (const r of input.rings) {
+    // the widest stroke (4 px) is at birth; half of it lies outside the path
+    const reach = ringRadius(r.spread, 1) + 2;
+    add(r.origin.x - reach, r.origin.y - reach, r.origin.x + reach, r.origin.y + reach);
+  }
+  for (const p of input.particles) {
+    const ex = p.origin.x + p.offset.x;
+    const ey = p.origin.y + p.offset.y;
+    add(Math.min(p.origin.x, ex) - p.radius, Math.min(p.origin.y, ey) - p.radius, Math.max(p.origin.x, ex) + p.radius, Math.max(p.origin.y, ey) + p.radius);
+  }
+  for (const f of input.texts) {
+    const size = textSize(f.text);
+    const halfW = size.width / 2;
+    const halfH = size.height / 2;
+    add(f.position.x - halfW, f.position.y - floatTextRise - halfH, f.position.x + halfW, f.position.y + halfH);
+  }
+  if (!(right > left && bottom > top)) return null;
+  return { left, top, right, bottom };
+}

@@ -111,10 +111,10 @@ export function FishScreen() {
       }),
   );
   const s = screen.state;
-  useService(screen._rebuild, (n) => n);
+  useService(screen.rebuild, (n) => n);
 
   // Strikes made in another tab of the app show here as soon as the store takes them up.
-  useEffect(() => store.subscribe(() => screen._adoptStoredRecord()), [store, screen]);
+  useEffect(() => store.subscribe(() => screen.storeChanged()), [store, screen]);
 
   // Pictures for this visit; released when the screen goes.
   useEffect(() => {
@@ -135,10 +135,7 @@ export function FishScreen() {
         log: debugLog,
         errorText,
       },
-      () => {
-        screen._rebuild.bump();
-        screen._frameTick.bump();
-      },
+      () => screen.artArrived(),
       () => alive && !screen.disposed,
     );
     return () => {
@@ -161,14 +158,15 @@ export function FishScreen() {
     const apply = () => {
       const now = nowMs();
       const reduce = reduceMotionNow();
+      const view = screen.frame;
       const fish = fishRef.current;
       if (fish) {
         const t = fishTransform({
           nowMs: now,
-          hitAtMs: screen._hitAtMs,
-          evolveAtMs: screen._evolveAtMs,
-          squash: screen._squash,
-          broken: s.broken,
+          hitAtMs: view.hitAtMs,
+          evolveAtMs: view.evolveAtMs,
+          squash: view.squash,
+          broken: view.state.broken,
           reduceMotion: reduce,
         });
         const next =
@@ -179,34 +177,37 @@ export function FishScreen() {
       }
       const mallet = malletRef.current;
       if (mallet) {
-        const angle = malletAngle(now, screen._malletAtMs, reduce);
+        const angle = malletAngle(now, view.malletAtMs, reduce);
         const rotate = angle === 0 ? '' : `rotate(${angle.toFixed(4)}rad)`;
         if (mallet.style.transform !== rotate) mallet.style.transform = rotate;
-        const opacity = String(malletOpacity(s.broken, screen._breakElapsedMs));
+        const opacity = String(malletOpacity(view.state.broken, view.breakElapsedMs));
         if (mallet.style.opacity !== opacity) mallet.style.opacity = opacity;
       }
     };
     apply();
-    return screen._frameTick.subscribe(apply);
-  }, [screen, s]);
+    return screen.frameTick.subscribe(apply);
+  }, [screen]);
 
   // What the woodfish canvas shows this frame; it repaints only when that changes.
-  const fishFrame = (now: number): FishFrame => ({
-    width: 240,
-    height: 160,
-    stageIndex: s.stageIndex,
-    broken: s.broken,
-    breakProgress: breakProgress(s.broken, screen._breakElapsedMs),
-    nowMs: now,
-    fishImage: screen._fishImages[s.stageIndex],
-    struck: now - screen._hitAtMs < 230,
-    hitImage: screen._hitImages[s.stageIndex],
-    atlas: screen._atlas,
-    motion: screen._motion,
-    atlasCells: screen._atlasCells,
-    loading: screen.artStatus === 'loading',
-    reduceMotion: reduceMotionNow(),
-  });
+  const fishFrame = (now: number): FishFrame => {
+    const view = screen.frame;
+    return {
+      width: 240,
+      height: 160,
+      stageIndex: view.state.stageIndex,
+      broken: view.state.broken,
+      breakProgress: breakProgress(view.state.broken, view.breakElapsedMs),
+      nowMs: now,
+      fishImage: view.fishImage,
+      struck: now - view.hitAtMs < 230,
+      hitImage: view.hitImage,
+      atlas: view.atlas,
+      motion: view.motion,
+      atlasCells: view.atlasCells,
+      loading: view.artStatus === 'loading',
+      reduceMotion: reduceMotionNow(),
+    };
+  };
   useEffect(() => {
     let last: FishFrame | null = null;
     const check = () => {
@@ -216,23 +217,29 @@ export function FishScreen() {
       fishRepaint.bump();
     };
     check();
-    return screen._frameTick.subscribe(check);
-  }, [screen, s, fishRepaint]);
+    return screen.frameTick.subscribe(check);
+  }, [screen, fishRepaint]);
 
-  useGameLoop({
+  // The loop sleeps once the woodfish is at rest; a strike or any change of what it shows wakes it.
+  const loop = useGameLoop({
     active: true,
     onTick: (dt) => screen.onTick(dt),
     onPause: () => screen.onPause(),
   });
+  useEffect(() => screen.rebuild.subscribe(() => loop.wake()), [screen, loop]);
 
   const stage = s.stageIndex;
   const material = fishMaterials[stage];
-  const status = screen.artStatus;
-  const malletImage = screen._malletImages[stage];
+  const view = screen.frame;
+  const status = view.artStatus;
+  const malletImage = view.malletImage;
   const fixed = s.fixedStage !== null;
-  const overflow = !s.broken ? overflows.whole : s.stageIndex === 6 && screen._atlas ? overflows.atlasBurst : overflows.drawnBurst;
+  const overflow = !s.broken ? overflows.whole : s.stageIndex === 6 && view.atlas ? overflows.atlasBurst : overflows.drawnBurst;
 
-  const strike = () => screen._tapFish();
+  const strike = () => {
+    screen.strike();
+    loop.wake();
+  };
 
   return (
     <GameShell
@@ -246,7 +253,7 @@ export function FishScreen() {
       help={tr('点按木鱼积攒功德，连续敲击触发连击。\n积满进度后解锁下一种材质。\n敲碎后，再点一下就能换新木鱼。')}
       stats={
         <GameStatBar>
-          <GameLiveStatChip label={tr('功德')} notifier={screen._tapTick} valueText={() => String(s.merit)} />
+          <GameLiveStatChip label={tr('功德')} notifier={screen.tapTick} valueText={() => String(s.merit)} />
         </GameStatBar>
       }
     >
@@ -254,8 +261,8 @@ export function FishScreen() {
         <div ref={areaRef} style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
           <ToyStageEffects
             kind={ToyEffectKind.fish}
-            effect={screen._effect}
-            repaint={screen._frameTick}
+            effect={view.effect}
+            repaint={screen.frameTick}
             color={material.accent}
             progress={() => (s.broken || fixed ? 0 : s.progress())}
             box={(size) => fishAuraLayout(size.width, size.height).box}
@@ -284,7 +291,12 @@ export function FishScreen() {
                 overflow: 'visible',
               }}
             >
-              <div ref={fishRef} data-key="fish" style={{ position: 'absolute', left: 30, top: 70, width: 240, height: 160, transformOrigin: 'center' }}>
+              <div
+                ref={fishRef}
+                data-key="fish"
+                // its own composited layer: a strike's jolt and squash move the painted picture, never repaint it
+                style={{ position: 'absolute', left: 30, top: 70, width: 240, height: 160, transformOrigin: 'center', willChange: 'transform' }}
+              >
                 <CanvasLayer
                   repaint={fishRepaint}
                   style={{
@@ -311,7 +323,16 @@ export function FishScreen() {
                 <div
                   ref={malletRef}
                   aria-hidden="true"
-                  style={{ position: 'absolute', left: 145, top: -4, width: 125, height: 107, pointerEvents: 'none', transformOrigin: '90% 88%' }}
+                  style={{
+                    position: 'absolute',
+                    left: 145,
+                    top: -4,
+                    width: 125,
+                    height: 107,
+                    pointerEvents: 'none',
+                    transformOrigin: '90% 88%',
+                    willChange: 'transform, opacity',
+                  }}
                 >
                   <CanvasLayer
                     key={stage}
@@ -346,15 +367,15 @@ export function FishScreen() {
 function FishProgressHeader(props: { screen: FishScreenState }) {
   const tr = useTr();
   const { screen } = props;
-  useService(screen._tapTick, (n) => n);
-  useService(screen._rebuild, (n) => n);
+  useService(screen.tapTick, (n) => n);
+  useService(screen.rebuild, (n) => n);
   const s = screen.state;
   const title = s.broken ? tr('已碎裂') : tr('{material}木鱼', { material: tr(fishMaterials[s.stageIndex].nameKey) });
   return (
     <GameProgress
       title={title}
       progress={s.broken ? 1 : s.progress()}
-      onPlayMode={screen.breaking ? undefined : () => screen._showPlayMode()}
+      onPlayMode={screen.breaking ? undefined : () => screen.showPlayMode()}
       fixed={s.fixedStage !== null}
       gameId="g1"
     />

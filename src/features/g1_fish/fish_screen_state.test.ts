@@ -304,6 +304,29 @@ describe('FishScreenState play mode and frames', () => {
     expect(h.state._frameTick.value).toBe(after);
   });
 
+  it('a tick says the loop may sleep once a strike has played out, and the strike after it wakes the motion', () => {
+    const h = harness(new G1Save({ merit: 0, progress: 0 }));
+    h.state._storeStage(0, { fish: {} as never, hit: null, mallet: null });
+    const ticks = (ms: number, frameMs = 16) => {
+      const out: boolean[] = [];
+      for (let t = 0; t < ms; t += frameMs) {
+        h.clock.now += frameMs;
+        out.push(h.state.onTick(frameMs / 1000));
+      }
+      return out;
+    };
+    // the first frame after the art came in repaints it; then nothing moves
+    expect(ticks(100).slice(-3)).toEqual([false, false, false]);
+    h.state.strike();
+    const during = ticks(400);
+    const firstRest = during.indexOf(false);
+    // the squash and the hit picture run 230 ms, and the frame after them puts the stage at rest
+    expect(firstRest * 16).toBeGreaterThanOrEqual(229);
+    expect(firstRest * 16).toBeLessThan(229 + 3 * 16);
+    expect(during.slice(firstRest).every((v) => v === false)).toBe(true);
+    expect(h.state.frame.hitAtMs).toBeLessThan(h.clock.now - 229);
+  });
+
   it.each([
     ['near the next material in Auto', new G1Save({ merit: 11, progress: 11 }), PlayModeSave.auto, true],
     ['near it but Fixed', new G1Save({ merit: 11, progress: 11 }), new PlayModeSave({ fixed: true, choice: 0 }), false],

@@ -8,7 +8,8 @@
 import type { FxColor, FxPoint } from '../../core/fx/fx_controller';
 import { floatTextSlotWidth } from '../../core/fx/fx_painter';
 import { G1Save, type PlayModeSave } from '../../core/storage/records';
-import { Notifier } from '../shell/notifier';
+import type { Watchable } from '../../core/use_service';
+import { type Listenable, Notifier } from '../shell/notifier';
 import { ToyEffectState } from '../shell/toy_effect_state';
 import type { FishBreakMotion } from './fish_break_motion';
 import type { PaintImage } from './fish_canvas';
@@ -80,6 +81,30 @@ export interface FishScreenDeps {
   readonly openPlayModeSheet: (request: FishPlayModeRequest) => void;
 }
 
+/**
+ * What the woodfish's layers read of the screen each frame and on each change: the model, the
+ * times its motions started, the pictures of the current material and the shattering's data.
+ * A read-only view; only the screen's own operations change what stands behind it.
+ */
+export interface FishFrameView {
+  readonly state: Readonly<FishState>;
+  readonly hitAtMs: number;
+  readonly evolveAtMs: number;
+  readonly malletAtMs: number;
+  /** Horizontal squash of the last strike, growing with the combo. */
+  readonly squash: number;
+  readonly breakElapsedMs: number;
+  readonly artStatus: FishArtStatus;
+  readonly fishImage: PaintImage | null;
+  readonly hitImage: PaintImage | null;
+  readonly malletImage: PaintImage | null;
+  readonly atlas: PaintImage | null;
+  readonly atlasCells: Uint8Array | null;
+  readonly motion: FishBreakMotion | null;
+  /** The celebration timer the aura and wobble follow. */
+  readonly effect: Readonly<ToyEffectState>;
+}
+
 export class FishScreenState {
   _s: FishState;
   readonly _effect = new ToyEffectState();
@@ -129,6 +154,64 @@ export class FishScreenState {
 
   get state(): FishState {
     return this._s;
+  }
+
+  /** The frame view of the current moment (a new object per read; cheap, no copies of pictures). */
+  get frame(): FishFrameView {
+    const i = this._s.stageIndex;
+    return {
+      state: this._s,
+      hitAtMs: this._hitAtMs,
+      evolveAtMs: this._evolveAtMs,
+      malletAtMs: this._malletAtMs,
+      squash: this._squash,
+      breakElapsedMs: this._breakElapsedMs,
+      artStatus: this.artStatus,
+      fishImage: this._fishImages[i],
+      hitImage: this._hitImages[i],
+      malletImage: this._malletImages[i],
+      atlas: this._atlas,
+      atlasCells: this._atlasCells,
+      motion: this._motion,
+      effect: this._effect,
+    };
+  }
+
+  /** Bumped when the stage must repaint. */
+  get frameTick(): Listenable & Watchable<number> {
+    return this._frameTick;
+  }
+
+  /** Bumped on every accepted strike and at the end of the shattering. */
+  get tapTick(): Listenable & Watchable<number> {
+    return this._tapTick;
+  }
+
+  /** Bumped when the material, the broken state, the play mode or the art changes. */
+  get rebuild(): Listenable & Watchable<number> {
+    return this._rebuild;
+  }
+
+  /** A finger or key struck the woodfish. */
+  strike(): void {
+    this._tapFish();
+  }
+
+  /** The player asked for the play-mode sheet. */
+  showPlayMode(): void {
+    this._showPlayMode();
+  }
+
+  /** The store changed: take up strikes another tab made. */
+  storeChanged(): void {
+    this._adoptStoredRecord();
+  }
+
+  /** The art loader brought pictures: the stage shows them on its next frames. */
+  artArrived(): void {
+    this._stageAnimating = true;
+    this._rebuild.bump();
+    this._frameTick.bump();
   }
 
   _nowMs(): number {
@@ -288,8 +371,8 @@ export class FishScreenState {
     this._persist();
   }
 
-  /** One frame of the screen's loop; `dt` in seconds. */
-  onTick(dt: number): void {
+  /** One frame of the screen's loop; `dt` in seconds. False once nothing moves: the loop may sleep. */
+  onTick(dt: number): boolean {
     const d = this.deps;
     this._effect.update(dt);
     if (this._s.broken && this._breakElapsedMs < breakEndMs) {
@@ -314,8 +397,11 @@ export class FishScreenState {
       this._tapFish();
     }
     const frames = this._stageNeedsFrames(this._nowMs());
-    if (frames || this._stageAnimating) this._frameTick.bump();
+    const wasAnimating = this._stageAnimating;
+    if (frames || wasAnimating) this._frameTick.bump();
     this._stageAnimating = frames;
+    // The frame after the last moving one has just put everything at rest.
+    return frames || wasAnimating;
   }
 
   _stageNeedsFrames(now: number): boolean {

@@ -112,17 +112,23 @@ export class SpinPainter {
 
   /** 2. Motion trails turning with the drawn spinner, and 3. sparks thrown off the rim. */
   paintMotion(ctx: SpinContext, input: SpinGlowInput): void {
-    const { width, height, nowMs } = input;
+    this.paintTrails(ctx, input, input.spriteAngle);
+    this.paintSparks(ctx, input, spinSparkPhase(input.nowMs));
+  }
+
+  /**
+   * The trails and blur rings, turned by `angleDeg` about the box centre. The screen draws them
+   * once at 0° and turns the layer instead, so a spin repaints nothing while its speed holds.
+   */
+  paintTrails(ctx: SpinContext, input: Omit<SpinGlowInput, 'spriteAngle' | 'nowMs'>, angleDeg = 0): void {
+    const { width, height } = input;
     const p = clamp01(Number.isFinite(input.progress) ? input.progress : 0);
     const r = spinRadius(width, height);
     if (r <= 0 || !SpinPainter.hasMotion(p)) return;
-    const cx = width / 2;
-    const cy = height / 2;
     const form = spinForm(input.stage);
-
     ctx.save();
-    ctx.translate(cx, cy);
-    ctx.rotate((input.spriteAngle * Math.PI) / 180);
+    ctx.translate(width / 2, height / 2);
+    ctx.rotate((angleDeg * Math.PI) / 180);
     if (p > 0.42) {
       const t = clamp01((p - 0.42) / 0.58);
       ctx.strokeStyle = rgba(form.primary, 0.08 + 0.22 * t);
@@ -147,29 +153,69 @@ export class SpinPainter {
       ctx.stroke();
     }
     ctx.restore();
-
-    if (p >= 0.58) {
-      const n = spinSparkCount(p);
-      const phase = (TAU * (((nowMs % 900) + 900) % 900)) / 900;
-      const length = r * (0.035 + 0.08 * p);
-      ctx.save();
-      ctx.lineCap = 'round';
-      ctx.lineWidth = r * (0.012 + 0.012 * p);
-      ctx.strokeStyle = rgba(input.stage >= 3 ? SPIN_GOLD : '#FFFFFF', 0.35 + 0.55 * p);
-      // One path for all the sparks: one stroke per frame.
-      ctx.beginPath();
-      for (let i = 0; i < n; i++) {
-        const theta = phase + (TAU * i) / n;
-        const d = r * (1.02 + ((17 * i) % 35) / 100);
-        const dx = Math.cos(theta);
-        const dy = Math.sin(theta);
-        ctx.moveTo(cx + dx * d, cy + dy * d);
-        ctx.lineTo(cx + dx * (d + length), cy + dy * (d + length));
-      }
-      ctx.stroke();
-      ctx.restore();
-    }
   }
+
+  /**
+   * The sparks thrown off the rim, turned by `phase` radians. Like the trails, the screen draws
+   * them once and turns the layer by `spinSparkPhase`.
+   */
+  paintSparks(ctx: SpinContext, input: Omit<SpinGlowInput, 'spriteAngle' | 'nowMs'>, phase = 0): void {
+    const { width, height } = input;
+    const p = clamp01(Number.isFinite(input.progress) ? input.progress : 0);
+    const r = spinRadius(width, height);
+    if (r <= 0 || p < 0.58) return;
+    const cx = width / 2;
+    const cy = height / 2;
+    const n = spinSparkCount(p);
+    const length = r * (0.035 + 0.08 * p);
+    ctx.save();
+    ctx.lineCap = 'round';
+    ctx.lineWidth = r * (0.012 + 0.012 * p);
+    ctx.strokeStyle = rgba(input.stage >= 3 ? SPIN_GOLD : '#FFFFFF', 0.35 + 0.55 * p);
+    // One path for all the sparks: one stroke.
+    ctx.beginPath();
+    for (let i = 0; i < n; i++) {
+      const theta = phase + (TAU * i) / n;
+      const d = r * (1.02 + ((17 * i) % 35) / 100);
+      const dx = Math.cos(theta);
+      const dy = Math.sin(theta);
+      ctx.moveTo(cx + dx * d, cy + dy * d);
+      ctx.lineTo(cx + dx * (d + length), cy + dy * (d + length));
+    }
+    ctx.stroke();
+    ctx.restore();
+  }
+}
+
+/** The sparks' turn at a moment, in radians: once round every 0.9 s. */
+export function spinSparkPhase(nowMs: number): number {
+  return (TAU * (((nowMs % 900) + 900) % 900)) / 900;
+}
+
+/**
+ * The speed a drawn layer is painted for: speeds within one step look alike (a trail grows by
+ * about 2 px a step), so while the spinner slows down the layers repaint every few frames, not
+ * every frame.
+ */
+export function spinPaintedProgress(progress: number, steps = 32): number {
+  const p = clamp01(Number.isFinite(progress) ? progress : 0);
+  return Math.round(p * steps) / steps;
+}
+
+/** The breathing part of `spinGlowOpacity` as keyframes, so the compositor runs it by itself. */
+export function spinGlowBreathKeyframes(steps = 12): Array<{ opacity: number; offset: number }> {
+  const frames: Array<{ opacity: number; offset: number }> = [];
+  for (let i = 0; i <= steps; i++) {
+    const t = i / steps;
+    frames.push({ offset: t, opacity: 0.72 + 0.1 * Math.sin(TAU * t) });
+  }
+  return frames;
+}
+
+/** The strength `spinGlowOpacity` gives before breathing (its breath factor taken out). */
+export function spinGlowStrength(progress: number): number {
+  const p = clamp01(Number.isFinite(progress) ? progress : 0);
+  return 0.2 + 0.2 * p;
 }
 
 /** How many sparks fly at a speed: none below 58 % of top speed, then 10 … 13. */
@@ -395,41 +441,53 @@ export class LooseBearingPainter {
   paint(ctx: SpinContext, input: LooseBearingInput): void {
     const pose = looseBearingPose(input);
     if (!pose || pose.radius <= 0) return;
-    const { x, y, radius: R, floor } = pose;
-    ctx.save();
-    ctx.fillStyle = rgba('#534059', 0.145);
-    ctx.beginPath();
-    ctx.ellipse(x, floor + R, 1.15 * R, 0.25 * R, 0, 0, TAU);
-    ctx.fill();
-
-    ctx.translate(x, y);
-    ctx.rotate(pose.turn);
-    const g = ctx.createLinearGradient(-R, 0, R, 0);
-    g.addColorStop(0, '#F7FAFC');
-    g.addColorStop(0.5, '#6C7883');
-    g.addColorStop(1, '#DDE5EA');
-    ctx.fillStyle = g;
-    ctx.beginPath();
-    ctx.arc(0, 0, R, 0, TAU);
-    ctx.fill();
-    ctx.fillStyle = '#494F57';
-    ctx.beginPath();
-    ctx.arc(0, 0, 0.53 * R, 0, TAU);
-    ctx.fill();
-    ctx.fillStyle = '#F7F0E5';
-    ctx.beginPath();
-    ctx.arc(0, 0, 0.3 * R, 0, TAU);
-    ctx.fill();
-    ctx.fillStyle = '#5E6972';
-    ctx.beginPath();
-    for (let i = 0; i < 6; i++) {
-      const ang = (i * Math.PI) / 3;
-      const bx = Math.cos(ang) * 0.77 * R;
-      const by = Math.sin(ang) * 0.77 * R;
-      ctx.moveTo(bx + 0.1 * R, by);
-      ctx.arc(bx, by, 0.1 * R, 0, TAU);
-    }
-    ctx.fill();
-    ctx.restore();
+    paintBearingShadow(ctx, pose.x, pose.floor + pose.radius, pose.radius);
+    paintBearingBall(ctx, pose.x, pose.y, pose.radius, pose.turn);
   }
+}
+
+/** The bearing's shadow on the floor, an ellipse centred on (x, y), 2.3 R by 0.5 R. */
+export function paintBearingShadow(ctx: SpinContext, x: number, y: number, R: number): void {
+  if (!(R > 0)) return;
+  ctx.save();
+  ctx.fillStyle = rgba('#534059', 0.145);
+  ctx.beginPath();
+  ctx.ellipse(x, y, 1.15 * R, 0.25 * R, 0, 0, TAU);
+  ctx.fill();
+  ctx.restore();
+}
+
+/** The ball bearing of radius R centred on (x, y), turned by `turn` radians. */
+export function paintBearingBall(ctx: SpinContext, x: number, y: number, R: number, turn = 0): void {
+  if (!(R > 0)) return;
+  ctx.save();
+  ctx.translate(x, y);
+  ctx.rotate(turn);
+  const g = ctx.createLinearGradient(-R, 0, R, 0);
+  g.addColorStop(0, '#F7FAFC');
+  g.addColorStop(0.5, '#6C7883');
+  g.addColorStop(1, '#DDE5EA');
+  ctx.fillStyle = g;
+  ctx.beginPath();
+  ctx.arc(0, 0, R, 0, TAU);
+  ctx.fill();
+  ctx.fillStyle = '#494F57';
+  ctx.beginPath();
+  ctx.arc(0, 0, 0.53 * R, 0, TAU);
+  ctx.fill();
+  ctx.fillStyle = '#F7F0E5';
+  ctx.beginPath();
+  ctx.arc(0, 0, 0.3 * R, 0, TAU);
+  ctx.fill();
+  ctx.fillStyle = '#5E6972';
+  ctx.beginPath();
+  for (let i = 0; i < 6; i++) {
+    const ang = (i * Math.PI) / 3;
+    const bx = Math.cos(ang) * 0.77 * R;
+    const by = Math.sin(ang) * 0.77 * R;
+    ctx.moveTo(bx + 0.1 * R, by);
+    ctx.arc(bx, by, 0.1 * R, 0, TAU);
+  }
+  ctx.fill();
+  ctx.restore();
 }

@@ -18,7 +18,6 @@ import { GameProgress } from '../shell/game_progress';
 import { GameShell } from '../shell/game_shell';
 import { GameLiveStatChip, GameStatBar } from '../shell/game_stat_chip';
 import { useGameLoop } from '../shell/game_loop';
-import { Notifier } from '../shell/notifier';
 import { PointerStage } from '../shell/pointer_stage';
 import { showPlayModeSheet } from '../shell/play_mode_sheet';
 import { ToyEffectKind } from '../shell/toy_effect_state';
@@ -26,8 +25,8 @@ import { ToyStageEffects } from '../shell/toy_stage_effects';
 import { spinAudioProvider } from './spin_audio';
 import { flyOffPose, flyOffTransform } from './spin_fly_off';
 import { SPIN_ASSETS, SPIN_BEARING_SNAP, SPIN_FORMS, spinForm } from './spin_forms';
-import { LooseBearingPainter } from './spin_painter';
-import { type SpinPointer, SpinScreenController } from './spin_screen_controller';
+import { looseBearingPose, paintBearingBall, paintBearingShadow } from './spin_painter';
+import { SPIN_DRAIN_WAKE_MS, type SpinPointer, SpinScreenController } from './spin_screen_controller';
 import { SpinVisual } from './spin_visual';
 import { useToyServices } from '../shell/use_toy_services';
 
@@ -61,8 +60,8 @@ export function SpinScreen() {
   const flyerRef = useRef<HTMLDivElement>(null);
   const [, rebuild] = useState(0);
   const area = useElementSize(areaRef);
-  const [bearingRepaint] = useState(() => new Notifier());
-  const [bearing] = useState(() => new LooseBearingPainter());
+  const ballRef = useRef<HTMLDivElement>(null);
+  const shadowRef = useRef<HTMLDivElement>(null);
 
   const [screen] = useState(
     () =>
@@ -134,9 +133,20 @@ export function SpinScreen() {
       });
       el.style.transform = flyOffTransform(pose);
       el.style.opacity = String(pose.opacity);
-      if (s.flyTime !== lastFly) {
-        lastFly = s.flyTime;
-        bearingRepaint.bump();
+      if (s.flyTime === lastFly) return;
+      lastFly = s.flyTime;
+      // The loose bearing and its shadow are painted once and moved as layers.
+      const ball = looseBearingPose({ width: side, height: side, flyTime: s.flyTime, reduceMotion: reduceMotionNow() });
+      for (const layer of [ballRef.current, shadowRef.current]) if (layer) layer.style.visibility = ball ? 'visible' : 'hidden';
+      if (!ball) return;
+      const R = ball.radius;
+      if (ballRef.current) {
+        const half = bearingBallBox(R) / 2;
+        ballRef.current.style.transform = `translate(${(ball.x - half).toFixed(2)}px, ${(ball.y - half).toFixed(2)}px) rotate(${ball.turn.toFixed(4)}rad)`;
+      }
+      if (shadowRef.current) {
+        const box = bearingShadowBox(R);
+        shadowRef.current.style.transform = `translate(${(ball.x - box.width / 2).toFixed(2)}px, ${(ball.floor + R - box.height / 2).toFixed(2)}px)`;
       }
     };
     apply();
@@ -149,15 +159,35 @@ export function SpinScreen() {
         el.style.opacity = '';
       }
     };
-  }, [flying, screen, s, side, area.width, area.height, bearingRepaint]);
+  }, [flying, screen, s, side, area.width, area.height]);
 
-  useGameLoop({
+  // At rest the loop sleeps; touches wake it, and ebbing energy wakes it about once a percent.
+  const drainWake = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelDrainWake = () => {
+    if (drainWake.current !== null) clearTimeout(drainWake.current);
+    drainWake.current = null;
+  };
+  useEffect(() => cancelDrainWake, []);
+  const loop = useGameLoop({
     active: true,
     onTick: (dt) => {
       screen.onTick(dt);
+      const rest = screen.rest();
+      if (rest === 'moving') return true;
+      screen.sleep();
+      cancelDrainWake();
+      if (rest === 'draining') drainWake.current = setTimeout(() => loop.wake(), SPIN_DRAIN_WAKE_MS);
+      return false;
     },
-    onPause: () => screen.onPause(),
+    onPause: () => {
+      cancelDrainWake();
+      screen.onPause();
+    },
   });
+  const wake = () => {
+    cancelDrainWake();
+    loop.wake();
+  };
 
   const automatic = s.fixedStage === null;
   const form = spinForm(s.shownStage);
@@ -173,7 +203,10 @@ export function SpinScreen() {
       currentIndex: s.shownStage,
       gameId: 'g2',
       save: store.getSnapshot().playMode('g2'),
-      onChanged: (next) => screen.choosePlayMode(next),
+      onChanged: (next) => {
+        screen.choosePlayMode(next);
+        wake();
+      },
       style: GameStyle.spin,
     });
   };
@@ -208,13 +241,20 @@ export function SpinScreen() {
     >
       <PointerStage
         label={tr('转转转')}
-        onDown={(e, local) => screen.onDown(toPointer(e, local))}
-        onMove={(e, local) => screen.onMove(toPointer(e, local))}
+        onDown={(e, local) => {
+          screen.onDown(toPointer(e, local));
+          wake();
+        }}
+        onMove={(e, local) => {
+          screen.onMove(toPointer(e, local));
+          wake();
+        }}
         onUp={(e) => screen.onUp(e)}
         onKeyDown={(e) => {
           if (e.key !== ' ' && e.key !== 'Enter' && e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
           e.preventDefault();
           screen.keyFlick();
+          wake();
         }}
         style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}
       >
@@ -233,20 +273,7 @@ export function SpinScreen() {
                 data-key="spin-spinner"
                 style={{ position: 'relative', width: side, height: side, flex: 'none', perspective: `${Math.round(side * 3)}px` }}
               >
-                {flying ? (
-                  <CanvasLayer
-                    repaint={bearingRepaint}
-                    style={fill}
-                    paint={(ctx, size) =>
-                      bearing.paint(ctx, {
-                        width: size.width,
-                        height: size.height,
-                        flyTime: s.flyTime,
-                        reduceMotion: reduceMotionNow(),
-                      })
-                    }
-                  />
-                ) : null}
+                {flying ? <LooseBearing side={side} ballRef={ballRef} shadowRef={shadowRef} /> : null}
                 <div ref={flyerRef} style={{ ...fill, transformOrigin: 'center', willChange: flying ? 'transform, opacity' : undefined }}>
                   <SpinVisual screen={screen} art={art} />
                 </div>
@@ -258,6 +285,38 @@ export function SpinScreen() {
       <SpinProgress screen={screen} disabled={flightInProgress} onPlayMode={openPlayMode} title={(i) => tr(SPIN_FORMS[i]!.name)} />
       <div style={{ height: 12, flex: 'none' }} />
     </GameShell>
+  );
+}
+
+/** The square the bearing ball is painted in, CSS pixels, with a pixel of room. */
+function bearingBallBox(R: number): number {
+  return Math.ceil(2 * R + 2);
+}
+
+/** The box the bearing's floor shadow is painted in. */
+function bearingShadowBox(R: number): { width: number; height: number } {
+  return { width: Math.ceil(2.3 * R + 2), height: Math.ceil(0.5 * R + 2) };
+}
+
+/** The ball that drops out of a flying spinner, and its shadow: small layers placed each frame. */
+function LooseBearing(props: {
+  side: number;
+  ballRef: React.RefObject<HTMLDivElement | null>;
+  shadowRef: React.RefObject<HTMLDivElement | null>;
+}) {
+  const R = 0.042 * props.side;
+  const ball = bearingBallBox(R);
+  const shadow = bearingShadowBox(R);
+  const at: CSSProperties = { position: 'absolute', left: 0, top: 0, visibility: 'hidden', willChange: 'transform', pointerEvents: 'none' };
+  return (
+    <>
+      <div ref={props.shadowRef} style={{ ...at, width: shadow.width, height: shadow.height }}>
+        <CanvasLayer style={{ position: 'absolute', inset: 0 }} paint={(ctx, size) => paintBearingShadow(ctx, size.width / 2, size.height / 2, R)} />
+      </div>
+      <div ref={props.ballRef} style={{ ...at, width: ball, height: ball }}>
+        <CanvasLayer style={{ position: 'absolute', inset: 0 }} paint={(ctx, size) => paintBearingBall(ctx, size.width / 2, size.height / 2, R)} />
+      </div>
+    </>
   );
 }
 

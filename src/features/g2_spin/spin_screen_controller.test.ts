@@ -349,3 +349,58 @@ describe('bad steps and the touch pulse', () => {
     expect(h.c.touchPulse.value).toBe(h.clock.ms);
   });
 });
+
+describe('resting between frames', () => {
+  it('a slowing spinner keeps the loop running until it stops, then the chips and the wind hear it is still', () => {
+    const h = harness({ mode: new PlayModeSave({ fixed: true, choice: 2 }) });
+    h.c.state.velocity = 600;
+    h.frames(1);
+    expect(h.c.rest()).toBe('moving');
+    h.frames(200);
+    expect(h.c.state.velocity).toBe(0);
+    expect(h.c.rest()).toBe('still');
+    h.log.length = 0;
+    let chips = 0;
+    h.c.statsTick.subscribe(() => chips++);
+    h.c.sleep();
+    expect(chips).toBe(1);
+    expect(h.log).toContainEqual({ what: 'wind', arg: [true, 0] });
+  });
+
+  it.each([
+    ['a touch flash still fading', (h: ReturnType<typeof harness>) => h.c.onDown(h.touch(1, 10, 10, 0)), 'moving'],
+    ['energy close to the next form (its ring breathes)', (h: ReturnType<typeof harness>) => (h.c.state.energy = 90), 'moving'],
+    ['energy ebbing away', (h: ReturnType<typeof harness>) => (h.c.state.energy = 40), 'draining'],
+    ['a fixed form with energy', (h: ReturnType<typeof harness>) => {
+      h.c.state.energy = 40;
+      h.c.state.fixedStage = 1;
+    }, 'still'],
+  ])('a spinner at rest with %s is %s', (_name, arrange, expected) => {
+    const h = harness();
+    arrange(h);
+    h.frames(1);
+    expect(h.c.rest()).toBe(expected);
+  });
+
+  it('energy drains over the time the loop slept exactly as over frames, so a nap loses no drain', () => {
+    const awake = harness({ energy: 50 });
+    awake.frames(40); // two seconds of frames
+    const napping = harness({ energy: 50 });
+    napping.frames(1);
+    napping.c.sleep();
+    napping.clock.ms += 1900; // asleep, then woken: a silent frame, then one 50 ms step
+    napping.frames(1);
+    expect(napping.c.state.energy).toBeCloseTo(awake.c.state.energy, 6);
+    expect(awake.c.state.energy).toBeCloseTo(44, 6);
+  });
+
+  it('time spent paused after a nap is not drained', () => {
+    const h = harness({ energy: 50 });
+    h.frames(1);
+    h.c.sleep();
+    h.c.onPause();
+    h.clock.ms += 60_000;
+    h.frames(1);
+    expect(h.c.state.energy).toBeCloseTo(50 - 0.3, 6);
+  });
+});

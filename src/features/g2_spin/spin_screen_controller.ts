@@ -15,6 +15,18 @@ import { FLY_LAUNCH_S, FLY_LINE_S, FLY_THUD_S } from './spin_fly_off';
 import { SPIN_FIXED_LINE, SPIN_FLY_OFF_LINE, SPIN_FORMS, SPIN_GOLD, spinForm } from './spin_forms';
 import { SPIN_ACTIVE_VELOCITY, SPIN_FLIGHT_SECONDS, type SpinEvent, SpinState } from './spin_state';
 
+/**
+ * What the frame loop needs after a frame: `moving` runs on; `draining` means only the energy
+ * ebbs away (a frame every `SPIN_DRAIN_WAKE_MS` shows it); `still` sleeps until a touch.
+ */
+export type SpinRest = 'moving' | 'draining' | 'still';
+
+/** How often a resting spinner's ebbing energy is shown: about one percent at a time. */
+export const SPIN_DRAIN_WAKE_MS = 330;
+
+/** How long the touch flash shows (see `spinSnapOpacity`). */
+const TOUCH_FLASH_MS = 380;
+
 /** "Never": a moment long past, so the first touch always counts. */
 export const NEVER_MS = -1073741824;
 
@@ -91,6 +103,8 @@ export class SpinScreenController {
   private lastTouchPulseMs = 0;
   private lastFlickMs = NEVER_MS;
   private shown = true;
+  /** When the loop last went to sleep, or null while it runs. */
+  private sleptAtMs: number | null = null;
 
   constructor(private readonly deps: SpinScreenDeps) {
     const snapshot = deps.store.getSnapshot();
@@ -205,6 +219,11 @@ export class SpinScreenController {
 
   onTick(dt: number): SpinEvent {
     const s = this.state;
+    if (this.sleptAtMs !== null) {
+      // The time asleep came without frames; what a resting spinner does in it is drain.
+      s.restFor((this.deps.now() - this.sleptAtMs) / 1000 - (Number.isFinite(dt) && dt > 0 ? dt : 0));
+      this.sleptAtMs = null;
+    }
     this.effects.update(dt);
     if (this.braking) s.brake(dt);
     const flyBefore = s.flyTime;
@@ -252,6 +271,28 @@ export class SpinScreenController {
     }
     if (event.flewOff) this.flyOff();
     return event;
+  }
+
+  /** Whether anything still moves after this frame (see `SpinRest`). */
+  rest(): SpinRest {
+    const s = this.state;
+    if (s.velocity > 0 || this.flightInProgress || this.effects.active) return 'moving';
+    if (this.deps.now() - this.touchPulse.value <= TOUCH_FLASH_MS) return 'moving';
+    if (s.flying || s.fixedStage !== null || !(s.energy > 0)) return 'still';
+    // Close to the next form the aura's ring breathes around the spinner.
+    if (s.energy >= 85) return 'moving';
+    return 'draining';
+  }
+
+  /**
+   * The loop stops asking for frames: the chips and the wind get the resting values now, since
+   * they are otherwise told only every few frames.
+   */
+  sleep(): void {
+    if (this.sleptAtMs !== null) return;
+    this.sleptAtMs = this.deps.now();
+    this.deps.wind.update(!this.state.flying, this.state.velocityProgress);
+    this.statsTick.bump();
   }
 
   /** Adds spin time to the statistics once a whole second has gathered, or all of it when forced. */
@@ -321,6 +362,8 @@ export class SpinScreenController {
 
   /** The app left the foreground or something covered the toy. */
   onPause(): void {
+    // A paused toy stands still: its time away is not rest to drain over.
+    this.sleptAtMs = null;
     const microtask = this.deps.microtask ?? ((t) => queueMicrotask(t));
     microtask(() => {
       if (!this.shown) return;

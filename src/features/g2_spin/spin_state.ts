@@ -110,6 +110,16 @@ export class SpinState {
     return { evolved: false, flewOff: true, stage: SPIN_LAST_STAGE };
   }
 
+  /**
+   * Time that passed at rest without frames (the screen lets its loop sleep while nothing moves):
+   * a resting spinner drains its energy just as frame by frame.
+   */
+  restFor(seconds: number): void {
+    if (!Number.isFinite(seconds) || seconds <= 0) return;
+    if (this.flying || this.velocity > 0 || this.fixedStage !== null) return;
+    this.energy = Math.max(0, this.energy - ENERGY_DRAIN_PER_SECOND * seconds);
+  }
+
   /** One finger movement of `distance` px that took `seconds`; its direction does not matter. */
   addSwipe(distance: number, seconds: number): void {
     if (!Number.isFinite(distance) || distance <= 0 || !Number.isFinite(seconds) || seconds <= 0) return;

@@ -1,9 +1,10 @@
 /**
  * The spinner box's layers, bottom to top: the speed glow (painted when its size changes,
- * breathing by opacity), the trails and sparks (a canvas repainted every frame while they show),
- * the form's picture (painted once, turned as a layer by a transform), the speed ring and the
- * touch flash (painted once, faded by opacity and screen-blended). Only the trails and sparks
- * are drawn per frame; turning and fading the rest is the compositor's work.
+ * brightened by opacity and breathing by a compositor animation), the trails and the sparks
+ * (each painted for a speed step and turned as a layer), the form's picture (painted once,
+ * turned as a layer by a transform), the speed ring and the touch flash (painted once, faded by
+ * opacity and screen-blended). A steady spin repaints nothing: each frame only sets transforms
+ * and opacities, and a canvas is drawn again only when the speed crosses a step.
  */
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { type ArtLoader, ArtStatus } from '../../core/assets/art_loader';
@@ -18,8 +19,11 @@ import {
   paintSpinSprite,
   SpinFallbackPainter,
   SpinPainter,
-  spinGlowOpacity,
+  spinGlowBreathKeyframes,
+  spinGlowStrength,
+  spinPaintedProgress,
   spinRingOpacity,
+  spinSparkPhase,
   spinRotorTransform,
   spinSnapOpacity,
   spinTremble,
@@ -32,45 +36,79 @@ const nowMs = () => Math.floor(Date.now());
 /** Repaints only when the art changes: the loader tells every finished load. */
 const noArt = { subscribe: () => () => undefined };
 
+/** Speed steps of the glow's size: its edge is faint, so a step is never seen. */
+const GLOW_STEPS = 20;
+
 export function SpinVisual(props: { screen: SpinScreenController; art: ArtLoader<string, AssetImage> | null }) {
   const { screen, art } = props;
   const s = screen.state;
   const [glow] = useState(() => new SpinPainter());
-  // The glow is re-rastered only when its size changes noticeably; its breathing is an opacity.
+  // Each drawn layer has its own notifier and repaints only when the speed step it shows changes.
   const [glowRepaint] = useState(() => new Notifier());
   const [motionRepaint] = useState(() => new Notifier());
-  const glowProgress = useRef(0);
+  const [fallbackRepaint] = useState(() => new Notifier());
+  const painted = useRef({ glow: 0, motion: 0, fallback: 0 });
   const glowBox = useRef<HTMLDivElement>(null);
+  const glowBreath = useRef<HTMLDivElement>(null);
   const [fallback] = useState(() => new SpinFallbackPainter());
   const rotor = useRef<HTMLDivElement>(null);
+  const trails = useRef<HTMLDivElement>(null);
+  const sparks = useRef<HTMLDivElement>(null);
   const ring = useRef<HTMLDivElement>(null);
   const snap = useRef<HTMLDivElement>(null);
 
   const form = spinForm(s.shownStage);
   const status = art ? art.status(form.picture) : ArtStatus.loading;
 
+  // The glow breathes once every 1.4 s on the compositor, in step with the wall clock.
+  useEffect(() => {
+    const el = glowBreath.current;
+    if (!el || typeof el.animate !== 'function') return;
+    const breath = el.animate(spinGlowBreathKeyframes(), { duration: 1400, iterations: Number.POSITIVE_INFINITY });
+    breath.currentTime = nowMs() % 1400;
+    return () => breath.cancel();
+  }, []);
+
   useEffect(() => {
     let lastRotor = '';
+    let lastTrails = '';
+    let lastSparks = '';
     let lastRing = '';
     let lastSnap = '';
     let lastGlow = '';
-    let glowStage = -1;
-    let motionDrawn = true;
+    let stage = -1;
     const apply = () => {
       const reduce = reduceMotionNow();
       const p = s.velocityProgress;
-      const q = Math.round(p * 100) / 100;
-      if (q !== glowProgress.current || s.shownStage !== glowStage) {
-        glowProgress.current = q;
-        glowStage = s.shownStage;
+      const stageChanged = s.shownStage !== stage;
+      stage = s.shownStage;
+      const shown = painted.current;
+      const glowStep = spinPaintedProgress(p, GLOW_STEPS);
+      if (glowStep !== shown.glow || stageChanged) {
+        shown.glow = glowStep;
         glowRepaint.bump();
       }
-      const g = opacityText(spinGlowOpacity(p, nowMs()));
+      const g = opacityText(spinGlowStrength(p));
       if (g !== lastGlow && glowBox.current) glowBox.current.style.opacity = lastGlow = g;
-      // Trails and sparks repaint while they show, and once more to clear when they stop.
-      const motion = SpinPainter.hasMotion(p);
-      if (motion || motionDrawn) motionRepaint.bump();
-      motionDrawn = motion;
+      const motionStep = spinPaintedProgress(p);
+      const motion = SpinPainter.hasMotion(motionStep);
+      if (motionStep !== shown.motion || stageChanged) {
+        // Below the trails' speed a change of step has nothing new to draw (or clear).
+        const before = SpinPainter.hasMotion(shown.motion);
+        shown.motion = motionStep;
+        if (motion || before || stageChanged) motionRepaint.bump();
+      }
+      if (motion) {
+        const tr = `rotate(${roundAngle(s.spriteAngle)}deg)`;
+        if (tr !== lastTrails && trails.current) trails.current.style.transform = lastTrails = tr;
+        const sp = `rotate(${roundAngle((spinSparkPhase(nowMs()) * 180) / Math.PI)}deg)`;
+        if (sp !== lastSparks && sparks.current) sparks.current.style.transform = lastSparks = sp;
+      }
+      const fallbackStep = spinPaintedProgress(p, GLOW_STEPS);
+      if (fallbackStep !== shown.fallback || stageChanged) {
+        shown.fallback = fallbackStep;
+        fallbackRepaint.bump();
+      }
       const shift = spinTremble({
         energy: s.energy,
         angle: s.angle,
@@ -87,47 +125,50 @@ export function SpinVisual(props: { screen: SpinScreenController; art: ArtLoader
     };
     apply();
     return screen.frame.subscribe(apply);
-  }, [screen, s, glowRepaint, motionRepaint]);
+  }, [screen, s, glowRepaint, motionRepaint, fallbackRepaint]);
 
   const failed = status === ArtStatus.failed;
+  const layer = { width: 0, height: 0, stage: s.shownStage };
   return (
     <>
       <div ref={glowBox} style={{ ...fill, opacity: 0, willChange: 'opacity' }}>
-        <CanvasLayer
-          repaint={glowRepaint}
-          style={fill}
-          paint={(ctx, size) =>
-            glow.paintGlow(
-              ctx,
-              { width: size.width, height: size.height, progress: glowProgress.current, spriteAngle: 0, stage: s.shownStage, nowMs: 0 },
-              1,
-            )
-          }
-        />
-      </div>
-      <CanvasLayer
-        repaint={motionRepaint}
-        style={fill}
-        paint={(ctx, size) =>
-          glow.paintMotion(ctx, {
-            width: size.width,
-            height: size.height,
-            progress: s.velocityProgress,
-            spriteAngle: s.spriteAngle,
-            stage: s.shownStage,
-            nowMs: nowMs(),
-          })
-        }
-      />
-      <div ref={rotor} style={{ ...fill, willChange: 'transform' }}>
-        {failed ? (
-          // The drawn spinner: its rim brightens with speed, so it follows the frames.
+        <div ref={glowBreath} style={{ ...fill, willChange: 'opacity' }}>
           <CanvasLayer
-            key={`fallback-${form.picture}`}
-            repaint={screen.frame}
+            repaint={glowRepaint}
             style={fill}
             paint={(ctx, size) =>
-              fallback.paint(ctx, { width: size.width, height: size.height, progress: s.velocityProgress, stage: s.shownStage })
+              glow.paintGlow(
+                ctx,
+                { width: size.width, height: size.height, progress: painted.current.glow, spriteAngle: 0, stage: s.shownStage, nowMs: 0 },
+                1,
+              )
+            }
+          />
+        </div>
+      </div>
+      <div ref={trails} style={{ ...fill, willChange: 'transform' }}>
+        <CanvasLayer
+          repaint={motionRepaint}
+          style={fill}
+          paint={(ctx, size) => glow.paintTrails(ctx, { ...layer, width: size.width, height: size.height, progress: painted.current.motion })}
+        />
+      </div>
+      <div ref={sparks} style={{ ...fill, willChange: 'transform' }}>
+        <CanvasLayer
+          repaint={motionRepaint}
+          style={fill}
+          paint={(ctx, size) => glow.paintSparks(ctx, { ...layer, width: size.width, height: size.height, progress: painted.current.motion })}
+        />
+      </div>
+      <div ref={rotor} style={{ ...fill, willChange: 'transform' }}>
+        {failed ? (
+          // The drawn spinner: its rim brightens with speed, a step at a time.
+          <CanvasLayer
+            key={`fallback-${form.picture}`}
+            repaint={fallbackRepaint}
+            style={fill}
+            paint={(ctx, size) =>
+              fallback.paint(ctx, { width: size.width, height: size.height, progress: painted.current.fallback, stage: s.shownStage })
             }
           />
         ) : (
@@ -151,6 +192,10 @@ export function SpinVisual(props: { screen: SpinScreenController; art: ArtLoader
       <SpriteLayer refBox={snap} art={art} path={SPIN_BEARING_SNAP} scale={0.92} />
     </>
   );
+}
+
+function roundAngle(deg: number): number {
+  return Number.isFinite(deg) ? Math.round(deg * 100) / 100 : 0;
 }
 
 function opacityText(v: number): string {

@@ -53,7 +53,7 @@ type Ctx = CanvasRenderingContext2D;
 
 export const pinchInk = '#3E2F23';
 const gaugeGreen = '#7ED957';
-const sparkleGold = '#FFD166';
+export const sparkleGold = '#FFD166';
 const sweatBlue = '#7FD4FF';
 const splatMid = '#CCDE60';
 const splatLight = '#F4F6A3';
@@ -104,7 +104,8 @@ export function paintPinch(ctx: Ctx, input: PinchPaintInput): void {
 
 // ---------------------------------------------------------------- ambient
 
-const sparkles: ReadonlyArray<readonly [number, number, number]> = [
+/** The twinkling stars: position as fractions of the stage and brightness weight. */
+export const pinchSparkles: ReadonlyArray<readonly [number, number, number]> = [
   [0.15, 0.15, 1.0],
   [0.86, 0.22, 0.8],
   [0.1, 0.72, 0.7],
@@ -124,14 +125,24 @@ export function starPath(ctx: Ctx, x: number, y: number, s: number): void {
   ctx.closePath();
 }
 
+/** A sparkle's twinkle: d = ½ + ½ sin(2π t / 2600 ms + 1.7 i). */
+export const sparklePeriodMs = 2600;
+export const sparklePhase = 1.7;
+export function sparkleSize(side: number, d: number): number {
+  return 0.026 * side * (0.8 + 0.5 * d);
+}
+export function sparkleAlpha(d: number, weight: number): number {
+  return 0.1 + 0.18 * d * weight;
+}
+
 function paintSparkles(ctx: Ctx, W: number, H: number, nowMs: number, reduceMotion: boolean): void {
   const side = Math.min(W, H);
   ctx.fillStyle = sparkleGold;
-  for (let i = 0; i < sparkles.length; i++) {
-    const [fx, fy, weight] = sparkles[i];
-    const d = reduceMotion ? 0.5 : 0.5 + 0.5 * Math.sin((2 * Math.PI * nowMs) / 2600 + 1.7 * i);
-    const size = 0.026 * side * (0.8 + 0.5 * d);
-    ctx.globalAlpha = 0.1 + 0.18 * d * weight;
+  for (let i = 0; i < pinchSparkles.length; i++) {
+    const [fx, fy, weight] = pinchSparkles[i];
+    const d = reduceMotion ? 0.5 : 0.5 + 0.5 * Math.sin((2 * Math.PI * nowMs) / sparklePeriodMs + sparklePhase * i);
+    const size = sparkleSize(side, d);
+    ctx.globalAlpha = sparkleAlpha(d, weight);
     starPath(ctx, fx * W, fy * H, size);
     ctx.fill();
   }
@@ -153,26 +164,43 @@ function roundRectPath(ctx: Ctx, x: number, y: number, w: number, h: number, r: 
   ctx.closePath();
 }
 
-function paintGauges(ctx: Ctx, W: number, H: number, leftGrip: number, rightGrip: number): void {
-  const top = 0.2 * H;
-  const len = 0.6 * H;
+/** Where a grip gauge stands: x of its left side, its top and its length. */
+export function gaugeGeometry(W: number, H: number, side: 'left' | 'right'): { x: number; top: number; len: number } {
+  return { x: side === 'left' ? 13 : W - 22, top: 0.2 * H, len: 0.6 * H };
+}
+
+export const gaugeWidth = 9;
+
+/** One gauge: its faint track and, while the grip lasts, the bar rising from its foot. */
+export function paintGauge(ctx: Ctx, x: number, top: number, len: number, grip: number): void {
   ctx.fillStyle = gaugeGreen;
-  for (const [x, grip] of [
-    [13, leftGrip],
-    [W - 22, rightGrip],
-  ] as const) {
-    ctx.globalAlpha = 0.13;
-    roundRectPath(ctx, x, top, 9, len, 4.5);
+  ctx.globalAlpha = 0.13;
+  roundRectPath(ctx, x, top, gaugeWidth, len, 4.5);
+  ctx.fill();
+  const g = gaugeLevel(grip);
+  if (g > 0) {
+    const h = len * (0.1 + 0.9 * g);
+    ctx.globalAlpha = 0.22 + 0.78 * g;
+    roundRectPath(ctx, x, top + len - h, gaugeWidth, h, 4.5);
     ctx.fill();
-    const g = clamp01(grip);
-    if (g >= 0.02) {
-      const h = len * (0.1 + 0.9 * g);
-      ctx.globalAlpha = 0.22 + 0.78 * g;
-      roundRectPath(ctx, x, top + len - h, 9, h, 4.5);
-      ctx.fill();
-    }
   }
   ctx.globalAlpha = 1;
+}
+
+/** The grip as the gauge shows it: 0 once too faint to draw. */
+export function gaugeLevel(grip: number): number {
+  const g = clamp01(grip);
+  return g >= 0.02 ? g : 0;
+}
+
+function paintGauges(ctx: Ctx, W: number, H: number, leftGrip: number, rightGrip: number): void {
+  for (const [side, grip] of [
+    ['left', leftGrip],
+    ['right', rightGrip],
+  ] as const) {
+    const gauge = gaugeGeometry(W, H, side);
+    paintGauge(ctx, gauge.x, gauge.top, gauge.len, grip);
+  }
 }
 
 function oval(ctx: Ctx, cx: number, cy: number, w: number, h: number): void {
@@ -195,6 +223,52 @@ function drawRegion(ctx: Ctx, image: CanvasImageSource, src: PinchRect, x: numbe
   ctx.drawImage(image, src.x, src.y, src.w, src.h, x, y, w, h);
 }
 
+/** How the resting slime picture is moved: spread, lean and nervous tremble, before the breath. */
+export interface SlimePose {
+  /** Horizontal spread; the height shrinks by the same factor. */
+  readonly spread: number;
+  /** Horizontal shift per unit of height above the foot. */
+  readonly lean: number;
+  /** Amplitude of the nervous tremble near bursting, in pixels. */
+  readonly tremble: number;
+}
+
+export function slimePose(s: PinchStateView, R: number, reduceMotion: boolean): SlimePose {
+  const w = s.wobble * (reduceMotion ? 0.35 : 1);
+  const near = clamp01((s.fill / pinchFull - 0.8) / 0.2);
+  return {
+    spread: 1 + (0.09 * s.fill) / pinchFull - 0.12 * w,
+    lean: 0.07 * s.lean,
+    tremble: reduceMotion ? 0 : 0.018 * R * near,
+  };
+}
+
+/** The breathing added to the spread at a time. */
+export function slimeBreath(nowMs: number, reduceMotion: boolean): number {
+  return reduceMotion ? 0 : 0.012 * Math.sin(0.003 * nowMs);
+}
+
+/** The tremble's offset at a time: amplitude × sin(0.065 × ms), a shiver of about 10 per second. */
+export const trembleRadiansPerMs = 0.065;
+/** The breath: sin(0.003 × ms). */
+export const breathRadiansPerMs = 0.003;
+export const slimeShadowColor = '#7DA857';
+
+/** The picture of a resting slime, with its foot at the origin: 2.24 R wide, 1.8 R high. */
+export function slimePictureRect(R: number): PinchRect {
+  return { x: -1.12 * R, y: -1.8 * R, w: 2.24 * R, h: 1.8 * R };
+}
+
+/** Draws the stage pose k into its picture rectangle around the foot at (x, y). */
+export function paintSlimePicture(ctx: Ctx, art: PinchArtView, k: number, x: number, y: number, R: number): void {
+  const bounds = art.stages.bounds[k];
+  if (!bounds) return;
+  const r = slimePictureRect(R);
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'medium';
+  drawRegion(ctx, art.stages.image, bounds, x + r.x, y + r.y, r.w, r.h);
+}
+
 function paintArtSlime(
   ctx: Ctx,
   art: PinchArtView,
@@ -206,22 +280,17 @@ function paintArtSlime(
   nowMs: number,
   reduceMotion: boolean,
 ): void {
-  const breath = reduceMotion ? 0 : 0.012 * Math.sin(0.003 * nowMs);
-  const w = s.wobble * (reduceMotion ? 0.35 : 1);
-  const near = clamp01((s.fill / pinchFull - 0.8) / 0.2);
-  const tremble = reduceMotion ? 0 : 0.018 * R * near * Math.sin(0.065 * nowMs);
+  const pose = slimePose(s, R, reduceMotion);
+  const tremble = pose.tremble * Math.sin(trembleRadiansPerMs * nowMs);
   const fy = my + 0.85 * R;
-  const e = 1 + (0.09 * s.fill) / pinchFull - 0.12 * w + breath;
-  fillOval(ctx, mx, fy, 2.05 * R * e, 0.18 * R, '#7DA857', 0.16);
-  const bounds = art.stages.bounds[k];
-  if (!bounds) return;
+  const e = pose.spread + slimeBreath(nowMs, reduceMotion);
+  fillOval(ctx, mx, fy, 2.05 * R * e, 0.18 * R, slimeShadowColor, 0.16);
+  if (!art.stages.bounds[k]) return;
   ctx.save();
   ctx.translate(mx + tremble, fy);
-  ctx.transform(1, 0, 0.07 * s.lean, 1, 0, 0);
+  ctx.transform(1, 0, pose.lean, 1, 0, 0);
   ctx.scale(e, 1 / e);
-  ctx.imageSmoothingEnabled = true;
-  ctx.imageSmoothingQuality = 'medium';
-  drawRegion(ctx, art.stages.image, bounds, -1.12 * R, -1.8 * R, 2.24 * R, 1.8 * R);
+  paintSlimePicture(ctx, art, k, 0, 0, R);
   ctx.restore();
 }
 
@@ -256,45 +325,89 @@ export function burstFrameAt(t: number): number {
   return burstFrameEnds.length - 1;
 }
 
+/** What the burst shows at time t, in units of the slime's radius around its foot. */
+export interface BurstPose {
+  /** Before the pop: the last pose squashed to this width and height (× R), else null. */
+  readonly squash: { readonly w: number; readonly h: number } | null;
+  /** The burst frame shown once the pop has begun. */
+  readonly frame: number;
+  /** The jelly's settle after the pop: scale (1 + v, 1 − v) about the foot. */
+  readonly settle: number;
+  /** The shadow's width, height (× R) and alpha. */
+  readonly shadow: { readonly w: number; readonly h: number; readonly alpha: number };
+  /** The white flash of the pop, 0 … 1. */
+  readonly flash: number;
+}
+
+export function burstPose(t: number, reduceMotion: boolean): BurstPose {
+  let pose: Omit<BurstPose, 'flash'>;
+  if (t < 0.2) {
+    const k = easeOutCubic(t / 0.2);
+    const L = 2.55 + 0.48 * k;
+    pose = { squash: { w: L, h: 1.58 - 0.67 * k }, frame: 0, settle: 0, shadow: { w: 0.9 * L, h: 0.16, alpha: 0.13 } };
+  } else {
+    const g = burstFrameAt(t);
+    const u = clamp01((t - burstFrameEnds[g - 1]) / (burstFrameEnds[g] - burstFrameEnds[g - 1]));
+    const v = g >= 7 ? 0.05 * Math.sin(Math.PI * u) * (g === 8 ? 0.4 : 1) : 0;
+    pose = { squash: null, frame: g, settle: v, shadow: { w: 2.5 + v, h: 0.18, alpha: 0.12 } };
+  }
+  const flash = reduceMotion || t < 0.34 ? 0 : clamp01(1 - (t - 0.34) / 0.065);
+  return { ...pose, flash };
+}
+
+/** The burst frame's square, 4 R a side, relative to the foot. */
+export function burstFrameRect(R: number): PinchRect {
+  return { x: -2 * R, y: -3.2 * R, w: 4 * R, h: 4 * R };
+}
+
+/** Draws burst frame g into its square around the foot at (x, y). */
+export function paintBurstFrame(ctx: Ctx, art: PinchArtView, g: number, x: number, y: number, R: number): void {
+  const r = burstFrameRect(R);
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'medium';
+  drawCell(ctx, art.burst, g, x + r.x, y + r.y, r.w, r.h);
+}
+
+/** The flash's gradient: white at 28 % in the middle fading out at radius 1.8 R. */
+export const flashStops = [
+  [0, 'rgba(255,255,255,0.28)'],
+  [1, 'rgba(255,255,255,0)'],
+] as const;
+export const flashRadius = 1.8;
+
 const flashCache = new WeakMap<object, CanvasGradient>();
 
 function paintArtBurst(ctx: Ctx, art: PinchArtView, mx: number, my: number, R: number, t: number, reduceMotion: boolean): void {
   const fx = mx;
   const fy = my + 0.85 * R;
+  const pose = burstPose(t, reduceMotion);
+  fillOval(ctx, fx, fy, pose.shadow.w * R, pose.shadow.h * R, slimeShadowColor, pose.shadow.alpha);
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'medium';
-  if (t < 0.2) {
-    const k = easeOutCubic(t / 0.2);
-    const L = R * (2.55 + 0.48 * k);
-    fillOval(ctx, fx, fy, 0.9 * L, 0.16 * R, '#7DA857', 0.13);
-    const h = R * (1.58 - 0.67 * k);
+  if (pose.squash) {
+    const L = pose.squash.w * R;
+    const h = pose.squash.h * R;
     const b = art.stages.bounds[5];
     if (b) drawRegion(ctx, art.stages.image, b, fx - L / 2, fy - h, L, h);
   } else {
-    const g = burstFrameAt(t);
-    const u = clamp01((t - burstFrameEnds[g - 1]) / (burstFrameEnds[g] - burstFrameEnds[g - 1]));
-    const v = g >= 7 ? 0.05 * Math.sin(Math.PI * u) * (g === 8 ? 0.4 : 1) : 0;
-    fillOval(ctx, fx, fy, R * (2.5 + v), 0.18 * R, '#7DA857', 0.12);
     ctx.save();
     ctx.translate(fx, fy);
-    ctx.scale(1 + v, 1 - v);
-    drawCell(ctx, art.burst, g, -2 * R, -3.2 * R, 4 * R, 4 * R);
+    ctx.scale(1 + pose.settle, 1 - pose.settle);
+    paintBurstFrame(ctx, art, pose.frame, 0, 0, R);
     ctx.restore();
   }
-  if (reduceMotion || t < 0.34) return;
-  const f = clamp01(1 - (t - 0.34) / 0.065);
+  const f = pose.flash;
   if (f <= 0) return;
   // The gradient lives in a unit circle so one object serves every size and every frame.
   let grad = flashCache.get(ctx);
   if (!grad) {
     grad = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
-    grad.addColorStop(0, 'rgba(255,255,255,0.28)');
-    grad.addColorStop(1, 'rgba(255,255,255,0)');
+    for (const [at, color] of flashStops) grad.addColorStop(at, color);
     flashCache.set(ctx, grad);
   }
   ctx.save();
   ctx.translate(mx, my);
-  ctx.scale(1.8 * R, 1.8 * R);
+  ctx.scale(flashRadius * R, flashRadius * R);
   ctx.globalAlpha = f;
   ctx.fillStyle = grad;
   ctx.beginPath();
@@ -766,40 +879,49 @@ export function layoutBubbleText(ctx: Ctx, text: string, maxWidth: number): Bubb
   return bubbleLayout;
 }
 
-function paintSpeechBubble(ctx: Ctx, input: PinchPaintInput, k: number, mx: number, my: number, R: number): void {
-  if (input.speech === '') return;
-  const layout = layoutBubbleText(ctx, input.speech, 0.6 * input.width);
-  const t = clamp01((input.nowMs - input.stageChangedAtMs) / 240);
-  const scale = 0.7 + 0.3 * easeOutBack(t);
-  const outline = pinchStages[k].mid;
-  const h = layout.height + 15;
-  const w = layout.width + 26;
-  const cy = Math.max(h / 2 + 12, my - 1.45 * R + 2 * Math.sin((2 * Math.PI * input.nowMs) / 900));
-  ctx.save();
-  ctx.translate(mx, cy);
-  ctx.scale(scale, scale);
-  const bubble = (dy: number) => {
-    roundRectPath(ctx, -w / 2, -h / 2 + dy, w, h, 15);
-    ctx.moveTo(-7, h / 2 - 1 + dy);
-    ctx.lineTo(7, h / 2 - 1 + dy);
-    ctx.lineTo(0, h / 2 + 11 + dy);
-    ctx.closePath();
-  };
+/** The bubble's box around its centre: text block plus padding. */
+export function bubbleSize(layout: BubbleLayout): { w: number; h: number } {
+  return { w: layout.width + 26, h: layout.height + 15 };
+}
+
+/** Where the bubble's centre rests above the slime, before its bob; never closer than 12 px to the top. */
+export function bubbleRestY(layout: BubbleLayout, my: number, R: number, bob: number): number {
+  return Math.max(bubbleSize(layout).h / 2 + 12, my - 1.45 * R + bob);
+}
+
+/** The bubble's bob at a time, in pixels. */
+export function bubbleBob(nowMs: number): number {
+  return 2 * Math.sin((2 * Math.PI * nowMs) / bubbleBobMs);
+}
+export const bubbleBobMs = 900;
+export const bubblePopMs = 240;
+
+/** The pop-in at t (0 … 1 of its 240 ms): scale from 70 % with a little overshoot. */
+export function bubblePopScale(t: number): number {
+  return 0.7 + 0.3 * easeOutBack(clamp01(t));
+}
+
+function bubblePath(ctx: Ctx, w: number, h: number, dy: number): void {
+  roundRectPath(ctx, -w / 2, -h / 2 + dy, w, h, 15);
+  ctx.moveTo(-7, h / 2 - 1 + dy);
+  ctx.lineTo(7, h / 2 - 1 + dy);
+  ctx.lineTo(0, h / 2 + 11 + dy);
+  ctx.closePath();
+}
+
+/** The bubble without its outline, centred on the origin: drop shade, white body and text. */
+export function paintBubbleBody(ctx: Ctx, layout: BubbleLayout): void {
+  const { w, h } = bubbleSize(layout);
   ctx.fillStyle = 'rgba(93,64,55,0.07)';
-  bubble(2.5);
+  bubblePath(ctx, w, h, 2.5);
   ctx.fill();
   ctx.fillStyle = 'rgba(255,255,255,0.97)';
-  bubble(0);
+  bubblePath(ctx, w, h, 0);
   ctx.fill();
-  ctx.globalAlpha = t;
-  ctx.strokeStyle = outline;
-  ctx.lineWidth = 2;
-  ctx.lineCap = 'round';
-  roundRectPath(ctx, -w / 2, -h / 2, w, h, 15);
-  ctx.stroke();
-  line(ctx, -7, h / 2 - 1, 0, h / 2 + 10, 2);
-  line(ctx, 7, h / 2 - 1, 0, h / 2 + 10, 2);
-  ctx.globalAlpha = 1;
+  paintBubbleText(ctx, layout);
+}
+
+function paintBubbleText(ctx: Ctx, layout: BubbleLayout): void {
   ctx.fillStyle = bubbleText;
   ctx.font = bubbleFont;
   ctx.textAlign = 'center';
@@ -808,5 +930,44 @@ function paintSpeechBubble(ctx: Ctx, input: PinchPaintInput, k: number, mx: numb
   for (let i = 0; i < layout.lines.length; i++) {
     ctx.fillText(layout.lines[i], 0, top + bubbleLineHeight * (i + 0.5));
   }
+}
+
+/** The bubble's outline in the mood's colour, centred on the origin; it fades in as the bubble pops. */
+export function paintBubbleOutline(ctx: Ctx, layout: BubbleLayout, color: string): void {
+  const { w, h } = bubbleSize(layout);
+  ctx.strokeStyle = color;
+  ctx.lineWidth = 2;
+  ctx.lineCap = 'round';
+  roundRectPath(ctx, -w / 2, -h / 2, w, h, 15);
+  ctx.stroke();
+  line(ctx, -7, h / 2 - 1, 0, h / 2 + 10, 2);
+  line(ctx, 7, h / 2 - 1, 0, h / 2 + 10, 2);
+}
+
+/** The bubble's width limit on a stage of this width. */
+export function bubbleMaxWidth(width: number): number {
+  return 0.6 * width;
+}
+
+function paintSpeechBubble(ctx: Ctx, input: PinchPaintInput, k: number, mx: number, my: number, R: number): void {
+  if (input.speech === '') return;
+  const layout = layoutBubbleText(ctx, input.speech, bubbleMaxWidth(input.width));
+  const t = clamp01((input.nowMs - input.stageChangedAtMs) / bubblePopMs);
+  const scale = bubblePopScale(t);
+  const cy = bubbleRestY(layout, my, R, bubbleBob(input.nowMs));
+  ctx.save();
+  ctx.translate(mx, cy);
+  ctx.scale(scale, scale);
+  const { w, h } = bubbleSize(layout);
+  ctx.fillStyle = 'rgba(93,64,55,0.07)';
+  bubblePath(ctx, w, h, 2.5);
+  ctx.fill();
+  ctx.fillStyle = 'rgba(255,255,255,0.97)';
+  bubblePath(ctx, w, h, 0);
+  ctx.fill();
+  ctx.globalAlpha = t;
+  paintBubbleOutline(ctx, layout, pinchStages[k].mid);
+  ctx.globalAlpha = 1;
+  paintBubbleText(ctx, layout);
   ctx.restore();
 }

@@ -13,7 +13,7 @@ import { GameStyle } from '../../core/theme/game_style';
 import { useProvider } from '../../core/use_service';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { CanvasLayer } from '../shell/canvas_layer';
-import { reduceMotionNow } from '../shell/display_hooks';
+import { reduceMotionNow, useReducedMotion } from '../shell/display_hooks';
 import { GameArtPlaceholder } from '../shell/game_art_placeholder';
 import { NoticeDelivery, sayGameLine } from '../shell/game_notice';
 import { GameProgress } from '../shell/game_progress';
@@ -25,6 +25,7 @@ import { PointerStage } from '../shell/pointer_stage';
 import { ToyEffectKind, ToyEffectState } from '../shell/toy_effect_state';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
 import { PinchArt } from './pinch_atlas';
+import { PinchLayers } from './pinch_layers';
 import { paintPinch, slimeCenter } from './pinch_painter';
 import { type PinchScreenDeps, PinchScreenState } from './pinch_screen_state';
 import { pinchStages } from './pinch_state';
@@ -46,7 +47,11 @@ export function PinchScreen() {
   const audio = useProvider(audioEngineProvider);
 
   const stageRef = useRef<HTMLDivElement>(null);
+  const layersHost = useRef<HTMLDivElement>(null);
+  /** Repaints the drawn stand-in, which only shows when the sheets could not be had. */
   const [frame] = useState(() => new Notifier());
+  /** Repaints the aura, while a celebration plays or the next mood is near. */
+  const [auraFrame] = useState(() => new Notifier());
   const [squeezes] = useState(() => new Notifier());
   const [effects] = useState(() => new ToyEffectState());
   const [, relayout] = useState(0);
@@ -94,6 +99,8 @@ export function PinchScreen() {
       screen.artChanged();
       relayout((n) => n + 1);
       frame.bump();
+      view.current();
+      wake.current();
     });
     void loader.load(artKey);
     return () => {
@@ -120,15 +127,70 @@ export function PinchScreen() {
     [audio],
   );
 
-  useGameLoop({
+  // The stage's layers: built once, moved on each frame that changes them, left alone at rest.
+  const reduceMotion = useReducedMotion();
+  const [layers] = useState(() => (typeof document === 'undefined' ? null : new PinchLayers(document)));
+  const view = useRef<() => void>(() => undefined);
+  const wake = useRef<() => void>(() => undefined);
+  view.current = () => {
+    if (!layers) return;
+    layers.sync({
+      state: screen.s,
+      art: art?.value(artKey) ?? null,
+      artLoading: art === null || art.status(artKey) === ArtStatus.loading,
+      speech: tr(pinchStages[screen.s.stageIndex].line),
+      stageChangedAtMs: screen.stageChangedAtMs,
+      nowMs: nowMs(),
+      reduceMotion: reduceMotionNow(),
+      bannerShown: fxController.banner !== null,
+    });
+  };
+  useEffect(() => {
+    const host = layersHost.current;
+    if (!host || !layers) return;
+    host.append(layers.root);
+    const measure = () => {
+      layers.resize(host.clientWidth, host.clientHeight);
+      view.current();
+    };
+    measure();
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    ro?.observe(host);
+    const stopBanner = fxController.bannerChanges.subscribe(() => view.current());
+    return () => {
+      ro?.disconnect();
+      stopBanner();
+      layers.dispose();
+    };
+  }, [layers]);
+  useEffect(() => view.current(), [reduceMotion, art, artStatus]);
+
+  /** Whether the aura draws anything: a celebration plays, or the next mood is near. */
+  const auraShows = () => {
+    const p = screen.s.burst ? 0 : screen.s.progress();
+    return effects.active || (p >= 0.85 && p < 1);
+  };
+  const auraWas = useRef(false);
+  const loop = useGameLoop({
     active: true,
     onTick: (dt) => {
       effects.update(dt);
+      const moving = screen.s.moving;
       screen.tick(dt);
-      frame.bump();
+      if (moving) view.current();
+      // One more frame after the aura ends, so what it drew last is cleared.
+      const aura = auraShows();
+      if (aura || auraWas.current) auraFrame.bump();
+      auraWas.current = aura;
+      const standIn = art?.status(artKey) === ArtStatus.failed;
+      if (standIn) frame.bump();
+      // At rest the frames would show the same picture again: the loop sleeps until a touch.
+      return standIn || aura || screen.s.moving;
     },
     onPause: () => screen.pause(),
   });
+
+  wake.current = () => loop.wake();
 
   const s = screen.s;
   const stage = pinchStages[s.stageIndex];
@@ -136,9 +198,12 @@ export function PinchScreen() {
   const press = (pointer: number, x: number) => {
     const before = screen.squeezeTick;
     screen.down(pointer, x);
+    loop.wake();
     if (screen.squeezeTick !== before) {
       squeezes.bump();
       frame.bump();
+      auraFrame.bump();
+      view.current();
     }
   };
   // Keys squeeze too: the arrows are the two thumbs (both at once make a pair), Space and Enter
@@ -182,22 +247,24 @@ export function PinchScreen() {
           <ToyStageEffects
             kind={ToyEffectKind.slime}
             effect={effects}
-            repaint={frame}
+            repaint={auraFrame}
             color={stage.mid}
             progress={() => (s.burst ? 0 : s.progress())}
             style={{ position: 'absolute', inset: 0 }}
           >
+            <div ref={layersHost} style={{ position: 'absolute', inset: 0 }} />
             <CanvasLayer
               repaint={frame}
               paint={(ctx, size) => {
-                const loaded = art?.value(artKey) ?? null;
+                // The drawn stand-in, for a visit without the sheets; with them the layers show the slime.
+                if (art === null || art.status(artKey) !== ArtStatus.failed) return false;
                 paintPinch(ctx, {
                   width: size.width,
                   height: size.height,
                   state: s,
                   speech: tr(pinchStages[s.stageIndex].line),
-                  art: loaded,
-                  artLoading: art === null || art.status(artKey) === ArtStatus.loading,
+                  art: null,
+                  artLoading: false,
                   nowMs: nowMs(),
                   stageChangedAtMs: screen.stageChangedAtMs,
                   reduceMotion: reduceMotionNow(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PinchState, pinchStages, stageOfFill, ThumbTapTracker } from './pinch_state';
+import { PinchState, pinchBurstSeconds, pinchStages, stageOfFill, ThumbTapTracker } from './pinch_state';
 
 function squeezeTimes(s: PinchState, n: number, thumbs = 1) {
   let last = null;
@@ -157,6 +157,51 @@ describe('PinchState wobble', () => {
     const before = { ...s };
     s.update(dt);
     expect({ ...s }).toEqual(before);
+  });
+});
+
+describe('PinchState at rest', () => {
+  /** Frames of 1/60 s until the slime stops moving, or null if it still moves after 10 s. */
+  function framesUntilStill(s: PinchState): number | null {
+    for (let i = 0; i < 600; i++) {
+      if (!s.moving) return i;
+      s.update(1 / 60);
+    }
+    return null;
+  }
+
+  it('a fresh slime does not move, so its frames can stop', () => {
+    expect(new PinchState().moving).toBe(false);
+  });
+
+  it.each([
+    ['one thumb', 1],
+    ['two thumbs', 2],
+  ])('after a squeeze with %s it moves until bounce, lean and gauges have faded, then rests for good', (_name, thumbs) => {
+    const s = new PinchState();
+    s.pinch(thumbs, true);
+    const frames = framesUntilStill(s);
+    expect(frames).not.toBeNull();
+    // the bounce is visible for about a second and a quarter, and it is still once resting
+    expect(frames! / 60).toBeGreaterThan(1);
+    expect(frames! / 60).toBeLessThan(1.6);
+    expect(s.wobble).toBe(0);
+    expect(Math.abs(s.lean)).toBeLessThan(0.01);
+    expect(Math.max(s.leftGrip, s.rightGrip)).toBeLessThan(0.02);
+    for (let i = 0; i < 120; i++) s.update(1 / 60);
+    expect(s.moving).toBe(false);
+  });
+
+  it('a burst moves until it has played out in full, and a fresh slime rests', () => {
+    const s = new PinchState();
+    s.fill = 99;
+    s.pinch(1, true);
+    expect(s.burst).toBe(true);
+    const frames = framesUntilStill(s);
+    expect(s.burstTime).toBe(pinchBurstSeconds);
+    expect(frames! / 60).toBeGreaterThanOrEqual(pinchBurstSeconds - 1e-9);
+    s.reset();
+    expect(s.moving).toBe(false);
   });
 });
 

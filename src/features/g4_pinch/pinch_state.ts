@@ -43,6 +43,9 @@ const wobbleOmega = 14.451326206513047;
 /** Below this envelope the slime is considered at rest. */
 const wobbleRest = 0.012;
 const leanKick = 0.85;
+/** Below these the lean no longer shows and the gauge is no longer drawn. */
+const leanRest = 0.01;
+const gripRest = 0.02;
 /** Decay per second of lean and grip marks. */
 const markDecay = 4;
 
@@ -134,6 +137,20 @@ export class PinchState {
     this.lean *= decay;
     this.leftGrip *= decay;
     this.rightGrip *= decay;
+  }
+
+  /**
+   * Whether anything of the slime still moves with the frames: the bounce, the lean, a grip
+   * gauge or the burst. Once it is false the frames would draw the same picture again.
+   */
+  get moving(): boolean {
+    if (this.burst) return this.burstTime < pinchBurstSeconds;
+    return (
+      this.wobbleAmp * Math.exp(-wobbleDecay * this.sinceSqueeze) >= wobbleRest ||
+      Math.abs(this.lean) >= leanRest ||
+      this.leftGrip >= gripRest ||
+      this.rightGrip >= gripRest
+    );
   }
 
   /** A fresh slime; the visit's counters stay. */

@@ -10,7 +10,15 @@ function rig(active = true) {
   const modals = new ModalStack();
   const ticks: number[] = [];
   let pauses = 0;
-  const callbacks = { active, onTick: (dt: number) => ticks.push(dt), onPause: () => pauses++ };
+  const callbacks = {
+    active,
+    onTick: (dt: number) => {
+      ticks.push(dt);
+    },
+    onPause: () => {
+      pauses++;
+    },
+  };
   const loop = new GameLoop(callbacks, { frames, lifecycle, modals });
   return { frames, lifecycle, modals, ticks, loop, callbacks, pauses: () => pauses };
 }
@@ -102,7 +110,13 @@ describe('GameLoop', () => {
     const r = rig();
     const other: number[] = [];
     r.frames.frame(0);
-    r.loop.update({ active: true, onTick: (dt) => other.push(dt), onPause: () => undefined });
+    r.loop.update({
+      active: true,
+      onTick: (dt) => {
+        other.push(dt);
+      },
+      onPause: () => undefined,
+    });
     r.frames.frame(10);
     expect(other).toEqual([0.01]);
     expect(r.ticks).toEqual([]);
@@ -116,6 +130,136 @@ describe('GameLoop', () => {
     expect(loop.running).toBe(false);
     lifecycle.set('resumed');
     expect(loop.running).toBe(true);
+  });
+});
+
+describe('GameLoop at rest', () => {
+  function settlingRig() {
+    const frames = new ManualFrames();
+    const lifecycle = new ManualLifecycle();
+    const modals = new ModalStack();
+    const ticks: number[] = [];
+    let pauses = 0;
+    let moving = true;
+    const loop = new GameLoop(
+      {
+        active: true,
+        onTick: (dt) => {
+          ticks.push(dt);
+          return moving;
+        },
+        onPause: () => pauses++,
+      },
+      { frames, lifecycle, modals },
+    );
+    const settle = () => {
+      moving = false;
+    };
+    const move = () => {
+      moving = true;
+    };
+    return { frames, lifecycle, modals, ticks, loop, settle, move, pauses: () => pauses };
+  }
+
+  it('a toy that settles stops the frame requests without a pause', () => {
+    const r = settlingRig();
+    r.frames.frame(0);
+    r.frames.frame(16);
+    expect(r.frames.scheduled).toBe(1);
+    r.settle();
+    r.frames.frame(32);
+    expect(r.loop.asleep).toBe(true);
+    expect(r.loop.running).toBe(false);
+    expect(r.frames.scheduled).toBe(0);
+    expect(r.pauses()).toBe(0);
+  });
+
+  it('a long rest does not arrive as one step: waking begins with a silent frame', () => {
+    const r = settlingRig();
+    r.frames.frame(0);
+    r.settle();
+    r.frames.frame(16);
+    r.move();
+    r.loop.wake();
+    expect(r.frames.scheduled).toBe(1);
+    r.frames.frame(9000);
+    expect(r.ticks).toEqual([0.016]);
+    r.frames.frame(9020);
+    expect(r.ticks).toEqual([0.016, 0.02]);
+  });
+
+  it('a wake raised inside the tick that settles keeps the loop running', () => {
+    const frames = new ManualFrames();
+    let loop: GameLoop | null = null;
+    loop = new GameLoop(
+      {
+        active: true,
+        onTick: () => {
+          loop?.wake();
+          return false;
+        },
+        onPause: () => undefined,
+      },
+      { frames, lifecycle: new ManualLifecycle(), modals: new ModalStack() },
+    );
+    frames.frame(0);
+    frames.frame(16);
+    expect(loop.asleep).toBe(false);
+    expect(frames.scheduled).toBe(1);
+  });
+
+  it('a dialog opened over a sleeping toy still pauses it once, and closing it wakes the loop', () => {
+    const r = settlingRig();
+    r.frames.frame(0);
+    r.settle();
+    r.frames.frame(16);
+    const close = r.modals.push();
+    expect(r.pauses()).toBe(1);
+    expect(r.loop.asleep).toBe(false);
+    close();
+    expect(r.loop.running).toBe(true);
+    expect(r.pauses()).toBe(1);
+  });
+
+  it.each([
+    ['the page hidden and shown again', (r: ReturnType<typeof settlingRig>) => {
+      r.lifecycle.set('paused');
+      r.lifecycle.set('resumed');
+    }, 1],
+    ['an explicit wake', (r: ReturnType<typeof settlingRig>) => r.loop.wake(), 0],
+  ])('a sleeping loop runs again after %s', (_name, wakeUp, pauses) => {
+    const r = settlingRig();
+    r.frames.frame(0);
+    r.settle();
+    r.frames.frame(16);
+    expect(r.loop.asleep).toBe(true);
+    wakeUp(r);
+    expect(r.loop.running).toBe(true);
+    expect(r.frames.scheduled).toBe(1);
+    expect(r.pauses()).toBe(pauses);
+  });
+
+  it('a page hidden while the toy sleeps pauses it, and waking while hidden requests no frame', () => {
+    const r = settlingRig();
+    r.frames.frame(0);
+    r.settle();
+    r.frames.frame(16);
+    r.lifecycle.set('paused');
+    expect(r.pauses()).toBe(1);
+    r.loop.wake();
+    expect(r.frames.scheduled).toBe(0);
+    expect(r.pauses()).toBe(1);
+  });
+
+  it('disposing a sleeping loop neither pauses nor leaves a frame requested, and a late wake does nothing', () => {
+    const r = settlingRig();
+    r.frames.frame(0);
+    r.settle();
+    r.frames.frame(16);
+    r.loop.dispose();
+    r.loop.wake();
+    expect(r.frames.scheduled).toBe(0);
+    expect(r.pauses()).toBe(0);
   });
 });
 

@@ -4,6 +4,11 @@
  * open above the toy. Each (re)start begins with one silent frame, steps are clamped to
  * 0…0.05 s (a hitch is one 50 ms step, never caught up), and `onPause` runs exactly once every
  * time a running loop stops — never when the loop is disposed.
+ *
+ * A toy at rest says so: when `onTick` returns `false` the loop stops asking for frames (it
+ * sleeps; this is not a pause, so `onPause` does not run) until `wake()` — from an input handler
+ * or a state change — or any lifecycle or dialog change. The first frame after waking is silent
+ * like any other start, so a long rest never arrives as one big step.
  */
 import { useEffect, useRef } from 'react';
 import { type AppLifecycle, appLifecycle } from '../../platform/lifecycle';
@@ -11,8 +16,12 @@ import { type ModalStack, modalStack } from '../../platform/modal_stack';
 import { Ticker, type TickerOptions } from '../../platform/ticker';
 
 export interface GameLoopCallbacks {
-  /** Seconds since the previous frame, 0 < dt ≤ 0.05. */
-  onTick: (dt: number) => void;
+  /**
+   * Seconds since the previous frame, 0 < dt ≤ 0.05. Returning `false` says nothing moves any
+   * more: the loop sleeps until woken. Any other result keeps it running.
+   */
+  // biome-ignore lint/suspicious/noConfusingVoidType: toys that never settle return nothing
+  onTick: (dt: number) => boolean | void;
   /** A running loop stopped (background, a modal above, or `active` turned false). */
   onPause: () => void;
   /** The owner's wish that the loop runs. */
@@ -40,6 +49,11 @@ export class GameLoop {
   private appResumed: boolean;
   private routeVisible: boolean;
   private disposed = false;
+  /** Running in the owner's sense, but no frames requested until woken. */
+  private sleeping = false;
+  /** Set by `wake()` while a tick runs, so a tick that settles does not undo it. */
+  private wokenDuringTick = false;
+  private ticking = false;
   private readonly unsubscribes: Array<() => void>;
 
   constructor(callbacks: GameLoopCallbacks, env: GameLoopEnvironment = {}) {
@@ -63,9 +77,22 @@ export class GameLoop {
     this.sync();
   }
 
-  /** Whether the ticker is running now. */
+  /** Whether the ticker is running now (false while asleep). */
   get running(): boolean {
     return this.ticker.isActive;
+  }
+
+  /** Whether the toy settled and the loop waits for `wake()`. */
+  get asleep(): boolean {
+    return this.sleeping;
+  }
+
+  /** Something may move again: a sleeping loop restarts with a silent frame. */
+  wake(): void {
+    if (this.ticking) this.wokenDuringTick = true;
+    if (!this.sleeping) return;
+    this.sleeping = false;
+    this.sync();
   }
 
   /** The loop rebuilt with new callbacks or another `active` value. */
@@ -80,20 +107,30 @@ export class GameLoop {
     this.disposed = true;
     for (const u of this.unsubscribes) u();
     this.ticker.stop();
+    this.sleeping = false;
     this.lastElapsedMs = null;
   }
 
   private sync(): void {
     if (this.disposed) return;
     const shouldRun = this.callbacks.active && this.appResumed && this.routeVisible;
+    // A sleeping loop still counts as running for the owner: stopping it pauses the toy.
+    const wasRunning = this.ticker.isActive || this.sleeping;
+    this.sleeping = false;
     if (shouldRun && !this.ticker.isActive) {
       this.lastElapsedMs = null;
       this.ticker.start();
-    } else if (!shouldRun && this.ticker.isActive) {
+    } else if (!shouldRun && wasRunning) {
       this.ticker.stop();
       this.lastElapsedMs = null;
       this.callbacks.onPause();
     }
+  }
+
+  private sleep(): void {
+    this.ticker.stop();
+    this.lastElapsedMs = null;
+    this.sleeping = true;
   }
 
   private readonly frame = (elapsedMs: number): void => {
@@ -101,7 +138,16 @@ export class GameLoop {
     this.lastElapsedMs = elapsedMs;
     if (previous === null) return;
     const dt = frameStep(previous, elapsedMs);
-    if (dt > 0) this.callbacks.onTick(dt);
+    if (dt <= 0) return;
+    this.ticking = true;
+    this.wokenDuringTick = false;
+    let settled = false;
+    try {
+      settled = this.callbacks.onTick(dt) === false;
+    } finally {
+      this.ticking = false;
+    }
+    if (settled && !this.wokenDuringTick && !this.disposed && this.ticker.isActive) this.sleep();
   };
 }
 
@@ -113,14 +159,21 @@ export function frameStep(previousMs: number, nextMs: number): number {
   return Math.min(maxFrameStep, dt);
 }
 
+/** What a screen holds of its loop: call `wake()` whenever something starts to move again. */
+export interface GameLoopHandle {
+  wake(): void;
+}
+
 /**
  * Runs a `GameLoop` for as long as the component is mounted. The callbacks may change on every
- * render; the loop always calls the latest ones, and re-evaluates when `active` changes.
+ * render; the loop always calls the latest ones, and re-evaluates when `active` changes. The
+ * returned handle is the same object for the component's whole life.
  */
-export function useGameLoop(callbacks: GameLoopCallbacks, env?: GameLoopEnvironment): void {
+export function useGameLoop(callbacks: GameLoopCallbacks, env?: GameLoopEnvironment): GameLoopHandle {
   const latest = useRef(callbacks);
   latest.current = callbacks;
   const loopRef = useRef<GameLoop | null>(null);
+  const handle = useRef<GameLoopHandle>({ wake: () => loopRef.current?.wake() });
 
   useEffect(() => {
     const loop = new GameLoop(
@@ -146,4 +199,6 @@ export function useGameLoop(callbacks: GameLoopCallbacks, env?: GameLoopEnvironm
       onPause: () => latest.current.onPause(),
     });
   }, [active]);
+
+  return handle.current;
 }

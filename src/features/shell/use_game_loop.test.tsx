@@ -4,13 +4,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ManualLifecycle } from '../../platform/lifecycle';
 import { ModalStack } from '../../platform/modal_stack';
 import { ManualFrames } from '../../platform/ticker';
-import { type GameLoopEnvironment, useGameLoop } from './game_loop';
+import { type GameLoopEnvironment, type GameLoopHandle, useGameLoop } from './game_loop';
 
 afterEach(cleanup);
 
 function Toy(props: { active: boolean; onTick: (dt: number) => void; onPause: () => void; env: GameLoopEnvironment }) {
   useGameLoop({ active: props.active, onTick: props.onTick, onPause: props.onPause }, props.env);
   return null;
+}
+
+function Sleeper(props: { n: number; env: GameLoopEnvironment; onTick: () => boolean; handles: GameLoopHandle[] }) {
+  props.handles.push(useGameLoop({ active: true, onTick: props.onTick, onPause: () => undefined }, props.env));
+  return <span>{props.n}</span>;
 }
 
 describe('useGameLoop', () => {
@@ -48,5 +53,26 @@ describe('useGameLoop', () => {
     act(() => env.frames.frame(20));
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledWith(0.02);
+  });
+
+  it('the handle a screen keeps from its first render still wakes the loop after re-renders', () => {
+    const env = { frames: new ManualFrames(), lifecycle: new ManualLifecycle(), modals: new ModalStack() };
+    const handles: GameLoopHandle[] = [];
+    let moving = false;
+    const onTick = vi.fn(() => moving);
+    const props = { env, onTick, handles };
+    const { rerender } = render(<Sleeper n={1} {...props} />);
+    act(() => env.frames.frame(0));
+    act(() => env.frames.frame(16));
+    expect(env.frames.scheduled).toBe(0);
+    rerender(<Sleeper n={2} {...props} />);
+    expect(handles[1]).toBe(handles[0]);
+    moving = true;
+    act(() => handles[0].wake());
+    expect(env.frames.scheduled).toBe(1);
+    act(() => env.frames.frame(4000));
+    act(() => env.frames.frame(4016));
+    expect(onTick).toHaveBeenCalledTimes(2);
+    expect(onTick).toHaveBeenLastCalledWith(0.016);
   });
 });

@@ -1,0 +1,229 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PinchLayers, type PinchLayersInput } from './pinch_layers';
+import { type PinchArtView, type PinchPaintInput, type PinchSheet, type PinchStateView, paintPinch } from './pinch_painter';
+
+type M = [number, number, number, number, number, number];
+const identity: M = [1, 0, 0, 1, 0, 0];
+const mul = (p: M, q: M): M => [
+  p[0] * q[0] + p[2] * q[1],
+  p[1] * q[0] + p[3] * q[1],
+  p[0] * q[2] + p[2] * q[3],
+  p[1] * q[2] + p[3] * q[3],
+  p[0] * q[4] + p[2] * q[5] + p[4],
+  p[1] * q[4] + p[3] * q[5] + p[5],
+];
+const apply = (t: M, x: number, y: number) => ({ x: t[0] * x + t[2] * y + t[4], y: t[1] * x + t[3] * y + t[5] });
+
+interface Drawn {
+  readonly corners: Array<{ x: number; y: number }>;
+}
+
+let draws = 0;
+
+/** Just enough of a 2D context to learn where each picture lands. */
+function recordingContext(drawn: Drawn[]): CanvasRenderingContext2D {
+  let t: M = identity;
+  const stack: M[] = [];
+  const ctx = {
+    save: () => stack.push(t),
+    restore: () => {
+      t = stack.pop() ?? identity;
+    },
+    setTransform: (a: number, b: number, c: number, d: number, e: number, f: number) => {
+      t = [a, b, c, d, e, f];
+    },
+    transform: (a: number, b: number, c: number, d: number, e: number, f: number) => {
+      t = mul(t, [a, b, c, d, e, f]);
+    },
+    translate: (x: number, y: number) => {
+      t = mul(t, [1, 0, 0, 1, x, y]);
+    },
+    scale: (x: number, y: number) => {
+      t = mul(t, [x, 0, 0, y, 0, 0]);
+    },
+    drawImage: (...args: number[]) => {
+      draws += 1;
+      const [dx, dy, dw, dh] = args.slice(5);
+      drawn.push({ corners: [apply(t, dx, dy), apply(t, dx + dw, dy), apply(t, dx, dy + dh), apply(t, dx + dw, dy + dh)] });
+    },
+    measureText: (s: string) => ({ width: 10 * s.length }),
+    createRadialGradient: () => ({ addColorStop: () => undefined }),
+  };
+  return new Proxy(ctx, {
+    get: (target, key) => (key in target ? target[key as keyof typeof target] : () => undefined),
+    set: () => true,
+  }) as unknown as CanvasRenderingContext2D;
+}
+
+/** An element's CSS transform as a matrix (translate, matrix and scale, as the layers write them). */
+function cssMatrix(el: HTMLElement): M {
+  let t: M = identity;
+  for (const [, fn, args] of el.style.transform.matchAll(/(\w+)\(([^)]*)\)/g)) {
+    const v = args.split(',').map((a) => Number.parseFloat(a));
+    if (fn === 'translate') t = mul(t, [1, 0, 0, 1, v[0], v[1]]);
+    else if (fn === 'matrix') t = mul(t, v as M);
+    else if (fn === 'scale') t = mul(t, [v[0], 0, 0, v[1] ?? v[0], 0, 0]);
+  }
+  return t;
+}
+
+/** Where each layer canvas's drawn picture lands on the stage, through its ancestors' transforms. */
+function layerPictures(root: HTMLElement, drawnBy: Map<HTMLCanvasElement, Drawn[]>): Drawn[] {
+  const out: Drawn[] = [];
+  for (const canvas of root.querySelectorAll('canvas')) {
+    let hidden = false;
+    let t: M = [1, 0, 0, 1, Number.parseFloat(canvas.style.left) || 0, Number.parseFloat(canvas.style.top) || 0];
+    for (let el = canvas.parentElement; el && el !== root; el = el.parentElement) {
+      if (el.style.display === 'none') hidden = true;
+      t = mul(cssMatrix(el), t);
+    }
+    if (hidden) continue;
+    for (const d of drawnBy.get(canvas) ?? []) out.push({ corners: d.corners.map((c) => apply(t, c.x, c.y)) });
+  }
+  return out;
+}
+
+function sheet(cells: number): PinchSheet {
+  const image = { width: 300, height: 100 * Math.ceil(cells / 3) } as unknown as CanvasImageSource;
+  const rect = (i: number) => ({ x: (i % 3) * 100, y: Math.floor(i / 3) * 100, w: 100, h: 100 });
+  return { image, bounds: Array.from({ length: cells }, (_, i) => rect(i)), cell: rect };
+}
+const art: PinchArtView = { stages: sheet(6), burst: sheet(9) };
+
+const W = 360;
+const H = 560;
+
+function state(over: Partial<PinchStateView> = {}): PinchStateView {
+  return { fill: 40, burst: false, burstTime: 0, wobble: 0, lean: 0, leftGrip: 0, rightGrip: 0, stageIndex: 2, ...over };
+}
+
+describe('the slime as moved layers', () => {
+  const drawnBy = new Map<HTMLCanvasElement, Drawn[]>();
+  beforeEach(() => {
+    drawnBy.clear();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+      const list: Drawn[] = [];
+      drawnBy.set(this, list);
+      return recordingContext(list);
+    } as never);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  function both(s: PinchStateView, reduceMotion = true) {
+    const input: PinchLayersInput & PinchPaintInput = {
+      width: W,
+      height: H,
+      state: s,
+      art,
+      artLoading: false,
+      speech: '',
+      stageChangedAtMs: 0,
+      nowMs: 10_000,
+      reduceMotion,
+      bannerShown: true,
+    };
+    const painted: Drawn[] = [];
+    paintPinch(recordingContext(painted), input);
+    const layers = new PinchLayers(document);
+    layers.resize(W, H);
+    layers.sync(input);
+    return { painted, layered: layerPictures(layers.root, drawnBy), layers };
+  }
+
+  const close = (a: Drawn[], b: Drawn[]) => {
+    expect(b).toHaveLength(a.length);
+    for (let i = 0; i < a.length; i++) {
+      for (let j = 0; j < a[i].corners.length; j++) {
+        expect(b[i].corners[j].x).toBeCloseTo(a[i].corners[j].x, 1);
+        expect(b[i].corners[j].y).toBeCloseTo(a[i].corners[j].y, 1);
+      }
+    }
+  };
+
+  it.each([
+    ['at rest', state()],
+    ['bouncing and leaning left after a squeeze', state({ wobble: 0.8, lean: 0.85, fill: 62, stageIndex: 3 })],
+    ['squashed by a bounce while leaning right', state({ wobble: -1.1, lean: -0.5 })],
+    ['squashing before the pop', state({ burst: true, burstTime: 0.12, fill: 100, stageIndex: 5 })],
+    ['settling after the pop', state({ burst: true, burstTime: 1.2, fill: 100, stageIndex: 5 })],
+  ])('%s, the picture lands where the whole-stage painter draws it', (_name, s) => {
+    const { painted, layered } = both(s);
+    close(painted, layered);
+  });
+
+  it('under reduced motion the burst shows its last frame at once', () => {
+    const { painted, layered } = both(state({ burst: true, burstTime: 0.05, fill: 100, stageIndex: 5 }), true);
+    close(painted, layered);
+  });
+
+  it('a bounce moves the picture without painting it again, and a new mood paints it once', () => {
+    const layers = new PinchLayers(document);
+    layers.resize(W, H);
+    const input = (s: PinchStateView): PinchLayersInput => ({
+      state: s,
+      art,
+      artLoading: false,
+      speech: '',
+      stageChangedAtMs: 0,
+      nowMs: 0,
+      reduceMotion: false,
+      bannerShown: true,
+    });
+    layers.sync(input(state()));
+    const pictures = () => draws;
+    const first = pictures();
+    for (const wobble of [0.9, -0.6, 0.3, 0]) layers.sync(input(state({ wobble, lean: wobble })));
+    expect(pictures()).toBe(first);
+    layers.sync(input(state({ fill: 60, stageIndex: 3 })));
+    expect(pictures()).toBe(first + 1);
+  });
+
+  describe('what runs on its own', () => {
+    const started: Array<{ el: Element; options: KeyframeAnimationOptions; cancelled: boolean }> = [];
+    beforeEach(() => {
+      started.length = 0;
+      (HTMLElement.prototype as { animate?: unknown }).animate = function (this: Element, _frames: Keyframe[], options: KeyframeAnimationOptions) {
+        const entry = { el: this, options, cancelled: false };
+        started.push(entry);
+        return { cancel: () => (entry.cancelled = true) } as unknown as Animation;
+      };
+    });
+    afterEach(() => {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    });
+    const running = () => started.filter((a) => !a.cancelled && a.options.iterations === Number.POSITIVE_INFINITY);
+    const input = (reduceMotion: boolean, s = state({ fill: 90, stageIndex: 4 })): PinchLayersInput => ({
+      state: s,
+      art,
+      artLoading: false,
+      speech: '',
+      stageChangedAtMs: 0,
+      nowMs: 0,
+      reduceMotion,
+      bannerShown: true,
+    });
+
+    it('the stars, the breath and the shiver near bursting run as browser animations, and none under reduced motion', () => {
+      const layers = new PinchLayers(document);
+      layers.resize(W, H);
+      layers.sync(input(false));
+      // five stars, the breath of the slime and of its shadow, the shiver
+      expect(running()).toHaveLength(8);
+      layers.sync(input(true));
+      expect(running()).toHaveLength(0);
+    });
+
+    it('layers taken off the page and put back start their animations again', () => {
+      const layers = new PinchLayers(document);
+      layers.resize(W, H);
+      layers.sync(input(false));
+      const before = running().length;
+      layers.dispose();
+      expect(running()).toHaveLength(0);
+      layers.resize(W, H);
+      layers.sync(input(false));
+      expect(running()).toHaveLength(before);
+    });
+  });
+});

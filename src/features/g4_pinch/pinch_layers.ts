@@ -1,0 +1,448 @@
+/**
+ * The slime's stage as composited layers. Each picture is painted once into its own small canvas
+ * (the stage pose, the shadow, the speech bubble, each burst frame as it comes, each gauge while it
+ * fades) and then only moved: the bounce, lean and squash are per-frame CSS transforms, and what
+ * moves forever at rest (the breath, the nervous shiver, the twinkling stars, the bubble's bob) runs
+ * as browser animations, so nothing of this file runs while the slime sits still.
+ */
+import { canvasPixelRatio } from '../shell/canvas_layer';
+import type { PinchRect } from './pinch_bounds';
+import {
+  breathRadiansPerMs,
+  bubbleBobMs,
+  bubbleMaxWidth,
+  bubblePopMs,
+  bubblePopScale,
+  bubbleSize,
+  burstFrameRect,
+  burstPose,
+  flashRadius,
+  gaugeGeometry,
+  gaugeLevel,
+  gaugeWidth,
+  layoutBubbleText,
+  type PinchArtView,
+  type PinchStateView,
+  paintBubbleBody,
+  paintBubbleOutline,
+  paintBurstFrame,
+  paintGauge,
+  paintSlimePicture,
+  pinchSparkles,
+  slimeCenter,
+  slimePictureRect,
+  slimePose,
+  slimeRadius,
+  slimeShadowColor,
+  sparkleAlpha,
+  sparkleGold,
+  sparklePeriodMs,
+  sparklePhase,
+  sparkleSize,
+  starPath,
+  trembleRadiansPerMs,
+} from './pinch_painter';
+import { pinchBurstSeconds, pinchStages } from './pinch_state';
+
+export interface PinchLayersInput {
+  readonly state: PinchStateView;
+  readonly art: PinchArtView | null;
+  readonly artLoading: boolean;
+  /** The current stage's line, already translated. */
+  readonly speech: string;
+  readonly stageChangedAtMs: number;
+  readonly nowMs: number;
+  readonly reduceMotion: boolean;
+  /** A voice line shows in the notice slot, which then speaks instead of the bubble. */
+  readonly bannerShown: boolean;
+}
+
+/** Spare pixels around each picture, so smoothing at its edges is not cut off. */
+const margin = 2;
+
+/** Samples of one period of a sine for keyframes; linear between them is within 2 % of the curve. */
+const sineSteps = 16;
+function sineFrames(make: (sin: number) => Keyframe): Keyframe[] {
+  const frames: Keyframe[] = [];
+  for (let j = 0; j <= sineSteps; j++) frames.push(make(Math.sin((2 * Math.PI * j) / sineSteps)));
+  return frames;
+}
+
+function box(doc: Document, style: string): HTMLDivElement {
+  const el = doc.createElement('div');
+  el.style.cssText = `position:absolute;left:0;top:0;transform-origin:0 0;${style}`;
+  return el;
+}
+
+/** A canvas of w × h CSS pixels placed at (x, y) in its parent, its context scaled to CSS pixels. */
+function sizedCanvas(canvas: HTMLCanvasElement, rect: PinchRect, ratio: number): CanvasRenderingContext2D | null {
+  canvas.width = Math.max(1, Math.ceil(rect.w * ratio));
+  canvas.height = Math.max(1, Math.ceil(rect.h * ratio));
+  canvas.style.cssText = `position:absolute;left:${rect.x}px;top:${rect.y}px;width:${canvas.width / ratio}px;height:${canvas.height / ratio}px`;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.clearRect(0, 0, rect.w, rect.h);
+  return ctx;
+}
+
+function setStyle(el: HTMLElement, key: 'transform' | 'opacity' | 'display', value: string): void {
+  if (el.style[key] !== value) el.style[key] = value;
+}
+
+const px = (n: number) => `${n.toFixed(2)}px`;
+
+export class PinchLayers {
+  readonly root: HTMLDivElement;
+  private width = 0;
+  private height = 0;
+  private ratio = 1;
+  private reduceMotion: boolean | null = null;
+
+  private readonly sparkles: HTMLCanvasElement[] = [];
+  private readonly gauges: HTMLCanvasElement[] = [];
+  private readonly gaugeShown = [-1, -1];
+  private readonly gaugeSized = [false, false];
+  private readonly shadow: HTMLDivElement;
+  private readonly shadowBreath: HTMLDivElement;
+  private readonly shadowCanvas: HTMLCanvasElement;
+  private readonly tremble: HTMLDivElement;
+  private readonly pose: HTMLDivElement;
+  private readonly breath: HTMLDivElement;
+  private readonly slimeCanvas: HTMLCanvasElement;
+  private slimeKey = '';
+  private readonly burst: HTMLDivElement;
+  private readonly burstCanvas: HTMLCanvasElement;
+  private burstKey = '';
+  private readonly flash: HTMLDivElement;
+  private readonly bubble: HTMLDivElement;
+  private readonly bob: HTMLDivElement;
+  private readonly pop: HTMLDivElement;
+  private readonly bubbleBody: HTMLCanvasElement;
+  private readonly bubbleOutline: HTMLCanvasElement;
+  private bubbleKey = '';
+  private bubbleShownAt: number | null = null;
+
+  private readonly animations = new Map<string, Animation>();
+  private trembleAmp = -1;
+
+  constructor(doc: Document = document) {
+    this.root = doc.createElement('div');
+    this.root.style.cssText = 'position:absolute;inset:0;overflow:hidden;pointer-events:none;contain:strict';
+    this.root.dataset.key = 'pinchLayers';
+    for (let i = 0; i < pinchSparkles.length; i++) {
+      const c = doc.createElement('canvas');
+      this.sparkles.push(c);
+      this.root.append(c);
+    }
+    for (let i = 0; i < 2; i++) {
+      const c = doc.createElement('canvas');
+      this.gauges.push(c);
+      this.root.append(c);
+    }
+    this.shadow = box(doc, 'will-change:transform,opacity');
+    this.shadowBreath = box(doc, '');
+    this.shadowCanvas = doc.createElement('canvas');
+    this.shadowBreath.append(this.shadowCanvas);
+    this.shadow.append(this.shadowBreath);
+    this.tremble = box(doc, '');
+    this.pose = box(doc, 'will-change:transform');
+    this.breath = box(doc, '');
+    this.slimeCanvas = doc.createElement('canvas');
+    this.breath.append(this.slimeCanvas);
+    this.pose.append(this.breath);
+    this.tremble.append(this.pose);
+    this.burst = box(doc, 'will-change:transform');
+    this.burstCanvas = doc.createElement('canvas');
+    this.burst.append(this.burstCanvas);
+    this.flash = box(doc, 'will-change:opacity;border-radius:50%;background:radial-gradient(closest-side,rgba(255,255,255,0.28),rgba(255,255,255,0))');
+    this.bubble = box(doc, '');
+    this.bob = box(doc, '');
+    this.pop = box(doc, 'will-change:transform');
+    this.bubbleBody = doc.createElement('canvas');
+    this.bubbleOutline = doc.createElement('canvas');
+    this.pop.append(this.bubbleBody, this.bubbleOutline);
+    this.bob.append(this.pop);
+    this.bubble.append(this.bob);
+    this.root.append(this.shadow, this.tremble, this.burst, this.flash, this.bubble);
+  }
+
+  /** The stage's size in CSS pixels; every picture is rebuilt for a new one. */
+  resize(width: number, height: number): void {
+    const ratio = canvasPixelRatio();
+    if (width === this.width && height === this.height && ratio === this.ratio) return;
+    this.width = width;
+    this.height = height;
+    this.ratio = ratio;
+    this.slimeKey = '';
+    this.burstKey = '';
+    this.bubbleKey = '';
+    this.gaugeShown.fill(-1);
+    this.gaugeSized.fill(false);
+    this.reduceMotion = null;
+    this.trembleAmp = -1;
+    this.buildStatic();
+  }
+
+  /** Brings every layer to the input; writes only what changed. */
+  sync(input: PinchLayersInput): void {
+    const W = this.width;
+    const H = this.height;
+    const shown = !input.artLoading && input.art !== null && W > 0 && H > 0;
+    setStyle(this.root, 'display', shown ? '' : 'none');
+    if (!shown || !input.art) return;
+    const art = input.art;
+    const s = input.state;
+    if (this.reduceMotion !== input.reduceMotion) {
+      this.reduceMotion = input.reduceMotion;
+      this.trembleAmp = -1;
+      this.startAmbient();
+    }
+    for (let i = 0; i < 2; i++) this.syncGauge(i, i === 0 ? s.leftGrip : s.rightGrip);
+
+    const m = slimeCenter(W, H);
+    const R = slimeRadius(W, H);
+    const fy = m.y + 0.85 * R;
+    const k = s.burst ? pinchStages.length - 1 : Math.min(pinchStages.length - 1, Math.max(0, s.stageIndex));
+    this.syncSlimePicture(art, k, R);
+
+    if (s.burst) {
+      const t = input.reduceMotion ? pinchBurstSeconds : s.burstTime;
+      const b = burstPose(t, input.reduceMotion);
+      this.setTremble(0);
+      this.setBreathing(false);
+      setStyle(this.shadow, 'transform', `translate(${px(m.x)},${px(fy)}) scale(${(b.shadow.w / 2.05).toFixed(4)},${(b.shadow.h / 0.18).toFixed(4)})`);
+      setStyle(this.shadow, 'opacity', String(b.shadow.alpha / 0.16));
+      if (b.squash) {
+        setStyle(this.tremble, 'display', '');
+        setStyle(this.burst, 'display', 'none');
+        const r = slimePictureRect(R);
+        setStyle(this.pose, 'transform', `translate(${px(m.x)},${px(fy)}) scale(${((b.squash.w * R) / r.w).toFixed(4)},${((b.squash.h * R) / r.h).toFixed(4)})`);
+      } else {
+        setStyle(this.tremble, 'display', 'none');
+        setStyle(this.burst, 'display', '');
+        this.syncBurstFrame(art, b.frame, R);
+        setStyle(this.burst, 'transform', `translate(${px(m.x)},${px(fy)}) scale(${(1 + b.settle).toFixed(4)},${(1 - b.settle).toFixed(4)})`);
+      }
+      setStyle(this.flash, 'display', b.flash > 0 ? '' : 'none');
+      setStyle(this.flash, 'opacity', b.flash.toFixed(3));
+      this.syncBubble(input, false, m.x, m.y, R, k);
+      return;
+    }
+
+    setStyle(this.tremble, 'display', '');
+    setStyle(this.burst, 'display', 'none');
+    setStyle(this.flash, 'display', 'none');
+    const pose = slimePose(s, R, input.reduceMotion);
+    this.setTremble(pose.tremble);
+    this.setBreathing(!input.reduceMotion);
+    setStyle(this.shadow, 'transform', `translate(${px(m.x)},${px(fy)}) scale(${pose.spread.toFixed(4)},1)`);
+    setStyle(this.shadow, 'opacity', '1');
+    setStyle(
+      this.pose,
+      'transform',
+      `translate(${px(m.x)},${px(fy)}) matrix(1,0,${pose.lean.toFixed(4)},1,0,0) scale(${pose.spread.toFixed(4)},${(1 / pose.spread).toFixed(4)})`,
+    );
+    this.syncBubble(input, !input.bannerShown && input.speech !== '', m.x, m.y, R, k);
+  }
+
+  /** Stops every animation and takes the layers off the page; a later `resize` builds them again. */
+  dispose(): void {
+    for (const a of this.animations.values()) a.cancel();
+    this.animations.clear();
+    this.root.remove();
+    this.width = 0;
+    this.height = 0;
+    this.reduceMotion = null;
+    this.breathing = null;
+    this.trembleAmp = -1;
+  }
+
+  // ------------------------------------------------------------------ pictures
+
+  /** What depends on the size alone: the stars, the shadow, the flash and the gauges' places. */
+  private buildStatic(): void {
+    const W = this.width;
+    const H = this.height;
+    if (!(W > 0 && H > 0)) return;
+    const side = Math.min(W, H);
+    const big = sparkleSize(side, 1);
+    for (let i = 0; i < this.sparkles.length; i++) {
+      const [fx, fy] = pinchSparkles[i];
+      const half = big + margin;
+      const ctx = sizedCanvas(this.sparkles[i], { x: fx * W - half, y: fy * H - half, w: 2 * half, h: 2 * half }, this.ratio);
+      this.sparkles[i].style.willChange = 'transform,opacity';
+      if (!ctx) continue;
+      ctx.fillStyle = sparkleGold;
+      starPath(ctx, half, half, big);
+      ctx.fill();
+    }
+    const R = slimeRadius(W, H);
+    const sw = 2.05 * R;
+    const sh = 0.18 * R;
+    const ctx = sizedCanvas(this.shadowCanvas, { x: -sw / 2 - margin, y: -sh / 2 - margin, w: sw + 2 * margin, h: sh + 2 * margin }, this.ratio);
+    if (ctx) {
+      ctx.globalAlpha = 0.16;
+      ctx.fillStyle = slimeShadowColor;
+      ctx.beginPath();
+      ctx.ellipse(sw / 2 + margin, sh / 2 + margin, sw / 2, sh / 2, 0, 0, 2 * Math.PI);
+      ctx.fill();
+    }
+    const m = slimeCenter(W, H);
+    const fr = flashRadius * R;
+    this.flash.style.width = px(2 * fr);
+    this.flash.style.height = px(2 * fr);
+    this.flash.style.left = px(m.x - fr);
+    this.flash.style.top = px(m.y - fr);
+  }
+
+  private syncGauge(i: number, grip: number): void {
+    const level = Math.round(gaugeLevel(grip) * 255);
+    if (this.gaugeShown[i] === level) return;
+    this.gaugeShown[i] = level;
+    const g = gaugeGeometry(this.width, this.height, i === 0 ? 'left' : 'right');
+    const canvas = this.gauges[i];
+    const rect = { x: g.x - margin, y: g.top - margin, w: gaugeWidth + 2 * margin, h: g.len + 2 * margin };
+    // Sized once per stage size; a fading bar only redraws its own few pixels, with no layout.
+    const ctx = this.gaugeSized[i] ? canvas.getContext('2d') : sizedCanvas(canvas, rect, this.ratio);
+    this.gaugeSized[i] = true;
+    if (!ctx) return;
+    ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+    ctx.clearRect(0, 0, rect.w, rect.h);
+    paintGauge(ctx, margin, margin, g.len, level / 255);
+  }
+
+  private syncSlimePicture(art: PinchArtView, k: number, R: number): void {
+    const key = `${k}`;
+    if (this.slimeKey === key) return;
+    this.slimeKey = key;
+    const r = slimePictureRect(R);
+    const ctx = sizedCanvas(this.slimeCanvas, { x: r.x - margin, y: r.y - margin, w: r.w + 2 * margin, h: r.h + 2 * margin }, this.ratio);
+    if (ctx) paintSlimePicture(ctx, art, k, margin - r.x, margin - r.y, R);
+  }
+
+  private syncBurstFrame(art: PinchArtView, g: number, R: number): void {
+    const key = `${g}`;
+    if (this.burstKey === key) return;
+    this.burstKey = key;
+    const r = burstFrameRect(R);
+    const ctx = sizedCanvas(this.burstCanvas, { x: r.x - margin, y: r.y - margin, w: r.w + 2 * margin, h: r.h + 2 * margin }, this.ratio);
+    if (ctx) paintBurstFrame(ctx, art, g, margin - r.x, margin - r.y, R);
+  }
+
+  private syncBubble(input: PinchLayersInput, visible: boolean, mx: number, my: number, R: number, k: number): void {
+    setStyle(this.bubble, 'display', visible ? '' : 'none');
+    if (!visible) {
+      this.bubbleShownAt = null;
+      return;
+    }
+    const color = pinchStages[k].mid;
+    const key = `${input.speech}|${color}|${this.width}x${this.height}`;
+    if (this.bubbleKey !== key) {
+      this.bubbleKey = key;
+      this.bubbleShownAt = null;
+      const probe = this.bubbleBody.getContext('2d');
+      if (!probe) return;
+      const layout = layoutBubbleText(probe, input.speech, bubbleMaxWidth(this.width));
+      const { w, h } = bubbleSize(layout);
+      // The tail and the drop shade reach 14 px below the box.
+      const rect = { x: -w / 2 - margin, y: -h / 2 - margin, w: w + 2 * margin, h: h + 16 + 2 * margin };
+      const body = sizedCanvas(this.bubbleBody, rect, this.ratio);
+      if (body) {
+        body.translate(-rect.x, -rect.y);
+        paintBubbleBody(body, layout);
+      }
+      const outline = sizedCanvas(this.bubbleOutline, rect, this.ratio);
+      if (outline) {
+        outline.translate(-rect.x, -rect.y);
+        paintBubbleOutline(outline, layout, color);
+      }
+      this.bubbleOutline.style.willChange = 'opacity';
+      const rest = my - 1.45 * R;
+      const floor = h / 2 + 12;
+      // Near the top the bubble rests at its floor and the bob would push it through, so it keeps still.
+      const bobbing = rest - 2 >= floor;
+      this.bubble.style.transform = `translate(${px(mx)},${px(Math.max(floor, rest))})`;
+      this.setAnimation(
+        'bob',
+        this.bob,
+        bobbing && !input.reduceMotion ? sineFrames((v) => ({ transform: `translateY(${(2 * v).toFixed(3)}px)` })) : null,
+        { duration: bubbleBobMs, iterations: Number.POSITIVE_INFINITY },
+      );
+    }
+    if (this.bubbleShownAt !== input.stageChangedAtMs) {
+      this.bubbleShownAt = input.stageChangedAtMs;
+      const elapsed = input.nowMs - input.stageChangedAtMs;
+      const popping = elapsed >= 0 && elapsed < bubblePopMs;
+      const steps = 12;
+      const scales: Keyframe[] = [];
+      for (let j = 0; j <= steps; j++) scales.push({ transform: `scale(${bubblePopScale(j / steps).toFixed(4)})` });
+      const timing = { duration: bubblePopMs, delay: -Math.max(0, elapsed) };
+      this.setAnimation('pop', this.pop, popping ? scales : null, timing);
+      this.setAnimation('outline', this.bubbleOutline, popping ? [{ opacity: 0 }, { opacity: 1 }] : null, timing);
+    }
+  }
+
+  // ------------------------------------------------------------------ motion at rest
+
+  /** The stars' twinkle and the breath, which run for as long as the slime is shown. */
+  private startAmbient(): void {
+    const reduce = this.reduceMotion === true;
+    const side = Math.min(this.width, this.height);
+    const big = sparkleSize(side, 1);
+    for (let i = 0; i < this.sparkles.length; i++) {
+      const weight = pinchSparkles[i][2];
+      const at = (d: number): Keyframe => ({ transform: `scale(${(sparkleSize(side, d) / big).toFixed(4)})`, opacity: sparkleAlpha(d, weight).toFixed(4) });
+      const el = this.sparkles[i];
+      if (reduce) {
+        this.setAnimation(`star${i}`, el, null, {});
+        const still = at(0.5);
+        el.style.transform = String(still.transform);
+        el.style.opacity = String(still.opacity);
+      } else {
+        this.setAnimation(`star${i}`, el, sineFrames((v) => at(0.5 + 0.5 * v)), {
+          duration: sparklePeriodMs,
+          iterations: Number.POSITIVE_INFINITY,
+          // The stars twinkle out of step: star i is 1.7 radians ahead of the one before.
+          delay: -((sparklePhase * i) / (2 * Math.PI)) * sparklePeriodMs,
+        });
+      }
+    }
+    this.breathing = null;
+  }
+
+  private breathing: boolean | null = null;
+
+  private setBreathing(on: boolean): void {
+    if (this.breathing === on) return;
+    this.breathing = on;
+    const period = (2 * Math.PI) / breathRadiansPerMs;
+    const spread = (v: number) => 1 + 0.012 * v;
+    this.setAnimation('breath', this.breath, on ? sineFrames((v) => ({ transform: `scale(${spread(v).toFixed(5)},${(1 / spread(v)).toFixed(5)})` })) : null, {
+      duration: period,
+      iterations: Number.POSITIVE_INFINITY,
+    });
+    this.setAnimation('shadowBreath', this.shadowBreath, on ? sineFrames((v) => ({ transform: `scaleX(${spread(v).toFixed(5)})` })) : null, {
+      duration: period,
+      iterations: Number.POSITIVE_INFINITY,
+    });
+  }
+
+  private setTremble(amplitude: number): void {
+    const amp = Math.round(amplitude * 20) / 20;
+    if (amp === this.trembleAmp) return;
+    this.trembleAmp = amp;
+    this.setAnimation('tremble', this.tremble, amp > 0 ? sineFrames((v) => ({ transform: `translateX(${(amp * v).toFixed(3)}px)` })) : null, {
+      duration: (2 * Math.PI) / trembleRadiansPerMs,
+      iterations: Number.POSITIVE_INFINITY,
+    });
+  }
+
+  /** Replaces the named animation of an element (none when frames is null). */
+  private setAnimation(name: string, el: HTMLElement, frames: Keyframe[] | null, timing: KeyframeAnimationOptions): void {
+    this.animations.get(name)?.cancel();
+    this.animations.delete(name);
+    if (!frames || typeof el.animate !== 'function') return;
+    this.animations.set(name, el.animate(frames, { easing: 'linear', ...timing }));
+  }
+}
