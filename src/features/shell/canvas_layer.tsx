@@ -26,6 +26,11 @@ export interface CanvasLayerProps {
   className?: string;
   style?: CSSProperties;
   dataKey?: string;
+  /**
+   * False when the painter keeps the canvas itself and repaints only what changed: the layer
+   * then never clears it (a resize still starts from a blank canvas).
+   */
+  clears?: boolean;
 }
 
 /** The backing-store ratio the app paints at. */
@@ -38,6 +43,8 @@ export function CanvasLayer(props: CanvasLayerProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const paintRef = useRef(props.paint);
   paintRef.current = props.paint;
+  const clearsRef = useRef(props.clears !== false);
+  clearsRef.current = props.clears !== false;
   const sizeRef = useRef<CanvasSize>({ width: 0, height: 0, pixelRatio: 1 });
   const paintNow = useRef<() => void>(() => undefined);
 
@@ -50,7 +57,7 @@ export function CanvasLayer(props: CanvasLayerProps) {
     paintNow.current = () => {
       const size = sizeRef.current;
       if (!ctx || size.width <= 0 || size.height <= 0) return;
-      if (dirty) {
+      if (dirty && clearsRef.current) {
         ctx.setTransform(1, 0, 0, 1, 0, 0);
         ctx.clearRect(0, 0, canvas.width, canvas.height);
       }
