@@ -78,6 +78,36 @@ async function closeSheet(page: Page): Promise<void> {
 const chip = (page: Page, text: string) => page.locator('span[aria-hidden="true"]').filter({ hasText: new RegExp(`^${text}$`) });
 
 test.describe('bubble board', () => {
+  test('a board at rest asks for no frames; a press wakes it until the dimple has settled', async ({ page }) => {
+    await page.addInitScript(() => {
+      const raf = window.requestAnimationFrame.bind(window);
+      const w = window as unknown as { frameRequests: number };
+      w.frameRequests = 0;
+      window.requestAnimationFrame = (cb) => {
+        w.frameRequests++;
+        return raf(cb);
+      };
+    });
+    await page.goto('/g5');
+    const board = await Board.open(page);
+    const requests = () => page.evaluate(() => (window as unknown as { frameRequests: number }).frameRequests);
+    /** Waits until a quarter second passes with no frame asked for. */
+    const expectIdle = () =>
+      expect
+        .poll(async () => {
+          const before = await requests();
+          await page.waitForTimeout(250);
+          return (await requests()) - before;
+        })
+        .toBe(0);
+    await expectIdle();
+    const before = await requests();
+    await board.tap(5);
+    await expect.poll(async () => (await requests()) - before).toBeGreaterThan(3);
+    await expectIdle();
+    await expect(chip(page, '已按爆 1 个')).toBeVisible();
+  });
+
   test('tapping all twenty bubbles completes one board and brings in the next theme', async ({ page }) => {
     await page.goto('/g5');
     const board = await Board.open(page);

@@ -57,7 +57,14 @@ test.describe('toy frame', () => {
         })
         .toBe(0);
     };
+    /** Sets the spinner turning with a mouse sweep (a toy at rest asks for no frames), then expects frames. */
     const expectTicking = async () => {
+      const box = (await page.locator('[data-key="spin-spinner"]').boundingBox())!;
+      const y = box.y + box.height * 0.85;
+      await page.mouse.move(box.x + 5, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 4; i++) await page.mouse.move(box.x + (box.width * i) / 4, y);
+      await page.mouse.up();
       const before = await requests();
       await expect.poll(async () => (await requests()) - before).toBeGreaterThan(5);
     };

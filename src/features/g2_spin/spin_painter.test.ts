@@ -2,6 +2,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { flyOffPose } from './spin_fly_off';
 import {
+  spinPaintedProgress,
   LooseBearingPainter,
   looseBearingPose,
   type SpinContext,
@@ -212,5 +213,32 @@ describe('fly-off and the loose bearing', () => {
     expect(s.pixel(pose.x, pose.y).a).toBe(255);
     expect(s.pixel(pose.x - 0.8 * pose.radius, pose.floor + pose.radius).a).toBeGreaterThan(20);
     expect(s.pixel(pose.x, 20).a).toBe(0);
+  });
+});
+
+describe('spinPaintedProgress', () => {
+  it.each([
+    ['a small change keeps the painted speed', 0.9, 0.95, 0.9],
+    ['a swipe that brings the spinner back to top speed paints top speed', 0.93, 1, 1],
+    ['a change of a whole step follows the spinner', 0.9, 0.8, 0.8],
+    ['the sparks appear as soon as the speed reaches them', 0.55, 0.58, 0.58],
+    ['the blur rings go as soon as the speed falls below them', 0.43, 0.41, 0.41],
+    ['the trails go at once below their speed', 0.13, 0.11, 0.11],
+    ['a stopped spinner paints nothing moving', 0.05, 0, 0],
+    ['a speed that is not a number counts as rest', 0.5, Number.NaN, 0],
+  ])('%s', (_name, shown, progress, painted) => {
+    expect(spinPaintedProgress(shown, progress)).toBe(painted);
+  });
+
+  it('a spinner slowing from top speed to rest repaints its layers a handful of times, not every frame', () => {
+    let shown = 1;
+    let repaints = 0;
+    for (let v = 3600; v > 0; v = v * Math.exp(-0.95 / 60) - (v < 60 ? 0.5 : 0)) {
+      const next = spinPaintedProgress(shown, v / 3600);
+      if (next !== shown) repaints++;
+      shown = next;
+    }
+    expect(shown).toBe(0);
+    expect(repaints).toBeLessThan(20);
   });
 });

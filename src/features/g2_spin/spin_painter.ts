@@ -192,14 +192,22 @@ export function spinSparkPhase(nowMs: number): number {
   return (TAU * (((nowMs % 900) + 900) % 900)) / 900;
 }
 
+/** Speeds where a drawn layer gains or loses a part: trails, blur rings, sparks. */
+const spinLayerThresholds = [0.12, 0.42, 0.58] as const;
+
 /**
- * The speed a drawn layer is painted for: speeds within one step look alike (a trail grows by
- * about 2 px a step), so while the spinner slows down the layers repaint every few frames, not
- * every frame.
+ * The speed a drawn layer is painted for, given the speed it shows now: it follows the spinner
+ * only once the two differ by `step` (speeds that close look alike: a trail a few pixels longer,
+ * the faint strokes a few hundredths more opaque), at once when a part appears or goes, and
+ * exactly at rest and at top speed. So a spinner kept near top speed by swipes, or slowing down,
+ * repaints its layers every so often instead of every frame.
  */
-export function spinPaintedProgress(progress: number, steps = 32): number {
-  const p = clamp01(Number.isFinite(progress) ? progress : 0);
-  return Math.round(p * steps) / steps;
+export function spinPaintedProgress(shown: number, progress: number, step = 0.08): number {
+  const p = Math.round(clamp01(Number.isFinite(progress) ? progress : 0) * 100) / 100;
+  if (p === shown) return shown;
+  if (p === 0 || p === 1 || Math.abs(p - shown) >= step) return p;
+  for (const t of spinLayerThresholds) if (p >= t !== shown >= t) return p;
+  return shown;
 }
 
 /** The breathing part of `spinGlowOpacity` as keyframes, so the compositor runs it by itself. */

@@ -311,10 +311,12 @@ function LooseBearing(props: {
   return (
     <>
       <div ref={props.shadowRef} style={{ ...at, width: shadow.width, height: shadow.height }}>
-        <CanvasLayer style={{ position: 'absolute', inset: 0 }} paint={(ctx, size) => paintBearingShadow(ctx, size.width / 2, size.height / 2, R)} />
+        <CanvasLayer
+ bitmap style={{ position: 'absolute', inset: 0 }} paint={(ctx, size) => paintBearingShadow(ctx, size.width / 2, size.height / 2, R)} />
       </div>
       <div ref={props.ballRef} style={{ ...at, width: ball, height: ball }}>
-        <CanvasLayer style={{ position: 'absolute', inset: 0 }} paint={(ctx, size) => paintBearingBall(ctx, size.width / 2, size.height / 2, R)} />
+        <CanvasLayer
+ bitmap style={{ position: 'absolute', inset: 0 }} paint={(ctx, size) => paintBearingBall(ctx, size.width / 2, size.height / 2, R)} />
       </div>
     </>
   );

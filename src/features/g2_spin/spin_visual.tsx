@@ -36,8 +36,8 @@ const nowMs = () => Math.floor(Date.now());
 /** Repaints only when the art changes: the loader tells every finished load. */
 const noArt = { subscribe: () => () => undefined };
 
-/** Speed steps of the glow's size: its edge is faint, so a step is never seen. */
-const GLOW_STEPS = 20;
+/** How far the glow's size lags the speed: its edge is faint, so the lag is never seen. */
+const GLOW_STEP = 0.1;
 
 export function SpinVisual(props: { screen: SpinScreenController; art: ArtLoader<string, AssetImage> | null }) {
   const { screen, art } = props;
@@ -83,14 +83,14 @@ export function SpinVisual(props: { screen: SpinScreenController; art: ArtLoader
       const stageChanged = s.shownStage !== stage;
       stage = s.shownStage;
       const shown = painted.current;
-      const glowStep = spinPaintedProgress(p, GLOW_STEPS);
+      const glowStep = spinPaintedProgress(shown.glow, p, GLOW_STEP);
       if (glowStep !== shown.glow || stageChanged) {
         shown.glow = glowStep;
         glowRepaint.bump();
       }
       const g = opacityText(spinGlowStrength(p));
       if (g !== lastGlow && glowBox.current) glowBox.current.style.opacity = lastGlow = g;
-      const motionStep = spinPaintedProgress(p);
+      const motionStep = spinPaintedProgress(shown.motion, p);
       const motion = SpinPainter.hasMotion(motionStep);
       if (motionStep !== shown.motion || stageChanged) {
         // Below the trails' speed a change of step has nothing new to draw (or clear).
@@ -104,7 +104,7 @@ export function SpinVisual(props: { screen: SpinScreenController; art: ArtLoader
         const sp = `rotate(${roundAngle((spinSparkPhase(nowMs()) * 180) / Math.PI)}deg)`;
         if (sp !== lastSparks && sparks.current) sparks.current.style.transform = lastSparks = sp;
       }
-      const fallbackStep = spinPaintedProgress(p, GLOW_STEPS);
+      const fallbackStep = spinPaintedProgress(shown.fallback, p, GLOW_STEP);
       if (fallbackStep !== shown.fallback || stageChanged) {
         shown.fallback = fallbackStep;
         fallbackRepaint.bump();
@@ -134,6 +134,7 @@ export function SpinVisual(props: { screen: SpinScreenController; art: ArtLoader
       <div ref={glowBox} style={{ ...fill, opacity: 0, willChange: 'opacity' }}>
         <div ref={glowBreath} style={{ ...fill, willChange: 'opacity' }}>
           <CanvasLayer
+ bitmap
             repaint={glowRepaint}
             style={fill}
             paint={(ctx, size) =>
@@ -148,6 +149,7 @@ export function SpinVisual(props: { screen: SpinScreenController; art: ArtLoader
       </div>
       <div ref={trails} style={{ ...fill, willChange: 'transform' }}>
         <CanvasLayer
+ bitmap
           repaint={motionRepaint}
           style={fill}
           paint={(ctx, size) => glow.paintTrails(ctx, { ...layer, width: size.width, height: size.height, progress: painted.current.motion })}
@@ -155,6 +157,7 @@ export function SpinVisual(props: { screen: SpinScreenController; art: ArtLoader
       </div>
       <div ref={sparks} style={{ ...fill, willChange: 'transform' }}>
         <CanvasLayer
+ bitmap
           repaint={motionRepaint}
           style={fill}
           paint={(ctx, size) => glow.paintSparks(ctx, { ...layer, width: size.width, height: size.height, progress: painted.current.motion })}
@@ -164,6 +167,7 @@ export function SpinVisual(props: { screen: SpinScreenController; art: ArtLoader
         {failed ? (
           // The drawn spinner: its rim brightens with speed, a step at a time.
           <CanvasLayer
+ bitmap
             key={`fallback-${form.picture}`}
             repaint={fallbackRepaint}
             style={fill}
@@ -173,6 +177,7 @@ export function SpinVisual(props: { screen: SpinScreenController; art: ArtLoader
           />
         ) : (
           <CanvasLayer
+ bitmap
             key={form.picture}
             repaint={art ?? noArt}
             style={fill}
@@ -213,6 +218,7 @@ function SpriteLayer(props: {
   return (
     <div ref={props.refBox} style={{ ...fill, opacity: 0, mixBlendMode: 'screen', willChange: 'opacity', pointerEvents: 'none' }}>
       <CanvasLayer
+ bitmap
         key={path}
         repaint={art ?? noArt}
         style={fill}

@@ -4,7 +4,7 @@ import { artSourceWidth } from './pop_art_layout';
 import type { PopArtImages, PopImage } from './pop_art_types';
 import { PopGeometry } from './pop_geometry';
 import { type LayerFactory, type PopPaintInput, PopPainter } from './pop_painter';
-import { PopState } from './pop_state';
+import { popBubbleCount, PopState } from './pop_state';
 
 const W = 400;
 const H = 900;
@@ -188,5 +188,95 @@ describe('PopPainter during the break', () => {
     for (let i = 0; i < 4; i++) s.update(0.05);
     const after = render(s, { art: probeArt, reduceMotion: true }).canvas.getContext('2d').getImageData(0, 0, W, H).data;
     expect(after.some((v, i) => i % 4 === 3 && v !== 0)).toBe(false);
+  });
+});
+
+describe('PopPainter repainting only what changed', () => {
+  const size = { width: W, height: H, pixelRatio: 1 };
+  const sheet = (art: PopArtImages | null, state: PopState): PopPaintInput => ({ size, state, art, loading: false, reduceMotion: false, slideByLayer: true });
+  const pixels = (canvas: Canvas) => canvas.getContext('2d').getImageData(0, 0, W, H).data;
+  const at = (x: number, y: number) => g.normalize({ x, y });
+
+  it('a press repaints the pressed bubble’s cell and leaves the rest of the canvas as it was', () => {
+    const canvas = createCanvas(W, H);
+    const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
+    const painter = new PopPainter(makeLayer);
+    const s = new PopState();
+    expect(painter.paintChanges(ctx, sheet(probeArt, s)).kind).toBe('all');
+    // a mark on another bubble: a full repaint would wipe it
+    const c15 = { x: Math.round(g.center(15).x), y: Math.round(g.center(15).y) };
+    ctx.fillStyle = '#00ff00';
+    ctx.fillRect(c15.x, c15.y, 1, 1);
+    const p = at(c5.x, c5.y);
+    s.pressSegment(p.x, p.y, p.x, p.y);
+    const done = painter.paintChanges(ctx, sheet(probeArt, s));
+    expect(done.kind).toBe('region');
+    if (done.kind === 'region') {
+      expect(done.rect.left).toBeLessThan(c5.x - half);
+      expect(done.rect.right).toBeGreaterThan(c5.x + half);
+      expect(done.rect.right - done.rect.left).toBeLessThan(2 * half + 12);
+    }
+    expect([...canvas.getContext('2d').getImageData(c15.x, c15.y, 1, 1).data]).toEqual([0, 255, 0, 255]);
+  });
+
+  it.each([
+    ['the art', probeArt],
+    ['the painted board', null],
+  ])('a press fading in frame by frame by repainted cells ends on exactly the pixels of a whole repaint, with %s', (_name, art) => {
+    const canvas = createCanvas(W, H);
+    const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
+    const painter = new PopPainter(makeLayer);
+    const s = new PopState({ pressedMask: 1 << 2 });
+    painter.paintChanges(ctx, sheet(art, s));
+    const kinds: string[] = [];
+    for (const [x, y] of [
+      [c5.x, c5.y],
+      [g.center(11).x, g.center(11).y],
+    ]) {
+      const p = at(x, y);
+      s.pressSegment(p.x, p.y, p.x, p.y);
+      for (let i = 0; i < 8; i++) {
+        kinds.push(painter.paintChanges(ctx, sheet(art, s)).kind);
+        s.update(0.05);
+      }
+    }
+    for (let i = 0; i < 3; i++) kinds.push(painter.paintChanges(ctx, sheet(art, s)).kind);
+    expect(kinds).not.toContain('all');
+    // once everything settled nothing is painted at all
+    expect(kinds.slice(-2)).toEqual(['none', 'none']);
+    const fresh = createCanvas(W, H);
+    new PopPainter(makeLayer).paint(fresh.getContext('2d') as unknown as CanvasRenderingContext2D, sheet(art, s));
+    const a = pixels(canvas);
+    const b = pixels(fresh);
+    let differ = 0;
+    for (let i = 0; i < a.length; i++) if (Math.abs(a[i] - b[i]) > 1) differ++;
+    expect(differ).toBe(0);
+  });
+
+  it.each([
+    ['the art arriving', (s: PopState) => sheet(probeArt, s)],
+    ['another size', (s: PopState) => ({ ...sheet(null, s), size: { width: W, height: H - 10, pixelRatio: 1 } })],
+    ['reduced motion turned on', (s: PopState) => ({ ...sheet(null, s), reduceMotion: true })],
+  ])('%s repaints the whole board', (_name, next) => {
+    const canvas = createCanvas(W, H);
+    const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
+    const painter = new PopPainter(makeLayer);
+    const s = new PopState();
+    painter.paintChanges(ctx, sheet(null, s));
+    expect(painter.paintChanges(ctx, sheet(null, s)).kind).toBe('none');
+    expect(painter.paintChanges(ctx, next(s)).kind).toBe('all');
+  });
+
+  it('a sliding board is painted where it comes to rest when the screen moves the layer', () => {
+    const s = new PopState();
+    for (let i = 0; i < popBubbleCount; i++) {
+      const c = g.center(i);
+      const q = at(c.x, c.y);
+      s.pressSegment(q.x, q.y, q.x, q.y);
+    }
+    while (s.phase !== 'entering') s.update(0.05);
+    const moved = render(s, { slideByLayer: true });
+    const settledBoard = render(new PopState({ theme: s.theme }), {});
+    expect(moved.px(c5.x, c5.y)).toEqual(settledBoard.px(c5.x, c5.y));
   });
 });

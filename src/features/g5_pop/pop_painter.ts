@@ -40,7 +40,15 @@ export interface PopPaintInput {
   /** While the art is still loading nothing is drawn (a placeholder shows instead). */
   readonly loading: boolean;
   readonly reduceMotion: boolean;
+  /**
+   * The screen slides a fresh board in (or fades it, under reduced motion) by moving the canvas
+   * itself, so the board is painted where it comes to rest.
+   */
+  readonly slideByLayer?: boolean;
 }
+
+/** What `paintChanges` did to the canvas in one frame. */
+export type PopRepaint = { readonly kind: 'none' } | { readonly kind: 'all' } | { readonly kind: 'region'; readonly rect: Rect };
 
 /** Both sheets of a theme cut to the board at one stage size. */
 interface CutBoard {
@@ -66,6 +74,8 @@ interface SettledBoard {
 /** Seconds over which a pressed bubble's dimple fades in, and a press ring lasts. */
 const pressFadeSeconds = 0.15;
 const ringSeconds = 0.24;
+/** How far a press ring reaches outside its bubble (grown 2 px, half its widest line), plus room. */
+const popRingReach = 2 + 0.75 + 1.5;
 /** Frame corner radius, in column pitches. */
 const cornerFactor = 0.72;
 /** Source units each art cell is grown by so neighbouring cells overlap and hide seams. */
@@ -73,6 +83,11 @@ const cellOverlap = 2;
 
 export const frameShadowColor = 0x66534059;
 const frameShadowElevation = 7;
+
+/** Where a sliding board stands: its offset as a fraction of the stage width (0 at rest). */
+export function popSlideOffset(phaseTime: number): number {
+  return 1 - easeOutCubic(clamp01(phaseTime / popEnterSeconds));
+}
 
 export function easeOutCubic(t: number): number {
   const u = 1 - t;
@@ -124,9 +139,87 @@ export class PopPainter {
   private gradients: { key: string; raised: CanvasGradient[]; pressed: CanvasGradient[] } | null = null;
   private cut: CutBoard | null = null;
   private settled: SettledBoard | null = null;
+  /** What the canvas shows, as far as `paintChanges` knows: null until it painted whole once. */
+  private shown: { key: string; state: PopState; pressed: number; moving: number } | null = null;
 
   constructor(private readonly makeLayer?: LayerFactory) {
     this.breakEffect = new PopBreakEffect(makeLayer);
+  }
+
+  /**
+   * Repaints only what changed since the last call on the same canvas (which this painter alone
+   * draws on and never clears itself otherwise): the cells of bubbles that are pressed, fading
+   * in or ringing, and one more time when they settle; everything when the size, theme, art or
+   * phase changed or while the board breaks; nothing at all when nothing moves.
+   */
+  paintChanges(ctx: CanvasRenderingContext2D, input: PopPaintInput): PopRepaint {
+    const { width, height, pixelRatio } = input.size;
+    const state = input.state;
+    const breaking = state.phase === 'breaking';
+    const sliding = state.phase === 'entering' && !input.slideByLayer;
+    const art = input.art ? this.artId(input.art) : 0;
+    const key = `${width}x${height}@${pixelRatio}|${state.effectiveTheme}|${art}|${input.loading}|${input.reduceMotion}|${breaking || sliding ? state.phase : 'still'}`;
+    const pressed = state.pressedMask;
+    let moving = 0;
+    for (let i = 0; i < popBubbleCount; i++) {
+      const at = state.pressedAt[i];
+      if (at !== null && state.clock - at < ringSeconds) moving |= 1 << i;
+    }
+    const prev = this.shown;
+    this.shown = { key, state, pressed, moving };
+    const whole = !prev || prev.key !== key || prev.state !== state || breaking || sliding || (prev.pressed & ~pressed) !== 0;
+    if (whole) {
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+      ctx.restore();
+      this.paint(ctx, input);
+      return { kind: 'all' };
+    }
+    // Newly pressed, still moving, or moving last time (their last frame leaves them settled).
+    const dirty = (pressed & ~prev.pressed) | moving | prev.moving;
+    if (dirty === 0) return { kind: 'none' };
+    const g = new PopGeometry(width, height);
+    const reach = (sourceBubble / 2) * g.scale + popRingReach;
+    let rect: Rect | null = null;
+    for (let i = 0; i < popBubbleCount; i++) {
+      if ((dirty & (1 << i)) === 0) continue;
+      const c = g.center(i);
+      const r = { left: c.x - reach, top: c.y - reach, right: c.x + reach, bottom: c.y + reach };
+      rect = rect ? { left: Math.min(rect.left, r.left), top: Math.min(rect.top, r.top), right: Math.max(rect.right, r.right), bottom: Math.max(rect.bottom, r.bottom) } : r;
+    }
+    if (!rect) return { kind: 'none' };
+    const box = devicePixelBox(rect, pixelRatio);
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(box.left, box.top, box.right - box.left, box.bottom - box.top);
+    ctx.clip();
+    ctx.clearRect(box.left, box.top, box.right - box.left, box.bottom - box.top);
+    this.paint(ctx, input);
+    ctx.restore();
+    return { kind: 'region', rect: box };
+  }
+
+  /** Whether a bubble still fades in or rings, so the board needs frames. */
+  static moving(state: PopState): boolean {
+    if (state.phase !== 'ready') return true;
+    for (let i = 0; i < popBubbleCount; i++) {
+      const at = state.pressedAt[i];
+      if (at !== null && state.clock - at < ringSeconds) return true;
+    }
+    return false;
+  }
+
+  private readonly artIds = new WeakMap<PopArtImages, number>();
+  private nextArtId = 1;
+
+  private artId(art: PopArtImages): number {
+    let id = this.artIds.get(art);
+    if (id === undefined) {
+      id = this.nextArtId++;
+      this.artIds.set(art, id);
+    }
+    return id;
   }
 
   paint(ctx: CanvasRenderingContext2D, input: PopPaintInput): void {
@@ -137,7 +230,7 @@ export class PopPainter {
     const state = input.state;
     const theme = popThemes[state.effectiveTheme] ?? popThemes[0];
     ctx.save();
-    if (state.phase === 'entering') {
+    if (state.phase === 'entering' && !input.slideByLayer) {
       const t = clamp01(state.phaseTime / popEnterSeconds);
       if (input.reduceMotion) ctx.globalAlpha *= t;
       else ctx.translate(width * (1 - easeOutCubic(t)), 0);

@@ -28,7 +28,7 @@ import { ToyEffectKind } from '../shell/toy_effect_state';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
 import { PopArt } from './pop_art';
 import { argbCss } from './pop_color';
-import { PopPainter } from './pop_painter';
+import { PopPainter, popSlideOffset } from './pop_painter';
 import { type PopScreenDeps, PopScreenState } from './pop_screen_state';
 import { popThemes } from './pop_state';
 import { makeBitmapLayer } from '../shell/offscreen_layer';
@@ -128,11 +128,39 @@ export function PopScreen() {
   }, [screen, audio]);
 
   const active = useService(screen.rebuild, () => screen.active);
-  useGameLoop({
+  // At rest the loop sleeps; a touch, a key or a new play mode wakes it.
+  const loop = useGameLoop({
     active,
-    onTick: (dt) => screen.tick(dt),
+    onTick: (dt) => {
+      screen.tick(dt);
+      return !screen.resting;
+    },
     onPause: () => screen.pause(),
   });
+
+  // A fresh board slides in (or fades in, under reduced motion) as a layer: the canvas holds the
+  // board where it comes to rest and only its transform changes per frame.
+  const slideRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let last = '';
+    const apply = () => {
+      const el = slideRef.current;
+      if (!el) return;
+      const board = screen.state;
+      const entering = board.phase === 'entering';
+      const reduce = reduceMotionNow();
+      const width = screen.stageSize?.width ?? el.clientWidth;
+      const offset = entering && !reduce ? popSlideOffset(board.phaseTime) * width : 0;
+      const opacity = entering && reduce ? 1 - popSlideOffset(board.phaseTime) : 1;
+      const next = `${offset.toFixed(2)}|${opacity.toFixed(3)}`;
+      if (next === last) return;
+      last = next;
+      el.style.transform = offset !== 0 ? `translateX(${offset.toFixed(2)}px)` : '';
+      el.style.opacity = opacity !== 1 ? opacity.toFixed(3) : '';
+    };
+    apply();
+    return screen.frame.subscribe(apply);
+  }, [screen]);
 
   const theme = popThemes[themeIndex];
   const artStatus = useSyncExternalStore(
@@ -149,7 +177,10 @@ export function PopScreen() {
       currentIndex: screen.state.effectiveTheme,
       gameId: 'g5',
       save: screen.mode,
-      onChanged: (next) => screen.changeMode({ fixed: next.fixed, choice: next.choice }),
+      onChanged: (next) => {
+        screen.changeMode({ fixed: next.fixed, choice: next.choice });
+        loop.wake();
+      },
       style: GameStyle.pop,
     });
   };
@@ -178,13 +209,20 @@ export function PopScreen() {
       <PointerStage
         dataKey="popStage"
         label={tr('按按按')}
-        onDown={(e, p) => screen.pointerDown(e.pointerId, p)}
-        onMove={(e, p) => screen.pointerMove(e.pointerId, p)}
+        onDown={(e, p) => {
+          screen.pointerDown(e.pointerId, p);
+          loop.wake();
+        }}
+        onMove={(e, p) => {
+          screen.pointerMove(e.pointerId, p);
+          loop.wake();
+        }}
         onUp={(e) => screen.pointerUp(e.pointerId)}
         onKeyDown={(e) => {
           if (e.key === ' ' || e.key === 'Enter') {
             e.preventDefault();
             screen.pressNext();
+            loop.wake();
           }
         }}
         style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}
@@ -197,21 +235,27 @@ export function PopScreen() {
           progress={() => screen.auraLevel}
           style={{ position: 'absolute', inset: 0 }}
         >
-          <CanvasLayer
-            repaint={screen.frame}
-            paint={(ctx, size) => {
-              screen.stageSize = { width: size.width, height: size.height };
-              const loader = artRef.current;
-              const t = screen.state.effectiveTheme;
-              painter.paint(ctx, {
-                size,
-                state: screen.state,
-                art: loader?.value(t) ?? null,
-                loading: loader === null || loader.status(t) === ArtStatus.loading,
-                reduceMotion: reduceMotionNow(),
-              });
-            }}
-          />
+          <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+            <div ref={slideRef} style={{ position: 'absolute', inset: 0, willChange: 'transform, opacity' }}>
+              <CanvasLayer
+                repaint={screen.frame}
+                clears={false}
+                paint={(ctx, size) => {
+                  screen.stageSize = { width: size.width, height: size.height };
+                  const loader = artRef.current;
+                  const t = screen.state.effectiveTheme;
+                  painter.paintChanges(ctx, {
+                    size,
+                    state: screen.state,
+                    art: loader?.value(t) ?? null,
+                    loading: loader === null || loader.status(t) === ArtStatus.loading,
+                    reduceMotion: reduceMotionNow(),
+                    slideByLayer: true,
+                  });
+                }}
+              />
+            </div>
+          </div>
         </ToyStageEffects>
         <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
           <GameArtPlaceholder status={artStatus} showMessage={false} />

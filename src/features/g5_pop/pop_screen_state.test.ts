@@ -285,3 +285,41 @@ describe('PopScreenState play modes', () => {
     expect(screen({ theme: 4, pressed: 0 }).s.preloadOrder()).toEqual([4, 5, 0, 1, 2, 3]);
   });
 });
+
+describe('the board at rest', () => {
+  const frames = (s: PopScreenState, n: number) => {
+    for (let i = 0; i < n; i++) s.tick(0.05);
+  };
+
+  it('a press keeps the board moving until its dimple and ring have settled, then it rests', () => {
+    const { s } = screen();
+    expect(s.resting).toBe(true);
+    tapBubble(s, 5);
+    expect(s.resting).toBe(false);
+    frames(s, 4);
+    expect(s.resting).toBe(false);
+    frames(s, 1);
+    expect(s.resting).toBe(true);
+  });
+
+  it('a breaking and a sliding board move; the fresh board in play rests', () => {
+    const { s } = screen({ theme: 0, pressed: 0b1111_1111_1111_1111_1110 }, { fixed: true, choice: 0 });
+    s.changeMode({ fixed: false, choice: -1 });
+    tapBubble(s, 0);
+    expect(s.state.phase).toBe('breaking');
+    expect(s.resting).toBe(false);
+    while (s.state.phase === 'breaking') frames(s, 1);
+    expect(s.state.phase).toBe('entering');
+    expect(s.resting).toBe(false);
+    frames(s, 6);
+    expect(s.state.phase).toBe('ready');
+    expect(s.resting).toBe(true);
+  });
+
+  it('with only a few bubbles left the aura’s ring breathes, so the board does not rest', () => {
+    const { s } = screen({ theme: 0, pressed: (1 << 17) - 1 });
+    frames(s, 1);
+    expect(s.auraLevel).toBeCloseTo(0.85, 6);
+    expect(s.resting).toBe(false);
+  });
+});

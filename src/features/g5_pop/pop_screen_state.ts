@@ -7,6 +7,7 @@
 import { Notifier, ValueNotifier } from '../shell/notifier';
 import { ToyEffectState } from '../shell/toy_effect_state';
 import { burstSeconds } from './pop_break_painter';
+import { PopPainter } from './pop_painter';
 import { type Point, PopGeometry } from './pop_geometry';
 import { type PopBoardRecord, popBubbleCount, PopState } from './pop_state';
 
@@ -214,6 +215,16 @@ export class PopScreenState {
       this.pointers.clear();
       this.rebuild.bump();
     }
+  }
+
+  /**
+   * Nothing moves: the board is in play with every press faded in, no celebration shows and the
+   * aura's nearly-done ring is not breathing. The frame loop may sleep until the next touch.
+   */
+  get resting(): boolean {
+    if (PopPainter.moving(this.state) || this.effects.active) return false;
+    const aura = this.auraLevel;
+    return !(aura >= 0.85 && aura < 1);
   }
 
   /** The frame loop stopped: keep the board, quiet everything, write the store now. */

@@ -26,6 +26,18 @@ export interface CanvasLayerProps {
   className?: string;
   style?: CSSProperties;
   dataKey?: string;
+  /**
+   * False when the painter keeps the canvas itself and repaints only what changed: the layer
+   * then never clears it (a resize still starts from a blank canvas).
+   */
+  clears?: boolean;
+  /**
+   * Hands each painted picture to the page as a bitmap. Without a GPU the browser copies every
+   * 2D canvas for the compositor on each frame anything on the page moves, painted or not; a
+   * bitmap is handed over once per paint. For layers that repaint seldom beside moving ones.
+   * The canvas then has no 2D context of its own to read back.
+   */
+  bitmap?: boolean;
 }
 
 /** The backing-store ratio the app paints at. */
@@ -38,21 +50,30 @@ export function CanvasLayer(props: CanvasLayerProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const paintRef = useRef(props.paint);
   paintRef.current = props.paint;
+  const clearsRef = useRef(props.clears !== false);
+  clearsRef.current = props.clears !== false;
   const sizeRef = useRef<CanvasSize>({ width: 0, height: 0, pixelRatio: 1 });
   const paintNow = useRef<() => void>(() => undefined);
+  const bitmapRef = useRef(props.bitmap === true);
 
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
-    const ctx = canvas.getContext('2d');
+    // The bitmap way paints on an offscreen surface and hands the picture over; it needs both.
+    const renderer =
+      bitmapRef.current && typeof OffscreenCanvas !== 'undefined' ? (canvas.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null) : null;
+    const surface = renderer ? new OffscreenCanvas(1, 1) : null;
+    const target: { width: number; height: number } = surface ?? canvas;
+    const ctx = (surface ? surface.getContext('2d') : canvas.getContext('2d')) as CanvasRenderingContext2D | null;
     // An idle layer (a toy with no effect showing) is cleared once, then left alone.
     let dirty = true;
     paintNow.current = () => {
       const size = sizeRef.current;
       if (!ctx || size.width <= 0 || size.height <= 0) return;
-      if (dirty) {
+      const before = dirty;
+      if ((dirty && clearsRef.current) || surface) {
         ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.clearRect(0, 0, canvas.width, canvas.height);
+        ctx.clearRect(0, 0, target.width, target.height);
       }
       ctx.setTransform(size.pixelRatio, 0, 0, size.pixelRatio, 0, 0);
       ctx.save();
@@ -61,6 +82,8 @@ export function CanvasLayer(props: CanvasLayerProps) {
       } finally {
         ctx.restore();
       }
+      // A blank picture is handed over once, when the last drawing goes.
+      if (surface && renderer && (dirty || before)) renderer.transferFromImageBitmap(surface.transferToImageBitmap());
     };
     const measure = () => {
       const rect = canvas.getBoundingClientRect();
@@ -70,8 +93,8 @@ export function CanvasLayer(props: CanvasLayerProps) {
       const prev = sizeRef.current;
       if (prev.width === width && prev.height === height && prev.pixelRatio === pixelRatio) return;
       sizeRef.current = { width, height, pixelRatio };
-      canvas.width = Math.max(1, Math.round(width * pixelRatio));
-      canvas.height = Math.max(1, Math.round(height * pixelRatio));
+      target.width = Math.max(1, Math.round(width * pixelRatio));
+      target.height = Math.max(1, Math.round(height * pixelRatio));
       dirty = true;
       paintNow.current();
     };
