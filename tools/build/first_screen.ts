@@ -110,9 +110,10 @@ function inlineStylesheet(html: string, bundle: Record<string, { type: string; s
     const asset = bundle?.[file];
     if (!bundle || asset?.type !== 'asset') return tag;
     const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source as Uint8Array);
+    delete bundle[file];
     // Screens loaded later name this stylesheet among their dependencies, and the loader fetches
     // every one it does not find as a link in the page. A disabled link tells it the sheet is
-    // here already: it is never fetched nor applied, and the file stays beside it all the same.
+    // here already; a disabled link is never fetched nor applied.
     return `<style>${css}</style><link rel="stylesheet" href="/${file}" disabled>`;
   });
 }
