@@ -174,10 +174,7 @@ test.describe('bubble board', () => {
       return canvases.some((c) => {
         const r = c.getBoundingClientRect();
         const k = c.width / r.width;
-        // Layers that hand their pictures over as bitmaps have no 2D surface to read.
-        const g = c.getContext('2d');
-        if (!g) return false;
-        const px = g.getImageData(Math.round((x - r.left) * k), Math.round((y - r.top) * k), 1, 1).data;
+        const px = c.getContext('2d')!.getImageData(Math.round((x - r.left) * k), Math.round((y - r.top) * k), 1, 1).data;
         return px[3] === 255;
       });
     }, centre);

@@ -78,14 +78,12 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
   }, [props.repaint]);
 
   return (
-    // The aura repaints seldom beside the toy's moving layers, so it hands its pictures over as
-    // bitmaps: a plain canvas would be copied for the compositor on every frame anything moves.
     <div className={[styles.stageEffects, props.className].filter(Boolean).join(' ')} style={props.style}>
-      <CanvasLayer repaint={props.repaint} paint={paint(false)} className={styles.auraLayer} bitmap />
+      <CanvasLayer repaint={props.repaint} paint={paint(false)} className={styles.auraLayer} />
       <div ref={childRef} className={styles.stageEffectsChild}>
         {props.children}
       </div>
-      <CanvasLayer repaint={props.repaint} paint={paint(true)} className={styles.auraLayer} bitmap />
+      <CanvasLayer repaint={props.repaint} paint={paint(true)} className={styles.auraLayer} />
     </div>
   );
 }
