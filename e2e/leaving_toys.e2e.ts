@@ -55,7 +55,18 @@ test.describe('leaving a toy', () => {
     // With the page clock held, effects never age away: only leaving may clear them.
     await page.clock.install();
     await openFromHome(page, 'fish', '/g1', 'fish');
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+    // Jump a little ahead and hold there; a busy machine may pass the aimed-at moment before the
+    // call lands, so aim again from the page's new time.
+    for (;;) {
+      const ok = await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2000)).then(
+        () => true,
+        (e: unknown) => {
+          if (/to the past/.test(String(e))) return false;
+          throw e;
+        },
+      );
+      if (ok) break;
+    }
     const box = (await key(page, 'fish').boundingBox())!;
     for (let i = 0; i < 4; i++) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect.poll(() => overlayInk(page)).toBeGreaterThan(0);

@@ -122,8 +122,13 @@ test.describe('two tabs', () => {
   // Both tabs write within the moment a write takes to reach the other tab: writes take turns,
   // and each builds on the newest stored document, never on a stale copy.
   test('a woodfish tab and a bubble-board tab played at the same time lose neither count', async ({ context }) => {
+    // A tab behind another is given the CPU last; on a loaded machine each touch sent to it can
+    // wait a second, so this test allows for that.
+    test.setTimeout(150_000);
     const a = await openTab(context, '/g1', 'fish');
     const b = await openTab(context, '/g5', 'popStage');
+    // The woodfish tab takes most of the touches, so it is the one in front.
+    await a.page.bringToFront();
     const geometry = new PopGeometry(b.box.width, b.box.height);
     let id = 1;
     const strikes = async () => {
