@@ -119,23 +119,3 @@ export function CanvasLayer(props: CanvasLayerProps) {
     />
   );
 }
-
-/**
- * Holds one value built for a size (gradients, paths, pre-rendered layers) and rebuilds it only
- * when the size changes, never per frame.
- */
-export class SizedCache<T> {
-  private key = '';
-  private value: T | undefined;
-
-  constructor(private readonly build: (size: CanvasSize) => T) {}
-
-  get(size: CanvasSize): T {
-    const key = `${size.width}x${size.height}@${size.pixelRatio}`;
-    if (key !== this.key || this.value === undefined) {
-      this.value = this.build(size);
-      this.key = key;
-    }
-    return this.value;
-  }
-}
