@@ -110,7 +110,7 @@ const instrument = () => {
 // Two pages that show what the machine itself costs, driven by the same input as the toys: a
 // picture turned by a CSS transform (motion the compositor does alone), and one stage-sized canvas
 // cleared and redrawn with one picture every frame (what any canvas repainted whole costs).
-const refPicture = '/assets/g2-spin/spinner_f1.png';
+const refPicture = '/assets/g2-spin/spinner_f1.webp';
 const refStyle = `html,body{margin:0;height:100%;background:#F7F1E7;overflow:hidden;touch-action:none}
 #stage{position:absolute;left:25px;top:150px;width:340px;height:600px}`;
 const refPages = {
