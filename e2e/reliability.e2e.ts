@@ -552,12 +552,13 @@ test.describe('long runs', () => {
       expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
       // Nothing piles up with play: the toy holds at the end what it held 10 s in. Back home, a
       // first visit leaves a fixed few behind (the shared services it woke up stay awake), so
-      // the bound there is loose; a run ten times longer must not need a looser one.
+      // the bound there is loose (the effects overlay, mounted with the first toy, is among
+      // them); a run ten times longer must not need a looser one.
       const first = doms[0];
       const last = doms[doms.length - 1];
       expect(last.listeners).toBeLessThanOrEqual(first.listeners + 10);
       expect(last.nodes).toBeLessThanOrEqual(first.nodes + 100);
-      expect(afterDom.listeners).toBeLessThanOrEqual(homeDom.listeners + 40);
+      expect(afterDom.listeners).toBeLessThanOrEqual(homeDom.listeners + 60);
       expect(afterDom.nodes).toBeLessThanOrEqual(homeDom.nodes + 250);
       expect(after.bitmaps - after.bitmapsClosed).toBeLessThanOrEqual(homeObjects.bitmaps - homeObjects.bitmapsClosed + 2);
       // The heap after play and a collection is within reach of where it started, and it did not
