@@ -2,7 +2,7 @@
 // viewport (390 × 844, device scale 3, touch), plays each toy with scripted input, and prints one
 // table, also written to BENCHMARKS.md. Options: --runs N (default 3), --seconds S of play per
 // toy (default 6), --heap-minutes M (default 1; the budget compares 5 minutes with 30 s),
-// --no-build, --lighthouse.
+// --no-build, --lighthouse, --only g1,g2 (some toys), --port N, --out FILE (instead of BENCHMARKS.md).
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,6 +20,8 @@ const heapMinutes = opt('heap-minutes', 1);
 const onlyIndex = args.indexOf('--only');
 const only = onlyIndex >= 0 ? args[onlyIndex + 1].split(',') : null;
 const port = opt('port', 47391);
+const outIndex = args.indexOf('--out');
+const outPath = outIndex >= 0 ? args[outIndex + 1] : 'BENCHMARKS.md';
 const base = `http://127.0.0.1:${port}`;
 
 function chromiumPath() {
@@ -503,4 +505,4 @@ const date = new Date().toISOString().slice(0, 10);
 const table = ['| figure | measured | budget |', '|---|---|---|', ...rows.map((r) => `| ${r.join(' | ')} |`)].join('\n');
 console.log(table);
 const doc = `# Benchmarks\n\nMeasured ${date} with \`npm run bench\` (headless Chromium ${browser.version?.() ?? ''}, 390 × 844 at device scale 3, touch; medians over ${runs} runs where repeated; first load over ${Math.max(runs, 5)} loads).\n\n${table}\n\nMain-thread time per frame is the renderer main thread's busy time in each 16.7 ms interval, from a Chromium trace; an interval can hold at most 16.7 ms, so a p95 of 16.7 ms means the main thread was saturated. Headless Chromium here has no GPU: canvases are rasterised and composited in software on the main thread's commit, which dominates these figures (the toys' own script is about 0.3–1 ms a frame); a phone's GPU compositor takes that work off the main thread. The first load is measured as a phone sees it: audio is held back until the first touch, so the home music is not part of it.\n\nBecause absolute times differ from machine to machine, each toy is also measured beside reference pages in the same stretch of the run and driven by the same input: a picture turned by a CSS transform, and one stage-sized canvas (340 × 600 CSS px at the app's pixel ratio) cleared and redrawn with one picture every frame; a ratio of 1.0 to the canvas page means the toy costs what one full repaint a frame costs. A frame over 25 ms is a dropped frame a player can see. Tap latency is taken from the pointer event's own timestamp, so it includes the time the event waited behind frame work; at rest it is compared with a page that draws nothing.\n`;
-writeFileSync('BENCHMARKS.md', doc);
+writeFileSync(outPath, doc);
