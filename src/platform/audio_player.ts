@@ -1,6 +1,15 @@
 /**
- * The audio player every sound in the app goes through. Each call returns a promise and a
- * failure rejects, so callers can handle it. The web implementation lives in
+ * The audio player every sound in the app goes through.
+ *
+ * Only loading takes time: `setSource` fetches and decodes the file and returns a promise that
+ * rejects when it cannot. Every other call takes effect before it returns, so a sound owner can
+ * issue a start, a volume change and a stop in one turn and they apply in that order, with
+ * nothing else running between them. Such a call never throws: it returns false when it could
+ * not do its work (the player was released, no source is loaded yet, an unusable value) and
+ * hands the reason to `onError`, where the owner logs it or gives up on the player.
+ *
+ * Settings made before a source has finished loading (volume, rate, release mode) are kept and
+ * apply to the first playback once it has loaded. The web implementation lives in
  * `web_audio_player.ts`; tests use `FakeAudioPlayer` from `fake_audio_player.ts`.
  */
 export type PlayerMode = 'lowLatency' | 'mediaPlayer';
@@ -19,20 +28,60 @@ export interface AssetSource {
 }
 
 export interface AudioPlayer {
-  setAudioContext(config: AudioContextConfig): Promise<void>;
-  setPlayerMode(mode: PlayerMode): Promise<void>;
-  setReleaseMode(mode: ReleaseMode): Promise<void>;
+  /** Receives the reason each time a synchronous call returns false. */
+  onError: ((error: unknown) => void) | null;
+  setAudioContext(config: AudioContextConfig): boolean;
+  setPlayerMode(mode: PlayerMode): boolean;
+  setReleaseMode(mode: ReleaseMode): boolean;
+  /** Loads the file; the only call that waits. Rejects when the file cannot be played. */
   setSource(source: AssetSource): Promise<void>;
   /** 0…1 */
-  setVolume(volume: number): Promise<void>;
+  setVolume(volume: number): boolean;
   /** 1.0 is natural pitch and speed. */
-  setPlaybackRate(rate: number): Promise<void>;
+  setPlaybackRate(rate: number): boolean;
   /** Starts playback (from the start after a stop, from where it paused after a pause). */
-  resume(): Promise<void>;
-  pause(): Promise<void>;
+  resume(): boolean;
+  pause(): boolean;
   /** Stops and rewinds; the source stays loaded. */
-  stop(): Promise<void>;
-  dispose(): Promise<void>;
+  stop(): boolean;
+  /** Releases the player for good; later calls fail. */
+  dispose(): boolean;
 }
 
 export type AudioPlayerFactory = () => AudioPlayer;
+
+export type AudioPlayerStep = Exclude<keyof AudioPlayer, 'onError'>;
+
+export interface PlayerSetup {
+  readonly context?: AudioContextConfig;
+  readonly mode: PlayerMode;
+  /** A volume to hold from the start (a loop that must begin silent). */
+  readonly volume?: number;
+  readonly release: ReleaseMode;
+  readonly source: AssetSource;
+}
+
+/**
+ * Sets a new player up in the order every sound owner uses and loads its source. Rejects with
+ * the first failure; while it runs, the player's `onError` is kept aside, so the rejection is
+ * the one report of a failed set-up.
+ */
+export async function setUpPlayer(player: AudioPlayer, setup: PlayerSetup): Promise<void> {
+  let failure: unknown = null;
+  const owner = player.onError;
+  player.onError = (error) => {
+    failure ??= error;
+  };
+  let ok: boolean;
+  try {
+    ok =
+      (setup.context === undefined || player.setAudioContext(setup.context)) &&
+      player.setPlayerMode(setup.mode) &&
+      (setup.volume === undefined || player.setVolume(setup.volume)) &&
+      player.setReleaseMode(setup.release);
+  } finally {
+    player.onError = owner;
+  }
+  if (!ok) throw failure ?? new Error('audio player set-up failed');
+  await player.setSource(setup.source);
+}

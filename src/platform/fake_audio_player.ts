@@ -1,60 +1,64 @@
 /**
  * An audio player for tests. It records every call, keeps the state a real player would have
- * (volume, rate, source, playing), and can be told to fail a step or to hold a step pending
- * until the test lets it go, so the callers' waits and failure paths can be driven by hand.
- * It has no synchronous start steps, so the effects engine drives it through its awaited
- * start sequence, one step at a time.
+ * (volume, rate, source, playing), and can be told to fail a step. Like the real player, every
+ * step but loading acts at once: a failing step returns false and reports to `onError`, and a
+ * start needs a loaded source. Loading can be held pending until the test lets it go, so the
+ * callers' waits can be driven by hand.
  *
  *   const factory = new FakeAudioPlayerFactory();
  *   factory.missing.add('audio/synth/pop.wav');      // that file "is not packaged"
- *   factory.onCreate = (p) => p.hold('resume');       // every start waits for the test
+ *   factory.onCreate = (p) => p.hold();               // every load waits for the test
  *   …
- *   factory.players[0].release('resume');             // let it go
+ *   factory.players[0].release();                     // let it load
  */
 import type {
   AssetSource,
   AudioContextConfig,
   AudioPlayer,
   AudioPlayerFactory,
+  AudioPlayerStep,
   PlayerMode,
   ReleaseMode,
 } from './audio_player';
 
-export type AudioPlayerStep = keyof AudioPlayer;
+export type { AudioPlayerStep } from './audio_player';
 
 export interface FakeAudioCall {
   readonly step: AudioPlayerStep;
   readonly arg?: unknown;
 }
 
-interface HeldCall {
-  readonly step: AudioPlayerStep;
+interface HeldLoad {
   readonly apply: () => void;
   readonly resolve: () => void;
   readonly reject: (error: unknown) => void;
 }
 
 export class FakeAudioPlayer implements AudioPlayer {
+  onError: ((error: unknown) => void) | null = null;
   /** Every call in order, including failed and held ones. */
   readonly calls: FakeAudioCall[] = [];
   context: AudioContextConfig | null = null;
   mode: PlayerMode | null = null;
   releaseMode: ReleaseMode | null = null;
+  /** The source once it has loaded. */
   source: AssetSource | null = null;
   volume = 1;
   rate = 1;
   playing = false;
   disposed = false;
-  /** How many times playback started (each `resume` that went through). */
+  /** How many times playback started (each `resume` that went through while stopped or paused). */
   starts = 0;
+  /** Runs inside every step before it takes effect, to change the world in the middle of a call. */
+  during: ((step: AudioPlayerStep) => void) | null = null;
 
   private readonly failing = new Map<AudioPlayerStep, unknown>();
-  private readonly holding = new Set<AudioPlayerStep>();
-  private readonly held: HeldCall[] = [];
+  private holding = false;
+  private readonly held: HeldLoad[] = [];
 
   constructor(private readonly shouldFail: (step: AudioPlayerStep, arg: unknown) => unknown = () => undefined) {}
 
-  /** Makes every later call of `step` reject with `error` (until `succeed(step)`). */
+  /** Makes every later call of `step` fail with `error` (until `succeed(step)`). */
   fail(step: AudioPlayerStep, error: unknown = new Error(`${step} failed`)): this {
     this.failing.set(step, error);
     return this;
@@ -65,32 +69,30 @@ export class FakeAudioPlayer implements AudioPlayer {
     return this;
   }
 
-  /** Makes every later call of `step` wait until `release` (or `rejectHeld`) lets it go. */
-  hold(step: AudioPlayerStep): this {
-    this.holding.add(step);
+  /** Makes every later `setSource` wait until `release` (or `rejectHeld`) lets it go. */
+  hold(): this {
+    this.holding = true;
     return this;
   }
 
-  /** Stops holding `step` (or every step) and completes the calls held so far, in order. */
-  release(step?: AudioPlayerStep): void {
-    if (step) this.holding.delete(step);
-    else this.holding.clear();
-    for (const h of this.takeHeld(step)) {
+  /** Stops holding loads and completes the ones held so far, in order. */
+  release(): void {
+    this.holding = false;
+    for (const h of this.takeHeld()) {
       h.apply();
       h.resolve();
     }
   }
 
-  /** Fails the calls of `step` (or every step) held so far. */
-  rejectHeld(step?: AudioPlayerStep, error: unknown = new Error('held call failed')): void {
-    if (step) this.holding.delete(step);
-    else this.holding.clear();
-    for (const h of this.takeHeld(step)) h.reject(error);
+  /** Fails the loads held so far. */
+  rejectHeld(error: unknown = new Error('held load failed')): void {
+    this.holding = false;
+    for (const h of this.takeHeld()) h.reject(error);
   }
 
-  /** The steps waiting right now. */
-  get heldSteps(): AudioPlayerStep[] {
-    return this.held.map((h) => h.step);
+  /** How many loads are waiting right now. */
+  get heldLoads(): number {
+    return this.held.length;
   }
 
   /** The recorded steps, in order, optionally only those in `only`. */
@@ -98,86 +100,100 @@ export class FakeAudioPlayer implements AudioPlayer {
     return this.calls.map((c) => c.step).filter((s) => !only || only.includes(s));
   }
 
-  setAudioContext(config: AudioContextConfig): Promise<void> {
+  setAudioContext(config: AudioContextConfig): boolean {
     return this.call('setAudioContext', config, () => {
       this.context = config;
     });
   }
 
-  setPlayerMode(mode: PlayerMode): Promise<void> {
+  setPlayerMode(mode: PlayerMode): boolean {
     return this.call('setPlayerMode', mode, () => {
       this.mode = mode;
     });
   }
 
-  setReleaseMode(mode: ReleaseMode): Promise<void> {
+  setReleaseMode(mode: ReleaseMode): boolean {
     return this.call('setReleaseMode', mode, () => {
       this.releaseMode = mode;
     });
   }
 
   setSource(source: AssetSource): Promise<void> {
-    return this.call('setSource', source, () => {
-      this.source = source;
-    });
-  }
-
-  setVolume(volume: number): Promise<void> {
-    return this.call('setVolume', volume, () => {
-      this.volume = volume;
-    });
-  }
-
-  setPlaybackRate(rate: number): Promise<void> {
-    return this.call('setPlaybackRate', rate, () => {
-      this.rate = rate;
-    });
-  }
-
-  resume(): Promise<void> {
-    return this.call('resume', undefined, () => {
-      this.playing = true;
-      this.starts += 1;
-    });
-  }
-
-  pause(): Promise<void> {
-    return this.call('pause', undefined, () => {
-      this.playing = false;
-    });
-  }
-
-  stop(): Promise<void> {
-    return this.call('stop', undefined, () => {
-      this.playing = false;
-    });
-  }
-
-  dispose(): Promise<void> {
-    return this.call('dispose', undefined, () => {
-      this.playing = false;
-      this.disposed = true;
-    });
-  }
-
-  private call(step: AudioPlayerStep, arg: unknown, apply: () => void): Promise<void> {
-    this.calls.push(arg === undefined ? { step } : { step, arg });
-    const error = this.failing.get(step) ?? this.shouldFail(step, arg);
+    this.calls.push({ step: 'setSource', arg: source });
+    const error = this.failing.get('setSource') ?? this.shouldFail('setSource', source) ?? (this.disposed ? new Error('audio player disposed') : undefined);
     if (error !== undefined) return Promise.reject(error);
-    if (this.holding.has(step)) {
+    this.playing = false;
+    this.source = null;
+    const apply = () => {
+      if (!this.disposed) this.source = source;
+    };
+    if (this.holding) {
       return new Promise<void>((resolve, reject) => {
-        this.held.push({ step, apply, resolve, reject });
+        this.held.push({ apply, resolve, reject });
       });
     }
     apply();
     return Promise.resolve();
   }
 
-  private takeHeld(step?: AudioPlayerStep): HeldCall[] {
-    const taken = this.held.filter((h) => !step || h.step === step);
-    const kept = this.held.filter((h) => step && h.step !== step);
+  setVolume(volume: number): boolean {
+    return this.call('setVolume', volume, () => {
+      this.volume = volume;
+    });
+  }
+
+  setPlaybackRate(rate: number): boolean {
+    return this.call('setPlaybackRate', rate, () => {
+      this.rate = rate;
+    });
+  }
+
+  resume(): boolean {
+    return this.call('resume', undefined, () => {
+      if (!this.source) throw new Error('no audio source loaded');
+      if (this.playing) return;
+      this.playing = true;
+      this.starts += 1;
+    });
+  }
+
+  pause(): boolean {
+    return this.call('pause', undefined, () => {
+      this.playing = false;
+    });
+  }
+
+  stop(): boolean {
+    return this.call('stop', undefined, () => {
+      this.playing = false;
+    });
+  }
+
+  dispose(): boolean {
+    return this.call('dispose', undefined, () => {
+      this.playing = false;
+      this.disposed = true;
+    });
+  }
+
+  private call(step: AudioPlayerStep, arg: unknown, apply: () => void): boolean {
+    this.calls.push(arg === undefined ? { step } : { step, arg });
+    try {
+      this.during?.(step);
+      const error = this.failing.get(step) ?? this.shouldFail(step, arg);
+      if (error !== undefined) throw error;
+      if (this.disposed && step !== 'dispose') throw new Error('audio player disposed');
+      apply();
+      return true;
+    } catch (error) {
+      this.onError?.(error);
+      return false;
+    }
+  }
+
+  private takeHeld(): HeldLoad[] {
+    const taken = [...this.held];
     this.held.length = 0;
-    this.held.push(...kept);
     return taken;
   }
 }

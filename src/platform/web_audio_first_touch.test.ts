@@ -41,14 +41,14 @@ describe('a page not yet touched', () => {
   it('makes no AudioContext for the music until the first touch, then loads it as before', async () => {
     const { WebAudioPlayer } = await import('./web_audio_player');
     const music = new WebAudioPlayer();
-    await music.setPlayerMode('mediaPlayer');
-    await music.setReleaseMode('loop');
+    music.setPlayerMode('mediaPlayer');
+    music.setReleaseMode('loop');
     let loaded = false;
     const pending = music.setSource({ path: 'audio/music/home_theme_v2_loop.mp3', mimeType: 'audio/mpeg' }).then(() => {
       loaded = true;
     });
     // a start before the touch fails quietly, as with audio held back
-    await expect(music.resume()).rejects.toThrow();
+    expect(music.resume()).toBe(false);
     await new Promise((r) => setTimeout(r, 0));
     expect(CountingContext.made).toBe(0);
     expect(fetched).toEqual([]);

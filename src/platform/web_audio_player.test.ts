@@ -135,8 +135,8 @@ function ctx(): FakeContext {
 
 async function loadedPlayer(path = 'audio/synth/pop.wav', loop = false) {
   const p = new WebAudioPlayer();
-  await p.setPlayerMode(loop ? 'mediaPlayer' : 'lowLatency');
-  await p.setReleaseMode(loop ? 'loop' : 'stop');
+  p.setPlayerMode(loop ? 'mediaPlayer' : 'lowLatency');
+  p.setReleaseMode(loop ? 'loop' : 'stop');
   await p.setSource({ path, mimeType: loop ? 'audio/mpeg' : 'audio/wav' });
   return p;
 }
@@ -149,17 +149,12 @@ describe('WebAudioPlayer', () => {
     expect(ctx().options.latencyHint).toBe('interactive');
   });
 
-  it('starts the buffer source inside resume(), before the returned promise settles', async () => {
+  it('starts the buffer source inside resume() itself', async () => {
     const p = await loadedPlayer();
     const c = ctx();
     c.log.length = 0;
-    let settled = false;
-    const done = p.resume().then(() => {
-      settled = true;
-    });
+    expect(p.resume()).toBe(true);
     expect(c.log).toEqual(['start']);
-    expect(settled).toBe(false);
-    await done;
   });
 
   it('every playback releases its nodes when it ends, so the graph does not grow', async () => {
@@ -168,9 +163,9 @@ describe('WebAudioPlayer', () => {
     for (const s of c.sources) s.end();
     const base = c.nodes.size;
     for (let i = 0; i < 20; i++) {
-      await p.stop();
-      await p.setVolume(0.5);
-      await p.resume();
+      p.stop();
+      p.setVolume(0.5);
+      p.resume();
     }
     for (const s of c.sources) s.end();
     expect(c.nodes.size).toBe(base);
@@ -180,32 +175,105 @@ describe('WebAudioPlayer', () => {
     const p = await loadedPlayer();
     const c = ctx();
     c.state = 'running';
-    await p.setVolume(0.8);
-    await p.resume();
+    p.setVolume(0.8);
+    p.resume();
     const source = c.sources.at(-1)!;
     const gain = [...source.connected][0] as FakeGain;
     c.currentTime = 1;
-    await p.stop();
+    p.stop();
     expect(gain.gain.events.at(-1)).toMatch(/^ramp 0@1\.00/);
     expect(source.stoppedAt).toBeGreaterThan(1);
     expect(source.stoppedAt).toBeLessThan(1.02);
   });
 
+  it('a stop issued right after a start in the same turn wins, and the next start is fresh', async () => {
+    const p = await loadedPlayer();
+    const c = ctx();
+    c.state = 'running';
+    const before = c.sources.length;
+    expect([p.resume(), p.stop()]).toEqual([true, true]);
+    const first = c.sources.at(-1)!;
+    expect(first.stoppedAt).not.toBeNull();
+    p.resume();
+    expect(c.sources.length - before).toBe(2);
+    expect(c.sources.at(-1)!.started?.[1]).toBe(0);
+  });
+
+  it('volume, rate and looping set while the file still loads apply to its first playback', async () => {
+    const c = ctx();
+    c.state = 'running';
+    const p = new WebAudioPlayer();
+    p.setPlayerMode('mediaPlayer');
+    const loading = p.setSource({ path: 'audio/music/home_theme_v2_loop.mp3', mimeType: 'audio/mpeg' });
+    expect([p.setVolume(0.3), p.setPlaybackRate(0.75), p.setReleaseMode('loop')]).toEqual([true, true, true]);
+    await loading;
+    p.resume();
+    const s = c.sources.at(-1)!;
+    const gain = [...s.connected][0] as FakeGain;
+    expect([gain.gain.value, s.playbackRate.value, s.loop]).toEqual([0.3, 0.75, true]);
+  });
+
+  it('a running loop follows rate and volume changes in place, without a new source or a seam', async () => {
+    const c = ctx();
+    c.state = 'running';
+    const p = await loadedPlayer('audio/music/home_theme_v2_loop.mp3', true);
+    c.currentTime = 20;
+    p.resume();
+    const loop = c.sources.at(-1)!;
+    const count = c.sources.length;
+    for (let i = 1; i <= 20; i++) {
+      c.currentTime = 20 + i * 0.05;
+      p.setPlaybackRate(0.5 + i * 0.025);
+      p.setVolume(i / 20);
+    }
+    expect(c.sources.length).toBe(count);
+    expect(loop.stoppedAt).toBeNull();
+    expect(loop.playbackRate.value).toBe(1);
+    // the position kept across the changes: a pause now resumes exactly where the loop stood
+    c.currentTime = 21.05;
+    p.pause();
+    p.resume();
+    // 0.05 s at each rate: 1 before the first change, then 0.525, 0.55, … 1
+    let expected = 0.25 + 0.05;
+    for (let i = 1; i <= 20; i++) expected += 0.05 * (0.5 + i * 0.025);
+    expect(c.sources.at(-1)!.started?.[1]).toBeCloseTo(expected, 6);
+  });
+
   it.each([
-    { name: 'resume before a source is loaded', run: () => new WebAudioPlayer().resume(), message: 'no audio source loaded' },
-    { name: 'a missing file', run: () => loadedPlayer('audio/missing.wav'), message: 'asset audio/missing.wav: HTTP 404' },
-    { name: 'a file that is not audio', run: () => loadedPlayer('audio/page.html.wav'), message: 'Unable to decode audio data' },
+    { name: 'resume before a source is loaded', run: (p: InstanceType<typeof WebAudioPlayer>) => p.resume(), message: 'no audio source loaded' },
+    { name: 'an unusable rate', run: (p: InstanceType<typeof WebAudioPlayer>) => p.setPlaybackRate(0), message: 'unusable playback rate 0' },
     {
       name: 'a call after dispose',
-      run: async () => {
-        const p = await loadedPlayer();
-        await p.dispose();
-        return p.resume();
+      run: (p: InstanceType<typeof WebAudioPlayer>) => {
+        p.dispose();
+        return p.setVolume(1);
       },
       message: 'audio player disposed',
     },
-  ])('rejects on $name', async ({ run, message }) => {
-    await expect(run()).rejects.toThrow(message);
+  ])('$name returns false and tells onError why, without throwing', ({ run, message }) => {
+    const p = new WebAudioPlayer();
+    const heard: unknown[] = [];
+    p.onError = (e) => heard.push(e);
+    expect(run(p)).toBe(false);
+    expect(heard).toHaveLength(1);
+    expect(String(heard[0])).toContain(message);
+    p.onError = () => {
+      throw new Error('the owner failed too');
+    };
+    expect(() => run(p)).not.toThrow();
+  });
+
+  it.each([
+    { name: 'a missing file', path: 'audio/missing.wav', message: 'asset audio/missing.wav: HTTP 404' },
+    { name: 'a file that is not audio', path: 'audio/page.html.wav', message: 'Unable to decode audio data' },
+  ])('loading rejects on $name', async ({ path, message }) => {
+    await expect(loadedPlayer(path)).rejects.toThrow(message);
+  });
+
+  it('loading after dispose rejects', async () => {
+    const p = new WebAudioPlayer();
+    p.dispose();
+    await expect(p.setSource({ path: 'audio/synth/pop.wav', mimeType: 'audio/wav' })).rejects.toThrow('audio player disposed');
   });
 
   it('a failed file is fetched again on the next attempt', async () => {
@@ -218,7 +286,7 @@ describe('WebAudioPlayer', () => {
   it('loops the marked region of the theme and starts it there', async () => {
     const p = await loadedPlayer('audio/music/home_theme_v2_loop.mp3', true);
     ctx().state = 'running';
-    await p.resume();
+    p.resume();
     const s = ctx().sources.at(-1)!;
     expect([s.loop, s.loopStart, s.loopEnd, s.started?.[1]]).toEqual([true, 0.25, 32.25, 0.25]);
   });
@@ -228,10 +296,10 @@ describe('WebAudioPlayer', () => {
     c.state = 'running';
     const p = await loadedPlayer('audio/music/home_theme_v2_loop.mp3', true);
     c.currentTime = 10;
-    await p.resume();
+    p.resume();
     c.currentTime = 13;
-    await p.pause();
-    await p.resume();
+    p.pause();
+    p.resume();
     expect(c.sources.at(-1)!.started?.[1]).toBeCloseTo(3.25);
   });
 
@@ -239,8 +307,8 @@ describe('WebAudioPlayer', () => {
     const c = ctx();
     const p = await loadedPlayer('audio/music/home_theme_v2_loop.mp3', true);
     c.state = 'suspended';
-    await p.resume();
-    await p.setVolume(1);
+    p.resume();
+    p.setVolume(1);
     const gain = [...c.sources.at(-1)!.connected][0] as FakeGain;
     expect(gain.gain.value).toBe(0);
     c.run();
@@ -252,7 +320,7 @@ describe('WebAudioPlayer', () => {
     c.state = 'suspended';
     const before = fetched.length;
     const music = new WebAudioPlayer();
-    await music.setPlayerMode('mediaPlayer');
+    music.setPlayerMode('mediaPlayer');
     let loaded = false;
     const pending = music.setSource({ path: 'audio/g2_spin/high_speed_wind_loop.wav', mimeType: 'audio/wav' }).then(() => {
       loaded = true;

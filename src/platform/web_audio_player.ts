@@ -3,9 +3,9 @@
  *
  * One AudioContext serves every player. Each packaged file is fetched and decoded once and
  * the decoded buffer is shared by every player of that file, so a sound's pool costs one
- * decode. Starting a sound is fully synchronous: `resume()` creates a buffer source and calls
- * its `start()` before it returns, so a tap's sound begins within the same task as the tap.
- * Every call does its work at once and returns a settled promise; failures reject.
+ * decode. Every call but `setSource` is synchronous: `resume()` creates a buffer source and
+ * calls its `start()` before it returns, so a tap's sound begins within the same task as the
+ * tap. A failing call returns false and reports to `onError`.
  *
  * Each playback is a "voice" (a buffer source and its own gain node) that disconnects itself
  * when it ends, so the audio graph never grows. Cutting a voice short fades it over a few
@@ -173,30 +173,8 @@ interface Voice {
   cancelUnlock: (() => void) | null;
 }
 
-/**
- * The start steps of a player that can do them synchronously. Awaiting each step of a start
- * would let other work queued by the same tap (a screen re-rendering after its state changed)
- * run first; a player offering these lets the effects engine start the sound before that.
- */
-export interface ImmediateAudioControl {
-  stopNow(): void;
-  setPlaybackRateNow(rate: number): void;
-  setVolumeNow(volume: number): void;
-  resumeNow(): void;
-}
-
-/** The player's synchronous start steps, where it has them. */
-export function immediateControl(player: AudioPlayer): ImmediateAudioControl | null {
-  const p = player as Partial<ImmediateAudioControl>;
-  return typeof p.stopNow === 'function' &&
-    typeof p.setPlaybackRateNow === 'function' &&
-    typeof p.setVolumeNow === 'function' &&
-    typeof p.resumeNow === 'function'
-    ? (player as unknown as ImmediateAudioControl)
-    : null;
-}
-
-export class WebAudioPlayer implements AudioPlayer, ImmediateAudioControl {
+export class WebAudioPlayer implements AudioPlayer {
+  onError: ((error: unknown) => void) | null = null;
   private mode: PlayerMode = 'lowLatency';
   private releaseMode: ReleaseMode = 'stop';
   private asset: DecodedAsset | null = null;
@@ -213,19 +191,19 @@ export class WebAudioPlayer implements AudioPlayer, ImmediateAudioControl {
     return this.mode;
   }
 
-  setAudioContext(_config: AudioContextConfig): Promise<void> {
+  setAudioContext(_config: AudioContextConfig): boolean {
     // The web has no audio focus: every player mixes with the others.
-    return this.settle(() => {});
+    return this.step(() => {});
   }
 
-  setPlayerMode(mode: PlayerMode): Promise<void> {
-    return this.settle(() => {
+  setPlayerMode(mode: PlayerMode): boolean {
+    return this.step(() => {
       this.mode = mode;
     });
   }
 
-  setReleaseMode(mode: ReleaseMode): Promise<void> {
-    return this.settle(() => {
+  setReleaseMode(mode: ReleaseMode): boolean {
+    return this.step(() => {
       this.releaseMode = mode;
       if (this.voice) this.applyLoop(this.voice.source);
     });
@@ -284,20 +262,45 @@ export class WebAudioPlayer implements AudioPlayer, ImmediateAudioControl {
     return load();
   }
 
-  setVolume(volume: number): Promise<void> {
-    return this.settle(() => this.setVolumeNow(volume));
+  setVolume(volume: number): boolean {
+    return this.step(() => {
+      this.volume = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 0;
+      const v = this.voice;
+      if (!v || v.cancelUnlock) return;
+      const ctx = v.gain.context;
+      v.gain.gain.cancelScheduledValues(ctx.currentTime);
+      v.gain.gain.setTargetAtTime(this.volume, ctx.currentTime, volumeSmoothSec);
+    });
   }
 
-  setPlaybackRate(rate: number): Promise<void> {
-    return this.settle(() => this.setPlaybackRateNow(rate));
+  setPlaybackRate(rate: number): boolean {
+    return this.step(() => {
+      if (!Number.isFinite(rate) || rate <= 0) throw new Error(`unusable playback rate ${rate}`);
+      const v = this.voice;
+      if (v) {
+        // The running voice follows the change in place (a loop carries on without a seam);
+        // its position bookkeeping stays exact across it.
+        const now = v.source.context.currentTime;
+        v.anchorPos = this.voicePosition(v, now);
+        v.anchorTime = now;
+        v.source.playbackRate.setValueAtTime(rate, now);
+      }
+      this.rate = rate;
+    });
   }
 
-  resume(): Promise<void> {
-    return this.settle(() => this.resumeNow());
+  /** Starts the buffer source before it returns, so a tap's sound begins within the tap's task. */
+  resume(): boolean {
+    return this.step(() => {
+      const asset = this.asset;
+      if (!asset) throw new Error('no audio source loaded');
+      if (this.voice) return;
+      this.startVoice(asset);
+    });
   }
 
-  pause(): Promise<void> {
-    return this.settle(() => {
+  pause(): boolean {
+    return this.step(() => {
       const v = this.voice;
       if (!v) return;
       this.position = this.voicePosition(v, v.source.context.currentTime);
@@ -305,73 +308,38 @@ export class WebAudioPlayer implements AudioPlayer, ImmediateAudioControl {
     });
   }
 
-  stop(): Promise<void> {
-    return this.settle(() => this.stopNow());
+  stop(): boolean {
+    return this.step(() => {
+      this.endVoice(true);
+      this.position = this.asset?.loopStart ?? 0;
+    });
   }
 
-  dispose(): Promise<void> {
-    if (this.disposed) return Promise.resolve();
-    this.endVoice(false);
-    this.disposed = true;
-    this.asset = null;
-    this.loadToken += 1;
-    return Promise.resolve();
-  }
-
-  // The same steps, done at once and throwing on failure: a tap's start sequence runs through
-  // these without yielding, so the sound starts inside the tap's own handler (see
-  // `ImmediateAudioControl`).
-
-  stopNow(): void {
-    this.checkLive();
-    this.endVoice(true);
-    this.position = this.asset?.loopStart ?? 0;
-  }
-
-  setPlaybackRateNow(rate: number): void {
-    this.checkLive();
-    if (!Number.isFinite(rate) || rate <= 0) throw new Error(`unusable playback rate ${rate}`);
-    const v = this.voice;
-    if (v) {
-      // Keep the position bookkeeping exact across the change.
-      const now = v.source.context.currentTime;
-      v.anchorPos = this.voicePosition(v, now);
-      v.anchorTime = now;
-      v.source.playbackRate.setValueAtTime(rate, now);
-    }
-    this.rate = rate;
-  }
-
-  setVolumeNow(volume: number): void {
-    this.checkLive();
-    this.volume = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 0;
-    const v = this.voice;
-    if (!v || v.cancelUnlock) return;
-    const ctx = v.gain.context;
-    v.gain.gain.cancelScheduledValues(ctx.currentTime);
-    v.gain.gain.setTargetAtTime(this.volume, ctx.currentTime, volumeSmoothSec);
-  }
-
-  resumeNow(): void {
-    this.checkLive();
-    const asset = this.asset;
-    if (!asset) throw new Error('no audio source loaded');
-    if (this.voice) return;
-    this.startVoice(asset);
-  }
-
-  private checkLive(): void {
-    if (this.disposed) throw new Error('audio player disposed');
-  }
-
-  /** Runs a step synchronously and reports its outcome as a settled promise. */
-  private settle(step: () => void): Promise<void> {
+  dispose(): boolean {
+    if (this.disposed) return true;
     try {
-      this.checkLive();
-      step();
-      return Promise.resolve();
+      this.endVoice(false);
+    } finally {
+      this.disposed = true;
+      this.asset = null;
+      this.loadToken += 1;
+    }
+    return true;
+  }
+
+  /** Does one step at once; a failure becomes `false` and a report to `onError`. */
+  private step(work: () => void): boolean {
+    try {
+      if (this.disposed) throw new Error('audio player disposed');
+      work();
+      return true;
     } catch (error) {
-      return Promise.reject(error);
+      try {
+        this.onError?.(error);
+      } catch {
+        // the owner's report failing changes nothing for the player
+      }
+      return false;
     }
   }
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugLogSink } from '../../platform/debug_log';
-import { type AudioPlayerStep, FakeAudioPlayer, FakeAudioPlayerFactory } from '../../platform/fake_audio_player';
-import type { ImmediateAudioControl } from '../../platform/web_audio_player';
+import { type AudioPlayerStep, type FakeAudioPlayer, FakeAudioPlayerFactory } from '../../platform/fake_audio_player';
 import { MemoryPreferenceStore } from '../../platform/preferences';
 import { Container, override, sharedPrefsProvider } from '../app_providers';
 import { appStoreProvider } from '../storage/app_store';
@@ -122,7 +121,7 @@ describe('loading', () => {
   });
 
   it('dispose during loading stops the loaders and releases what was created', async () => {
-    factory.onCreate = (p) => p.hold('setPlayerMode');
+    factory.onCreate = (p) => p.hold();
     const engine = new AudioEngine({ muted: () => muted, playerFactory: factory.create });
     const loading = engine.init();
     await settle();
@@ -131,7 +130,8 @@ describe('loading', () => {
     for (const p of factory.players) p.release();
     await loading;
     expect(factory.players).toHaveLength(soundIds.length);
-    expect(factory.players.every((p) => p.disposed && !p.steps().includes('setReleaseMode'))).toBe(true);
+    expect(factory.players.every((p) => p.disposed)).toBe(true);
+    expect(engine.ready).toBe(false);
     engine.play(SoundId.g1Wood);
     await settle();
     expect(factory.players.every((p) => p.starts === 0)).toBe(true);
@@ -150,25 +150,30 @@ describe('playing', () => {
     expect(pool[0].steps(startSteps)).toEqual([...startSteps, ...startSteps]);
   });
 
-  it('rapid taps in one turn never start more copies than the pool holds', async () => {
+  it('play() starts the sound before it returns: stop, rate, volume, then start', async () => {
     const engine = await readyEngine();
-    for (let i = 0; i < 6; i++) engine.play(SoundId.thud);
-    await settle();
-    expect(poolOf(SoundId.thud).map((p) => p.starts)).toEqual([1, 1, 1]);
+    const [wood] = poolOf(SoundId.g1Wood);
+    wood.calls.length = 0;
+    engine.play(SoundId.g1Wood, { rate: 0.9, vol: 2 });
+    expect(wood.steps()).toEqual(startSteps);
+    expect([wood.playing, wood.rate, wood.volume]).toEqual([true, 0.9, 1]);
   });
 
-  it('a 1-player sound drops a second play while the first is starting, else restarts itself', async () => {
+  it('rapid taps in one turn rotate through the pool and never sound more copies than it holds', async () => {
+    const engine = await readyEngine();
+    const pool = poolOf(SoundId.thud);
+    for (let i = 0; i < 7; i++) {
+      engine.play(SoundId.thud);
+      expect(pool.filter((p) => p.playing).length).toBeLessThanOrEqual(3);
+    }
+    expect(pool.map((p) => p.starts)).toEqual([3, 2, 2]);
+  });
+
+  it('a 1-player sound restarts itself on every play, cutting the copy still sounding', async () => {
     const engine = await readyEngine();
     const [crack] = poolOf(SoundId.crack);
-    crack.hold('resume');
     engine.play(SoundId.crack);
     engine.play(SoundId.crack);
-    await settle();
-    crack.release('resume');
-    await settle();
-    expect(crack.starts).toBe(1);
-    engine.play(SoundId.crack);
-    await settle();
     expect(crack.starts).toBe(2);
     expect(crack.steps(['stop', 'resume'])).toEqual(['stop', 'resume', 'stop', 'resume']);
   });
@@ -194,18 +199,21 @@ describe('playing', () => {
     expect(p.calls.filter((c) => c.step === 'setPlaybackRate' || c.step === 'setVolume').map((c) => c.arg)).toEqual([1, 1]);
   });
 
-  it('a failed start is silent and frees its player for the next play', async () => {
-    const engine = await readyEngine();
-    const [evolve] = poolOf(SoundId.evolve);
-    evolve.fail('setVolume');
-    expect(() => engine.play(SoundId.evolve)).not.toThrow();
-    await settle();
-    expect(evolve.starts).toBe(0);
-    evolve.succeed('setVolume');
-    engine.play(SoundId.evolve);
-    await settle();
-    expect(evolve.starts).toBe(1);
-  });
+  it.each(['stop', 'setPlaybackRate', 'setVolume', 'resume'] as const)(
+    'a start whose %s fails is silent, logs nothing and leaves the player free for the next play',
+    async (step) => {
+      const engine = await readyEngine();
+      const [evolve] = poolOf(SoundId.evolve);
+      evolve.fail(step);
+      expect(() => engine.play(SoundId.evolve)).not.toThrow();
+      expect(evolve.starts).toBe(0);
+      expect(evolve.steps(startSteps).at(-1)).toBe(step);
+      evolve.succeed(step);
+      engine.play(SoundId.evolve);
+      expect(evolve.starts).toBe(1);
+      expect(logged).toEqual([]);
+    },
+  );
 });
 
 describe('mute, stopAll and dispose', () => {
@@ -217,45 +225,18 @@ describe('mute, stopAll and dispose', () => {
     expect(factory.players.some((p) => p.calls.length > 4)).toBe(false);
   });
 
-  // A start sequence held at `held`; the interruption lands while it waits.
-  it.each([
-    { held: 'stop', interrupt: 'mute' },
-    { held: 'setPlaybackRate', interrupt: 'mute' },
-    { held: 'setVolume', interrupt: 'stopAll' },
-    { held: 'stop', interrupt: 'dispose' },
-  ] as const)('a start waiting at $held ends without playing after $interrupt', async ({ held, interrupt }) => {
+  it('a stopAll issued in the same turn as the plays silences every one of them', async () => {
     const engine = await readyEngine();
-    const [ding] = poolOf(SoundId.ding);
-    ding.hold(held);
     engine.play(SoundId.ding);
+    engine.play(SoundId.g1Wood);
+    engine.play(SoundId.g1Wood);
+    engine.stopAll();
+    expect(factory.players.filter((p) => p.playing)).toEqual([]);
+    // nothing left over starts later either
     await settle();
-    if (interrupt === 'mute') muted = true;
-    else if (interrupt === 'stopAll') engine.stopAll();
-    else engine.dispose();
-    ding.release();
-    await settle();
-    expect(ding.starts).toBe(0);
-    expect(ding.playing).toBe(false);
-  });
-
-  it.each(['mute', 'stopAll'] as const)('a start that resumed as %s came in stops its player again', async (interrupt) => {
-    const engine = await readyEngine();
-    const [ding] = poolOf(SoundId.ding);
-    ding.hold('resume');
+    expect(factory.players.filter((p) => p.playing)).toEqual([]);
     engine.play(SoundId.ding);
-    await settle();
-    if (interrupt === 'mute') muted = true;
-    else engine.stopAll();
-    ding.release();
-    await settle();
-    const steps = ding.steps();
-    expect(steps.slice(steps.lastIndexOf('resume')).at(-1)).toBe('stop');
-    expect(ding.playing).toBe(false);
-    muted = false;
-    // the interrupted sequence let go of its player
-    engine.play(SoundId.ding);
-    await settle();
-    expect(ding.playing).toBe(true);
+    expect(poolOf(SoundId.ding)[0].playing).toBe(true);
   });
 
   it('stopAll stops every player and ignores failing stops', async () => {
@@ -321,91 +302,5 @@ describe('audioEngineProvider', () => {
     const calls = factory.players[0].calls.length;
     await store.setMuted(true).catch(() => false);
     expect(factory.players[0].calls.length).toBe(calls);
-  });
-});
-
-/** A fake that, like the Web Audio player, can also do its start steps synchronously. */
-class ImmediateFakePlayer extends FakeAudioPlayer implements ImmediateAudioControl {
-  readonly now: string[] = [];
-  /** Runs inside the named step, to change the world between two steps. */
-  during: Partial<Record<keyof ImmediateAudioControl, () => void>> = {};
-  stopNow(): void {
-    this.step('stopNow', () => {
-      this.playing = false;
-    });
-  }
-  setPlaybackRateNow(rate: number): void {
-    this.step('setPlaybackRateNow', () => {
-      this.rate = rate;
-    });
-  }
-  setVolumeNow(volume: number): void {
-    this.step('setVolumeNow', () => {
-      this.volume = volume;
-    });
-  }
-  resumeNow(): void {
-    this.step('resumeNow', () => {
-      this.playing = true;
-      this.starts += 1;
-    });
-  }
-  private step(name: keyof ImmediateAudioControl, apply: () => void): void {
-    this.now.push(name);
-    this.during[name]?.();
-    apply();
-  }
-}
-
-describe('players that act at once', () => {
-  async function immediateEngine() {
-    const made: ImmediateFakePlayer[] = [];
-    const engine = new AudioEngine({
-      muted: () => muted,
-      playerFactory: () => {
-        const p = new ImmediateFakePlayer();
-        made.push(p);
-        return p;
-      },
-    });
-    await engine.init();
-    return { engine, made };
-  }
-
-  it('start the sound inside play() itself, with no yield between the steps', async () => {
-    const { engine, made } = await immediateEngine();
-    const [wood] = made;
-    engine.play(SoundId.g1Wood, { rate: 0.9, vol: 2 });
-    expect(wood.now).toEqual(['stopNow', 'setPlaybackRateNow', 'setVolumeNow', 'resumeNow']);
-    expect([wood.playing, wood.rate, wood.volume]).toEqual([true, 0.9, 1]);
-    // the player is free again at once: four plays in one turn use 0, 1, 2, 0
-    for (let i = 0; i < 3; i++) engine.play(SoundId.g1Wood);
-    expect(made.slice(0, soundIds.length * 3).filter((p) => p.starts > 0).map((p) => p.starts)).toEqual([2, 1, 1]);
-  });
-
-  it('still check mute between the steps', async () => {
-    const { engine, made } = await immediateEngine();
-    const [wood] = made;
-    wood.during.setPlaybackRateNow = () => {
-      muted = true;
-    };
-    engine.play(SoundId.g1Wood);
-    expect(wood.now).toEqual(['stopNow', 'setPlaybackRateNow']);
-    expect(wood.playing).toBe(false);
-  });
-
-  it('swallow a failing step and free the player', async () => {
-    const { engine, made } = await immediateEngine();
-    const [wood] = made;
-    wood.during.resumeNow = () => {
-      throw new Error('no output');
-    };
-    expect(() => engine.play(SoundId.g1Wood)).not.toThrow();
-    wood.during = {};
-    engine.play(SoundId.g1Wood);
-    engine.play(SoundId.g1Wood);
-    engine.play(SoundId.g1Wood);
-    // the failed start did not keep its player: the cursor came round to it again
-    expect(wood.starts).toBe(1);
   });
 });

@@ -1,14 +1,15 @@
 /**
  * The toys' one-shot sound effects. Every effect is preloaded into a small pool of players
  * when the engine is created, so a tap only picks a player and starts it; rapid repeats rotate
- * through the pool, so at most the pool's size of copies of a sound overlap.
+ * through the pool, and a repeat that comes round to a player still sounding cuts it short, so
+ * at most the pool's size of copies of a sound overlap.
  *
- * Three guards keep stale work from sounding: `disposed`, the mute check before every step of
- * a start, and the `generation` token that every `stopAll` and `dispose` moves on.
+ * A start is a few player calls that all act at once, so the sound begins inside `play()`,
+ * within the tap that asked for it and ahead of anything else the tap set off; a `stopAll`
+ * or a mute that follows it, even in the same turn, silences it.
  */
-import type { AudioContextConfig, AudioPlayer, AudioPlayerFactory } from '../../platform/audio_player';
+import { type AudioContextConfig, type AudioPlayer, type AudioPlayerFactory, setUpPlayer } from '../../platform/audio_player';
 import { debugLog, errorText } from '../../platform/debug_log';
-import { immediateControl } from '../../platform/web_audio_player';
 import { type Provider, provider } from '../app_providers';
 import { appStoreProvider } from '../storage/app_store';
 import { audioPlayerFactoryProvider, defaultAudioPlayerFactory } from './audio_player_factory';
@@ -36,10 +37,8 @@ export class AudioEngine {
   private readonly playerFactory: AudioPlayerFactory;
   private readonly players = new Map<SoundId, AudioPlayer[]>();
   private readonly nextIndex = new Map<SoundId, number>();
-  private readonly startingPlayers = new Set<AudioPlayer>();
   private _ready = false;
   private disposed = false;
-  private generation = 0;
   private loading: Promise<void> | null = null;
 
   constructor(options: AudioEngineOptions) {
@@ -64,26 +63,22 @@ export class AudioEngine {
       if (this.disposed || !this._ready || this._muted()) return;
       const list = this.players.get(id);
       if (!list || list.length === 0) return;
-      const start = this.nextIndex.get(id) ?? 0;
       const n = list.length;
-      for (let i = 0; i < n; i++) {
-        const c = (((start + i) % n) + n) % n;
-        const player = list[c];
-        if (this.startingPlayers.has(player)) continue;
-        this.nextIndex.set(id, c + 1);
-        this.startingPlayers.add(player);
-        void this._trigger(player, this.generation, options.rate ?? 1, options.vol ?? 1);
-        return;
+      const at = (((this.nextIndex.get(id) ?? 0) % n) + n) % n;
+      this.nextIndex.set(id, at + 1);
+      const player = list[at];
+      // Stopping rewinds the player and cuts a copy that may still be sounding; a step that
+      // fails leaves the sound silent and the player free for the next turn.
+      if (player.stop() && player.setPlaybackRate(options.rate ?? 1) && player.setVolume(clampVolume(options.vol ?? 1))) {
+        player.resume();
       }
-      // every player of this sound is still starting: the request is dropped
     } catch {
       // a sound effect never fails its caller
     }
   }
 
-  /** Stops every sound at once and invalidates every start still in progress. */
+  /** Stops every sound at once. */
   stopAll(): void {
-    this.generation += 1;
     for (const list of this.players.values()) {
       for (const player of list) quietly(() => player.stop());
     }
@@ -92,7 +87,6 @@ export class AudioEngine {
   /** Final release of every player. */
   dispose(): void {
     this.disposed = true;
-    this.generation += 1;
     for (const list of this.players.values()) {
       for (const player of list) quietly(() => player.dispose());
     }
@@ -119,60 +113,16 @@ export class AudioEngine {
       }
       list.push(player);
       try {
-        await player.setAudioContext(sfxAudioContext);
-        if (this.disposed) return;
-        await player.setPlayerMode('lowLatency');
-        if (this.disposed) return;
         // Release mode "stop" keeps the source loaded after playback ends, so the player restarts.
-        await player.setReleaseMode('stop');
+        await setUpPlayer(player, { context: sfxAudioContext, mode: 'lowLatency', release: 'stop', source: soundAsset(id) });
         if (this.disposed) return;
-        await player.setSource(soundAsset(id));
       } catch (error) {
+        if (this.disposed) return;
         debugLog(`音效声部加载失败 ${soundName(id)}: ${errorText(error)}`);
         const at = list.indexOf(player);
         if (at >= 0) list.splice(at, 1);
         quietly(() => player.dispose());
       }
-    }
-  }
-
-  private async _trigger(player: AudioPlayer, token: number, rate: number, vol: number): Promise<void> {
-    const valid = () => !this.disposed && !this._muted() && this.generation === token;
-    const now = immediateControl(player);
-    if (now) {
-      // A player that acts at once runs the same steps and checks without yielding between
-      // them, so the sound starts within the tap that asked for it, ahead of anything else the
-      // tap queued.
-      try {
-        now.stopNow();
-        if (!valid()) return;
-        now.setPlaybackRateNow(rate);
-        if (!valid()) return;
-        now.setVolumeNow(clampVolume(vol));
-        if (!valid()) return;
-        now.resumeNow();
-        if (!valid()) now.stopNow();
-      } catch {
-        // a failed start is silent
-      } finally {
-        this.startingPlayers.delete(player);
-      }
-      return;
-    }
-    try {
-      // Stopping rewinds the player and cuts a copy that may still be sounding.
-      await player.stop();
-      if (!valid()) return;
-      await player.setPlaybackRate(rate);
-      if (!valid()) return;
-      await player.setVolume(clampVolume(vol));
-      if (!valid()) return;
-      await player.resume();
-      if (!valid()) await player.stop();
-    } catch {
-      // a failed start is silent
-    } finally {
-      this.startingPlayers.delete(player);
     }
   }
 }
@@ -182,10 +132,10 @@ function clampVolume(v: number): number {
   return Math.min(1, Math.max(0, v));
 }
 
-/** Starts a player call without waiting and ignores its failure. */
-function quietly(call: () => Promise<void>): void {
+/** Makes a player call whose failure changes nothing for the engine. */
+function quietly(call: () => boolean): void {
   try {
-    call().catch(() => {});
+    call();
   } catch {
     // ignored: a stop or dispose that fails changes nothing for the player
   }

@@ -183,51 +183,60 @@ describe('foreground and the setting cut at once', () => {
   });
 });
 
-describe('overtaken starts', () => {
-  it('leaving home while the start waits to silence the player skips the resume', async () => {
+describe('wishes in quick succession', () => {
+  it('leaving home in the same turn as arriving never sounds the theme', async () => {
     const m = music();
     m.setHome(true);
     await settle();
     const [p] = factory.players;
-    p.hold('setVolume');
-    await timers.advance(50);
     m.setHome(false);
-    p.release();
     await timers.advance(2000);
     expect(p.starts).toBe(0);
-    expect(p.playing).toBe(false);
+    // arriving and leaving again once it is loaded: the fade-in never starts playback either
+    m.setHome(true);
+    m.setHome(false);
+    await timers.advance(2000);
+    expect([p.starts, p.playing]).toEqual([0, false]);
   });
 
-  it('leaving home while the resume is on its way silences and pauses right after it', async () => {
+  it('a fade tick that comes right after a cut to the background does not restart the theme', async () => {
+    const m = music();
+    const p = await playingAtHome(m);
+    m.setHome(false);
+    await timers.advance(100);
+    m.setForeground(false);
+    expect([p.playing, p.volume]).toEqual([false, 0]);
+    await timers.advance(1000);
+    expect(p.steps().slice(-2)).toEqual(['setVolume', 'pause']);
+    expect(p.starts).toBe(1);
+  });
+
+  it.each([
+    {
+      name: 'the music switched off while the theme loads keeps it silent once loaded',
+      wish: (m: HomeMusic) => m.setEnabled(false),
+      plays: false,
+    },
+    {
+      name: 'the app sent to the background and back while the theme loads fades it in once loaded',
+      wish: (m: HomeMusic) => {
+        m.setForeground(false);
+        m.setForeground(true);
+      },
+      plays: true,
+    },
+    { name: 'leaving home while the theme loads keeps it silent once loaded', wish: (m: HomeMusic) => m.setHome(false), plays: false },
+  ])('$name', async ({ wish, plays }) => {
+    factory.onCreate = (p) => p.hold();
     const m = music();
     m.setHome(true);
     await settle();
     const [p] = factory.players;
-    p.hold('resume');
-    await timers.advance(50);
-    m.setForeground(false);
-    m.setForeground(true);
-    m.setHome(false);
+    wish(m);
     p.release();
-    await settle();
-    expect(p.steps().slice(-3)).toEqual(['resume', 'setVolume', 'pause']);
-    expect([p.playing, p.volume]).toEqual([false, 0]);
-    await timers.advance(2000);
-    expect(p.playing).toBe(false);
-  });
-
-  it('the newest wish wins when ticks arrive while a player call is in flight', async () => {
-    const m = music();
-    const p = await playingAtHome(m);
-    p.hold('setVolume');
-    m.setHome(false);
-    await timers.advance(300);
-    p.release();
-    await settle();
-    // the ticks that came while one call was held collapse into the latest volume
-    expect(p.volume).toBeCloseTo(0.7);
-    await timers.advance(700);
-    expect([p.volume, p.playing]).toEqual([0, false]);
+    await timers.advance(1000);
+    expect([p.playing, p.volume]).toEqual(plays ? [true, 1] : [false, 0]);
+    expect(p.starts).toBe(plays ? 1 : 0);
   });
 });
 
@@ -308,7 +317,7 @@ describe('dispose', () => {
   });
 
   it('dispose while loading stops the load and logs nothing', async () => {
-    factory.onCreate = (p) => p.hold('setSource');
+    factory.onCreate = (p) => p.hold();
     const m = music();
     m.setHome(true);
     await settle();

@@ -4,11 +4,11 @@
  * home, fades out when a toy opens, and cuts to silence at once when the app goes to the
  * background or the setting is switched off.
  *
- * Player calls are serialised: `applying` lets one `_apply` run at a time, `dirty` makes sure
- * the latest wish is applied after it, and `serial` aborts a start that a route or lifecycle
- * change overtook while it was waiting.
+ * Every change of route, lifecycle, setting or fade step is applied to the player at once (its
+ * calls take effect before they return), so the player always follows the latest wish in the
+ * order the wishes came. Only loading waits; a wish made meanwhile is applied when it loads.
  */
-import type { AssetSource, AudioPlayer, AudioPlayerFactory } from '../../platform/audio_player';
+import { type AssetSource, type AudioPlayer, type AudioPlayerFactory, setUpPlayer } from '../../platform/audio_player';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { type Provider, provider } from '../app_providers';
 import { appStoreProvider } from '../storage/app_store';
@@ -53,11 +53,8 @@ export class HomeMusic {
   private ready = false;
   private playing = false;
   private disposed = false;
-  private applying = false;
-  private dirty = false;
   private volume = 0;
   private appliedVolume = 0;
-  private serial = 0;
 
   constructor(options: HomeMusicOptions) {
     this.playerFactory = options.playerFactory;
@@ -90,21 +87,18 @@ export class HomeMusic {
   setForeground(value: boolean): void {
     if (this.disposed || value === this.foreground) return;
     this.foreground = value;
-    this.serial += 1;
     this._refresh();
   }
 
   setHome(value: boolean): void {
     if (this.disposed || value === this.home) return;
     this.home = value;
-    this.serial += 1;
     this._refresh();
   }
 
   setEnabled(value: boolean): void {
     if (this.disposed || value === this.enabled) return;
     this.enabled = value;
-    this.serial += 1;
     this._refresh();
   }
 
@@ -113,7 +107,7 @@ export class HomeMusic {
    * back until a touch) this is the occasion to try again.
    */
   retryPlayback(): void {
-    if (this.shouldPlay && !this.disposed && !this.playing && !this.applying) this._refresh();
+    if (this.shouldPlay && !this.disposed && !this.playing) this._refresh();
   }
 
   dispose(): void {
@@ -121,7 +115,6 @@ export class HomeMusic {
     this.disposed = true;
     this.cancelFade();
     this.ready = false;
-    this.dirty = false;
     this._release();
   }
 
@@ -139,14 +132,9 @@ export class HomeMusic {
     try {
       const player = this.playerFactory();
       this.player = player;
-      await player.setPlayerMode('mediaPlayer');
-      if (this.disposed) return;
-      await player.setVolume(0);
-      if (this.disposed) return;
-      await player.setReleaseMode('loop');
-      if (this.disposed) return;
-      await player.setSource(homeThemeSource);
-      if (this.disposed) return;
+      player.onError = (error) => this._fail(error);
+      await setUpPlayer(player, { mode: 'mediaPlayer', volume: 0, release: 'loop', source: homeThemeSource });
+      if (this.disposed || this.player !== player) return;
       this.ready = true;
       this.loading = null;
       this._refresh();
@@ -173,71 +161,45 @@ export class HomeMusic {
         n += 1;
         this.volume = from + (target - from) * Math.min(n / steps, 1);
         if (n >= steps && this.fadeTimer === timer) this.cancelFade();
-        this._schedule();
+        this._apply();
       }, fadeStepMs);
       this.fadeTimer = timer;
       return;
     }
     this.volume = target;
-    this._schedule();
+    this._apply();
   }
 
-  private _schedule(): void {
-    this.dirty = true;
-    if (!this.ready || this.disposed || this.applying) return;
-    this.applying = true;
-    void this._apply().finally(() => {
-      this.applying = false;
-      if (this.dirty && this.ready && !this.disposed) this._schedule();
-    });
-  }
-
-  private async _apply(): Promise<void> {
+  /**
+   * Brings the player to the current wish. A failing call has already reported to `_fail`,
+   * which released the player, so each one that returns false ends the work here.
+   */
+  private _apply(): void {
     const player = this.player;
-    if (!player) return;
-    try {
-      while (this.dirty && this.ready && !this.disposed) {
-        this.dirty = false;
-        const v = this.enabled && this.foreground ? this.volume : 0;
-        if (v > 0) {
-          if (!this.playing) {
-            if (!this.shouldPlay) continue;
-            const s = this.serial;
-            // Playback always starts from silence and is raised by the fade: no jump in.
-            await player.setVolume(0);
-            this.appliedVolume = 0;
-            if (this.disposed) return;
-            if (!this.shouldPlay || this.serial !== s) continue;
-            await player.resume();
-            this.playing = true;
-            if (this.disposed) return;
-            if (!this.shouldPlay || this.serial !== s) {
-              await player.setVolume(0);
-              this.appliedVolume = 0;
-              if (this.disposed) return;
-              await player.pause();
-              this.playing = false;
-              this.dirty = true;
-              continue;
-            }
-          }
-          if (this.appliedVolume !== v) {
-            await player.setVolume(v);
-            this.appliedVolume = v;
-          }
-        } else if (this.appliedVolume !== 0 || this.playing) {
-          await player.setVolume(0);
-          this.appliedVolume = 0;
-          if (this.disposed) return;
-          if (this.playing) {
-            // Pausing keeps the position: the theme continues where it stopped.
-            await player.pause();
-            this.playing = false;
-          }
-        }
+    if (!player || !this.ready || this.disposed) return;
+    const v = this.enabled && this.foreground ? this.volume : 0;
+    if (v > 0) {
+      if (!this.playing) {
+        // A fade still running after leaving home never restarts the theme.
+        if (!this.shouldPlay) return;
+        // Playback always starts from silence and is raised by the fade: no jump in.
+        if (!player.setVolume(0)) return;
+        this.appliedVolume = 0;
+        if (!player.resume()) return;
+        this.playing = true;
       }
-    } catch (error) {
-      this._fail(error);
+      if (this.appliedVolume !== v) {
+        if (!player.setVolume(v)) return;
+        this.appliedVolume = v;
+      }
+    } else if (this.appliedVolume !== 0 || this.playing) {
+      if (!player.setVolume(0)) return;
+      this.appliedVolume = 0;
+      if (this.playing) {
+        // Pausing keeps the position: the theme continues where it stopped.
+        if (!player.pause()) return;
+        this.playing = false;
+      }
     }
   }
 
@@ -245,7 +207,6 @@ export class HomeMusic {
     this.cancelFade();
     this.ready = false;
     this.playing = false;
-    this.dirty = false;
     this.volume = 0;
     this.appliedVolume = 0;
     this._release();
@@ -256,8 +217,9 @@ export class HomeMusic {
     const player = this.player;
     this.player = null;
     if (!player) return;
+    player.onError = null;
     try {
-      player.dispose().catch(() => {});
+      player.dispose();
     } catch {
       // a player that fails to release is dropped all the same
     }

@@ -64,15 +64,16 @@ describe('SpinAudio loading', () => {
 
   it('a screen closed while loading stops the set-up and writes nothing to the log', async () => {
     const factory = new FakeAudioPlayerFactory();
-    factory.onCreate = (p) => p.hold('setReleaseMode');
+    factory.onCreate = (p) => p.hold();
     const audio = new SpinAudio({ muted: () => false, playerFactory: factory.create });
     const loading = audio.init();
+    audio.update(true, 1);
     await settle();
     audio.dispose();
     factory.players[0]!.release();
     await loading;
     await settle();
-    expect(factory.players[0]!.steps()).not.toContain('setSource');
+    expect(factory.players[0]!.steps(['resume'])).toEqual([]);
     expect(factory.players[0]!.disposed).toBe(true);
     expect(logged).toEqual([]);
   });
@@ -160,31 +161,70 @@ describe('SpinAudio following mute', () => {
     expect(player.volume).toBeCloseTo(0.5, 10);
   });
 
-  it('a start overtaken by mute during resume never becomes audible', async () => {
+  it.each([
+    { name: 'a stop', after: (audio: SpinAudio) => audio.stop() },
+    { name: 'a flight off', after: (audio: SpinAudio) => audio.update(false, 1) },
+    {
+      name: 'a mute',
+      after: (audio: SpinAudio, muted: { value: boolean }) => {
+        muted.value = true;
+        audio.refreshMute();
+      },
+    },
+  ])('$name in the same turn as a start leaves the wind paused and silent', async ({ after }) => {
     const { audio, player, muted } = await readyWind();
-    player.hold('resume');
     audio.update(true, 1);
+    after(audio, muted);
     await settle();
-    muted.value = true;
-    audio.refreshMute();
-    player.release('resume');
-    await settle();
-    expect(player.playing).toBe(false);
-    expect(player.calls.filter((c) => c.step === 'setVolume' && (c.arg as number) > 0)).toEqual([]);
+    expect([player.playing, player.volume]).toEqual([false, 0]);
+    expect(player.steps().slice(-2)).toEqual(['setVolume', 'pause']);
   });
+});
 
-  it('the last of several targets sent during a held step wins', async () => {
-    const { audio, player } = await readyWind();
-    player.hold('setPlaybackRate');
+describe('SpinAudio while the recording loads', () => {
+  it('the last target reached before the recording has loaded is what plays once it has', async () => {
+    const factory = new FakeAudioPlayerFactory();
+    factory.onCreate = (p) => p.hold();
+    const audio = new SpinAudio({ muted: () => false, playerFactory: factory.create });
+    void audio.init();
     audio.update(true, 0.85);
-    await settle();
     audio.update(true, 0.9);
     audio.update(true, 0.95);
-    player.release('setPlaybackRate');
+    const player = factory.players[0]!;
+    expect(player.steps(['resume', 'setPlaybackRate'])).toEqual([]);
+    player.release();
     await settle();
+    expect(player.playing).toBe(true);
     expect(player.rate).toBeCloseTo(0.95, 10);
+    expect(player.volume).toBeCloseTo(0.84375, 10);
+    expect(player.steps(['resume'])).toHaveLength(1);
+  });
+
+  it('a spin that ended before the recording loaded never sounds', async () => {
+    const factory = new FakeAudioPlayerFactory();
+    factory.onCreate = (p) => p.hold();
+    const audio = new SpinAudio({ muted: () => false, playerFactory: factory.create });
+    void audio.init();
+    audio.update(true, 1);
+    audio.stop();
+    factory.players[0]!.release();
+    await settle();
+    expect(factory.players[0]!.starts).toBe(0);
+    expect(factory.players[0]!.playing).toBe(false);
+  });
+});
+
+describe('SpinAudio loop', () => {
+  it('a spinner speeding up and slowing keeps one seamless playback, changed in place', async () => {
+    const { audio, player } = await readyWind();
+    const speeds = [0.82, 0.9, 0.97, 1, 1, 0.96, 0.9, 0.85, 0.81];
+    for (const s of speeds) {
+      audio.update(true, s);
+      expect(player.rate).toBeCloseTo(s, 10);
+    }
+    expect(player.starts).toBe(1);
+    expect(player.steps(['pause', 'stop', 'resume'])).toEqual(['resume']);
     expect(player.volume).toBeCloseTo(audio.targetVolume, 10);
-    expect(audio.targetVolume).toBeCloseTo(0.84375, 10);
   });
 });
 

@@ -2,15 +2,16 @@
  * The spinner's wind: a looping recording that rises out of silence above 80 % of top speed and
  * plays slower as the spinner slows. It owns one media player for the life of the spinner screen.
  *
- * Player calls are asynchronous, so targets can change while one is in flight: `applying` keeps a
- * single apply loop running, `dirty` makes the latest target win, and `serial` together with the
- * mute check abandons a start or rate change that a newer target has overtaken.
+ * Each new target is applied to the player at once (its calls take effect before they return),
+ * so the latest target always wins and a stop right after a start leaves the wind silent. Rate
+ * and volume changes go to the running loop in place, which keeps it seamless. Only loading
+ * waits; the target reached meanwhile is applied as soon as the recording has loaded.
  */
 import { type Provider, provider } from '../../core/app_providers';
 import { audioPlayerFactoryProvider } from '../../core/audio/audio_player_factory';
 import { watchSetting } from '../../core/audio/watch_setting';
 import { appStoreProvider } from '../../core/storage/app_store';
-import type { AudioPlayer, AudioPlayerFactory } from '../../platform/audio_player';
+import { type AudioPlayer, type AudioPlayerFactory, setUpPlayer } from '../../platform/audio_player';
 import { debugLog, errorText } from '../../platform/debug_log';
 
 export const SPIN_WIND_ASSET = 'audio/g2_spin/high_speed_wind_loop.wav';
@@ -34,15 +35,12 @@ export class SpinAudio {
   private ready = false;
   private disposed = false;
   private playing = false;
-  private applying = false;
-  private dirty = false;
   private active = false;
   private progress = 0;
   private _targetVolume = 0;
   private _targetRate = 1;
   private appliedVolume: number | null = null;
   private appliedRate: number | null = null;
-  private serial = 0;
 
   constructor(deps: SpinAudioDeps) {
     this.muted = deps.muted;
@@ -99,17 +97,13 @@ export class SpinAudio {
     if (volume === this._targetVolume && rate === this._targetRate) return;
     this._targetVolume = volume;
     this._targetRate = rate;
-    this.serial += 1;
-    this.dirty = true;
-    this._schedule();
+    this._apply();
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.ready = false;
-    this.dirty = false;
-    this.serial += 1;
     this._release();
   }
 
@@ -118,78 +112,57 @@ export class SpinAudio {
     try {
       const player = this.playerFactory();
       this.player = player;
-      await player.setPlayerMode('mediaPlayer');
-      if (this.disposed) return;
-      await player.setVolume(0);
-      if (this.disposed) return;
-      await player.setReleaseMode('loop');
-      if (this.disposed) return;
-      await player.setSource({ path: SPIN_WIND_ASSET, mimeType: 'audio/wav' });
-      if (this.disposed) return;
+      player.onError = (error) => this._fail(error);
+      await setUpPlayer(player, {
+        mode: 'mediaPlayer',
+        volume: 0,
+        release: 'loop',
+        source: { path: SPIN_WIND_ASSET, mimeType: 'audio/wav' },
+      });
+      if (this.disposed || this.player !== player) return;
       this.ready = true;
-      this.dirty = true;
-      this._schedule();
+      this._apply();
     } catch (error) {
       this._fail(error);
     }
   }
 
-  private _schedule(): void {
-    if (!this.ready || this.disposed || this.applying) return;
-    this.applying = true;
-    void this._apply().finally(() => {
-      this.applying = false;
-      if (this.dirty) this._schedule();
-    });
-  }
-
-  private async _apply(): Promise<void> {
-    while (this.dirty && this.ready && !this.disposed) {
-      const player = this.player;
-      if (!player) return;
-      this.dirty = false;
-      const s = this.serial;
-      const v = this.muted() ? 0 : this._targetVolume;
-      const r = this._targetRate;
-      const stillValid = () => !this.disposed && this.ready && this.serial === s && !this.muted();
-      try {
-        if (v !== 0) {
-          if (!this.playing) {
-            // Start silent so the first audible sample comes at the right rate and volume.
-            await player.setVolume(0);
-            this.appliedVolume = 0;
-            if (!stillValid()) continue;
-            await player.resume();
-            this.playing = true;
-            this.appliedRate = null;
-            if (!stillValid()) continue;
-          }
-          if (this.appliedRate !== r) {
-            await player.setPlaybackRate(r);
-            this.appliedRate = r;
-            if (!stillValid()) continue;
-          }
-          if (this.appliedVolume !== v) {
-            await player.setVolume(v);
-            this.appliedVolume = v;
-          }
-        } else if (this.playing) {
-          await player.setVolume(0);
-          this.appliedVolume = 0;
-          if (this.disposed) return;
-          await player.pause();
-          this.playing = false;
-        }
-      } catch (error) {
-        this._fail(error);
-        return;
+  /**
+   * Brings the player to the current target. A failing call has already reported to `_fail`,
+   * which released the player, so each one that returns false ends the work here.
+   */
+  private _apply(): void {
+    const player = this.player;
+    if (!player || !this.ready || this.disposed) return;
+    const v = this.muted() ? 0 : this._targetVolume;
+    const r = this._targetRate;
+    if (v !== 0) {
+      if (!this.playing) {
+        // Start silent so the first audible sample comes at the right rate and volume.
+        if (!player.setVolume(0)) return;
+        this.appliedVolume = 0;
+        if (!player.resume()) return;
+        this.playing = true;
+        this.appliedRate = null;
       }
+      if (this.appliedRate !== r) {
+        if (!player.setPlaybackRate(r)) return;
+        this.appliedRate = r;
+      }
+      if (this.appliedVolume !== v) {
+        if (!player.setVolume(v)) return;
+        this.appliedVolume = v;
+      }
+    } else if (this.playing) {
+      if (!player.setVolume(0)) return;
+      this.appliedVolume = 0;
+      if (!player.pause()) return;
+      this.playing = false;
     }
   }
 
   private _fail(error: unknown): void {
     this.ready = false;
-    this.dirty = false;
     this._release();
     if (!this.disposed) debugLog(SPIN_WIND_FAILURE_PREFIX + errorText(error));
   }
@@ -199,8 +172,9 @@ export class SpinAudio {
     this.player = null;
     this.playing = false;
     if (!player) return;
+    player.onError = null;
     try {
-      void player.dispose().catch(() => {});
+      player.dispose();
     } catch {
       // a player that cannot even be disposed is simply dropped
     }

@@ -42,7 +42,7 @@ describe('PushAudio loading', () => {
 
   it('stops loading when disposed meanwhile and disposes every player it made', async () => {
     const factory = new FakeAudioPlayerFactory();
-    factory.onCreate = (p) => p.hold('setSource');
+    factory.onCreate = (p) => p.hold();
     const audio = new PushAudio({ muted: () => false, playerFactory: factory.create, log: () => {} });
     const done = audio.init();
     await flush();
@@ -71,19 +71,15 @@ describe('PushAudio clicks', () => {
     expect(up[0].steps(['stop', 'setVolume', 'resume', 'setPlaybackRate'])).toEqual(['stop', 'setVolume', 'resume']);
   });
 
-  it('drops the next six of twelve clicks at once, whose players are still starting', async () => {
+  it('twelve clicks in one turn go round the pool twice, never sounding more than six at once', async () => {
     const { audio, up } = await loaded();
-    for (const p of up) p.hold('resume');
-    for (let i = 0; i < 12; i++) audio.play(1, 10, 0.5);
-    await flush();
-    expect(up.map((p) => p.heldSteps)).toEqual(up.map(() => ['resume']));
-    for (const p of up) p.release();
-    await flush();
-    expect(up.map((p) => p.starts)).toEqual([1, 1, 1, 1, 1, 1]);
-    // the players are free again: the next click starts the seventh in turn, the first player
-    audio.play(1, 10, 0.5);
-    await flush();
-    expect(up[0].starts).toBe(2);
+    for (let i = 0; i < 12; i++) {
+      audio.play(1, 10, 0.5);
+      expect(up.filter((p) => p.playing).length).toBeLessThanOrEqual(6);
+    }
+    expect(up.map((p) => p.starts)).toEqual([2, 2, 2, 2, 2, 2]);
+    // each second round cut its player's first click before starting it again
+    expect(up[0].steps(['stop', 'resume'])).toEqual(['stop', 'resume', 'stop', 'resume']);
   });
 
   it('does nothing while muted, not even advancing the turn', async () => {
@@ -107,16 +103,17 @@ describe('PushAudio clicks', () => {
     expect(down.map((p) => p.starts)).toEqual([1, 1, 0, 0, 0, 0]);
   });
 
-  it('issues stop, volume and start back to back, before any of them settles', async () => {
-    const { audio, up } = await loaded();
-    up[0].hold('stop');
+  it('starts the click before play() returns and says so to onStarted', async () => {
+    const { audio, up, down } = await loaded();
+    const started: number[] = [];
+    audio.onStarted = (d) => started.push(d);
+    up[0].calls.length = 0;
     audio.play(1, 10, 1);
-    expect(up[0].steps(['stop', 'setVolume', 'resume'])).toEqual(['stop', 'setVolume', 'resume']);
-    // still starting until the stop settles: the next turn of this player is dropped
-    for (let i = 0; i < 6; i++) audio.play(1, 10, 1);
-    up[0].release('stop');
-    await flush();
-    expect(up[0].steps(['resume'])).toHaveLength(1);
+    expect(up[0].steps()).toEqual(['stop', 'setVolume', 'resume']);
+    expect(up[0].playing).toBe(true);
+    down[0].fail('setVolume');
+    audio.play(-1, 10, 1);
+    expect(started).toEqual([1]);
   });
 
   it('reports a failing start once and frees the player for the next click', async () => {
@@ -133,13 +130,14 @@ describe('PushAudio clicks', () => {
 
   it('stays silent and quiet after dispose', async () => {
     const { audio, lines, up } = await loaded();
-    up[0].hold('resume');
     audio.play(1, 10, 1);
     audio.dispose();
-    up[0].rejectHeld('resume');
     audio.play(1, 10, 1);
+    // a player that went on failing after the slider let go of it is not reported
+    up[0].resume();
     await flush();
     expect(lines).toEqual([]);
-    expect(up.every((p) => p.disposed && p.starts === 0)).toBe(true);
+    expect(up.every((p) => p.disposed && !p.playing)).toBe(true);
+    expect(up.map((p) => p.starts)).toEqual([1, 0, 0, 0, 0, 0]);
   });
 });

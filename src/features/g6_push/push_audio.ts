@@ -1,15 +1,16 @@
 /**
  * The slider's detent click: one recorded click for a step up and one for a step down, each
  * played from its own pool of six low-latency players that are loaded before the first push.
- * A click only stops, sets the volume of and restarts a loaded player, so it starts within the
- * task of the frame that produced it. A player still busy starting an earlier click drops the new
- * one rather than queueing it: a late click sounds worse than a missing one.
+ * A click only stops, sets the volume of and restarts a loaded player, calls that all act at
+ * once, so it starts within the task of the frame that produced it, never later: a late click
+ * sounds worse than a missing one. Clicks rotate through the pool; a click that comes round to
+ * a player still sounding cuts that one short.
  */
 import { type Provider, provider } from '../../core/app_providers';
 import { sfxAudioContext } from '../../core/audio/audio_engine';
 import { audioPlayerFactoryProvider } from '../../core/audio/audio_player_factory';
 import { appStoreProvider } from '../../core/storage/app_store';
-import type { AudioPlayer, AudioPlayerFactory } from '../../platform/audio_player';
+import { type AudioPlayer, type AudioPlayerFactory, setUpPlayer } from '../../platform/audio_player';
 import { debugLog, errorText } from '../../platform/debug_log';
 
 export const pushClipUp = 'g6-push/detent_up_v4.wav';
@@ -48,7 +49,6 @@ export class PushAudio {
     [1, 0],
     [-1, 0],
   ]);
-  private readonly starting = new Set<AudioPlayer>();
   private readonly made: AudioPlayer[] = [];
   private disposed = false;
   private loading: Promise<void> | null = null;
@@ -83,9 +83,8 @@ export class PushAudio {
     const k = this.counters.get(direction) ?? 0;
     const player = pool[k % pool.length];
     this.counters.set(direction, k + 1);
-    if (this.starting.has(player)) return;
-    this.starting.add(player);
-    void this._start(player, pushClickVolume(speed, weight), direction);
+    // Each step reports its own failure to the player's `onError`; a failed one ends the click.
+    if (player.stop() && player.setVolume(pushClickVolume(speed, weight)) && player.resume()) this.onStarted?.(direction);
   }
 
   dispose(): void {
@@ -93,8 +92,9 @@ export class PushAudio {
     this.disposed = true;
     this.clips = new Map();
     for (const p of this.made) {
+      p.onError = null;
       try {
-        void p.dispose().catch(() => {});
+        p.dispose();
       } catch {
         // a player that cannot be disposed is simply dropped
       }
@@ -116,42 +116,20 @@ export class PushAudio {
           this.made.push(player);
           pool.push(player);
         }
+        // "stop" keeps the source loaded after the click ends, ready for the next start.
         await Promise.all(
-          pool.map(async (player) => {
-            await player.setAudioContext(sfxAudioContext);
-            await player.setPlayerMode('lowLatency');
-            // "stop" keeps the source loaded after the click ends, ready for the next start.
-            await player.setReleaseMode('stop');
-            await player.setSource({ path, mimeType: 'audio/wav' });
-          }),
+          pool.map((player) => setUpPlayer(player, { context: sfxAudioContext, mode: 'lowLatency', release: 'stop', source: { path, mimeType: 'audio/wav' } })),
         );
         if (this.disposed) return;
+        for (const player of pool) {
+          player.onError = (error) => {
+            if (!this.disposed) this.log(pushAudioPlayFailure + errorText(error));
+          };
+        }
         this.clips.set(direction, pool);
       }
     } catch (error) {
       if (!this.disposed) this.log(pushAudioLoadFailure + errorText(error));
-    }
-  }
-
-  private async _start(player: AudioPlayer, volume: number, direction: PushDirection): Promise<void> {
-    // The three steps are issued back to back, in order, and only then awaited: a player applies
-    // its calls in the order it gets them, and waiting for each one first would let whatever else
-    // the frame queued (a re-render after a full push) run between the click and its start.
-    const steps: Promise<void>[] = [];
-    try {
-      steps.push(player.stop());
-      if (!this.disposed && !this.muted()) {
-        steps.push(player.setVolume(volume));
-        steps.push(player.resume());
-      }
-      for (const step of steps) await step;
-      if (steps.length === 3) this.onStarted?.(direction);
-    } catch (error) {
-      if (!this.disposed) this.log(pushAudioPlayFailure + errorText(error));
-      // the other steps' outcomes no longer matter, but none may go unhandled
-      for (const step of steps) step.catch(() => {});
-    } finally {
-      this.starting.delete(player);
     }
   }
 }
