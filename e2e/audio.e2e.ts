@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { sources, watchAudio } from './audio_watch';
+import { PushGeometry } from '../src/features/g6_push/push_geometry';
 import { gotoHome } from './helpers';
 
 test('the home theme loops its marked region and the music button silences it at once', async ({ page }) => {
@@ -42,4 +43,41 @@ test('a woodfish strike sounds from within the tap that struck it', async ({ pag
   await expect.poll(async () => (await strikes()).length - before).toBeGreaterThanOrEqual(8);
   const heard = await strikes();
   expect(heard.every((s) => s.tap >= 0)).toBe(true);
+});
+
+test('a slide of the slider sounds its detent clicks', async ({ page }) => {
+  await watchAudio(page);
+  await page.goto('/g6');
+  const stage = page.locator('[data-key="pushStage"]');
+  await stage.waitFor();
+  await expect(page.locator('[data-key="game-art-loading"]')).toHaveCount(0);
+  const box = (await stage.boundingBox())!;
+  const geo = new PushGeometry(box.width, box.height);
+  const x = box.x + box.width / 2;
+  const y = box.y + geo.base.top + geo.base.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const slide = async (direction: 1 | -1) => {
+    const dy = -direction * geo.travel * 1.1;
+    const at = (k: number) => ({ x, y: y + (dy * k) / 10, id: 1 });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+    for (let k = 1; k <= 10; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(k)] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const clicks = async () => (await sources(page)).filter((s) => !s.loop);
+  // the clicks load as the toy opens; slide up and down until the first is heard
+  await expect
+    .poll(
+      async () => {
+        await slide(1);
+        await slide(-1);
+        return (await clicks()).length;
+      },
+      { timeout: 10_000 },
+    )
+    .toBeGreaterThan(0);
+  const before = (await clicks()).length;
+  await slide(1);
+  await expect.poll(async () => (await clicks()).length - before).toBeGreaterThanOrEqual(3);
+  const heard = (await clicks()).slice(before);
+  expect(heard.every((s) => s.duration > 0 && s.duration < 1)).toBe(true);
 });
