@@ -81,3 +81,52 @@ test('a slide of the slider sounds its detent clicks', async ({ page }) => {
   const heard = (await clicks()).slice(before);
   expect(heard.every((s) => s.duration > 0 && s.duration < 1)).toBe(true);
 });
+
+test('the spinner wind follows the spinner\'s speed in place and dies away when it slows', async ({ page }) => {
+  await watchAudio(page);
+  await page.goto('/g2');
+  const spinner = page.locator('[data-key="spin-spinner"]');
+  await spinner.waitFor();
+  const box = (await spinner.boundingBox())!;
+  // below the centre, so no flick lands on the brake zone
+  const y = box.y + box.height * 0.8;
+  const cdp = await page.context().newCDPSession(page);
+  let id = 1;
+  let stampedUntil = 0;
+  const flick = async () => {
+    const t0 = Math.max(Date.now() / 1000, stampedUntil);
+    stampedUntil = t0 + 0.08;
+    const finger = id++;
+    const at = (i: number) => ({ timestamp: t0 + i * 0.016 });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 20, y, id: finger }], ...at(0) });
+    for (let i = 1; i <= 3; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 20 + (350 * i) / 3, y, id: finger }], ...at(i) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], ...at(4) });
+  };
+  const wind = async () => (await sources(page)).filter((s) => s.loop && Math.abs(s.duration - 2.972) < 0.01);
+  // flick to top speed until the wind, loaded as the toy opens, blows
+  await expect
+    .poll(
+      async () => {
+        await flick();
+        await flick();
+        return (await wind()).filter((s) => !s.stopped).length;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(1);
+  const started = (await wind()).length;
+  // left alone, the spinner slows below 80 % of top speed and the wind dies away
+  await expect.poll(async () => (await wind()).filter((s) => !s.stopped).length, { timeout: 30_000 }).toBe(0);
+  const heard = await wind();
+  // no playback started after the last flick: the dying wind was the same one slowing down
+  expect(heard).toHaveLength(started);
+  // each playback took its new rates in place while it blew; a restart per rate would start a
+  // source for each and leave every one with its start rate alone
+  for (const w of heard) {
+    expect(w.rates.length).toBeGreaterThan(1);
+    for (const r of w.rates.slice(1)) expect(r).toBeGreaterThanOrEqual(0.5 - 1e-6);
+    for (const r of w.rates.slice(1)) expect(r).toBeLessThanOrEqual(1 + 1e-6);
+  }
+});

@@ -8,6 +8,8 @@ export interface StartedSource {
   /** Index of the pointer-down whose task started this source, or −1 outside any. */
   tap: number;
   stopped: boolean;
+  /** Every playback rate the source was given while it played, in order (its start rate first). */
+  rates: number[];
 }
 
 /**
@@ -43,8 +45,15 @@ export async function watchAudio(page: Page): Promise<void> {
         duration: this.buffer?.duration ?? 0,
         tap: current,
         stopped: false,
+        rates: [this.playbackRate.value],
       };
       records.set(this, rec);
+      const rate = this.playbackRate;
+      const setValueAtTime = rate.setValueAtTime;
+      rate.setValueAtTime = (value: number, time: number) => {
+        rec.rates.push(value);
+        return setValueAtTime.call(rate, value, time);
+      };
       w.__sources.push(rec);
       return start.apply(this, args);
     };
