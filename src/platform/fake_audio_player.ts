@@ -49,8 +49,6 @@ export class FakeAudioPlayer implements AudioPlayer {
   disposed = false;
   /** How many times playback started (each `resume` that went through while stopped or paused). */
   starts = 0;
-  /** Runs inside every step before it takes effect, to change the world in the middle of a call. */
-  during: ((step: AudioPlayerStep) => void) | null = null;
 
   private readonly failing = new Map<AudioPlayerStep, unknown>();
   private holding = false;
@@ -69,14 +67,17 @@ export class FakeAudioPlayer implements AudioPlayer {
     return this;
   }
 
-  /** Makes every later `setSource` wait until `release` (or `rejectHeld`) lets it go. */
-  hold(): this {
+  /**
+   * Makes every later `setSource` wait until `release` (or `rejectHeld`) lets it go. Loading is
+   * the only step that can be held: every other step acts at once.
+   */
+  hold(_step: 'setSource' = 'setSource'): this {
     this.holding = true;
     return this;
   }
 
   /** Stops holding loads and completes the ones held so far, in order. */
-  release(): void {
+  release(_step: 'setSource' = 'setSource'): void {
     this.holding = false;
     for (const h of this.takeHeld()) {
       h.apply();
@@ -85,7 +86,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 
   /** Fails the loads held so far. */
-  rejectHeld(error: unknown = new Error('held load failed')): void {
+  rejectHeld(_step: 'setSource' = 'setSource', error: unknown = new Error('held load failed')): void {
     this.holding = false;
     for (const h of this.takeHeld()) h.reject(error);
   }
@@ -179,7 +180,6 @@ export class FakeAudioPlayer implements AudioPlayer {
   private call(step: AudioPlayerStep, arg: unknown, apply: () => void): boolean {
     this.calls.push(arg === undefined ? { step } : { step, arg });
     try {
-      this.during?.(step);
       const error = this.failing.get(step) ?? this.shouldFail(step, arg);
       if (error !== undefined) throw error;
       if (this.disposed && step !== 'dispose') throw new Error('audio player disposed');

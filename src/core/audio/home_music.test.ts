@@ -290,6 +290,24 @@ describe('failures', () => {
     expect(factory.players[1].volume).toBe(1);
   });
 
+  it.each(['setPlayerMode', 'setVolume', 'setReleaseMode'] as const)(
+    'a player whose %s fails in set-up is released with one log line, and a touch tries again',
+    async (step) => {
+      factory.onCreate = (p) => {
+        if (factory.players.length === 1) p.fail(step, new Error('no output device'));
+      };
+      const m = music();
+      m.setHome(true);
+      await timers.advance(1000);
+      expect(logged).toEqual(['Home music unavailable: no output device']);
+      expect(factory.players[0].disposed).toBe(true);
+      expect(factory.players[0].steps(['setSource', 'resume'])).toEqual([]);
+      m.retryPlayback();
+      await timers.advance(1000);
+      expect([factory.players[1].playing, factory.players[1].volume]).toEqual([true, 1]);
+    },
+  );
+
   it('nothing is retried by itself after a failure', async () => {
     factory.missing.add(homeThemeSource.path);
     const m = music();
