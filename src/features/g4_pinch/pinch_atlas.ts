@@ -9,7 +9,7 @@ import type { PinchArtView, PinchSheet } from './pinch_painter';
 
 export const pinchStagesAsset = 'assets/g4-slime/slime_stages_v3.png';
 export const pinchBurstAsset = 'assets/g4-slime/slime_burst_v5.png';
-export const pinchColumns = 3;
+const pinchColumns = 3;
 
 /** How a sheet is decoded, read and freed; tests hand in their own. */
 export interface PinchAtlasDeps {
