@@ -63,7 +63,7 @@ export interface PinchLayersInput {
 }
 
 /** Spare pixels around each picture, so smoothing at its edges is not cut off. */
-const margin = 2;
+const marginPx = 2;
 
 /** Samples of one period of a sine for keyframes; linear between them is within 2 % of the curve. */
 const sineSteps = 16;
@@ -327,7 +327,7 @@ export class PinchLayers {
     const big = sparkleSize(side, 1);
     for (let i = 0; i < this.sparkles.length; i++) {
       const [fx, fy] = pinchSparkles[i];
-      const half = big + margin;
+      const half = big + marginPx;
       this.sparkles[i].paint({ x: fx * W - half, y: fy * H - half, w: 2 * half, h: 2 * half }, this.ratio, (ctx) => {
         ctx.fillStyle = argbCss(sparkleGold);
         starPath(ctx, half, half, big);
@@ -337,11 +337,11 @@ export class PinchLayers {
     const R = slimeRadius(W, H);
     const sw = 2.05 * R;
     const sh = 0.18 * R;
-    this.shadowPicture.paint({ x: -sw / 2 - margin, y: -sh / 2 - margin, w: sw + 2 * margin, h: sh + 2 * margin }, this.ratio, (ctx) => {
+    this.shadowPicture.paint({ x: -sw / 2 - marginPx, y: -sh / 2 - marginPx, w: sw + 2 * marginPx, h: sh + 2 * marginPx }, this.ratio, (ctx) => {
       ctx.globalAlpha = 0.16;
       ctx.fillStyle = argbCss(slimeShadowColor);
       ctx.beginPath();
-      ctx.ellipse(sw / 2 + margin, sh / 2 + margin, sw / 2, sh / 2, 0, 0, 2 * Math.PI);
+      ctx.ellipse(sw / 2 + marginPx, sh / 2 + marginPx, sw / 2, sh / 2, 0, 0, 2 * Math.PI);
       ctx.fill();
     });
     for (let i = 0; i < this.gauges.length; i++) {
@@ -382,8 +382,8 @@ export class PinchLayers {
     if (this.slimeKey === key) return;
     this.slimeKey = key;
     const r = slimePictureRect(R);
-    this.slimePicture.paint({ x: r.x - margin, y: r.y - margin, w: r.w + 2 * margin, h: r.h + 2 * margin }, this.ratio, (ctx) =>
-      paintSlimePicture(ctx, art, k, margin - r.x, margin - r.y, R),
+    this.slimePicture.paint({ x: r.x - marginPx, y: r.y - marginPx, w: r.w + 2 * marginPx, h: r.h + 2 * marginPx }, this.ratio, (ctx) =>
+      paintSlimePicture(ctx, art, k, marginPx - r.x, marginPx - r.y, R),
     );
   }
 
@@ -393,8 +393,8 @@ export class PinchLayers {
     this.burstKey = key;
     const r = burstFrameRect(R);
     // The same box for every frame: a new frame is a new picture, with no layout.
-    this.burstPicture.paint({ x: r.x - margin, y: r.y - margin, w: r.w + 2 * margin, h: r.h + 2 * margin }, this.ratio, (ctx) =>
-      paintBurstFrame(ctx, art, g, margin - r.x, margin - r.y, R),
+    this.burstPicture.paint({ x: r.x - marginPx, y: r.y - marginPx, w: r.w + 2 * marginPx, h: r.h + 2 * marginPx }, this.ratio, (ctx) =>
+      paintBurstFrame(ctx, art, g, marginPx - r.x, marginPx - r.y, R),
     );
   }
 
@@ -414,7 +414,7 @@ export class PinchLayers {
       const layout = layoutBubbleText(probe, input.speech, bubbleMaxWidth(this.width));
       const { w, h } = bubbleSize(layout);
       // The tail and the drop shade reach 14 px below the box.
-      const rect = { x: -w / 2 - margin, y: -h / 2 - margin, w: w + 2 * margin, h: h + 16 + 2 * margin };
+      const rect = { x: -w / 2 - marginPx, y: -h / 2 - marginPx, w: w + 2 * marginPx, h: h + 16 + 2 * marginPx };
       this.bubbleBody.paint(rect, this.ratio, (body) => {
         body.translate(-rect.x, -rect.y);
         paintBubbleBody(body, layout);

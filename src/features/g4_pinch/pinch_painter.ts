@@ -66,7 +66,7 @@ const cheekPink: Argb = 0xfff6a6a0;
 const white: Argb = 0xffffffff;
 const black: Argb = 0xff000000;
 const bubbleFont = '700 13.5px WarmSans, "Noto Sans SC", sans-serif';
-const bubbleLineHeight = 18;
+const bubbleLineHeightPx = 18;
 
 /** The slime's centre in a stage area. */
 export function slimeCenter(width: number, height: number): { x: number; y: number } {
@@ -892,7 +892,7 @@ export function layoutBubbleText(ctx: Ctx, text: string, maxWidth: number): Bubb
   }
   let width = 0;
   for (const l of lines) width = Math.max(width, ctx.measureText(l).width);
-  bubbleLayout = { text, maxWidth, lines, width, height: lines.length * bubbleLineHeight };
+  bubbleLayout = { text, maxWidth, lines, width, height: lines.length * bubbleLineHeightPx };
   return bubbleLayout;
 }
 
@@ -945,7 +945,7 @@ function paintBubbleText(ctx: Ctx, layout: BubbleLayout): void {
   ctx.textBaseline = 'middle';
   const top = -layout.height / 2;
   for (let i = 0; i < layout.lines.length; i++) {
-    ctx.fillText(layout.lines[i], 0, top + bubbleLineHeight * (i + 0.5));
+    ctx.fillText(layout.lines[i], 0, top + bubbleLineHeightPx * (i + 0.5));
   }
 }
 
