@@ -1,6 +1,8 @@
 /**
- * Draws the slime's whole stage every frame: twinkling sparkles, the two grip gauges, the slime
- * (from its sprite sheets, or drawn from scratch when they are missing) and its speech bubble.
+ * Draws the slime's stage: twinkling sparkles, the two grip gauges, the slime (from its sprite
+ * sheets, or drawn from scratch when they are missing) and its speech bubble. The whole stage is
+ * drawn every frame only for the stand-in; with the sheets, `PinchLayers` paints each picture once
+ * with the pieces here and moves it.
  * Everything it needs comes in through `PinchPaintInput`; nothing here reads a clock or the DOM,
  * so the same code draws in the browser and renders the packaged sheets in Node.
  */

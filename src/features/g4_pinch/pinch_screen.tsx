@@ -1,7 +1,8 @@
 /**
  * The slime toy: hold the phone in both hands and tap with the thumbs. This file only wires the
- * pieces together: `PinchScreenState` decides what each touch and frame does, `paintPinch` draws
- * the stage, `PinchArt` brings the sprite sheets.
+ * pieces together: `PinchScreenState` decides what each touch and frame does, `PinchLayers` shows
+ * the stage as moved pictures, `paintPinch` draws the stand-in when the sprite sheets (which
+ * `PinchArt` brings) could not be had.
  */
 import { type KeyboardEvent as ReactKeyboardEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ArtLoader, ArtStatus } from '../../core/assets/art_loader';
