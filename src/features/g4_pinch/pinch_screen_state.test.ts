@@ -48,12 +48,17 @@ describe('PinchScreenState squeezes', () => {
     expect(cues(h.take())).toEqual(['cue:thumbPair']);
   });
 
-  it('every counted squeeze plays the squeeze sound and adds to the statistic', () => {
+  it('every counted squeeze plays the squeeze sound before anything else, and adds to the statistic', () => {
     const h = harness();
-    for (let i = 0; i < 5; i++) h.tap(i % 2 === 0);
-    const log = h.take();
-    expect(log.filter((l) => l === 'store:squeeze')).toHaveLength(5);
-    expect(log.filter((l) => l === 'sound:slimeSqueeze')).toHaveLength(5);
+    const logs: string[][] = [];
+    for (let i = 0; i < 5; i++) {
+      h.tap(i % 2 === 0);
+      logs.push(h.take());
+    }
+    for (const log of logs) {
+      expect(log[0]).toBe('sound:slimeSqueeze');
+      expect(log.filter((l) => l === 'store:squeeze')).toHaveLength(1);
+    }
     expect(h.screen.tapTick.getSnapshot()).toBe(5);
   });
 
@@ -152,7 +157,7 @@ describe('PinchScreenState burst', () => {
     h.screen.down(500, 50);
     // the other thumb was just down, but the tracker was cleared: a one-thumb squeeze
     const log = h.take();
-    expect(log.slice(0, 3)).toEqual(['fx:clear', `say:${pinchGreeting}|pop`, 'store:squeeze']);
+    expect(log.slice(0, 4)).toEqual(['fx:clear', `say:${pinchGreeting}|pop`, 'sound:slimeSqueeze', 'store:squeeze']);
     expect(h.screen.frame.effect.terminal).toBe(false);
     expect(cues(log)).toEqual(['cue:thumb']);
     expect(h.screen.state).toMatchObject({ fill: 2, burst: false, totalSqueezes: 51, bursts: 1 });

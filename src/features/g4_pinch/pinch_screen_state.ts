@@ -138,8 +138,9 @@ export class PinchScreenState {
     if (thumbs === 0) return;
     const result = s.pinch(thumbs, left);
     if (!result) return;
-    d.store.addSqueeze();
+    // The sound first: it is what the thumb waits for; the count and the save can follow.
     d.audio.play('slimeSqueeze');
+    d.store.addSqueeze();
     if (result.burst) {
       // The burst's own effects follow on the frames.
       d.fx.clear();
