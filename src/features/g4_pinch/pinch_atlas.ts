@@ -9,7 +9,7 @@ import type { PinchArtView, PinchSheet } from './pinch_painter';
 
 export const pinchStagesAsset = 'assets/g4-slime/slime_stages_v3.png';
 export const pinchBurstAsset = 'assets/g4-slime/slime_burst_v5.png';
-export const pinchColumns = 3;
+const sheetColumns = 3;
 
 /** How a sheet is decoded, read and freed; tests hand in their own. */
 export interface PinchAtlasDeps {
@@ -29,7 +29,7 @@ const browserDeps: PinchAtlasDeps = {
 const boundsCache = new Map<string, SheetScan>();
 
 function cacheKey(path: string, rows: number, width: number, height: number, ink: boolean): string {
-  return `${path}|${pinchColumns}|${rows}|${width}|${height}${ink ? '|ink' : ''}`;
+  return `${path}|${sheetColumns}|${rows}|${width}|${height}${ink ? '|ink' : ''}`;
 }
 
 interface SheetScan {
@@ -46,13 +46,13 @@ export class PinchAtlas implements PinchSheet {
     readonly ink: readonly PinchRect[] | null = null,
   ) {}
 
-  readonly columns = pinchColumns;
+  readonly columns = sheetColumns;
 
   /** The whole grid cell i, with fractions kept. */
   cell(i: number): PinchRect {
-    const w = this.image.width / pinchColumns;
+    const w = this.image.width / sheetColumns;
     const h = this.image.height / this.rows;
-    return { x: (i % pinchColumns) * w, y: Math.floor(i / pinchColumns) * h, w, h };
+    return { x: (i % sheetColumns) * w, y: Math.floor(i / sheetColumns) * h, w, h };
   }
 
   /**
@@ -75,8 +75,8 @@ export class PinchAtlas implements PinchSheet {
           pixels = null;
         }
         const read = performance.now();
-        const bounds = Object.freeze(scanCellBounds(pixels, image.width, image.height, pinchColumns, rows));
-        const ink = wantInk ? Object.freeze(scanCellBounds(pixels, image.width, image.height, pinchColumns, rows, 1)) : null;
+        const bounds = Object.freeze(scanCellBounds(pixels, image.width, image.height, sheetColumns, rows));
+        const ink = wantInk ? Object.freeze(scanCellBounds(pixels, image.width, image.height, sheetColumns, rows, 1)) : null;
         scan = { bounds, ink };
         boundsCache.set(key, scan);
         noteScan(path, started, read);

@@ -12,7 +12,7 @@ export interface PinchRect {
 }
 
 /** A pixel with less alpha than this is a halo, not part of the pose. */
-export const visibleAlpha = 25;
+const visibleAlpha = 25;
 
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 

@@ -1,7 +1,16 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PinchLayers, type PinchLayersInput } from './pinch_layers';
-import { type PinchArtView, type PinchPaintInput, type PinchSheet, type PinchStateView, paintPinch } from './pinch_painter';
+import {
+  gaugeBarAlpha,
+  gaugeBarLength,
+  gaugeGeometry,
+  type PinchArtView,
+  type PinchPaintInput,
+  type PinchSheet,
+  type PinchStateView,
+  paintPinch,
+} from './pinch_painter';
 
 type M = [number, number, number, number, number, number];
 const identity: M = [1, 0, 0, 1, 0, 0];
@@ -177,6 +186,37 @@ describe('the slime as moved layers', () => {
     expect(pictures()).toBe(first);
     layers.sync(input(state({ fill: 60, stageIndex: 3 })));
     expect(pictures()).toBe(first + 1);
+  });
+
+  it('a fading grip gauge is slid and faded inside its track, with nothing painted', () => {
+    const layers = new PinchLayers(document);
+    layers.resize(W, H);
+    const input = (s: PinchStateView): PinchLayersInput => ({
+      state: s,
+      art,
+      artLoading: false,
+      speech: '',
+      stageChangedAtMs: 0,
+      nowMs: 0,
+      reduceMotion: true,
+      bannerShown: true,
+    });
+    layers.sync(input(state()));
+    const first = draws;
+    const len = gaugeGeometry(W, H, 'left').len;
+    const bars = () => [...layers.root.querySelectorAll<HTMLElement>('div > div')].filter((el) => el.style.willChange === 'transform, opacity' || el.style.willChange === 'transform,opacity');
+    for (const grip of [1, 0.5, 0.1]) {
+      layers.sync(input(state({ leftGrip: grip })));
+      const left = bars()[0];
+      // the gauge shows the grip in steps of 1/255
+      const g = Math.round(grip * 255) / 255;
+      expect(Number.parseFloat(left.style.transform.replace('translateY(', ''))).toBeCloseTo(len - gaugeBarLength(len, g), 1);
+      expect(Number(left.style.opacity)).toBeCloseTo(gaugeBarAlpha(g), 2);
+      expect(bars()[1].style.opacity).toBe('0');
+    }
+    layers.sync(input(state({ leftGrip: 0.01 })));
+    expect(bars()[0].style.opacity).toBe('0');
+    expect(draws).toBe(first);
   });
 
   describe('what runs on its own', () => {

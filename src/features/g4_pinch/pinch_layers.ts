@@ -1,10 +1,12 @@
 /**
  * The slime's stage as composited layers. Each picture is painted once into its own small canvas
- * (the stage pose, the shadow, the speech bubble, each burst frame as it comes, each gauge while it
- * fades) and then only moved: the bounce, lean and squash are per-frame CSS transforms, and what
- * moves forever at rest (the breath, the nervous shiver, the twinkling stars, the bubble's bob) runs
- * as browser animations, so nothing of this file runs while the slime sits still.
+ * (the stage pose, the shadow, the speech bubble, each burst frame as it comes) and then only
+ * moved: the bounce, lean and squash are per-frame CSS transforms, a grip gauge is a bar slid and
+ * faded inside its rounded track, and what moves forever at rest (the breath, the nervous shiver,
+ * the twinkling stars, the bubble's bob) runs as browser animations, so nothing of this file runs
+ * while the slime sits still.
  */
+import { argbCss } from '../../core/paint/argb';
 import { canvasPixelRatio } from '../shell/canvas_layer';
 import type { PinchRect } from './pinch_bounds';
 import {
@@ -17,8 +19,12 @@ import {
   burstFrameRect,
   burstPose,
   flashRadius,
+  gaugeBarAlpha,
+  gaugeBarLength,
   gaugeGeometry,
+  gaugeGreen,
   gaugeLevel,
+  gaugeTrackAlpha,
   gaugeWidth,
   layoutBubbleText,
   type PinchArtView,
@@ -26,7 +32,6 @@ import {
   paintBubbleBody,
   paintBubbleOutline,
   paintBurstFrame,
-  paintGauge,
   paintSlimePicture,
   pinchSparkles,
   slimeCenter,
@@ -58,7 +63,7 @@ export interface PinchLayersInput {
 }
 
 /** Spare pixels around each picture, so smoothing at its edges is not cut off. */
-const margin = 2;
+const marginPx = 2;
 
 /** Samples of one period of a sine for keyframes; linear between them is within 2 % of the curve. */
 const sineSteps = 16;
@@ -74,16 +79,70 @@ function box(doc: Document, style: string): HTMLDivElement {
   return el;
 }
 
-/** A canvas of w × h CSS pixels placed at (x, y) in its parent, its context scaled to CSS pixels. */
-function sizedCanvas(canvas: HTMLCanvasElement, rect: PinchRect, ratio: number): CanvasRenderingContext2D | null {
-  canvas.width = Math.max(1, Math.ceil(rect.w * ratio));
-  canvas.height = Math.max(1, Math.ceil(rect.h * ratio));
-  canvas.style.cssText = `position:absolute;left:${rect.x}px;top:${rect.y}px;width:${canvas.width / ratio}px;height:${canvas.height / ratio}px`;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) return null;
-  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  ctx.clearRect(0, 0, rect.w, rect.h);
-  return ctx;
+/**
+ * One picture of the stage: a canvas placed at (x, y) in its parent, w × h CSS pixels, painted
+ * whole when its pixels change and otherwise only moved. Where the browser can, the picture is
+ * drawn offscreen and handed over as a bitmap: without a GPU the browser copies every 2D canvas
+ * on the page for the compositor on each frame anything moves, painted or not, while a bitmap is
+ * handed over once per paint.
+ */
+class Picture {
+  readonly el: HTMLCanvasElement;
+  private renderer: ImageBitmapRenderingContext | null | undefined;
+  private placed = '';
+
+  constructor(
+    doc: Document,
+    /** Style kept beside the placement (a `will-change`). */
+    private readonly extraStyle = '',
+  ) {
+    this.el = doc.createElement('canvas');
+  }
+
+  /** Paints the picture with `draw`, whose context is scaled to CSS pixels with (0, 0) at the box's corner. */
+  paint(rect: PinchRect, ratio: number, draw: (ctx: CanvasRenderingContext2D) => void): void {
+    const w = Math.max(1, Math.ceil(rect.w * ratio));
+    const h = Math.max(1, Math.ceil(rect.h * ratio));
+    const placed = `position:absolute;left:${rect.x}px;top:${rect.y}px;width:${w / ratio}px;height:${h / ratio}px;${this.extraStyle}`;
+    // Only a new place or size touches the layout; a new picture in the same box does not.
+    if (placed !== this.placed) {
+      this.placed = placed;
+      this.el.style.cssText = placed;
+    }
+    const renderer = this.bitmapRenderer();
+    if (renderer) {
+      const surface = new OffscreenCanvas(w, h);
+      const ctx = surface.getContext('2d');
+      if (!ctx) return;
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      draw(ctx as unknown as CanvasRenderingContext2D);
+      renderer.transferFromImageBitmap(surface.transferToImageBitmap());
+      return;
+    }
+    if (this.el.width !== w) this.el.width = w;
+    if (this.el.height !== h) this.el.height = h;
+    const ctx = this.el.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, w, h);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    draw(ctx);
+  }
+
+  private bitmapRenderer(): ImageBitmapRenderingContext | null {
+    if (this.renderer === undefined) {
+      this.renderer = typeof OffscreenCanvas === 'undefined' ? null : this.el.getContext('bitmaprenderer');
+    }
+    return this.renderer;
+  }
+}
+
+/** A grip gauge: its faint track, and the bar that rises from its foot, slid and faded. */
+interface Gauge {
+  readonly track: HTMLDivElement;
+  readonly bar: HTMLDivElement;
+  /** The level last shown, 0 … 255; -1 before the first. */
+  shown: number;
 }
 
 function setStyle(el: HTMLElement, key: 'transform' | 'opacity' | 'display', value: string): void {
@@ -99,27 +158,25 @@ export class PinchLayers {
   private ratio = 1;
   private reduceMotion: boolean | null = null;
 
-  private readonly sparkles: HTMLCanvasElement[] = [];
-  private readonly gauges: HTMLCanvasElement[] = [];
-  private readonly gaugeShown = [-1, -1];
-  private readonly gaugeSized = [false, false];
+  private readonly sparkles: Picture[] = [];
+  private readonly gauges: Gauge[] = [];
   private readonly shadow: HTMLDivElement;
   private readonly shadowBreath: HTMLDivElement;
-  private readonly shadowCanvas: HTMLCanvasElement;
+  private readonly shadowPicture: Picture;
   private readonly tremble: HTMLDivElement;
   private readonly pose: HTMLDivElement;
   private readonly breath: HTMLDivElement;
-  private readonly slimeCanvas: HTMLCanvasElement;
+  private readonly slimePicture: Picture;
   private slimeKey = '';
   private readonly burst: HTMLDivElement;
-  private readonly burstCanvas: HTMLCanvasElement;
+  private readonly burstPicture: Picture;
   private burstKey = '';
   private readonly flash: HTMLDivElement;
   private readonly bubble: HTMLDivElement;
   private readonly bob: HTMLDivElement;
   private readonly pop: HTMLDivElement;
-  private readonly bubbleBody: HTMLCanvasElement;
-  private readonly bubbleOutline: HTMLCanvasElement;
+  private readonly bubbleBody: Picture;
+  private readonly bubbleOutline: Picture;
   private bubbleKey = '';
   private bubbleShownAt: number | null = null;
 
@@ -131,37 +188,39 @@ export class PinchLayers {
     this.root.style.cssText = 'position:absolute;inset:0;overflow:hidden;pointer-events:none;contain:strict';
     this.root.dataset.key = 'pinchLayers';
     for (let i = 0; i < pinchSparkles.length; i++) {
-      const c = doc.createElement('canvas');
-      this.sparkles.push(c);
-      this.root.append(c);
+      const star = new Picture(doc, 'will-change:transform,opacity');
+      this.sparkles.push(star);
+      this.root.append(star.el);
     }
     for (let i = 0; i < 2; i++) {
-      const c = doc.createElement('canvas');
-      this.gauges.push(c);
-      this.root.append(c);
+      const track = box(doc, `overflow:hidden;border-radius:${gaugeWidth / 2}px;background:${argbCss(gaugeGreen, gaugeTrackAlpha)}`);
+      const bar = box(doc, `width:100%;border-radius:${gaugeWidth / 2}px;background:${argbCss(gaugeGreen)};opacity:0;will-change:transform,opacity`);
+      track.append(bar);
+      this.gauges.push({ track, bar, shown: -1 });
+      this.root.append(track);
     }
     this.shadow = box(doc, 'will-change:transform,opacity');
     this.shadowBreath = box(doc, '');
-    this.shadowCanvas = doc.createElement('canvas');
-    this.shadowBreath.append(this.shadowCanvas);
+    this.shadowPicture = new Picture(doc);
+    this.shadowBreath.append(this.shadowPicture.el);
     this.shadow.append(this.shadowBreath);
     this.tremble = box(doc, '');
     this.pose = box(doc, 'will-change:transform');
     this.breath = box(doc, '');
-    this.slimeCanvas = doc.createElement('canvas');
-    this.breath.append(this.slimeCanvas);
+    this.slimePicture = new Picture(doc);
+    this.breath.append(this.slimePicture.el);
     this.pose.append(this.breath);
     this.tremble.append(this.pose);
     this.burst = box(doc, 'will-change:transform');
-    this.burstCanvas = doc.createElement('canvas');
-    this.burst.append(this.burstCanvas);
+    this.burstPicture = new Picture(doc);
+    this.burst.append(this.burstPicture.el);
     this.flash = box(doc, 'will-change:opacity;border-radius:50%;background:radial-gradient(closest-side,rgba(255,255,255,0.28),rgba(255,255,255,0))');
     this.bubble = box(doc, '');
     this.bob = box(doc, '');
     this.pop = box(doc, 'will-change:transform');
-    this.bubbleBody = doc.createElement('canvas');
-    this.bubbleOutline = doc.createElement('canvas');
-    this.pop.append(this.bubbleBody, this.bubbleOutline);
+    this.bubbleBody = new Picture(doc);
+    this.bubbleOutline = new Picture(doc, 'will-change:opacity');
+    this.pop.append(this.bubbleBody.el, this.bubbleOutline.el);
     this.bob.append(this.pop);
     this.bubble.append(this.bob);
     this.root.append(this.shadow, this.tremble, this.burst, this.flash, this.bubble);
@@ -177,8 +236,7 @@ export class PinchLayers {
     this.slimeKey = '';
     this.burstKey = '';
     this.bubbleKey = '';
-    this.gaugeShown.fill(-1);
-    this.gaugeSized.fill(false);
+    for (const g of this.gauges) g.shown = -1;
     this.reduceMotion = null;
     this.trembleAmp = -1;
     this.buildStatic();
@@ -269,24 +327,31 @@ export class PinchLayers {
     const big = sparkleSize(side, 1);
     for (let i = 0; i < this.sparkles.length; i++) {
       const [fx, fy] = pinchSparkles[i];
-      const half = big + margin;
-      const ctx = sizedCanvas(this.sparkles[i], { x: fx * W - half, y: fy * H - half, w: 2 * half, h: 2 * half }, this.ratio);
-      this.sparkles[i].style.willChange = 'transform,opacity';
-      if (!ctx) continue;
-      ctx.fillStyle = sparkleGold;
-      starPath(ctx, half, half, big);
-      ctx.fill();
+      const half = big + marginPx;
+      this.sparkles[i].paint({ x: fx * W - half, y: fy * H - half, w: 2 * half, h: 2 * half }, this.ratio, (ctx) => {
+        ctx.fillStyle = argbCss(sparkleGold);
+        starPath(ctx, half, half, big);
+        ctx.fill();
+      });
     }
     const R = slimeRadius(W, H);
     const sw = 2.05 * R;
     const sh = 0.18 * R;
-    const ctx = sizedCanvas(this.shadowCanvas, { x: -sw / 2 - margin, y: -sh / 2 - margin, w: sw + 2 * margin, h: sh + 2 * margin }, this.ratio);
-    if (ctx) {
+    this.shadowPicture.paint({ x: -sw / 2 - marginPx, y: -sh / 2 - marginPx, w: sw + 2 * marginPx, h: sh + 2 * marginPx }, this.ratio, (ctx) => {
       ctx.globalAlpha = 0.16;
-      ctx.fillStyle = slimeShadowColor;
+      ctx.fillStyle = argbCss(slimeShadowColor);
       ctx.beginPath();
-      ctx.ellipse(sw / 2 + margin, sh / 2 + margin, sw / 2, sh / 2, 0, 0, 2 * Math.PI);
+      ctx.ellipse(sw / 2 + marginPx, sh / 2 + marginPx, sw / 2, sh / 2, 0, 0, 2 * Math.PI);
       ctx.fill();
+    });
+    for (let i = 0; i < this.gauges.length; i++) {
+      const g = gaugeGeometry(W, H, i === 0 ? 'left' : 'right');
+      const { track, bar } = this.gauges[i];
+      track.style.left = px(g.x);
+      track.style.top = px(g.top);
+      track.style.width = px(gaugeWidth);
+      track.style.height = px(g.len);
+      bar.style.height = px(g.len);
     }
     const m = slimeCenter(W, H);
     const fr = flashRadius * R;
@@ -296,20 +361,20 @@ export class PinchLayers {
     this.flash.style.top = px(m.y - fr);
   }
 
+  /** The bar stands `gaugeBarLength` of its track above the foot, at `gaugeBarAlpha`: moved, never repainted. */
   private syncGauge(i: number, grip: number): void {
+    const gauge = this.gauges[i];
     const level = Math.round(gaugeLevel(grip) * 255);
-    if (this.gaugeShown[i] === level) return;
-    this.gaugeShown[i] = level;
-    const g = gaugeGeometry(this.width, this.height, i === 0 ? 'left' : 'right');
-    const canvas = this.gauges[i];
-    const rect = { x: g.x - margin, y: g.top - margin, w: gaugeWidth + 2 * margin, h: g.len + 2 * margin };
-    // Sized once per stage size; a fading bar only redraws its own few pixels, with no layout.
-    const ctx = this.gaugeSized[i] ? canvas.getContext('2d') : sizedCanvas(canvas, rect, this.ratio);
-    this.gaugeSized[i] = true;
-    if (!ctx) return;
-    ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
-    ctx.clearRect(0, 0, rect.w, rect.h);
-    paintGauge(ctx, margin, margin, g.len, level / 255);
+    if (gauge.shown === level) return;
+    gauge.shown = level;
+    if (level === 0) {
+      setStyle(gauge.bar, 'opacity', '0');
+      return;
+    }
+    const len = gaugeGeometry(this.width, this.height, i === 0 ? 'left' : 'right').len;
+    const g = level / 255;
+    setStyle(gauge.bar, 'transform', `translateY(${px(len - gaugeBarLength(len, g))})`);
+    setStyle(gauge.bar, 'opacity', gaugeBarAlpha(g).toFixed(3));
   }
 
   private syncSlimePicture(art: PinchArtView, k: number, R: number): void {
@@ -317,8 +382,9 @@ export class PinchLayers {
     if (this.slimeKey === key) return;
     this.slimeKey = key;
     const r = slimePictureRect(R);
-    const ctx = sizedCanvas(this.slimeCanvas, { x: r.x - margin, y: r.y - margin, w: r.w + 2 * margin, h: r.h + 2 * margin }, this.ratio);
-    if (ctx) paintSlimePicture(ctx, art, k, margin - r.x, margin - r.y, R);
+    this.slimePicture.paint({ x: r.x - marginPx, y: r.y - marginPx, w: r.w + 2 * marginPx, h: r.h + 2 * marginPx }, this.ratio, (ctx) =>
+      paintSlimePicture(ctx, art, k, marginPx - r.x, marginPx - r.y, R),
+    );
   }
 
   private syncBurstFrame(art: PinchArtView, g: number, R: number): void {
@@ -326,8 +392,10 @@ export class PinchLayers {
     if (this.burstKey === key) return;
     this.burstKey = key;
     const r = burstFrameRect(R);
-    const ctx = sizedCanvas(this.burstCanvas, { x: r.x - margin, y: r.y - margin, w: r.w + 2 * margin, h: r.h + 2 * margin }, this.ratio);
-    if (ctx) paintBurstFrame(ctx, art, g, margin - r.x, margin - r.y, R);
+    // The same box for every frame: a new frame is a new picture, with no layout.
+    this.burstPicture.paint({ x: r.x - marginPx, y: r.y - marginPx, w: r.w + 2 * marginPx, h: r.h + 2 * marginPx }, this.ratio, (ctx) =>
+      paintBurstFrame(ctx, art, g, marginPx - r.x, marginPx - r.y, R),
+    );
   }
 
   private syncBubble(input: PinchLayersInput, visible: boolean, mx: number, my: number, R: number, k: number): void {
@@ -341,23 +409,20 @@ export class PinchLayers {
     if (this.bubbleKey !== key) {
       this.bubbleKey = key;
       this.bubbleShownAt = null;
-      const probe = this.bubbleBody.getContext('2d');
+      const probe = this.measure();
       if (!probe) return;
       const layout = layoutBubbleText(probe, input.speech, bubbleMaxWidth(this.width));
       const { w, h } = bubbleSize(layout);
       // The tail and the drop shade reach 14 px below the box.
-      const rect = { x: -w / 2 - margin, y: -h / 2 - margin, w: w + 2 * margin, h: h + 16 + 2 * margin };
-      const body = sizedCanvas(this.bubbleBody, rect, this.ratio);
-      if (body) {
+      const rect = { x: -w / 2 - marginPx, y: -h / 2 - marginPx, w: w + 2 * marginPx, h: h + 16 + 2 * marginPx };
+      this.bubbleBody.paint(rect, this.ratio, (body) => {
         body.translate(-rect.x, -rect.y);
         paintBubbleBody(body, layout);
-      }
-      const outline = sizedCanvas(this.bubbleOutline, rect, this.ratio);
-      if (outline) {
+      });
+      this.bubbleOutline.paint(rect, this.ratio, (outline) => {
         outline.translate(-rect.x, -rect.y);
         paintBubbleOutline(outline, layout, color);
-      }
-      this.bubbleOutline.style.willChange = 'opacity';
+      });
       const rest = my - 1.45 * R;
       const floor = h / 2 + 12;
       // Near the top the bubble rests at its floor and the bob would push it through, so it keeps still.
@@ -379,8 +444,16 @@ export class PinchLayers {
       for (let j = 0; j <= steps; j++) scales.push({ transform: `scale(${bubblePopScale(j / steps).toFixed(4)})` });
       const timing = { duration: bubblePopMs, delay: -Math.max(0, elapsed) };
       this.setAnimation('pop', this.pop, popping ? scales : null, timing);
-      this.setAnimation('outline', this.bubbleOutline, popping ? [{ opacity: 0 }, { opacity: 1 }] : null, timing);
+      this.setAnimation('outline', this.bubbleOutline.el, popping ? [{ opacity: 0 }, { opacity: 1 }] : null, timing);
     }
+  }
+
+  private measureCtx: CanvasRenderingContext2D | null | undefined;
+
+  /** A context to measure the bubble's text with; the picture canvases hand theirs over as bitmaps. */
+  private measure(): CanvasRenderingContext2D | null {
+    if (this.measureCtx === undefined) this.measureCtx = this.root.ownerDocument.createElement('canvas').getContext('2d');
+    return this.measureCtx;
   }
 
   // ------------------------------------------------------------------ motion at rest
@@ -393,7 +466,7 @@ export class PinchLayers {
     for (let i = 0; i < this.sparkles.length; i++) {
       const weight = pinchSparkles[i][2];
       const at = (d: number): Keyframe => ({ transform: `scale(${(sparkleSize(side, d) / big).toFixed(4)})`, opacity: sparkleAlpha(d, weight).toFixed(4) });
-      const el = this.sparkles[i];
+      const el = this.sparkles[i].el;
       if (reduce) {
         this.setAnimation(`star${i}`, el, null, {});
         const still = at(0.5);

@@ -1,9 +1,13 @@
 /**
- * Draws the slime's whole stage every frame: twinkling sparkles, the two grip gauges, the slime
- * (from its sprite sheets, or drawn from scratch when they are missing) and its speech bubble.
+ * Draws the slime's stage: twinkling sparkles, the two grip gauges, the slime (from its sprite
+ * sheets, or drawn from scratch when they are missing) and its speech bubble. The whole stage is
+ * drawn every frame only for the stand-in; with the sheets, `PinchLayers` paints each picture once
+ * with the pieces here and moves it.
  * Everything it needs comes in through `PinchPaintInput`; nothing here reads a clock or the DOM,
  * so the same code draws in the browser and renders the packaged sheets in Node.
  */
+import { type Argb, argbCss } from '../../core/paint/argb';
+import { clamp01, easeOutCubic } from '../../core/paint/paint_math';
 import type { PinchRect } from './pinch_bounds';
 import { pinchBurstSeconds, pinchFull, pinchStages } from './pinch_state';
 
@@ -51,15 +55,20 @@ export interface PinchPaintInput {
 
 type Ctx = CanvasRenderingContext2D;
 
-export const pinchInk = '#3E2F23';
-const gaugeGreen = '#7ED957';
-export const sparkleGold = '#FFD166';
-const sweatBlue = '#7FD4FF';
-const splatMid = '#CCDE60';
-const splatLight = '#F4F6A3';
-const bubbleText = '#5E4739';
+export const pinchInk: Argb = 0xff3e2f23;
+export const gaugeGreen: Argb = 0xff7ed957;
+export const sparkleGold: Argb = 0xffffd166;
+const sweatBlue: Argb = 0xff7fd4ff;
+const splatMid: Argb = 0xffccde60;
+const splatLight: Argb = 0xfff4f6a3;
+const splatRim: Argb = 0xff82b547;
+const bubbleText: Argb = 0xff5e4739;
+const bubbleShade: Argb = 0xff5d4037;
+const cheekPink: Argb = 0xfff6a6a0;
+const white: Argb = 0xffffffff;
+const black: Argb = 0xff000000;
 const bubbleFont = '700 13.5px WarmSans, "Noto Sans SC", sans-serif';
-const bubbleLineHeight = 18;
+const bubbleLineHeightPx = 18;
 
 /** The slime's centre in a stage area. */
 export function slimeCenter(width: number, height: number): { x: number; y: number } {
@@ -71,8 +80,7 @@ export function slimeRadius(width: number, height: number): number {
   return Math.max(1, Math.min(0.255 * width, (0.56 * height - 18) / 2.35));
 }
 
-const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
-const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+/** The bubble's pop-in overshoot: 1 + 2.70158 (t − 1)³ + 1.70158 (t − 1)². */
 const easeOutBack = (t: number) => 1 + 2.70158 * (t - 1) ** 3 + 1.70158 * (t - 1) ** 2;
 
 /** Paints the whole stage area. */
@@ -137,7 +145,7 @@ export function sparkleAlpha(d: number, weight: number): number {
 
 function paintSparkles(ctx: Ctx, W: number, H: number, nowMs: number, reduceMotion: boolean): void {
   const side = Math.min(W, H);
-  ctx.fillStyle = sparkleGold;
+  ctx.fillStyle = argbCss(sparkleGold);
   for (let i = 0; i < pinchSparkles.length; i++) {
     const [fx, fy, weight] = pinchSparkles[i];
     const d = reduceMotion ? 0.5 : 0.5 + 0.5 * Math.sin((2 * Math.PI * nowMs) / sparklePeriodMs + sparklePhase * i);
@@ -170,18 +178,29 @@ export function gaugeGeometry(W: number, H: number, side: 'left' | 'right'): { x
 }
 
 export const gaugeWidth = 9;
+/** The track's opacity; the bar's comes from `gaugeBarAlpha`. */
+export const gaugeTrackAlpha = 0.13;
+
+/** How much of a track of length `len` the bar covers at gauge level g (> 0). */
+export function gaugeBarLength(len: number, g: number): number {
+  return len * (0.1 + 0.9 * g);
+}
+
+export function gaugeBarAlpha(g: number): number {
+  return 0.22 + 0.78 * g;
+}
 
 /** One gauge: its faint track and, while the grip lasts, the bar rising from its foot. */
-export function paintGauge(ctx: Ctx, x: number, top: number, len: number, grip: number): void {
-  ctx.fillStyle = gaugeGreen;
-  ctx.globalAlpha = 0.13;
-  roundRectPath(ctx, x, top, gaugeWidth, len, 4.5);
+function paintGauge(ctx: Ctx, x: number, top: number, len: number, grip: number): void {
+  ctx.fillStyle = argbCss(gaugeGreen);
+  ctx.globalAlpha = gaugeTrackAlpha;
+  roundRectPath(ctx, x, top, gaugeWidth, len, gaugeWidth / 2);
   ctx.fill();
   const g = gaugeLevel(grip);
   if (g > 0) {
-    const h = len * (0.1 + 0.9 * g);
-    ctx.globalAlpha = 0.22 + 0.78 * g;
-    roundRectPath(ctx, x, top + len - h, gaugeWidth, h, 4.5);
+    const h = gaugeBarLength(len, g);
+    ctx.globalAlpha = gaugeBarAlpha(g);
+    roundRectPath(ctx, x, top + len - h, gaugeWidth, h, gaugeWidth / 2);
     ctx.fill();
   }
   ctx.globalAlpha = 1;
@@ -208,9 +227,9 @@ function oval(ctx: Ctx, cx: number, cy: number, w: number, h: number): void {
   ctx.ellipse(cx, cy, Math.max(0, w / 2), Math.max(0, h / 2), 0, 0, 2 * Math.PI);
 }
 
-function fillOval(ctx: Ctx, cx: number, cy: number, w: number, h: number, color: string, alpha: number): void {
+function fillOval(ctx: Ctx, cx: number, cy: number, w: number, h: number, color: Argb, alpha: number): void {
   ctx.globalAlpha = alpha;
-  ctx.fillStyle = color;
+  ctx.fillStyle = argbCss(color);
   oval(ctx, cx, cy, w, h);
   ctx.fill();
   ctx.globalAlpha = 1;
@@ -244,7 +263,7 @@ export function slimePose(s: PinchStateView, R: number, reduceMotion: boolean): 
 }
 
 /** The breathing added to the spread at a time. */
-export function slimeBreath(nowMs: number, reduceMotion: boolean): number {
+function slimeBreath(nowMs: number, reduceMotion: boolean): number {
   return reduceMotion ? 0 : 0.012 * Math.sin(0.003 * nowMs);
 }
 
@@ -252,7 +271,7 @@ export function slimeBreath(nowMs: number, reduceMotion: boolean): number {
 export const trembleRadiansPerMs = 0.065;
 /** The breath: sin(0.003 × ms). */
 export const breathRadiansPerMs = 0.003;
-export const slimeShadowColor = '#7DA857';
+export const slimeShadowColor: Argb = 0xff7da857;
 
 /** The picture of a resting slime, with its foot at the origin: 2.24 R wide, 1.8 R high. */
 export function slimePictureRect(R: number): PinchRect {
@@ -317,7 +336,7 @@ function drawCell(ctx: Ctx, sheet: PinchSheet, i: number, x: number, y: number, 
 }
 
 /** Frame g of the burst is shown until `burstFrameEnds[g]` seconds. */
-export const burstFrameEnds = [0.2, 0.34, 0.41, 0.48, 0.66, 0.9, 1.12, 1.34, 1.6] as const;
+const burstFrameEnds = [0.2, 0.34, 0.41, 0.48, 0.66, 0.9, 1.12, 1.34, 1.6] as const;
 
 /** The burst frame shown at time t (1 … 8; the squash before 0.2 s is drawn from the stage pose). */
 export function burstFrameAt(t: number): number {
@@ -369,9 +388,9 @@ export function paintBurstFrame(ctx: Ctx, art: PinchArtView, g: number, x: numbe
 }
 
 /** The flash's gradient: white at 28 % in the middle fading out at radius 1.8 R. */
-export const flashStops = [
-  [0, 'rgba(255,255,255,0.28)'],
-  [1, 'rgba(255,255,255,0)'],
+const flashStops = [
+  [0, argbCss(white, 0.28)],
+  [1, argbCss(white, 0)],
 ] as const;
 export const flashRadius = 1.8;
 
@@ -419,7 +438,7 @@ function paintArtBurst(ctx: Ctx, art: PinchArtView, mx: number, my: number, R: n
 // ---------------------------------------------------------------- procedural slime
 
 function paintProceduralShadow(ctx: Ctx, mx: number, my: number, R: number, fill: number): void {
-  fillOval(ctx, mx, my + 1.04 * R, 1.86 * R * (1 + (0.35 * fill) / pinchFull), 0.26 * R, '#5D4037', 0.1);
+  fillOval(ctx, mx, my + 1.04 * R, 1.86 * R * (1 + (0.35 * fill) / pinchFull), 0.26 * R, bubbleShade, 0.1);
 }
 
 export interface SlimeDraw {
@@ -469,17 +488,17 @@ function bodyGradients(ctx: Ctx): BodyGradients {
   const body = pinchStages.map((st) => {
     // Centre at (−0.45, −0.5) of the 2.4-unit box; radius 1.35 box sides.
     const grad = ctx.createRadialGradient(-0.54, -0.6, 0, -0.54, -0.6, 1.35 * 2.4);
-    grad.addColorStop(0, st.light);
-    grad.addColorStop(0.55, st.mid);
-    grad.addColorStop(1, st.dark);
+    grad.addColorStop(0, argbCss(st.light));
+    grad.addColorStop(0.55, argbCss(st.mid));
+    grad.addColorStop(1, argbCss(st.dark));
     return grad;
   });
   const shade = ctx.createLinearGradient(0, 1, 0, -0.35);
-  shade.addColorStop(0, 'rgba(0,0,0,0.18)');
-  shade.addColorStop(1, 'rgba(0,0,0,0)');
+  shade.addColorStop(0, argbCss(black, 0.18));
+  shade.addColorStop(1, argbCss(black, 0));
   const gloss = ctx.createRadialGradient(-0.3, -0.44, 0, -0.3, -0.44, 0.5);
-  gloss.addColorStop(0, 'rgba(255,255,255,0.32)');
-  gloss.addColorStop(1, 'rgba(255,255,255,0)');
+  gloss.addColorStop(0, argbCss(white, 0.32));
+  gloss.addColorStop(1, argbCss(white, 0));
   g = { body, shade, gloss };
   bodyCache.set(ctx, g);
   return g;
@@ -569,29 +588,29 @@ export function paintProceduralSlime(ctx: Ctx, p: SlimeDraw): void {
   ctx.fillStyle = grads.gloss;
   disc(ctx, -0.3, -0.44, 0.5);
   ctx.fill();
-  ctx.strokeStyle = 'rgba(255,255,255,0.33)';
+  ctx.strokeStyle = argbCss(white, 0.33);
   ctx.lineWidth = 0.042;
   ctx.beginPath();
   ctx.arc(-0.04, -0.26, 0.68, -2.45, -2.45 + 1.1);
   ctx.stroke();
-  ctx.fillStyle = 'rgba(255,255,255,0.55)';
+  ctx.fillStyle = argbCss(white, 0.55);
   disc(ctx, -0.16, -0.62, 0.06);
   ctx.fill();
-  ctx.fillStyle = 'rgba(255,255,255,0.706)';
+  ctx.fillStyle = argbCss(white, 0.706);
   disc(ctx, -0.3, -0.5, 0.028);
   ctx.fill();
   paintFace(ctx, k, nowMs, R);
   ctx.restore();
   blobPath(ctx, nowMs);
   ctx.globalAlpha = 0.45;
-  ctx.strokeStyle = st.dark;
+  ctx.strokeStyle = argbCss(st.dark);
   ctx.lineWidth = 0.03;
   ctx.stroke();
   ctx.globalAlpha = 1;
   ctx.restore();
   const n = sweatCount[k];
   if (n > 0) {
-    ctx.fillStyle = sweatBlue;
+    ctx.fillStyle = argbCss(sweatBlue);
     for (let i = 0; i < n; i++) {
       const phase = (nowMs / (900 - 100 * k) + 0.37 * i + (i % 2 === 0 ? 0.11 : 0)) % 1;
       const m = phase < 0 ? phase + 1 : phase;
@@ -606,12 +625,12 @@ export function paintProceduralSlime(ctx: Ctx, p: SlimeDraw): void {
   }
 }
 
-function paintArms(ctx: Ctx, nowMs: number, edge: string): void {
+function paintArms(ctx: Ctx, nowMs: number, edge: Argb): void {
   const arms = slimeArms(nowMs);
   // A soft inked edge first, so the pale arms read against the pale stage like the body does.
   ctx.globalAlpha = 0.55;
-  ctx.strokeStyle = edge;
-  ctx.fillStyle = edge;
+  ctx.strokeStyle = argbCss(edge);
+  ctx.fillStyle = argbCss(edge);
   for (const arm of arms) {
     line(ctx, arm.sx, arm.sy, arm.hx, arm.hy, 0.19);
     disc(ctx, arm.hx, arm.hy, 0.117);
@@ -619,9 +638,9 @@ function paintArms(ctx: Ctx, nowMs: number, edge: string): void {
   }
   ctx.globalAlpha = 1;
   for (const arm of arms) {
-    ctx.strokeStyle = splatMid;
+    ctx.strokeStyle = argbCss(splatMid);
     line(ctx, arm.sx, arm.sy, arm.hx, arm.hy, 0.15);
-    ctx.fillStyle = splatLight;
+    ctx.fillStyle = argbCss(splatLight);
     disc(ctx, arm.hx, arm.hy, 0.095);
     ctx.fill();
   }
@@ -630,7 +649,7 @@ function paintArms(ctx: Ctx, nowMs: number, edge: string): void {
 /** Big round eyes: white, outlined in ink. */
 function whiteEyes(ctx: Ctx, r: number): void {
   for (const x of [-0.34, 0.34]) {
-    ctx.fillStyle = '#FFFFFF';
+    ctx.fillStyle = argbCss(white);
     disc(ctx, x, -0.22, r);
     ctx.fill();
     ctx.lineWidth = 0.13 * r;
@@ -639,8 +658,8 @@ function whiteEyes(ctx: Ctx, r: number): void {
 }
 
 function paintFace(ctx: Ctx, k: number, nowMs: number, R: number): void {
-  ctx.strokeStyle = pinchInk;
-  ctx.fillStyle = pinchInk;
+  ctx.strokeStyle = argbCss(pinchInk);
+  ctx.fillStyle = argbCss(pinchInk);
   switch (k) {
     case 0: {
       // Half-shut eyes and a lopsided smirk: not impressed.
@@ -661,10 +680,10 @@ function paintFace(ctx: Ctx, k: number, nowMs: number, R: number): void {
         if (blink) {
           line(ctx, x - 0.08, -0.22, x + 0.08, -0.22, 0.035);
         } else {
-          ctx.fillStyle = pinchInk;
+          ctx.fillStyle = argbCss(pinchInk);
           disc(ctx, x, -0.22, 0.095);
           ctx.fill();
-          ctx.fillStyle = '#FFFFFF';
+          ctx.fillStyle = argbCss(white);
           disc(ctx, x + 0.033, -0.22 - 0.033, 0.034);
           ctx.fill();
         }
@@ -675,10 +694,10 @@ function paintFace(ctx: Ctx, k: number, nowMs: number, R: number): void {
     }
     case 2: {
       for (const x of [-0.34, 0.34]) {
-        ctx.fillStyle = pinchInk;
+        ctx.fillStyle = argbCss(pinchInk);
         disc(ctx, x, -0.22, 0.1);
         ctx.fill();
-        ctx.fillStyle = '#FFFFFF';
+        ctx.fillStyle = argbCss(white);
         disc(ctx, x + 0.035, -0.22 - 0.035, 0.036);
         ctx.fill();
       }
@@ -695,7 +714,7 @@ function paintFace(ctx: Ctx, k: number, nowMs: number, R: number): void {
     }
     case 3: {
       whiteEyes(ctx, 0.15);
-      ctx.fillStyle = pinchInk;
+      ctx.fillStyle = argbCss(pinchInk);
       for (const x of [-0.34, 0.34]) {
         disc(ctx, x, -0.235, 0.05);
         ctx.fill();
@@ -709,7 +728,7 @@ function paintFace(ctx: Ctx, k: number, nowMs: number, R: number): void {
     }
     case 4: {
       whiteEyes(ctx, 0.185);
-      ctx.fillStyle = pinchInk;
+      ctx.fillStyle = argbCss(pinchInk);
       const shake = 0.028 * Math.sin(0.05 * nowMs);
       for (const x of [-0.34, 0.34]) {
         disc(ctx, x + shake, -0.22, 0.038);
@@ -733,33 +752,33 @@ function paintFace(ctx: Ctx, k: number, nowMs: number, R: number): void {
       whiteEyes(ctx, 0.165);
       const px = 1 / R;
       for (const x of [-0.34, 0.34]) {
-        ctx.fillStyle = pinchInk;
+        ctx.fillStyle = argbCss(pinchInk);
         disc(ctx, x, -0.2, 0.07);
         ctx.fill();
-        ctx.fillStyle = '#FFFFFF';
+        ctx.fillStyle = argbCss(white);
         disc(ctx, x - 2.5 * px, -0.2 - 2.5 * px, 0.028);
         ctx.fill();
         disc(ctx, x + 2 * px, -0.2 + 2.5 * px, 0.014);
         ctx.fill();
       }
-      ctx.strokeStyle = pinchInk;
+      ctx.strokeStyle = argbCss(pinchInk);
       for (const v of [-1, 1]) line(ctx, 0.23 * v, -0.39, 0.45 * v, -0.47, 0.032);
       for (const v of [-1, 1]) {
         const x = 0.34 * v;
         ctx.globalAlpha = 0.65;
-        ctx.strokeStyle = sweatBlue;
+        ctx.strokeStyle = argbCss(sweatBlue);
         line(ctx, x + 0.11 * v, -0.12, x + 0.12 * v, -0.02, 0.014);
         ctx.globalAlpha = 0.95;
-        ctx.fillStyle = sweatBlue;
+        ctx.fillStyle = argbCss(sweatBlue);
         dropPath(ctx, x + 0.13 * v, 0.02, 0.05);
         ctx.fill();
         ctx.globalAlpha = 0.3;
-        ctx.fillStyle = '#F6A6A0';
+        ctx.fillStyle = argbCss(cheekPink);
         disc(ctx, 0.52 * v, 0.04, 0.085);
         ctx.fill();
       }
       ctx.globalAlpha = 1;
-      ctx.strokeStyle = pinchInk;
+      ctx.strokeStyle = argbCss(pinchInk);
       quad(ctx, -0.19, 0.26, 0, 0.1, 0.19, 0.26, 0.05);
       break;
     }
@@ -773,20 +792,20 @@ export function paintSplat(ctx: Ctx, mx: number, my: number, R: number): void {
   fillOval(ctx, px, py, 2.05 * R, 0.56 * R, splatMid, 0.95);
   // A wet rim and a sheen so the puddle reads as the same glossy jelly.
   ctx.globalAlpha = 0.4;
-  ctx.strokeStyle = '#82B547';
+  ctx.strokeStyle = argbCss(splatRim);
   ctx.lineWidth = 0.025 * R;
   oval(ctx, px, py, 2.05 * R, 0.56 * R);
   ctx.stroke();
-  fillOval(ctx, px - 0.38 * R, py - 0.1 * R, 0.62 * R, 0.1 * R, '#FFFFFF', 0.38);
+  fillOval(ctx, px - 0.38 * R, py - 0.1 * R, 0.62 * R, 0.1 * R, white, 0.38);
   for (let i = 0; i < 6; i++) {
     const ang = (2 * Math.PI * i) / 6 + 0.5;
     const dist = R * (0.85 + 0.03 * ((37 * i) % 10));
     ctx.globalAlpha = 0.85;
-    ctx.fillStyle = i % 2 === 1 ? splatMid : splatLight;
+    ctx.fillStyle = argbCss(i % 2 === 1 ? splatMid : splatLight);
     disc(ctx, px + Math.cos(ang) * dist, py + 0.45 * Math.sin(ang) * dist, R * (0.1 + 0.06 * ((13 * i) % 3)));
     ctx.fill();
   }
-  ctx.fillStyle = splatLight;
+  ctx.fillStyle = argbCss(splatLight);
   ctx.globalAlpha = 0.8;
   for (let i = 0; i < 4; i++) {
     const ang = 1.7 * i + 0.9;
@@ -794,7 +813,7 @@ export function paintSplat(ctx: Ctx, mx: number, my: number, R: number): void {
     ctx.fill();
   }
   ctx.globalAlpha = 1;
-  ctx.strokeStyle = pinchInk;
+  ctx.strokeStyle = argbCss(pinchInk);
   ctx.lineCap = 'round';
   const h = 0.06 * R;
   for (const v of [-1, 1]) {
@@ -875,7 +894,7 @@ export function layoutBubbleText(ctx: Ctx, text: string, maxWidth: number): Bubb
   }
   let width = 0;
   for (const l of lines) width = Math.max(width, ctx.measureText(l).width);
-  bubbleLayout = { text, maxWidth, lines, width, height: lines.length * bubbleLineHeight };
+  bubbleLayout = { text, maxWidth, lines, width, height: lines.length * bubbleLineHeightPx };
   return bubbleLayout;
 }
 
@@ -885,12 +904,12 @@ export function bubbleSize(layout: BubbleLayout): { w: number; h: number } {
 }
 
 /** Where the bubble's centre rests above the slime, before its bob; never closer than 12 px to the top. */
-export function bubbleRestY(layout: BubbleLayout, my: number, R: number, bob: number): number {
+function bubbleRestY(layout: BubbleLayout, my: number, R: number, bob: number): number {
   return Math.max(bubbleSize(layout).h / 2 + 12, my - 1.45 * R + bob);
 }
 
 /** The bubble's bob at a time, in pixels. */
-export function bubbleBob(nowMs: number): number {
+function bubbleBob(nowMs: number): number {
   return 2 * Math.sin((2 * Math.PI * nowMs) / bubbleBobMs);
 }
 export const bubbleBobMs = 900;
@@ -912,30 +931,30 @@ function bubblePath(ctx: Ctx, w: number, h: number, dy: number): void {
 /** The bubble without its outline, centred on the origin: drop shade, white body and text. */
 export function paintBubbleBody(ctx: Ctx, layout: BubbleLayout): void {
   const { w, h } = bubbleSize(layout);
-  ctx.fillStyle = 'rgba(93,64,55,0.07)';
+  ctx.fillStyle = argbCss(bubbleShade, 0.07);
   bubblePath(ctx, w, h, 2.5);
   ctx.fill();
-  ctx.fillStyle = 'rgba(255,255,255,0.97)';
+  ctx.fillStyle = argbCss(white, 0.97);
   bubblePath(ctx, w, h, 0);
   ctx.fill();
   paintBubbleText(ctx, layout);
 }
 
 function paintBubbleText(ctx: Ctx, layout: BubbleLayout): void {
-  ctx.fillStyle = bubbleText;
+  ctx.fillStyle = argbCss(bubbleText);
   ctx.font = bubbleFont;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   const top = -layout.height / 2;
   for (let i = 0; i < layout.lines.length; i++) {
-    ctx.fillText(layout.lines[i], 0, top + bubbleLineHeight * (i + 0.5));
+    ctx.fillText(layout.lines[i], 0, top + bubbleLineHeightPx * (i + 0.5));
   }
 }
 
 /** The bubble's outline in the mood's colour, centred on the origin; it fades in as the bubble pops. */
-export function paintBubbleOutline(ctx: Ctx, layout: BubbleLayout, color: string): void {
+export function paintBubbleOutline(ctx: Ctx, layout: BubbleLayout, color: Argb): void {
   const { w, h } = bubbleSize(layout);
-  ctx.strokeStyle = color;
+  ctx.strokeStyle = argbCss(color);
   ctx.lineWidth = 2;
   ctx.lineCap = 'round';
   roundRectPath(ctx, -w / 2, -h / 2, w, h, 15);
@@ -959,10 +978,10 @@ function paintSpeechBubble(ctx: Ctx, input: PinchPaintInput, k: number, mx: numb
   ctx.translate(mx, cy);
   ctx.scale(scale, scale);
   const { w, h } = bubbleSize(layout);
-  ctx.fillStyle = 'rgba(93,64,55,0.07)';
+  ctx.fillStyle = argbCss(bubbleShade, 0.07);
   bubblePath(ctx, w, h, 2.5);
   ctx.fill();
-  ctx.fillStyle = 'rgba(255,255,255,0.97)';
+  ctx.fillStyle = argbCss(white, 0.97);
   bubblePath(ctx, w, h, 0);
   ctx.fill();
   ctx.globalAlpha = t;

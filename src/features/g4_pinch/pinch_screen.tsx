@@ -1,7 +1,8 @@
 /**
  * The slime toy: hold the phone in both hands and tap with the thumbs. This file only wires the
- * pieces together: `PinchScreenState` decides what each touch and frame does, `paintPinch` draws
- * the stage, `PinchArt` brings the sprite sheets.
+ * pieces together: `PinchScreenState` decides what each touch and frame does, `PinchLayers` shows
+ * the stage as moved pictures, `paintPinch` draws the stand-in when the sprite sheets (which
+ * `PinchArt` brings) could not be had.
  */
 import { type KeyboardEvent as ReactKeyboardEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ArtLoader, ArtStatus } from '../../core/assets/art_loader';
@@ -20,14 +21,13 @@ import { GameProgress } from '../shell/game_progress';
 import { GameShell } from '../shell/game_shell';
 import { GameLiveStatChip, GameStatBar } from '../shell/game_stat_chip';
 import { useGameLoop } from '../shell/game_loop';
-import { Notifier } from '../shell/notifier';
 import { PointerStage } from '../shell/pointer_stage';
-import { ToyEffectKind, ToyEffectState } from '../shell/toy_effect_state';
+import { ToyEffectKind } from '../shell/toy_effect_state';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
 import { PinchArt } from './pinch_atlas';
 import { PinchLayers } from './pinch_layers';
 import { paintPinch, slimeCenter } from './pinch_painter';
-import { type PinchScreenDeps, PinchScreenState } from './pinch_screen_state';
+import { PinchScreenState } from './pinch_screen_state';
 import { pinchStages } from './pinch_state';
 import { useToyServices } from '../shell/use_toy_services';
 
@@ -48,47 +48,38 @@ export function PinchScreen() {
 
   const stageRef = useRef<HTMLDivElement>(null);
   const layersHost = useRef<HTMLDivElement>(null);
-  /** Repaints the drawn stand-in, which only shows when the sheets could not be had. */
-  const [frame] = useState(() => new Notifier());
-  /** Repaints the aura, while a celebration plays or the next mood is near. */
-  const [auraFrame] = useState(() => new Notifier());
-  const [squeezes] = useState(() => new Notifier());
-  const [effects] = useState(() => new ToyEffectState());
-  const [, relayout] = useState(0);
 
-  const [screen] = useState(() => {
-    const deps: PinchScreenDeps = {
-      now: nowMs,
-      playSqueeze: () => audio.play(SoundId.slimeSqueeze),
-      playBurst: () => {
-        audio.play(SoundId.pop, { rate: 0.65, vol: 0.72 });
-        audio.play(SoundId.squish, { rate: 0.7, vol: 0.85 });
-      },
-      stopSounds: () => audio.stopAll(),
-      cue: (cue) => haptics.play(cue),
-      cancelCues: () => haptics.cancel(),
-      addSqueeze: () => void store.addSqueeze(),
-      flush: () => void store.flush(),
-      clearFx: () => fxController.clear(),
-      ring: (origin, colors, count, spread) => fxController.ring(origin, colors, count, spread),
-      say: (key, delivery, finale) => sayGameLine(key, { delivery: NoticeDelivery[delivery], finale }),
-      triggerEffect: (level, terminal) => effects.trigger(level, { terminal }),
-      clearEffect: () => effects.clear(),
-      slimeOrigin: () => {
-        const el = stageRef.current;
-        if (!el || el.clientWidth <= 0) return null;
-        const rect = el.getBoundingClientRect();
-        const m = slimeCenter(rect.width, rect.height);
-        return { x: rect.left + m.x, y: rect.top + m.y };
-      },
-      stageWidth: () => {
-        const w = stageRef.current?.clientWidth ?? 0;
-        return w > 0 ? w : null;
-      },
-    };
-    return new PinchScreenState(deps);
-  });
-  screen.onLayoutChange = () => relayout((n) => n + 1);
+  const [screen] = useState(
+    () =>
+      new PinchScreenState({
+        store: { addSqueeze: () => void store.addSqueeze(), flush: () => void store.flush() },
+        audio: { play: (id, options) => audio.play(SoundId[id], options), stopAll: () => audio.stopAll() },
+        haptics,
+        fx: {
+          clear: () => fxController.clear(),
+          ring: (origin, colors, count, spread) => fxController.ring(origin, colors, count, spread),
+        },
+        say: (key, options) => sayGameLine(key, { delivery: NoticeDelivery[options.delivery], finale: options.finale ?? false }),
+        nowMs,
+        slimeOrigin: () => {
+          const el = stageRef.current;
+          if (!el || el.clientWidth <= 0) return null;
+          const rect = el.getBoundingClientRect();
+          const m = slimeCenter(rect.width, rect.height);
+          return { x: rect.left + m.x, y: rect.top + m.y };
+        },
+        stageWidth: () => {
+          const w = stageRef.current?.clientWidth ?? 0;
+          return w > 0 ? w : null;
+        },
+      }),
+  );
+  // The hint and the stand-in follow the screen's structure: re-rendered on a burst, a new slime or new art only.
+  useSyncExternalStore(
+    (l) => screen.rebuild.subscribe(l),
+    () => screen.rebuild.getSnapshot(),
+    () => 0,
+  );
 
   // The art loader lives with the mounted screen; a load landing after it closed is released.
   const [art, setArt] = useState<ArtLoader<number, PinchArt> | null>(null);
@@ -96,10 +87,8 @@ export function PinchScreen() {
     const loader = newArtLoader();
     setArt(loader);
     const stop = loader.subscribe(() => {
-      screen.artChanged();
-      relayout((n) => n + 1);
-      frame.bump();
-      view.current();
+      const status = loader.status(artKey);
+      screen.artChanged(status === ArtStatus.failed ? 'failed' : status === ArtStatus.loading ? 'loading' : 'ready');
       wake.current();
     });
     void loader.load(artKey);
@@ -107,7 +96,7 @@ export function PinchScreen() {
       stop();
       loader.dispose();
     };
-  }, [screen, frame]);
+  }, [screen]);
   const artStatus = useSyncExternalStore(
     (l) => art?.subscribe(l) ?? (() => undefined),
     () => (art ? art.status(artKey) : ArtStatus.loading),
@@ -134,12 +123,13 @@ export function PinchScreen() {
   const wake = useRef<() => void>(() => undefined);
   view.current = () => {
     if (!layers) return;
+    const f = screen.frame;
     layers.sync({
-      state: screen.s,
+      state: f.state,
       art: art?.value(artKey) ?? null,
-      artLoading: art === null || art.status(artKey) === ArtStatus.loading,
-      speech: tr(pinchStages[screen.s.stageIndex].line),
-      stageChangedAtMs: screen.stageChangedAtMs,
+      artLoading: f.artStatus === 'loading',
+      speech: tr(pinchStages[f.state.stageIndex].line),
+      stageChangedAtMs: f.stageChangedAtMs,
       nowMs: nowMs(),
       reduceMotion: reduceMotionNow(),
       bannerShown: fxController.banner !== null,
@@ -157,54 +147,30 @@ export function PinchScreen() {
     const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     ro?.observe(host);
     const stopBanner = fxController.bannerChanges.subscribe(() => view.current());
+    const stopFrames = screen.frameTick.subscribe(() => view.current());
     return () => {
       ro?.disconnect();
       stopBanner();
+      stopFrames();
       layers.dispose();
     };
-  }, [layers]);
+  }, [layers, screen]);
   useEffect(() => view.current(), [reduceMotion, art, artStatus]);
 
-  /** Whether the aura draws anything: a celebration plays, or the next mood is near. */
-  const auraShows = () => {
-    const p = screen.s.burst ? 0 : screen.s.progress();
-    return effects.active || (p >= 0.85 && p < 1);
-  };
-  const auraWas = useRef(false);
   const loop = useGameLoop({
     active: true,
-    onTick: (dt) => {
-      effects.update(dt);
-      const moving = screen.s.moving;
-      screen.tick(dt);
-      if (moving) view.current();
-      // One more frame after the aura ends, so what it drew last is cleared.
-      const aura = auraShows();
-      if (aura || auraWas.current) auraFrame.bump();
-      auraWas.current = aura;
-      const standIn = art?.status(artKey) === ArtStatus.failed;
-      if (standIn) frame.bump();
-      // At rest the frames would show the same picture again: the loop sleeps until a touch.
-      return standIn || aura || screen.s.moving;
-    },
+    onTick: (dt) => screen.onTick(dt),
     onPause: () => screen.pause(),
   });
-
   wake.current = () => loop.wake();
 
-  const s = screen.s;
+  const f = screen.frame;
+  const s = f.state;
   const stage = pinchStages[s.stageIndex];
 
   const press = (pointer: number, x: number) => {
-    const before = screen.squeezeTick;
     screen.down(pointer, x);
     loop.wake();
-    if (screen.squeezeTick !== before) {
-      squeezes.bump();
-      frame.bump();
-      auraFrame.bump();
-      view.current();
-    }
   };
   // Keys squeeze too: the arrows are the two thumbs (both at once make a pair), Space and Enter
   // the left one. Each press is its own short touch.
@@ -231,8 +197,8 @@ export function PinchScreen() {
       help={tr('双手握住手机，用左右拇指点击屏幕。\n单指轻捏，双拇指一起点捏得更有力。\n每点一下回弹一下，捏满后爆开，再点换新。')}
       stats={
         <GameStatBar>
-          <GameLiveStatChip label={tr('已捏')} notifier={squeezes} valueText={() => gameCount(s.totalSqueezes, '{count} 下')} />
-          <GameLiveStatChip label={tr('已捏爆')} notifier={squeezes} valueText={() => gameCount(s.bursts, '{count} 只')} />
+          <GameLiveStatChip label={tr('已捏')} notifier={screen.tapTick} valueText={() => gameCount(s.totalSqueezes, '{count} 下')} />
+          <GameLiveStatChip label={tr('已捏爆')} notifier={screen.tapTick} valueText={() => gameCount(s.bursts, '{count} 只')} />
         </GameStatBar>
       }
     >
@@ -246,38 +212,40 @@ export function PinchScreen() {
         <div ref={stageRef} data-key="pinchStage" style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
           <ToyStageEffects
             kind={ToyEffectKind.slime}
-            effect={effects}
-            repaint={auraFrame}
+            effect={f.effect}
+            repaint={screen.frameTick}
             color={stage.mid}
-            progress={() => (s.burst ? 0 : s.progress())}
+            progress={() => (screen.state.burst ? 0 : screen.state.progress())}
             style={{ position: 'absolute', inset: 0 }}
           >
             <div ref={layersHost} style={{ position: 'absolute', inset: 0 }} />
-            <CanvasLayer
-              repaint={frame}
-              paint={(ctx, size) => {
-                // The drawn stand-in, for a visit without the sheets; with them the layers show the slime.
-                if (art === null || art.status(artKey) !== ArtStatus.failed) return false;
-                paintPinch(ctx, {
-                  width: size.width,
-                  height: size.height,
-                  state: s,
-                  speech: tr(pinchStages[s.stageIndex].line),
-                  art: null,
-                  artLoading: false,
-                  nowMs: nowMs(),
-                  stageChangedAtMs: screen.stageChangedAtMs,
-                  reduceMotion: reduceMotionNow(),
-                  bannerShown: fxController.banner !== null,
-                });
-              }}
-            />
+            {f.artStatus === 'failed' && (
+              // The drawn stand-in, for a visit without the sheets; with them the layers show the slime.
+              <CanvasLayer
+                repaint={screen.frameTick}
+                paint={(ctx, size) => {
+                  const now = screen.frame;
+                  paintPinch(ctx, {
+                    width: size.width,
+                    height: size.height,
+                    state: now.state,
+                    speech: tr(pinchStages[now.state.stageIndex].line),
+                    art: null,
+                    artLoading: false,
+                    nowMs: nowMs(),
+                    stageChangedAtMs: now.stageChangedAtMs,
+                    reduceMotion: reduceMotionNow(),
+                    bannerShown: fxController.banner !== null,
+                  });
+                }}
+              />
+            )}
           </ToyStageEffects>
           <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
             <GameArtPlaceholder status={artStatus} showMessage={false} />
           </div>
         </div>
-        <PinchProgress screen={screen} squeezes={squeezes} />
+        <PinchProgress screen={screen} />
         <div style={{ height: 12, flex: 'none' }} />
       </PointerStage>
     </GameShell>
@@ -285,14 +253,15 @@ export function PinchScreen() {
 }
 
 /** The meter of the current slime, refreshed on every squeeze. */
-function PinchProgress(props: { screen: PinchScreenState; squeezes: Notifier }) {
+function PinchProgress(props: { screen: PinchScreenState }) {
   const tr = useTr();
+  const ticks = props.screen.tapTick;
   useSyncExternalStore(
-    (l) => props.squeezes.subscribe(l),
-    () => props.squeezes.getSnapshot(),
+    (l) => ticks.subscribe(l),
+    () => ticks.getSnapshot(),
     () => 0,
   );
-  const s = props.screen.s;
+  const s = props.screen.state;
   return (
     <GameProgress
       title={s.burst ? tr('已爆开') : tr(pinchStages[s.stageIndex].mood)}

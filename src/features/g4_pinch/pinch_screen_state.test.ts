@@ -4,20 +4,22 @@ import { type PinchScreenDeps, PinchScreenState, pinchFinaleLine, pinchGreeting 
 function harness(layout: { width: number | null } = { width: 390 }) {
   const log: string[] = [];
   const clock = { ms: 1000 };
+  const note = (line: string) => {
+    log.push(line);
+  };
   const deps: PinchScreenDeps = {
-    now: () => clock.ms,
-    playSqueeze: () => log.push('sound:squeeze'),
-    playBurst: () => log.push('sound:burst'),
-    stopSounds: () => log.push('sound:stop'),
-    cue: (c) => log.push(`cue:${c}`),
-    cancelCues: () => log.push('cue:cancel'),
-    addSqueeze: () => log.push('store:squeeze'),
-    flush: () => log.push('store:flush'),
-    clearFx: () => log.push('fx:clear'),
-    ring: (o, colors, count, spread) => log.push(`fx:ring ${o.x},${o.y} ${colors.join()} ${count} ${spread}`),
-    say: (key, delivery, finale) => log.push(`say:${key}|${delivery}${finale ? '|finale' : ''}`),
-    triggerEffect: (level, terminal) => log.push(`effect:${level}${terminal ? ' terminal' : ''}`),
-    clearEffect: () => log.push('effect:clear'),
+    store: { addSqueeze: () => note('store:squeeze'), flush: () => note('store:flush') },
+    audio: {
+      play: (id, o) => note(`sound:${id}${o ? ` ${o.rate}/${o.vol}` : ''}`),
+      stopAll: () => note('sound:stop'),
+    },
+    haptics: { play: (c) => note(`cue:${c}`), cancel: () => note('cue:cancel') },
+    fx: {
+      clear: () => note('fx:clear'),
+      ring: (o, colors, count, spread) => note(`fx:ring ${o.x},${o.y} ${colors.map((c) => c.toString(16)).join()} ${count} ${spread}`),
+    },
+    say: (key, o) => note(`say:${key}|${o.delivery}${o.finale ? '|finale' : ''}`),
+    nowMs: () => clock.ms,
     slimeOrigin: () => (layout.width === null ? null : { x: 195, y: 300 }),
     stageWidth: () => layout.width,
   };
@@ -39,27 +41,32 @@ describe('PinchScreenState squeezes', () => {
   it('a left tap then a right tap within 110 ms: thumb then thumbPair, 2 then 4.5 added', () => {
     const h = harness();
     h.tap(true);
-    expect(h.screen.s.fill).toBe(2);
+    expect(h.screen.state.fill).toBe(2);
     expect(cues(h.take())).toEqual(['cue:thumb']);
     h.tap(false, 110);
-    expect(h.screen.s.fill).toBe(6.5);
+    expect(h.screen.state.fill).toBe(6.5);
     expect(cues(h.take())).toEqual(['cue:thumbPair']);
   });
 
-  it('every counted squeeze plays the squeeze sound and adds to the statistic', () => {
+  it('every counted squeeze plays the squeeze sound before anything else, and adds to the statistic', () => {
     const h = harness();
-    for (let i = 0; i < 5; i++) h.tap(i % 2 === 0);
-    const log = h.take();
-    expect(log.filter((l) => l === 'store:squeeze')).toHaveLength(5);
-    expect(log.filter((l) => l === 'sound:squeeze')).toHaveLength(5);
-    expect(h.screen.squeezeTick).toBe(5);
+    const logs: string[][] = [];
+    for (let i = 0; i < 5; i++) {
+      h.tap(i % 2 === 0);
+      logs.push(h.take());
+    }
+    for (const log of logs) {
+      expect(log[0]).toBe('sound:slimeSqueeze');
+      expect(log.filter((l) => l === 'store:squeeze')).toHaveLength(1);
+    }
+    expect(h.screen.tapTick.getSnapshot()).toBe(5);
   });
 
   it('a second down of a held pointer is not a squeeze', () => {
     const h = harness();
     h.screen.down(9, 40);
     h.screen.down(9, 40);
-    expect(h.screen.s.totalSqueezes).toBe(1);
+    expect(h.screen.state.totalSqueezes).toBe(1);
   });
 
   it('the squeeze that reaches a stage plays evolve instead, says the line and rings once', () => {
@@ -71,10 +78,10 @@ describe('PinchScreenState squeezes', () => {
     const log = h.take();
     expect(cues(log)).toEqual(['cue:evolve']);
     expect(log).toContain('say:喂，我可没那么好捏|quip');
-    expect(log).toContain('effect:1');
-    expect(log).toContain('fx:ring 195,300 #D6EF96 1 5');
+    expect(h.screen.frame.effect).toMatchObject({ elapsed: 0, level: 1, terminal: false });
+    expect(log).toContain('fx:ring 195,300 ffd6ef96 1 5');
     expect(log.indexOf('fx:clear')).toBeLessThan(log.indexOf('say:喂，我可没那么好捏|quip'));
-    expect(h.screen.stageChangedAtMs).toBe(h.clock.ms);
+    expect(h.screen.frame.stageChangedAtMs).toBe(h.clock.ms);
   });
 
   it('lines from the nervous stage on are said nervously', () => {
@@ -97,7 +104,7 @@ describe('PinchScreenState squeezes', () => {
   it('rings at the screen origin when the stage is not laid out', () => {
     const h = harness({ width: null });
     for (let i = 0; i < 8; i++) h.tap(true);
-    expect(h.take()).toContain('fx:ring 0,0 #D6EF96 1 5');
+    expect(h.take()).toContain('fx:ring 0,0 ffd6ef96 1 5');
   });
 });
 
@@ -113,9 +120,9 @@ describe('PinchScreenState burst', () => {
   it('the bursting tap plays only the squeeze sound, no cue', () => {
     const h = burst();
     const log = h.take();
-    expect(h.screen.s.burst).toBe(true);
+    expect(h.screen.state.burst).toBe(true);
     expect(cues(log)).toEqual([]);
-    expect(log).toContain('sound:squeeze');
+    expect(log).toContain('sound:slimeSqueeze');
     expect(log).toContain('fx:clear');
   });
 
@@ -123,13 +130,17 @@ describe('PinchScreenState burst', () => {
     const h = burst();
     h.take();
     const at: Array<[number, string[]]> = [];
+    let effectAt = -1;
     for (let f = 1; f <= 40; f++) {
-      h.screen.tick(0.04);
+      h.screen.onTick(0.04);
       const log = h.take();
       if (log.length) at.push([Math.round(f * 40), log]);
+      if (effectAt < 0 && h.screen.frame.effect.terminal) effectAt = Math.round(f * 40);
     }
+    expect(effectAt).toBe(360);
+    expect(h.screen.frame.effect.level).toBe(5);
     expect(at).toEqual([
-      [360, ['fx:clear', 'effect:5 terminal', 'sound:burst', 'cue:burst']],
+      [360, ['fx:clear', 'sound:pop 0.65/0.72', 'sound:squish 0.7/0.85', 'cue:burst']],
       [1120, ['cue:landing']],
       [1160, [`say:${pinchFinaleLine}|sigh|finale`]],
     ]);
@@ -137,18 +148,19 @@ describe('PinchScreenState burst', () => {
 
   it('ignores touches until 1.6 s, then the next touch brings a new slime and squeezes it once', () => {
     const h = burst();
-    for (let i = 0; i < 39; i++) h.screen.tick(0.04);
+    for (let i = 0; i < 39; i++) h.screen.onTick(0.04);
     h.take();
     h.tap(false);
     expect(h.take()).toEqual([]);
-    expect(h.screen.s.totalSqueezes).toBe(50);
-    h.screen.tick(0.05);
+    expect(h.screen.state.totalSqueezes).toBe(50);
+    h.screen.onTick(0.05);
     h.screen.down(500, 50);
     // the other thumb was just down, but the tracker was cleared: a one-thumb squeeze
     const log = h.take();
-    expect(log.slice(0, 4)).toEqual(['effect:clear', 'fx:clear', `say:${pinchGreeting}|pop`, 'store:squeeze']);
+    expect(log.slice(0, 4)).toEqual(['fx:clear', `say:${pinchGreeting}|pop`, 'sound:slimeSqueeze', 'store:squeeze']);
+    expect(h.screen.frame.effect.terminal).toBe(false);
     expect(cues(log)).toEqual(['cue:thumb']);
-    expect(h.screen.s).toMatchObject({ fill: 2, burst: false, totalSqueezes: 51, bursts: 1 });
+    expect(h.screen.state).toMatchObject({ fill: 2, burst: false, totalSqueezes: 51, bursts: 1 });
   });
 });
 
@@ -158,10 +170,59 @@ describe('PinchScreenState pause', () => {
     h.screen.down(1, 40); // held left thumb
     h.take();
     h.screen.pause();
-    expect(h.take()).toEqual(['effect:clear', 'cue:cancel', 'sound:stop', 'store:flush']);
+    expect(h.take()).toEqual(['cue:cancel', 'sound:stop', 'store:flush']);
     // the held thumb no longer pairs
     h.clock.ms += 500;
     h.screen.down(2, 350);
     expect(cues(h.take())).toEqual(['cue:thumb']);
+  });
+});
+
+describe('PinchScreenState frames', () => {
+  /** Runs frames of 1/60 s until the screen lets the loop sleep; how many ran and how many repainted. */
+  function untilAsleep(screen: PinchScreenState, limit = 2000) {
+    let repaints = 0;
+    const stop = screen.frameTick.subscribe(() => repaints++);
+    let frames = 0;
+    while (frames < limit && screen.onTick(1 / 60)) frames++;
+    stop();
+    return { frames, repaints };
+  }
+
+  it('after a squeeze the frames run until the bounce and the grip marks fade, plus one frame at rest, then the loop sleeps', () => {
+    const h = harness();
+    h.tap(true);
+    const { frames, repaints } = untilAsleep(h.screen);
+    expect(frames).toBeGreaterThan(30);
+    expect(frames).toBeLessThan(200);
+    // every frame that ran repainted, the last one showing the slime at rest
+    expect(repaints).toBe(frames);
+    expect(h.screen.state.moving).toBe(false);
+    let more = 0;
+    const stop = h.screen.frameTick.subscribe(() => more++);
+    expect(h.screen.onTick(1 / 60)).toBe(false);
+    stop();
+    expect(more).toBe(0);
+  });
+
+  it('near the next mood the aura keeps the frames running; the stand-in does too', () => {
+    const h = harness();
+    // 14 of the first stage's 15: 0.93 of the way to the next mood
+    for (let i = 0; i < 7; i++) h.tap(true);
+    expect(untilAsleep(h.screen, 300).frames).toBe(300);
+    const other = harness();
+    other.screen.artChanged('failed');
+    expect(untilAsleep(other.screen, 300).frames).toBe(300);
+  });
+
+  it('the bursting squeeze bumps the structure once, and the burst runs its frames to the end', () => {
+    const h = harness();
+    for (let i = 0; i < 49; i++) h.tap(i % 2 === 0);
+    const rebuilt = h.screen.rebuild.getSnapshot();
+    h.tap(true);
+    expect(h.screen.rebuild.getSnapshot()).toBe(rebuilt + 1);
+    const { frames } = untilAsleep(h.screen);
+    expect(frames).toBeGreaterThanOrEqual(Math.floor(1.6 * 60));
+    expect(h.screen.state.burstTime).toBeCloseTo(1.6, 5);
   });
 });

@@ -1,36 +1,51 @@
 /**
  * What the slime screen does with each touch and each frame: which half a touch fell on, the
  * squeeze, its sound and haptic cue, stage changes with their lines and effects, the burst's
- * timeline, the new slime after it, and what a pause drops. Its collaborators come in through
- * `PinchScreenDeps`, so the whole sequence runs in tests without a browser.
+ * timeline, the new slime after it, and what a pause drops. Every collaborator (store, sounds,
+ * haptics, effects, clock, where the stage is) comes in through `PinchScreenDeps`, so the whole
+ * sequence runs in tests without a browser.
  */
+import type { FxColor, FxPoint } from '../../core/fx/fx_controller';
+import type { Watchable } from '../../core/use_service';
+import { type Listenable, Notifier } from '../shell/notifier';
+import { ToyEffectState } from '../shell/toy_effect_state';
 import { PinchState, pinchBurstSeconds, pinchStages, ThumbTapTracker } from './pinch_state';
 
+export type PinchSound = 'slimeSqueeze' | 'pop' | 'squish';
 export type PinchCue = 'thumb' | 'thumbPair' | 'evolve' | 'burst' | 'landing';
 export type PinchDelivery = 'pop' | 'sigh' | 'quip' | 'nervous';
+export type PinchArtStatus = 'loading' | 'ready' | 'failed';
 
 export interface PinchScreenDeps {
+  readonly store: { addSqueeze(): void; flush(): void };
+  readonly audio: { play(id: PinchSound, options?: { rate?: number; vol?: number }): void; stopAll(): void };
+  readonly haptics: { play(cue: PinchCue): void; cancel(): void };
+  readonly fx: {
+    clear(): void;
+    /** One ring in page coordinates. */
+    ring(origin: FxPoint, colors: readonly FxColor[], count: number, spread: number): void;
+  };
+  /** Says a voice line in the notice slot. */
+  readonly say: (key: string, options: { delivery: PinchDelivery; finale?: boolean }) => void;
   /** Wall-clock milliseconds. */
-  now(): number;
-  playSqueeze(): void;
-  /** The two sounds of the pop. */
-  playBurst(): void;
-  stopSounds(): void;
-  cue(cue: PinchCue): void;
-  cancelCues(): void;
-  addSqueeze(): void;
-  flush(): void;
-  clearFx(): void;
-  /** One ring in page coordinates. */
-  ring(origin: { x: number; y: number }, colors: readonly string[], count: number, spread: number): void;
-  say(key: string, delivery: PinchDelivery, finale: boolean): void;
-  /** The celebration timer of the stage. */
-  triggerEffect(level: number, terminal: boolean): void;
-  clearEffect(): void;
+  readonly nowMs: () => number;
   /** The slime's centre in page coordinates, or null while the stage is not laid out. */
-  slimeOrigin(): { x: number; y: number } | null;
+  readonly slimeOrigin: () => FxPoint | null;
   /** The stage's width, or null while it is not laid out. */
-  stageWidth(): number | null;
+  readonly stageWidth: () => number | null;
+}
+
+/**
+ * What the slime's layers, its aura and the drawn stand-in read each frame: the model, when the
+ * bubble last popped in, the celebration timer and how far the art has come. A read-only view;
+ * only the screen's own operations change what stands behind it.
+ */
+export interface PinchFrameView {
+  readonly state: Readonly<PinchState>;
+  /** When the bubble last popped in: stage change, new slime, start-up or new art. */
+  readonly stageChangedAtMs: number;
+  readonly effect: Readonly<ToyEffectState>;
+  readonly artStatus: PinchArtStatus;
 }
 
 /** The greeting of every new slime. */
@@ -38,114 +53,166 @@ export const pinchGreeting = pinchStages[0].line;
 export const pinchFinaleLine = '好吧，我被你捏炸了……';
 
 /** Burst timeline, seconds after the bursting squeeze. */
-export const pinchExplodeAt = 0.34;
-export const pinchLandingAt = 1.12;
-export const pinchFinaleAt = 1.16;
+const explodeAtSeconds = 0.34;
+const landingAtSeconds = 1.12;
+const finaleAtSeconds = 1.16;
 
 /** Without a laid-out stage, the left half is taken as the first 200 pixels. */
-const fallbackHalf = 200;
+const fallbackHalfPx = 200;
 
 export class PinchScreenState {
-  readonly s = new PinchState();
-  readonly tracker = new ThumbTapTracker();
-  /** When the bubble last popped in: stage change, new slime, start-up or new art. */
-  stageChangedAtMs: number;
-  /** Bumped on every squeeze; the chips and the progress bar follow it. */
-  squeezeTick = 0;
-  /** Something the layout shows changed (the hint, the progress label). */
-  onLayoutChange: () => void = () => undefined;
+  private readonly model = new PinchState();
+  private readonly tracker = new ThumbTapTracker();
+  private readonly effectState = new ToyEffectState();
+  private stageChangedAt: number;
+  private art: PinchArtStatus = 'loading';
+  /** Whether the last frame showed anything moving (so one more frame puts it at rest). */
+  private animating = false;
+  private readonly frames = new Notifier();
+  private readonly taps = new Notifier();
+  private readonly structure = new Notifier();
 
   constructor(private readonly deps: PinchScreenDeps) {
-    this.stageChangedAtMs = deps.now();
+    this.stageChangedAt = deps.nowMs();
+  }
+
+  get state(): Readonly<PinchState> {
+    return this.model;
+  }
+
+  get frame(): PinchFrameView {
+    return { state: this.model, stageChangedAtMs: this.stageChangedAt, effect: this.effectState, artStatus: this.art };
+  }
+
+  /** Bumped on each frame the stage must show anew. */
+  get frameTick(): Listenable & Watchable<number> {
+    return this.frames;
+  }
+
+  /** Bumped on every counted squeeze: the chips and the progress bar follow it. */
+  get tapTick(): Listenable & Watchable<number> {
+    return this.taps;
+  }
+
+  /** Bumped when the stage, the burst or the art changes what the screen lays out (hint, mood). */
+  get rebuild(): Listenable & Watchable<number> {
+    return this.structure;
   }
 
   /** After the first frame: a clean stage and the first slime's greeting. */
   greet(): void {
-    this.deps.clearFx();
-    this.deps.say(pinchGreeting, 'quip', false);
+    this.deps.fx.clear();
+    this.deps.say(pinchGreeting, { delivery: 'quip' });
   }
 
   /** The art arrived or failed: the bubble pops in again over what is now drawn. */
-  artChanged(): void {
-    this.stageChangedAtMs = this.deps.now();
+  artChanged(status: PinchArtStatus): void {
+    this.art = status;
+    this.stageChangedAt = this.deps.nowMs();
+    this.structure.bump();
+    this.frames.bump();
   }
 
   isLeft(x: number): boolean {
     const w = this.deps.stageWidth();
-    return w !== null && w > 0 ? x < w / 2 : x < fallbackHalf;
+    return w !== null && w > 0 ? x < w / 2 : x < fallbackHalfPx;
   }
 
+  /** A finger (or key) came down at x, in stage coordinates. */
   down(pointer: number, x: number): void {
-    const s = this.s;
+    const s = this.model;
+    const d = this.deps;
     if (s.burst) {
       // The pop plays out in full; after it, this touch brings the next slime and squeezes it.
       if (s.burstTime < pinchBurstSeconds) return;
       this.tracker.clear();
       s.reset();
-      this.deps.clearEffect();
-      this.deps.clearFx();
-      this.stageChangedAtMs = this.deps.now();
-      this.deps.say(pinchGreeting, 'pop', false);
-      this.onLayoutChange();
+      this.effectState.clear();
+      d.fx.clear();
+      this.stageChangedAt = d.nowMs();
+      d.say(pinchGreeting, { delivery: 'pop' });
+      this.structure.bump();
     }
     const left = this.isLeft(x);
-    const thumbs = this.tracker.down(left, this.deps.now(), pointer);
+    const thumbs = this.tracker.down(left, d.nowMs(), pointer);
     if (thumbs === 0) return;
     const result = s.pinch(thumbs, left);
     if (!result) return;
-    this.squeezeTick += 1;
-    this.deps.addSqueeze();
-    this.deps.playSqueeze();
+    // The sound first: it is what the thumb waits for; the count and the save can follow.
+    d.audio.play('slimeSqueeze');
+    d.store.addSqueeze();
     if (result.burst) {
       // The burst's own effects follow on the frames.
-      this.deps.clearFx();
-      this.onLayoutChange();
+      d.fx.clear();
+      this.structure.bump();
     }
     if (result.stageChanged) {
       this.stageFx(result.stage);
-      this.onLayoutChange();
+      this.structure.bump();
     }
-    if (!result.burst && !result.stageChanged) this.deps.cue(thumbs === 1 ? 'thumb' : 'thumbPair');
+    if (!result.burst && !result.stageChanged) d.haptics.play(thumbs === 1 ? 'thumb' : 'thumbPair');
+    this.taps.bump();
+    this.frames.bump();
   }
 
   up(pointer: number): void {
     this.tracker.up(pointer);
   }
 
-  tick(dt: number): void {
-    const s = this.s;
+  /** One frame; `dt` in seconds. False once nothing moves, so the loop may sleep until a touch. */
+  onTick(dt: number): boolean {
+    const s = this.model;
+    this.effectState.update(dt);
     const before = s.burstTime;
     s.update(dt);
-    if (!s.burst) return;
-    const after = s.burstTime;
-    const crossed = (t: number) => before < t && after >= t;
-    if (crossed(pinchExplodeAt)) this.explodeFx();
-    if (crossed(pinchLandingAt)) this.deps.cue('landing');
-    if (crossed(pinchFinaleAt)) this.deps.say(pinchFinaleLine, 'sigh', true);
+    if (s.burst) {
+      const after = s.burstTime;
+      const crossed = (t: number) => before < t && after >= t;
+      if (crossed(explodeAtSeconds)) this.explodeFx();
+      if (crossed(landingAtSeconds)) this.deps.haptics.play('landing');
+      if (crossed(finaleAtSeconds)) this.deps.say(pinchFinaleLine, { delivery: 'sigh', finale: true });
+    }
+    const moving = this.needsFrames();
+    const was = this.animating;
+    this.animating = moving;
+    // The frame after the last moving one shows everything at rest (and clears the aura).
+    if (moving || was) this.frames.bump();
+    return moving || was;
   }
 
   pause(): void {
-    this.deps.clearEffect();
-    this.deps.cancelCues();
+    this.effectState.clear();
+    this.deps.haptics.cancel();
     this.tracker.clear();
-    this.deps.stopSounds();
-    this.deps.flush();
+    this.deps.audio.stopAll();
+    this.deps.store.flush();
+    this.frames.bump();
+  }
+
+  /** The slime moves, the aura shows (a celebration, or the next mood is near), or the stand-in is drawn. */
+  private needsFrames(): boolean {
+    if (this.model.moving || this.effectState.active || this.art === 'failed') return true;
+    const p = this.model.burst ? 0 : this.model.progress();
+    return p >= 0.85 && p < 1;
   }
 
   private explodeFx(): void {
-    this.deps.clearFx();
-    this.deps.triggerEffect(5, true);
-    this.deps.playBurst();
-    this.deps.cue('burst');
+    const d = this.deps;
+    d.fx.clear();
+    this.effectState.trigger(5, { terminal: true });
+    d.audio.play('pop', { rate: 0.65, vol: 0.72 });
+    d.audio.play('squish', { rate: 0.7, vol: 0.85 });
+    d.haptics.play('burst');
   }
 
   private stageFx(stage: number): void {
     const st = pinchStages[stage];
-    this.stageChangedAtMs = this.deps.now();
-    this.deps.clearFx();
-    this.deps.triggerEffect(stage, false);
-    this.deps.cue('evolve');
-    this.deps.say(st.line, stage <= 1 ? 'quip' : 'nervous', false);
-    this.deps.ring(this.deps.slimeOrigin() ?? { x: 0, y: 0 }, [st.light], 1, 5);
+    const d = this.deps;
+    this.stageChangedAt = d.nowMs();
+    d.fx.clear();
+    this.effectState.trigger(stage);
+    d.haptics.play('evolve');
+    d.say(st.line, { delivery: stage <= 1 ? 'quip' : 'nervous' });
+    d.fx.ring(d.slimeOrigin() ?? { x: 0, y: 0 }, [st.light], 1, 5);
   }
 }

@@ -2,6 +2,7 @@
  * The slime's model and the thumb pairing. Plain data driven by the screen with explicit times;
  * nothing in this file reads the clock, the DOM or any service.
  */
+import type { Argb } from '../../core/paint/argb';
 
 export interface PinchStage {
   /** Fill at which the stage begins. */
@@ -10,21 +11,21 @@ export interface PinchStage {
   readonly mood: string;
   /** Source key of what the slime says on reaching the stage. */
   readonly line: string;
-  readonly light: string;
-  readonly mid: string;
-  readonly dark: string;
+  readonly light: Argb;
+  readonly mid: Argb;
+  readonly dark: Argb;
 }
 
 export const pinchStages: readonly PinchStage[] = [
-  { from: 0, mood: '不屑', line: '就这？有点痒痒的~', light: '#C4F29A', mid: '#7ED957', dark: '#46A759' },
-  { from: 15, mood: '郑重', line: '喂，我可没那么好捏', light: '#D6EF96', mid: '#9BD54E', dark: '#5FA23E' },
-  { from: 35, mood: '紧张', line: '等等，你认真的…？', light: '#F2EC93', mid: '#DCD452', dark: '#9F9B33' },
-  { from: 58, mood: '害怕', line: '你、你冷静一点啊！', light: '#E9F79D', mid: '#C4DD52', dark: '#80AD45' },
-  { from: 80, mood: '惊恐', line: '救命——要、要炸了！', light: '#FFEEA0', mid: '#D4DE59', dark: '#87B444' },
-  { from: 92, mood: '求饶', line: '大哥饶命！我错了！', light: '#F4F6A3', mid: '#CCDE60', dark: '#82B547' },
+  { from: 0, mood: '不屑', line: '就这？有点痒痒的~', light: 0xffc4f29a, mid: 0xff7ed957, dark: 0xff46a759 },
+  { from: 15, mood: '郑重', line: '喂，我可没那么好捏', light: 0xffd6ef96, mid: 0xff9bd54e, dark: 0xff5fa23e },
+  { from: 35, mood: '紧张', line: '等等，你认真的…？', light: 0xfff2ec93, mid: 0xffdcd452, dark: 0xff9f9b33 },
+  { from: 58, mood: '害怕', line: '你、你冷静一点啊！', light: 0xffe9f79d, mid: 0xffc4dd52, dark: 0xff80ad45 },
+  { from: 80, mood: '惊恐', line: '救命——要、要炸了！', light: 0xffffeea0, mid: 0xffd4de59, dark: 0xff87b444 },
+  { from: 92, mood: '求饶', line: '大哥饶命！我错了！', light: 0xfff4f6a3, mid: 0xffccde60, dark: 0xff82b547 },
 ];
 
-export const pinchLastStage = pinchStages.length - 1;
+const pinchLastStage = pinchStages.length - 1;
 /** The meter value at which the slime bursts. */
 export const pinchFull = 100;
 /** How long the burst plays before a touch can bring the next slime, in seconds. */

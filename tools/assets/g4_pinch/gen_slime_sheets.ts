@@ -22,8 +22,14 @@ import {
 } from '../../../src/features/g4_pinch/pinch_painter';
 import { pinchStages } from '../../../src/features/g4_pinch/pinch_state';
 import { writePng } from '../lib/png';
+import { type Argb, argbCss } from '../../../src/core/paint/argb';
 
 type Ctx = CanvasRenderingContext2D;
+
+const paper: Argb = 0xffffffff;
+const warmWhite: Argb = 0xfffffff0;
+const shadowBlack: Argb = 0xff000000;
+const cocoa: Argb = 0xff5d4037;
 const asCtx = (c: SKRSContext2D) => c as unknown as Ctx;
 
 function rng(seed: number): () => number {
@@ -40,11 +46,6 @@ function rng(seed: number): () => number {
 function layer(w: number, h: number): { canvas: Canvas; ctx: Ctx } {
   const canvas = createCanvas(w, h);
   return { canvas, ctx: asCtx(canvas.getContext('2d')) };
-}
-
-function rgba(hex: string, a: number): string {
-  const h = hex.replace('#', '');
-  return `rgba(${Number.parseInt(h.slice(0, 2), 16)},${Number.parseInt(h.slice(2, 4), 16)},${Number.parseInt(h.slice(4, 6), 16)},${a})`;
 }
 
 // ---------------------------------------------------------------- stage poses
@@ -109,7 +110,7 @@ function paintStagePose(k: number): Canvas {
     const y = (random() * 2 - 1) * 1.0;
     const r = 0.05 + random() * 0.16;
     const light = random() < 0.5;
-    ic.fillStyle = rgba(light ? st.light : st.dark, 0.05 + random() * 0.06);
+    ic.fillStyle = argbCss(light ? st.light : st.dark, 0.05 + random() * 0.06);
     ic.beginPath();
     ic.ellipse(x, y, r, r * (0.7 + random() * 0.5), random() * Math.PI, 0, 2 * Math.PI);
     ic.fill();
@@ -117,8 +118,8 @@ function paintStagePose(k: number): Canvas {
   ic.filter = 'none';
   // Light passing through the jelly pools near the bottom.
   const glow = ic.createRadialGradient(0.1, 0.55, 0, 0.1, 0.55, 0.75);
-  glow.addColorStop(0, rgba(st.light, 0.55));
-  glow.addColorStop(1, rgba(st.light, 0));
+  glow.addColorStop(0, argbCss(st.light, 0.55));
+  glow.addColorStop(1, argbCss(st.light, 0));
   ic.fillStyle = glow;
   ic.fillRect(-1.3, -1.3, 2.6, 2.6);
   // Rim light along the lower right edge.
@@ -126,16 +127,16 @@ function paintStagePose(k: number): Canvas {
   ic.translate(-0.06, -0.07);
   blobPath(ic, p.nowMs);
   ic.restore();
-  ic.strokeStyle = 'rgba(255,255,255,0.5)';
+  ic.strokeStyle = argbCss(paper, 0.5);
   ic.lineWidth = 0.1;
   ic.stroke();
   ic.restore();
   // Keep the rim to the side facing away from the light.
   ic.globalCompositeOperation = 'destination-in';
   const mask = ic.createLinearGradient(cx - p.R, p.footY - 2 * p.R, cx + p.R, p.footY);
-  mask.addColorStop(0, 'rgba(0,0,0,0.55)');
-  mask.addColorStop(0.5, 'rgba(0,0,0,0.8)');
-  mask.addColorStop(1, 'rgba(0,0,0,1)');
+  mask.addColorStop(0, argbCss(shadowBlack, 0.55));
+  mask.addColorStop(0.5, argbCss(shadowBlack, 0.8));
+  mask.addColorStop(1, argbCss(shadowBlack, 1));
   ic.fillStyle = mask;
   ic.fillRect(0, 0, cell, cell);
   ic.globalCompositeOperation = 'source-over';
@@ -149,7 +150,7 @@ function paintStagePose(k: number): Canvas {
   blobPath(ctx, p.nowMs);
   ctx.clip();
   ctx.filter = `blur(${(1.2 / p.R).toFixed(4)}px)`;
-  ctx.fillStyle = 'rgba(255,255,255,0.55)';
+  ctx.fillStyle = argbCss(paper, 0.55);
   ctx.beginPath();
   ctx.ellipse(-0.5, -0.55, 0.2, 0.09, -0.75, 0, 2 * Math.PI);
   ctx.fill();
@@ -157,12 +158,12 @@ function paintStagePose(k: number): Canvas {
   ctx.restore();
   // A deeper ink line around the jelly, like a sticker's drawn edge.
   blobPath(ctx, p.nowMs);
-  ctx.strokeStyle = rgba(st.dark, 0.5);
+  ctx.strokeStyle = argbCss(st.dark, 0.5);
   ctx.lineWidth = 0.022;
   ctx.stroke();
   if (k === 5) {
     // Motion marks beside the waving hands.
-    ctx.strokeStyle = rgba(pinchInk, 0.5);
+    ctx.strokeStyle = argbCss(pinchInk, 0.5);
     ctx.lineCap = 'round';
     ctx.lineWidth = 0.022;
     for (const arm of slimeArms(p.nowMs)) {
@@ -179,7 +180,7 @@ function paintStagePose(k: number): Canvas {
 
   // Flustered lines beside the head at the late stages (the last one waves its arms instead).
   if (k === 3 || k === 4) {
-    ctx.strokeStyle = rgba(pinchInk, 0.55);
+    ctx.strokeStyle = argbCss(pinchInk, 0.55);
     ctx.lineCap = 'round';
     ctx.lineWidth = 3.2;
     const n = k - 1;
@@ -200,7 +201,7 @@ function paintStagePose(k: number): Canvas {
   // A soft contact shadow, faint enough to stay outside the visible bounds.
   ctx.globalCompositeOperation = 'destination-over';
   ctx.filter = 'blur(6px)';
-  ctx.fillStyle = 'rgba(93,64,55,0.085)';
+  ctx.fillStyle = argbCss(cocoa, 0.085);
   ctx.beginPath();
   ctx.ellipse(cx, p.footY - 2, p.R * 1.05 * p.sx, p.R * 0.12, 0, 0, 2 * Math.PI);
   ctx.fill();
@@ -220,18 +221,18 @@ const popPalette = pinchStages[5];
 /** Fills the current path as glossy jelly lit from the upper left of (cx, cy, r). */
 function jelly(ctx: Ctx, cx: number, cy: number, r: number, alpha = 1): void {
   const g = ctx.createRadialGradient(cx - 0.45 * r, cy - 0.5 * r, 0, cx - 0.45 * r, cy - 0.5 * r, 2.2 * r);
-  g.addColorStop(0, rgba(popPalette.light, alpha));
-  g.addColorStop(0.5, rgba(popPalette.mid, alpha));
-  g.addColorStop(1, rgba(popPalette.dark, alpha));
+  g.addColorStop(0, argbCss(popPalette.light, alpha));
+  g.addColorStop(0.5, argbCss(popPalette.mid, alpha));
+  g.addColorStop(1, argbCss(popPalette.dark, alpha));
   ctx.fillStyle = g;
   ctx.fill();
-  ctx.strokeStyle = rgba(popPalette.dark, 0.45 * alpha);
+  ctx.strokeStyle = argbCss(popPalette.dark, 0.45 * alpha);
   ctx.lineWidth = Math.max(1.2, 0.05 * r);
   ctx.stroke();
 }
 
 function glint(ctx: Ctx, x: number, y: number, rx: number, ry: number, a = 0.6): void {
-  ctx.fillStyle = `rgba(255,255,255,${a})`;
+  ctx.fillStyle = argbCss(paper, a);
   ctx.beginPath();
   ctx.ellipse(x, y, rx, ry, -0.6, 0, 2 * Math.PI);
   ctx.fill();
@@ -301,7 +302,7 @@ function puddle(ctx: Ctx, cx: number, cy: number, w: number, h: number, random: 
 }
 
 function crossedEyes(ctx: Ctx, cx: number, cy: number, alpha: number): void {
-  ctx.strokeStyle = rgba(pinchInk, alpha);
+  ctx.strokeStyle = argbCss(pinchInk, alpha);
   ctx.lineCap = 'round';
   ctx.lineWidth = 0.03 * bR;
   const h = 0.065 * bR;
@@ -319,7 +320,7 @@ function crossedEyes(ctx: Ctx, cx: number, cy: number, alpha: number): void {
 function contactShadow(ctx: Ctx, w: number, alpha: number): void {
   ctx.save();
   ctx.filter = 'blur(5px)';
-  ctx.fillStyle = `rgba(93,64,55,${alpha})`;
+  ctx.fillStyle = argbCss(cocoa, alpha);
   ctx.beginPath();
   ctx.ellipse(foot.x, foot.y + 2, w / 2, 0.11 * bR, 0, 0, 2 * Math.PI);
   ctx.fill();
@@ -358,7 +359,7 @@ function paintBurstFrame(g: number): Canvas {
       contactShadow(ctx, 3.0 * bR, 0.09);
       squashed(ctx, 4, 1.42, 0.52, 330);
       // Strain marks: the skin is about to give.
-      ctx.strokeStyle = 'rgba(255,255,255,0.8)';
+      ctx.strokeStyle = argbCss(paper, 0.8);
       ctx.lineCap = 'round';
       ctx.lineWidth = 3;
       for (const v of [-1, 1]) {
@@ -369,7 +370,7 @@ function paintBurstFrame(g: number): Canvas {
         ctx.lineTo(foot.x + v * 1.58 * bR, foot.y - 0.62 * bR);
         ctx.stroke();
       }
-      ctx.strokeStyle = rgba(pinchInk, 0.6);
+      ctx.strokeStyle = argbCss(pinchInk, 0.6);
       for (let i = 0; i < 6; i++) {
         const a = -Math.PI + (Math.PI * (i + 0.5)) / 6;
         ctx.beginPath();
@@ -382,8 +383,8 @@ function paintBurstFrame(g: number): Canvas {
     case 2: {
       // The pop: a star of jelly with a white-hot heart, drops flung out.
       const flash = ctx.createRadialGradient(mid.x, mid.y, 0, mid.x, mid.y, 1.1 * bR);
-      flash.addColorStop(0, 'rgba(255,255,240,0.6)');
-      flash.addColorStop(1, 'rgba(255,255,240,0)');
+      flash.addColorStop(0, argbCss(warmWhite, 0.6));
+      flash.addColorStop(1, argbCss(warmWhite, 0));
       splashStar(ctx, mid.x, mid.y, 1.25 * bR, 9, random);
       ctx.fillStyle = flash;
       ctx.beginPath();
@@ -456,9 +457,9 @@ function paintBurstFrame(g: number): Canvas {
       ctx.ellipse(p.x, p.y, 1.025 * bR, 0.28 * bR, 0, 0, 2 * Math.PI);
       ctx.clip();
       const sh = ctx.createLinearGradient(0, p.y - 0.28 * bR, 0, p.y + 0.28 * bR);
-      sh.addColorStop(0, 'rgba(255,255,255,0.28)');
-      sh.addColorStop(0.55, 'rgba(255,255,255,0)');
-      sh.addColorStop(1, rgba(popPalette.dark, 0.35));
+      sh.addColorStop(0, argbCss(paper, 0.28));
+      sh.addColorStop(0.55, argbCss(paper, 0));
+      sh.addColorStop(1, argbCss(popPalette.dark, 0.35));
       ctx.fillStyle = sh;
       ctx.fillRect(p.x - 1.1 * bR, p.y - 0.3 * bR, 2.2 * bR, 0.6 * bR);
       ctx.restore();
