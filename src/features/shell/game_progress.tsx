@@ -108,10 +108,20 @@ export function GameProgress(props: GameProgressProps) {
           aria-valuenow={percent}
           aria-valuetext={`${percent}%`}
         >
-          <div
-            className={styles.progressFill}
-            style={{ width: `${fraction * 100}%`, background: `linear-gradient(to right, ${style.tone.light}, ${style.tone.mid})` }}
-          />
+          {/*
+           * The fill slides in from the left and its colour wash is stretched to the same length,
+           * both by transforms: a tap's step moves on the compositor, with no layout of the bar.
+           * The outer part keeps the rounded tip; the inner one carries the wash.
+           */}
+          <div className={styles.progressFill} style={{ transform: `translateX(${((fraction - 1) * 100).toFixed(3)}%)` }}>
+            <div
+              className={styles.progressFillInk}
+              style={{
+                transform: `translateX(${((1 - fraction) * 100).toFixed(3)}%) scaleX(${fraction.toFixed(5)})`,
+                background: `linear-gradient(to right, ${style.tone.light}, ${style.tone.mid})`,
+              }}
+            />
+          </div>
         </div>
       )}
     </div>
