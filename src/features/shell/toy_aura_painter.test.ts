@@ -10,7 +10,7 @@ const base: ToyAuraInput = {
   elapsed: 10,
   terminal: false,
   level: 0,
-  color: '#CE916E',
+  color: 0xffce916e,
   progress: 0,
   reduceMotion: false,
   foreground: false,
