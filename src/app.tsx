@@ -6,7 +6,7 @@ import { LocalizationScope, useAppLocalizations, useTr } from './core/l10n/l10n_
 import { AppErrorBoundary, PageErrorBoundary } from './core/page_error_boundary';
 import { type AppRouter, RouterView, useLocation } from './core/router';
 import { AppErrorScreen, RouteErrorPage } from './core/route_error_page';
-import { buildRouter } from './core/routing';
+import { buildRouter } from './app_routes';
 import { appStoreProvider } from './core/storage/app_store';
 import { StorageFullNotice } from './core/storage/storage_full_notice';
 import { followOtherTabs, keepSavedOnLeaving } from './core/storage/tab_sync';
