@@ -57,7 +57,7 @@ const screens = {
 };
 
 /** The routes, in order. Every page sits inside `wrap` (the root's frame). */
-export function routeTable(wrap: (page: ReactNode) => ReactNode): RouteDef[] {
+function routeTable(wrap: (page: ReactNode) => ReactNode): RouteDef[] {
   const route = (path: string, element: ReactNode): RouteDef => ({ path, element: wrap(element) });
   const redirect = (path: string, to: string): RouteDef => ({ path, redirect: to });
   return [

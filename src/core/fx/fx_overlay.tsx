@@ -56,7 +56,7 @@ const textLayerStyle = {
 const riseSteps = 20;
 
 /** A float text's rise and fade as keyframes, for a sprite of `width` × `height` CSS px. */
-export function floatTextKeyframes(text: FxFloatText, width: number, height: number): Keyframe[] {
+function floatTextKeyframes(text: FxFloatText, width: number, height: number): Keyframe[] {
   const frames: Keyframe[] = [];
   for (let i = 0; i <= riseSteps; i++) {
     const pose = floatTextPose(text, text.bornMs + (fxLimits.floatTextMs * i) / riseSteps) ?? { ...text.position, alpha: 0 };
@@ -73,7 +73,7 @@ export function floatTextKeyframes(text: FxFloatText, width: number, height: num
 const boundsPad = 2;
 
 /** The patch the canvas covers, in whole CSS pixels, clipped to the screen. */
-export function overlayPatch(bounds: FxBounds, screenW: number, screenH: number) {
+function overlayPatch(bounds: FxBounds, screenW: number, screenH: number) {
   const left = Math.max(0, Math.floor(bounds.left - boundsPad));
   const top = Math.max(0, Math.floor(bounds.top - boundsPad));
   const right = Math.min(screenW, Math.ceil(bounds.right + boundsPad));

@@ -57,7 +57,7 @@ export const floatTextShadow = { color: 'rgba(94, 71, 57, 0.35)', blur: 3, offse
  * so it reads on the cream panel as well as on dark art. The edge is `floatTextEdge` pixels wide
  * outside the letters.
  */
-export const floatTextInk = '#5E4739';
+const floatTextInk = '#5E4739';
 export const floatTextEdge = 2.25;
 /** How far a float text rises over its life. */
 export const floatTextRise = 64;

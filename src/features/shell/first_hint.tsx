@@ -25,10 +25,6 @@ const hints: Record<GameStyle['name'], { key: string; gesture: Gesture; words: s
 };
 
 /** The game key whose first-touch hint a toy's style stands for. */
-export function hintKeyOf(style: GameStyle): string {
-  return hints[style.name].key;
-}
-
 function HandPicture(props: { gesture: Gesture; still: boolean; color: Argb }) {
   const hand = (extra = '') => (
     <span className={`${styles.hand} ${extra}`}>

@@ -89,7 +89,7 @@ export interface EntryPose {
   dy: number;
 }
 
-export const noticeEntryMs = 320;
+const noticeEntryMs = 320;
 
 /** The entry pose of a line `v` milliseconds (0…320) after it appeared. */
 export function entryPose(delivery: NoticeDelivery, v: number): EntryPose {

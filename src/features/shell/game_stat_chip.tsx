@@ -57,9 +57,9 @@ export function GameLiveStatChip(props: GameLiveStatChipProps) {
   );
 }
 
-export const statCellHeight = 38;
-export const statCellGap = 8;
-export const statCellMaxWidth = 160;
+const statCellHeight = 38;
+const statCellGap = 8;
+const statCellMaxWidth = 160;
 
 /** Width of each cell for `n` chips in `available` pixels: min(160, (W − 8(n − 1)) / max(n, 1)). */
 export function statCellWidth(available: number, n: number): number {

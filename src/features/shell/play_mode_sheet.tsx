@@ -74,7 +74,7 @@ export interface PlayModeSheetProps extends PlayModeSheetOptions {
 }
 
 /** The sheet itself, open from mount until it is dismissed. */
-export function PlayModeSheet(props: PlayModeSheetProps) {
+function PlayModeSheet(props: PlayModeSheetProps) {
   const tr = useTr();
   const [open, setOpen] = useState(true);
   const [state, setState] = useState(() => initialSheetState(props.save, props.currentIndex));

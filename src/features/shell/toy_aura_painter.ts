@@ -97,13 +97,13 @@ type Ctx = Pick<
   | 'globalAlpha'
 >;
 
-export const auraGold = 0xffe9ba58;
+const auraGold = 0xffe9ba58;
 
 export function auraRadius(width: number, height: number): number {
   return clamp(Math.min(0.33 * width, 0.34 * height), 8, 190);
 }
 
-export function auraCenter(input: Pick<ToyAuraInput, 'kind' | 'width' | 'height' | 'center'>): AuraPoint {
+function auraCenter(input: Pick<ToyAuraInput, 'kind' | 'width' | 'height' | 'center'>): AuraPoint {
   if (input.center) return input.center;
   return { x: 0.5 * input.width, y: (input.kind === 'slime' ? 0.56 : 0.5) * input.height };
 }
@@ -122,7 +122,7 @@ export function wobbleTransform(kind: ToyEffectKind, wobble: number): { scale: n
 }
 
 /** The number of sparkles a burst shows. */
-export function sparkleCount(kind: ToyEffectKind, terminal: boolean, level: number): number {
+function sparkleCount(kind: ToyEffectKind, terminal: boolean, level: number): number {
   if (kind === 'slime') return 8;
   return terminal ? 18 : level + 10;
 }
