@@ -343,3 +343,42 @@ function paintSparkles(ctx: Ctx, input: ToyAuraInput, c: AuraPoint, R: number, q
     ctx.restore();
   }
 }
+
+/** What the stage's aura layers must do after one frame of the toy. */
+export interface AuraFrameWork {
+  /** The glow's picture changed (size, centre, colour, motion setting): paint it again. */
+  readonly paintGlow: boolean;
+  /** The glow layer's opacity now, 0…1. */
+  readonly glowOpacity: number;
+  /** Whether the ring shows now. */
+  readonly ringShows: boolean;
+  /** The ring's picture changed (it appeared, or the progress moved): paint it again. */
+  readonly paintRing: boolean;
+  /** The front layer must repaint (its burst plays, or it just ended and must be cleared). */
+  readonly paintFront: boolean;
+}
+
+/**
+ * Decides, frame by frame, which aura layers need painting, so a toy that only waits near its
+ * next evolution repaints nothing: the glow and ring are painted when their pictures change,
+ * and only a playing burst repaints the front layer.
+ */
+export class AuraLayerPlan {
+  private glowKey = '';
+  private ringKey = '';
+  private frontShown = false;
+
+  step(input: ToyAuraInput): AuraFrameWork {
+    const glowKey = [input.width, input.height, input.center?.x, input.center?.y, input.box?.width, input.box?.height, input.color, input.reduceMotion].join();
+    const paintGlow = glowKey !== this.glowKey;
+    this.glowKey = glowKey;
+    const ringShows = auraRingShows(input);
+    const ringKey = ringShows ? `${glowKey},${input.progress}` : '';
+    const paintRing = ringShows && ringKey !== this.ringKey;
+    this.ringKey = ringKey;
+    const front = auraFrontShows(input);
+    const paintFront = front || this.frontShown;
+    this.frontShown = front;
+    return { paintGlow, glowOpacity: auraGlowStrength(input), ringShows, paintRing, paintFront };
+  }
+}

@@ -18,13 +18,11 @@ import styles from './shell.module.css';
 import {
   type AuraPoint,
   type AuraRect,
+  AuraLayerPlan,
   auraBreathMs,
-  auraFrontShows,
-  auraGlowStrength,
   auraRingBox,
   auraRingMaxScale,
   auraRingPose,
-  auraRingShows,
   paintAuraFront,
   paintAuraGlow,
   paintAuraRing,
@@ -112,10 +110,9 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
     const glow = glowRef.current;
     const ring = ringRef.current;
     let size = { width: 0, height: 0 };
-    let glowKey = '';
+    const plan = new AuraLayerPlan();
     let glowOpacity = '';
-    let frontShown = false;
-    let ringKey = '';
+    let ringShown = false;
     let breath: Animation | null = null;
     // The ring is painted seldom: hand it over as a bitmap where the page can, so it is not
     // copied for the compositor on every frame the toy moves.
@@ -153,34 +150,28 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
       }
       if (size.width <= 0 || size.height <= 0) return;
       const a = input(size, false);
+      const work = plan.step(a);
 
       // the glow: repainted only when its picture changes, faded every frame it shows
-      const nextGlowKey = `${size.width}x${size.height},${a.center?.x},${a.center?.y},${a.box?.width},${a.box?.height},${a.color},${a.reduceMotion}`;
-      if (nextGlowKey !== glowKey) {
-        glowKey = nextGlowKey;
-        ticks.current.glow.bump();
-      }
-      const strength = auraGlowStrength(a);
-      const opacity = strength > 0 ? strength.toFixed(3) : '0';
+      if (work.paintGlow) ticks.current.glow.bump();
+      const opacity = work.glowOpacity > 0 ? work.glowOpacity.toFixed(3) : '0';
       if (glow && opacity !== glowOpacity) {
         glowOpacity = opacity;
         glow.style.opacity = opacity;
-        glow.style.visibility = strength > 0 ? 'visible' : 'hidden';
+        glow.style.visibility = work.glowOpacity > 0 ? 'visible' : 'hidden';
       }
 
-      // the ring: painted on progress changes, breathing by itself
+      // the ring: painted when it appears or the progress moves, breathing by itself
       if (ring) {
-        const shows = auraRingShows(a);
-        const nextRingKey = shows ? `${nextGlowKey},${a.progress.toFixed(4)}` : '';
-        if (nextRingKey !== ringKey) {
-          ringKey = nextRingKey;
-          if (shows) paintRing(a);
-          ring.style.visibility = shows ? 'visible' : 'hidden';
-          if (shows && !breath && typeof ring.animate === 'function') {
+        if (work.paintRing) paintRing(a);
+        if (work.ringShows !== ringShown) {
+          ringShown = work.ringShows;
+          ring.style.visibility = ringShown ? 'visible' : 'hidden';
+          if (ringShown && !breath && typeof ring.animate === 'function') {
             breath = ring.animate(breathKeyframes(), { duration: auraBreathMs, iterations: Number.POSITIVE_INFINITY, easing: 'linear' });
             // in step with the clock the painter breathes by
             breath.currentTime = a.nowMs % auraBreathMs;
-          } else if (!shows && breath) {
+          } else if (!ringShown && breath) {
             breath.cancel();
             breath = null;
           }
@@ -188,9 +179,7 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
       }
 
       // the front burst: every frame while it plays, then once more to clear it
-      const front = auraFrontShows({ ...a, foreground: true });
-      if (front || frontShown) ticks.current.front.bump();
-      frontShown = front;
+      if (work.paintFront) ticks.current.front.bump();
     };
 
     const measure = () => {
