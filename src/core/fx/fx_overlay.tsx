@@ -257,8 +257,9 @@ export function FxOverlay(props: FxOverlayProps) {
 const floatTextStyle = 'position:absolute;left:0;top:0;pointer-events:none;will-change:transform,opacity;';
 
 /**
- * One float text's own layer: its sprite handed over as a bitmap where the page can (a bitmap is
- * not copied again for the compositor while the text rises), else a canvas it is drawn on.
+ * One float text's own layer, drawn once: its sprite handed over as a bitmap where the page can
+ * (a 2D canvas that moves is copied for the compositor again on each frame it moves; a bitmap is
+ * not), else a canvas it is drawn on.
  */
 function floatTextLayer(sprite: FxTextSprite | null, text: string): HTMLElement | null {
   if (typeof document === 'undefined') return null;

@@ -114,9 +114,6 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
     let glowOpacity = '';
     let ringShown = false;
     let breath: Animation | null = null;
-    // The ring is painted seldom: hand it over as a bitmap where the page can, so it is not
-    // copied for the compositor on every frame the toy moves.
-    const ringBitmap = ring && typeof OffscreenCanvas !== 'undefined' ? (ring.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null) : null;
 
     const paintRing = (a: ToyAuraInput) => {
       if (!ring) return;
@@ -125,14 +122,13 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
       const ratio = canvasPixelRatio();
       const w = Math.max(1, Math.round(box.width * ratio));
       const h = Math.max(1, Math.round(box.height * ratio));
-      const surface = ringBitmap ? new OffscreenCanvas(w, h) : ring;
-      surface.width = w;
-      surface.height = h;
-      const ctx = surface.getContext('2d') as CanvasRenderingContext2D | null;
+      // setting the size clears the canvas
+      ring.width = w;
+      ring.height = h;
+      const ctx = ring.getContext('2d');
       if (!ctx) return;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       paintAuraRing(ctx, a, { radiusScale: auraRingMaxScale, opacity: 1 }, { x: box.width / 2, y: box.height / 2 });
-      if (ringBitmap && surface instanceof OffscreenCanvas) ringBitmap.transferFromImageBitmap(surface.transferToImageBitmap());
       ring.style.left = `${box.left}px`;
       ring.style.top = `${box.top}px`;
       ring.style.width = `${box.width}px`;
@@ -204,13 +200,13 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
   return (
     <div ref={rootRef} className={[styles.stageEffects, props.className].filter(Boolean).join(' ')} style={props.style}>
       <div ref={glowRef} className={styles.auraGlow}>
-        <CanvasLayer repaint={ticks.current.glow} paint={paintGlow} className={styles.auraLayer} bitmap />
+        <CanvasLayer repaint={ticks.current.glow} paint={paintGlow} className={styles.auraLayer} />
       </div>
       <canvas ref={ringRef} className={styles.auraRing} />
       <div ref={childRef} className={styles.stageEffectsChild}>
         {props.children}
       </div>
-      <CanvasLayer repaint={ticks.current.front} paint={paintFront} className={styles.auraLayer} bitmap />
+      <CanvasLayer repaint={ticks.current.front} paint={paintFront} className={styles.auraLayer} />
     </div>
   );
 }
