@@ -75,7 +75,6 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const childRef = useRef<HTMLDivElement>(null);
   const glowRef = useRef<HTMLDivElement>(null);
-  const ringRef = useRef<HTMLCanvasElement>(null);
   const cache = useRef(new ToyAuraCache());
   const ticks = useRef({ glow: new Notifier(), front: new Notifier() });
 
@@ -108,7 +107,9 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
   useEffect(() => {
     const root = rootRef.current;
     const glow = glowRef.current;
-    const ring = ringRef.current;
+    // The ring's canvas is in the page only while the ring shows.
+    const ring = typeof document !== 'undefined' ? document.createElement('canvas') : null;
+    if (ring) ring.className = styles.auraRing;
     let size = { width: 0, height: 0 };
     const plan = new AuraLayerPlan();
     let glowOpacity = '';
@@ -162,7 +163,8 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
         if (work.paintRing) paintRing(a);
         if (work.ringShows !== ringShown) {
           ringShown = work.ringShows;
-          ring.style.visibility = ringShown ? 'visible' : 'hidden';
+          if (ringShown) root?.insertBefore(ring, childRef.current);
+          else ring.remove();
           if (ringShown && !breath && typeof ring.animate === 'function') {
             breath = ring.animate(breathKeyframes(), { duration: auraBreathMs, iterations: Number.POSITIVE_INFINITY, easing: 'linear' });
             // in step with the clock the painter breathes by
@@ -194,6 +196,7 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
       off();
       ro?.disconnect();
       breath?.cancel();
+      ring?.remove();
     };
   }, [props.repaint]);
 
@@ -202,7 +205,6 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
       <div ref={glowRef} className={styles.auraGlow}>
         <CanvasLayer repaint={ticks.current.glow} paint={paintGlow} className={styles.auraLayer} />
       </div>
-      <canvas ref={ringRef} className={styles.auraRing} />
       <div ref={childRef} className={styles.stageEffectsChild}>
         {props.children}
       </div>
