@@ -2,11 +2,12 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react
 import { homeMusicProvider } from './core/audio/home_music';
 import { useDayLogRunning } from './core/days/use_day_log';
 import { fxController } from './core/fx/fx_controller';
+import { localeTag } from './core/l10n/app_language';
 import { LocalizationScope, useAppLocalizations, useTr } from './core/l10n/l10n_react';
 import { AppErrorBoundary, PageErrorBoundary } from './core/page_error_boundary';
-import { type AppRouter, RouterView, useLocation } from './core/router';
+import { type AppRouter, RouterView, useLocation, useRouteEffect } from './core/router';
 import { AppErrorScreen, RouteErrorPage } from './core/route_error_page';
-import { buildRouter } from './core/routing';
+import { buildRouter } from './app_routes';
 import { appStoreProvider } from './core/storage/app_store';
 import { StorageFullNotice } from './core/storage/storage_full_notice';
 import { followOtherTabs, keepSavedOnLeaving } from './core/storage/tab_sync';
@@ -120,16 +121,13 @@ export function LumacoveApp() {
     const lifecycle = appLifecycle();
     music.setForeground(lifecycle.state === 'resumed');
     const offLifecycle = lifecycle.subscribe((state) => music.setForeground(state === 'resumed'));
-    const syncRoute = () => music.setHome(router.location.pathname === '/');
-    const offRoute = router.subscribe(syncRoute);
-    syncRoute();
     return () => {
       offLifecycle();
-      offRoute();
       music.dispose();
       router.dispose();
     };
   }, [music, router]);
+  useRouteEffect(router, (location) => music.setHome(location.pathname === '/'));
 
   // The app open in a second tab: adopt what that tab wrote before this one writes again, so
   // neither loses what it counted. A page hidden, closed or leaving a screen writes at once.
@@ -143,8 +141,7 @@ export function LumacoveApp() {
   }, [store, router]);
 
   useEffect(() => {
-    const tag = l10n.locale.scriptCode ? `${l10n.locale.languageCode}-${l10n.locale.scriptCode}` : l10n.locale.languageCode;
-    document.documentElement.lang = tag;
+    document.documentElement.lang = localeTag(l10n.locale);
   }, [l10n]);
 
   return (

@@ -28,7 +28,7 @@ export { chooseFirstScreen, firstScreenTemplateId, fitDrawnTexts } from './first
 export const fitInnerClass: string = fitStyles.fitInner;
 
 /** The languages a first screen is drawn in, by the code the settings store. */
-export const firstScreenLanguages = ['zh-Hans', 'zh-Hant', 'en', 'ja'] as const;
+const firstScreenLanguages = ['zh-Hans', 'zh-Hant', 'en', 'ja'] as const;
 
 /** A phone-sized page: what a first render reads of the window. */
 const pageWidth = 390;

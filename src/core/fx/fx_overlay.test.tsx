@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ManualFrames } from '../../platform/ticker';
 import { FxController } from './fx_controller';
 import { FxOverlay } from './fx_overlay';
@@ -8,7 +8,7 @@ import { FxOverlay } from './fx_overlay';
 afterEach(cleanup);
 
 describe('FxOverlay', () => {
-  it('runs its ticker only while effects exist and stops once the last one expires', () => {
+  it('runs its ticker only while rings or particles exist and stops once the last one expires', () => {
     let now = 0;
     const fx = new FxController({ now: () => now });
     const frames = new ManualFrames();
@@ -17,15 +17,41 @@ describe('FxOverlay', () => {
     expect(canvas.style.pointerEvents).toBe('none');
     expect(frames.scheduled).toBe(0);
 
-    act(() => fx.floatText({ x: 10, y: 10 }, '+1 功德'));
+    act(() => fx.particle({ x: 10, y: 10 }, [0xffffffff], 4, 20));
     expect(frames.scheduled).toBe(1);
     now = 500;
     act(() => frames.frame(500));
     expect(frames.scheduled).toBe(1);
-    now = 1001;
-    act(() => frames.frame(1001));
+    now = 901;
+    act(() => frames.frame(901));
     expect(fx.hasVisualEffects).toBe(false);
     expect(frames.scheduled).toBe(0);
+  });
+
+  it('a float text rises in its own layer with no frames of the ticker, and its layer goes when it expires', () => {
+    vi.useFakeTimers();
+    try {
+      let now = 0;
+      const fx = new FxController({ now: () => now });
+      const frames = new ManualFrames();
+      const { container } = render(<FxOverlay controller={fx} frames={frames} />);
+      const layer = container.querySelector('[data-key="fx-float-texts"]') as HTMLElement;
+      act(() => fx.floatText({ x: 100, y: 300 }, '+1 功德'));
+      expect(frames.scheduled).toBe(0);
+      expect(layer.children).toHaveLength(1);
+      const text = layer.children[0] as HTMLElement;
+      expect(text.style.pointerEvents).toBe('none');
+      // the overlay canvas is not widened for it
+      expect((container.querySelector('[data-key="fx-overlay"]') as HTMLElement).style.visibility).toBe('hidden');
+      now = 1001;
+      act(() => {
+        vi.advanceTimersByTime(1001);
+      });
+      expect(fx.texts).toHaveLength(0);
+      expect(layer.children).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('stops at once when the effects are cleared, and stops listening when removed', () => {

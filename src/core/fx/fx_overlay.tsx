@@ -1,8 +1,10 @@
 /**
- * The effects layer above every page: a canvas that takes no pointers (touches pass through to
- * the toy below) and runs its own frame ticker only while effects exist, so an idle app draws
- * nothing here. The canvas covers only the box the live effects reach (it moves and resizes when
- * an effect comes or goes), so each frame clears and rasters a small patch, not the whole screen.
+ * The effects layer above every page; it takes no pointers (touches pass through to the toy
+ * below). Rings and particles are drawn on a canvas that runs its own frame ticker only while
+ * they exist, so an idle app draws nothing here, and that covers only the box they reach (it
+ * moves and resizes when one comes or goes), so each frame clears and rasters a small patch.
+ * Float texts only rise and fade: each is drawn once into its own small layer and moved by a
+ * compositor animation, so they cost no frames of their own and never widen the canvas.
  */
 import { useEffect, useRef } from 'react';
 import { Ticker, type TickerOptions } from '../../platform/ticker';
@@ -13,10 +15,12 @@ import {
   type FxTextSprite,
   floatTextEdge,
   floatTextFont,
+  floatTextPose,
   floatTextShadow,
   fxBounds,
   paintFx,
 } from './fx_painter';
+import { type FxFloatText, fxLimits } from './fx_controller';
 
 export interface FxOverlayProps {
   controller?: FxController;
@@ -34,13 +38,42 @@ const overlayStyle = {
   zIndex: 1000,
   contain: 'strict',
   visibility: 'hidden',
+  willChange: 'transform',
 } as const;
+
+const textLayerStyle = {
+  position: 'fixed',
+  left: 0,
+  top: 0,
+  width: 0,
+  height: 0,
+  overflow: 'visible',
+  pointerEvents: 'none',
+  zIndex: 1000,
+} as const;
+
+/** Samples of a float text's rise for its compositor animation. */
+const riseSteps = 20;
+
+/** A float text's rise and fade as keyframes, for a sprite of `width` × `height` CSS px. */
+function floatTextKeyframes(text: FxFloatText, width: number, height: number): Keyframe[] {
+  const frames: Keyframe[] = [];
+  for (let i = 0; i <= riseSteps; i++) {
+    const pose = floatTextPose(text, text.bornMs + (fxLimits.floatTextMs * i) / riseSteps) ?? { ...text.position, alpha: 0 };
+    frames.push({
+      offset: i / riseSteps,
+      opacity: pose.alpha,
+      transform: `translate(${(pose.x - width / 2).toFixed(2)}px, ${(pose.y - height / 2).toFixed(2)}px)`,
+    });
+  }
+  return frames;
+}
 
 /** Room around the effects' box for antialiasing, in CSS pixels. */
 const boundsPad = 2;
 
 /** The patch the canvas covers, in whole CSS pixels, clipped to the screen. */
-export function overlayPatch(bounds: FxBounds, screenW: number, screenH: number) {
+function overlayPatch(bounds: FxBounds, screenW: number, screenH: number) {
   const left = Math.max(0, Math.floor(bounds.left - boundsPad));
   const top = Math.max(0, Math.floor(bounds.top - boundsPad));
   const right = Math.min(screenW, Math.ceil(bounds.right + boundsPad));
@@ -52,6 +85,7 @@ export function overlayPatch(bounds: FxBounds, screenW: number, screenH: number)
 export function FxOverlay(props: FxOverlayProps) {
   const controller = props.controller ?? fxController;
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const textsRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -63,8 +97,11 @@ export function FxOverlay(props: FxOverlayProps) {
     /** Where the canvas sits now, in CSS pixels (null: hidden). */
     let patch: { left: number; top: number; width: number; height: number } | null = null;
     let drawn = false;
+    /** The layer of each float text on screen. */
+    const shown = new Map<FxFloatText, { el: HTMLElement; anim: Animation | null }>();
+    let expiry: ReturnType<typeof setTimeout> | null = null;
 
-    const textSize = (text: string) => sprites.get(text) ?? estimatedTextSize(text);
+    const drawsOnCanvas = () => controller.rings.length > 0 || controller.particles.length > 0;
 
     const resize = () => {
       ratio = Math.min(Math.max(window.devicePixelRatio || 1, 1), 2);
@@ -74,11 +111,11 @@ export function FxOverlay(props: FxOverlayProps) {
       place();
     };
 
-    /** Moves and sizes the canvas to the box the live effects reach. */
+    /** Moves and sizes the canvas to the box the live rings and particles reach. */
     const place = () => {
       if (!canvas) return;
-      const bounds = controller.hasVisualEffects
-        ? fxBounds({ rings: controller.rings, particles: controller.particles, texts: controller.texts, nowMs: 0 }, textSize)
+      const bounds = drawsOnCanvas()
+        ? fxBounds({ rings: controller.rings, particles: controller.particles, texts: [], nowMs: 0 }, () => ({ width: 0, height: 0 }))
         : null;
       const next = bounds ? overlayPatch(bounds, screenW || window.innerWidth, screenH || window.innerHeight) : null;
       if (!next) {
@@ -106,7 +143,7 @@ export function FxOverlay(props: FxOverlayProps) {
 
     const paint = () => {
       if (!canvas || !ctx) return;
-      if (!controller.hasVisualEffects || !patch) {
+      if (!drawsOnCanvas() || !patch) {
         // Clear once when the last effect goes, then leave the canvas alone.
         if (drawn) {
           ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -118,14 +155,54 @@ export function FxOverlay(props: FxOverlayProps) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, canvas.width, canvas.height);
       ctx.setTransform(ratio, 0, 0, ratio, -patch.left * ratio, -patch.top * ratio);
-      paintFx(ctx, {
-        rings: controller.rings,
-        particles: controller.particles,
-        texts: controller.texts,
-        nowMs: controller.now(),
-        textSprite: (text) => sprites.get(text),
-      });
+      paintFx(ctx, { rings: controller.rings, particles: controller.particles, texts: [], nowMs: controller.now() });
       drawn = true;
+    };
+
+    /** Gives each new float text its layer and drops the layers of texts that went. */
+    const syncTexts = () => {
+      const live = new Set(controller.texts);
+      for (const [text, layer] of shown) {
+        if (live.has(text)) continue;
+        layer.anim?.cancel();
+        layer.el.remove();
+        shown.delete(text);
+      }
+      const host = textsRef.current;
+      if (!host) return;
+      const now = controller.now();
+      for (const text of controller.texts) {
+        if (shown.has(text)) continue;
+        const el = floatTextLayer(sprites.get(text.text), text.text);
+        if (!el) continue;
+        const width = Number.parseFloat(el.style.width) || 0;
+        const height = Number.parseFloat(el.style.height) || 0;
+        const frames = floatTextKeyframes(text, width, height);
+        el.style.transform = String(frames[0].transform);
+        el.style.opacity = String(frames[0].opacity);
+        host.appendChild(el);
+        let anim: Animation | null = null;
+        if (typeof el.animate === 'function') {
+          anim = el.animate(frames, { duration: fxLimits.floatTextMs, easing: 'linear', fill: 'forwards' });
+          // a text raised a moment ago (the overlay mounting late) joins its rise where it is
+          anim.currentTime = Math.max(0, Math.min(fxLimits.floatTextMs, now - text.bornMs));
+        }
+        shown.set(text, { el, anim });
+      }
+    };
+
+    /** Float texts alone need no frames: age the effects once, when the oldest text is done. */
+    const scheduleExpiry = () => {
+      if (expiry !== null) clearTimeout(expiry);
+      expiry = null;
+      if (controller.texts.length === 0 || drawsOnCanvas()) return;
+      const oldest = Math.min(...controller.texts.map((t) => t.bornMs));
+      const wait = Math.max(0, oldest + fxLimits.floatTextMs + 1 - controller.now());
+      expiry = setTimeout(() => {
+        expiry = null;
+        controller.tick(controller.now());
+        scheduleExpiry();
+      }, wait);
     };
 
     const ticker = new Ticker(() => {
@@ -133,14 +210,19 @@ export function FxOverlay(props: FxOverlayProps) {
       controller.tick(controller.now());
       // an effect that expired was announced, and the change handler already repainted
       if (controller.getSnapshot() === before) paint();
-      if (!controller.hasVisualEffects) ticker.stop();
+      if (!drawsOnCanvas()) {
+        ticker.stop();
+        scheduleExpiry();
+      }
     }, props.frames);
 
     const onChange = () => {
       place();
       paint();
-      if (controller.hasVisualEffects && !ticker.isActive) ticker.start();
-      else if (!controller.hasVisualEffects && ticker.isActive) ticker.stop();
+      syncTexts();
+      if (drawsOnCanvas() && !ticker.isActive) ticker.start();
+      else if (!drawsOnCanvas() && ticker.isActive) ticker.stop();
+      scheduleExpiry();
     };
 
     resize();
@@ -153,12 +235,52 @@ export function FxOverlay(props: FxOverlayProps) {
     return () => {
       unsubscribe();
       ticker.stop();
+      if (expiry !== null) clearTimeout(expiry);
+      for (const layer of shown.values()) {
+        layer.anim?.cancel();
+        layer.el.remove();
+      }
+      shown.clear();
       window.removeEventListener('resize', resize);
       document.fonts?.removeEventListener?.('loadingdone', fontsReady);
     };
   }, [controller, props.frames]);
 
-  return <canvas ref={canvasRef} style={overlayStyle} data-key="fx-overlay" />;
+  return (
+    <>
+      <canvas ref={canvasRef} style={overlayStyle} data-key="fx-overlay" />
+      <div ref={textsRef} style={textLayerStyle} data-key="fx-float-texts" aria-hidden="true" />
+    </>
+  );
+}
+
+const floatTextStyle = 'position:absolute;left:0;top:0;pointer-events:none;will-change:transform,opacity;';
+
+/**
+ * One float text's own layer, drawn once: its sprite handed over as a bitmap where the page can
+ * (a 2D canvas that moves is copied for the compositor again on each frame it moves; a bitmap is
+ * not), else a canvas it is drawn on.
+ */
+function floatTextLayer(sprite: FxTextSprite | null, text: string): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const el = document.createElement('canvas');
+  const size = sprite ?? estimatedTextSize(text);
+  el.setAttribute('style', `${floatTextStyle}width:${size.width}px;height:${size.height}px;`);
+  if (!sprite) return el;
+  const source = sprite.image as HTMLCanvasElement;
+  const w = source.width || 1;
+  const h = source.height || 1;
+  const bitmap = typeof OffscreenCanvas !== 'undefined' ? (el.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null) : null;
+  if (bitmap) {
+    const surface = new OffscreenCanvas(w, h);
+    surface.getContext('2d')?.drawImage(source, 0, 0);
+    bitmap.transferFromImageBitmap(surface.transferToImageBitmap());
+    return el;
+  }
+  el.width = w;
+  el.height = h;
+  el.getContext('2d')?.drawImage(source, 0, 0);
+  return el;
 }
 
 /**

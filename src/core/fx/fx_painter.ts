@@ -57,7 +57,7 @@ export const floatTextShadow = { color: 'rgba(94, 71, 57, 0.35)', blur: 3, offse
  * so it reads on the cream panel as well as on dark art. The edge is `floatTextEdge` pixels wide
  * outside the letters.
  */
-export const floatTextInk = '#5E4739';
+const floatTextInk = '#5E4739';
 export const floatTextEdge = 2.25;
 /** How far a float text rises over its life. */
 export const floatTextRise = 64;
@@ -89,6 +89,13 @@ export function drawFloatText(ctx: Ctx, text: string, x: number, y: number, shad
   ctx.restore();
 }
 
+/** Where a float text is and how opaque, at `nowMs`; null outside its life. */
+export function floatTextPose(f: FxFloatText, nowMs: number): { x: number; y: number; alpha: number } | null {
+  const t = (nowMs - f.bornMs) / fxLimits.floatTextMs;
+  if (!(t >= 0 && t <= 1)) return null;
+  return { x: f.position.x, y: f.position.y - floatTextRise * (1 - (1 - t) ** 2), alpha: 0.95 * (1 - t) };
+}
+
 export function ringRadius(spread: number, t: number): number {
   return 11 + 11 * spread * (1 - (1 - t) ** 3);
 }
@@ -117,11 +124,9 @@ export function paintFx(ctx: Ctx, input: FxPaintInput): void {
     ctx.fill();
   }
   for (const f of input.texts) {
-    const t = (now - f.bornMs) / fxLimits.floatTextMs;
-    if (t < 0 || t > 1) continue;
-    const x = f.position.x;
-    const y = f.position.y - floatTextRise * (1 - (1 - t) ** 2);
-    const alpha = 0.95 * (1 - t);
+    const pose = floatTextPose(f, now);
+    if (!pose) continue;
+    const { x, y, alpha } = pose;
     const sprite = input.textSprite?.(f.text) ?? null;
     if (sprite) {
       ctx.save();

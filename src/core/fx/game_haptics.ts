@@ -58,7 +58,7 @@ export const hapticCueTable: Readonly<Record<HapticCue, CueEntry>> = {
 };
 
 /** A one-thumb squeeze waits this long, so a second thumb landing at once turns it into a pair. */
-export const thumbDelayMs = 28;
+const thumbDelayMs = 28;
 
 const neverMs = -1073741824;
 

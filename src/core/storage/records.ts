@@ -7,6 +7,7 @@
  * range instead of failing. Nothing in this file reads the preference store; `AppStore` does.
  */
 import { AppLanguage } from '../l10n/app_language';
+import { clamp } from '../paint/paint_math';
 import { encodeJson, JsonReal, type JsonValue } from './json_text';
 
 /** The id of the save a fresh install (or a cleared one) plays on. */
@@ -82,10 +83,6 @@ function readIntList(v: unknown): readonly number[] {
     for (let i = 0; i < Math.min(8, v.length); i++) out[i] = readInt(v[i]);
   }
   return Object.freeze(out);
-}
-
-function clamp(x: number, lo: number, hi: number): number {
-  return Math.min(Math.max(x, lo), hi);
 }
 
 /** A finite number truncated and clamped, else the fallback. */

@@ -1,32 +1,14 @@
-/** The app's palette. Colours are written as ARGB hex where alpha matters, else RGB. */
+/** The app's palette, as 0xAARRGGBB numbers (`argbCss` from the paint module turns one into CSS). */
+import type { Argb } from '../paint/argb';
+
 export const colors = {
-  paper: '#F7F1E7',
-  surface: '#FCF7EE',
-  ink: '#5E4739',
-  inkSoft: '#8C7769',
-  primary: '#CF8B65',
-  secondary: '#8FA17E',
-  divider: '#E5D8C9',
-  loadingTrack: '#F1E5D6',
-  snackBar: '#5E4739',
-} as const;
-
-/** Converts "#AARRGGBB" or "#RRGGBB" into a CSS colour. */
-export function argbCss(hex: string): string {
-  const h = hex.replace('#', '');
-  if (h.length === 6) return `#${h}`;
-  const a = Number.parseInt(h.slice(0, 2), 16) / 255;
-  const r = Number.parseInt(h.slice(2, 4), 16);
-  const g = Number.parseInt(h.slice(4, 6), 16);
-  const b = Number.parseInt(h.slice(6, 8), 16);
-  return `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
-}
-
-/** "#RRGGBB" at an opacity, as a CSS colour. */
-export function withOpacity(hex: string, opacity: number): string {
-  const h = hex.replace('#', '').slice(-6);
-  const r = Number.parseInt(h.slice(0, 2), 16);
-  const g = Number.parseInt(h.slice(2, 4), 16);
-  const b = Number.parseInt(h.slice(4, 6), 16);
-  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
-}
+  paper: 0xfff7f1e7,
+  surface: 0xfffcf7ee,
+  ink: 0xff5e4739,
+  inkSoft: 0xff8c7769,
+  primary: 0xffcf8b65,
+  secondary: 0xff8fa17e,
+  divider: 0xffe5d8c9,
+  loadingTrack: 0xfff1e5d6,
+  snackBar: 0xff5e4739,
+} as const satisfies Record<string, Argb>;

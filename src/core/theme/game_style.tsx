@@ -1,39 +1,39 @@
 /** Each toy's colour family, and the scope that hands it down to the components of its screen. */
 import { createContext, createElement, type ReactNode, useContext } from 'react';
-import { argbCss, withOpacity } from './colors';
+import { type Argb, argbCss } from '../paint/argb';
 import { ToyTone } from './toy_tone';
 
 export interface GameStyle {
   readonly name: 'fish' | 'spin' | 'pinch' | 'pop' | 'push';
   readonly tone: ToyTone;
-  readonly backgroundTop: string;
-  readonly backgroundBottom: string;
-  readonly surfaceTop: string;
-  readonly surfaceBottom: string;
-  readonly track: string;
-  readonly tileFrom: string;
-  readonly tileTo: string;
+  readonly backgroundTop: Argb;
+  readonly backgroundBottom: Argb;
+  readonly surfaceTop: Argb;
+  readonly surfaceBottom: Argb;
+  readonly track: Argb;
+  readonly tileFrom: Argb;
+  readonly tileTo: Argb;
 }
 
 function style(
   name: GameStyle['name'],
   tone: ToyTone,
-  backgroundTop: string,
-  surfaceTop: string,
-  surfaceBottom: string,
-  track: string,
-  tileFrom: string,
-  tileTo: string,
+  backgroundTop: Argb,
+  surfaceTop: Argb,
+  surfaceBottom: Argb,
+  track: Argb,
+  tileFrom: Argb,
+  tileTo: Argb,
 ): GameStyle {
-  return { name, tone, backgroundTop, backgroundBottom: '#00F7F1E7', surfaceTop, surfaceBottom, track, tileFrom, tileTo };
+  return { name, tone, backgroundTop, backgroundBottom: 0x00f7f1e7, surfaceTop, surfaceBottom, track, tileFrom, tileTo };
 }
 
 export const GameStyle = {
-  fish: style('fish', ToyTone.amber, '#18E8C29E', '#FAF3E8', '#F5E8D6', '#E3CFAE', '#FFEBD1', '#FCEAD5'),
-  spin: style('spin', ToyTone.blue, '#18ADC9DE', '#F5F7F6', '#E6EFF5', '#CBDDEB', '#DFEDF7', '#E5EFF7'),
-  pinch: style('pinch', ToyTone.green, '#18B4C3A3', '#F7F5EB', '#EAF0DF', '#D2DEC5', '#E5EED9', '#EBF1E2'),
-  pop: style('pop', ToyTone.pink, '#18E3A7B2', '#FCF5EE', '#F9E9E6', '#EAC9CD', '#FFE1DE', '#FFE5E0'),
-  push: style('push', ToyTone.blue, '#18ADC2D1', '#F7F5F0', '#E7EFF1', '#CCD9DF', '#DEE9F0', '#E1EBF0'),
+  fish: style('fish', ToyTone.amber, 0x18e8c29e, 0xfffaf3e8, 0xfff5e8d6, 0xffe3cfae, 0xffffebd1, 0xfffcead5),
+  spin: style('spin', ToyTone.blue, 0x18adc9de, 0xfff5f7f6, 0xffe6eff5, 0xffcbddeb, 0xffdfedf7, 0xffe5eff7),
+  pinch: style('pinch', ToyTone.green, 0x18b4c3a3, 0xfff7f5eb, 0xffeaf0df, 0xffd2dec5, 0xffe5eed9, 0xffebf1e2),
+  pop: style('pop', ToyTone.pink, 0x18e3a7b2, 0xfffcf5ee, 0xfff9e9e6, 0xffeac9cd, 0xffffe1de, 0xffffe5e0),
+  push: style('push', ToyTone.blue, 0x18adc2d1, 0xfff7f5f0, 0xffe7eff1, 0xffccd9df, 0xffdee9f0, 0xffe1ebf0),
 } as const satisfies Record<string, GameStyle>;
 
 /** The order of the toys wherever they are listed. */
@@ -43,9 +43,10 @@ export const gameStyles: readonly GameStyle[] = [GameStyle.fish, GameStyle.spin,
 export function styleCss(s: GameStyle) {
   return {
     background: `linear-gradient(to bottom, ${argbCss(s.backgroundTop)}, ${argbCss(s.backgroundBottom)})`,
-    surface: `linear-gradient(to bottom, ${s.surfaceTop}, ${s.surfaceBottom})`,
-    shadow: `0 3px 18px 0 ${withOpacity(s.tone.deep, 0.05)}`,
-    tile: `linear-gradient(to bottom right, ${s.tileFrom}, ${s.tileTo})`,
+    surface: `linear-gradient(to bottom, ${argbCss(s.surfaceTop)}, ${argbCss(s.surfaceBottom)})`,
+    shadow: `0 3px 18px 0 ${argbCss(s.tone.deep, 0.05)}`,
+    tile: `linear-gradient(to bottom right, ${argbCss(s.tileFrom)}, ${argbCss(s.tileTo)})`,
+    track: argbCss(s.track),
   };
 }
 

@@ -1,4 +1,4 @@
-export { argbCss, colors, withOpacity } from './colors';
+export { colors } from './colors';
 export { FitBox } from './fit_box';
 export { GameStyle, GameThemeScope, gameStyles, styleCss, useGameStyle } from './game_style';
 export { type Insets, insetsAll, insetsSymmetric, PaintWash } from './paint_wash';

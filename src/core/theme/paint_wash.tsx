@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { type Argb, argbCss } from '../paint/argb';
 import styles from './theme.module.css';
 
 export interface Insets {
@@ -21,7 +22,7 @@ export function insetsSymmetric(vertical: number, horizontal: number): Insets {
  * over the whole component at `opacity`. The component takes the size of its inset child.
  */
 export function PaintWash(props: {
-  color: string;
+  color: Argb;
   opacity: number;
   insets?: Insets;
   className?: string;
@@ -29,7 +30,7 @@ export function PaintWash(props: {
   children?: ReactNode;
 }) {
   const i = props.insets ?? insetsAll(0);
-  const layer: CSSProperties = { backgroundColor: props.color, opacity: props.opacity };
+  const layer: CSSProperties = { backgroundColor: argbCss(props.color), opacity: props.opacity };
   const child: CSSProperties = { padding: `${i.top}px ${i.right}px ${i.bottom}px ${i.left}px` };
   return (
     <span className={[styles.wash, props.className].filter(Boolean).join(' ')} data-key={props.dataKey}>

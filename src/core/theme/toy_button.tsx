@@ -1,5 +1,5 @@
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
-import { withOpacity } from './colors';
+import { argbCss } from '../paint/argb';
 import { insetsSymmetric, PaintWash } from './paint_wash';
 import styles from './theme.module.css';
 import type { ToyTone } from './toy_tone';
@@ -45,7 +45,7 @@ export function ToyButton(props: ToyButtonProps) {
       ref={ref}
       type="button"
       className={[styles.button, props.className].filter(Boolean).join(' ')}
-      style={{ borderRadius: compact ? 24 : 18, background: withOpacity(tone.light, 0.8) }}
+      style={{ borderRadius: compact ? 24 : 18, background: argbCss(tone.light, 0.8) }}
       disabled={!enabled}
       aria-label={props.semanticLabel}
       data-key={props.dataKey}

@@ -1,14 +1,16 @@
+import type { Argb } from '../paint/argb';
+
 /** A toy's colour family: light for button grounds, mid for washes and bars, deep for accents. */
 export interface ToyTone {
   readonly name: 'amber' | 'blue' | 'green' | 'pink';
-  readonly light: string;
-  readonly mid: string;
-  readonly deep: string;
+  readonly light: Argb;
+  readonly mid: Argb;
+  readonly deep: Argb;
 }
 
 export const ToyTone = {
-  amber: { name: 'amber', light: '#F1D6BB', mid: '#CE916E', deep: '#996548' },
-  blue: { name: 'blue', light: '#DCE6EB', mid: '#91ADBF', deep: '#5D7D92' },
-  green: { name: 'green', light: '#DFE7D3', mid: '#91A37D', deep: '#61774E' },
-  pink: { name: 'pink', light: '#F1D9DE', mid: '#D498A7', deep: '#A16A7A' },
+  amber: { name: 'amber', light: 0xfff1d6bb, mid: 0xffce916e, deep: 0xff996548 },
+  blue: { name: 'blue', light: 0xffdce6eb, mid: 0xff91adbf, deep: 0xff5d7d92 },
+  green: { name: 'green', light: 0xffdfe7d3, mid: 0xff91a37d, deep: 0xff61774e },
+  pink: { name: 'pink', light: 0xfff1d9de, mid: 0xffd498a7, deep: 0xffa16a7a },
 } as const satisfies Record<string, ToyTone>;

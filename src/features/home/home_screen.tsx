@@ -10,6 +10,8 @@ import { assetUrl } from '../../platform/asset_reader';
 import { fitCardCopy } from './card_copy_fit';
 import { LanguageOffer } from './language_offer';
 import styles from './home_screen.module.css';
+import { type Argb, argbCss } from '../../core/paint/argb';
+import { colors } from '../../core/theme/colors';
 
 interface GameCard {
   id: 'fish' | 'spin' | 'pinch' | 'pop' | 'push';
@@ -17,15 +19,15 @@ interface GameCard {
   tagline: string;
   style: GameStyle;
   route: string;
-  accent: string;
+  accent: Argb;
 }
 
 const cards: readonly GameCard[] = [
-  { id: 'fish', title: '敲敲敲', tagline: '敲出好心情', style: GameStyle.fish, route: '/g1', accent: '#F0BC7F' },
-  { id: 'spin', title: '转转转', tagline: '指尖转起来', style: GameStyle.spin, route: '/g2', accent: '#9ABFD9' },
-  { id: 'pinch', title: '捏捏捏', tagline: '软软捏一下', style: GameStyle.pinch, route: '/g4', accent: '#A9BD82' },
-  { id: 'pop', title: '按按按', tagline: '泡泡按个够', style: GameStyle.pop, route: '/g5', accent: '#F0A4B1' },
-  { id: 'push', title: '推推推', tagline: '来回推一推', style: GameStyle.push, route: '/g6', accent: '#9EBFD3' },
+  { id: 'fish', title: '敲敲敲', tagline: '敲出好心情', style: GameStyle.fish, route: '/g1', accent: 0xfff0bc7f },
+  { id: 'spin', title: '转转转', tagline: '指尖转起来', style: GameStyle.spin, route: '/g2', accent: 0xff9abfd9 },
+  { id: 'pinch', title: '捏捏捏', tagline: '软软捏一下', style: GameStyle.pinch, route: '/g4', accent: 0xffa9bd82 },
+  { id: 'pop', title: '按按按', tagline: '泡泡按个够', style: GameStyle.pop, route: '/g5', accent: 0xfff0a4b1 },
+  { id: 'push', title: '推推推', tagline: '来回推一推', style: GameStyle.push, route: '/g6', accent: 0xff9ebfd3 },
 ];
 
 function HeaderButton(props: { label: string; onPress: () => void; icon: ReactNode; dataKey?: string }) {
@@ -38,7 +40,7 @@ function HeaderButton(props: { label: string; onPress: () => void; icon: ReactNo
 
 function PlayDisc(props: { style: GameStyle }) {
   return (
-    <span className={styles.playDisc} style={{ background: props.style.tone.mid }} aria-hidden="true" data-key="card-play">
+    <span className={styles.playDisc} style={{ background: argbCss(props.style.tone.mid) }} aria-hidden="true" data-key="card-play">
       <Play className={styles.playIcon} fill="#FFFAF1" strokeLinejoin="round" strokeWidth={2.4} />
     </span>
   );
@@ -182,7 +184,7 @@ export function HomeScreen() {
                   dataKey={stickerKey(musicOn ? 'soundOn' : 'soundOff')}
                   label={musicLabel}
                   onPress={() => void store.setMusicEnabled(!musicOn)}
-                  icon={<MusicIcon off={!musicOn} size={23} halo="#F0DFC9" />}
+                  icon={<MusicIcon off={!musicOn} size={23} halo={0xfff0dfc9} />}
                 />
               </div>
             </div>
@@ -194,7 +196,7 @@ export function HomeScreen() {
               <span className={styles.sparkle} data-key="home-sparkle">
                 <StickerIcon kind="sparkle" size={24} />
               </span>
-              <PaintWash color="#CF8B65" opacity={0.5} className={styles.brush} dataKey="home-brush">
+              <PaintWash color={colors.primary} opacity={0.5} className={styles.brush} dataKey="home-brush">
                 <span />
               </PaintWash>
             </div>

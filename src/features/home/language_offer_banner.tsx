@@ -18,7 +18,7 @@ import { useContainer, useProvider, useService } from '../../core/use_service';
 import { offeredLanguage } from './language_offer';
 import styles from './language_offer.module.css';
 
-export function LanguageOfferBanner() {
+function LanguageOfferBanner() {
   const container = useContainer();
   const store = useProvider(appStoreProvider);
   const language = useService(store, (s) => s.settings.language);

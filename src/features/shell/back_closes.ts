@@ -51,7 +51,7 @@ export class BackClosers {
 }
 
 /** The toys' sheets and dialogs that are open now. */
-export const backClosers = new BackClosers();
+const backClosers = new BackClosers();
 
 /** While `open`, a back gesture calls `close` (the latest one given) instead of leaving the toy. */
 export function useBackCloses(open: boolean, close: (() => void) | undefined, closers: BackClosers = backClosers): void {

@@ -12,6 +12,7 @@ import type { GameStyle } from '../../core/theme/game_style';
 import { useMaybeContainer, useProvider, useService } from '../../core/use_service';
 import { reducedMotion } from '../../platform/motion';
 import styles from './first_hint.module.css';
+import { type Argb, argbCss } from '../../core/paint/argb';
 
 type Gesture = 'strike' | 'swipe' | 'thumbs' | 'bubbles' | 'push';
 
@@ -24,14 +25,10 @@ const hints: Record<GameStyle['name'], { key: string; gesture: Gesture; words: s
 };
 
 /** The game key whose first-touch hint a toy's style stands for. */
-export function hintKeyOf(style: GameStyle): string {
-  return hints[style.name].key;
-}
-
-function HandPicture(props: { gesture: Gesture; still: boolean; color: string }) {
+function HandPicture(props: { gesture: Gesture; still: boolean; color: Argb }) {
   const hand = (extra = '') => (
     <span className={`${styles.hand} ${extra}`}>
-      <Pointer size={40} strokeWidth={1.8} color={props.color} fill="#FFFAF1" />
+      <Pointer size={40} strokeWidth={1.8} color={argbCss(props.color)} fill="#FFFAF1" />
     </span>
   );
   return (
@@ -44,7 +41,7 @@ function HandPicture(props: { gesture: Gesture; still: boolean; color: string })
       ) : (
         hand()
       )}
-      <span className={styles.trail} style={{ borderColor: props.color }} />
+      <span className={styles.trail} style={{ borderColor: argbCss(props.color) }} />
     </div>
   );
 }

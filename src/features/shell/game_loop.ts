@@ -36,7 +36,7 @@ export interface GameLoopEnvironment {
 }
 
 /** The longest step a frame may report, in seconds. */
-export const maxFrameStep = 0.05;
+const maxFrameStep = 0.05;
 
 export class GameLoop {
   private callbacks: GameLoopCallbacks;

@@ -5,6 +5,7 @@
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { type FxBanner, type FxController, fxController, NoticeDelivery } from '../../core/fx/fx_controller';
 import { useStrings, useTr } from '../../core/l10n/l10n_react';
+import { bezierEaseOutCubic, clamp, clamp01 } from '../../core/paint/paint_math';
 import { assetUrl } from '../../platform/asset_reader';
 import { useReducedMotion, useTextScale } from './display_hooks';
 import { FitBox } from '../../core/theme/fit_box';
@@ -33,7 +34,6 @@ export function sayGameLine(key: string, options: SayGameLineOptions = {}): void
 
 /** Slot height for the text scale (s16 = what 16-pixel text becomes). */
 export function noticeSlotHeight(s16: number, tall: boolean): number {
-  const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
   return tall ? clamp((70 * s16) / 16, 70, 96) : clamp((52 * s16) / 16, 52, 76);
 }
 
@@ -81,26 +81,6 @@ function bannerId(b: FxBanner): number {
   return id;
 }
 
-/** The standard ease-out-cubic timing curve, (0.215, 0.61) → (0.355, 1). */
-export function easeOutCubic(p: number): number {
-  return cubicBezier(0.215, 0.61, 0.355, 1, p);
-}
-
-function cubicBezier(x1: number, y1: number, x2: number, y2: number, p: number): number {
-  if (p <= 0) return 0;
-  if (p >= 1) return 1;
-  const bx = (t: number) => 3 * (1 - t) * (1 - t) * t * x1 + 3 * (1 - t) * t * t * x2 + t * t * t;
-  const by = (t: number) => 3 * (1 - t) * (1 - t) * t * y1 + 3 * (1 - t) * t * t * y2 + t * t * t;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2;
-    if (bx(mid) < p) lo = mid;
-    else hi = mid;
-  }
-  return by((lo + hi) / 2);
-}
-
 export interface EntryPose {
   opacity: number;
   scale: number;
@@ -109,13 +89,13 @@ export interface EntryPose {
   dy: number;
 }
 
-export const noticeEntryMs = 320;
+const noticeEntryMs = 320;
 
 /** The entry pose of a line `v` milliseconds (0…320) after it appeared. */
 export function entryPose(delivery: NoticeDelivery, v: number): EntryPose {
   const p = v / noticeEntryMs;
-  const f = 1 - easeOutCubic(p);
-  const opacity = Math.min(1, Math.max(0, v / 80));
+  const f = 1 - bezierEaseOutCubic(p);
+  const opacity = clamp01(v / 80);
   switch (delivery) {
     case 'sigh':
       return { opacity, scale: 1 + 0.02 * f, rotate: 0, dx: 0, dy: -4 * f };
@@ -263,4 +243,3 @@ export function Impact(props: { tall: boolean; mirrored?: boolean }) {
   );
 }
 
-export { Impact as _Impact, VoiceLine as _VoiceLine };

@@ -107,7 +107,7 @@ describe('ToyStageEffects', () => {
     const effect = new ToyEffectState();
     const repaint = new Notifier();
     const { container } = render(
-      <ToyStageEffects kind={kind} effect={effect} repaint={repaint} color="#91ADBF" progress={() => 0}>
+      <ToyStageEffects kind={kind} effect={effect} repaint={repaint} color={0xff91adbf} progress={() => 0}>
         <div data-key="toy" />
       </ToyStageEffects>,
     );

@@ -8,6 +8,8 @@ import { useGameStyle } from '../../core/theme/game_style';
 import { useTr } from '../../core/l10n/l10n_react';
 import { useElementWidth, useTextScale } from './display_hooks';
 import styles from './shell.module.css';
+import { argbCss } from '../../core/paint/argb';
+import { clamp01 } from '../../core/paint/paint_math';
 
 export interface GameProgressProps {
   /** The current form's name, already looked up. */
@@ -29,7 +31,7 @@ export interface GameProgressProps {
 
 /** The bar's fill fraction and its spoken percentage. */
 export function progressFigures(progress: number): { fraction: number; percent: number } {
-  const fraction = Number.isFinite(progress) ? Math.min(1, Math.max(0, progress)) : 0;
+  const fraction = Number.isFinite(progress) ? clamp01(progress) : 0;
   return { fraction, percent: Math.round(fraction * 100) };
 }
 
@@ -71,7 +73,7 @@ export function GameProgress(props: GameProgressProps) {
         type="button"
         className={styles.playModeButton}
         data-key={`play-mode-${props.gameId}`}
-        style={{ color: style.tone.deep, background: `color-mix(in srgb, ${style.tone.light} 70%, transparent)` }}
+        style={{ color: argbCss(style.tone.deep), background: argbCss(style.tone.light, 0.7) }}
         disabled={props.onPlayMode === undefined}
         onClick={() => props.onPlayMode?.()}
       >
@@ -100,7 +102,7 @@ export function GameProgress(props: GameProgressProps) {
         <div
           className={styles.progressTrack}
           data-key="game-progress-track"
-          style={{ background: style.track }}
+          style={{ background: argbCss(style.track) }}
           role="progressbar"
           aria-label={props.progressLabel ?? tr('当前形态进度')}
           aria-valuemin={0}
@@ -108,10 +110,20 @@ export function GameProgress(props: GameProgressProps) {
           aria-valuenow={percent}
           aria-valuetext={`${percent}%`}
         >
-          <div
-            className={styles.progressFill}
-            style={{ width: `${fraction * 100}%`, background: `linear-gradient(to right, ${style.tone.light}, ${style.tone.mid})` }}
-          />
+          {/*
+           * The fill slides in from the left and its colour wash is stretched to the same length,
+           * both by transforms: a tap's step moves on the compositor, with no layout of the bar.
+           * The outer part keeps the rounded tip; the inner one carries the wash.
+           */}
+          <div className={styles.progressFill} style={{ transform: `translateX(${((fraction - 1) * 100).toFixed(3)}%)` }}>
+            <div
+              className={styles.progressFillInk}
+              style={{
+                transform: `translateX(${((1 - fraction) * 100).toFixed(3)}%) scaleX(${fraction.toFixed(5)})`,
+                background: `linear-gradient(to right, ${argbCss(style.tone.light)}, ${argbCss(style.tone.mid)})`,
+              }}
+            />
+          </div>
         </div>
       )}
     </div>

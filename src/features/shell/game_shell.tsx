@@ -163,7 +163,7 @@ export function GameShell(props: GameShellProps) {
 }
 
 /** "怎么玩": a modal over the toy; the toy's loop pauses while it is open. */
-export function HelpDialog(props: { open: boolean; onOpenChange: (open: boolean) => void; style: GameStyle; icon: StickerIconData; text: string }) {
+function HelpDialog(props: { open: boolean; onOpenChange: (open: boolean) => void; style: GameStyle; icon: StickerIconData; text: string }) {
   const tr = useTr();
   const css = styleCss(props.style);
   useModalWhileOpen(props.open, () => props.onOpenChange(false));

@@ -8,6 +8,7 @@ import { useGameStyle } from '../../core/theme/game_style';
 import type { Watchable } from '../../core/use_service';
 import { FitBox } from '../../core/theme/fit_box';
 import styles from './shell.module.css';
+import { argbCss } from '../../core/paint/argb';
 
 /** `label`, when given, is what assistive technology reads instead of the visible children. */
 export function GameStatChip(props: { children?: ReactNode; label?: string }) {
@@ -49,16 +50,16 @@ export function GameLiveStatChip(props: GameLiveStatChipProps) {
   return (
     <GameStatChip label={`${props.label} ${text}`}>
       <span className={styles.statLabel}>{props.label}</span>
-      <span className={styles.statValue} style={{ color: style.tone.deep }}>
+      <span className={styles.statValue} style={{ color: argbCss(style.tone.deep) }}>
         {text}
       </span>
     </GameStatChip>
   );
 }
 
-export const statCellHeight = 38;
-export const statCellGap = 8;
-export const statCellMaxWidth = 160;
+const statCellHeight = 38;
+const statCellGap = 8;
+const statCellMaxWidth = 160;
 
 /** Width of each cell for `n` chips in `available` pixels: min(160, (W − 8(n − 1)) / max(n, 1)). */
 export function statCellWidth(available: number, n: number): number {

@@ -35,7 +35,7 @@ export function phraseLanguageOf(locale: { readonly languageCode: string; readon
 }
 
 /** The splitter for a language if its model has arrived. */
-export function phraseSplitter(lang: PhraseLanguage | null): PhraseSplitter | undefined {
+function phraseSplitter(lang: PhraseLanguage | null): PhraseSplitter | undefined {
   return lang ? ready.get(lang) : undefined;
 }
 

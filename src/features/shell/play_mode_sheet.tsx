@@ -12,23 +12,28 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Drawer } from 'vaul';
 import { useTr } from '../../core/l10n/l10n_react';
 import { PlayModeSave } from '../../core/storage/records';
-import { argbCss } from '../../core/theme/colors';
+import { type Argb, argbCss } from '../../core/paint/argb';
 import type { GameStyle } from '../../core/theme/game_style';
 import { useModalWhileOpen } from './display_hooks';
 import { createSheetHost, SheetHostView } from './sheet_host';
 import { ToyRestart } from './toy_restart';
 import styles from './shell.module.css';
 
-/** A swatch colour as CSS: "#RRGGBB" as it is, "#AARRGGBB" (the app's ARGB notation) converted. */
-function swatchCss(color: string): string {
-  return /^#[0-9a-f]{8}$/i.test(color) ? argbCss(color) : color;
+/**
+ * A swatch colour as CSS: a 0xAARRGGBB number converted. Strings are the older form toys still
+ * pass: "#AARRGGBB" is read as ARGB, anything else is taken as CSS already.
+ */
+function swatchCss(color: Argb | string): string {
+  if (typeof color === 'number') return argbCss(color);
+  const argb = /^#([0-9a-f]{8})$/i.exec(color);
+  return argb ? argbCss(Number.parseInt(argb[1], 16) >>> 0) : color;
 }
 
 export interface PlayAppearance {
   /** Source-language name of the look ("木质", …). */
   readonly name: string;
-  /** Swatch colour, "#RRGGBB" or the app's ARGB "#AARRGGBB". */
-  readonly color: string;
+  /** Swatch colour: a 0xAARRGGBB number (a "#RRGGBB"/"#AARRGGBB" string is still read). */
+  readonly color: Argb | string;
 }
 
 export interface PlayModeSheetOptions {
@@ -69,7 +74,7 @@ export interface PlayModeSheetProps extends PlayModeSheetOptions {
 }
 
 /** The sheet itself, open from mount until it is dismissed. */
-export function PlayModeSheet(props: PlayModeSheetProps) {
+function PlayModeSheet(props: PlayModeSheetProps) {
   const tr = useTr();
   const [open, setOpen] = useState(true);
   const [state, setState] = useState(() => initialSheetState(props.save, props.currentIndex));
@@ -105,7 +110,7 @@ export function PlayModeSheet(props: PlayModeSheetProps) {
         className={styles.modeButton}
         data-key={key}
         aria-pressed={selected}
-        style={{ background: selected ? tone.light : 'transparent', borderColor: selected ? tone.mid : undefined }}
+        style={{ background: selected ? argbCss(tone.light) : 'transparent', borderColor: selected ? argbCss(tone.mid) : undefined }}
         onClick={() => change(fixed, state.choice)}
       >
         {icon}
@@ -147,10 +152,10 @@ export function PlayModeSheet(props: PlayModeSheetProps) {
                     aria-pressed={chosen}
                     className={styles.choiceRow}
                     data-key={`play-choice-${props.gameId}-${i}`}
-                    style={{ background: chosen ? tone.light : 'transparent', color: chosen ? tone.deep : undefined }}
+                    style={{ background: chosen ? argbCss(tone.light) : 'transparent', color: chosen ? argbCss(tone.deep) : undefined }}
                     onClick={() => change(true, i)}
                   >
-                    <span className={styles.choiceSwatch} style={{ background: swatchCss(a.color), borderColor: props.style.track }} aria-hidden="true" />
+                    <span className={styles.choiceSwatch} style={{ background: swatchCss(a.color), borderColor: argbCss(props.style.track) }} aria-hidden="true" />
                     <span className={styles.choiceName}>{tr(a.name)}</span>
                     {chosen ? <Check size={20} aria-hidden="true" /> : <span className={styles.choiceCheckSpace} aria-hidden="true" />}
                   </button>
@@ -158,7 +163,7 @@ export function PlayModeSheet(props: PlayModeSheetProps) {
               })}
             </div>
           ) : null}
-          <button type="button" className={styles.sheetDone} data-key="play-done" style={{ background: tone.deep }} onClick={() => setOpen(false)}>
+          <button type="button" className={styles.sheetDone} data-key="play-done" style={{ background: argbCss(tone.deep) }} onClick={() => setOpen(false)}>
             {tr('完成')}
           </button>
           <ToyRestart gameId={props.gameId} onStarting={() => setOpen(false)} />

@@ -48,7 +48,7 @@ export interface PointerStageProps {
 }
 
 /** Position of a pointer in the element's own (untransformed) coordinates. */
-export function localPoint(el: HTMLElement, clientX: number, clientY: number): StagePoint {
+function localPoint(el: HTMLElement, clientX: number, clientY: number): StagePoint {
   const rect = el.getBoundingClientRect();
   // An ancestor may scale the stage (a wobble); map back into layout pixels.
   const sx = rect.width > 0 && el.offsetWidth > 0 ? el.offsetWidth / rect.width : 1;

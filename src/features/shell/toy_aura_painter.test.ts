@@ -1,6 +1,19 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { auraRadius, paintToyAura, ToyAuraCache, type ToyAuraInput, toyWobble, wobbleTransform } from './toy_aura_painter';
+import {
+  AuraLayerPlan,
+  auraGlowStrength,
+  auraRadius,
+  auraRingPose,
+  paintAuraFront,
+  paintAuraGlow,
+  paintAuraRing,
+  paintToyAura,
+  ToyAuraCache,
+  type ToyAuraInput,
+  toyWobble,
+  wobbleTransform,
+} from './toy_aura_painter';
 import { type ToyEffectKind, ToyEffectState } from './toy_effect_state';
 
 const base: ToyAuraInput = {
@@ -10,7 +23,7 @@ const base: ToyAuraInput = {
   elapsed: 10,
   terminal: false,
   level: 0,
-  color: '#CE916E',
+  color: 0xffce916e,
   progress: 0,
   reduceMotion: false,
   foreground: false,
@@ -188,5 +201,76 @@ describe('toy aura painter', () => {
     const canvas = createCanvas(1, 1);
     const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
     expect(paintToyAura(ctx, { ...base, width: 0, height: 100, elapsed: 0 })).toBe(false);
+  });
+
+  it.each([
+    ['near the next evolution, at rest', { progress: 0.9, nowMs: 700 }],
+    ['mid-burst near the next evolution', { progress: 0.9, nowMs: 1234, ...withEffect('fish', 2, false, 0.3) }],
+    ['mid-burst far from it', { ...withEffect('bubbles', 1, false, 0.45) }],
+    ['with reduced motion, evolving', { ...withEffect('spin', 3, false, 0.3), reduceMotion: true }],
+  ] as const)('the stage’s separate layers add up to the whole layer behind the toy: %s', (_name, input) => {
+    const full = { ...base, ...input };
+    const whole = paint(full);
+    // the glow painted once at full strength and faded as a layer, the ring drawn at its pose
+    const canvas = createCanvas(full.width, full.height);
+    const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
+    ctx.save();
+    ctx.globalAlpha = auraGlowStrength(full);
+    paintAuraGlow(ctx, full);
+    ctx.restore();
+    if (full.progress >= 0.85 && !full.reduceMotion) paintAuraRing(ctx, full, auraRingPose(full.nowMs));
+    const parts = ctx.getImageData(0, 0, full.width, full.height).data;
+    let worst = 0;
+    for (let i = 0; i < parts.length; i++) worst = Math.max(worst, Math.abs(parts[i] - whole.data[i]));
+    expect(worst).toBeLessThanOrEqual(1);
+    // and the front layer is the front painter's own picture
+    const front = paint({ ...full, foreground: true });
+    const c2 = createCanvas(full.width, full.height);
+    const drew = paintAuraFront(c2.getContext('2d') as unknown as CanvasRenderingContext2D, { ...full, foreground: true });
+    expect(drew).toBe(front.drew);
+  });
+
+  it('a toy waiting near its next evolution repaints no aura layer frame after frame; the ring follows the progress', () => {
+    const plan = new AuraLayerPlan();
+    const near = { ...base, progress: 0.9 };
+    const first = plan.step({ ...near, nowMs: 0 });
+    expect(first).toMatchObject({ paintGlow: true, ringShows: true, paintRing: true, paintFront: false, glowOpacity: 0.25 });
+    for (let f = 1; f < 120; f++) {
+      // the breathing clock runs on, but nothing needs painting
+      expect(plan.step({ ...near, nowMs: f * 16 })).toMatchObject({ paintGlow: false, paintRing: false, paintFront: false, ringShows: true });
+    }
+    expect(plan.step({ ...near, progress: 0.95 })).toMatchObject({ paintGlow: false, paintRing: true });
+    expect(plan.step({ ...near, progress: 1 })).toMatchObject({ ringShows: false, paintRing: false, glowOpacity: 0 });
+    // a new stage colour is a new glow picture
+    expect(plan.step({ ...near, color: 0xff91adbf }).paintGlow).toBe(true);
+  });
+
+  it('a burst repaints the front layer on each of its frames and once more to clear it, then rests', () => {
+    const plan = new AuraLayerPlan();
+    const e = new ToyEffectState();
+    e.trigger(2);
+    const at = () => ({ ...base, elapsed: e.elapsed, terminal: e.terminal, level: e.level });
+    const fronts: boolean[] = [];
+    const glow: number[] = [];
+    for (let f = 0; f < 80; f++) {
+      const w = plan.step(at());
+      fronts.push(w.paintFront);
+      glow.push(w.glowOpacity);
+      e.update(1 / 60);
+    }
+    const lastPainted = fronts.lastIndexOf(true);
+    expect(fronts.slice(0, lastPainted + 1).every(Boolean)).toBe(true);
+    // 0.9 s of burst at 60 frames a second, plus the frame that clears it
+    expect(lastPainted).toBeGreaterThanOrEqual(54);
+    expect(lastPainted).toBeLessThanOrEqual(56);
+    expect(Math.max(...glow)).toBeCloseTo(1, 2);
+    expect(glow[79]).toBe(0);
+  });
+
+  it('with reduced motion no ring shows and the front layer never paints', () => {
+    const plan = new AuraLayerPlan();
+    const w = plan.step({ ...base, progress: 0.9, reduceMotion: true, ...withEffect('fish', 1, false, 0.1) });
+    expect(w).toMatchObject({ ringShows: false, paintFront: false });
+    expect(w.glowOpacity).toBeGreaterThan(0);
   });
 });

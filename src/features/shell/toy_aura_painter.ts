@@ -5,6 +5,7 @@
  * Pure: one typed input, drawn on any 2D context.
  */
 import { type FxColor, fxCss } from '../../core/fx/fx_color';
+import { clamp, clamp01 } from '../../core/paint/paint_math';
 import { type ToyEffectKind, toyEffectSeconds } from './toy_effect_state';
 
 export interface AuraPoint {
@@ -96,15 +97,13 @@ type Ctx = Pick<
   | 'globalAlpha'
 >;
 
-export const auraGold = 0xffe9ba58;
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+const auraGold = 0xffe9ba58;
 
 export function auraRadius(width: number, height: number): number {
   return clamp(Math.min(0.33 * width, 0.34 * height), 8, 190);
 }
 
-export function auraCenter(input: Pick<ToyAuraInput, 'kind' | 'width' | 'height' | 'center'>): AuraPoint {
+function auraCenter(input: Pick<ToyAuraInput, 'kind' | 'width' | 'height' | 'center'>): AuraPoint {
   if (input.center) return input.center;
   return { x: 0.5 * input.width, y: (input.kind === 'slime' ? 0.56 : 0.5) * input.height };
 }
@@ -123,71 +122,142 @@ export function wobbleTransform(kind: ToyEffectKind, wobble: number): { scale: n
 }
 
 /** The number of sparkles a burst shows. */
-export function sparkleCount(kind: ToyEffectKind, terminal: boolean, level: number): number {
+function sparkleCount(kind: ToyEffectKind, terminal: boolean, level: number): number {
   if (kind === 'slime') return 8;
   return terminal ? 18 : level + 10;
 }
 
-/** Paints one layer; false when it drew nothing. */
-export function paintToyAura(ctx: Ctx, input: ToyAuraInput): boolean {
-  const { width: w, height: h } = input;
-  if (!(w > 0) || !(h > 0)) return false;
-  const c = auraCenter(input);
-  const box = input.box ?? { width: w, height: h };
-  if (!(box.width > 0) || !(box.height > 0)) return false;
-  const R = auraRadius(box.width, box.height);
-  const limit = input.terminal ? toyEffectSeconds.terminal : toyEffectSeconds.normal;
-  const active = input.elapsed < limit;
-  const near = input.progress >= 0.85 && input.progress < 1;
-  if (!active && !near) return false;
+/** Where the aura sits and how large it is, or null when the box is empty. */
+function auraGeometry(input: ToyAuraInput): { c: AuraPoint; R: number } | null {
+  if (!(input.width > 0) || !(input.height > 0)) return null;
+  const box = input.box ?? { width: input.width, height: input.height };
+  if (!(box.width > 0) || !(box.height > 0)) return null;
+  return { c: auraCenter(input), R: auraRadius(box.width, box.height) };
+}
 
+function effectLimit(input: Pick<ToyAuraInput, 'terminal'>): number {
+  return input.terminal ? toyEffectSeconds.terminal : toyEffectSeconds.normal;
+}
+
+function isActive(input: ToyAuraInput): boolean {
+  return input.elapsed < effectLimit(input);
+}
+
+function isNear(input: ToyAuraInput): boolean {
+  return input.progress >= 0.85 && input.progress < 1;
+}
+
+/**
+ * How strongly the glow behind the toy shows this frame, 0…1 (0: not at all). The glow itself is
+ * drawn once at full strength (`paintAuraGlow`) and faded as a layer by this amount.
+ */
+export function auraGlowStrength(input: ToyAuraInput): number {
+  if (!auraGeometry(input)) return 0;
+  const active = isActive(input);
+  if (input.reduceMotion) return active ? clamp01(1 - input.elapsed / effectLimit(input)) : 0;
+  if (active) return Math.max(0, Math.sin(Math.PI * clamp01(input.elapsed / effectLimit(input))));
+  return isNear(input) ? 0.25 : 0;
+}
+
+/** The glow at full strength (with reduced motion a faint flat disc); false when there is none. */
+export function paintAuraGlow(ctx: Ctx, input: ToyAuraInput): boolean {
+  const g = auraGeometry(input);
+  if (!g) return false;
+  ctx.beginPath();
   if (input.reduceMotion) {
-    if (input.foreground || !active) return false;
-    ctx.beginPath();
-    ctx.arc(c.x, c.y, R, 0, Math.PI * 2);
-    ctx.fillStyle = fxCss(input.color, 0.09 * clamp(1 - input.elapsed / limit, 0, 1));
-    ctx.fill();
-    return true;
+    ctx.arc(g.c.x, g.c.y, g.R, 0, Math.PI * 2);
+    ctx.fillStyle = fxCss(input.color, 0.09);
+  } else {
+    ctx.arc(g.c.x, g.c.y, 1.5 * g.R, 0, Math.PI * 2);
+    ctx.fillStyle = input.cache ? input.cache.glow(ctx, g.c, 1.5 * g.R, input.color) : glowGradient(ctx, g.c, 1.5 * g.R, input.color);
   }
-
-  const q0 = clamp(input.elapsed / limit, 0, 1);
-  if (!input.foreground) {
-    paintBackground(ctx, input, c, R, active, near, q0);
-    return true;
-  }
-  if (!active) return false;
-  if (input.kind === 'slime' && input.terminal) return false;
-  if (input.kind === 'metal') {
-    paintMetal(ctx, input, c, R, q0);
-    return true;
-  }
-  if (input.kind === 'spin') paintSpinArcs(ctx, input, c, R, q0);
-  paintSparkles(ctx, input, c, R, q0);
+  ctx.fill();
   return true;
 }
 
-function paintBackground(ctx: Ctx, input: ToyAuraInput, c: AuraPoint, R: number, active: boolean, near: boolean, q0: number): void {
-  const L = active ? Math.sin(Math.PI * q0) : 0.25;
-  if (L > 0) {
+/** Whether the breathing progress ring shows (close to the next evolution, motion allowed). */
+export function auraRingShows(input: ToyAuraInput): boolean {
+  return !input.reduceMotion && isNear(input) && auraGeometry(input) !== null;
+}
+
+/** One breath of the ring, in milliseconds: b = ½ + ½ sin(t / 330 ms). */
+export const auraBreathMs = 2 * Math.PI * 330;
+
+/** The ring's pose at a moment: its radius as a multiple of R, and its opacity. */
+export function auraRingPose(nowMs: number): { radiusScale: number; opacity: number } {
+  const b = 0.5 + 0.5 * Math.sin(Math.floor(nowMs) / 330);
+  return { radiusScale: 1.04 + 0.035 * b, opacity: 0.16 + 0.18 * b };
+}
+
+/** The widest the ring gets, as a multiple of R. */
+export const auraRingMaxScale = 1.075;
+
+/**
+ * The ring's box, centred on the aura, in the layer's CSS pixels: room for the ring at its widest
+ * and its stroke. Null when the box is empty.
+ */
+export function auraRingBox(input: ToyAuraInput): AuraRect | null {
+  const g = auraGeometry(input);
+  if (!g) return null;
+  const half = Math.ceil(g.R * auraRingMaxScale + 2);
+  return { left: g.c.x - half, top: g.c.y - half, width: 2 * half, height: 2 * half };
+}
+
+/**
+ * Draws the progress ring at `radiusScale` × R and `opacity`, from the top clockwise through the
+ * progress. `origin` moves the aura centre (a ring layer smaller than the stage passes its own).
+ */
+export function paintAuraRing(ctx: Ctx, input: ToyAuraInput, pose: { radiusScale: number; opacity: number }, origin?: AuraPoint): boolean {
+  const g = auraGeometry(input);
+  if (!g) return false;
+  const c = origin ?? g.c;
+  const start = -Math.PI / 2;
+  ctx.beginPath();
+  ctx.arc(c.x, c.y, g.R * pose.radiusScale, start, start + input.progress * Math.PI * 2);
+  ctx.lineWidth = 2;
+  ctx.lineCap = 'butt';
+  ctx.strokeStyle = fxCss(input.color, pose.opacity);
+  ctx.stroke();
+  return true;
+}
+
+/** Whether the layer in front of the toy (sparkles, arcs, sheen) draws anything. */
+export function auraFrontShows(input: ToyAuraInput): boolean {
+  if (!auraGeometry(input) || input.reduceMotion || !isActive(input)) return false;
+  return !(input.kind === 'slime' && input.terminal);
+}
+
+/** Paints the layer in front of the toy for this frame; false when it drew nothing. */
+export function paintAuraFront(ctx: Ctx, input: ToyAuraInput): boolean {
+  const g = auraGeometry(input);
+  if (!g || !auraFrontShows(input)) return false;
+  const q0 = clamp01(input.elapsed / effectLimit(input));
+  if (input.kind === 'metal') {
+    paintMetal(ctx, input, g.c, g.R, q0);
+    return true;
+  }
+  if (input.kind === 'spin') paintSpinArcs(ctx, input, g.c, g.R, q0);
+  paintSparkles(ctx, input, g.c, g.R, q0);
+  return true;
+}
+
+/**
+ * Paints one whole layer for one moment; false when it drew nothing. The stage draws the same
+ * parts as separate layers (glow, ring, front) so only the front one repaints per frame.
+ */
+export function paintToyAura(ctx: Ctx, input: ToyAuraInput): boolean {
+  if (input.foreground) return paintAuraFront(ctx, input);
+  const strength = auraGlowStrength(input);
+  const ring = auraRingShows(input);
+  if (strength <= 0 && !ring) return false;
+  if (strength > 0) {
     ctx.save();
-    ctx.globalAlpha = L;
-    ctx.beginPath();
-    ctx.arc(c.x, c.y, 1.5 * R, 0, Math.PI * 2);
-    ctx.fillStyle = input.cache ? input.cache.glow(ctx, c, 1.5 * R, input.color) : glowGradient(ctx, c, 1.5 * R, input.color);
-    ctx.fill();
+    ctx.globalAlpha = strength;
+    paintAuraGlow(ctx, input);
     ctx.restore();
   }
-  if (near) {
-    const b = 0.5 + 0.5 * Math.sin(Math.floor(input.nowMs) / 330);
-    const radius = R * (1.04 + 0.035 * b);
-    const start = -Math.PI / 2;
-    ctx.beginPath();
-    ctx.arc(c.x, c.y, radius, start, start + input.progress * Math.PI * 2);
-    ctx.lineWidth = 2;
-    ctx.lineCap = 'butt';
-    ctx.strokeStyle = fxCss(input.color, 0.16 + 0.18 * b);
-    ctx.stroke();
-  }
+  if (ring) paintAuraRing(ctx, input, auraRingPose(input.nowMs));
+  return true;
 }
 
 function paintMetal(ctx: Ctx, input: ToyAuraInput, c: AuraPoint, R: number, q0: number): void {
@@ -271,5 +341,44 @@ function paintSparkles(ctx: Ctx, input: ToyAuraInput, c: AuraPoint, R: number, q
     ctx.closePath();
     ctx.fill();
     ctx.restore();
+  }
+}
+
+/** What the stage's aura layers must do after one frame of the toy. */
+export interface AuraFrameWork {
+  /** The glow's picture changed (size, centre, colour, motion setting): paint it again. */
+  readonly paintGlow: boolean;
+  /** The glow layer's opacity now, 0…1. */
+  readonly glowOpacity: number;
+  /** Whether the ring shows now. */
+  readonly ringShows: boolean;
+  /** The ring's picture changed (it appeared, or the progress moved): paint it again. */
+  readonly paintRing: boolean;
+  /** The front layer must repaint (its burst plays, or it just ended and must be cleared). */
+  readonly paintFront: boolean;
+}
+
+/**
+ * Decides, frame by frame, which aura layers need painting, so a toy that only waits near its
+ * next evolution repaints nothing: the glow and ring are painted when their pictures change,
+ * and only a playing burst repaints the front layer.
+ */
+export class AuraLayerPlan {
+  private glowKey = '';
+  private ringKey = '';
+  private frontShown = false;
+
+  step(input: ToyAuraInput): AuraFrameWork {
+    const glowKey = [input.width, input.height, input.center?.x, input.center?.y, input.box?.width, input.box?.height, input.color, input.reduceMotion].join();
+    const paintGlow = glowKey !== this.glowKey;
+    this.glowKey = glowKey;
+    const ringShows = auraRingShows(input);
+    const ringKey = ringShows ? `${glowKey},${input.progress}` : '';
+    const paintRing = ringShows && ringKey !== this.ringKey;
+    this.ringKey = ringKey;
+    const front = auraFrontShows(input);
+    const paintFront = front || this.frontShown;
+    this.frontShown = front;
+    return { paintGlow, glowOpacity: auraGlowStrength(input), ringShows, paintRing, paintFront };
   }
 }

@@ -15,7 +15,7 @@ export const ToyEffectKind = {
 export type ToyEffectKind = (typeof ToyEffectKind)[keyof typeof ToyEffectKind];
 
 /** `elapsed` at rest: far beyond any effect's length. */
-export const toyEffectIdle = 10;
+const toyEffectIdle = 10;
 /** How long an ordinary and a terminal effect show, in seconds. */
 export const toyEffectSeconds = { normal: 0.9, terminal: 1.4 } as const;
 

@@ -2,14 +2,35 @@
  * Wraps a toy's stage and turns its `ToyEffectState` into motion and light: the elastic wobble
  * after an evolution and the aura behind and in front of the toy. Everything follows the toy's
  * repaint notifier imperatively (the loop bumps it every frame); React renders this once.
+ *
+ * The aura is three layers so that little repaints per frame: the glow behind the toy is drawn
+ * once and faded with the layer's opacity; the breathing ring is drawn once (again when the
+ * progress changes) into a layer just its size, and breathes by a compositor animation of its
+ * scale and opacity, so it needs no frames from the toy; only the burst in front of the toy,
+ * whose sparkles move, repaints on each frame while it plays, and is cleared once when it ends.
  */
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import type { FxColor } from '../../core/fx/fx_color';
-import { CanvasLayer, type CanvasSize } from './canvas_layer';
+import { CanvasLayer, type CanvasSize, canvasPixelRatio } from './canvas_layer';
 import { reduceMotionNow } from './display_hooks';
-import type { Listenable } from './notifier';
+import { type Listenable, Notifier } from './notifier';
 import styles from './shell.module.css';
-import { type AuraPoint, type AuraRect, paintToyAura, ToyAuraCache, toyWobble, wobbleTransform } from './toy_aura_painter';
+import {
+  type AuraPoint,
+  type AuraRect,
+  AuraLayerPlan,
+  auraBreathMs,
+  auraRingBox,
+  auraRingMaxScale,
+  auraRingPose,
+  paintAuraFront,
+  paintAuraGlow,
+  paintAuraRing,
+  type ToyAuraInput,
+  ToyAuraCache,
+  toyWobble,
+  wobbleTransform,
+} from './toy_aura_painter';
 import type { ToyEffectKind, ToyEffectState } from './toy_effect_state';
 
 export interface ToyStageEffectsProps {
@@ -35,16 +56,33 @@ export interface ToyStageEffectsProps {
   children?: ReactNode;
 }
 
+/** Samples of one breath for the ring's compositor animation. */
+const breathSteps = 24;
+
+function breathKeyframes(): Keyframe[] {
+  const frames: Keyframe[] = [];
+  for (let i = 0; i <= breathSteps; i++) {
+    // the painted ring is the widest one; the animation only ever shrinks it a little
+    const pose = auraRingPose((auraBreathMs * i) / breathSteps);
+    frames.push({ offset: i / breathSteps, opacity: pose.opacity, transform: `scale(${(pose.radiusScale / auraRingMaxScale).toFixed(5)})` });
+  }
+  return frames;
+}
+
 export function ToyStageEffects(props: ToyStageEffectsProps) {
   const latest = useRef(props);
   latest.current = props;
+  const rootRef = useRef<HTMLDivElement>(null);
   const childRef = useRef<HTMLDivElement>(null);
-  const caches = useRef({ back: new ToyAuraCache(), front: new ToyAuraCache() });
+  const glowRef = useRef<HTMLDivElement>(null);
+  const cache = useRef(new ToyAuraCache());
+  const ticks = useRef({ glow: new Notifier(), front: new Notifier() });
 
-  const paint = (foreground: boolean) => (ctx: CanvasRenderingContext2D, size: CanvasSize) => {
+  /** The painter's input for a layer of `size` at this moment. */
+  const input = (size: { width: number; height: number }, foreground: boolean): ToyAuraInput => {
     const p = latest.current;
     const box = { width: size.width, height: size.height };
-    return paintToyAura(ctx, {
+    return {
       kind: p.kind,
       width: size.width,
       height: size.height,
@@ -59,31 +97,118 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
       center: p.center?.(box),
       plateRect: p.plateRect?.(box),
       box: p.box?.(box),
-      cache: foreground ? caches.current.front : caches.current.back,
-    });
+      cache: cache.current,
+    };
   };
 
+  const paintGlow = (ctx: CanvasRenderingContext2D, size: CanvasSize) => paintAuraGlow(ctx, input(size, false));
+  const paintFront = (ctx: CanvasRenderingContext2D, size: CanvasSize) => paintAuraFront(ctx, input(size, true));
+
   useEffect(() => {
-    const apply = () => {
-      const el = childRef.current;
-      if (!el) return;
-      const p = latest.current;
-      const wobble = toyWobble(p.effect.elapsed, p.effect.terminal, reduceMotionNow());
-      const t = wobbleTransform(p.kind, wobble);
-      const next = t.scale !== 1 || t.dy !== 0 ? `translateY(${t.dy.toFixed(2)}px) scale(${t.scale.toFixed(4)})` : '';
-      if (el.style.transform !== next) el.style.transform = next;
+    const root = rootRef.current;
+    const glow = glowRef.current;
+    // The ring's canvas is in the page only while the ring shows.
+    const ring = typeof document !== 'undefined' ? document.createElement('canvas') : null;
+    if (ring) ring.className = styles.auraRing;
+    let size = { width: 0, height: 0 };
+    const plan = new AuraLayerPlan();
+    let glowOpacity = '';
+    let ringShown = false;
+    let breath: Animation | null = null;
+
+    const paintRing = (a: ToyAuraInput) => {
+      if (!ring) return;
+      const box = auraRingBox(a);
+      if (!box) return;
+      const ratio = canvasPixelRatio();
+      const w = Math.max(1, Math.round(box.width * ratio));
+      const h = Math.max(1, Math.round(box.height * ratio));
+      // setting the size clears the canvas
+      ring.width = w;
+      ring.height = h;
+      const ctx = ring.getContext('2d');
+      if (!ctx) return;
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      paintAuraRing(ctx, a, { radiusScale: auraRingMaxScale, opacity: 1 }, { x: box.width / 2, y: box.height / 2 });
+      ring.style.left = `${box.left}px`;
+      ring.style.top = `${box.top}px`;
+      ring.style.width = `${box.width}px`;
+      ring.style.height = `${box.height}px`;
     };
-    apply();
-    return props.repaint.subscribe(apply);
+
+    const update = () => {
+      const p = latest.current;
+      const el = childRef.current;
+      if (el) {
+        const wobble = toyWobble(p.effect.elapsed, p.effect.terminal, reduceMotionNow());
+        const t = wobbleTransform(p.kind, wobble);
+        const next = t.scale !== 1 || t.dy !== 0 ? `translateY(${t.dy.toFixed(2)}px) scale(${t.scale.toFixed(4)})` : '';
+        if (el.style.transform !== next) el.style.transform = next;
+      }
+      if (size.width <= 0 || size.height <= 0) return;
+      const a = input(size, false);
+      const work = plan.step(a);
+
+      // the glow: repainted only when its picture changes, faded every frame it shows
+      if (work.paintGlow) ticks.current.glow.bump();
+      const opacity = work.glowOpacity > 0 ? work.glowOpacity.toFixed(3) : '0';
+      if (glow && opacity !== glowOpacity) {
+        glowOpacity = opacity;
+        glow.style.opacity = opacity;
+        glow.style.visibility = work.glowOpacity > 0 ? 'visible' : 'hidden';
+      }
+
+      // the ring: painted when it appears or the progress moves, breathing by itself
+      if (ring) {
+        if (work.paintRing) paintRing(a);
+        if (work.ringShows !== ringShown) {
+          ringShown = work.ringShows;
+          if (ringShown) root?.insertBefore(ring, childRef.current);
+          else ring.remove();
+          if (ringShown && !breath && typeof ring.animate === 'function') {
+            breath = ring.animate(breathKeyframes(), { duration: auraBreathMs, iterations: Number.POSITIVE_INFINITY, easing: 'linear' });
+            // in step with the clock the painter breathes by
+            breath.currentTime = a.nowMs % auraBreathMs;
+          } else if (!ringShown && breath) {
+            breath.cancel();
+            breath = null;
+          }
+        }
+      }
+
+      // the front burst: every frame while it plays, then once more to clear it
+      if (work.paintFront) ticks.current.front.bump();
+    };
+
+    const measure = () => {
+      if (!root) return;
+      const next = { width: root.clientWidth, height: root.clientHeight };
+      if (next.width === size.width && next.height === size.height) return;
+      size = next;
+      update();
+    };
+    measure();
+    update();
+    const ro = typeof ResizeObserver !== 'undefined' && root ? new ResizeObserver(measure) : null;
+    if (ro && root) ro.observe(root);
+    const off = props.repaint.subscribe(update);
+    return () => {
+      off();
+      ro?.disconnect();
+      breath?.cancel();
+      ring?.remove();
+    };
   }, [props.repaint]);
 
   return (
-    <div className={[styles.stageEffects, props.className].filter(Boolean).join(' ')} style={props.style}>
-      <CanvasLayer repaint={props.repaint} paint={paint(false)} className={styles.auraLayer} />
+    <div ref={rootRef} className={[styles.stageEffects, props.className].filter(Boolean).join(' ')} style={props.style}>
+      <div ref={glowRef} className={styles.auraGlow}>
+        <CanvasLayer repaint={ticks.current.glow} paint={paintGlow} className={styles.auraLayer} />
+      </div>
       <div ref={childRef} className={styles.stageEffectsChild}>
         {props.children}
       </div>
-      <CanvasLayer repaint={props.repaint} paint={paint(true)} className={styles.auraLayer} />
+      <CanvasLayer repaint={ticks.current.front} paint={paintFront} className={styles.auraLayer} />
     </div>
   );
 }

@@ -40,7 +40,7 @@ export interface VoiceLayout extends VoiceLayoutInput {
 }
 
 export const voiceLineHeight = 1.12;
-export const voiceMinFont = 14;
+const voiceMinFont = 14;
 
 const latin = /[a-zA-Z]/;
 const clausePunctuation = /[，。…]+/;

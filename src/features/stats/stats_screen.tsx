@@ -9,10 +9,11 @@ import { dayLogProvider, localToday } from '../../core/days/day_log';
 import { useTr } from '../../core/l10n/l10n_react';
 import { useGo } from '../../core/routing';
 import { appStoreProvider } from '../../core/storage/app_store';
-import { PaperBackground, StickerIcon, ToyButton, ToyTone } from '../../core/theme';
+import { PaperBackground, StickerIcon, styleCss, ToyButton, ToyTone } from '../../core/theme';
 import { useProvider, useService } from '../../core/use_service';
 import styles from './stats.module.css';
 import { isNewPlayer, shortDay, type ToyWeek, totalsOf, weekOf } from './stats_view';
+import { argbCss } from '../../core/paint/argb';
 
 function WeekChart(props: { week: ToyWeek; today: string }) {
   const tr = useTr();
@@ -20,7 +21,7 @@ function WeekChart(props: { week: ToyWeek; today: string }) {
   const caption = `${tr(week.title)} · ${tr(week.measure)}`;
   const todayValue = week.days[week.days.length - 1]?.value ?? 0;
   return (
-    <figure className={styles.chart} data-key={`stats-week-${week.id}`} style={{ background: `linear-gradient(to bottom right, ${week.style.tileFrom}, ${week.style.tileTo})` }}>
+    <figure className={styles.chart} data-key={`stats-week-${week.id}`} style={{ background: styleCss(week.style).tile }}>
       <div className={styles.chartHead} aria-hidden="true">
         <span className={styles.chartTitle}>{tr(week.title)}</span>
         <span className={styles.chartMeasure}>{tr(week.measure)}</span>
@@ -34,10 +35,10 @@ function WeekChart(props: { week: ToyWeek; today: string }) {
           return (
             <div key={d.day} className={styles.barColumn}>
               <span className={styles.barValue}>{d.value > 0 ? d.value : ''}</span>
-              <span className={styles.barTrack} style={{ background: week.style.track }}>
+              <span className={styles.barTrack} style={{ background: argbCss(week.style.track) }}>
                 <span
                   className={styles.bar}
-                  style={{ height: `${(100 * d.value) / week.max}%`, background: isToday ? week.style.tone.deep : week.style.tone.mid }}
+                  style={{ height: `${(100 * d.value) / week.max}%`, background: argbCss(isToday ? week.style.tone.deep : week.style.tone.mid) }}
                 />
               </span>
               <span className={isToday ? `${styles.barDay} ${styles.barDayToday}` : styles.barDay}>{isToday ? tr('今天') : shortDay(d.day)}</span>

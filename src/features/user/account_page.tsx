@@ -10,7 +10,7 @@ import { PaperBackground, ToyButton, ToyTone } from '../../core/theme';
 import styles from './user.module.css';
 
 /** Back to the settings screen. */
-export function AccountBackButton() {
+function AccountBackButton() {
   const tr = useTr();
   const go = useGo();
   const label = tr('返回设置');

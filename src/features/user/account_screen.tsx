@@ -166,7 +166,7 @@ export function AccountScreen() {
                 title={tr('我的解压记录')}
                 subtitle={tr('每天玩了多少，一目了然')}
                 icon={<ChartNoAxesColumn color="#996548" />}
-                tint="#F1D6BB"
+                tint={0xfff1d6bb}
                 dataKey="account-stats"
                 onTap={() => go('/stats')}
               />
@@ -174,7 +174,7 @@ export function AccountScreen() {
                 title={tr('修改游戏名')}
                 subtitle={tr('让小星球更像你')}
                 icon={<PencilLine color="#61774E" />}
-                tint="#DFE7D3"
+                tint={0xffdfe7d3}
                 dataKey="settings-name"
                 onTap={() => go('/onboarding')}
               />
@@ -182,7 +182,7 @@ export function AccountScreen() {
                 title={tr('语言设置')}
                 subtitle={languageSubtitle}
                 icon={<Globe color="#5D7D92" />}
-                tint="#DCE6EB"
+                tint={0xffdce6eb}
                 dataKey="settings-language"
                 onTap={() => void language.showLanguageSheet()}
               />
@@ -231,7 +231,7 @@ export function AccountScreen() {
                   title={tr('本地存档')}
                   subtitle={tr('切换此设备上保留的进度')}
                   icon={<Save color="#7B6C91" />}
-                  tint="#E6DDED"
+                  tint={0xffe6dded}
                   dataKey="settings-local-saves"
                   onTap={() => {
                     setSavesSnapshot(store.getSnapshot());
@@ -244,7 +244,7 @@ export function AccountScreen() {
                 title={tr('安装到这台手机')}
                 subtitle={installed ? tr('已安装在此设备') : tr('像应用一样从主屏幕打开，离线也能玩')}
                 icon={<Smartphone color="#996548" />}
-                tint="#F1D6BB"
+                tint={0xfff1d6bb}
                 dataKey="install-row"
                 onTap={() => setInstallOpen(true)}
               />
@@ -252,7 +252,7 @@ export function AccountScreen() {
                 title={tr('隐私政策')}
                 subtitle={tr('了解本地数据与隐私保护')}
                 icon={<ShieldCheck color="#5D7D92" />}
-                tint="#DCE6EB"
+                tint={0xffdce6eb}
                 dataKey="settings-privacy"
                 onTap={() => go('/privacy')}
               />
@@ -260,7 +260,7 @@ export function AccountScreen() {
                 title={tr('开源许可')}
                 subtitle={tr('查看字体与软件许可')}
                 icon={<FileText color="#7B6C91" />}
-                tint="#E6DDED"
+                tint={0xffe6dded}
                 dataKey="settings-licenses"
                 onTap={() => push('/licenses')}
               />
@@ -268,7 +268,7 @@ export function AccountScreen() {
                 title={tr('清除游戏数据')}
                 subtitle={tr('删除全部本地存档与进度')}
                 icon={<Trash2 color="#98635B" />}
-                tint="#F0DFD9"
+                tint={0xfff0dfd9}
                 dataKey="settings-clear"
                 onTap={openClear}
               />

@@ -5,7 +5,7 @@
  */
 import { Check } from 'lucide-react';
 import { useCallback, useRef, useState } from 'react';
-import { AppLanguage } from '../../core/l10n/app_language';
+import { AppLanguage, localeTag } from '../../core/l10n/app_language';
 import { useTr } from '../../core/l10n/l10n_react';
 import { appStoreProvider } from '../../core/storage/app_store';
 import { useProvider, useService } from '../../core/use_service';
@@ -13,11 +13,11 @@ import { SettingsSheet } from './settings_sheet';
 import { useModalWhileOpen } from './use_modal';
 import styles from './user.module.css';
 
-export function languageOptionLabel(language: AppLanguage, tr: (key: string) => string): string {
+function languageOptionLabel(language: AppLanguage, tr: (key: string) => string): string {
   return language === AppLanguage.system ? tr('跟随系统') : language.label;
 }
 
-export function LanguageSheet(props: { open: boolean; onOpenChange: (open: boolean) => void }) {
+function LanguageSheet(props: { open: boolean; onOpenChange: (open: boolean) => void }) {
   const tr = useTr();
   const store = useProvider(appStoreProvider);
   const current = useService(store, (s) => s.settings.language);
@@ -53,7 +53,7 @@ export function LanguageSheet(props: { open: boolean; onOpenChange: (open: boole
               tabIndex={selected ? 0 : -1}
               className={styles.option}
               data-key={`language-${language.code}`}
-              lang={language.locale ? tagOf(language) : undefined}
+              lang={language.locale ? localeTag(language.locale) : undefined}
               onClick={() => pick(language)}
             >
               <span className={styles.optionText}>{label}</span>
@@ -82,11 +82,6 @@ function moveFocus(e: React.KeyboardEvent<HTMLDivElement>) {
   if (next < 0) return;
   e.preventDefault();
   radios[next].focus();
-}
-
-function tagOf(language: AppLanguage): string {
-  const l = language.locale!;
-  return l.scriptCode ? `${l.languageCode}-${l.scriptCode}` : l.languageCode;
 }
 
 /**

@@ -19,7 +19,7 @@ export interface BundledLicense {
   readonly text: string;
 }
 
-export const bundledLicensesPath = 'legal/licenses.json';
+const bundledLicensesPath = 'legal/licenses.json';
 
 /** Reads the build's list; entries that are not shaped as one are left out. */
 export function parseBundledLicenses(text: string): BundledLicense[] {

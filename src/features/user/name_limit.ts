@@ -9,7 +9,7 @@
  * `maxNameUnits` UTF-16 code units once normalised to NFC, and it is only ever segmented after
  * being cut to a short prefix, so even a pasted megabyte costs next to nothing.
  */
-export const maxNameLength = 12;
+const maxNameLength = 12;
 
 /** The longest name kept, in UTF-16 code units after NFC normalisation. */
 export const maxNameUnits = 64;

@@ -15,7 +15,7 @@ export interface PrivacyDocument {
   readonly locales: Readonly<Record<string, readonly PrivacySection[]>>;
 }
 
-export const privacyLanguageKeys = ['zh-Hans', 'zh-Hant', 'en', 'ja'] as const;
+const privacyLanguageKeys = ['zh-Hans', 'zh-Hant', 'en', 'ja'] as const;
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -13,7 +13,7 @@ import styles from './user.module.css';
 
 type Load = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; doc: PrivacyDocument };
 
-export const privacyDocumentPath = 'legal/privacy.json';
+const privacyDocumentPath = 'legal/privacy.json';
 
 export function PrivacyScreen(props: { readText?: (path: string) => Promise<string> }) {
   const tr = useTr();

@@ -84,7 +84,7 @@ export function SaveFileRows(props: { onDone: (message: string) => void }) {
         title={tr('导出存档')}
         subtitle={tr('把进度存成一个文件，带到新手机')}
         icon={<FileDown color="#61774E" />}
-        tint="#DFE7D3"
+        tint={0xffdfe7d3}
         dataKey="export-saves"
         onTap={exportFile}
       />
@@ -92,7 +92,7 @@ export function SaveFileRows(props: { onDone: (message: string) => void }) {
         title={tr('导入存档')}
         subtitle={tr('从存档文件恢复进度')}
         icon={<FileUp color="#5D7D92" />}
-        tint="#DCE6EB"
+        tint={0xffdce6eb}
         dataKey="import-saves"
         onTap={() => input.current?.click()}
       />

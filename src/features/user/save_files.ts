@@ -8,9 +8,9 @@ import { readStateText } from '../../core/storage/app_store';
 import type { AppStoreState } from '../../core/storage/records';
 
 /** Marks a file as a Lumacove save file. */
-export const saveFileMark = 'lumacove-save-file';
+const saveFileMark = 'lumacove-save-file';
 /** Larger files are not ours (a save is a few kilobytes; a year of days some tens). */
-export const saveFileMaxBytes = 2 * 1024 * 1024;
+const saveFileMaxBytes = 2 * 1024 * 1024;
 
 /** The file's text: the stored document and the relief log, each as the object it is stored as. */
 export function saveFileText(state: AppStoreState, dayLog: Record<string, unknown>, exportedOn: string): string {

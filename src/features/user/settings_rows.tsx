@@ -8,6 +8,7 @@ import { type CSSProperties, type ReactNode, useId } from 'react';
 import { useTr } from '../../core/l10n/l10n_react';
 import { PaintWash, type ToyTone } from '../../core/theme';
 import styles from './user.module.css';
+import { type Argb, argbCss } from '../../core/paint/argb';
 
 const rowInsets = { top: 17, right: 14, bottom: 17, left: 14 };
 
@@ -15,7 +16,7 @@ function RowBody(props: {
   title: string;
   subtitle: string;
   icon: ReactNode;
-  tint: string;
+  tint: Argb;
   trailing?: ReactNode;
   /** A row that only informs: no chevron, nothing to press. */
   plain?: boolean;
@@ -24,7 +25,7 @@ function RowBody(props: {
   return (
     <PaintWash color={props.tint} opacity={0.7} insets={rowInsets} className={styles.rowWash}>
       <span className={styles.rowInner}>
-        <span className={styles.tile} style={{ background: props.tint }} aria-hidden="true">
+        <span className={styles.tile} style={{ background: argbCss(props.tint) }} aria-hidden="true">
           {props.icon}
         </span>
         <span className={styles.rowText}>
@@ -43,7 +44,7 @@ export function SettingsRow(props: {
   title: string;
   subtitle: string;
   icon: ReactNode;
-  tint: string;
+  tint: Argb;
   onTap: () => void;
   dataKey?: string;
 }) {
@@ -63,7 +64,7 @@ export function SettingsNote(props: { title: string; subtitle: string; icon: Rea
         subtitle={props.subtitle}
         tint={props.tone.light}
         plain
-        icon={<span style={{ color: props.tone.deep, display: 'flex' }}>{props.icon}</span>}
+        icon={<span style={{ color: argbCss(props.tone.deep), display: 'flex' }}>{props.icon}</span>}
       />
     </div>
   );
@@ -81,7 +82,7 @@ export function SettingsToggle(props: {
   const tr = useTr();
   const subtitleId = useId();
   const subtitle = props.subtitle ?? (props.value ? tr('已开启') : tr('已关闭'));
-  const switchStyle = { '--switch-on': props.tone.mid } as CSSProperties;
+  const switchStyle = { '--switch-on': argbCss(props.tone.mid) } as CSSProperties;
   return (
     <div className={styles.row} data-key={`${props.rowKey}-row`} onClick={() => props.onChanged(!props.value)}>
       <RowBody
@@ -90,7 +91,7 @@ export function SettingsToggle(props: {
         subtitleId={subtitleId}
         tint={props.tone.light}
         icon={
-          <span key={props.value ? 'on' : 'off'} data-key={`${props.rowKey}-icon`} style={{ color: props.tone.deep, display: 'flex' }}>
+          <span key={props.value ? 'on' : 'off'} data-key={`${props.rowKey}-icon`} style={{ color: argbCss(props.tone.deep), display: 'flex' }}>
             {props.icon}
           </span>
         }
