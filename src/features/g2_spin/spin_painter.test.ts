@@ -219,8 +219,8 @@ describe('fly-off and the loose bearing', () => {
 describe('spinPaintedProgress', () => {
   it.each([
     ['a small change keeps the painted speed', 0.9, 0.95, 0.9],
-    ['a swipe that brings the spinner back to top speed paints top speed', 0.93, 1, 1],
-    ['a change of a whole step follows the spinner', 0.9, 0.8, 0.8],
+    ['a swipe that brings the spinner back to top speed keeps the painted speed', 0.9, 1, 0.9],
+    ['a change of more than a step follows the spinner', 0.9, 0.77, 0.77],
     ['the sparks appear as soon as the speed reaches them', 0.55, 0.58, 0.58],
     ['the blur rings go as soon as the speed falls below them', 0.43, 0.41, 0.41],
     ['the trails go at once below their speed', 0.13, 0.11, 0.11],
@@ -240,5 +240,19 @@ describe('spinPaintedProgress', () => {
     }
     expect(shown).toBe(0);
     expect(repaints).toBeLessThan(20);
+  });
+
+  it('a spinner kept near top speed by swipes repaints once, not on every swipe', () => {
+    let shown = 0;
+    let repaints = 0;
+    // Each swipe lifts the speed back to the top; between swipes it falls by about a tenth.
+    for (let swipe = 0; swipe < 50; swipe++) {
+      for (const p of [1, 0.97, 0.94, 0.91]) {
+        const next = spinPaintedProgress(shown, p);
+        if (next !== shown) repaints++;
+        shown = next;
+      }
+    }
+    expect(repaints).toBe(1);
   });
 });

@@ -13,13 +13,14 @@ import { CanvasLayer } from '../shell/canvas_layer';
 import { reduceMotionNow } from '../shell/display_hooks';
 import { GameArtPlaceholder } from '../shell/game_art_placeholder';
 import { Notifier } from '../shell/notifier';
-import { SPIN_BEARING_SNAP, spinForm } from './spin_forms';
+import { bearingSnapPicture, spinForm } from './spin_forms';
 import {
   paintSpinPicture,
   paintSpinSprite,
   SpinFallbackPainter,
   SpinPainter,
   spinGlowBreathKeyframes,
+  spinGlowScale,
   spinGlowStrength,
   spinPaintedProgress,
   spinRingOpacity,
@@ -28,7 +29,7 @@ import {
   spinSnapOpacity,
   spinTremble,
 } from './spin_painter';
-import type { SpinScreenController } from './spin_screen_controller';
+import type { SpinScreenState } from './spin_screen_state';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const nowMs = () => Math.floor(Date.now());
@@ -36,18 +37,16 @@ const nowMs = () => Math.floor(Date.now());
 /** Repaints only when the art changes: the loader tells every finished load. */
 const noArt = { subscribe: () => () => undefined };
 
-/** How far the glow's size lags the speed: its edge is faint, so the lag is never seen. */
-const GLOW_STEP = 0.1;
-
-export function SpinVisual(props: { screen: SpinScreenController; art: ArtLoader<string, AssetImage> | null }) {
+export function SpinVisual(props: { screen: SpinScreenState; art: ArtLoader<string, AssetImage> | null }) {
   const { screen, art } = props;
-  const s = screen.state;
+  const view = screen.frame;
+  const s = view.state;
   const [glow] = useState(() => new SpinPainter());
   // Each drawn layer has its own notifier and repaints only when the speed step it shows changes.
   const [glowRepaint] = useState(() => new Notifier());
   const [motionRepaint] = useState(() => new Notifier());
   const [fallbackRepaint] = useState(() => new Notifier());
-  const painted = useRef({ glow: 0, motion: 0, fallback: 0 });
+  const painted = useRef({ motion: 0, fallback: 0 });
   const glowBox = useRef<HTMLDivElement>(null);
   const glowBreath = useRef<HTMLDivElement>(null);
   const [fallback] = useState(() => new SpinFallbackPainter());
@@ -76,6 +75,7 @@ export function SpinVisual(props: { screen: SpinScreenController; art: ArtLoader
     let lastRing = '';
     let lastSnap = '';
     let lastGlow = '';
+    let lastGlowScale = '';
     let stage = -1;
     const apply = () => {
       const reduce = reduceMotionNow();
@@ -83,13 +83,12 @@ export function SpinVisual(props: { screen: SpinScreenController; art: ArtLoader
       const stageChanged = s.shownStage !== stage;
       stage = s.shownStage;
       const shown = painted.current;
-      const glowStep = spinPaintedProgress(shown.glow, p, GLOW_STEP);
-      if (glowStep !== shown.glow || stageChanged) {
-        shown.glow = glowStep;
-        glowRepaint.bump();
-      }
+      // The glow is painted once per form at its top-speed size; its layer scales and fades it.
+      if (stageChanged) glowRepaint.bump();
       const g = opacityText(spinGlowStrength(p));
       if (g !== lastGlow && glowBox.current) glowBox.current.style.opacity = lastGlow = g;
+      const gs = `scale(${spinGlowScale(p).toFixed(3)})`;
+      if (gs !== lastGlowScale && glowBox.current) glowBox.current.style.transform = lastGlowScale = gs;
       const motionStep = spinPaintedProgress(shown.motion, p);
       const motion = SpinPainter.hasMotion(motionStep);
       if (motionStep !== shown.motion || stageChanged) {
@@ -104,7 +103,7 @@ export function SpinVisual(props: { screen: SpinScreenController; art: ArtLoader
         const sp = `rotate(${roundAngle((spinSparkPhase(nowMs()) * 180) / Math.PI)}deg)`;
         if (sp !== lastSparks && sparks.current) sparks.current.style.transform = lastSparks = sp;
       }
-      const fallbackStep = spinPaintedProgress(shown.fallback, p, GLOW_STEP);
+      const fallbackStep = spinPaintedProgress(shown.fallback, p);
       if (fallbackStep !== shown.fallback || stageChanged) {
         shown.fallback = fallbackStep;
         fallbackRepaint.bump();
@@ -120,18 +119,18 @@ export function SpinVisual(props: { screen: SpinScreenController; art: ArtLoader
       if (t !== lastRotor && rotor.current) rotor.current.style.transform = lastRotor = t;
       const r = opacityText(spinRingOpacity(s.velocityProgress, reduce));
       if (r !== lastRing && ring.current) ring.current.style.opacity = lastRing = r;
-      const f = opacityText(spinSnapOpacity(nowMs() - screen.touchPulse.value, reduce));
+      const f = opacityText(spinSnapOpacity(nowMs() - view.touchAtMs, reduce));
       if (f !== lastSnap && snap.current) snap.current.style.opacity = lastSnap = f;
     };
     apply();
-    return screen.frame.subscribe(apply);
-  }, [screen, s, glowRepaint, motionRepaint, fallbackRepaint]);
+    return screen.frameTick.subscribe(apply);
+  }, [screen, s, view, glowRepaint, motionRepaint, fallbackRepaint]);
 
   const failed = status === ArtStatus.failed;
   const layer = { width: 0, height: 0, stage: s.shownStage };
   return (
     <>
-      <div ref={glowBox} style={{ ...fill, opacity: 0, willChange: 'opacity' }}>
+      <div ref={glowBox} style={{ ...fill, opacity: 0, willChange: 'opacity, transform' }}>
         <div ref={glowBreath} style={{ ...fill, willChange: 'opacity' }}>
           <CanvasLayer
  bitmap
@@ -140,7 +139,7 @@ export function SpinVisual(props: { screen: SpinScreenController; art: ArtLoader
             paint={(ctx, size) =>
               glow.paintGlow(
                 ctx,
-                { width: size.width, height: size.height, progress: painted.current.glow, spriteAngle: 0, stage: s.shownStage, nowMs: 0 },
+                { width: size.width, height: size.height, progress: 1, spriteAngle: 0, stage: s.shownStage, nowMs: 0 },
                 1,
               )
             }
@@ -194,7 +193,7 @@ export function SpinVisual(props: { screen: SpinScreenController; art: ArtLoader
         </div>
       ) : null}
       <SpriteLayer refBox={ring} art={art} path={form.ringSprite} scale={1} />
-      <SpriteLayer refBox={snap} art={art} path={SPIN_BEARING_SNAP} scale={0.92} />
+      <SpriteLayer refBox={snap} art={art} path={bearingSnapPicture} scale={0.92} />
     </>
   );
 }
