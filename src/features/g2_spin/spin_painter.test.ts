@@ -2,12 +2,13 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { flyOffPose } from './spin_fly_off';
 import {
-  spinPaintedProgress,
-  LooseBearingPainter,
   looseBearingPose,
+  paintBearingBall,
+  paintBearingShadow,
   type SpinContext,
   SpinFallbackPainter,
   SpinPainter,
+  spinPaintedProgress,
   spinRingOpacity,
   spinRotorTransform,
   spinSnapOpacity,
@@ -208,8 +209,9 @@ describe('fly-off and the loose bearing', () => {
 
   it('paints the steel bearing and its shadow', () => {
     const s = surface();
-    new LooseBearingPainter().paint(s.ctx, { width: SIDE, height: SIDE, flyTime: 1.65, reduceMotion: false });
     const pose = looseBearingPose({ width: SIDE, height: SIDE, flyTime: 1.65, reduceMotion: false })!;
+    paintBearingShadow(s.ctx, pose.x, pose.floor + pose.radius, pose.radius);
+    paintBearingBall(s.ctx, pose.x, pose.y, pose.radius, pose.turn);
     expect(s.pixel(pose.x, pose.y).a).toBe(255);
     expect(s.pixel(pose.x - 0.8 * pose.radius, pose.floor + pose.radius).a).toBeGreaterThan(20);
     expect(s.pixel(pose.x, 20).a).toBe(0);

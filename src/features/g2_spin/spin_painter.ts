@@ -2,7 +2,7 @@
  * The spinner's drawn layers: the speed glow with trails and sparks under the picture
  * (`SpinPainter`), the drawn three-blade spinner that stands in when a picture cannot load
  * (`SpinFallbackPainter`), the glow sprites laid over it, and the ball bearing that drops out
- * during the fly-off (`LooseBearingPainter`). Everything here is a pure function of a 2D context
+ * during the fly-off (`paintBearingBall`, `paintBearingShadow`, placed by `looseBearingPose`). Everything here is a pure function of a 2D context
  * and one input object; sizes derive from r = 0.34 × the box's shorter side.
  */
 import { argbCss, type Argb } from '../../core/paint/argb';
@@ -24,7 +24,7 @@ const white: Argb = 0xffffffff;
 /** The bearing's floor shadow: the stage's ink. */
 const bearingShadow: Argb = 0xff534059;
 
-export function spinRadius(width: number, height: number): number {
+function spinRadius(width: number, height: number): number {
   return 0.34 * Math.min(width, height);
 }
 
@@ -57,7 +57,7 @@ class GradientCache {
 }
 
 /** The ambient glow's strength: brighter with speed, breathing once every 1.4 s. */
-export function spinGlowOpacity(progress: number, nowMs: number): number {
+function spinGlowOpacity(progress: number, nowMs: number): number {
   const p = clamp01(Number.isFinite(progress) ? progress : 0);
   const pulse = Math.sin((TAU * (((nowMs % 1400) + 1400) % 1400)) / 1400);
   return clamp01((0.2 + 0.2 * p) * (0.72 + 0.1 * pulse));
@@ -443,15 +443,6 @@ export function looseBearingPose(input: LooseBearingInput): { x: number; y: numb
   const x = wb * (0.5 + 0.13 * (reduceMotion ? 1 : e));
   const y = reduceMotion ? floor : hb / 2 + (floor - hb / 2) * t * t - hop * 0.018 * hb;
   return { x, y, radius, floor, turn: reduceMotion ? 0.15 : 9 * e };
-}
-
-export class LooseBearingPainter {
-  paint(ctx: SpinContext, input: LooseBearingInput): void {
-    const pose = looseBearingPose(input);
-    if (!pose || pose.radius <= 0) return;
-    paintBearingShadow(ctx, pose.x, pose.floor + pose.radius, pose.radius);
-    paintBearingBall(ctx, pose.x, pose.y, pose.radius, pose.turn);
-  }
 }
 
 /** The bearing's shadow on the floor, an ellipse centred on (x, y), 2.3 R by 0.5 R. */

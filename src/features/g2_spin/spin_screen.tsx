@@ -1,6 +1,6 @@
 /**
  * The fidget spinner toy. This file only wires the pieces together: `SpinScreenState`
- * decides what each touch and frame does, `SpinVisualPainter` and `LooseBearingPainter` draw,
+ * decides what each touch and frame does, `SpinVisual` and the bearing painters draw,
  * `flyOffPose` places the flying spinner, and `SpinAudio` blows the wind.
  */
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -32,10 +32,10 @@ import { SpinVisual } from './spin_visual';
 import { useToyServices } from '../shell/use_toy_services';
 
 const nowMs = () => Math.floor(Date.now());
-export const assetFailurePrefix = 'Spin asset unavailable; using fallback: ';
+const assetFailurePrefix = 'Spin asset unavailable; using fallback: ';
 
 /** The spinner box's side for the stage area's free width and height. */
-export function spinnerSide(width: number, height: number): number {
+function spinnerSide(width: number, height: number): number {
   return Math.min(360, Math.max(180, Math.min(width, 0.75 * height)));
 }
 

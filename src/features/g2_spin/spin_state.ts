@@ -9,12 +9,12 @@
 import { clamp, clamp01 } from '../../core/paint/paint_math';
 
 /** 10 revolutions per second. */
-export const maxVelocity = 3600;
+const maxVelocity = 3600;
 /** Below this speed the spinner counts as resting: no energy, no spin time, no braking. */
 export const activeVelocity = 60;
 /** How long the last form takes to leave the screen once it flies off. */
 export const flightSeconds = 1.65;
-export const lastStage = 4;
+const lastStage = 4;
 
 const maxStepSeconds = 0.05;
 /** Speed lost to friction: the speed falls by e^(−friction·t). */
