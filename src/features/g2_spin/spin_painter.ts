@@ -104,6 +104,11 @@ export class SpinPainter {
     return progress >= 0.12;
   }
 
+  /** Whether `paintSparks` draws anything at this speed. */
+  static hasSparks(progress: number): boolean {
+    return progress >= 0.58;
+  }
+
   /** 2. Motion trails turning with the drawn spinner, and 3. sparks thrown off the rim. */
   paintMotion(ctx: SpinContext, input: SpinGlowInput): void {
     this.paintTrails(ctx, input, input.spriteAngle);
@@ -157,7 +162,7 @@ export class SpinPainter {
     const { width, height } = input;
     const p = clamp01(Number.isFinite(input.progress) ? input.progress : 0);
     const r = spinRadius(width, height);
-    if (r <= 0 || p < 0.58) return;
+    if (r <= 0 || !SpinPainter.hasSparks(p)) return;
     const cx = width / 2;
     const cy = height / 2;
     const n = spinSparkCount(p);

@@ -44,7 +44,8 @@ export function SpinVisual(props: { screen: SpinScreenState; art: ArtLoader<stri
   const [glow] = useState(() => new SpinPainter());
   // Each drawn layer has its own notifier and repaints only when the speed step it shows changes.
   const [glowRepaint] = useState(() => new Notifier());
-  const [motionRepaint] = useState(() => new Notifier());
+  const [trailsRepaint] = useState(() => new Notifier());
+  const [sparksRepaint] = useState(() => new Notifier());
   const [fallbackRepaint] = useState(() => new Notifier());
   const painted = useRef({ motion: 0, fallback: 0 });
   const glowBox = useRef<HTMLDivElement>(null);
@@ -92,14 +93,17 @@ export function SpinVisual(props: { screen: SpinScreenState; art: ArtLoader<stri
       const motionStep = spinPaintedProgress(shown.motion, p);
       const motion = SpinPainter.hasMotion(motionStep);
       if (motionStep !== shown.motion || stageChanged) {
-        // Below the trails' speed a change of step has nothing new to draw (or clear).
-        const before = SpinPainter.hasMotion(shown.motion);
+        // Below a layer's speed a change of step has nothing new for it to draw (or clear).
+        const before = shown.motion;
         shown.motion = motionStep;
-        if (motion || before || stageChanged) motionRepaint.bump();
+        if (motion || SpinPainter.hasMotion(before) || stageChanged) trailsRepaint.bump();
+        if (SpinPainter.hasSparks(motionStep) || SpinPainter.hasSparks(before) || stageChanged) sparksRepaint.bump();
       }
       if (motion) {
         const tr = `rotate(${roundAngle(s.spriteAngle)}deg)`;
         if (tr !== lastTrails && trails.current) trails.current.style.transform = lastTrails = tr;
+      }
+      if (SpinPainter.hasSparks(motionStep)) {
         const sp = `rotate(${roundAngle((spinSparkPhase(nowMs()) * 180) / Math.PI)}deg)`;
         if (sp !== lastSparks && sparks.current) sparks.current.style.transform = lastSparks = sp;
       }
@@ -124,7 +128,7 @@ export function SpinVisual(props: { screen: SpinScreenState; art: ArtLoader<stri
     };
     apply();
     return screen.frameTick.subscribe(apply);
-  }, [screen, s, view, glowRepaint, motionRepaint, fallbackRepaint]);
+  }, [screen, s, view, glowRepaint, trailsRepaint, sparksRepaint, fallbackRepaint]);
 
   const failed = status === ArtStatus.failed;
   const layer = { width: 0, height: 0, stage: s.shownStage };
@@ -149,7 +153,7 @@ export function SpinVisual(props: { screen: SpinScreenState; art: ArtLoader<stri
       <div ref={trails} style={{ ...fill, willChange: 'transform' }}>
         <CanvasLayer
  bitmap
-          repaint={motionRepaint}
+          repaint={trailsRepaint}
           style={fill}
           paint={(ctx, size) => glow.paintTrails(ctx, { ...layer, width: size.width, height: size.height, progress: painted.current.motion })}
         />
@@ -157,7 +161,7 @@ export function SpinVisual(props: { screen: SpinScreenState; art: ArtLoader<stri
       <div ref={sparks} style={{ ...fill, willChange: 'transform' }}>
         <CanvasLayer
  bitmap
-          repaint={motionRepaint}
+          repaint={sparksRepaint}
           style={fill}
           paint={(ctx, size) => glow.paintSparks(ctx, { ...layer, width: size.width, height: size.height, progress: painted.current.motion })}
         />
