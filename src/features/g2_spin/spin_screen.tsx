@@ -273,7 +273,9 @@ export function SpinScreen() {
               <div
                 ref={boxRef}
                 data-key="spin-spinner"
-                style={{ position: 'relative', width: side, height: side, flex: 'none', perspective: `${Math.round(side * 3)}px` }}
+                // The depth for the flight's tumble is there only during the flight: a resting or spinning
+                // spinner turns flat, without a 3D context around its layers.
+                style={{ position: 'relative', width: side, height: side, flex: 'none', perspective: flying ? `${Math.round(side * 3)}px` : undefined }}
               >
                 {flying ? <LooseBearing side={side} ballRef={ballRef} shadowRef={shadowRef} /> : null}
                 <div ref={flyerRef} style={{ ...fill, transformOrigin: 'center', willChange: flying ? 'transform, opacity' : undefined }}>

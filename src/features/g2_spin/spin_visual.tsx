@@ -88,7 +88,7 @@ export function SpinVisual(props: { screen: SpinScreenState; art: ArtLoader<stri
       if (stageChanged) glowRepaint.bump();
       const g = opacityText(spinGlowStrength(p));
       if (g !== lastGlow && glowBox.current) glowBox.current.style.opacity = lastGlow = g;
-      const gs = `scale(${spinGlowScale(p).toFixed(3)})`;
+      const gs = `scale(${(Math.round(spinGlowScale(p) * 200) / 200).toFixed(3)})`;
       if (gs !== lastGlowScale && glowBox.current) glowBox.current.style.transform = lastGlowScale = gs;
       const motionStep = spinPaintedProgress(shown.motion, p);
       const motion = SpinPainter.hasMotion(motionStep);
@@ -206,8 +206,9 @@ function roundAngle(deg: number): number {
   return Number.isFinite(deg) ? Math.round(deg * 100) / 100 : 0;
 }
 
+/** Opacities in hundredths: finer steps are not seen, and each step is a style change. */
 function opacityText(v: number): string {
-  return v > 0.01 ? v.toFixed(3) : '0';
+  return v > 0.01 ? v.toFixed(2) : '0';
 }
 
 /** A glow picture at full strength; its box's opacity fades it and the screen blend lays it on. */
