@@ -77,6 +77,7 @@ export function SpinVisual(props: { screen: SpinScreenState; art: ArtLoader<stri
     let lastSnap = '';
     let lastGlow = '';
     let lastGlowScale = '';
+    let lastHide = '';
     let stage = -1;
     const apply = () => {
       const reduce = reduceMotionNow();
@@ -98,6 +99,12 @@ export function SpinVisual(props: { screen: SpinScreenState; art: ArtLoader<stri
         shown.motion = motionStep;
         if (motion || SpinPainter.hasMotion(before) || stageChanged) trailsRepaint.bump();
         if (SpinPainter.hasSparks(motionStep) || SpinPainter.hasSparks(before) || stageChanged) sparksRepaint.bump();
+      }
+      // A spinner in the air has stopped turning: no blur or sparks fly with it.
+      const hide = s.flying ? 'hidden' : '';
+      if (hide !== lastHide) {
+        lastHide = hide;
+        for (const el of [trails.current, sparks.current, ring.current]) if (el) el.style.visibility = hide;
       }
       if (motion) {
         const tr = `rotate(${roundAngle(s.spriteAngle)}deg)`;
