@@ -390,11 +390,24 @@ describe('resting between frames', () => {
     h.frames(5);
     expect(aura).toBe(0);
     h.s.energy = 90;
-    h.frames(3);
-    expect(aura).toBe(3);
+    h.frames(3, 1 / 60);
+    // The breathing ring is drawn every other frame at 60 Hz.
+    expect(aura).toBe(2);
     h.s.energy = 40;
     h.frames(3);
-    expect(aura).toBe(4);
+    expect(aura).toBe(3);
+  });
+
+  it('a celebration repaints the aura every frame', () => {
+    const h = harness({ stage: 0, energy: 99.99 });
+    h.s.velocity = 3600;
+    let aura = 0;
+    h.c.auraTick.subscribe(() => aura++);
+    h.frames(1, 1 / 60);
+    expect(h.c.frame.effect.active).toBe(true);
+    aura = 0;
+    h.frames(10, 1 / 60);
+    expect(aura).toBe(10);
   });
 
   it('the chips hear the speed at most every 100 ms while it changes', () => {

@@ -32,6 +32,9 @@ const windIntervalSeconds = 0.05;
 /** From this energy on, the aura's ring breathes around the spinner (see `paintToyAura`). */
 const auraRingEnergy = 85;
 
+/** How often the breathing ring near the next form is redrawn. */
+const auraBreathIntervalMs = 32;
+
 /** "Never": a moment long past, so the first touch always counts. */
 export const never = -1_073_741_824;
 
@@ -138,6 +141,7 @@ export class SpinScreenState {
   private chipKey = '';
   private lastFlickMs = never;
   private auraShown = false;
+  private lastAuraMs = never;
   private shown = true;
   /** When the loop last went to sleep, or null while it runs. */
   private sleptAtMs: number | null = null;
@@ -379,8 +383,16 @@ export class SpinScreenState {
 
   private tellAura(): void {
     const s = this.model;
-    const show = this.effect.active || (this.automatic && !s.flying && s.energy >= auraRingEnergy && s.energy < 100);
-    if (show || this.auraShown) this.auraTick.bump();
+    const near = this.automatic && !s.flying && s.energy >= auraRingEnergy && s.energy < 100;
+    const show = this.effect.active || near;
+    const now = this.deps.nowMs();
+    // A celebration moves fast and is followed every frame; the ring near the next form only
+    // breathes (once in two seconds), so 30 pictures a second draw it as smoothly.
+    const due = this.effect.active || !this.auraShown || now - this.lastAuraMs >= auraBreathIntervalMs;
+    if ((show && due) || (!show && this.auraShown)) {
+      this.lastAuraMs = now;
+      this.auraTick.bump();
+    }
     this.auraShown = show;
   }
 
