@@ -3,10 +3,14 @@
  * tumbling, accelerating throw out of the stage along the flight direction. Under reduced motion
  * it fades where it stands instead.
  */
-export const FLY_LAUNCH_S = 0.32;
-export const FLY_THUD_S = 0.92;
-export const FLY_LINE_S = 1.0;
-export const FLY_HIDDEN_S = 0.9;
+import { clamp01 } from '../../core/paint/paint_math';
+
+/** When the spinner leaves its place, lands with a thud, and says its line; seconds of flight. */
+export const flyLaunchSeconds = 0.32;
+export const flyThudSeconds = 0.92;
+export const flyLineSeconds = 1.0;
+/** From here on the flying spinner is out of sight. */
+const flyHiddenSeconds = 0.9;
 
 export interface FlyOffInput {
   /** Seconds since the fly-off began. */
@@ -31,10 +35,6 @@ export interface FlyOffPose {
   readonly opacity: number;
 }
 
-function clamp01(v: number): number {
-  return Math.min(1, Math.max(0, v));
-}
-
 function easeInCubic(t: number): number {
   return t * t * t;
 }
@@ -42,20 +42,20 @@ function easeInCubic(t: number): number {
 export function flyOffPose(input: FlyOffInput): FlyOffPose {
   const a = Number.isFinite(input.flyTime) ? Math.max(0, input.flyTime) : 0;
   const { reduceMotion, flyAngle: theta, boxSide: s } = input;
-  const u = clamp01((a - FLY_LAUNCH_S) / 0.58);
+  const u = clamp01((a - flyLaunchSeconds) / 0.58);
   const q = u ** 1.65;
-  const w = reduceMotion || a >= FLY_LAUNCH_S ? 0 : Math.sin(85 * a) * (a / FLY_LAUNCH_S);
+  const w = reduceMotion || a >= flyLaunchSeconds ? 0 : Math.sin(85 * a) * (a / flyLaunchSeconds);
   let recoil = 0;
   if (!reduceMotion) {
     recoil =
-      a < FLY_LAUNCH_S
-        ? -8 * easeInCubic(clamp01(a / FLY_LAUNCH_S))
-        : -8 * (1 - clamp01((a - FLY_LAUNCH_S) / 0.09));
+      a < flyLaunchSeconds
+        ? -8 * easeInCubic(clamp01(a / flyLaunchSeconds))
+        : -8 * (1 - clamp01((a - flyLaunchSeconds) / 0.09));
   }
   const spin = reduceMotion ? 0 : u;
   const move = !reduceMotion;
   let opacity = 1;
-  if (a >= FLY_HIDDEN_S) opacity = 0;
+  if (a >= flyHiddenSeconds) opacity = 0;
   else if (reduceMotion) opacity = 1 - u;
   return {
     rotateX: 0.18 * w + 2.4 * spin,

@@ -2,12 +2,13 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { flyOffPose } from './spin_fly_off';
 import {
-  spinPaintedProgress,
-  LooseBearingPainter,
   looseBearingPose,
+  paintBearingBall,
+  paintBearingShadow,
   type SpinContext,
   SpinFallbackPainter,
   SpinPainter,
+  spinPaintedProgress,
   spinRingOpacity,
   spinRotorTransform,
   spinSnapOpacity,
@@ -208,8 +209,9 @@ describe('fly-off and the loose bearing', () => {
 
   it('paints the steel bearing and its shadow', () => {
     const s = surface();
-    new LooseBearingPainter().paint(s.ctx, { width: SIDE, height: SIDE, flyTime: 1.65, reduceMotion: false });
     const pose = looseBearingPose({ width: SIDE, height: SIDE, flyTime: 1.65, reduceMotion: false })!;
+    paintBearingShadow(s.ctx, pose.x, pose.floor + pose.radius, pose.radius);
+    paintBearingBall(s.ctx, pose.x, pose.y, pose.radius, pose.turn);
     expect(s.pixel(pose.x, pose.y).a).toBe(255);
     expect(s.pixel(pose.x - 0.8 * pose.radius, pose.floor + pose.radius).a).toBeGreaterThan(20);
     expect(s.pixel(pose.x, 20).a).toBe(0);
@@ -219,8 +221,8 @@ describe('fly-off and the loose bearing', () => {
 describe('spinPaintedProgress', () => {
   it.each([
     ['a small change keeps the painted speed', 0.9, 0.95, 0.9],
-    ['a swipe that brings the spinner back to top speed paints top speed', 0.93, 1, 1],
-    ['a change of a whole step follows the spinner', 0.9, 0.8, 0.8],
+    ['a swipe that brings the spinner back to top speed keeps the painted speed', 0.9, 1, 0.9],
+    ['a change of more than a step follows the spinner', 0.9, 0.77, 0.77],
     ['the sparks appear as soon as the speed reaches them', 0.55, 0.58, 0.58],
     ['the blur rings go as soon as the speed falls below them', 0.43, 0.41, 0.41],
     ['the trails go at once below their speed', 0.13, 0.11, 0.11],
@@ -240,5 +242,19 @@ describe('spinPaintedProgress', () => {
     }
     expect(shown).toBe(0);
     expect(repaints).toBeLessThan(20);
+  });
+
+  it('a spinner kept near top speed by swipes repaints once, not on every swipe', () => {
+    let shown = 0;
+    let repaints = 0;
+    // Each swipe lifts the speed back to the top; between swipes it falls by about a tenth.
+    for (let swipe = 0; swipe < 50; swipe++) {
+      for (const p of [1, 0.97, 0.94, 0.91]) {
+        const next = spinPaintedProgress(shown, p);
+        if (next !== shown) repaints++;
+        shown = next;
+      }
+    }
+    expect(repaints).toBe(1);
   });
 });

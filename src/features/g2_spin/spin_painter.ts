@@ -2,10 +2,12 @@
  * The spinner's drawn layers: the speed glow with trails and sparks under the picture
  * (`SpinPainter`), the drawn three-blade spinner that stands in when a picture cannot load
  * (`SpinFallbackPainter`), the glow sprites laid over it, and the ball bearing that drops out
- * during the fly-off (`LooseBearingPainter`). Everything here is a pure function of a 2D context
+ * during the fly-off (`paintBearingBall`, `paintBearingShadow`, placed by `looseBearingPose`). Everything here is a pure function of a 2D context
  * and one input object; sizes derive from r = 0.34 × the box's shorter side.
  */
-import { SPIN_GOLD, spinForm } from './spin_forms';
+import { argbCss, type Argb } from '../../core/paint/argb';
+import { clamp01, easeOutCubic } from '../../core/paint/paint_math';
+import { spinForm, spinGold } from './spin_forms';
 
 const TAU = Math.PI * 2;
 
@@ -18,19 +20,11 @@ export interface SpinImage {
   readonly height: number;
 }
 
-function clamp01(v: number): number {
-  return Math.min(1, Math.max(0, v));
-}
+const white: Argb = 0xffffffff;
+/** The bearing's floor shadow: the stage's ink. */
+const bearingShadow: Argb = 0xff534059;
 
-function rgba(hex: string, opacity: number): string {
-  const h = hex.replace('#', '').slice(-6);
-  const r = Number.parseInt(h.slice(0, 2), 16);
-  const g = Number.parseInt(h.slice(2, 4), 16);
-  const b = Number.parseInt(h.slice(4, 6), 16);
-  return `rgba(${r},${g},${b},${clamp01(opacity)})`;
-}
-
-export function spinRadius(width: number, height: number): number {
+function spinRadius(width: number, height: number): number {
   return 0.34 * Math.min(width, height);
 }
 
@@ -63,7 +57,7 @@ class GradientCache {
 }
 
 /** The ambient glow's strength: brighter with speed, breathing once every 1.4 s. */
-export function spinGlowOpacity(progress: number, nowMs: number): number {
+function spinGlowOpacity(progress: number, nowMs: number): number {
   const p = clamp01(Number.isFinite(progress) ? progress : 0);
   const pulse = Math.sin((TAU * (((nowMs % 1400) + 1400) % 1400)) / 1400);
   return clamp01((0.2 + 0.2 * p) * (0.72 + 0.1 * pulse));
@@ -92,8 +86,8 @@ export class SpinPainter {
     const form = spinForm(input.stage);
     const gradient = this.glow.get(`${cx},${cy},${r},${form.primary}`, () => {
       const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, 1.4 * r);
-      g.addColorStop(0, rgba(form.primary, 1));
-      g.addColorStop(1, rgba(form.primary, 0));
+      g.addColorStop(0, argbCss(form.primary, 1));
+      g.addColorStop(1, argbCss(form.primary, 0));
       return g;
     });
     ctx.save();
@@ -108,6 +102,11 @@ export class SpinPainter {
   /** Whether `paintMotion` draws anything at this speed. */
   static hasMotion(progress: number): boolean {
     return progress >= 0.12;
+  }
+
+  /** Whether `paintSparks` draws anything at this speed. */
+  static hasSparks(progress: number): boolean {
+    return progress >= 0.58;
   }
 
   /** 2. Motion trails turning with the drawn spinner, and 3. sparks thrown off the rim. */
@@ -131,12 +130,12 @@ export class SpinPainter {
     ctx.rotate((angleDeg * Math.PI) / 180);
     if (p > 0.42) {
       const t = clamp01((p - 0.42) / 0.58);
-      ctx.strokeStyle = rgba(form.primary, 0.08 + 0.22 * t);
+      ctx.strokeStyle = argbCss(form.primary, 0.08 + 0.22 * t);
       ctx.lineWidth = r * (0.035 + 0.055 * t);
       ctx.beginPath();
       ctx.arc(0, 0, 0.94 * r, 0, TAU);
       ctx.stroke();
-      ctx.strokeStyle = rgba('#FFFFFF', 0.22 * t);
+      ctx.strokeStyle = argbCss(white, 0.22 * t);
       ctx.lineWidth = 0.018 * r;
       ctx.beginPath();
       ctx.arc(0, 0, 1.01 * r, 0, TAU);
@@ -144,7 +143,7 @@ export class SpinPainter {
     }
     ctx.lineCap = 'round';
     ctx.lineWidth = r * (0.045 + 0.025 * p);
-    ctx.strokeStyle = rgba(form.primary, Math.min(0.08 + 0.22 * p, 0.3));
+    ctx.strokeStyle = argbCss(form.primary, Math.min(0.08 + 0.22 * p, 0.3));
     for (let i = 0; i < 3; i++) {
       const start = (i * TAU) / 3 - Math.PI / 2 - 0.8 - 0.5 * p;
       const radius = r * (0.82 + 0.04 * i);
@@ -163,7 +162,7 @@ export class SpinPainter {
     const { width, height } = input;
     const p = clamp01(Number.isFinite(input.progress) ? input.progress : 0);
     const r = spinRadius(width, height);
-    if (r <= 0 || p < 0.58) return;
+    if (r <= 0 || !SpinPainter.hasSparks(p)) return;
     const cx = width / 2;
     const cy = height / 2;
     const n = spinSparkCount(p);
@@ -171,7 +170,7 @@ export class SpinPainter {
     ctx.save();
     ctx.lineCap = 'round';
     ctx.lineWidth = r * (0.012 + 0.012 * p);
-    ctx.strokeStyle = rgba(input.stage >= 3 ? SPIN_GOLD : '#FFFFFF', 0.35 + 0.55 * p);
+    ctx.strokeStyle = argbCss(input.stage >= 3 ? spinGold : white, 0.35 + 0.55 * p);
     // One path for all the sparks: one stroke.
     ctx.beginPath();
     for (let i = 0; i < n; i++) {
@@ -197,17 +196,28 @@ const spinLayerThresholds = [0.12, 0.42, 0.58] as const;
 
 /**
  * The speed a drawn layer is painted for, given the speed it shows now: it follows the spinner
- * only once the two differ by `step` (speeds that close look alike: a trail a few pixels longer,
- * the faint strokes a few hundredths more opaque), at once when a part appears or goes, and
- * exactly at rest and at top speed. So a spinner kept near top speed by swipes, or slowing down,
- * repaints its layers every so often instead of every frame.
+ * only once the two differ by more than `step` (speeds that close look alike: a trail a few
+ * pixels longer, the faint strokes a few hundredths more opaque), at once when a part appears or
+ * goes, and exactly at rest. So a spinner kept near top speed by swipes, whose speed rises and
+ * falls a little with each swipe, or one slowing down, repaints its layers every so often
+ * instead of every frame.
  */
-export function spinPaintedProgress(shown: number, progress: number, step = 0.08): number {
+export function spinPaintedProgress(shown: number, progress: number, step = 0.12): number {
   const p = Math.round(clamp01(Number.isFinite(progress) ? progress : 0) * 100) / 100;
   if (p === shown) return shown;
-  if (p === 0 || p === 1 || Math.abs(p - shown) >= step) return p;
+  if (p === 0 || Math.abs(p - shown) > step) return p;
   for (const t of spinLayerThresholds) if (p >= t !== shown >= t) return p;
   return shown;
+}
+
+/**
+ * The glow is painted once per form at its top-speed size and scaled by its layer: at speed
+ * `progress` its disc reaches r × (1.25 + 0.12 p), so the layer is scaled by that over the
+ * painted 1.37 r.
+ */
+export function spinGlowScale(progress: number): number {
+  const p = clamp01(Number.isFinite(progress) ? progress : 0);
+  return (1.25 + 0.12 * p) / 1.37;
 }
 
 /** The breathing part of `spinGlowOpacity` as keyframes, so the compositor runs it by itself. */
@@ -260,9 +270,9 @@ export class SpinFallbackPainter {
 
     const fill = this.bladeFill.get(`${r},${form.primary}`, () => {
       const g = ctx.createLinearGradient(0, -0.5 * r, 1.2 * r, 0.5 * r);
-      g.addColorStop(0.05, 'rgba(255,255,255,0.76)');
-      g.addColorStop(0.4, form.primary);
-      g.addColorStop(1, form.secondary);
+      g.addColorStop(0.05, argbCss(white, 0.76));
+      g.addColorStop(0.4, argbCss(form.primary));
+      g.addColorStop(1, argbCss(form.secondary));
       return g;
     });
     for (let k = 0; k < 3; k++) {
@@ -276,7 +286,7 @@ export class SpinFallbackPainter {
       ctx.closePath();
       ctx.fillStyle = fill;
       ctx.fill();
-      ctx.strokeStyle = rgba('#FFFFFF', 0.55 + 0.25 * p);
+      ctx.strokeStyle = argbCss(white, 0.55 + 0.25 * p);
       ctx.lineWidth = 0.025 * r;
       ctx.stroke();
       ctx.beginPath();
@@ -284,7 +294,7 @@ export class SpinFallbackPainter {
       ctx.quadraticCurveTo(0.54 * r, -0.24 * r, 0.76 * r, -0.15 * r);
       ctx.lineCap = 'round';
       ctx.lineWidth = 0.035 * r;
-      ctx.strokeStyle = 'rgba(255,255,255,0.6)';
+      ctx.strokeStyle = argbCss(white, 0.6);
       ctx.stroke();
       ctx.restore();
     }
@@ -297,11 +307,11 @@ export class SpinFallbackPainter {
     const halo = this.halo.get(`${h}`, () => {
       const g = ctx.createRadialGradient(0, 0, 0, 0, 0, outer);
       const edge = (1.32 * h) / outer;
-      g.addColorStop(0, 'rgba(255,255,255,0.28)');
-      g.addColorStop(Math.max(0, edge - sigma / outer), 'rgba(255,255,255,0.235)');
-      g.addColorStop(edge, 'rgba(255,255,255,0.14)');
-      g.addColorStop(Math.min(1, edge + sigma / outer), 'rgba(255,255,255,0.045)');
-      g.addColorStop(1, 'rgba(255,255,255,0)');
+      g.addColorStop(0, argbCss(white, 0.28));
+      g.addColorStop(Math.max(0, edge - sigma / outer), argbCss(white, 0.235));
+      g.addColorStop(edge, argbCss(white, 0.14));
+      g.addColorStop(Math.min(1, edge + sigma / outer), argbCss(white, 0.045));
+      g.addColorStop(1, argbCss(white, 0));
       return g;
     });
     ctx.fillStyle = halo;
@@ -311,15 +321,15 @@ export class SpinFallbackPainter {
 
     ctx.fillStyle = this.hubFill.get(`${h},${form.primary}`, () => {
       const g = ctx.createRadialGradient(0, 0, 0, 0, 0, h);
-      g.addColorStop(0, '#FFFFFF');
-      g.addColorStop(0.5, form.primary);
-      g.addColorStop(1, form.secondary);
+      g.addColorStop(0, argbCss(white));
+      g.addColorStop(0.5, argbCss(form.primary));
+      g.addColorStop(1, argbCss(form.secondary));
       return g;
     });
     ctx.beginPath();
     ctx.arc(0, 0, h, 0, TAU);
     ctx.fill();
-    ctx.fillStyle = 'rgba(255,255,255,0.7)';
+    ctx.fillStyle = argbCss(white, 0.7);
     ctx.beginPath();
     ctx.arc(0, 0, 0.35 * h, 0, TAU);
     ctx.fill();
@@ -425,11 +435,6 @@ export interface LooseBearingInput {
   readonly reduceMotion: boolean;
 }
 
-function easeOutCubic(t: number): number {
-  const u = 1 - t;
-  return 1 - u * u * u;
-}
-
 /** Where the bearing is drawn, or null before it drops out at 0.32 s. */
 export function looseBearingPose(input: LooseBearingInput): { x: number; y: number; radius: number; floor: number; turn: number } | null {
   const a = input.flyTime;
@@ -445,20 +450,11 @@ export function looseBearingPose(input: LooseBearingInput): { x: number; y: numb
   return { x, y, radius, floor, turn: reduceMotion ? 0.15 : 9 * e };
 }
 
-export class LooseBearingPainter {
-  paint(ctx: SpinContext, input: LooseBearingInput): void {
-    const pose = looseBearingPose(input);
-    if (!pose || pose.radius <= 0) return;
-    paintBearingShadow(ctx, pose.x, pose.floor + pose.radius, pose.radius);
-    paintBearingBall(ctx, pose.x, pose.y, pose.radius, pose.turn);
-  }
-}
-
 /** The bearing's shadow on the floor, an ellipse centred on (x, y), 2.3 R by 0.5 R. */
 export function paintBearingShadow(ctx: SpinContext, x: number, y: number, R: number): void {
   if (!(R > 0)) return;
   ctx.save();
-  ctx.fillStyle = rgba('#534059', 0.145);
+  ctx.fillStyle = argbCss(bearingShadow, 0.145);
   ctx.beginPath();
   ctx.ellipse(x, y, 1.15 * R, 0.25 * R, 0, 0, TAU);
   ctx.fill();
@@ -472,22 +468,22 @@ export function paintBearingBall(ctx: SpinContext, x: number, y: number, R: numb
   ctx.translate(x, y);
   ctx.rotate(turn);
   const g = ctx.createLinearGradient(-R, 0, R, 0);
-  g.addColorStop(0, '#F7FAFC');
-  g.addColorStop(0.5, '#6C7883');
-  g.addColorStop(1, '#DDE5EA');
+  g.addColorStop(0, argbCss(0xfff7fafc));
+  g.addColorStop(0.5, argbCss(0xff6c7883));
+  g.addColorStop(1, argbCss(0xffdde5ea));
   ctx.fillStyle = g;
   ctx.beginPath();
   ctx.arc(0, 0, R, 0, TAU);
   ctx.fill();
-  ctx.fillStyle = '#494F57';
+  ctx.fillStyle = argbCss(0xff494f57);
   ctx.beginPath();
   ctx.arc(0, 0, 0.53 * R, 0, TAU);
   ctx.fill();
-  ctx.fillStyle = '#F7F0E5';
+  ctx.fillStyle = argbCss(0xfff7f0e5);
   ctx.beginPath();
   ctx.arc(0, 0, 0.3 * R, 0, TAU);
   ctx.fill();
-  ctx.fillStyle = '#5E6972';
+  ctx.fillStyle = argbCss(0xff5e6972);
   ctx.beginPath();
   for (let i = 0; i < 6; i++) {
     const ang = (i * Math.PI) / 3;

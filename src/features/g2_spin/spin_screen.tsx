@@ -1,6 +1,6 @@
 /**
- * The fidget spinner toy. This file only wires the pieces together: `SpinScreenController`
- * decides what each touch and frame does, `SpinVisualPainter` and `LooseBearingPainter` draw,
+ * The fidget spinner toy. This file only wires the pieces together: `SpinScreenState`
+ * decides what each touch and frame does, `SpinVisual` and the bearing painters draw,
  * `flyOffPose` places the flying spinner, and `SpinAudio` blows the wind.
  */
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -8,6 +8,7 @@ import { ArtLoader } from '../../core/assets/art_loader';
 import { type AssetImage, loadAssetImage, releaseAssetImage } from '../../core/assets/load_asset_image';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { fxController } from '../../core/fx/fx_controller';
+import { argbCss } from '../../core/paint/argb';
 import { GameStyle } from '../../core/theme/game_style';
 import { useHeldProvider, useProvider } from '../../core/use_service';
 import { debugLog, errorText } from '../../platform/debug_log';
@@ -24,17 +25,17 @@ import { ToyEffectKind } from '../shell/toy_effect_state';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
 import { spinAudioProvider } from './spin_audio';
 import { flyOffPose, flyOffTransform } from './spin_fly_off';
-import { SPIN_ASSETS, SPIN_BEARING_SNAP, SPIN_FORMS, spinForm } from './spin_forms';
+import { bearingSnapPicture, spinAssets, spinForm, spinForms } from './spin_forms';
 import { looseBearingPose, paintBearingBall, paintBearingShadow } from './spin_painter';
-import { SPIN_DRAIN_WAKE_MS, type SpinPointer, SpinScreenController } from './spin_screen_controller';
+import { type SpinPointer, SpinScreenState } from './spin_screen_state';
 import { SpinVisual } from './spin_visual';
 import { useToyServices } from '../shell/use_toy_services';
 
 const nowMs = () => Math.floor(Date.now());
-export const SPIN_ASSET_FAILURE_PREFIX = 'Spin asset unavailable; using fallback: ';
+const assetFailurePrefix = 'Spin asset unavailable; using fallback: ';
 
 /** The spinner box's side for the stage area's free width and height. */
-export function spinnerSide(width: number, height: number): number {
+function spinnerSide(width: number, height: number): number {
   return Math.min(360, Math.max(180, Math.min(width, 0.75 * height)));
 }
 
@@ -42,7 +43,7 @@ function newArtLoader(): ArtLoader<string, AssetImage> {
   return new ArtLoader<string, AssetImage>(
     (path) => loadAssetImage(path),
     (image) => releaseAssetImage(image),
-    (path, error) => debugLog(`${SPIN_ASSET_FAILURE_PREFIX}${path}: ${errorText(error)}`),
+    (path, error) => debugLog(`${assetFailurePrefix}${path}: ${errorText(error)}`),
   );
 }
 
@@ -58,49 +59,52 @@ export function SpinScreen() {
   const boxRef = useRef<HTMLDivElement>(null);
   const areaRef = useRef<HTMLDivElement>(null);
   const flyerRef = useRef<HTMLDivElement>(null);
-  const [, rebuild] = useState(0);
   const area = useElementSize(areaRef);
   const ballRef = useRef<HTMLDivElement>(null);
   const shadowRef = useRef<HTMLDivElement>(null);
 
   const [screen] = useState(
     () =>
-      new SpinScreenController({
+      new SpinScreenState({
         store,
-        sound: audio,
+        audio,
         haptics,
         wind,
         fx: fxController,
         say: (key, options) => sayGameLine(key, options),
-        now: nowMs,
+        nowMs,
         reduceMotion: reduceMotionNow,
         spinnerBox: () => {
           const el = boxRef.current;
           if (!el || el.clientWidth <= 0) return null;
           return el.getBoundingClientRect();
         },
-        rebuild: () => rebuild((n) => n + 1),
       }),
   );
   const s = screen.state;
+  const frame = screen.frame;
+  // Re-renders on structural changes only (hint, form, play mode, the flight's layout).
+  useSyncExternalStore(
+    (l) => screen.rebuild.subscribe(l),
+    () => screen.rebuild.getSnapshot(),
+    () => 0,
+  );
 
   useEffect(() => {
-    screen.mount();
-    return () => screen.unmount();
+    screen.resume();
+    return () => screen.dispose();
   }, [screen]);
 
   // The pictures are decoded once per visit; a failed one leaves its form to the drawn spinner.
   const [art, setArt] = useState<ArtLoader<string, AssetImage> | null>(null);
+  const [, setArtVersion] = useState(0);
   useEffect(() => {
     const loader = newArtLoader();
     setArt(loader);
-    const stop = loader.subscribe(() => {
-      rebuild((n) => n + 1);
-      screen.frame.bump();
-    });
+    const stop = loader.subscribe(() => setArtVersion((n) => n + 1));
     // The form on screen first, so its picture is up before the others are decoded.
     const shown = spinForm(screen.state.shownStage);
-    void loader.preload([...new Set([shown.picture, shown.ringSprite, SPIN_BEARING_SNAP, ...SPIN_ASSETS])]);
+    void loader.preload([...new Set([shown.picture, shown.ringSprite, bearingSnapPicture, ...spinAssets])]);
     return () => {
       stop();
       loader.dispose();
@@ -116,7 +120,7 @@ export function SpinScreen() {
   const side = spinnerSide(area.width, area.height);
 
   // The flight is placed imperatively each frame; React only switches the layout on and off.
-  const flying = screen.flyOffAtMs >= 0;
+  const flying = frame.flyOffAtMs >= 0;
   useEffect(() => {
     if (!flying) return;
     let lastFly = -1;
@@ -150,7 +154,7 @@ export function SpinScreen() {
       }
     };
     apply();
-    const stop = screen.frame.subscribe(apply);
+    const stop = screen.frameTick.subscribe(apply);
     return () => {
       stop();
       const el = flyerRef.current;
@@ -171,17 +175,15 @@ export function SpinScreen() {
   const loop = useGameLoop({
     active: true,
     onTick: (dt) => {
-      screen.onTick(dt);
-      const rest = screen.rest();
-      if (rest === 'moving') return true;
-      screen.sleep();
+      if (screen.onTick(dt)) return true;
       cancelDrainWake();
-      if (rest === 'draining') drainWake.current = setTimeout(() => loop.wake(), SPIN_DRAIN_WAKE_MS);
+      const wakeMs = screen.drainWakeMs;
+      if (wakeMs !== null) drainWake.current = setTimeout(() => loop.wake(), wakeMs);
       return false;
     },
     onPause: () => {
       cancelDrainWake();
-      screen.onPause();
+      screen.pause();
     },
   });
   const wake = () => {
@@ -191,15 +193,15 @@ export function SpinScreen() {
 
   const automatic = s.fixedStage === null;
   const form = spinForm(s.shownStage);
-  const flightInProgress = screen.flightInProgress;
+  const flightInProgress = frame.flightInProgress;
   let hint = tr('滑动屏幕，转起来');
   if (s.flying) hint = tr('轻拨，再来一个。');
-  else if (screen.spinning) hint = tr('继续滑动，转得更快');
+  else if (frame.spinning) hint = tr('继续滑动，转得更快');
 
   const openPlayMode = () => {
-    if (screen.flightInProgress) return;
+    if (frame.flightInProgress) return;
     void showPlayModeSheet({
-      appearances: SPIN_FORMS.map((f) => ({ name: f.name, color: f.primary })),
+      appearances: spinForms.map((f) => ({ name: f.name, color: argbCss(f.primary) })),
       currentIndex: s.shownStage,
       gameId: 'g2',
       save: store.getSnapshot().playMode('g2'),
@@ -230,11 +232,11 @@ export function SpinScreen() {
         <GameStatBar>
           <GameLiveStatChip
             label={tr('转速')}
-            notifier={screen.statsTick}
+            notifier={screen.tapTick}
             valueText={() => tr('{speed} 转/秒', { speed: s.flying ? '0.0' : (s.velocity / 360).toFixed(1) })}
           />
           {automatic ? (
-            <GameLiveStatChip label={tr('能量')} notifier={screen.statsTick} valueText={() => `${Math.floor(s.energy)}%`} />
+            <GameLiveStatChip label={tr('能量')} notifier={screen.tapTick} valueText={() => `${Math.floor(s.energy)}%`} />
           ) : null}
         </GameStatBar>
       }
@@ -242,14 +244,14 @@ export function SpinScreen() {
       <PointerStage
         label={tr('转转转')}
         onDown={(e, local) => {
-          screen.onDown(toPointer(e, local));
+          screen.down(toPointer(e, local));
           wake();
         }}
         onMove={(e, local) => {
-          screen.onMove(toPointer(e, local));
+          screen.move(toPointer(e, local));
           wake();
         }}
-        onUp={(e) => screen.onUp(e)}
+        onUp={(e) => screen.up(e)}
         onKeyDown={(e) => {
           if (e.key !== ' ' && e.key !== 'Enter' && e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
           e.preventDefault();
@@ -261,8 +263,8 @@ export function SpinScreen() {
         <div ref={areaRef} style={fill}>
           <ToyStageEffects
             kind={ToyEffectKind.spin}
-            effect={screen.effects}
-            repaint={screen.frame}
+            effect={frame.effect}
+            repaint={screen.auraTick}
             color={form.primary}
             progress={() => (automatic && !s.flying ? s.energy / 100 : 0)}
             style={fill}
@@ -271,7 +273,9 @@ export function SpinScreen() {
               <div
                 ref={boxRef}
                 data-key="spin-spinner"
-                style={{ position: 'relative', width: side, height: side, flex: 'none', perspective: `${Math.round(side * 3)}px` }}
+                // The depth for the flight's tumble is there only during the flight: a resting or spinning
+                // spinner turns flat, without a 3D context around its layers.
+                style={{ position: 'relative', width: side, height: side, flex: 'none', perspective: flying ? `${Math.round(side * 3)}px` : undefined }}
               >
                 {flying ? <LooseBearing side={side} ballRef={ballRef} shadowRef={shadowRef} /> : null}
                 <div ref={flyerRef} style={{ ...fill, transformOrigin: 'center', willChange: flying ? 'transform, opacity' : undefined }}>
@@ -282,7 +286,7 @@ export function SpinScreen() {
           </ToyStageEffects>
         </div>
       </PointerStage>
-      <SpinProgress screen={screen} disabled={flightInProgress} onPlayMode={openPlayMode} title={(i) => tr(SPIN_FORMS[i]!.name)} />
+      <SpinProgress screen={screen} disabled={flightInProgress} onPlayMode={openPlayMode} title={(i) => tr(spinForms[i]!.name)} />
       <div style={{ height: 12, flex: 'none' }} />
     </GameShell>
   );
@@ -323,18 +327,18 @@ function LooseBearing(props: {
 }
 
 /**
- * The form's progress bar. It follows the frame notifier but re-renders only when what it shows
- * changes (the bar moves in whole-percent steps), so a fast spin does not re-render every frame.
+ * The form's progress bar. It follows the chips' notifier (at most every 100 ms) and re-renders only
+ * when what it shows changes, so a fast spin does not re-render every frame.
  */
 function SpinProgress(props: {
-  screen: SpinScreenController;
+  screen: SpinScreenState;
   disabled: boolean;
   onPlayMode: () => void;
   title: (index: number) => string;
 }) {
   const s = props.screen.state;
   const shown = useSyncExternalStore(
-    (l) => props.screen.frame.subscribe(l),
+    (l) => props.screen.tapTick.subscribe(l),
     () => `${s.shownStage}|${s.fixedStage === null}|${Math.round(s.energy)}`,
     () => '',
   );

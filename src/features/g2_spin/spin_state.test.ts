@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SPIN_NO_EVENT, SpinState } from './spin_state';
+import { noEvent, SpinState } from './spin_state';
 
 function spinning(velocity: number, stage = 0, energy = 0): SpinState {
   const s = new SpinState(stage, energy);
@@ -27,7 +27,7 @@ describe('SpinState.update guards', () => {
     (dt) => {
       const s = spinning(1000, 1, 50);
       const before = { ...s };
-      expect(s.update(false, false, dt)).toBe(SPIN_NO_EVENT);
+      expect(s.update(false, false, dt)).toBe(noEvent);
       expect({ ...s }).toEqual(before);
     },
   );
@@ -114,7 +114,7 @@ describe('SpinState energy', () => {
     for (const velocity of [3600, 0]) {
       const s = spinning(velocity, 1, 99.99);
       s.fixedStage = 3;
-      expect(s.update(false, false, 0.05)).toBe(SPIN_NO_EVENT);
+      expect(s.update(false, false, 0.05)).toBe(noEvent);
       expect(s.energy).toBe(99.99);
       expect(s.stage).toBe(1);
       expect(s.shownStage).toBe(3);
@@ -136,7 +136,7 @@ describe('SpinState evolution and fly-off', () => {
     expect(s.energy).toBe(100);
     expect(s.flyAngle).toBeCloseTo((s.angle * Math.PI) / 180 - Math.PI / 2, 10);
     const { velocity, angle } = s;
-    for (let i = 0; i < 50; i++) expect(s.update(false, false, 0.05)).toBe(SPIN_NO_EVENT);
+    for (let i = 0; i < 50; i++) expect(s.update(false, false, 0.05)).toBe(noEvent);
     expect(s.flyTime).toBe(1.65);
     expect([s.velocity, s.angle, s.energy, s.stage]).toEqual([velocity, angle, 100, 4]);
     s.addSwipe(100, 0.01);

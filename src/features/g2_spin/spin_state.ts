@@ -6,21 +6,25 @@
  * Angles are degrees, speeds degrees per second, times seconds.
  */
 
-/** 10 revolutions per second. */
-export const SPIN_MAX_VELOCITY = 3600;
-/** Below this speed the spinner counts as resting: no energy, no spin time, no braking. */
-export const SPIN_ACTIVE_VELOCITY = 60;
-/** How long the last form takes to leave the screen once it flies off. */
-export const SPIN_FLIGHT_SECONDS = 1.65;
-export const SPIN_LAST_STAGE = 4;
+import { clamp, clamp01 } from '../../core/paint/paint_math';
 
-const MAX_STEP = 0.05;
-const FRICTION = 0.95;
-const SLOW_STOP_PER_SECOND = 30;
-const SPRITE_CAP = 1440;
-const SPRITE_CAP_REDUCED = 180;
-const ENERGY_DRAIN_PER_SECOND = 3;
-const BRAKE_RATE = 18;
+/** 10 revolutions per second. */
+const maxVelocity = 3600;
+/** Below this speed the spinner counts as resting: no energy, no spin time, no braking. */
+export const activeVelocity = 60;
+/** How long the last form takes to leave the screen once it flies off. */
+export const flightSeconds = 1.65;
+const lastStage = 4;
+
+const maxStepSeconds = 0.05;
+/** Speed lost to friction: the speed falls by e^(−friction·t). */
+const frictionPerSecond = 0.95;
+const slowStopPerSecond = 30;
+/** The drawn spinner's top turning speed, degrees per second (also under reduced motion). */
+const spriteCap = 1440;
+const spriteCapReduced = 180;
+const energyDrainPerSecond = 3;
+const brakePerSecond = 18;
 
 export interface SpinEvent {
   readonly evolved: boolean;
@@ -29,11 +33,7 @@ export interface SpinEvent {
   readonly stage: number;
 }
 
-export const SPIN_NO_EVENT: SpinEvent = Object.freeze({ evolved: false, flewOff: false, stage: 0 });
-
-function clamp(v: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, v));
-}
+export const noEvent: SpinEvent = Object.freeze({ evolved: false, flewOff: false, stage: 0 });
 
 function wrapDegrees(v: number): number {
   const m = v % 360;
@@ -54,12 +54,12 @@ export class SpinState {
   fixedStage: number | null = null;
 
   constructor(stage: number, energy: number) {
-    this.stage = Number.isFinite(stage) ? Math.round(clamp(stage, 0, SPIN_LAST_STAGE)) : 0;
+    this.stage = Number.isFinite(stage) ? Math.round(clamp(stage, 0, lastStage)) : 0;
     this.energy = Number.isFinite(energy) ? clamp(energy, 0, 100) : 0;
   }
 
   get velocityProgress(): number {
-    return clamp(this.velocity / SPIN_MAX_VELOCITY, 0, 1);
+    return clamp01(this.velocity / maxVelocity);
   }
 
   /** The form that is drawn, named and spoken of. */
@@ -68,36 +68,36 @@ export class SpinState {
   }
 
   update(holding: boolean, reduceMotion: boolean, dt: number): SpinEvent {
-    if (!Number.isFinite(dt) || dt <= 0) return SPIN_NO_EVENT;
-    dt = Math.min(dt, MAX_STEP);
+    if (!Number.isFinite(dt) || dt <= 0) return noEvent;
+    dt = Math.min(dt, maxStepSeconds);
 
     if (this.flying) {
-      this.flyTime = Math.min(SPIN_FLIGHT_SECONDS, this.flyTime + dt);
-      return SPIN_NO_EVENT;
+      this.flyTime = Math.min(flightSeconds, this.flyTime + dt);
+      return noEvent;
     }
 
-    this.velocity *= Math.exp(-FRICTION * dt);
+    this.velocity *= Math.exp(-frictionPerSecond * dt);
     // A finger resting on the toy lets it coast on friction alone.
-    if (this.velocity < SPIN_ACTIVE_VELOCITY && !holding) {
-      this.velocity = Math.max(0, this.velocity - SLOW_STOP_PER_SECOND * dt);
+    if (this.velocity < activeVelocity && !holding) {
+      this.velocity = Math.max(0, this.velocity - slowStopPerSecond * dt);
     }
 
     this.angle = wrapDegrees(this.angle + this.velocity * dt);
     // The art turns at a capped rate so a blur of blades never strobes backwards.
-    const cap = reduceMotion ? SPRITE_CAP_REDUCED : SPRITE_CAP;
+    const cap = reduceMotion ? spriteCapReduced : spriteCap;
     this.spriteAngle = wrapDegrees(this.spriteAngle + Math.min(this.velocity, cap) * dt);
 
     const automatic = this.fixedStage === null;
-    if (this.velocity > SPIN_ACTIVE_VELOCITY) {
+    if (this.velocity > activeVelocity) {
       this.spinSeconds += dt;
       if (automatic) this.energy = Math.min(100, this.energy + (this.velocityProgress * 16 + 9) * dt);
     } else if (automatic) {
-      this.energy = Math.max(0, this.energy - ENERGY_DRAIN_PER_SECOND * dt);
+      this.energy = Math.max(0, this.energy - energyDrainPerSecond * dt);
     }
 
-    if (!automatic || this.energy < 100) return SPIN_NO_EVENT;
+    if (!automatic || this.energy < 100) return noEvent;
 
-    if (this.stage < SPIN_LAST_STAGE) {
+    if (this.stage < lastStage) {
       this.stage += 1;
       this.energy = 0;
       return { evolved: true, flewOff: false, stage: this.stage };
@@ -107,7 +107,7 @@ export class SpinState {
     this.flying = true;
     this.flyTime = 0;
     this.flyAngle = (this.angle * Math.PI) / 180 - Math.PI / 2;
-    return { evolved: false, flewOff: true, stage: SPIN_LAST_STAGE };
+    return { evolved: false, flewOff: true, stage: lastStage };
   }
 
   /**
@@ -117,7 +117,7 @@ export class SpinState {
   restFor(seconds: number): void {
     if (!Number.isFinite(seconds) || seconds <= 0) return;
     if (this.flying || this.velocity > 0 || this.fixedStage !== null) return;
-    this.energy = Math.max(0, this.energy - ENERGY_DRAIN_PER_SECOND * seconds);
+    this.energy = Math.max(0, this.energy - energyDrainPerSecond * seconds);
   }
 
   /** One finger movement of `distance` px that took `seconds`; its direction does not matter. */
@@ -125,13 +125,13 @@ export class SpinState {
     if (!Number.isFinite(distance) || distance <= 0 || !Number.isFinite(seconds) || seconds <= 0) return;
     if (this.flying) return;
     const factor = clamp(distance / seconds / 900, 0.12, 1.8);
-    this.velocity = Math.min(SPIN_MAX_VELOCITY, this.velocity + distance * 3.2 * factor);
+    this.velocity = Math.min(maxVelocity, this.velocity + distance * 3.2 * factor);
   }
 
   brake(dt: number): void {
     if (!Number.isFinite(dt) || dt <= 0) return;
-    this.velocity *= Math.exp(-BRAKE_RATE * Math.min(dt, MAX_STEP));
-    if (this.velocity < SPIN_ACTIVE_VELOCITY) this.velocity = 0;
+    this.velocity *= Math.exp(-brakePerSecond * Math.min(dt, maxStepSeconds));
+    if (this.velocity < activeVelocity) this.velocity = 0;
   }
 
   /** A new plastic spinner at rest; the play mode's pinned form stays. */

@@ -13,13 +13,14 @@ import { CanvasLayer } from '../shell/canvas_layer';
 import { reduceMotionNow } from '../shell/display_hooks';
 import { GameArtPlaceholder } from '../shell/game_art_placeholder';
 import { Notifier } from '../shell/notifier';
-import { SPIN_BEARING_SNAP, spinForm } from './spin_forms';
+import { bearingSnapPicture, spinForm } from './spin_forms';
 import {
   paintSpinPicture,
   paintSpinSprite,
   SpinFallbackPainter,
   SpinPainter,
   spinGlowBreathKeyframes,
+  spinGlowScale,
   spinGlowStrength,
   spinPaintedProgress,
   spinRingOpacity,
@@ -28,7 +29,7 @@ import {
   spinSnapOpacity,
   spinTremble,
 } from './spin_painter';
-import type { SpinScreenController } from './spin_screen_controller';
+import type { SpinScreenState } from './spin_screen_state';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const nowMs = () => Math.floor(Date.now());
@@ -36,18 +37,17 @@ const nowMs = () => Math.floor(Date.now());
 /** Repaints only when the art changes: the loader tells every finished load. */
 const noArt = { subscribe: () => () => undefined };
 
-/** How far the glow's size lags the speed: its edge is faint, so the lag is never seen. */
-const GLOW_STEP = 0.1;
-
-export function SpinVisual(props: { screen: SpinScreenController; art: ArtLoader<string, AssetImage> | null }) {
+export function SpinVisual(props: { screen: SpinScreenState; art: ArtLoader<string, AssetImage> | null }) {
   const { screen, art } = props;
-  const s = screen.state;
+  const view = screen.frame;
+  const s = view.state;
   const [glow] = useState(() => new SpinPainter());
   // Each drawn layer has its own notifier and repaints only when the speed step it shows changes.
   const [glowRepaint] = useState(() => new Notifier());
-  const [motionRepaint] = useState(() => new Notifier());
+  const [trailsRepaint] = useState(() => new Notifier());
+  const [sparksRepaint] = useState(() => new Notifier());
   const [fallbackRepaint] = useState(() => new Notifier());
-  const painted = useRef({ glow: 0, motion: 0, fallback: 0 });
+  const painted = useRef({ motion: 0, fallback: 0 });
   const glowBox = useRef<HTMLDivElement>(null);
   const glowBreath = useRef<HTMLDivElement>(null);
   const [fallback] = useState(() => new SpinFallbackPainter());
@@ -76,6 +76,8 @@ export function SpinVisual(props: { screen: SpinScreenController; art: ArtLoader
     let lastRing = '';
     let lastSnap = '';
     let lastGlow = '';
+    let lastGlowScale = '';
+    let lastHide = '';
     let stage = -1;
     const apply = () => {
       const reduce = reduceMotionNow();
@@ -83,28 +85,36 @@ export function SpinVisual(props: { screen: SpinScreenController; art: ArtLoader
       const stageChanged = s.shownStage !== stage;
       stage = s.shownStage;
       const shown = painted.current;
-      const glowStep = spinPaintedProgress(shown.glow, p, GLOW_STEP);
-      if (glowStep !== shown.glow || stageChanged) {
-        shown.glow = glowStep;
-        glowRepaint.bump();
-      }
+      // The glow is painted once per form at its top-speed size; its layer scales and fades it.
+      if (stageChanged) glowRepaint.bump();
       const g = opacityText(spinGlowStrength(p));
       if (g !== lastGlow && glowBox.current) glowBox.current.style.opacity = lastGlow = g;
+      const gs = `scale(${(Math.round(spinGlowScale(p) * 200) / 200).toFixed(3)})`;
+      if (gs !== lastGlowScale && glowBox.current) glowBox.current.style.transform = lastGlowScale = gs;
       const motionStep = spinPaintedProgress(shown.motion, p);
       const motion = SpinPainter.hasMotion(motionStep);
       if (motionStep !== shown.motion || stageChanged) {
-        // Below the trails' speed a change of step has nothing new to draw (or clear).
-        const before = SpinPainter.hasMotion(shown.motion);
+        // Below a layer's speed a change of step has nothing new for it to draw (or clear).
+        const before = shown.motion;
         shown.motion = motionStep;
-        if (motion || before || stageChanged) motionRepaint.bump();
+        if (motion || SpinPainter.hasMotion(before) || stageChanged) trailsRepaint.bump();
+        if (SpinPainter.hasSparks(motionStep) || SpinPainter.hasSparks(before) || stageChanged) sparksRepaint.bump();
+      }
+      // A spinner in the air has stopped turning: no blur or sparks fly with it.
+      const hide = s.flying ? 'hidden' : '';
+      if (hide !== lastHide) {
+        lastHide = hide;
+        for (const el of [trails.current, sparks.current, ring.current]) if (el) el.style.visibility = hide;
       }
       if (motion) {
         const tr = `rotate(${roundAngle(s.spriteAngle)}deg)`;
         if (tr !== lastTrails && trails.current) trails.current.style.transform = lastTrails = tr;
+      }
+      if (SpinPainter.hasSparks(motionStep)) {
         const sp = `rotate(${roundAngle((spinSparkPhase(nowMs()) * 180) / Math.PI)}deg)`;
         if (sp !== lastSparks && sparks.current) sparks.current.style.transform = lastSparks = sp;
       }
-      const fallbackStep = spinPaintedProgress(shown.fallback, p, GLOW_STEP);
+      const fallbackStep = spinPaintedProgress(shown.fallback, p);
       if (fallbackStep !== shown.fallback || stageChanged) {
         shown.fallback = fallbackStep;
         fallbackRepaint.bump();
@@ -120,18 +130,18 @@ export function SpinVisual(props: { screen: SpinScreenController; art: ArtLoader
       if (t !== lastRotor && rotor.current) rotor.current.style.transform = lastRotor = t;
       const r = opacityText(spinRingOpacity(s.velocityProgress, reduce));
       if (r !== lastRing && ring.current) ring.current.style.opacity = lastRing = r;
-      const f = opacityText(spinSnapOpacity(nowMs() - screen.touchPulse.value, reduce));
+      const f = opacityText(spinSnapOpacity(nowMs() - view.touchAtMs, reduce));
       if (f !== lastSnap && snap.current) snap.current.style.opacity = lastSnap = f;
     };
     apply();
-    return screen.frame.subscribe(apply);
-  }, [screen, s, glowRepaint, motionRepaint, fallbackRepaint]);
+    return screen.frameTick.subscribe(apply);
+  }, [screen, s, view, glowRepaint, trailsRepaint, sparksRepaint, fallbackRepaint]);
 
   const failed = status === ArtStatus.failed;
   const layer = { width: 0, height: 0, stage: s.shownStage };
   return (
     <>
-      <div ref={glowBox} style={{ ...fill, opacity: 0, willChange: 'opacity' }}>
+      <div ref={glowBox} style={{ ...fill, opacity: 0, willChange: 'opacity, transform' }}>
         <div ref={glowBreath} style={{ ...fill, willChange: 'opacity' }}>
           <CanvasLayer
  bitmap
@@ -140,7 +150,7 @@ export function SpinVisual(props: { screen: SpinScreenController; art: ArtLoader
             paint={(ctx, size) =>
               glow.paintGlow(
                 ctx,
-                { width: size.width, height: size.height, progress: painted.current.glow, spriteAngle: 0, stage: s.shownStage, nowMs: 0 },
+                { width: size.width, height: size.height, progress: 1, spriteAngle: 0, stage: s.shownStage, nowMs: 0 },
                 1,
               )
             }
@@ -150,7 +160,7 @@ export function SpinVisual(props: { screen: SpinScreenController; art: ArtLoader
       <div ref={trails} style={{ ...fill, willChange: 'transform' }}>
         <CanvasLayer
  bitmap
-          repaint={motionRepaint}
+          repaint={trailsRepaint}
           style={fill}
           paint={(ctx, size) => glow.paintTrails(ctx, { ...layer, width: size.width, height: size.height, progress: painted.current.motion })}
         />
@@ -158,7 +168,7 @@ export function SpinVisual(props: { screen: SpinScreenController; art: ArtLoader
       <div ref={sparks} style={{ ...fill, willChange: 'transform' }}>
         <CanvasLayer
  bitmap
-          repaint={motionRepaint}
+          repaint={sparksRepaint}
           style={fill}
           paint={(ctx, size) => glow.paintSparks(ctx, { ...layer, width: size.width, height: size.height, progress: painted.current.motion })}
         />
@@ -194,7 +204,7 @@ export function SpinVisual(props: { screen: SpinScreenController; art: ArtLoader
         </div>
       ) : null}
       <SpriteLayer refBox={ring} art={art} path={form.ringSprite} scale={1} />
-      <SpriteLayer refBox={snap} art={art} path={SPIN_BEARING_SNAP} scale={0.92} />
+      <SpriteLayer refBox={snap} art={art} path={bearingSnapPicture} scale={0.92} />
     </>
   );
 }
@@ -203,8 +213,9 @@ function roundAngle(deg: number): number {
   return Number.isFinite(deg) ? Math.round(deg * 100) / 100 : 0;
 }
 
+/** Opacities in hundredths: finer steps are not seen, and each step is a style change. */
 function opacityText(v: number): string {
-  return v > 0.01 ? v.toFixed(3) : '0';
+  return v > 0.01 ? v.toFixed(2) : '0';
 }
 
 /** A glow picture at full strength; its box's opacity fades it and the screen blend lays it on. */

@@ -4,7 +4,7 @@ import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../core/l10n/app_localizations';
 import { fishLines, fishMaterials } from '../g1_fish/fish_materials';
-import { SPIN_FIXED_LINE, SPIN_FLY_OFF_LINE, SPIN_FORMS } from '../g2_spin/spin_forms';
+import { fixedLine, flyOffLine, spinForms } from '../g2_spin/spin_forms';
 import { pinchFinaleLine } from '../g4_pinch/pinch_screen_state';
 import { pinchStages } from '../g4_pinch/pinch_state';
 import { popFinaleLine, popFixedLine, popProgressLines } from '../g5_pop/pop_screen_state';
@@ -30,9 +30,9 @@ const voiceLines = [
   ...fishMaterials.map((m) => m.lineKey),
   fishLines.fixedGreeting,
   fishLines.shattered,
-  ...SPIN_FORMS.map((f) => f.line),
-  SPIN_FIXED_LINE,
-  SPIN_FLY_OFF_LINE,
+  ...spinForms.map((f) => f.line),
+  fixedLine,
+  flyOffLine,
   ...pinchStages.map((s) => s.line),
   pinchFinaleLine,
   ...popProgressLines,

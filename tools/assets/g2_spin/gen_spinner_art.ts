@@ -8,6 +8,7 @@
  * are light on transparency, meant for the screen blend.
  */
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { type Argb, argbCss } from '../../../src/core/paint/argb';
 import { writePng } from '../lib/png';
 import { seededRandom } from '../lib/random';
 import { classicSpinner, lobeCentre, spinnerPath } from './spinner_shape';
@@ -24,39 +25,41 @@ interface FormStyle {
   readonly file: string;
   readonly seed: number;
   /** Body gradient, light to dark. */
-  readonly light: string;
-  readonly mid: string;
-  readonly dark: string;
+  readonly light: Argb;
+  readonly mid: Argb;
+  readonly dark: Argb;
   /** Thin rim line just inside the sticker border. */
-  readonly edge: string;
+  readonly edge: Paint;
   /** The sticker border around the whole piece. */
-  readonly border: string;
+  readonly border: Argb;
   readonly weight: 'bearing' | 'bolt' | 'neon' | 'ember' | 'star';
   /** Radius of each lobe's weight, in units of r. */
   readonly weightSize?: number;
   /** A radial body gradient (hot centre, darker tips) instead of the diagonal light. */
   readonly radialBody?: boolean;
-  readonly cap: { readonly light: string; readonly mid: string; readonly dark: string };
+  readonly cap: { readonly light: Argb; readonly mid: Argb; readonly dark: Argb };
   readonly extra?: (ctx: Ctx, rnd: () => number) => void;
 }
 
-function rgba(hex: string, a: number): string {
-  const h = hex.replace('#', '');
-  return `rgba(${Number.parseInt(h.slice(0, 2), 16)},${Number.parseInt(h.slice(2, 4), 16)},${Number.parseInt(h.slice(4, 6), 16)},${a})`;
+/** A fill or stroke: a colour number, or a CSS colour or gradient already made. */
+type Paint = Argb | string | CanvasGradient;
+
+function paintStyle(p: Paint): string {
+  return (typeof p === 'number' ? argbCss(p) : p) as string;
 }
 
-function disc(ctx: Ctx, x: number, y: number, r: number, fill: string | CanvasGradient): void {
+function disc(ctx: Ctx, x: number, y: number, r: number, fill: Paint): void {
   ctx.beginPath();
   ctx.arc(x, y, r, 0, TAU);
-  ctx.fillStyle = fill as string;
+  ctx.fillStyle = paintStyle(fill);
   ctx.fill();
 }
 
-function ring(ctx: Ctx, x: number, y: number, r: number, width: number, stroke: string): void {
+function ring(ctx: Ctx, x: number, y: number, r: number, width: number, stroke: Paint): void {
   ctx.beginPath();
   ctx.arc(x, y, r, 0, TAU);
   ctx.lineWidth = width;
-  ctx.strokeStyle = stroke;
+  ctx.strokeStyle = paintStyle(stroke);
   ctx.stroke();
 }
 
@@ -72,7 +75,7 @@ function star(ctx: Ctx, x: number, y: number, r: number, inner = 0.3, points = 4
 }
 
 /** Watercolour pooling: soft translucent blots, only where the body already is. */
-function pigment(ctx: Ctx, rnd: () => number, colour: string, count: number, alpha: number): void {
+function pigment(ctx: Ctx, rnd: () => number, colour: Argb, count: number, alpha: number): void {
   ctx.save();
   ctx.globalCompositeOperation = 'source-atop';
   for (let i = 0; i < count; i++) {
@@ -82,8 +85,8 @@ function pigment(ctx: Ctx, rnd: () => number, colour: string, count: number, alp
     const y = C + Math.sin(a) * d;
     const rr = R * (0.05 + rnd() * 0.16);
     const g = ctx.createRadialGradient(x, y, 0, x, y, rr);
-    g.addColorStop(0, rgba(colour, alpha * (0.5 + rnd())));
-    g.addColorStop(1, rgba(colour, 0));
+    g.addColorStop(0, argbCss(colour, alpha * (0.5 + rnd())));
+    g.addColorStop(1, argbCss(colour, 0));
     disc(ctx, x, y, rr, g as unknown as string);
   }
   ctx.restore();
@@ -115,35 +118,35 @@ function drawWeight(ctx: Ctx, style: FormStyle, x: number, y: number, rnd: () =>
   switch (style.weight) {
     case 'bearing': {
       // A steel ball bearing pressed into the plastic.
-      disc(ctx, x, y, w * 1.08, rgba('#0E5E7E', 0.35));
+      disc(ctx, x, y, w * 1.08, argbCss(0xff0e5e7e, 0.35));
       const g = ctx.createLinearGradient(x - w, y - w, x + w, y + w);
-      g.addColorStop(0, '#FBFDFE');
-      g.addColorStop(0.45, '#AEB9C2');
-      g.addColorStop(1, '#6B7782');
+      g.addColorStop(0, argbCss(0xfffbfdfe));
+      g.addColorStop(0.45, argbCss(0xffaeb9c2));
+      g.addColorStop(1, argbCss(0xff6b7782));
       disc(ctx, x, y, w, g as unknown as string);
-      disc(ctx, x, y, w * 0.72, '#5A6570');
+      disc(ctx, x, y, w * 0.72, 0xff5a6570);
       for (let k = 0; k < 9; k++) {
         const a = (k * TAU) / 9;
         const bx = x + Math.cos(a) * w * 0.86;
         const by = y + Math.sin(a) * w * 0.86;
         const bg = ctx.createRadialGradient(bx - w * 0.04, by - w * 0.04, 0, bx, by, w * 0.12);
-        bg.addColorStop(0, '#FFFFFF');
-        bg.addColorStop(1, '#7D8893');
+        bg.addColorStop(0, argbCss(0xffffffff));
+        bg.addColorStop(1, argbCss(0xff7d8893));
         disc(ctx, bx, by, w * 0.11, bg as unknown as string);
       }
       const ig = ctx.createRadialGradient(x - w * 0.2, y - w * 0.2, 0, x, y, w * 0.62);
-      ig.addColorStop(0, '#F4F7F9');
-      ig.addColorStop(1, '#8E99A3');
+      ig.addColorStop(0, argbCss(0xfff4f7f9));
+      ig.addColorStop(1, argbCss(0xff8e99a3));
       disc(ctx, x, y, w * 0.6, ig as unknown as string);
-      disc(ctx, x, y, w * 0.26, '#46505A');
+      disc(ctx, x, y, w * 0.26, 0xff46505a);
       break;
     }
     case 'bolt': {
       // A heavy brushed slug held by a hex socket.
       const g = ctx.createLinearGradient(x - w, y - w, x + w, y + w);
-      g.addColorStop(0, '#F2F4F6');
-      g.addColorStop(0.5, '#7F8A96');
-      g.addColorStop(1, '#4B535C');
+      g.addColorStop(0, argbCss(0xfff2f4f6));
+      g.addColorStop(0.5, argbCss(0xff7f8a96));
+      g.addColorStop(1, argbCss(0xff4b535c));
       disc(ctx, x, y, w * 1.05, g as unknown as string);
       ring(ctx, x, y, w * 0.93, w * 0.06, 'rgba(255,255,255,0.55)');
       for (let k = 0; k < 14; k++) ring(ctx, x, y, w * (0.2 + k * 0.05), 0.8, `rgba(255,255,255,${0.05 + rnd() * 0.08})`);
@@ -156,7 +159,7 @@ function drawWeight(ctx: Ctx, style: FormStyle, x: number, y: number, rnd: () =>
         else ctx.lineTo(px, py);
       }
       ctx.closePath();
-      ctx.fillStyle = '#363C43';
+      ctx.fillStyle = argbCss(0xff363c43);
       ctx.fill();
       ctx.lineWidth = 2;
       ctx.strokeStyle = 'rgba(255,255,255,0.35)';
@@ -165,23 +168,23 @@ function drawWeight(ctx: Ctx, style: FormStyle, x: number, y: number, rnd: () =>
     }
     case 'neon': {
       // Dark glass with a glowing tube around it.
-      disc(ctx, x, y, w * 1.02, '#1A1440');
-      for (let k = 6; k >= 1; k--) ring(ctx, x, y, w * 0.86, w * 0.09 * k, rgba('#B7A8FF', 0.06));
-      ring(ctx, x, y, w * 0.86, w * 0.1, '#E4DDFF');
+      disc(ctx, x, y, w * 1.02, 0xff1a1440);
+      for (let k = 6; k >= 1; k--) ring(ctx, x, y, w * 0.86, w * 0.09 * k, argbCss(0xffb7a8ff, 0.06));
+      ring(ctx, x, y, w * 0.86, w * 0.1, 0xffe4ddff);
       const g = ctx.createRadialGradient(x, y, 0, x, y, w * 0.6);
-      g.addColorStop(0, rgba('#C9BCFF', 0.85));
-      g.addColorStop(1, rgba('#5A4FD1', 0));
+      g.addColorStop(0, argbCss(0xffc9bcff, 0.85));
+      g.addColorStop(1, argbCss(0xff5a4fd1, 0));
       disc(ctx, x, y, w * 0.6, g as unknown as string);
-      disc(ctx, x, y, w * 0.16, '#F4F0FF');
+      disc(ctx, x, y, w * 0.16, 0xfff4f0ff);
       break;
     }
     case 'ember': {
       // A dark iron slug glowing red-hot at its heart.
       const g = ctx.createRadialGradient(x, y, 0, x, y, w * 1.05);
-      g.addColorStop(0, '#FFE3A0');
-      g.addColorStop(0.35, '#F39A3B');
-      g.addColorStop(0.7, '#8E3B1F');
-      g.addColorStop(1, '#4A2418');
+      g.addColorStop(0, argbCss(0xffffe3a0));
+      g.addColorStop(0.35, argbCss(0xfff39a3b));
+      g.addColorStop(0.7, argbCss(0xff8e3b1f));
+      g.addColorStop(1, argbCss(0xff4a2418));
       disc(ctx, x, y, w * 1.05, g as unknown as string);
       ring(ctx, x, y, w * 0.98, w * 0.08, 'rgba(255,214,150,0.55)');
       for (let k = 0; k < 7; k++) {
@@ -194,14 +197,14 @@ function drawWeight(ctx: Ctx, style: FormStyle, x: number, y: number, rnd: () =>
     case 'star': {
       // A pearl cabochon with a gold bezel and a star in it.
       const g = ctx.createLinearGradient(x - w, y - w, x + w, y + w);
-      g.addColorStop(0, '#FFF6DA');
-      g.addColorStop(0.5, '#DBB46B');
-      g.addColorStop(1, '#9C7A3C');
+      g.addColorStop(0, argbCss(0xfffff6da));
+      g.addColorStop(0.5, argbCss(0xffdbb46b));
+      g.addColorStop(1, argbCss(0xff9c7a3c));
       disc(ctx, x, y, w * 1.05, g as unknown as string);
       const pg = ctx.createRadialGradient(x - w * 0.25, y - w * 0.3, 0, x, y, w * 0.85);
-      pg.addColorStop(0, '#FFFFFF');
-      pg.addColorStop(0.6, '#DDE8F4');
-      pg.addColorStop(1, '#9FB6CC');
+      pg.addColorStop(0, argbCss(0xffffffff));
+      pg.addColorStop(0.6, argbCss(0xffdde8f4));
+      pg.addColorStop(1, argbCss(0xff9fb6cc));
       disc(ctx, x, y, w * 0.84, pg as unknown as string);
       star(ctx, x, y, w * 0.5, 0.42, 5, rnd() * 0.2);
       ctx.fillStyle = 'rgba(219,180,107,0.9)';
@@ -215,15 +218,15 @@ function drawCap(ctx: Ctx, style: FormStyle): void {
   const h = 0.24 * R;
   // The bearing's outer race, then the raised finger cap.
   const race = ctx.createLinearGradient(C - h, C - h, C + h, C + h);
-  race.addColorStop(0, '#F7FAFC');
-  race.addColorStop(0.5, '#8C97A1');
-  race.addColorStop(1, '#D9E1E7');
-  disc(ctx, C, C, h * 1.12, rgba('#000000', 0.18));
+  race.addColorStop(0, argbCss(0xfff7fafc));
+  race.addColorStop(0.5, argbCss(0xff8c97a1));
+  race.addColorStop(1, argbCss(0xffd9e1e7));
+  disc(ctx, C, C, h * 1.12, argbCss(0xff000000, 0.18));
   disc(ctx, C, C, h * 1.06, race as unknown as string);
   const cap = ctx.createRadialGradient(C - h * 0.35, C - h * 0.4, h * 0.05, C, C, h * 0.92);
-  cap.addColorStop(0, style.cap.light);
-  cap.addColorStop(0.55, style.cap.mid);
-  cap.addColorStop(1, style.cap.dark);
+  cap.addColorStop(0, argbCss(style.cap.light));
+  cap.addColorStop(0.55, argbCss(style.cap.mid));
+  cap.addColorStop(1, argbCss(style.cap.dark));
   disc(ctx, C, C, h * 0.9, cap as unknown as string);
   ring(ctx, C, C, h * 0.62, 2.2, 'rgba(255,255,255,0.35)');
   // A soft specular highlight on the dome.
@@ -231,7 +234,7 @@ function drawCap(ctx: Ctx, style: FormStyle): void {
   hi.addColorStop(0, 'rgba(255,255,255,0.85)');
   hi.addColorStop(1, 'rgba(255,255,255,0)');
   disc(ctx, C - h * 0.32, C - h * 0.38, h * 0.42, hi as unknown as string);
-  disc(ctx, C, C, h * 0.12, rgba(style.cap.dark, 0.55));
+  disc(ctx, C, C, h * 0.12, argbCss(style.cap.dark, 0.55));
 }
 
 async function drawForm(style: FormStyle): Promise<void> {
@@ -241,7 +244,7 @@ async function drawForm(style: FormStyle): Promise<void> {
 
   // Sticker border: the same outline grown, in the border colour, with a faint warm rim.
   spinnerPath(ctx, C, C, R, classicSpinner, 0.055);
-  ctx.fillStyle = style.border;
+  ctx.fillStyle = argbCss(style.border);
   ctx.fill();
   ctx.lineWidth = 2;
   ctx.strokeStyle = 'rgba(94,71,57,0.22)';
@@ -252,9 +255,9 @@ async function drawForm(style: FormStyle): Promise<void> {
   const body = style.radialBody
     ? ctx.createRadialGradient(C, C, R * 0.15, C, C, R)
     : ctx.createLinearGradient(C - R, C - R, C + R, C + R);
-  body.addColorStop(0, style.light);
-  body.addColorStop(0.45, style.mid);
-  body.addColorStop(1, style.dark);
+  body.addColorStop(0, argbCss(style.light));
+  body.addColorStop(0.45, argbCss(style.mid));
+  body.addColorStop(1, argbCss(style.dark));
   ctx.fillStyle = body;
   ctx.fill();
 
@@ -269,14 +272,14 @@ async function drawForm(style: FormStyle): Promise<void> {
   ctx.strokeStyle = 'rgba(255,255,255,0.35)';
   ctx.stroke();
   spinnerPath(ctx, C + 3, C + 3, R, classicSpinner, -0.02);
-  ctx.strokeStyle = rgba(style.dark, 0.35);
+  ctx.strokeStyle = argbCss(style.dark, 0.35);
   ctx.stroke();
   style.extra?.(ctx, rnd);
   ctx.restore();
 
   spinnerPath(ctx, C, C, R);
   ctx.lineWidth = 2.5;
-  ctx.strokeStyle = style.edge;
+  ctx.strokeStyle = paintStyle(style.edge);
   ctx.stroke();
 
   for (const [x, y] of lobes()) drawWeight(ctx, style, x, y, rnd);
@@ -325,12 +328,12 @@ function neonTubes(ctx: Ctx): void {
   for (let k = 5; k >= 1; k--) {
     spinnerPath(ctx, C, C, R, classicSpinner, -0.07);
     ctx.lineWidth = 3 + k * 4;
-    ctx.strokeStyle = rgba('#A996FF', 0.07);
+    ctx.strokeStyle = argbCss(0xffa996ff, 0.07);
     ctx.stroke();
   }
   spinnerPath(ctx, C, C, R, classicSpinner, -0.07);
   ctx.lineWidth = 3;
-  ctx.strokeStyle = '#EDE8FF';
+  ctx.strokeStyle = argbCss(0xffede8ff);
   ctx.stroke();
 }
 
@@ -383,7 +386,7 @@ function starry(ctx: Ctx, rnd: () => number): void {
   ctx.fillStyle = sheen;
   ctx.fillRect(0, 0, SIZE, SIZE);
   // A night-blue dusting first, so the white and gold sparkles read on the pale body.
-  pigment(ctx, rnd, '#7E97C8', 18, 0.18);
+  pigment(ctx, rnd, 0xff7e97c8, 18, 0.18);
   for (let k = 0; k < 70; k++) {
     const a = rnd() * TAU;
     const d = R * (0.28 + rnd() * 0.7);
@@ -398,7 +401,7 @@ function starry(ctx: Ctx, rnd: () => number): void {
       disc(ctx, x, y, size * 1.4, g as unknown as string);
     }
     star(ctx, x, y, size, big ? 0.22 : 0.45, 4, rnd() * 0.5);
-    ctx.fillStyle = big ? (rnd() < 0.5 ? '#FFFFFF' : '#E9C77E') : rnd() < 0.5 ? 'rgba(190,150,80,0.9)' : 'rgba(110,135,180,0.8)';
+    ctx.fillStyle = paintStyle(big ? (rnd() < 0.5 ? 0xffffffff : 0xffe9c77e) : rnd() < 0.5 ? 'rgba(190,150,80,0.9)' : 'rgba(110,135,180,0.8)');
     ctx.fill();
   }
   // A thin gold inlay line following the outline.
@@ -412,80 +415,80 @@ const forms: FormStyle[] = [
   {
     file: 'spinner_f1.png',
     seed: 201,
-    light: '#8FDDF7',
-    mid: '#35B5E5',
-    dark: '#1E8FB8',
+    light: 0xff8fddf7,
+    mid: 0xff35b5e5,
+    dark: 0xff1e8fb8,
     edge: 'rgba(20,98,130,0.55)',
-    border: '#FFFDF8',
+    border: 0xfffffdf8,
     weight: 'bearing',
-    cap: { light: '#E6F8FF', mid: '#5CC6EC', dark: '#1E8FB8' },
+    cap: { light: 0xffe6f8ff, mid: 0xff5cc6ec, dark: 0xff1e8fb8 },
     extra: plasticGloss,
   },
   {
     file: 'spinner_f2.png',
     seed: 202,
-    light: '#F1F3F5',
-    mid: '#C9CFD6',
-    dark: '#8E99A6',
+    light: 0xfff1f3f5,
+    mid: 0xffc9cfd6,
+    dark: 0xff8e99a6,
     edge: 'rgba(70,80,92,0.6)',
-    border: '#FFFDF8',
+    border: 0xfffffdf8,
     weight: 'bolt',
-    cap: { light: '#FFFFFF', mid: '#B8C0C9', dark: '#6D7884' },
+    cap: { light: 0xffffffff, mid: 0xffb8c0c9, dark: 0xff6d7884 },
     extra: brushed,
   },
   {
     file: 'spinner_f3.png',
     seed: 203,
-    light: '#5B4BC4',
-    mid: '#35287F',
-    dark: '#1C1548',
+    light: 0xff5b4bc4,
+    mid: 0xff35287f,
+    dark: 0xff1c1548,
     edge: 'rgba(201,188,255,0.9)',
-    border: '#D9D0FF',
+    border: 0xffd9d0ff,
     weight: 'neon',
-    cap: { light: '#F2EEFF', mid: '#8F7BE8', dark: '#3A2E9A' },
+    cap: { light: 0xfff2eeff, mid: 0xff8f7be8, dark: 0xff3a2e9a },
     extra: neonTubes,
   },
   {
     file: 'spinner_f4.png',
     seed: 204,
-    light: '#F9BE62',
-    mid: '#E08A3C',
-    dark: '#A9482A',
+    light: 0xfff9be62,
+    mid: 0xffe08a3c,
+    dark: 0xffa9482a,
     edge: 'rgba(120,46,20,0.6)',
-    border: '#FFF4E0',
+    border: 0xfffff4e0,
     weight: 'ember',
     weightSize: 0.15,
     radialBody: true,
-    cap: { light: '#FFF0C8', mid: '#F0A24A', dark: '#A8482A' },
+    cap: { light: 0xfffff0c8, mid: 0xfff0a24a, dark: 0xffa8482a },
     extra: flames,
   },
   {
     file: 'spinner_f5.png',
     seed: 205,
-    light: '#FFFFFF',
-    mid: '#E2ECF4',
-    dark: '#9FB6CC',
+    light: 0xffffffff,
+    mid: 0xffe2ecf4,
+    dark: 0xff9fb6cc,
     edge: 'rgba(112,136,160,0.6)',
-    border: '#FFF8E6',
+    border: 0xfffff8e6,
     weight: 'star',
     weightSize: 0.2,
-    cap: { light: '#FFFFFF', mid: '#EBD6A6', dark: '#B38D4A' },
+    cap: { light: 0xffffffff, mid: 0xffebd6a6, dark: 0xffb38d4a },
     extra: starry,
   },
 ];
 
 // ---- glow sprites ---------------------------------------------------------------------------
 
-function glowRing(ctx: Ctx, radius: number, width: number, colour: string, alpha: number): void {
+function glowRing(ctx: Ctx, radius: number, width: number, colour: Argb, alpha: number): void {
   const g = ctx.createRadialGradient(C, C, Math.max(0, radius - width), C, C, radius + width);
-  g.addColorStop(0, rgba(colour, 0));
-  g.addColorStop(0.5, rgba(colour, alpha));
-  g.addColorStop(1, rgba(colour, 0));
+  g.addColorStop(0, argbCss(colour, 0));
+  g.addColorStop(0.5, argbCss(colour, alpha));
+  g.addColorStop(1, argbCss(colour, 0));
   disc(ctx, C, C, radius + width, g as unknown as string);
 }
 
 /** Motion streaks: thin bright arcs of varied length around the rim. */
-function streaks(ctx: Ctx, rnd: () => number, colours: string[], count: number, from: number, to: number): void {
+function streaks(ctx: Ctx, rnd: () => number, colours: Argb[], count: number, from: number, to: number): void {
   ctx.lineCap = 'round';
   for (let k = 0; k < count; k++) {
     const rr = R * (from + rnd() * (to - from));
@@ -497,7 +500,7 @@ function streaks(ctx: Ctx, rnd: () => number, colours: string[], count: number, 
       ctx.beginPath();
       ctx.arc(C, C, rr, a + (len * s) / steps, a + (len * (s + 1)) / steps);
       ctx.lineWidth = 1 + rnd() * 2.2;
-      ctx.strokeStyle = rgba(colours[k % colours.length]!, (0.08 + 0.5 * ((s + 1) / steps)) * (0.5 + rnd() * 0.5));
+      ctx.strokeStyle = argbCss(colours[k % colours.length]!, (0.08 + 0.5 * ((s + 1) / steps)) * (0.5 + rnd() * 0.5));
       ctx.stroke();
     }
   }
@@ -516,14 +519,14 @@ async function main(): Promise<void> {
   for (const f of forms) await drawForm(f);
 
   await drawSprite('fx_ring_metal.png', 301, (ctx, rnd) => {
-    glowRing(ctx, R * 1.0, R * 0.12, '#BFD4E6', 0.35);
-    glowRing(ctx, R * 1.0, R * 0.025, '#FFFFFF', 0.6);
-    streaks(ctx, rnd, ['#FFFFFF', '#D6E6F5', '#A9C3DA'], 70, 0.9, 1.12);
+    glowRing(ctx, R * 1.0, R * 0.12, 0xffbfd4e6, 0.35);
+    glowRing(ctx, R * 1.0, R * 0.025, 0xffffffff, 0.6);
+    streaks(ctx, rnd, [0xffffffff, 0xffd6e6f5, 0xffa9c3da], 70, 0.9, 1.12);
   });
 
   await drawSprite('fx_ring_fire.png', 302, (ctx, rnd) => {
-    glowRing(ctx, R * 1.02, R * 0.16, '#E0662A', 0.4);
-    glowRing(ctx, R * 1.0, R * 0.05, '#FFC15A', 0.55);
+    glowRing(ctx, R * 1.02, R * 0.16, 0xffe0662a, 0.4);
+    glowRing(ctx, R * 1.0, R * 0.05, 0xffffc15a, 0.55);
     // Flame licks thrown outwards along the turn.
     for (let k = 0; k < 26; k++) {
       const a = (k * TAU) / 26 + rnd() * 0.12;
@@ -544,13 +547,13 @@ async function main(): Promise<void> {
       ctx.fillStyle = g;
       ctx.fill();
     }
-    streaks(ctx, rnd, ['#FFE2A0', '#FFB257', '#F07A3A'], 40, 0.92, 1.1);
+    streaks(ctx, rnd, [0xffffe2a0, 0xffffb257, 0xfff07a3a], 40, 0.92, 1.1);
   });
 
   await drawSprite('fx_ring_star.png', 303, (ctx, rnd) => {
-    glowRing(ctx, R * 1.02, R * 0.14, '#A8C4E8', 0.32);
-    glowRing(ctx, R * 1.0, R * 0.02, '#FFFFFF', 0.55);
-    streaks(ctx, rnd, ['#FFFFFF', '#E8F0FF', '#F3E2B5'], 50, 0.92, 1.1);
+    glowRing(ctx, R * 1.02, R * 0.14, 0xffa8c4e8, 0.32);
+    glowRing(ctx, R * 1.0, R * 0.02, 0xffffffff, 0.55);
+    streaks(ctx, rnd, [0xffffffff, 0xffe8f0ff, 0xfff3e2b5], 50, 0.92, 1.1);
     for (let k = 0; k < 22; k++) {
       const a = rnd() * TAU;
       const d = R * (0.94 + rnd() * 0.2);
@@ -575,7 +578,7 @@ async function main(): Promise<void> {
     flash.addColorStop(0.35, 'rgba(255,244,214,0.6)');
     flash.addColorStop(1, 'rgba(255,220,160,0)');
     disc(ctx, C, C, hub * 2.4, flash as unknown as string);
-    glowRing(ctx, hub * 1.25, hub * 0.18, '#FFFFFF', 0.7);
+    glowRing(ctx, hub * 1.25, hub * 0.18, 0xffffffff, 0.7);
     ctx.lineCap = 'round';
     for (let k = 0; k < 12; k++) {
       const a = (k * TAU) / 12 + (rnd() - 0.5) * 0.15;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { G2Save, PlayModeSave } from '../../core/storage/records';
 import { SpinState } from './spin_state';
-import { NEVER_MS, type SpinPointer, SpinScreenController } from './spin_screen_controller';
+import { never, type SpinPointer, SpinScreenState } from './spin_screen_state';
 
 interface Logged {
   readonly what: string;
@@ -16,7 +16,7 @@ function harness(options: { stage?: number; energy?: number; mode?: PlayModeSave
   const tasks: Array<() => void> = [];
   let g2 = new G2Save({ stage: options.stage ?? 0, energy: options.energy ?? 0 });
   const mode = options.mode ?? PlayModeSave.auto;
-  const c = new SpinScreenController({
+  const c = new SpinScreenState({
     store: {
       getSnapshot: () => ({ playMode: () => mode, g2 }),
       saveG2: (save) => {
@@ -27,7 +27,7 @@ function harness(options: { stage?: number; energy?: number; mode?: PlayModeSave
       savePlayMode: (key, save) => log.push({ what: 'savePlayMode', arg: [key, save] }),
       flush: () => log.push({ what: 'flush' }),
     },
-    sound: {
+    audio: {
       play: (id, o) => log.push({ what: `sound:${id}`, arg: o }),
       stopAll: () => log.push({ what: 'stopAll' }),
     },
@@ -43,19 +43,19 @@ function harness(options: { stage?: number; energy?: number; mode?: PlayModeSave
       particle: () => log.push({ what: 'particle' }),
     },
     say: (key, o) => log.push({ what: 'say', arg: [key, o?.delivery, o?.finale ?? false] }),
-    now: () => clock.ms,
+    nowMs: () => clock.ms,
     spinnerBox: () => (options.box === false ? null : { left: 0, top: 100, width: 300, height: 300 }),
-    rebuild: () => undefined,
     microtask: (t) => tasks.push(t),
   });
   /** Steps frames of `dt` seconds, advancing the wall clock with them. */
+  /** Steps frames of `dt` seconds, advancing the wall clock with them; what each `onTick` said. */
   const frames = (n: number, dt = 0.05) => {
-    const events = [];
+    const moving: boolean[] = [];
     for (let i = 0; i < n; i++) {
       clock.ms += dt * 1000;
-      events.push(c.onTick(dt));
+      moving.push(c.onTick(dt));
     }
-    return events;
+    return moving;
   };
   const touch = (id: number, x: number, y: number, t: number): SpinPointer => ({
     pointerId: id,
@@ -65,46 +65,46 @@ function harness(options: { stage?: number; energy?: number; mode?: PlayModeSave
   });
   const said = () => log.filter((l) => l.what === 'say').map((l) => (l.arg as unknown[])[0]);
   const seen = (what: string) => log.filter((l) => l.what === what).length;
-  return { c, log, saves, spins, clock, tasks, frames, touch, said, seen, g2: () => g2 };
+  return { c, s: c.state as SpinState, log, saves, spins, clock, tasks, frames, touch, said, seen, g2: () => g2 };
 }
 
 describe('swipes and fingers', () => {
   it('a second finger neither spins nor lifts the first one', () => {
     const h = harness();
-    h.c.onDown(h.touch(1, 10, 10, 0));
-    h.c.onDown(h.touch(2, 200, 200, 0));
-    h.c.onMove(h.touch(2, 260, 200, 16));
-    expect(h.c.state.velocity).toBe(0);
-    h.c.onUp({ pointerId: 2 });
-    expect(h.c.holding).toBe(true);
-    h.c.onMove(h.touch(1, 70, 10, 16));
-    expect(h.c.state.velocity).toBeGreaterThan(0);
+    h.c.down(h.touch(1, 10, 10, 0));
+    h.c.down(h.touch(2, 200, 200, 0));
+    h.c.move(h.touch(2, 260, 200, 16));
+    expect(h.s.velocity).toBe(0);
+    h.c.up({ pointerId: 2 });
+    expect(h.c.frame.holding).toBe(true);
+    h.c.move(h.touch(1, 70, 10, 16));
+    expect(h.s.velocity).toBeGreaterThan(0);
   });
 
   it('moves of half a pixel or less add up instead of being lost', () => {
     const h = harness();
-    h.c.onDown(h.touch(1, 100, 100, 0));
-    for (let i = 1; i <= 4; i++) h.c.onMove(h.touch(1, 100 + 0.3 * i, 100, i * 10));
+    h.c.down(h.touch(1, 100, 100, 0));
+    for (let i = 1; i <= 4; i++) h.c.move(h.touch(1, 100 + 0.3 * i, 100, i * 10));
     // 0.3 and 0.6 from the start: the second crosses 0.5 px and counts; 0.9 and 1.2 add 0.6 more.
     const expected = new SpinState(0, 0);
     expected.addSwipe(0.6, 0.02);
     expected.addSwipe(0.6, 0.02);
-    expect(h.c.state.velocity).toBeCloseTo(expected.velocity, 10);
+    expect(h.s.velocity).toBeCloseTo(expected.velocity, 10);
   });
 
   it('a move with no time since the last one counts as one frame', () => {
     const h = harness();
-    h.c.onDown(h.touch(1, 0, 0, 50));
-    h.c.onMove(h.touch(1, 30, 0, 50));
-    expect(h.c.state.velocity).toBeCloseTo(30 * 3.2 * Math.min(1.8, 30 * 60 / 900), 8);
+    h.c.down(h.touch(1, 0, 0, 50));
+    h.c.move(h.touch(1, 30, 0, 50));
+    expect(h.s.velocity).toBeCloseTo(30 * 3.2 * Math.min(1.8, 30 * 60 / 900), 8);
   });
 
   it('flick haptics come at most every 120 ms', () => {
     const h = harness();
-    h.c.onDown(h.touch(1, 0, 0, 0));
+    h.c.down(h.touch(1, 0, 0, 0));
     for (let i = 1; i <= 10; i++) {
       h.clock.ms += 30;
-      h.c.onMove(h.touch(1, i * 10, 0, i * 30));
+      h.c.move(h.touch(1, i * 10, 0, i * 30));
     }
     // Moves at 30, 60, … 300 ms: cues at 30 and 180 (300 is exactly 120 after, not more).
     expect(h.seen('haptic:flick')).toBe(2);
@@ -118,33 +118,33 @@ describe('braking on the centre', () => {
     ['a touch away from the centre does not', 500, 150 + 0.15 * 300, 150, false],
   ])('%s', (_name, velocity, x, y, brakes) => {
     const h = harness();
-    h.c.state.velocity = velocity;
-    h.c.onDown(h.touch(1, x, y, 0));
-    expect(h.c.braking).toBe(brakes);
+    h.s.velocity = velocity;
+    h.c.down(h.touch(1, x, y, 0));
+    expect(h.c.frame.braking).toBe(brakes);
     expect(h.seen('haptic:brake')).toBe(brakes ? 1 : 0);
   });
 
   it('the brake stops the spinner and the first real movement ends it', () => {
     const h = harness();
-    h.c.state.velocity = 2000;
-    h.c.onDown(h.touch(1, 150, 150, 0));
-    h.c.onMove(h.touch(1, 150.3, 150, 10));
-    expect(h.c.braking).toBe(true);
+    h.s.velocity = 2000;
+    h.c.down(h.touch(1, 150, 150, 0));
+    h.c.move(h.touch(1, 150.3, 150, 10));
+    expect(h.c.frame.braking).toBe(true);
     h.frames(3);
-    expect(h.c.state.velocity).toBeLessThan(2000 * Math.exp(-18 * 0.15) + 1);
-    h.c.onMove(h.touch(1, 152, 150, 20));
-    expect(h.c.braking).toBe(false);
+    expect(h.s.velocity).toBeLessThan(2000 * Math.exp(-18 * 0.15) + 1);
+    h.c.move(h.touch(1, 152, 150, 20));
+    expect(h.c.frame.braking).toBe(false);
   });
 
   it('without a laid-out box nothing brakes and an evolution shows no effects', () => {
     const h = harness({ box: false, stage: 0, energy: 99.99 });
-    h.c.state.velocity = 3000;
-    h.c.onDown(h.touch(1, 150, 150, 0));
-    expect(h.c.braking).toBe(false);
-    const [event] = h.frames(1);
-    expect(event!.evolved).toBe(true);
+    h.s.velocity = 3000;
+    h.c.down(h.touch(1, 150, 150, 0));
+    expect(h.c.frame.braking).toBe(false);
+    h.frames(1);
+    expect(h.s.stage).toBe(1);
     expect(h.seen('ring')).toBe(0);
-    expect(h.c.effects.active).toBe(false);
+    expect(h.c.frame.effect.active).toBe(false);
     expect(h.g2().stage).toBe(1);
   });
 });
@@ -152,7 +152,7 @@ describe('braking on the centre', () => {
 describe('spin time in the statistics', () => {
   it('is added in whole-second steps while spinning and not at all while resting', () => {
     const h = harness();
-    h.c.state.velocity = 3600;
+    h.s.velocity = 3600;
     h.frames(20 * 3 + 1); // a little over 3 s at full speed
     expect(h.spins.length).toBe(3);
     for (const s of h.spins) expect(s).toBeGreaterThanOrEqual(1);
@@ -163,17 +163,17 @@ describe('spin time in the statistics', () => {
 
   it.each([
     ['the back action', (h: ReturnType<typeof harness>) => h.c.leave()],
-    ['closing by a system back gesture', (h: ReturnType<typeof harness>) => h.c.unmount()],
+    ['closing by a system back gesture', (h: ReturnType<typeof harness>) => h.c.dispose()],
     [
       'pausing',
       (h: ReturnType<typeof harness>) => {
-        h.c.onPause();
+        h.c.pause();
         for (const t of h.tasks) t();
       },
     ],
   ])('the remainder under a second is added on %s, once', (_name, leave) => {
     const h = harness();
-    h.c.state.velocity = 3600;
+    h.s.velocity = 3600;
     h.frames(10);
     expect(h.spins).toEqual([]);
     leave(h);
@@ -184,10 +184,10 @@ describe('spin time in the statistics', () => {
 
   it.each([
     ['the back action', (h: ReturnType<typeof harness>) => h.c.leave()],
-    ['closing by a system back gesture', (h: ReturnType<typeof harness>) => h.c.unmount()],
+    ['closing by a system back gesture', (h: ReturnType<typeof harness>) => h.c.dispose()],
   ])('the energy a resting spinner drained is saved on %s', (_name, leave) => {
     const h = harness({ stage: 1, energy: 50 });
-    h.c.mount();
+    h.c.resume();
     h.frames(100); // five seconds at rest: 3 % a second drains away
     expect(h.g2().energy).toBe(50);
     leave(h);
@@ -197,9 +197,9 @@ describe('spin time in the statistics', () => {
 
   it('pausing stops sound, wind and vibration at once and saves in a microtask', () => {
     const h = harness();
-    h.c.state.velocity = 3600;
+    h.s.velocity = 3600;
     h.frames(4);
-    h.c.onPause();
+    h.c.pause();
     expect(h.seen('stopAll')).toBe(1);
     expect(h.seen('windStop')).toBe(1);
     expect(h.seen('cancel')).toBe(1);
@@ -213,7 +213,7 @@ describe('spin time in the statistics', () => {
 describe('the fly-off timeline', () => {
   function launched() {
     const h = harness({ stage: 4, energy: 99.99 });
-    h.c.state.velocity = 3600;
+    h.s.velocity = 3600;
     h.frames(10);
     h.log.length = 0;
     return h;
@@ -221,16 +221,16 @@ describe('the fly-off timeline', () => {
 
   it('whoosh, landing and the line come in order at 0.32, 0.92 and 1.0 s, each once', () => {
     const h = harness({ stage: 4, energy: 99.99 });
-    h.c.state.velocity = 3600;
-    const [first] = h.frames(1);
-    expect(first!.flewOff).toBe(true);
-    expect(h.c.flyOffAtMs).toBe(10_050);
+    h.s.velocity = 3600;
+    h.frames(1);
+    expect(h.s.flying).toBe(true);
+    expect(h.c.frame.flyOffAtMs).toBe(10_050);
     const marks: Array<[number, string]> = [];
     for (let i = 1; i <= 40; i++) {
       const before = h.log.length;
       h.frames(1);
       for (const l of h.log.slice(before)) {
-        if (l.what.startsWith('sound:') || l.what.startsWith('haptic:') || l.what === 'say') marks.push([Math.round(h.c.state.flyTime * 100) / 100, l.what]);
+        if (l.what.startsWith('sound:') || l.what.startsWith('haptic:') || l.what === 'say') marks.push([Math.round(h.s.flyTime * 100) / 100, l.what]);
       }
     }
     expect(marks).toEqual([
@@ -241,12 +241,12 @@ describe('the fly-off timeline', () => {
       [1, 'say'],
     ]);
     expect(h.said().at(-1)).toBe('看看，玩飞了吧！');
-    expect(h.c.state.flyTime).toBe(1.65);
+    expect(h.s.flyTime).toBe(1.65);
   });
 
   it('the flown-off spinner is saved as a new plastic one and its spin time counted at once', () => {
     const h = harness({ stage: 4, energy: 99.99 });
-    h.c.state.velocity = 3600;
+    h.s.velocity = 3600;
     h.frames(1);
     expect(h.g2()).toEqual(new G2Save({ stage: 0, energy: 0 }));
     expect(h.spins[0]).toBeCloseTo(0.05, 6);
@@ -254,7 +254,7 @@ describe('the fly-off timeline', () => {
 
   it('the wind is told the spinner is gone on the launch frame', () => {
     const h = harness({ stage: 4, energy: 99.99 });
-    h.c.state.velocity = 3600;
+    h.s.velocity = 3600;
     h.frames(1);
     const wind = h.log.filter((l) => l.what === 'wind').at(-1)!;
     expect((wind.arg as unknown[])[0]).toBe(false);
@@ -262,52 +262,52 @@ describe('the fly-off timeline', () => {
 
   it('touches during the flight do nothing; the first touch after it brings a plastic spinner', () => {
     const h = launched();
-    h.c.onDown(h.touch(1, 10, 10, 0));
-    h.c.onMove(h.touch(1, 100, 10, 16));
-    expect(h.c.holding).toBe(false);
-    expect(h.c.state.flying).toBe(true);
+    h.c.down(h.touch(1, 10, 10, 0));
+    h.c.move(h.touch(1, 100, 10, 16));
+    expect(h.c.frame.holding).toBe(false);
+    expect(h.s.flying).toBe(true);
     h.frames(40);
-    h.c.onDown(h.touch(2, 10, 10, 2000));
-    expect(h.c.state.flying).toBe(false);
-    expect([h.c.state.stage, h.c.state.energy, h.c.flyOffAtMs]).toEqual([0, 0, -1]);
+    h.c.down(h.touch(2, 10, 10, 2000));
+    expect(h.s.flying).toBe(false);
+    expect([h.s.stage, h.s.energy, h.c.frame.flyOffAtMs]).toEqual([0, 0, -1]);
     expect(h.said().at(-1)).toBe('就这点手速？我还没热身呢。');
-    expect(h.c.holding).toBe(true);
+    expect(h.c.frame.holding).toBe(true);
   });
 
   it('a finger held through the flight must lift before the next touch counts', () => {
     const h = harness({ stage: 4, energy: 99.99 });
-    h.c.onDown(h.touch(1, 10, 10, 0));
-    h.c.state.velocity = 3600;
+    h.c.down(h.touch(1, 10, 10, 0));
+    h.s.velocity = 3600;
     h.frames(40);
-    h.c.onDown(h.touch(2, 10, 10, 3000));
-    expect(h.c.state.flying).toBe(true);
-    h.c.onUp({ pointerId: 1 });
-    h.c.onDown(h.touch(2, 10, 10, 3100));
-    expect(h.c.state.flying).toBe(false);
+    h.c.down(h.touch(2, 10, 10, 3000));
+    expect(h.s.flying).toBe(true);
+    h.c.up({ pointerId: 1 });
+    h.c.down(h.touch(2, 10, 10, 3100));
+    expect(h.s.flying).toBe(false);
   });
 });
 
 describe('evolution and play mode', () => {
   it('an evolution saves, celebrates with rings and particles, and speaks nervously from form 3', () => {
     const h = harness({ stage: 2, energy: 99.99 });
-    h.c.state.velocity = 3600;
+    h.s.velocity = 3600;
     h.frames(1);
     expect(h.g2()).toEqual(new G2Save({ stage: 3, energy: 0 }));
     expect([h.seen('ring'), h.seen('particle'), h.seen('sound:evolve'), h.seen('haptic:evolve')]).toEqual([1, 1, 1, 1]);
     expect(h.log.find((l) => l.what === 'say')!.arg).toEqual(['慢点慢点，轴承要冒烟了！', 'nervous', false]);
-    expect(h.c.effects.active).toBe(true);
-    expect(h.c.effects.level).toBe(3);
+    expect(h.c.frame.effect.active).toBe(true);
+    expect(h.c.frame.effect.level).toBe(3);
   });
 
   it('a fixed form never evolves, and switching back to automatic keeps the saved progress', () => {
     const h = harness({ stage: 1, energy: 40, mode: new PlayModeSave({ fixed: true, choice: 4 }) });
-    expect(h.c.state.shownStage).toBe(4);
-    h.c.state.velocity = 3600;
+    expect(h.s.shownStage).toBe(4);
+    h.s.velocity = 3600;
     h.frames(200);
-    expect(h.c.state.stage).toBe(1);
-    expect(h.c.state.energy).toBe(40);
+    expect(h.s.stage).toBe(1);
+    expect(h.s.energy).toBe(40);
     h.c.choosePlayMode(PlayModeSave.auto);
-    expect(h.c.state.shownStage).toBe(1);
+    expect(h.s.shownStage).toBe(1);
     expect(h.g2()).toEqual(new G2Save({ stage: 1, energy: 40 }));
     expect(h.said().at(-1)).toBe('换个硬的，敢不敢再快点？');
     expect(h.seen('windStop')).toBe(1);
@@ -316,12 +316,12 @@ describe('evolution and play mode', () => {
 
   it('choosing a mode during the flight lands a new plastic spinner at once', () => {
     const h = harness({ stage: 4, energy: 99.99 });
-    h.c.state.velocity = 3600;
+    h.s.velocity = 3600;
     h.frames(5);
     h.c.choosePlayMode(new PlayModeSave({ fixed: true, choice: 2 }));
-    expect(h.c.state.flying).toBe(false);
-    expect(h.c.flyOffAtMs).toBe(-1);
-    expect(h.c.state.shownStage).toBe(2);
+    expect(h.s.flying).toBe(false);
+    expect(h.c.frame.flyOffAtMs).toBe(-1);
+    expect(h.s.shownStage).toBe(2);
     expect(h.said().at(-1)).toBe('喜欢这个手感，就慢慢玩。');
   });
 });
@@ -329,78 +329,125 @@ describe('evolution and play mode', () => {
 describe('bad steps and the touch pulse', () => {
   it.each([Number.NaN, Number.POSITIVE_INFINITY, -1, 0])('a frame step of %s changes nothing', (dt) => {
     const h = harness({ stage: 1, energy: 50 });
-    h.c.state.velocity = 1000;
+    h.s.velocity = 1000;
     h.c.onTick(dt);
-    expect([h.c.state.velocity, h.c.state.energy, h.c.state.angle]).toEqual([1000, 50, 0]);
+    expect([h.s.velocity, h.s.energy, h.s.angle]).toEqual([1000, 50, 0]);
   });
 
   it('counts a touch pulse at most every 260 ms', () => {
     const h = harness();
-    expect(h.c.touchPulse.value).toBe(NEVER_MS);
-    h.c.onDown(h.touch(1, 0, 0, 0));
-    const first = h.c.touchPulse.value;
-    h.c.onUp({ pointerId: 1 });
+    expect(h.c.frame.touchAtMs).toBe(never);
+    h.c.down(h.touch(1, 0, 0, 0));
+    const first = h.c.frame.touchAtMs;
+    h.c.up({ pointerId: 1 });
     h.clock.ms += 100;
-    h.c.onDown(h.touch(1, 0, 0, 100));
-    expect(h.c.touchPulse.value).toBe(first);
-    h.c.onUp({ pointerId: 1 });
+    h.c.down(h.touch(1, 0, 0, 100));
+    expect(h.c.frame.touchAtMs).toBe(first);
+    h.c.up({ pointerId: 1 });
     h.clock.ms += 200;
-    h.c.onDown(h.touch(1, 0, 0, 300));
-    expect(h.c.touchPulse.value).toBe(h.clock.ms);
+    h.c.down(h.touch(1, 0, 0, 300));
+    expect(h.c.frame.touchAtMs).toBe(h.clock.ms);
   });
 });
 
 describe('resting between frames', () => {
   it('a slowing spinner keeps the loop running until it stops, then the chips and the wind hear it is still', () => {
     const h = harness({ mode: new PlayModeSave({ fixed: true, choice: 2 }) });
-    h.c.state.velocity = 600;
-    h.frames(1);
-    expect(h.c.rest()).toBe('moving');
-    h.frames(200);
-    expect(h.c.state.velocity).toBe(0);
-    expect(h.c.rest()).toBe('still');
-    h.log.length = 0;
+    h.s.velocity = 600;
+    expect(h.frames(1)).toEqual([true]);
     let chips = 0;
-    h.c.statsTick.subscribe(() => chips++);
-    h.c.sleep();
+    h.c.tapTick.subscribe(() => chips++);
+    h.clock.ms += 50; // a frame within 100 ms of the last chip update
+    h.s.velocity = 0.01;
+    h.log.length = 0;
+    expect(h.frames(1, 0.001)).toEqual([false]);
+    expect(h.s.velocity).toBe(0);
+    expect(h.c.drainWakeMs).toBe(null);
+    // The chips hear the stop at once, though they last heard the speed under 100 ms ago.
     expect(chips).toBe(1);
     expect(h.log).toContainEqual({ what: 'wind', arg: [true, 0] });
   });
 
   it.each([
-    ['a touch flash still fading', (h: ReturnType<typeof harness>) => h.c.onDown(h.touch(1, 10, 10, 0)), 'moving'],
-    ['energy close to the next form (its ring breathes)', (h: ReturnType<typeof harness>) => (h.c.state.energy = 90), 'moving'],
-    ['energy ebbing away', (h: ReturnType<typeof harness>) => (h.c.state.energy = 40), 'draining'],
+    ['a touch flash still fading', (h: ReturnType<typeof harness>) => h.c.down(h.touch(1, 10, 10, 0)), true, null],
+    ['energy close to the next form (its ring breathes)', (h: ReturnType<typeof harness>) => (h.s.energy = 90), true, null],
+    ['energy ebbing away (a frame every 330 ms shows it)', (h: ReturnType<typeof harness>) => (h.s.energy = 40), false, 330],
     ['a fixed form with energy', (h: ReturnType<typeof harness>) => {
-      h.c.state.energy = 40;
-      h.c.state.fixedStage = 1;
-    }, 'still'],
-  ])('a spinner at rest with %s is %s', (_name, arrange, expected) => {
+      h.s.energy = 40;
+      h.s.fixedStage = 1;
+    }, false, null],
+  ])('a spinner at rest with %s: moving %s, next wake %s', (_name, arrange, moving, wake) => {
     const h = harness();
     arrange(h);
-    h.frames(1);
-    expect(h.c.rest()).toBe(expected);
+    expect(h.frames(1)).toEqual([moving]);
+    if (!moving) expect(h.c.drainWakeMs).toBe(wake);
+  });
+
+  it('the aura repaints while it shows something and once after, never at rest', () => {
+    const h = harness({ energy: 40 });
+    let aura = 0;
+    h.c.auraTick.subscribe(() => aura++);
+    h.frames(5);
+    expect(aura).toBe(0);
+    h.s.energy = 90;
+    h.frames(3, 1 / 60);
+    // The breathing ring is drawn every other frame at 60 Hz.
+    expect(aura).toBe(2);
+    h.s.energy = 40;
+    h.frames(3);
+    expect(aura).toBe(3);
+  });
+
+  it('a celebration repaints the aura every frame', () => {
+    const h = harness({ stage: 0, energy: 99.99 });
+    h.s.velocity = 3600;
+    let aura = 0;
+    h.c.auraTick.subscribe(() => aura++);
+    h.frames(1, 1 / 60);
+    expect(h.c.frame.effect.active).toBe(true);
+    aura = 0;
+    h.frames(10, 1 / 60);
+    expect(aura).toBe(10);
+  });
+
+  it('the chips hear the speed at most every 100 ms while it changes', () => {
+    const h = harness({ mode: new PlayModeSave({ fixed: true, choice: 1 }) });
+    h.s.velocity = 3600;
+    let chips = 0;
+    h.c.tapTick.subscribe(() => chips++);
+    h.frames(60, 1 / 60); // one second of frames at 60 Hz, the speed falling all along
+    expect(chips).toBeGreaterThanOrEqual(9);
+    expect(chips).toBeLessThanOrEqual(10);
+  });
+
+  it('a swipe tells the wind at once, not at the next frame', () => {
+    const h = harness();
+    h.s.velocity = 3000;
+    h.c.down(h.touch(1, 0, 0, 0));
+    h.log.length = 0;
+    h.c.move(h.touch(1, 80, 0, 16));
+    const wind = h.log.filter((l) => l.what === 'wind');
+    expect(wind.length).toBe(1);
+    expect((wind[0]!.arg as [boolean, number])[1]).toBeCloseTo(h.s.velocityProgress, 10);
   });
 
   it('energy drains over the time the loop slept exactly as over frames, so a nap loses no drain', () => {
     const awake = harness({ energy: 50 });
     awake.frames(40); // two seconds of frames
     const napping = harness({ energy: 50 });
-    napping.frames(1);
-    napping.c.sleep();
+    expect(napping.frames(1)).toEqual([false]);
     napping.clock.ms += 1900; // asleep, then woken: a silent frame, then one 50 ms step
     napping.frames(1);
-    expect(napping.c.state.energy).toBeCloseTo(awake.c.state.energy, 6);
-    expect(awake.c.state.energy).toBeCloseTo(44, 6);
+    expect(napping.s.energy).toBeCloseTo(awake.s.energy, 6);
+    expect(awake.s.energy).toBeCloseTo(44, 6);
   });
 
   it('time spent paused after a nap is not drained', () => {
     const h = harness({ energy: 50 });
-    h.frames(1);
-    h.c.sleep();
-    h.c.onPause();
+    expect(h.frames(1)).toEqual([false]);
+    h.c.pause();
     h.clock.ms += 60_000;
     h.frames(1);
-    expect(h.c.state.energy).toBeCloseTo(50 - 0.3, 6);
+    expect(h.s.energy).toBeCloseTo(50 - 0.3, 6);
   });
 });
