@@ -25,7 +25,7 @@ import { showPlayModeSheet } from '../shell/play_mode_sheet';
 import { PointerStage } from '../shell/pointer_stage';
 import { ToyEffectKind } from '../shell/toy_effect_state';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
-import { loadFishArt, fishArtPaths, releaseFishArt } from './fish_art_loader';
+import { FishArt, fishArtPaths } from './fish_art_loader';
 import { FishBreakMotion } from './fish_break_motion';
 import type { PaintImage, Surface } from './fish_canvas';
 import { fishMaterials } from './fish_materials';
@@ -81,10 +81,28 @@ export function FishScreen() {
   const trRef = useRef(tr);
   trRef.current = tr;
 
+  // Pictures for this visit; released when the screen goes.
+  const [art] = useState(
+    () =>
+      new FishArt({
+        decode: async (path, width) => (await loadAssetImage(path, width)) as unknown as PaintImage,
+        release: (image) => releaseAssetImage(image as unknown as AssetImage),
+        loadMotion: () => FishBreakMotion.load(() => readAssetBytes(fishArtPaths.motion)),
+        readPixels: (image) => readImagePixels(image as unknown as AssetImage),
+        idle: () =>
+          new Promise<void>((resolve) => {
+            if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+            else setTimeout(resolve, 200);
+          }),
+        log: debugLog,
+        errorText,
+      }),
+  );
   const [screen] = useState(
     () =>
       new FishScreenState({
         store,
+        art,
         audio,
         haptics,
         fx: fxController,
@@ -116,34 +134,16 @@ export function FishScreen() {
   // Strikes made in another tab of the app show here as soon as the store takes them up.
   useEffect(() => store.subscribe(() => screen.storeChanged()), [store, screen]);
 
-  // Pictures for this visit; released when the screen goes.
   useEffect(() => {
-    let alive = true;
-    screen.disposed = false;
-    void loadFishArt(
-      screen,
-      {
-        decode: async (path, width) => (await loadAssetImage(path, width)) as unknown as PaintImage,
-        release: (image) => releaseAssetImage(image as unknown as AssetImage),
-        loadMotion: () => FishBreakMotion.load(() => readAssetBytes(fishArtPaths.motion)),
-        readPixels: (image) => readImagePixels(image as unknown as AssetImage),
-        idle: () =>
-          new Promise<void>((resolve) => {
-            if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-            else setTimeout(resolve, 200);
-          }),
-        log: debugLog,
-        errorText,
-      },
+    void art.load(
+      () => screen.state.stageIndex,
       () => screen.artArrived(),
-      () => alive && !screen.disposed,
     );
     return () => {
-      alive = false;
       screen.dispose();
-      releaseFishArt(screen, (image) => releaseAssetImage(image as unknown as AssetImage));
+      art.dispose();
     };
-  }, [screen]);
+  }, [art, screen]);
 
   // After the first frame, a clean stage and the woodfish's greeting.
   useEffect(() => {
@@ -224,7 +224,7 @@ export function FishScreen() {
   const loop = useGameLoop({
     active: true,
     onTick: (dt) => screen.onTick(dt),
-    onPause: () => screen.onPause(),
+    onPause: () => screen.pause(),
   });
   useEffect(() => screen.rebuild.subscribe(() => loop.wake()), [screen, loop]);
 
@@ -233,7 +233,6 @@ export function FishScreen() {
   const view = screen.frame;
   const status = view.artStatus;
   const malletImage = view.malletImage;
-  const fixed = s.fixedStage !== null;
   const overflow = !s.broken ? overflows.whole : s.stageIndex === 6 && view.atlas ? overflows.atlasBurst : overflows.drawnBurst;
 
   const strike = () => {
@@ -262,9 +261,10 @@ export function FishScreen() {
           <ToyStageEffects
             kind={ToyEffectKind.fish}
             effect={view.effect}
-            repaint={screen.frameTick}
+            repaint={screen.auraTick}
+            bitmap
             color={material.accent}
-            progress={() => (s.broken || fixed ? 0 : s.progress())}
+            progress={() => screen.frame.auraProgress}
             box={(size) => fishAuraLayout(size.width, size.height).box}
             center={(size) => fishAuraLayout(size.width, size.height).center}
             now={nowMs}
@@ -299,6 +299,7 @@ export function FishScreen() {
               >
                 <CanvasLayer
                   repaint={fishRepaint}
+                  bitmap
                   style={{
                     position: 'absolute',
                     left: -overflow.left,
@@ -313,7 +314,7 @@ export function FishScreen() {
                     const frame = fishFrame(nowMs());
                     if (frame.loading) return false;
                     ctx.translate(overflow.left, overflow.top);
-                    // the woodfish canvas is cleared every frame: the burst blends straight onto it
+                    // a bitmap layer starts every paint from a clear picture: the burst blends straight onto it
                     paintFish({ ...frame, ctx, layers: null, cache: cacheRef.current });
                   }}
                 />
@@ -336,6 +337,7 @@ export function FishScreen() {
                 >
                   <CanvasLayer
                     key={stage}
+                    bitmap
                     style={{
                       position: 'absolute',
                       left: -malletOverflow,

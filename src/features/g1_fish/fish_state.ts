@@ -61,7 +61,7 @@ export class FishState {
     return stage;
   }
 
-  _nextThreshold(): number {
+  private nextThreshold(): number {
     const stage = this.stageIndex;
     return stage >= fishStageCount - 1 ? fishBreakTaps : fishThresholds[stage + 1];
   }
@@ -69,7 +69,7 @@ export class FishState {
   /** 0…1 through the current material; frozen in Fixed mode, where nothing progresses. */
   progress(): number {
     const base = fishThresholds[this.stageIndex];
-    const next = this._nextThreshold();
+    const next = this.nextThreshold();
     if (base >= next) return 1;
     return Math.min(1, Math.max(0, (this.progressTaps - base) / (next - base)));
   }
