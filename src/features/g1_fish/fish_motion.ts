@@ -2,7 +2,7 @@
  * The motion curves that make a strike feel physical: the jolt, the squash, the evolve pop and
  * the mallet swing, plus the stage scale. Pure functions of the times the screen keeps.
  */
-import { clamp, easeOutBack, easeOutCubic } from './fish_canvas';
+import { bezierEaseOutBack, bezierEaseOutCubic, clamp } from '../../core/paint/paint_math';
 
 export interface FishTransformValues {
   readonly joltX: number;
@@ -64,8 +64,8 @@ export function malletAngle(nowMs: number, malletAtMs: number, reduceMotion: boo
   if (reduceMotion) return 0;
   const x = (nowMs - malletAtMs) / 230;
   if (x < 0 || x > 1) return 0;
-  if (x < 0.48) return (-37 + 29 * easeOutBack(x / 0.48)) * deg;
-  return -8 * (1 - easeOutCubic((x - 0.48) / 0.52)) * deg;
+  if (x < 0.48) return (-37 + 29 * bezierEaseOutBack(x / 0.48)) * deg;
+  return -8 * (1 - bezierEaseOutCubic((x - 0.48) / 0.52)) * deg;
 }
 
 /** The mallet fades away as the woodfish bursts. */

@@ -7,6 +7,7 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { type AssetImage, loadAssetImage, readImagePixels, releaseAssetImage } from '../../core/assets/load_asset_image';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { fxController } from '../../core/fx/fx_controller';
+import { argbCss } from '../../core/paint/argb';
 import { useTr } from '../../core/l10n/l10n_react';
 import { GameStyle } from '../../core/theme/game_style';
 import { useProvider, useService } from '../../core/use_service';
@@ -118,8 +119,7 @@ export function FishScreen() {
         },
         openPlayModeSheet: (request) =>
           void showPlayModeSheet({
-            // the sheet takes CSS colours; the accents are written as opaque ARGB
-            appearances: fishMaterials.map((m) => ({ name: m.nameKey, color: `#${m.accent.slice(3)}` })),
+            appearances: fishMaterials.map((m) => ({ name: m.nameKey, color: argbCss(m.accent) })),
             currentIndex: request.currentIndex,
             gameId: 'g1',
             save: request.save,

@@ -14,7 +14,8 @@ import { ToyEffectState } from '../shell/toy_effect_state';
 import type { FishArtStatus, FishArtView } from './fish_art_loader';
 import type { FishBreakMotion } from './fish_break_motion';
 import type { PaintImage } from './fish_canvas';
-import { fishGold, fishLines, fishMaterials, white } from './fish_materials';
+import { rgbToArgb, white } from '../../core/paint/argb';
+import { fishGold, fishLines, fishMaterials } from './fish_materials';
 import { FishState, fishStageCount } from './fish_state';
 
 /** A time long past: nothing that started "never" is still running. */
@@ -28,6 +29,8 @@ export const comboWindowMs = 600;
 const floatTextSlots = [0, 1, -1] as const;
 /** Sideways jitter of a float text within its place, pixels. */
 const floatTextJitter = 6;
+/** The white of every strike's sparks and of the shattering's ring. */
+const sparkWhite = rgbToArgb(white);
 
 export interface FishBox {
   /** Global centre of the woodfish box, CSS pixels. */
@@ -396,7 +399,7 @@ export class FishScreenState {
       const { center, height: h } = box;
       const origin = { x: center.x, y: center.y - 0.39 * h };
       const milestone = this.s.merit % 10 === 0 && !result.broke && !result.evolved;
-      const colors = [white, accent, fishGold];
+      const colors = [sparkWhite, accent, fishGold];
       d.fx.ring(origin, colors, milestone ? 2 : 1, milestone ? 5 : 2.2);
       d.fx.particle(origin, colors, Math.floor(stage / 3) + 2 + (milestone ? 8 : 0), milestone ? 72 : 44 + 3 * Math.min(this.comboCount, 6));
       d.fx.floatText(this.floatTextPosition(center, h), d.tr('+1 功德'));
@@ -428,7 +431,7 @@ export class FishScreenState {
     d.audio.play('evolve');
     d.haptics.play('evolve');
     const origin = center ?? { x: 0, y: 0 };
-    const colors = [fishMaterials[stage].accent, fishGold, white];
+    const colors = [fishMaterials[stage].accent, fishGold, sparkWhite];
     d.fx.ring(origin, colors, 3, 15);
     d.fx.particle(origin, colors, 24, 150);
     d.say(fishMaterials[stage].lineKey);
@@ -440,7 +443,7 @@ export class FishScreenState {
     this.breakElapsedMs = 0;
     this.effect.clear();
     d.haptics.play('endpoint');
-    if (center) d.fx.ring(center, [white], 1, 2);
+    if (center) d.fx.ring(center, [sparkWhite], 1, 2);
     this.persist();
   }
 
