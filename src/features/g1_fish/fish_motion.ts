@@ -3,6 +3,7 @@
  * the mallet swing, plus the stage scale. Pure functions of the times the screen keeps.
  */
 import { bezierEaseOutBack, bezierEaseOutCubic, clamp } from '../../core/paint/paint_math';
+import { auraRadius } from '../shell/toy_aura_painter';
 
 export interface FishTransformValues {
   readonly joltX: number;
@@ -92,6 +93,20 @@ export function fishAuraLayout(width: number, height: number): { box: { width: n
   const box = { width: fishStageBox.width * s, height: fishStageBox.height * s };
   return { box, center: { x: width / 2, y: height / 2 + (0.65 - 0.5) * box.height } };
 }
+
+/**
+ * The square the aura is drawn in on a stage of `width` × `height`, in stage coordinates: its
+ * glow fades out 1.5 aura radii from the centre and its sparkles stay inside that, so layers
+ * this size hold every aura pixel while costing far less to draw than the whole stage.
+ */
+export function fishAuraSquare(width: number, height: number): { left: number; top: number; size: number } {
+  const { box, center } = fishAuraLayout(width, height);
+  const half = Math.ceil(1.5 * auraRadius(box.width, box.height) + auraSquareMarginPx);
+  return { left: center.x - half, top: center.y - half, size: 2 * half };
+}
+
+/** Room round the glow for the sparkles' points, pixels. */
+const auraSquareMarginPx = 12;
 
 /** Break progress handed to the painter: 0…1 over the first 800 ms after the shattering. */
 export function breakProgress(broken: boolean, breakElapsedMs: number): number {

@@ -3,7 +3,7 @@
  * every strike and frame does, `paintFish` and `paintMallet` draw, the motion curves move the
  * woodfish and the mallet, and `loadFishArt` brings in the pictures.
  */
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type AssetImage, loadAssetImage, readImagePixels, releaseAssetImage } from '../../core/assets/load_asset_image';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { fxController } from '../../core/fx/fx_controller';
@@ -13,7 +13,7 @@ import { GameStyle } from '../../core/theme/game_style';
 import { useProvider, useService } from '../../core/use_service';
 import { readAssetBytes } from '../../platform/asset_reader';
 import { debugLog, errorText } from '../../platform/debug_log';
-import { CanvasLayer } from '../shell/canvas_layer';
+import { CanvasLayer, type CanvasSize } from '../shell/canvas_layer';
 import { reduceMotionNow, useElementSize } from '../shell/display_hooks';
 import { GameArtPlaceholder } from '../shell/game_art_placeholder';
 import { useGameLoop } from '../shell/game_loop';
@@ -30,7 +30,7 @@ import { FishArt, fishArtPaths } from './fish_art_loader';
 import { FishBreakMotion } from './fish_break_motion';
 import type { PaintImage, Surface } from './fish_canvas';
 import { fishMaterials } from './fish_materials';
-import { breakProgress, fishAuraLayout, fishTransform, malletAngle, malletOpacity, stageScale } from './fish_motion';
+import { breakProgress, fishAuraLayout, fishAuraSquare, fishTransform, malletAngle, malletOpacity, stageScale } from './fish_motion';
 import { type FishFrame, FishPaintCache, fishFrameChanged, paintFish, paintMallet } from './fish_painter';
 import styles from './fish_screen.module.css';
 import { FishScreenState } from './fish_screen_state';
@@ -57,6 +57,24 @@ const overflows = {
   atlasBurst: { left: 10, top: 66, right: 10, bottom: 26 },
 } as const satisfies Record<string, Overflow>;
 const malletOverflow = 8;
+/** How long a strike shows the struck picture. */
+const struckMs = 230;
+
+/** A woodfish layer's box: the woodfish box and the room its picture reaches beyond it. */
+function fishLayerBox(overflow: Overflow): CSSProperties {
+  return {
+    position: 'absolute',
+    left: -overflow.left,
+    top: -overflow.top,
+    width: 240 + overflow.left + overflow.right,
+    height: 160 + overflow.top + overflow.bottom,
+    willChange: 'opacity',
+  };
+}
+
+function setOpacity(el: HTMLElement, opacity: string): void {
+  if (el.style.opacity !== opacity) el.style.opacity = opacity;
+}
 
 /** Offscreen canvases for the painter's layers and cached soft shapes. */
 function makeSurface(width: number, height: number): Surface {
@@ -66,7 +84,6 @@ function makeSurface(width: number, height: number): Surface {
   return { canvas: canvas as unknown as Surface['canvas'], ctx };
 }
 
-const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 export function FishScreen() {
   const { tr, go, store, haptics, muted } = useToyServices();
@@ -74,6 +91,8 @@ export function FishScreen() {
 
   const areaRef = useRef<HTMLDivElement>(null);
   const fishRef = useRef<HTMLDivElement>(null);
+  const restingRef = useRef<HTMLDivElement>(null);
+  const struckRef = useRef<HTMLDivElement>(null);
   const malletRef = useRef<HTMLDivElement>(null);
   const area = useElementSize(areaRef);
   const cacheRef = useRef<FishPaintCache | null>(null);
@@ -152,13 +171,23 @@ export function FishScreen() {
   }, [screen]);
 
   const scale = stageScale(area.width, area.height);
+  // The aura's layers cover only the square it can reach; the stage inside is placed relative to it.
+  const aura = fishAuraSquare(area.width, area.height);
 
-  // The woodfish's jolt and squash and the mallet's swing follow the frame tick, outside React.
+  // The woodfish's jolt and squash, its struck look and the mallet's swing follow the frame tick,
+  // outside React: each moves or shows a layer painted beforehand.
+  const applyRef = useRef<() => void>(() => undefined);
   useEffect(() => {
     const apply = () => {
       const now = nowMs();
       const reduce = reduceMotionNow();
       const view = screen.frame;
+      // The struck picture is a layer of its own above the resting one; a strike only swaps which shows.
+      const struck = !view.state.broken && now - view.hitAtMs < struckMs;
+      const struckLayer = struckRef.current;
+      const showStruck = struck && struckLayer !== null;
+      if (struckLayer) setOpacity(struckLayer, showStruck ? '' : '0');
+      if (restingRef.current) setOpacity(restingRef.current, showStruck ? '0' : '');
       const fish = fishRef.current;
       if (fish) {
         const t = fishTransform({
@@ -184,9 +213,12 @@ export function FishScreen() {
         if (mallet.style.opacity !== opacity) mallet.style.opacity = opacity;
       }
     };
+    applyRef.current = apply;
     apply();
     return screen.frameTick.subscribe(apply);
   }, [screen]);
+  // Layers mounted by a render (the struck picture arriving, a fresh woodfish) start in step.
+  useLayoutEffect(() => applyRef.current());
 
   // What the woodfish canvas shows this frame; it repaints only when that changes.
   const fishFrame = (now: number): FishFrame => {
@@ -199,7 +231,8 @@ export function FishScreen() {
       breakProgress: breakProgress(view.state.broken, view.breakElapsedMs),
       nowMs: now,
       fishImage: view.fishImage,
-      struck: now - view.hitAtMs < 230,
+      // each layer paints its own look; which one shows follows the strikes
+      struck: false,
       hitImage: view.hitImage,
       atlas: view.atlas,
       motion: view.motion,
@@ -235,6 +268,18 @@ export function FishScreen() {
   const malletImage = view.malletImage;
   const overflow = !s.broken ? overflows.whole : s.stageIndex === 6 && view.atlas ? overflows.atlasBurst : overflows.drawnBurst;
 
+  const whole = !s.broken;
+  const paintFishLayer = (ctx: CanvasRenderingContext2D, size: CanvasSize, struck: boolean) => {
+    if (!cacheRef.current || cacheRef.current.pixelRatio !== size.pixelRatio) {
+      cacheRef.current = new FishPaintCache(makeSurface, size.pixelRatio);
+    }
+    const frame = fishFrame(nowMs());
+    if (frame.loading) return false;
+    ctx.translate(overflow.left, overflow.top);
+    // the layer starts every paint from a clear picture: the burst blends straight onto it
+    paintFish({ ...frame, struck, ctx, layers: null, cache: cacheRef.current });
+  };
+
   const strike = () => {
     screen.strike();
     loop.wake();
@@ -262,13 +307,15 @@ export function FishScreen() {
             kind={ToyEffectKind.fish}
             effect={view.effect}
             repaint={screen.auraTick}
-            bitmap
             color={material.accent}
             progress={() => screen.frame.auraProgress}
-            box={(size) => fishAuraLayout(size.width, size.height).box}
-            center={(size) => fishAuraLayout(size.width, size.height).center}
+            box={() => fishAuraLayout(area.width, area.height).box}
+            center={() => {
+              const { center } = fishAuraLayout(area.width, area.height);
+              return { x: center.x - aura.left, y: center.y - aura.top };
+            }}
             now={nowMs}
-            style={fill}
+            style={{ position: 'absolute', left: aura.left, top: aura.top, width: aura.size, height: aura.size }}
           >
             <PointerStage
               label={tr('敲敲敲')}
@@ -282,8 +329,8 @@ export function FishScreen() {
               }}
               style={{
                 position: 'absolute',
-                left: (area.width - 300) / 2,
-                top: (area.height - 230) / 2,
+                left: (area.width - 300) / 2 - aura.left,
+                top: (area.height - 230) / 2 - aura.top,
                 width: 300,
                 height: 230,
                 transform: `scale(${scale})`,
@@ -297,27 +344,20 @@ export function FishScreen() {
                 // its own composited layer: a strike's jolt and squash move the painted picture, never repaint it
                 style={{ position: 'absolute', left: 30, top: 70, width: 240, height: 160, transformOrigin: 'center', willChange: 'transform' }}
               >
-                <CanvasLayer
-                  repaint={fishRepaint}
-                  bitmap
-                  style={{
-                    position: 'absolute',
-                    left: -overflow.left,
-                    top: -overflow.top,
-                    width: 240 + overflow.left + overflow.right,
-                    height: 160 + overflow.top + overflow.bottom,
-                  }}
-                  paint={(ctx, size) => {
-                    if (!cacheRef.current || cacheRef.current.pixelRatio !== size.pixelRatio) {
-                      cacheRef.current = new FishPaintCache(makeSurface, size.pixelRatio);
-                    }
-                    const frame = fishFrame(nowMs());
-                    if (frame.loading) return false;
-                    ctx.translate(overflow.left, overflow.top);
-                    // a bitmap layer starts every paint from a clear picture: the burst blends straight onto it
-                    paintFish({ ...frame, ctx, layers: null, cache: cacheRef.current });
-                  }}
-                />
+                {/* whole, a picture painted seldom, handed over once per paint; bursting, a canvas drawn every frame */}
+                <div ref={restingRef} style={fishLayerBox(overflow)}>
+                  <CanvasLayer
+                    key={whole ? 'whole' : 'burst'}
+                    repaint={fishRepaint}
+                    bitmap={whole}
+                    paint={(ctx, size) => paintFishLayer(ctx, size, false)}
+                  />
+                </div>
+                {whole && view.hitImage ? (
+                  <div ref={struckRef} style={fishLayerBox(overflow)}>
+                    <CanvasLayer repaint={fishRepaint} bitmap paint={(ctx, size) => paintFishLayer(ctx, size, true)} />
+                  </div>
+                ) : null}
                 <GameArtPlaceholder status={status} showMessage={false} />
               </div>
               {malletImage ? (

@@ -30,11 +30,6 @@ export interface ToyStageEffectsProps {
   box?: (size: { width: number; height: number }) => { width: number; height: number };
   /** Wall-clock milliseconds; the effects controller's clock by default. */
   now?: () => number;
-  /**
-   * Hands the aura to the page as bitmaps (see `CanvasLayer`): for a toy whose `repaint` fires
-   * only while the aura shows, so its idle layers cost nothing while the toy moves.
-   */
-  bitmap?: boolean;
   className?: string;
   style?: CSSProperties;
   children?: ReactNode;
@@ -84,11 +79,11 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
 
   return (
     <div className={[styles.stageEffects, props.className].filter(Boolean).join(' ')} style={props.style}>
-      <CanvasLayer repaint={props.repaint} paint={paint(false)} className={styles.auraLayer} bitmap={props.bitmap} />
+      <CanvasLayer repaint={props.repaint} paint={paint(false)} className={styles.auraLayer} />
       <div ref={childRef} className={styles.stageEffectsChild}>
         {props.children}
       </div>
-      <CanvasLayer repaint={props.repaint} paint={paint(true)} className={styles.auraLayer} bitmap={props.bitmap} />
+      <CanvasLayer repaint={props.repaint} paint={paint(true)} className={styles.auraLayer} />
     </div>
   );
 }
