@@ -81,7 +81,7 @@ export function stageScale(width: number, height: number): number {
 }
 
 /** The woodfish's touch box, before the stage scale. */
-export const fishStageBox = { width: 300, height: 230 } as const;
+const fishStageBox = { width: 300, height: 230 } as const;
 
 /**
  * Where the aura sits on a stage of `width` × `height`: sized from the woodfish's touch box as

@@ -13,9 +13,9 @@ import { type BoxPoint, crackBranchStarts, crackBranches, crackMain, fracture } 
 import { fishMaterials } from './fish_materials';
 
 /** The woodfish region of every woodfish picture, on its 1024 grid. */
-export const fishArtRegion = { left: 208, top: 272, right: 860, bottom: 765 } as const;
+const fishArtRegion = { left: 208, top: 272, right: 860, bottom: 765 } as const;
 /** The mallet region of every mallet picture, on the same grid. */
-export const malletArtRegion = { left: 124, top: 174, right: 900, bottom: 838 } as const;
+const malletArtRegion = { left: 124, top: 174, right: 900, bottom: 838 } as const;
 
 export interface FishPaintInput {
   readonly ctx: Ctx2D;
@@ -90,7 +90,7 @@ export function fishRect(w: number, h: number): Rect {
 }
 
 /** The body rectangle inside the fish rectangle that the burst atlas is aligned to. */
-export function atlasBodyRect(w: number, h: number): Rect {
+function atlasBodyRect(w: number, h: number): Rect {
   const r = fishRect(w, h);
   const left = r.left + (r.width * 25) / 652;
   const top = r.top + (r.height * 25) / 493;

@@ -21,10 +21,10 @@ import { FishState, fishStageCount } from './fish_state';
 /** A time long past: nothing that started "never" is still running. */
 export const never = -1_073_741_824;
 /** The shattering sequence runs this long before a touch brings a fresh woodfish. */
-export const breakEndMs = 1050;
+const breakEndMs = 1050;
 /** Touches this close to the end of the sequence are kept and renew the woodfish at its end. */
-export const renewWindowMs = 200;
-export const comboWindowMs = 600;
+const renewWindowMs = 200;
+const comboWindowMs = 600;
 /** The float text's places, in the order strikes take them, in slot widths from the centre. */
 const floatTextSlots = [0, 1, -1] as const;
 /** Sideways jitter of a float text within its place, pixels. */

@@ -5,9 +5,9 @@
  */
 
 /** Progress strikes at which each material begins, by stage index. */
-export const fishThresholds: readonly number[] = [0, 12, 28, 48, 72, 100, 126];
+const fishThresholds: readonly number[] = [0, 12, 28, 48, 72, 100, 126];
 /** The strike that shatters the rainbow woodfish. */
-export const fishBreakTaps = 156;
+const fishBreakTaps = 156;
 export const fishStageCount = 7;
 
 export interface FishTapResult {
