@@ -9,7 +9,7 @@
  */
 import type { Ctx2D, PaintImage, Rect } from './fish_canvas';
 
-const fishBreakFrameCount = 15;
+const burstFrameCount = 15;
 const magic = 'FBF1';
 
 export class FishBreakFormatError extends Error {
@@ -56,7 +56,7 @@ export class FishBreakMotion {
     const n = view.getUint16(4, true);
     const f = view.getUint16(6, true);
     const count = 4 * (f - 1) * n * n;
-    if (n < 2 || f !== fishBreakFrameCount || u8.length !== 8 + 2 * count) {
+    if (n < 2 || f !== burstFrameCount || u8.length !== 8 + 2 * count) {
       throw new FishBreakFormatError('Invalid fish motion mesh dimensions');
     }
     const values = new Float32Array(count);

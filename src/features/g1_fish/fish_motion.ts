@@ -81,7 +81,7 @@ export function stageScale(width: number, height: number): number {
 }
 
 /** The woodfish's touch box, before the stage scale. */
-const fishStageBox = { width: 300, height: 230 } as const;
+const stageBox = { width: 300, height: 230 } as const;
 
 /**
  * Where the aura sits on a stage of `width` × `height`: sized from the woodfish's touch box as
@@ -90,7 +90,7 @@ const fishStageBox = { width: 300, height: 230 } as const;
  */
 export function fishAuraLayout(width: number, height: number): { box: { width: number; height: number }; center: { x: number; y: number } } {
   const s = stageScale(width, height);
-  const box = { width: fishStageBox.width * s, height: fishStageBox.height * s };
+  const box = { width: stageBox.width * s, height: stageBox.height * s };
   return { box, center: { x: width / 2, y: height / 2 + (0.65 - 0.5) * box.height } };
 }
 

@@ -56,7 +56,7 @@ const overflows = {
   drawnBurst: even(70),
   atlasBurst: { left: 10, top: 66, right: 10, bottom: 26 },
 } as const satisfies Record<string, Overflow>;
-const malletOverflow = 8;
+const malletOverflowPx = 8;
 /** How long a strike shows the struck picture. */
 const struckMs = 230;
 
@@ -380,16 +380,16 @@ export function FishScreen() {
                     bitmap
                     style={{
                       position: 'absolute',
-                      left: -malletOverflow,
-                      top: -malletOverflow,
-                      width: 125 + 2 * malletOverflow,
-                      height: 107 + 2 * malletOverflow,
+                      left: -malletOverflowPx,
+                      top: -malletOverflowPx,
+                      width: 125 + 2 * malletOverflowPx,
+                      height: 107 + 2 * malletOverflowPx,
                     }}
                     paint={(ctx, size) => {
                       if (!cacheRef.current || cacheRef.current.pixelRatio !== size.pixelRatio) {
                         cacheRef.current = new FishPaintCache(makeSurface, size.pixelRatio);
                       }
-                      ctx.translate(malletOverflow, malletOverflow);
+                      ctx.translate(malletOverflowPx, malletOverflowPx);
                       paintMallet({ ctx, width: 125, height: 107, image: malletImage, cache: cacheRef.current });
                     }}
                   />

@@ -28,7 +28,7 @@ const comboWindowMs = 600;
 /** The float text's places, in the order strikes take them, in slot widths from the centre. */
 const floatTextSlots = [0, 1, -1] as const;
 /** Sideways jitter of a float text within its place, pixels. */
-const floatTextJitter = 6;
+const floatTextJitterPx = 6;
 /** The white of every strike's sparks and of the shattering's ring. */
 const sparkWhite = rgbToArgb(white);
 
@@ -420,7 +420,7 @@ export class FishScreenState {
     this.floatSlot = (this.floatSlot + 1) % floatTextSlots.length;
     const r1 = d.random();
     const r2 = d.random();
-    return { x: center.x + slot * floatTextSlotWidth + (r1 - 0.5) * floatTextJitter, y: center.y - h * (0.45 + 0.12 * r2) };
+    return { x: center.x + slot * floatTextSlotWidth + (r1 - 0.5) * floatTextJitterPx, y: center.y - h * (0.45 + 0.12 * r2) };
   }
 
   private evolveFx(stage: number, center: FxPoint | null): void {
