@@ -297,7 +297,7 @@ export function FishScreen() {
       help={tr('点按木鱼积攒功德，连续敲击触发连击。\n积满进度后解锁下一种材质。\n敲碎后，再点一下就能换新木鱼。')}
       stats={
         <GameStatBar>
-          <GameLiveStatChip label={tr('功德')} notifier={screen.tapTick} valueText={() => String(s.merit)} />
+          <GameLiveStatChip label={tr('功德')} notifier={screen.tapTick} valueText={() => String(screen.state.merit)} />
         </GameStatBar>
       }
     >

@@ -244,7 +244,6 @@ export class FishScreenState {
     const stored = snapshot.g1;
     const mine = this.s.toRecord();
     if (stored.merit === mine.merit && stored.broken === mine.broken && stored.progress === mine.progress) return;
-    const before = this.s.stageIndex;
     this.s = FishState.fromRecord(stored, snapshot.playMode('g1'));
     if (this.s.broken) {
       // Shattered in the other tab, which played the sequence: here it rests in pieces at once,
@@ -255,7 +254,7 @@ export class FishScreenState {
     }
     this.stageAnimating = true;
     this.tapNotifier.bump();
-    if (this.s.broken || this.s.stageIndex !== before) this.rebuildNotifier.bump();
+    this.rebuildNotifier.bump();
     this.frameNotifier.bump();
   }
 
