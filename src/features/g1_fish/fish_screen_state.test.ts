@@ -25,6 +25,8 @@ interface Harness {
   randoms: number[];
   /** Puts a material's pictures in place, as the art loader does. */
   artArrives: (stage: number, set: FishStageArt) => void;
+  /** The order of a strike's sound, its save and the measuring of the box. */
+  order: string[];
 }
 
 function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
@@ -36,6 +38,7 @@ function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
   const sheet: Harness['sheet'] = { onChanged: null };
   const texts: Harness['texts'] = [];
   const randoms: number[] = [];
+  const order: string[] = [];
   let current = { g1: record, mode };
   const stages = new Map<number, FishStageArt>();
   const art: FishArtView = {
@@ -48,6 +51,7 @@ function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
     store: {
       getSnapshot: () => ({ g1: current.g1, playMode: () => current.mode }),
       tapAndSaveG1: async (g) => {
+        order.push('save');
         taps.push(g);
         current = { ...current, g1: g };
         return true;
@@ -68,7 +72,10 @@ function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
       },
     },
     audio: {
-      play: (id, o) => log.push(o ? `sound ${id} ${o.rate} ${o.vol}` : `sound ${id}`),
+      play: (id, o) => {
+        order.push('sound');
+        log.push(o ? `sound ${id} ${o.rate} ${o.vol}` : `sound ${id}`);
+      },
       stopAll: () => log.push('stopAll'),
     },
     haptics: { play: (c) => log.push(`haptic ${c}`), cancel: () => log.push('haptic cancel') },
@@ -86,7 +93,10 @@ function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
     tr: (k) => k,
     nowMs: () => clock.now,
     random: () => randoms.shift() ?? 0.5,
-    fishBox: () => box.value,
+    fishBox: () => {
+      order.push('box');
+      return box.value;
+    },
     openPlayModeSheet: (r) => {
       sheet.onChanged = r.onChanged;
     },
@@ -99,7 +109,7 @@ function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
     stages.set(stage, set);
     state.artArrived();
   };
-  return { state, log, saved, taps, clock, box, sheet, setStored, texts, randoms, artArrives };
+  return { state, log, saved, taps, clock, box, sheet, setStored, texts, randoms, artArrives, order };
 }
 
 /** Advances time and the loop by `ms` in frames of `frameMs`. */
@@ -121,6 +131,12 @@ describe('FishScreenState strikes', () => {
     h.state.strike();
     expect(h.taps.map((g) => g.toJson())).toEqual([{ m: 1, bk: false, p: 1 }]);
     expect(h.log).toEqual(['sound g1Wood', 'haptic tap', 'ring 1 2.2', 'particle 2 47', 'text +1 功德']);
+  });
+
+  it('the knock starts before the strike is saved or the box measured', () => {
+    const h = harness();
+    h.state.strike();
+    expect(h.order).toEqual(['sound', 'save', 'box']);
   });
 
   it.each([

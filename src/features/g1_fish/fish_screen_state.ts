@@ -376,6 +376,11 @@ export class FishScreenState {
     const now = this.nowMs();
     const result = this.s.tap();
     if (!result) return;
+    const stage = result.stageIndex;
+    const material = fishMaterials[stage];
+    // The knock first: saving, the page's listeners and measuring the box all come after it.
+    d.audio.play(material.sound);
+    if (!result.evolved && !result.broke) d.haptics.play('tap');
     this.comboCount = now - this.lastTapMs > comboWindowMs ? 1 : this.comboCount + 1;
     this.lastTapMs = now;
     this.squash = 1 + 0.025 * Math.min(this.comboCount - 1, 8);
@@ -383,16 +388,12 @@ export class FishScreenState {
     this.malletAtMs = now;
     this.stageAnimating = true;
 
-    const stage = result.stageIndex;
-    const material = fishMaterials[stage];
-    const accent = material.accent;
-    const box = d.fishBox();
-
     this.tapNotifier.bump();
     if (result.evolved || result.broke) this.rebuildNotifier.bump();
     void d.store.tapAndSaveG1(this.record());
-    d.audio.play(material.sound);
-    if (!result.evolved && !result.broke) d.haptics.play('tap');
+
+    const accent = material.accent;
+    const box = d.fishBox();
 
     if (box) {
       const { center, height: h } = box;
