@@ -8,7 +8,8 @@ import { type Argb, argbCss, black, rgbCss, white } from '../../core/paint/argb'
 import { bezierEaseInOutCubic, bezierEaseOut, bezierEaseOutCubic, clamp, clamp01 } from '../../core/paint/paint_math';
 import { FishBreakAtlas } from './fish_break_atlas';
 import type { FishBreakMotion } from './fish_break_motion';
-import type { Ctx2D, LayerPool, PaintImage, Rect, Surface, SurfaceFactory } from './fish_canvas';
+import type { OffscreenLayer } from '../shell/offscreen_layer';
+import type { Ctx2D, LayerPool, PaintImage, Rect } from './fish_canvas';
 import { type BoxPoint, crackBranchStarts, crackBranches, crackMain, fracture } from './fish_crack';
 import { fishMaterials } from './fish_materials';
 
@@ -424,7 +425,7 @@ function drawGroundShadow(input: FishPaintInput, t: number): void {
     const dw = sprite.logicalWidth * sx;
     const dh = sprite.logicalHeight * sy;
     ctx.globalAlpha = opacity;
-    ctx.drawImage(sprite.surface.canvas, cx - dw / 2, cy - dh / 2, dw, dh);
+    ctx.drawImage(sprite.image, cx - dw / 2, cy - dh / 2, dw, dh);
   } else {
     blurredOval(ctx, cx, cy, ow, oh, sigma, argbCss(groundShadowColor, opacity));
   }
@@ -550,7 +551,7 @@ export function paintMallet(input: MalletPaintInput): void {
   if (shadow) {
     const k = w / src.width;
     ctx.drawImage(
-      shadow.surface.canvas,
+      shadow.image,
       2 + (shadow.left - src.left) * k,
       3 + (shadow.top - src.top) * k,
       shadow.width * k,
@@ -566,7 +567,7 @@ export function paintMallet(input: MalletPaintInput): void {
 }
 
 interface ShadowSprite {
-  readonly surface: Surface;
+  readonly image: CanvasImageSource;
   readonly logicalWidth: number;
   readonly logicalHeight: number;
   readonly ovalWidth: number;
@@ -574,7 +575,7 @@ interface ShadowSprite {
 }
 
 interface MalletShadow {
-  readonly surface: Surface;
+  readonly image: CanvasImageSource;
   /** Where the sprite lies in the image's pixel space. */
   readonly left: number;
   readonly top: number;
@@ -591,7 +592,8 @@ export class FishPaintCache {
   private readonly mallets = new WeakMap<object, MalletShadow>();
 
   constructor(
-    private readonly make: SurfaceFactory,
+    /** Makes a picture drawn once (the shell's bitmap layers in the page). */
+    private readonly make: (width: number, height: number) => OffscreenLayer,
     /** Device pixels per logical pixel of the canvases the sprites are drawn on. */
     readonly pixelRatio: number,
   ) {}
@@ -606,10 +608,10 @@ export class FishPaintCache {
     const lw = ow + 6 * sigma;
     const lh = oh + 6 * sigma;
     const pr = this.pixelRatio;
-    const surface = this.make(Math.ceil(lw * pr), Math.ceil(lh * pr));
-    surface.ctx.setTransform(pr, 0, 0, pr, 0, 0);
-    blurredOval(surface.ctx, lw / 2, lh / 2, ow, oh, sigma, argbCss(groundShadowColor));
-    const sprite = { surface, logicalWidth: lw, logicalHeight: lh, ovalWidth: ow, ovalHeight: oh };
+    const layer = this.make(Math.ceil(lw * pr), Math.ceil(lh * pr));
+    layer.ctx.setTransform(pr, 0, 0, pr, 0, 0);
+    blurredOval(layer.ctx, lw / 2, lh / 2, ow, oh, sigma, argbCss(groundShadowColor));
+    const sprite = { image: layer.finish(), logicalWidth: lw, logicalHeight: lh, ovalWidth: ow, ovalHeight: oh };
     this.shadow = { key, sprite };
     return sprite;
   }
@@ -622,14 +624,14 @@ export class FishPaintCache {
     const k = 0.5;
     const sigmaPx = 1.8 * (src.width / 125);
     const margin = 3 * sigmaPx;
-    const surface = this.make(Math.ceil((src.width + 2 * margin) * k), Math.ceil((src.height + 2 * margin) * k));
-    const c = surface.ctx;
+    const layer = this.make(Math.ceil((src.width + 2 * margin) * k), Math.ceil((src.height + 2 * margin) * k));
+    const c = layer.ctx;
     c.setTransform(k, 0, 0, k, 0, 0);
     drawBlurred(c, sigmaPx, malletShadowColor, 0, 0, (shift) => {
       c.drawImage(image, src.left, src.top, src.width, src.height, margin + shift, margin, src.width, src.height);
     });
     const shadow = {
-      surface,
+      image: layer.finish(),
       left: src.left - margin,
       top: src.top - margin,
       width: src.width + 2 * margin,

@@ -20,6 +20,7 @@ import { useGameLoop } from '../shell/game_loop';
 import { sayGameLine } from '../shell/game_notice';
 import { GameProgress } from '../shell/game_progress';
 import { GameShell } from '../shell/game_shell';
+import { makeBitmapLayer } from '../shell/offscreen_layer';
 import { Notifier } from '../shell/notifier';
 import { GameLiveStatChip, GameStatBar } from '../shell/game_stat_chip';
 import { showPlayModeSheet } from '../shell/play_mode_sheet';
@@ -28,7 +29,7 @@ import { ToyEffectKind } from '../shell/toy_effect_state';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
 import { FishArt, fishArtPaths } from './fish_art_loader';
 import { FishBreakMotion } from './fish_break_motion';
-import type { PaintImage, Surface } from './fish_canvas';
+import type { PaintImage } from './fish_canvas';
 import { fishMaterials } from './fish_materials';
 import { breakProgress, fishAuraLayout, fishAuraSquare, fishTransform, malletAngle, malletOpacity, stageScale } from './fish_motion';
 import { type FishFrame, FishPaintCache, fishFrameChanged, paintFish, paintMallet } from './fish_painter';
@@ -75,15 +76,6 @@ function fishLayerBox(overflow: Overflow): CSSProperties {
 function setOpacity(el: HTMLElement, opacity: string): void {
   if (el.style.opacity !== opacity) el.style.opacity = opacity;
 }
-
-/** Offscreen canvases for the painter's layers and cached soft shapes. */
-function makeSurface(width: number, height: number): Surface {
-  const canvas =
-    typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(width, height) : Object.assign(document.createElement('canvas'), { width, height });
-  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-  return { canvas: canvas as unknown as Surface['canvas'], ctx };
-}
-
 
 export function FishScreen() {
   const { tr, go, store, haptics, muted } = useToyServices();
@@ -271,7 +263,7 @@ export function FishScreen() {
   const whole = !s.broken;
   const paintFishLayer = (ctx: CanvasRenderingContext2D, size: CanvasSize, struck: boolean) => {
     if (!cacheRef.current || cacheRef.current.pixelRatio !== size.pixelRatio) {
-      cacheRef.current = new FishPaintCache(makeSurface, size.pixelRatio);
+      cacheRef.current = new FishPaintCache(makeBitmapLayer, size.pixelRatio);
     }
     const frame = fishFrame(nowMs());
     if (frame.loading) return false;
@@ -387,7 +379,7 @@ export function FishScreen() {
                     }}
                     paint={(ctx, size) => {
                       if (!cacheRef.current || cacheRef.current.pixelRatio !== size.pixelRatio) {
-                        cacheRef.current = new FishPaintCache(makeSurface, size.pixelRatio);
+                        cacheRef.current = new FishPaintCache(makeBitmapLayer, size.pixelRatio);
                       }
                       ctx.translate(malletOverflowPx, malletOverflowPx);
                       paintMallet({ ctx, width: 125, height: 107, image: malletImage, cache: cacheRef.current });
