@@ -22,7 +22,7 @@ function napiSurface(w: number, h: number): Surface {
 }
 
 describe('FishBreakMotion file format', () => {
-  afterEach(() => FishBreakMotion._forgetCache());
+  afterEach(() => FishBreakMotion.forgetCache());
 
   it('reads a 2 × 2 mesh of 15 frames and maps ±32767 to ±1', () => {
     const file = motionFile(2, 15, (i) => (i === 0 ? 32767 : i === 1 ? -32767 : i === 2 ? -32768 : 0));
@@ -84,10 +84,10 @@ describe('FishBreakMotion file format', () => {
         m.values[base + (x + n * y) * 2 + 1] = y === 1 ? 0.25 : 0;
       }
     }
-    const [dx, dy] = m._flowAt(3, 0.5, 0.2);
+    const [dx, dy] = m.flowAt(3, 0.5, 0.2);
     expect(dx).toBeCloseTo(0.25, 6);
     expect(dy).toBeCloseTo(0.05, 6);
-    expect(m._flowAt(2, 0.5, 0.5)).toEqual([0, 0]);
+    expect(m.flowAt(2, 0.5, 0.5)).toEqual([0, 0]);
   });
 });
 

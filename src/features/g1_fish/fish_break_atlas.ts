@@ -3,7 +3,8 @@
  * key times over 800 ms and blended, with the motion mesh when it is there, between frames.
  */
 import type { FishBreakMotion } from './fish_break_motion';
-import { type Ctx2D, clamp, inflate, type LayerPool, type PaintImage, type Rect } from './fish_canvas';
+import { clamp } from '../../core/paint/paint_math';
+import { type Ctx2D, inflate, type LayerPool, type PaintImage, type Rect } from './fish_canvas';
 
 /** Key times of the frames, in milliseconds of the burst. */
 export const fishBreakKeyTimes: readonly number[] = [0, 24, 48, 76, 108, 144, 188, 236, 296, 364, 440, 524, 616, 708, 800];

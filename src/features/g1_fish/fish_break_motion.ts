@@ -9,7 +9,7 @@
  */
 import type { Ctx2D, PaintImage, Rect } from './fish_canvas';
 
-export const fishBreakFrameCount = 15;
+const burstFrameCount = 15;
 const magic = 'FBF1';
 
 export class FishBreakFormatError extends Error {
@@ -56,7 +56,7 @@ export class FishBreakMotion {
     const n = view.getUint16(4, true);
     const f = view.getUint16(6, true);
     const count = 4 * (f - 1) * n * n;
-    if (n < 2 || f !== fishBreakFrameCount || u8.length !== 8 + 2 * count) {
+    if (n < 2 || f !== burstFrameCount || u8.length !== 8 + 2 * count) {
       throw new FishBreakFormatError('Invalid fish motion mesh dimensions');
     }
     const values = new Float32Array(count);
@@ -85,13 +85,13 @@ export class FishBreakMotion {
   }
 
   /** Forgets the cached mesh; tests only. */
-  static _forgetCache(): void {
+  static forgetCache(): void {
     cached = null;
     inFlight = null;
   }
 
   /** Bilinear flow sample at normalised (u, v) of field m, as [dx, dy]. */
-  _flowAt(m: number, u: number, v: number, out: [number, number] = [0, 0]): [number, number] {
+  flowAt(m: number, u: number, v: number, out: [number, number] = [0, 0]): [number, number] {
     const n = this.gridSize;
     const X = Math.min(1, Math.max(0, u)) * (n - 1);
     const Y = Math.min(1, Math.max(0, v)) * (n - 1);
@@ -146,14 +146,14 @@ export class FishBreakMotion {
     const ys = this._ys;
     for (let i = 0; i < n; i++) {
       for (let j = 0; j <= n; j++) {
-        this._flowAt(field, j / n, (i + 0.5) / n, flow);
+        this.flowAt(field, j / n, (i + 0.5) / n, flow);
         xs[i * (n + 1) + j] = sx(d.left + j * dcw + flow[0] * k * d.width);
       }
     }
     // Horizontal edges: ys[j * 11 + i] is the top edge of cell (j, i) in column j.
     for (let j = 0; j < n; j++) {
       for (let i = 0; i <= n; i++) {
-        this._flowAt(field, (j + 0.5) / n, i / n, flow);
+        this.flowAt(field, (j + 0.5) / n, i / n, flow);
         ys[j * (n + 1) + i] = sy(d.top + i * dch + flow[1] * k * d.height);
       }
     }

@@ -1,8 +1,9 @@
 /**
  * Canvas plumbing shared by the woodfish drawing code: the context and image types (so the same
- * code draws in the browser and on @napi-rs/canvas in Node), timing curves, and offscreen layers
- * for compositing with opacity and blend modes.
+ * code draws in the browser and on @napi-rs/canvas in Node) and offscreen layers for compositing
+ * with opacity and blend modes.
  */
+import { clamp01 } from '../../core/paint/paint_math';
 
 export type Ctx2D = CanvasRenderingContext2D;
 /** Anything drawImage accepts that knows its pixel size. */
@@ -21,46 +22,6 @@ export function rect(left: number, top: number, width: number, height: number): 
 
 export function inflate(r: Rect, d: number): Rect {
   return { left: r.left - d, top: r.top - d, width: r.width + 2 * d, height: r.height + 2 * d };
-}
-
-/** A standard cubic Bézier timing curve through (0, 0) and (1, 1). */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const bx = (t: number) => 3 * (1 - t) * (1 - t) * t * x1 + 3 * (1 - t) * t * t * x2 + t * t * t;
-  const by = (t: number) => 3 * (1 - t) * (1 - t) * t * y1 + 3 * (1 - t) * t * t * y2 + t * t * t;
-  const dx = (t: number) => 3 * (1 - t) * (1 - t) * x1 + 6 * (1 - t) * t * (x2 - x1) + 3 * t * t * (1 - x2);
-  return (x: number) => {
-    if (x <= 0) return 0;
-    if (x >= 1) return 1;
-    let t = x;
-    for (let i = 0; i < 8; i++) {
-      const err = bx(t) - x;
-      if (Math.abs(err) < 1e-7) return by(t);
-      const d = dx(t);
-      if (Math.abs(d) < 1e-6) break;
-      t -= err / d;
-    }
-    // Newton stalled: bisect instead.
-    let lo = 0;
-    let hi = 1;
-    t = x;
-    for (let i = 0; i < 40; i++) {
-      const v = bx(t);
-      if (Math.abs(v - x) < 1e-7) break;
-      if (v < x) lo = t;
-      else hi = t;
-      t = (lo + hi) / 2;
-    }
-    return by(t);
-  };
-}
-
-export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1.0);
-export const easeOut = cubicBezier(0, 0, 0.58, 1);
-export const easeInOutCubic = cubicBezier(0.645, 0.045, 0.355, 1.0);
-export const easeOutBack = cubicBezier(0.175, 0.885, 0.32, 1.275);
-
-export function clamp(v: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, v));
 }
 
 export interface Surface {
@@ -138,7 +99,7 @@ export class LayerPool {
     if (box.w > 0 && box.h > 0 && opacity > 0) {
       parent.save();
       parent.setTransform(1, 0, 0, 1, 0, 0);
-      parent.globalAlpha = clamp(opacity, 0, 1);
+      parent.globalAlpha = clamp01(opacity);
       parent.globalCompositeOperation = blend;
       parent.drawImage(layer.surface.canvas, box.x, box.y, box.w, box.h, box.x, box.y, box.w, box.h);
       parent.restore();

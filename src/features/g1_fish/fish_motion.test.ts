@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { easeOutBack, easeOutCubic } from './fish_canvas';
+import { bezierEaseOutBack, bezierEaseOutCubic } from '../../core/paint/paint_math';
 import { auraRadius } from '../shell/toy_aura_painter';
 import { evolvePop, fishAuraLayout, fishTransform, malletAngle, malletOpacity, stageScale } from './fish_motion';
 
@@ -79,10 +79,10 @@ describe('woodfish motion curves', () => {
   });
 
   it('timing curves match their standard shapes at the ends and overshoot where they should', () => {
-    expect(easeOutCubic(0)).toBe(0);
-    expect(easeOutCubic(1)).toBe(1);
-    expect(easeOutCubic(0.5)).toBeGreaterThan(0.8);
-    const peak = Math.max(...Array.from({ length: 99 }, (_, i) => easeOutBack((i + 1) / 100)));
+    expect(bezierEaseOutCubic(0)).toBe(0);
+    expect(bezierEaseOutCubic(1)).toBe(1);
+    expect(bezierEaseOutCubic(0.5)).toBeGreaterThan(0.8);
+    const peak = Math.max(...Array.from({ length: 99 }, (_, i) => bezierEaseOutBack((i + 1) / 100)));
     expect(peak).toBeGreaterThan(1.05);
   });
 });

@@ -2,7 +2,8 @@
  * The motion curves that make a strike feel physical: the jolt, the squash, the evolve pop and
  * the mallet swing, plus the stage scale. Pure functions of the times the screen keeps.
  */
-import { clamp, easeOutBack, easeOutCubic } from './fish_canvas';
+import { bezierEaseOutBack, bezierEaseOutCubic, clamp } from '../../core/paint/paint_math';
+import { auraRadius } from '../shell/toy_aura_painter';
 
 export interface FishTransformValues {
   readonly joltX: number;
@@ -64,8 +65,8 @@ export function malletAngle(nowMs: number, malletAtMs: number, reduceMotion: boo
   if (reduceMotion) return 0;
   const x = (nowMs - malletAtMs) / 230;
   if (x < 0 || x > 1) return 0;
-  if (x < 0.48) return (-37 + 29 * easeOutBack(x / 0.48)) * deg;
-  return -8 * (1 - easeOutCubic((x - 0.48) / 0.52)) * deg;
+  if (x < 0.48) return (-37 + 29 * bezierEaseOutBack(x / 0.48)) * deg;
+  return -8 * (1 - bezierEaseOutCubic((x - 0.48) / 0.52)) * deg;
 }
 
 /** The mallet fades away as the woodfish bursts. */
@@ -80,7 +81,7 @@ export function stageScale(width: number, height: number): number {
 }
 
 /** The woodfish's touch box, before the stage scale. */
-export const fishStageBox = { width: 300, height: 230 } as const;
+const stageBox = { width: 300, height: 230 } as const;
 
 /**
  * Where the aura sits on a stage of `width` × `height`: sized from the woodfish's touch box as
@@ -89,9 +90,23 @@ export const fishStageBox = { width: 300, height: 230 } as const;
  */
 export function fishAuraLayout(width: number, height: number): { box: { width: number; height: number }; center: { x: number; y: number } } {
   const s = stageScale(width, height);
-  const box = { width: fishStageBox.width * s, height: fishStageBox.height * s };
+  const box = { width: stageBox.width * s, height: stageBox.height * s };
   return { box, center: { x: width / 2, y: height / 2 + (0.65 - 0.5) * box.height } };
 }
+
+/**
+ * The square the aura is drawn in on a stage of `width` × `height`, in stage coordinates: its
+ * glow fades out 1.5 aura radii from the centre and its sparkles stay inside that, so layers
+ * this size hold every aura pixel while costing far less to draw than the whole stage.
+ */
+export function fishAuraSquare(width: number, height: number): { left: number; top: number; size: number } {
+  const { box, center } = fishAuraLayout(width, height);
+  const half = Math.ceil(1.5 * auraRadius(box.width, box.height) + auraSquareMarginPx);
+  return { left: center.x - half, top: center.y - half, size: 2 * half };
+}
+
+/** Room round the glow for the sparkles' points, pixels. */
+const auraSquareMarginPx = 12;
 
 /** Break progress handed to the painter: 0…1 over the first 800 ms after the shattering. */
 export function breakProgress(broken: boolean, breakElapsedMs: number): number {

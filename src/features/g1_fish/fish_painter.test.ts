@@ -1,5 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
+import type { OffscreenLayer } from '../shell/offscreen_layer';
 import { type Ctx2D, LayerPool, type PaintImage, type Surface } from './fish_canvas';
 import { type FishPaintInput, FishPaintCache, fishFrameChanged, fishRect, paintFish, paintMallet, partialPolyline } from './fish_painter';
 
@@ -10,6 +11,12 @@ const M = 80; // margin around the box: pieces and the burst reach outside it
 function napiSurface(w: number, h: number): Surface {
   const canvas = createCanvas(w, h);
   return { canvas, ctx: canvas.getContext('2d') } as unknown as Surface;
+}
+
+/** A picture drawn once, as the shell's bitmap layers make them, on a Node canvas. */
+function napiLayer(w: number, h: number): OffscreenLayer {
+  const canvas = createCanvas(w, h);
+  return { ctx: canvas.getContext('2d') as unknown as CanvasRenderingContext2D, finish: () => canvas as unknown as CanvasImageSource };
 }
 
 /** A square picture filled with one colour inside the woodfish region. */
@@ -87,7 +94,7 @@ describe('FishPainter', () => {
   it('draws the soft ground shadow under a whole woodfish', () => {
     const r = fishRect(W, H);
     const empty = createCanvas(64, 64) as unknown as PaintImage;
-    for (const cache of [null, new FishPaintCache(napiSurface, 1)]) {
+    for (const cache of [null, new FishPaintCache(napiLayer, 1)]) {
       const shadow = render({ fishImage: empty, cache }).at(r.left + r.width / 2, r.top + r.height - 0.025 * H);
       expect(shadow[3]).toBeGreaterThan(12);
       expect(shadow[3]).toBeLessThan(30);
@@ -180,7 +187,7 @@ describe('MalletPainter', () => {
     const target = createCanvas(160, 140);
     const ctx = target.getContext('2d') as unknown as Ctx2D;
     const image = c as unknown as PaintImage;
-    for (const cache of [null, new FishPaintCache(napiSurface, 1)]) {
+    for (const cache of [null, new FishPaintCache(napiLayer, 1)]) {
       ctx.clearRect(0, 0, 160, 140);
       paintMallet({ ctx, width: 125, height: 107, image, cache });
       const d = target.getContext('2d').getImageData(0, 0, 160, 140).data;

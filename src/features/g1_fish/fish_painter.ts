@@ -4,26 +4,19 @@
  * material's colours. Broken, it shatters: the rainbow one through its pre-rendered burst, any
  * other (or one without the burst art) by cutting itself into three pieces along a crack.
  */
+import { type Argb, argbCss, black, rgbCss, white } from '../../core/paint/argb';
+import { bezierEaseInOutCubic, bezierEaseOut, bezierEaseOutCubic, clamp, clamp01 } from '../../core/paint/paint_math';
 import { FishBreakAtlas } from './fish_break_atlas';
 import type { FishBreakMotion } from './fish_break_motion';
-import {
-  type Ctx2D,
-  clamp,
-  easeInOutCubic,
-  easeOut,
-  easeOutCubic,
-  type LayerPool,
-  type PaintImage,
-  type Rect,
-  type Surface,
-  type SurfaceFactory,
-} from './fish_canvas';
-import { cssColor, fishMaterials } from './fish_materials';
+import type { OffscreenLayer } from '../shell/offscreen_layer';
+import type { Ctx2D, LayerPool, PaintImage, Rect } from './fish_canvas';
+import { type BoxPoint, crackBranchStarts, crackBranches, crackMain, fracture } from './fish_crack';
+import { fishMaterials } from './fish_materials';
 
 /** The woodfish region of every woodfish picture, on its 1024 grid. */
-export const fishArtRegion = { left: 208, top: 272, right: 860, bottom: 765 } as const;
+const fishArtRegion = { left: 208, top: 272, right: 860, bottom: 765 } as const;
 /** The mallet region of every mallet picture, on the same grid. */
-export const malletArtRegion = { left: 124, top: 174, right: 900, bottom: 838 } as const;
+const malletArtRegion = { left: 124, top: 174, right: 900, bottom: 838 } as const;
 
 export interface FishPaintInput {
   readonly ctx: Ctx2D;
@@ -52,44 +45,7 @@ export interface FishPaintInput {
   readonly cache: FishPaintCache | null;
 }
 
-type Pt = readonly [number, number];
-
-const mainCrack: readonly Pt[] = [
-  [0.585, 0.13],
-  [0.56, 0.25],
-  [0.605, 0.36],
-  [0.54, 0.5],
-  [0.595, 0.65],
-  [0.545, 0.76],
-  [0.56, 0.88],
-];
-const branches: readonly (readonly Pt[])[] = [
-  [
-    [0.605, 0.36],
-    [0.69, 0.27],
-    [0.75, 0.29],
-  ],
-  [
-    [0.54, 0.5],
-    [0.43, 0.43],
-    [0.35, 0.46],
-  ],
-  [
-    [0.595, 0.65],
-    [0.69, 0.59],
-    [0.77, 0.62],
-  ],
-];
-const branchStarts = [0.28, 0.48, 0.67];
-const fracture: readonly Pt[] = [
-  [0.58, 0.08],
-  [0.555, 0.23],
-  [0.605, 0.36],
-  [0.54, 0.5],
-  [0.595, 0.65],
-  [0.535, 0.83],
-  [0.56, 0.98],
-];
+type Pt = BoxPoint;
 
 const pieces = [
   { pivot: [0.32, 0.7], dir: [-0.15, 0.18], turn: -0.32 },
@@ -107,17 +63,25 @@ const fragments: readonly { start: Pt; dir: Pt }[] = [
   { start: [0.55, 0.78], dir: [-0.12, 0.16] },
   { start: [0.57, 0.86], dir: [0.11, 0.18] },
 ];
-const fragmentColors = ['#FFFF8AEC', '#FFFFD93D', '#FF8AD7FF', '#FFC08AFF', '#FFFF8A8A'];
+const fragmentColors: readonly Argb[] = [0xffff8aec, 0xffffd93d, 0xff8ad7ff, 0xffc08aff, 0xffff8a8a];
 
-const shaders: readonly (readonly string[])[] = [
+/** The drawn woodfish's body gradient for iron to diamond (wood and rainbow have their own). */
+const shaders: readonly (readonly Argb[])[] = [
   [],
-  ['#EDF2F7', '#8D97A3', '#D7DEE6'],
-  ['#F2B37E', '#B05F2E', '#E89A5F'],
-  ['#FBFDFE', '#B9C4CF', '#EDF2F7'],
-  ['#FFE9A0', '#D4A017', '#FFD75E'],
-  ['#EAFBFF', '#8FD8FF', '#CFF0FF'],
+  [0xffedf2f7, 0xff8d97a3, 0xffd7dee6],
+  [0xfff2b37e, 0xffb05f2e, 0xffe89a5f],
+  [0xfffbfdfe, 0xffb9c4cf, 0xffedf2f7],
+  [0xffffe9a0, 0xffd4a017, 0xffffd75e],
+  [0xffeafbff, 0xff8fd8ff, 0xffcff0ff],
 ];
-const rainbow = ['#FF8A8A', '#FFD93D', '#8AFF9E', '#8AD7FF', '#C08AFF', '#FF8AEC', '#FF8A8A'];
+const woodShader: readonly Argb[] = [0xffc99a6b, 0xff8a5a33];
+const rainbow: readonly Argb[] = [0xffff8a8a, 0xffffd93d, 0xff8aff9e, 0xff8ad7ff, 0xffc08aff, 0xffff8aec, 0xffff8a8a];
+/** The cream sticker edge round the artwork and the drawn woodfish. */
+const stickerEdge: Argb = 0xfffff8ec;
+const eyeInk: Argb = 0xff2b2019;
+const outlineInk: Argb = 0xff5e4739;
+const diamondGlow: Argb = 0xff7fd0ff;
+const groundShadowColor: Argb = 0xff9b6b45;
 
 /** The rectangle the woodfish region is drawn into: centred, 96.5 % of the box height. */
 export function fishRect(w: number, h: number): Rect {
@@ -127,7 +91,7 @@ export function fishRect(w: number, h: number): Rect {
 }
 
 /** The body rectangle inside the fish rectangle that the burst atlas is aligned to. */
-export function atlasBodyRect(w: number, h: number): Rect {
+function atlasBodyRect(w: number, h: number): Rect {
   const r = fishRect(w, h);
   const left = r.left + (r.width * 25) / 652;
   const top = r.top + (r.height * 25) / 493;
@@ -171,21 +135,21 @@ function artClipPath(ctx: Ctx2D, r: Rect): void {
 function materialShader(ctx: Ctx2D, stage: number, w: number, h: number, nowMs: number): CanvasGradient {
   if (stage === 0) {
     const g = ctx.createRadialGradient(w / 2 - 0.24 * (w / 2), h / 2 - 0.36 * (h / 2), 0, w / 2 - 0.24 * (w / 2), h / 2 - 0.36 * (h / 2), Math.min(w, h));
-    g.addColorStop(0, '#C99A6B');
-    g.addColorStop(1, '#8A5A33');
+    g.addColorStop(0, argbCss(woodShader[0]));
+    g.addColorStop(1, argbCss(woodShader[1]));
     return g;
   }
   if (stage >= 6) {
     const turn = ((((nowMs % 2600) + 2600) % 2600) / 2600) * Math.PI * 2;
     const g = ctx.createConicGradient(turn, w / 2, h / 2);
-    for (let i = 0; i < rainbow.length; i++) g.addColorStop(i / (rainbow.length - 1), rainbow[i]);
+    for (let i = 0; i < rainbow.length; i++) g.addColorStop(i / (rainbow.length - 1), argbCss(rainbow[i]));
     return g;
   }
   const stops = shaders[stage];
   const g = ctx.createLinearGradient(0, 0, w, h);
-  g.addColorStop(0, stops[0]);
-  g.addColorStop(0.55, stops[1]);
-  g.addColorStop(1, stops[2]);
+  g.addColorStop(0, argbCss(stops[0]));
+  g.addColorStop(0.55, argbCss(stops[1]));
+  g.addColorStop(1, argbCss(stops[2]));
   return g;
 }
 
@@ -196,36 +160,36 @@ function drawSubstitute(input: FishPaintInput): void {
   // A cream sticker edge under the body, as the artwork has.
   bodyPath(ctx, w, h);
   ctx.lineJoin = 'round';
-  ctx.strokeStyle = '#FFF8EC';
+  ctx.strokeStyle = argbCss(stickerEdge);
   ctx.lineWidth = 0.03 * w;
   ctx.stroke();
   ctx.fillStyle = materialShader(ctx, stage, w, h, nowMs);
   ctx.fill();
   ctx.clip();
   const shade = ctx.createLinearGradient(w / 2, h, w / 2, 0.275 * h);
-  shade.addColorStop(0, 'rgba(0,0,0,0.2)');
-  shade.addColorStop(1, 'rgba(0,0,0,0)');
+  shade.addColorStop(0, rgbCss(black, 0.2));
+  shade.addColorStop(1, rgbCss(black, 0));
   ctx.fillStyle = shade;
   ctx.fillRect(0, 0, w, h);
   const hi = ctx.createRadialGradient(0.3 * w, 0.24 * h, 0, 0.3 * w, 0.24 * h, 0.55 * w);
-  hi.addColorStop(0, 'rgba(255,255,255,0.278)');
-  hi.addColorStop(1, 'rgba(255,255,255,0)');
+  hi.addColorStop(0, rgbCss(white, 0.278));
+  hi.addColorStop(1, rgbCss(white, 0));
   ctx.fillStyle = hi;
   ctx.fillRect(0, 0, w, h);
   // Face: an eye with a glint, and the slit mouth a woodfish is struck on.
   const r = 0.035 * w;
-  ctx.fillStyle = '#2B2019';
+  ctx.fillStyle = argbCss(eyeInk);
   ctx.beginPath();
   ctx.arc(0.3 * w, 0.34 * h, r, 0, Math.PI * 2);
   ctx.fill();
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = rgbCss(white);
   ctx.beginPath();
   ctx.arc(0.3 * w + 0.35 * r, 0.34 * h - 0.35 * r, 0.36 * r, 0, Math.PI * 2);
   ctx.fill();
   ctx.save();
   ctx.translate(0.53 * w, 0.5 * h);
   ctx.rotate((-14 * Math.PI) / 180);
-  ctx.fillStyle = 'rgba(0,0,0,0.322)';
+  ctx.fillStyle = rgbCss(black, 0.322);
   roundRect(ctx, -0.125 * w, -0.03 * h, 0.25 * w, 0.06 * h, 0.03 * h);
   ctx.fill();
   ctx.restore();
@@ -236,9 +200,9 @@ function drawSubstitute(input: FishPaintInput): void {
     ctx.font = `${size}px sans-serif`;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'top';
-    ctx.shadowColor = 'rgba(127,208,255,0.9)';
+    ctx.shadowColor = argbCss(diamondGlow, 0.9);
     ctx.shadowBlur = 8;
-    ctx.fillStyle = `rgba(255,255,255,${0.35 + 0.65 * s})`;
+    ctx.fillStyle = rgbCss(white, 0.35 + 0.65 * s);
     ctx.fillText('✦', 0.72 * w, 0.12 * h);
   }
   ctx.restore();
@@ -246,12 +210,12 @@ function drawSubstitute(input: FishPaintInput): void {
   ctx.save();
   bodyPath(ctx, w, h);
   ctx.lineJoin = 'round';
-  ctx.strokeStyle = 'rgba(94,71,57,0.5)';
+  ctx.strokeStyle = argbCss(outlineInk, 0.5);
   ctx.lineWidth = 0.01 * w;
   ctx.stroke();
   ctx.restore();
   ctx.save();
-  ctx.fillStyle = cssColor(fishMaterials[stage].accent, 0.85);
+  ctx.fillStyle = argbCss(fishMaterials[stage].accent, 0.85);
   ctx.beginPath();
   ctx.moveTo(0.91 * w, 0.34 * h);
   ctx.lineTo(0.995 * w, 0.46 * h);
@@ -307,7 +271,7 @@ function polylineLength(pts: readonly Pt[], w: number, h: number): number {
 /** Traces the first `fraction` of a polyline's length (box-relative points). */
 export function partialPolyline(ctx: Ctx2D, pts: readonly Pt[], fraction: number, w: number, h: number): void {
   ctx.beginPath();
-  const f = clamp(fraction, 0, 1);
+  const f = clamp01(fraction);
   if (f <= 0) return;
   let remaining = polylineLength(pts, w, h) * f;
   ctx.moveTo(pts[0][0] * w, pts[0][1] * h);
@@ -338,20 +302,20 @@ function strokeTwice(ctx: Ctx2D, light: string, lightWidth: number, dark: string
   ctx.stroke();
 }
 
-const crackLight = 'rgba(255,243,230,0.8)';
-const crackDark = 'rgba(71,53,78,0.878)';
-const edgeLight = 'rgba(247,236,255,0.722)';
-const edgeDark = 'rgba(71,53,78,0.867)';
+const crackLight = argbCss(0xfffff3e6, 0.8);
+const crackDark = argbCss(0xff47354e, 0.878);
+const edgeLight = argbCss(0xfff7ecff, 0.722);
+const edgeDark = argbCss(0xff47354e, 0.867);
 
 function drawProgressiveCrack(input: FishPaintInput, c: number): void {
   const { ctx, width: w, height: h } = input;
-  const k = easeOutCubic(c);
+  const k = bezierEaseOutCubic(c);
   ctx.save();
   crackClip(input);
-  partialPolyline(ctx, mainCrack, k, w, h);
+  partialPolyline(ctx, crackMain, k, w, h);
   strokeTwice(ctx, crackLight, 0.01 * w, crackDark, 0.0055 * w);
-  branches.forEach((b, i) => {
-    const start = branchStarts[i];
+  crackBranches.forEach((b, i) => {
+    const start = crackBranchStarts[i];
     if (k <= start) return;
     partialPolyline(ctx, b, (k - start) / (1 - start), w, h);
     strokeTwice(ctx, crackLight, 0.01 * w, crackDark, 0.0055 * w);
@@ -363,9 +327,9 @@ function drawFractureEdge(input: FishPaintInput): void {
   const { ctx, width: w, height: h } = input;
   ctx.save();
   crackClip(input);
-  partialPolyline(ctx, mainCrack, 1, w, h);
+  partialPolyline(ctx, crackMain, 1, w, h);
   strokeTwice(ctx, edgeLight, 0.012 * w, edgeDark, 0.006 * w);
-  for (const b of branches) {
+  for (const b of crackBranches) {
     partialPolyline(ctx, b, 1, w, h);
     strokeTwice(ctx, edgeLight, 0.008 * w, edgeDark, 0.004 * w);
   }
@@ -416,10 +380,10 @@ function drawPieces(input: FishPaintInput, u: number, e: number, bounce: number)
 function drawFragments(input: FishPaintInput, e: number): void {
   if (e <= 0.12) return;
   const { ctx, width: w, height: h } = input;
-  const q = easeInOutCubic((e - 0.12) / 0.88);
+  const q = bezierEaseInOutCubic((e - 0.12) / 0.88);
   ctx.save();
   ctx.lineWidth = Math.max(1, 0.004 * w);
-  ctx.strokeStyle = 'rgba(255,255,255,0.72)';
+  ctx.strokeStyle = rgbCss(white, 0.72);
   fragments.forEach((frag, i) => {
     const f = w * (0.014 + 0.0025 * (i % 3));
     ctx.save();
@@ -431,7 +395,7 @@ function drawFragments(input: FishPaintInput, e: number): void {
     ctx.lineTo(0, f);
     ctx.lineTo(-0.72 * f, 0);
     ctx.closePath();
-    ctx.fillStyle = cssColor(fragmentColors[i % 5], 0.95);
+    ctx.fillStyle = argbCss(fragmentColors[i % 5], 0.95);
     ctx.fill();
     ctx.stroke();
     ctx.restore();
@@ -444,7 +408,7 @@ const shadowSigma = 0.018;
 
 function drawGroundShadow(input: FishPaintInput, t: number): void {
   const { ctx, width: w, height: h } = input;
-  const g = easeOut(clamp((t - 0.18) / 0.82, 0, 1));
+  const g = bezierEaseOut(clamp01((t - 0.18) / 0.82));
   const r = fishRect(w, h);
   const cx = r.left + r.width / 2;
   const cy = r.top + r.height - 0.025 * h;
@@ -461,9 +425,9 @@ function drawGroundShadow(input: FishPaintInput, t: number): void {
     const dw = sprite.logicalWidth * sx;
     const dh = sprite.logicalHeight * sy;
     ctx.globalAlpha = opacity;
-    ctx.drawImage(sprite.surface.canvas, cx - dw / 2, cy - dh / 2, dw, dh);
+    ctx.drawImage(sprite.image, cx - dw / 2, cy - dh / 2, dw, dh);
   } else {
-    blurredOval(ctx, cx, cy, ow, oh, sigma, cssColor('#FF9B6B45', opacity));
+    blurredOval(ctx, cx, cy, ow, oh, sigma, argbCss(groundShadowColor, opacity));
   }
   ctx.restore();
 }
@@ -490,7 +454,7 @@ function drawBlurred(ctx: Ctx2D, sigma: number, color: string, offsetX: number, 
 /** A softly blurred oval. */
 function blurredOval(ctx: Ctx2D, cx: number, cy: number, ow: number, oh: number, sigma: number, color: string): void {
   drawBlurred(ctx, sigma, color, 0, 0, (shift) => {
-    ctx.fillStyle = '#000';
+    ctx.fillStyle = rgbCss(black);
     ctx.beginPath();
     ctx.ellipse(cx + shift, cy, ow / 2, oh / 2, 0, 0, Math.PI * 2);
     ctx.fill();
@@ -532,7 +496,7 @@ export function fishFrameChanged(last: FishFrame | null, next: FishFrame): boole
 export function paintFish(input: FishPaintInput): void {
   if (input.loading) return;
   const { ctx, width: w, height: h } = input;
-  const t = !input.broken ? 0 : input.reduceMotion ? 1 : clamp(input.breakProgress, 0, 1);
+  const t = !input.broken ? 0 : input.reduceMotion ? 1 : clamp01(input.breakProgress);
   if (input.broken && input.stageIndex === 6 && input.atlas) {
     paintAtlasBreak(input, t);
     return;
@@ -549,14 +513,14 @@ export function paintFish(input: FishPaintInput): void {
     ctx.scale(1 + 0.07 * s, 1 - 0.17 * s);
     ctx.translate(-0.5 * w, -0.96 * h);
     drawWhole(input);
-    const c = clamp((t - 0.1) / 0.22, 0, 1);
+    const c = clamp01((t - 0.1) / 0.22);
     if (c > 0) drawProgressiveCrack(input, c);
     ctx.restore();
     return;
   }
-  const u = clamp((t - 0.18) / 0.52, 0, 1);
-  const e = easeOutCubic(u);
-  const bounce = Math.sin(Math.PI * clamp((800 * t - 708) / 92, 0, 1));
+  const u = clamp01((t - 0.18) / 0.52);
+  const e = bezierEaseOutCubic(u);
+  const bounce = Math.sin(Math.PI * clamp01((800 * t - 708) / 92));
   drawPieces(input, u, e, bounce);
   drawFragments(input, e);
 }
@@ -574,6 +538,8 @@ export interface MalletPaintInput {
   readonly cache: FishPaintCache | null;
 }
 
+const malletShadowColor = rgbCss(black, 0.15);
+
 /** The mallet with its soft drop shadow. */
 export function paintMallet(input: MalletPaintInput): void {
   const { ctx, width: w, height: h, image } = input;
@@ -585,14 +551,14 @@ export function paintMallet(input: MalletPaintInput): void {
   if (shadow) {
     const k = w / src.width;
     ctx.drawImage(
-      shadow.surface.canvas,
+      shadow.image,
       2 + (shadow.left - src.left) * k,
       3 + (shadow.top - src.top) * k,
       shadow.width * k,
       shadow.height * k,
     );
   } else {
-    drawBlurred(ctx, 1.8, 'rgba(0,0,0,0.15)', 2, 3, (shift) => {
+    drawBlurred(ctx, 1.8, malletShadowColor, 2, 3, (shift) => {
       ctx.drawImage(image, src.left, src.top, src.width, src.height, shift, 0, w, h);
     });
   }
@@ -601,7 +567,7 @@ export function paintMallet(input: MalletPaintInput): void {
 }
 
 interface ShadowSprite {
-  readonly surface: Surface;
+  readonly image: CanvasImageSource;
   readonly logicalWidth: number;
   readonly logicalHeight: number;
   readonly ovalWidth: number;
@@ -609,7 +575,7 @@ interface ShadowSprite {
 }
 
 interface MalletShadow {
-  readonly surface: Surface;
+  readonly image: CanvasImageSource;
   /** Where the sprite lies in the image's pixel space. */
   readonly left: number;
   readonly top: number;
@@ -626,7 +592,8 @@ export class FishPaintCache {
   private readonly mallets = new WeakMap<object, MalletShadow>();
 
   constructor(
-    private readonly make: SurfaceFactory,
+    /** Makes a picture drawn once (the shell's bitmap layers in the page). */
+    private readonly make: (width: number, height: number) => OffscreenLayer,
     /** Device pixels per logical pixel of the canvases the sprites are drawn on. */
     readonly pixelRatio: number,
   ) {}
@@ -641,10 +608,10 @@ export class FishPaintCache {
     const lw = ow + 6 * sigma;
     const lh = oh + 6 * sigma;
     const pr = this.pixelRatio;
-    const surface = this.make(Math.ceil(lw * pr), Math.ceil(lh * pr));
-    surface.ctx.setTransform(pr, 0, 0, pr, 0, 0);
-    blurredOval(surface.ctx, lw / 2, lh / 2, ow, oh, sigma, '#9B6B45');
-    const sprite = { surface, logicalWidth: lw, logicalHeight: lh, ovalWidth: ow, ovalHeight: oh };
+    const layer = this.make(Math.ceil(lw * pr), Math.ceil(lh * pr));
+    layer.ctx.setTransform(pr, 0, 0, pr, 0, 0);
+    blurredOval(layer.ctx, lw / 2, lh / 2, ow, oh, sigma, argbCss(groundShadowColor));
+    const sprite = { image: layer.finish(), logicalWidth: lw, logicalHeight: lh, ovalWidth: ow, ovalHeight: oh };
     this.shadow = { key, sprite };
     return sprite;
   }
@@ -657,14 +624,14 @@ export class FishPaintCache {
     const k = 0.5;
     const sigmaPx = 1.8 * (src.width / 125);
     const margin = 3 * sigmaPx;
-    const surface = this.make(Math.ceil((src.width + 2 * margin) * k), Math.ceil((src.height + 2 * margin) * k));
-    const c = surface.ctx;
+    const layer = this.make(Math.ceil((src.width + 2 * margin) * k), Math.ceil((src.height + 2 * margin) * k));
+    const c = layer.ctx;
     c.setTransform(k, 0, 0, k, 0, 0);
-    drawBlurred(c, sigmaPx, 'rgba(0,0,0,0.15)', 0, 0, (shift) => {
+    drawBlurred(c, sigmaPx, malletShadowColor, 0, 0, (shift) => {
       c.drawImage(image, src.left, src.top, src.width, src.height, margin + shift, margin, src.width, src.height);
     });
     const shadow = {
-      surface,
+      image: layer.finish(),
       left: src.left - margin,
       top: src.top - margin,
       width: src.width + 2 * margin,

@@ -3,33 +3,35 @@
  * every strike and frame does, `paintFish` and `paintMallet` draw, the motion curves move the
  * woodfish and the mallet, and `loadFishArt` brings in the pictures.
  */
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type AssetImage, loadAssetImage, readImagePixels, releaseAssetImage } from '../../core/assets/load_asset_image';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { fxController } from '../../core/fx/fx_controller';
+import { argbCss } from '../../core/paint/argb';
 import { useTr } from '../../core/l10n/l10n_react';
 import { GameStyle } from '../../core/theme/game_style';
 import { useProvider, useService } from '../../core/use_service';
 import { readAssetBytes } from '../../platform/asset_reader';
 import { debugLog, errorText } from '../../platform/debug_log';
-import { CanvasLayer } from '../shell/canvas_layer';
+import { CanvasLayer, type CanvasSize } from '../shell/canvas_layer';
 import { reduceMotionNow, useElementSize } from '../shell/display_hooks';
 import { GameArtPlaceholder } from '../shell/game_art_placeholder';
 import { useGameLoop } from '../shell/game_loop';
 import { sayGameLine } from '../shell/game_notice';
 import { GameProgress } from '../shell/game_progress';
 import { GameShell } from '../shell/game_shell';
+import { makeBitmapLayer } from '../shell/offscreen_layer';
 import { Notifier } from '../shell/notifier';
 import { GameLiveStatChip, GameStatBar } from '../shell/game_stat_chip';
 import { showPlayModeSheet } from '../shell/play_mode_sheet';
 import { PointerStage } from '../shell/pointer_stage';
 import { ToyEffectKind } from '../shell/toy_effect_state';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
-import { loadFishArt, fishArtPaths, releaseFishArt } from './fish_art_loader';
+import { FishArt, fishArtPaths } from './fish_art_loader';
 import { FishBreakMotion } from './fish_break_motion';
-import type { PaintImage, Surface } from './fish_canvas';
+import type { PaintImage } from './fish_canvas';
 import { fishMaterials } from './fish_materials';
-import { breakProgress, fishAuraLayout, fishTransform, malletAngle, malletOpacity, stageScale } from './fish_motion';
+import { breakProgress, fishAuraLayout, fishAuraSquare, fishTransform, malletAngle, malletOpacity, stageScale } from './fish_motion';
 import { type FishFrame, FishPaintCache, fishFrameChanged, paintFish, paintMallet } from './fish_painter';
 import styles from './fish_screen.module.css';
 import { FishScreenState } from './fish_screen_state';
@@ -55,17 +57,25 @@ const overflows = {
   drawnBurst: even(70),
   atlasBurst: { left: 10, top: 66, right: 10, bottom: 26 },
 } as const satisfies Record<string, Overflow>;
-const malletOverflow = 8;
+const malletOverflowPx = 8;
+/** How long a strike shows the struck picture. */
+const struckMs = 230;
 
-/** Offscreen canvases for the painter's layers and cached soft shapes. */
-function makeSurface(width: number, height: number): Surface {
-  const canvas =
-    typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(width, height) : Object.assign(document.createElement('canvas'), { width, height });
-  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-  return { canvas: canvas as unknown as Surface['canvas'], ctx };
+/** A woodfish layer's box: the woodfish box and the room its picture reaches beyond it. */
+function fishLayerBox(overflow: Overflow): CSSProperties {
+  return {
+    position: 'absolute',
+    left: -overflow.left,
+    top: -overflow.top,
+    width: 240 + overflow.left + overflow.right,
+    height: 160 + overflow.top + overflow.bottom,
+    willChange: 'opacity',
+  };
 }
 
-const fill: CSSProperties = { position: 'absolute', inset: 0 };
+function setOpacity(el: HTMLElement, opacity: string): void {
+  if (el.style.opacity !== opacity) el.style.opacity = opacity;
+}
 
 export function FishScreen() {
   const { tr, go, store, haptics, muted } = useToyServices();
@@ -73,6 +83,8 @@ export function FishScreen() {
 
   const areaRef = useRef<HTMLDivElement>(null);
   const fishRef = useRef<HTMLDivElement>(null);
+  const restingRef = useRef<HTMLDivElement>(null);
+  const struckRef = useRef<HTMLDivElement>(null);
   const malletRef = useRef<HTMLDivElement>(null);
   const area = useElementSize(areaRef);
   const cacheRef = useRef<FishPaintCache | null>(null);
@@ -81,10 +93,28 @@ export function FishScreen() {
   const trRef = useRef(tr);
   trRef.current = tr;
 
+  // Pictures for this visit; released when the screen goes.
+  const [art] = useState(
+    () =>
+      new FishArt({
+        decode: async (path, width) => (await loadAssetImage(path, width)) as unknown as PaintImage,
+        release: (image) => releaseAssetImage(image as unknown as AssetImage),
+        loadMotion: () => FishBreakMotion.load(() => readAssetBytes(fishArtPaths.motion)),
+        readPixels: (image) => readImagePixels(image as unknown as AssetImage),
+        idle: () =>
+          new Promise<void>((resolve) => {
+            if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+            else setTimeout(resolve, 200);
+          }),
+        log: debugLog,
+        errorText,
+      }),
+  );
   const [screen] = useState(
     () =>
       new FishScreenState({
         store,
+        art,
         audio,
         haptics,
         fx: fxController,
@@ -100,8 +130,7 @@ export function FishScreen() {
         },
         openPlayModeSheet: (request) =>
           void showPlayModeSheet({
-            // the sheet takes CSS colours; the accents are written as opaque ARGB
-            appearances: fishMaterials.map((m) => ({ name: m.nameKey, color: `#${m.accent.slice(3)}` })),
+            appearances: fishMaterials.map((m) => ({ name: m.nameKey, color: argbCss(m.accent) })),
             currentIndex: request.currentIndex,
             gameId: 'g1',
             save: request.save,
@@ -116,34 +145,16 @@ export function FishScreen() {
   // Strikes made in another tab of the app show here as soon as the store takes them up.
   useEffect(() => store.subscribe(() => screen.storeChanged()), [store, screen]);
 
-  // Pictures for this visit; released when the screen goes.
   useEffect(() => {
-    let alive = true;
-    screen.disposed = false;
-    void loadFishArt(
-      screen,
-      {
-        decode: async (path, width) => (await loadAssetImage(path, width)) as unknown as PaintImage,
-        release: (image) => releaseAssetImage(image as unknown as AssetImage),
-        loadMotion: () => FishBreakMotion.load(() => readAssetBytes(fishArtPaths.motion)),
-        readPixels: (image) => readImagePixels(image as unknown as AssetImage),
-        idle: () =>
-          new Promise<void>((resolve) => {
-            if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-            else setTimeout(resolve, 200);
-          }),
-        log: debugLog,
-        errorText,
-      },
+    void art.load(
+      () => screen.state.stageIndex,
       () => screen.artArrived(),
-      () => alive && !screen.disposed,
     );
     return () => {
-      alive = false;
       screen.dispose();
-      releaseFishArt(screen, (image) => releaseAssetImage(image as unknown as AssetImage));
+      art.dispose();
     };
-  }, [screen]);
+  }, [art, screen]);
 
   // After the first frame, a clean stage and the woodfish's greeting.
   useEffect(() => {
@@ -152,13 +163,23 @@ export function FishScreen() {
   }, [screen]);
 
   const scale = stageScale(area.width, area.height);
+  // The aura's layers cover only the square it can reach; the stage inside is placed relative to it.
+  const aura = fishAuraSquare(area.width, area.height);
 
-  // The woodfish's jolt and squash and the mallet's swing follow the frame tick, outside React.
+  // The woodfish's jolt and squash, its struck look and the mallet's swing follow the frame tick,
+  // outside React: each moves or shows a layer painted beforehand.
+  const applyRef = useRef<() => void>(() => undefined);
   useEffect(() => {
     const apply = () => {
       const now = nowMs();
       const reduce = reduceMotionNow();
       const view = screen.frame;
+      // The struck picture is a layer of its own above the resting one; a strike only swaps which shows.
+      const struck = !view.state.broken && now - view.hitAtMs < struckMs;
+      const struckLayer = struckRef.current;
+      const showStruck = struck && struckLayer !== null;
+      if (struckLayer) setOpacity(struckLayer, showStruck ? '' : '0');
+      if (restingRef.current) setOpacity(restingRef.current, showStruck ? '0' : '');
       const fish = fishRef.current;
       if (fish) {
         const t = fishTransform({
@@ -184,9 +205,12 @@ export function FishScreen() {
         if (mallet.style.opacity !== opacity) mallet.style.opacity = opacity;
       }
     };
+    applyRef.current = apply;
     apply();
     return screen.frameTick.subscribe(apply);
   }, [screen]);
+  // Layers mounted by a render (the struck picture arriving, a fresh woodfish) start in step.
+  useLayoutEffect(() => applyRef.current());
 
   // What the woodfish canvas shows this frame; it repaints only when that changes.
   const fishFrame = (now: number): FishFrame => {
@@ -199,7 +223,8 @@ export function FishScreen() {
       breakProgress: breakProgress(view.state.broken, view.breakElapsedMs),
       nowMs: now,
       fishImage: view.fishImage,
-      struck: now - view.hitAtMs < 230,
+      // each layer paints its own look; which one shows follows the strikes
+      struck: false,
       hitImage: view.hitImage,
       atlas: view.atlas,
       motion: view.motion,
@@ -224,7 +249,7 @@ export function FishScreen() {
   const loop = useGameLoop({
     active: true,
     onTick: (dt) => screen.onTick(dt),
-    onPause: () => screen.onPause(),
+    onPause: () => screen.pause(),
   });
   useEffect(() => screen.rebuild.subscribe(() => loop.wake()), [screen, loop]);
 
@@ -233,8 +258,19 @@ export function FishScreen() {
   const view = screen.frame;
   const status = view.artStatus;
   const malletImage = view.malletImage;
-  const fixed = s.fixedStage !== null;
   const overflow = !s.broken ? overflows.whole : s.stageIndex === 6 && view.atlas ? overflows.atlasBurst : overflows.drawnBurst;
+
+  const whole = !s.broken;
+  const paintFishLayer = (ctx: CanvasRenderingContext2D, size: CanvasSize, struck: boolean) => {
+    if (!cacheRef.current || cacheRef.current.pixelRatio !== size.pixelRatio) {
+      cacheRef.current = new FishPaintCache(makeBitmapLayer, size.pixelRatio);
+    }
+    const frame = fishFrame(nowMs());
+    if (frame.loading) return false;
+    ctx.translate(overflow.left, overflow.top);
+    // the layer starts every paint from a clear picture: the burst blends straight onto it
+    paintFish({ ...frame, struck, ctx, layers: null, cache: cacheRef.current });
+  };
 
   const strike = () => {
     screen.strike();
@@ -253,7 +289,7 @@ export function FishScreen() {
       help={tr('点按木鱼积攒功德，连续敲击触发连击。\n积满进度后解锁下一种材质。\n敲碎后，再点一下就能换新木鱼。')}
       stats={
         <GameStatBar>
-          <GameLiveStatChip label={tr('功德')} notifier={screen.tapTick} valueText={() => String(s.merit)} />
+          <GameLiveStatChip label={tr('功德')} notifier={screen.tapTick} valueText={() => String(screen.state.merit)} />
         </GameStatBar>
       }
     >
@@ -262,13 +298,16 @@ export function FishScreen() {
           <ToyStageEffects
             kind={ToyEffectKind.fish}
             effect={view.effect}
-            repaint={screen.frameTick}
+            repaint={screen.auraTick}
             color={material.accent}
-            progress={() => (s.broken || fixed ? 0 : s.progress())}
-            box={(size) => fishAuraLayout(size.width, size.height).box}
-            center={(size) => fishAuraLayout(size.width, size.height).center}
+            progress={() => screen.frame.auraProgress}
+            box={() => fishAuraLayout(area.width, area.height).box}
+            center={() => {
+              const { center } = fishAuraLayout(area.width, area.height);
+              return { x: center.x - aura.left, y: center.y - aura.top };
+            }}
             now={nowMs}
-            style={fill}
+            style={{ position: 'absolute', left: aura.left, top: aura.top, width: aura.size, height: aura.size }}
           >
             <PointerStage
               label={tr('敲敲敲')}
@@ -282,8 +321,8 @@ export function FishScreen() {
               }}
               style={{
                 position: 'absolute',
-                left: (area.width - 300) / 2,
-                top: (area.height - 230) / 2,
+                left: (area.width - 300) / 2 - aura.left,
+                top: (area.height - 230) / 2 - aura.top,
                 width: 300,
                 height: 230,
                 transform: `scale(${scale})`,
@@ -297,26 +336,20 @@ export function FishScreen() {
                 // its own composited layer: a strike's jolt and squash move the painted picture, never repaint it
                 style={{ position: 'absolute', left: 30, top: 70, width: 240, height: 160, transformOrigin: 'center', willChange: 'transform' }}
               >
-                <CanvasLayer
-                  repaint={fishRepaint}
-                  style={{
-                    position: 'absolute',
-                    left: -overflow.left,
-                    top: -overflow.top,
-                    width: 240 + overflow.left + overflow.right,
-                    height: 160 + overflow.top + overflow.bottom,
-                  }}
-                  paint={(ctx, size) => {
-                    if (!cacheRef.current || cacheRef.current.pixelRatio !== size.pixelRatio) {
-                      cacheRef.current = new FishPaintCache(makeSurface, size.pixelRatio);
-                    }
-                    const frame = fishFrame(nowMs());
-                    if (frame.loading) return false;
-                    ctx.translate(overflow.left, overflow.top);
-                    // the woodfish canvas is cleared every frame: the burst blends straight onto it
-                    paintFish({ ...frame, ctx, layers: null, cache: cacheRef.current });
-                  }}
-                />
+                {/* whole, a picture painted seldom, handed over once per paint; bursting, a canvas drawn every frame */}
+                <div ref={restingRef} style={fishLayerBox(overflow)}>
+                  <CanvasLayer
+                    key={whole ? 'whole' : 'burst'}
+                    repaint={fishRepaint}
+                    bitmap={whole}
+                    paint={(ctx, size) => paintFishLayer(ctx, size, false)}
+                  />
+                </div>
+                {whole && view.hitImage ? (
+                  <div ref={struckRef} style={fishLayerBox(overflow)}>
+                    <CanvasLayer repaint={fishRepaint} bitmap paint={(ctx, size) => paintFishLayer(ctx, size, true)} />
+                  </div>
+                ) : null}
                 <GameArtPlaceholder status={status} showMessage={false} />
               </div>
               {malletImage ? (
@@ -336,18 +369,19 @@ export function FishScreen() {
                 >
                   <CanvasLayer
                     key={stage}
+                    bitmap
                     style={{
                       position: 'absolute',
-                      left: -malletOverflow,
-                      top: -malletOverflow,
-                      width: 125 + 2 * malletOverflow,
-                      height: 107 + 2 * malletOverflow,
+                      left: -malletOverflowPx,
+                      top: -malletOverflowPx,
+                      width: 125 + 2 * malletOverflowPx,
+                      height: 107 + 2 * malletOverflowPx,
                     }}
                     paint={(ctx, size) => {
                       if (!cacheRef.current || cacheRef.current.pixelRatio !== size.pixelRatio) {
-                        cacheRef.current = new FishPaintCache(makeSurface, size.pixelRatio);
+                        cacheRef.current = new FishPaintCache(makeBitmapLayer, size.pixelRatio);
                       }
-                      ctx.translate(malletOverflow, malletOverflow);
+                      ctx.translate(malletOverflowPx, malletOverflowPx);
                       paintMallet({ ctx, width: 125, height: 107, image: malletImage, cache: cacheRef.current });
                     }}
                   />

@@ -6,6 +6,7 @@ import type { FxPoint } from '../../core/fx/fx_controller';
 import { floatTextEdge, floatTextRise } from '../../core/fx/fx_painter';
 import { AppLocalizations } from '../../core/l10n/app_localizations';
 import { G1Save, PlayModeSave } from '../../core/storage/records';
+import type { FishArtStatus, FishArtView, FishStageArt } from './fish_art_loader';
 import { type FishBox, type FishScreenDeps, FishScreenState, never } from './fish_screen_state';
 
 interface Harness {
@@ -22,6 +23,10 @@ interface Harness {
   texts: { position: FxPoint; atMs: number }[];
   /** The random source's next values (0.5 once they run out). */
   randoms: number[];
+  /** Puts a material's pictures in place, as the art loader does. */
+  artArrives: (stage: number, set: FishStageArt) => void;
+  /** The order of a strike's sound, its save and the measuring of the box. */
+  order: string[];
 }
 
 function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
@@ -33,11 +38,20 @@ function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
   const sheet: Harness['sheet'] = { onChanged: null };
   const texts: Harness['texts'] = [];
   const randoms: number[] = [];
+  const order: string[] = [];
   let current = { g1: record, mode };
+  const stages = new Map<number, FishStageArt>();
+  const art: FishArtView = {
+    status: (i): FishArtStatus => (!stages.has(i) ? 'loading' : stages.get(i)?.fish ? 'ready' : 'failed'),
+    stage: (i) => stages.get(i) ?? null,
+    burst: null,
+  };
   const deps: FishScreenDeps = {
+    art,
     store: {
       getSnapshot: () => ({ g1: current.g1, playMode: () => current.mode }),
       tapAndSaveG1: async (g) => {
+        order.push('save');
         taps.push(g);
         current = { ...current, g1: g };
         return true;
@@ -58,7 +72,10 @@ function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
       },
     },
     audio: {
-      play: (id, o) => log.push(o ? `sound ${id} ${o.rate} ${o.vol}` : `sound ${id}`),
+      play: (id, o) => {
+        order.push('sound');
+        log.push(o ? `sound ${id} ${o.rate} ${o.vol}` : `sound ${id}`);
+      },
       stopAll: () => log.push('stopAll'),
     },
     haptics: { play: (c) => log.push(`haptic ${c}`), cancel: () => log.push('haptic cancel') },
@@ -76,7 +93,10 @@ function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
     tr: (k) => k,
     nowMs: () => clock.now,
     random: () => randoms.shift() ?? 0.5,
-    fishBox: () => box.value,
+    fishBox: () => {
+      order.push('box');
+      return box.value;
+    },
     openPlayModeSheet: (r) => {
       sheet.onChanged = r.onChanged;
     },
@@ -84,7 +104,12 @@ function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
   const setStored = (g1: G1Save) => {
     current = { ...current, g1 };
   };
-  return { state: new FishScreenState(deps), log, saved, taps, clock, box, sheet, setStored, texts, randoms };
+  const state = new FishScreenState(deps);
+  const artArrives = (stage: number, set: FishStageArt) => {
+    stages.set(stage, set);
+    state.artArrived();
+  };
+  return { state, log, saved, taps, clock, box, sheet, setStored, texts, randoms, artArrives, order };
 }
 
 /** Advances time and the loop by `ms` in frames of `frameMs`. */
@@ -97,15 +122,21 @@ function run(h: Harness, ms: number, frameMs = 50): void {
 
 function strike(h: Harness, gapMs = 100): void {
   h.clock.now += gapMs;
-  h.state._tapFish();
+  h.state.strike();
 }
 
 describe('FishScreenState strikes', () => {
   it('an ordinary strike saves, sounds, buzzes and sends one ring, two particles and "+1 功德"', () => {
     const h = harness();
-    h.state._tapFish();
+    h.state.strike();
     expect(h.taps.map((g) => g.toJson())).toEqual([{ m: 1, bk: false, p: 1 }]);
     expect(h.log).toEqual(['sound g1Wood', 'haptic tap', 'ring 1 2.2', 'particle 2 47', 'text +1 功德']);
+  });
+
+  it('the knock starts before the strike is saved or the box measured', () => {
+    const h = harness();
+    h.state.strike();
+    expect(h.order).toEqual(['sound', 'save', 'box']);
   });
 
   it.each([
@@ -113,30 +144,30 @@ describe('FishScreenState strikes', () => {
     [601, 1, 1],
   ])('strikes %i ms apart leave the combo at %i', (gap, combo, squash) => {
     const h = harness();
-    h.state._tapFish();
+    h.state.strike();
     strike(h, gap);
-    expect(h.state._combo).toBe(combo);
-    expect(h.state._squash).toBeCloseTo(squash, 9);
+    expect(h.state.combo).toBe(combo);
+    expect(h.state.frame.squash).toBeCloseTo(squash, 9);
   });
 
   it('the ninth and later strikes of a combo squash with strength 1.2', () => {
     const h = harness();
     for (let i = 0; i < 12; i++) strike(h, 100);
-    expect(h.state._squash).toBeCloseTo(1.2, 9);
+    expect(h.state.frame.squash).toBeCloseTo(1.2, 9);
   });
 
   it('the tenth strike is a milestone: two rings, eight more particles and the ding', () => {
     const h = harness(new G1Save({ merit: 9, progress: 2 }));
-    h.state._tapFish();
+    h.state.strike();
     expect(h.log).toEqual(['sound g1Wood', 'haptic tap', 'ring 2 5', 'particle 10 72', 'text +1 功德', 'sound ding 1.15 0.18']);
   });
 
   it('the 12th progress strike knocks iron, celebrates level 1 and shows only the evolve burst', () => {
     const h = harness(new G1Save({ merit: 11, progress: 11 }));
-    h.state._tapFish();
+    h.state.strike();
     expect(h.state.state.stageIndex).toBe(1);
-    expect(h.state._effect.level).toBe(1);
-    expect(h.state._effect.active).toBe(true);
+    expect(h.state.frame.effect.level).toBe(1);
+    expect(h.state.frame.effect.active).toBe(true);
     const afterClear = h.log.slice(h.log.lastIndexOf('fx clear'));
     expect(h.log.slice(0, 1)).toEqual(['sound g1Iron']);
     expect(h.log).not.toContain('haptic tap');
@@ -145,26 +176,45 @@ describe('FishScreenState strikes', () => {
 
   it('a strike after another tab struck this woodfish builds on the stored merit instead of writing over it', () => {
     const h = harness(new G1Save({ merit: 3, progress: 3 }));
-    h.state._tapFish();
+    h.state.strike();
     expect(h.taps.at(-1)!.merit).toBe(4);
     // the other tab struck three times and its record was adopted by the store
     h.setStored(new G1Save({ merit: 7, progress: 7 }));
-    h.state._tapFish();
+    h.state.strike();
     expect(h.taps.at(-1)!.toJson()).toEqual({ m: 8, bk: false, p: 8 });
     expect(h.state.state.merit).toBe(8);
   });
 
+  it("another tab's strikes show as soon as the store has them; this tab's own saves change nothing", () => {
+    const h = harness(new G1Save({ merit: 10, progress: 10 }));
+    h.state.strike();
+    const ticks = h.state.tapTick.getSnapshot();
+    const rebuilds = h.state.rebuild.getSnapshot();
+    // the store tells the screen of its own save: the record is the model's, nothing is taken up
+    h.state.storeChanged();
+    expect(h.state.tapTick.getSnapshot()).toBe(ticks);
+    h.setStored(new G1Save({ merit: 13, progress: 13 }));
+    h.state.storeChanged();
+    expect(h.state.state.merit).toBe(13);
+    expect(h.state.state.stageIndex).toBe(1);
+    expect(h.state.tapTick.getSnapshot()).toBe(ticks + 1);
+    expect(h.state.rebuild.getSnapshot()).toBe(rebuilds + 1);
+    // nothing was written for it: the store holds that record already
+    expect(h.taps).toHaveLength(1);
+    expect(h.saved).toHaveLength(0);
+  });
+
   it('a woodfish shattered in the other tab rests in pieces here, silently, and the next touch renews it', () => {
     const h = harness(new G1Save({ merit: 150, progress: 150 }));
-    h.state._tapFish();
+    h.state.strike();
     h.setStored(new G1Save({ merit: 156, broken: true, progress: 156 }));
-    h.state._adoptStoredRecord();
+    h.state.storeChanged();
     h.log.length = 0;
     run(h, 1500);
     expect(h.state.state.broken).toBe(true);
     expect(h.state.breaking).toBe(false);
     expect(h.log.filter((l) => /crack|thud|burst|landing|finale/.test(l))).toEqual([]);
-    h.state._tapFish();
+    h.state.strike();
     expect(h.state.state.broken).toBe(false);
     expect(h.taps.at(-1)!.toJson()).toEqual({ m: 1, bk: false, p: 1 });
   });
@@ -172,7 +222,7 @@ describe('FishScreenState strikes', () => {
   it('a strike while the box is not laid out still counts, saves and sounds; the evolve burst centres at the origin', () => {
     const h = harness(new G1Save({ merit: 27, progress: 27 }));
     h.box.value = null;
-    h.state._tapFish();
+    h.state.strike();
     expect(h.taps).toHaveLength(1);
     expect(h.log).toEqual(['sound g1Copper', 'fx clear', 'sound evolve', 'haptic evolve', 'ring 3 15', 'particle 24 150', 'say 还来？我都快被你敲热了。']);
   });
@@ -181,7 +231,7 @@ describe('FishScreenState strikes', () => {
 describe('FishScreenState shattering', () => {
   function shattered(): Harness {
     const h = harness(new G1Save({ merit: 155, progress: 155 }));
-    h.state._tapFish();
+    h.state.strike();
     return h;
   }
 
@@ -194,13 +244,13 @@ describe('FishScreenState shattering', () => {
   it.each([50, 16, 33])('the timeline marks fire exactly once each with %i ms frames', (frameMs) => {
     const h = shattered();
     h.log.length = 0;
-    const ticks = h.state._tapTick.value;
+    const ticks = h.state.tapTick.getSnapshot();
     const at: Record<string, number> = {};
     for (let elapsed = 0; elapsed < 1300; elapsed += frameMs) {
       const before = h.log.length;
       h.clock.now += frameMs;
       h.state.onTick(frameMs / 1000);
-      for (const line of h.log.slice(before)) at[line] = h.state._breakElapsedMs;
+      for (const line of h.log.slice(before)) at[line] = h.state.frame.breakElapsedMs;
     }
     expect(h.log.filter((l) => l.startsWith('sound') || l.startsWith('haptic') || l.startsWith('finale'))).toEqual([
       'sound crack',
@@ -212,18 +262,18 @@ describe('FishScreenState shattering', () => {
     expect(at['sound crack']).toBeGreaterThanOrEqual(144);
     expect(at['sound crack']).toBeLessThan(144 + frameMs);
     expect(at['sound thud 0.65 0.7']).toBeLessThan(708 + frameMs);
-    expect(h.state._tapTick.value).toBe(ticks + 1);
-    expect(h.state._breakElapsedMs).toBe(1050);
+    expect(h.state.tapTick.getSnapshot()).toBe(ticks + 1);
+    expect(h.state.frame.breakElapsedMs).toBe(1050);
   });
 
   it('a touch 900 ms in renews the woodfish at 1050 ms as its first strike; a touch at 800 ms is lost', () => {
     const h = shattered();
     run(h, 800);
-    h.state._tapFish();
-    expect(h.state._pendingRenew).toBe(false);
+    h.state.strike();
+    expect(h.state.renewPending).toBe(false);
     run(h, 100);
-    h.state._tapFish();
-    expect(h.state._pendingRenew).toBe(true);
+    h.state.strike();
+    expect(h.state.renewPending).toBe(true);
     expect(h.state.state.broken).toBe(true);
     run(h, 150);
     expect(h.state.state.broken).toBe(false);
@@ -237,20 +287,20 @@ describe('FishScreenState shattering', () => {
     const h = shattered();
     run(h, 1100);
     h.log.length = 0;
-    h.state._tapFish();
+    h.state.strike();
     expect(h.log.slice(0, 3)).toEqual(['fx clear', 'say 你敲吧，这点烦恼我扛得住。', 'sound g1Wood']);
     expect(h.state.state.merit).toBe(1);
-    expect(h.state._combo).toBe(1);
+    expect(h.state.combo).toBe(1);
   });
 
   it('a pause freezes the sequence; it goes on from where it stopped', () => {
     const h = shattered();
     run(h, 300);
-    h.state.onPause();
-    expect(h.state._breakElapsedMs).toBe(300);
+    h.state.pause();
+    expect(h.state.frame.breakElapsedMs).toBe(300);
     expect(h.log.slice(-2)).toEqual(['stopAll', 'flush']);
     run(h, 50);
-    expect(h.state._breakElapsedMs).toBe(350);
+    expect(h.state.frame.breakElapsedMs).toBe(350);
   });
 
   it('opening the screen on a saved shattered woodfish shows a fresh one and saves it at once', () => {
@@ -263,9 +313,9 @@ describe('FishScreenState shattering', () => {
 describe('FishScreenState play mode and frames', () => {
   it('choosing Fixed gold on a shattered woodfish gives a fresh gold one with no progress', () => {
     const h = harness(new G1Save({ merit: 155, progress: 155 }));
-    h.state._tapFish();
+    h.state.strike();
     run(h, 1100);
-    h.state._showPlayMode();
+    h.state.showPlayMode();
     h.sheet.onChanged?.(new PlayModeSave({ fixed: true, choice: 4 }));
     expect(h.state.state.stageIndex).toBe(4);
     expect(h.state.state.progressTaps).toBe(0);
@@ -276,14 +326,14 @@ describe('FishScreenState play mode and frames', () => {
 
   it('the play-mode sheet is not offered while the burst runs', () => {
     const h = harness(new G1Save({ merit: 155, progress: 155 }));
-    h.state._tapFish();
-    h.state._showPlayMode();
+    h.state.strike();
+    h.state.showPlayMode();
     expect(h.sheet.onChanged).toBeNull();
   });
 
   it('a change reported after the screen closed is ignored', () => {
     const h = harness();
-    h.state._showPlayMode();
+    h.state.showPlayMode();
     h.state.dispose();
     h.sheet.onChanged?.(new PlayModeSave({ fixed: true, choice: 2 }));
     expect(h.state.state.fixedStage).toBeNull();
@@ -291,22 +341,22 @@ describe('FishScreenState play mode and frames', () => {
 
   it('the stage keeps asking for frames only while something moves, with one repaint after', () => {
     const h = harness(new G1Save({ merit: 0, progress: 0 }));
-    h.state._storeStage(0, { fish: {} as never, hit: null, mallet: null });
+    h.artArrives(0, { fish: {} as never, hit: null, mallet: null });
     run(h, 50);
-    const idle = h.state._frameTick.value;
+    const idle = h.state.frameTick.getSnapshot();
     run(h, 200);
-    expect(h.state._frameTick.value).toBe(idle);
-    h.state._tapFish();
+    expect(h.state.frameTick.getSnapshot()).toBe(idle);
+    h.state.strike();
     run(h, 300, 20);
-    const after = h.state._frameTick.value;
+    const after = h.state.frameTick.getSnapshot();
     expect(after - idle).toBe(Math.floor(229 / 20) + 1 + 1 - 1);
     run(h, 100);
-    expect(h.state._frameTick.value).toBe(after);
+    expect(h.state.frameTick.getSnapshot()).toBe(after);
   });
 
   it('a tick says the loop may sleep once a strike has played out, and the strike after it wakes the motion', () => {
     const h = harness(new G1Save({ merit: 0, progress: 0 }));
-    h.state._storeStage(0, { fish: {} as never, hit: null, mallet: null });
+    h.artArrives(0, { fish: {} as never, hit: null, mallet: null });
     const ticks = (ms: number, frameMs = 16) => {
       const out: boolean[] = [];
       for (let t = 0; t < ms; t += frameMs) {
@@ -334,15 +384,37 @@ describe('FishScreenState play mode and frames', () => {
   ])('%s needs frames: %s', (_name, record, mode, expected) => {
     const h = harness(record, mode);
     const stage = h.state.state.stageIndex;
-    h.state._storeStage(stage, { fish: null, hit: null, mallet: null });
-    expect(h.state._stageNeedsFrames(h.clock.now)).toBe(expected);
+    h.artArrives(stage, { fish: null, hit: null, mallet: null });
+    // the first frame after the art came in is drawn anyway; the second says what the stage needs
+    h.state.onTick(0.016);
+    expect(h.state.onTick(0.016)).toBe(expected);
+  });
+
+  it('the aura is asked to repaint while it shows and once after, and never at rest', () => {
+    const h = harness(new G1Save({ merit: 11, progress: 11 }), new PlayModeSave({ fixed: false, choice: 0 }));
+    h.artArrives(0, { fish: {} as never, hit: null, mallet: null });
+    // 11 of 12 strikes toward iron: the ring breathes near the next material
+    const near = h.state.auraTick.getSnapshot();
+    run(h, 100, 20);
+    expect(h.state.auraTick.getSnapshot() - near).toBe(5);
+    h.state.strike(); // iron: the evolution's glow, then far from the next material
+    const start = h.state.auraTick.getSnapshot();
+    run(h, 2000, 20);
+    const shown = h.state.auraTick.getSnapshot() - start;
+    // 0.9 s of glow at 20 ms frames, plus the frame that clears it
+    expect(shown).toBeGreaterThanOrEqual(45);
+    expect(shown).toBeLessThanOrEqual(47);
+    const rest = h.state.auraTick.getSnapshot();
+    run(h, 500, 20);
+    expect(h.state.auraTick.getSnapshot()).toBe(rest);
+    expect(h.state.frame.auraProgress).toBeCloseTo(0, 9);
   });
 
   it('a pause forgets the combo, the pending renewal and running motions', () => {
     const h = harness();
-    h.state._tapFish();
-    h.state.onPause();
-    expect([h.state._combo, h.state._hitAtMs, h.state._lastTapMs, h.state._pendingRenew]).toEqual([0, never, never, false]);
+    h.state.strike();
+    h.state.pause();
+    expect([h.state.combo, h.state.frame.hitAtMs, h.state.frame.malletAtMs, h.state.renewPending]).toEqual([0, never, never, false]);
     expect(h.log.slice(-3)).toEqual(['haptic cancel', 'stopAll', 'flush']);
   });
 });
@@ -385,7 +457,7 @@ describe('FishScreenState float texts', () => {
     const h = harness();
     h.randoms.push(...draws[draw]());
     for (let i = 0; i < 20; i++) {
-      h.state._tapFish();
+      h.state.strike();
       // The three newest copies are the ones alive (older ones are dropped), seen at this moment.
       const live = h.texts.slice(-3).map((t) => {
         const age = Math.min(1, (h.clock.now - t.atMs) / 1000);

@@ -5,9 +5,9 @@
  */
 
 /** Progress strikes at which each material begins, by stage index. */
-export const fishThresholds: readonly number[] = [0, 12, 28, 48, 72, 100, 126];
+const stageThresholds: readonly number[] = [0, 12, 28, 48, 72, 100, 126];
 /** The strike that shatters the rainbow woodfish. */
-export const fishBreakTaps = 156;
+const breakTaps = 156;
 export const fishStageCount = 7;
 
 export interface FishTapResult {
@@ -55,21 +55,21 @@ export class FishState {
   get stageIndex(): number {
     if (this.fixedStage !== null) return this.fixedStage;
     let stage = 0;
-    for (let i = 0; i < fishThresholds.length; i++) {
-      if (this.progressTaps >= fishThresholds[i]) stage = i;
+    for (let i = 0; i < stageThresholds.length; i++) {
+      if (this.progressTaps >= stageThresholds[i]) stage = i;
     }
     return stage;
   }
 
-  _nextThreshold(): number {
+  private nextThreshold(): number {
     const stage = this.stageIndex;
-    return stage >= fishStageCount - 1 ? fishBreakTaps : fishThresholds[stage + 1];
+    return stage >= fishStageCount - 1 ? breakTaps : stageThresholds[stage + 1];
   }
 
   /** 0…1 through the current material; frozen in Fixed mode, where nothing progresses. */
   progress(): number {
-    const base = fishThresholds[this.stageIndex];
-    const next = this._nextThreshold();
+    const base = stageThresholds[this.stageIndex];
+    const next = this.nextThreshold();
     if (base >= next) return 1;
     return Math.min(1, Math.max(0, (this.progressTaps - base) / (next - base)));
   }
@@ -81,7 +81,7 @@ export class FishState {
     this.merit += 1;
     if (this.fixedStage !== null) return { stageIndex: this.fixedStage, evolved: false, broke: false };
     this.progressTaps += 1;
-    if (this.progressTaps >= fishBreakTaps) {
+    if (this.progressTaps >= breakTaps) {
       this.broken = true;
       return { stageIndex: this.stageIndex, evolved: false, broke: true };
     }

@@ -84,6 +84,11 @@ export function CanvasLayer(props: CanvasLayerProps) {
       }
       // A blank picture is handed over once, when the last drawing goes.
       if (surface && renderer && (dirty || before)) renderer.transferFromImageBitmap(surface.transferToImageBitmap());
+      // A layer left blank is hidden: the browser then stops copying it for the compositor every
+      // frame. (A painter that keeps its own canvas may draw nothing new over an old picture.)
+      const blank = !dirty && (clearsRef.current || surface !== null);
+      const visibility = blank ? 'hidden' : '';
+      if (canvas.style.visibility !== visibility) canvas.style.visibility = visibility;
     };
     const measure = () => {
       const rect = canvas.getBoundingClientRect();

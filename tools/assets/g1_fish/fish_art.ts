@@ -7,6 +7,7 @@
  * and gold, cut facets for diamond and an iridescent rainbow shell.
  */
 import type { SKRSContext2D } from '@napi-rs/canvas';
+import { type Argb, argbCss, mixCss } from '../../../src/core/paint/argb';
 import { seededRandom } from '../lib/random';
 
 export type Ctx = SKRSContext2D;
@@ -18,25 +19,25 @@ export type MaterialName = 'wood' | 'iron' | 'copper' | 'silver' | 'gold' | 'dia
 
 interface Material {
   /** Light, mid and dark tones of the shell. */
-  readonly tones: readonly [string, string, string];
+  readonly tones: readonly [Argb, Argb, Argb];
   /** Colour of carved lines (scales, eye ring) and of the inside of the mouth. */
-  readonly carve: string;
-  readonly mouth: string;
+  readonly carve: Argb;
+  readonly mouth: Argb;
   /** The ink line around the sticker. */
-  readonly ink: string;
+  readonly ink: Argb;
   /** Strength of the soft top-left highlight, 0…1. */
   readonly gloss: number;
-  readonly blush: string;
+  readonly blush: Argb;
 }
 
 export const materials: Record<MaterialName, Material> = {
-  wood: { tones: ['#E2AE74', '#B97B45', '#7E4D2A'], carve: '#6B3F22', mouth: '#3A2416', ink: '#5E3E29', gloss: 0.35, blush: '#F08C6E' },
-  iron: { tones: ['#A9B5C2', '#6E7B89', '#434D58'], carve: '#343C45', mouth: '#1E2328', ink: '#3B434C', gloss: 0.45, blush: '#E6A0A0' },
-  copper: { tones: ['#F6B585', '#CF7440', '#8A4221'], carve: '#74361A', mouth: '#3B1D0F', ink: '#6A3420', gloss: 0.55, blush: '#FF8F7A' },
-  silver: { tones: ['#FFFFFF', '#CDD6DF', '#8F9BA8'], carve: '#7A8694', mouth: '#3E4650', ink: '#5F6A77', gloss: 0.8, blush: '#F4A7B4' },
-  gold: { tones: ['#FFF0A8', '#F0BE3C', '#A8740E'], carve: '#96640C', mouth: '#4A3006', ink: '#80561A', gloss: 0.8, blush: '#FF9E7A' },
-  diamond: { tones: ['#F4FCFF', '#A6DEFA', '#5FAFD9'], carve: '#4E9CC8', mouth: '#24577A', ink: '#4A86AD', gloss: 0.9, blush: '#FFB0D0' },
-  rainbow: { tones: ['#FFF3FB', '#FFB3E1', '#B98AE0'], carve: '#9A64B8', mouth: '#4A2B5E', ink: '#8A5AA6', gloss: 0.85, blush: '#FF8FB8' },
+  wood: { tones: [0xffe2ae74, 0xffb97b45, 0xff7e4d2a], carve: 0xff6b3f22, mouth: 0xff3a2416, ink: 0xff5e3e29, gloss: 0.35, blush: 0xfff08c6e },
+  iron: { tones: [0xffa9b5c2, 0xff6e7b89, 0xff434d58], carve: 0xff343c45, mouth: 0xff1e2328, ink: 0xff3b434c, gloss: 0.45, blush: 0xffe6a0a0 },
+  copper: { tones: [0xfff6b585, 0xffcf7440, 0xff8a4221], carve: 0xff74361a, mouth: 0xff3b1d0f, ink: 0xff6a3420, gloss: 0.55, blush: 0xffff8f7a },
+  silver: { tones: [0xffffffff, 0xffcdd6df, 0xff8f9ba8], carve: 0xff7a8694, mouth: 0xff3e4650, ink: 0xff5f6a77, gloss: 0.8, blush: 0xfff4a7b4 },
+  gold: { tones: [0xfffff0a8, 0xfff0be3c, 0xffa8740e], carve: 0xff96640c, mouth: 0xff4a3006, ink: 0xff80561a, gloss: 0.8, blush: 0xffff9e7a },
+  diamond: { tones: [0xfff4fcff, 0xffa6defa, 0xff5fafd9], carve: 0xff4e9cc8, mouth: 0xff24577a, ink: 0xff4a86ad, gloss: 0.9, blush: 0xffffb0d0 },
+  rainbow: { tones: [0xfffff3fb, 0xffffb3e1, 0xffb98ae0], carve: 0xff9a64b8, mouth: 0xff4a2b5e, ink: 0xff8a5aa6, gloss: 0.85, blush: 0xffff8fb8 },
 };
 
 /** Grid point from region-relative fractions. */
@@ -88,18 +89,6 @@ function mouthPath(ctx: Ctx, grow = 0): void {
   ctx.closePath();
 }
 
-function lerpColor(a: string, b: string, t: number): string {
-  const pa = [1, 3, 5].map((i) => Number.parseInt(a.slice(i, i + 2), 16));
-  const pb = [1, 3, 5].map((i) => Number.parseInt(b.slice(i, i + 2), 16));
-  const c = pa.map((v, i) => Math.round(v + (pb[i] - v) * t));
-  return `rgb(${c[0]},${c[1]},${c[2]})`;
-}
-
-function rgba(hex: string, a: number): string {
-  const p = [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
-  return `rgba(${p[0]},${p[1]},${p[2]},${a})`;
-}
-
 /** Fills the whole current clip with the material's shell surface. */
 function shellSurface(ctx: Ctx, name: MaterialName, seed: number): void {
   const m = materials[name];
@@ -107,17 +96,17 @@ function shellSurface(ctx: Ctx, name: MaterialName, seed: number): void {
   const [x0, y0] = rp(0, 0);
   const [x1, y1] = rp(1, 1);
   const base = ctx.createLinearGradient(x0, y0, x1 - 0.1 * region.width, y1);
-  base.addColorStop(0, m.tones[0]);
-  base.addColorStop(0.5, m.tones[1]);
-  base.addColorStop(1, m.tones[2]);
+  base.addColorStop(0, argbCss(m.tones[0]));
+  base.addColorStop(0.5, argbCss(m.tones[1]));
+  base.addColorStop(1, argbCss(m.tones[2]));
   ctx.fillStyle = base;
   ctx.fillRect(x0 - 20, y0 - 20, region.width + 40, region.height + 40);
 
   if (name === 'wood') woodGrain(ctx, rnd);
   else if (name === 'iron' || name === 'copper') brushed(ctx, rnd, name === 'iron' ? 0.09 : 0.07);
-  if (name === 'copper') polishBands(ctx, [0.28, 0.62], 0.22, '#FFE2C6');
-  if (name === 'silver') polishBands(ctx, [0.22, 0.5, 0.78], 0.5, '#FFFFFF', '#7D8894');
-  if (name === 'gold') polishBands(ctx, [0.25, 0.55, 0.8], 0.45, '#FFFBE0', '#B5800F');
+  if (name === 'copper') polishBands(ctx, [0.28, 0.62], 0.22, 0xffffe2c6);
+  if (name === 'silver') polishBands(ctx, [0.22, 0.5, 0.78], 0.5, 0xffffffff, 0xff7d8894);
+  if (name === 'gold') polishBands(ctx, [0.25, 0.55, 0.8], 0.45, 0xfffffbe0, 0xffb5800f);
   if (name === 'diamond') facets(ctx, rnd);
   if (name === 'rainbow') iridescent(ctx, rnd);
 }
@@ -191,23 +180,23 @@ function brushed(ctx: Ctx, rnd: () => number, strength: number): void {
 }
 
 /** Mirror-like reflections: soft bright bands across the shell, with darker bands between. */
-function polishBands(ctx: Ctx, at: readonly number[], strength: number, light: string, dark?: string): void {
+function polishBands(ctx: Ctx, at: readonly number[], strength: number, light: Argb, dark?: Argb): void {
   ctx.save();
   const [x0, y0] = rp(0, 0);
   for (const f of at) {
     const g = ctx.createLinearGradient(x0, y0, x0 + region.width * 0.75, y0 + region.height);
     const w = 0.07;
-    g.addColorStop(Math.max(0, f - w * 2), rgba(light, 0));
-    g.addColorStop(f, rgba(light, strength));
-    g.addColorStop(Math.min(1, f + w), rgba(light, 0));
+    g.addColorStop(Math.max(0, f - w * 2), argbCss(light, 0));
+    g.addColorStop(f, argbCss(light, strength));
+    g.addColorStop(Math.min(1, f + w), argbCss(light, 0));
     ctx.fillStyle = g;
     ctx.fillRect(x0 - 20, y0 - 20, region.width + 40, region.height + 40);
     if (dark) {
       const d = ctx.createLinearGradient(x0, y0, x0 + region.width * 0.75, y0 + region.height);
       const c = Math.min(0.98, f + 0.12);
-      d.addColorStop(Math.max(0, c - 0.06), rgba(dark, 0));
-      d.addColorStop(c, rgba(dark, strength * 0.45));
-      d.addColorStop(Math.min(1, c + 0.08), rgba(dark, 0));
+      d.addColorStop(Math.max(0, c - 0.06), argbCss(dark, 0));
+      d.addColorStop(c, argbCss(dark, strength * 0.45));
+      d.addColorStop(Math.min(1, c + 0.08), argbCss(dark, 0));
       ctx.fillStyle = d;
       ctx.fillRect(x0 - 20, y0 - 20, region.width + 40, region.height + 40);
     }
@@ -230,7 +219,7 @@ function facets(ctx: Ctx, rnd: () => number): void {
     }
     pts.push(row);
   }
-  const palette = ['#FFFFFF', '#E6F8FF', '#C9EEFF', '#A6DEFA', '#86CCF2', '#6DB8E6', '#D7F3FF', '#B5E6FC'];
+  const palette = [0xffffffff, 0xffe6f8ff, 0xffc9eeff, 0xffa6defa, 0xff86ccf2, 0xff6db8e6, 0xffd7f3ff, 0xffb5e6fc];
   ctx.save();
   ctx.lineJoin = 'round';
   for (let j = 0; j < rows; j++) {
@@ -246,7 +235,7 @@ function facets(ctx: Ctx, rnd: () => number): void {
         // lighter towards the top-left light, with a random tilt per facet
         const lit = 1 - ((cx - region.left) / region.width) * 0.45 - ((cy - region.top) / region.height) * 0.55;
         const k = Math.max(0, Math.min(palette.length - 1, Math.round((1 - lit) * 5 + rnd() * 3)));
-        ctx.fillStyle = palette[k];
+        ctx.fillStyle = argbCss(palette[k]);
         ctx.globalAlpha = 0.9;
         ctx.beginPath();
         ctx.moveTo(...t[0]);
@@ -278,18 +267,18 @@ function facets(ctx: Ctx, rnd: () => number): void {
 
 function iridescent(ctx: Ctx, rnd: () => number): void {
   const [x0, y0] = rp(0, 0);
-  const hues = ['#FF9A9A', '#FFD66B', '#9BF5A8', '#8FD8FF', '#C9A0FF', '#FF9AE8', '#FF9A9A'];
+  const hues = [0xffff9a9a, 0xffffd66b, 0xff9bf5a8, 0xff8fd8ff, 0xffc9a0ff, 0xffff9ae8, 0xffff9a9a];
   ctx.save();
   const g = ctx.createLinearGradient(x0, y0 + region.height, x0 + region.width, y0);
   hues.forEach((c, i) => {
-    g.addColorStop(i / (hues.length - 1), c);
+    g.addColorStop(i / (hues.length - 1), argbCss(c));
   });
   ctx.fillStyle = g;
   ctx.fillRect(x0 - 20, y0 - 20, region.width + 40, region.height + 40);
   // A second sweep at a crossing angle, blended softly: the colours shift like mother-of-pearl.
   const g2 = ctx.createLinearGradient(x0, y0, x0 + region.width * 0.6, y0 + region.height);
   hues.forEach((c, i) => {
-    g2.addColorStop(i / (hues.length - 1), c);
+    g2.addColorStop(i / (hues.length - 1), argbCss(c));
   });
   ctx.globalAlpha = 0.45;
   ctx.globalCompositeOperation = 'soft-light';
@@ -318,10 +307,10 @@ function iridescent(ctx: Ctx, rnd: () => number): void {
 }
 
 /** A four-point sparkle. */
-export function sparkle(ctx: Ctx, x: number, y: number, r: number, color = '#FFFFFF', alpha = 1): void {
+export function sparkle(ctx: Ctx, x: number, y: number, r: number, color: Argb = 0xffffffff, alpha = 1): void {
   ctx.save();
   ctx.globalAlpha = alpha;
-  ctx.fillStyle = color;
+  ctx.fillStyle = argbCss(color);
   ctx.beginPath();
   ctx.moveTo(x, y - r);
   ctx.quadraticCurveTo(x + r * 0.12, y - r * 0.12, x + r, y);
@@ -384,7 +373,7 @@ function carvedScales(ctx: Ctx, m: Material): void {
     for (const fx of row.xs) {
       const [x, y] = rp(fx, row.y);
       const r = 0.048 * region.width;
-      ctx.strokeStyle = rgba(m.carve.length === 7 ? m.carve : '#000000', 0.42);
+      ctx.strokeStyle = argbCss(m.carve, 0.42);
       ctx.lineWidth = 6;
       ctx.beginPath();
       ctx.arc(x, y, r, Math.PI * 0.1, Math.PI * 0.9);
@@ -397,7 +386,7 @@ function carvedScales(ctx: Ctx, m: Material): void {
     }
   }
   // a carved line separating head from back
-  ctx.strokeStyle = rgba(m.carve, 0.38);
+  ctx.strokeStyle = argbCss(m.carve, 0.38);
   ctx.lineWidth = 6;
   ctx.beginPath();
   ctx.moveTo(...rp(0.4, 0.06));
@@ -421,8 +410,8 @@ function mouth(ctx: Ctx, m: Material): void {
   mouthPath(ctx);
   const [x0, y0] = rp(0.3, 0.6);
   const g = ctx.createLinearGradient(x0, y0, x0, y0 + 0.16 * region.height);
-  g.addColorStop(0, m.mouth);
-  g.addColorStop(1, lerpColor(m.mouth, m.carve, 0.55));
+  g.addColorStop(0, argbCss(m.mouth));
+  g.addColorStop(1, mixCss(m.mouth, m.carve, 0.55));
   ctx.fillStyle = g;
   ctx.fill();
   ctx.clip();
@@ -436,7 +425,7 @@ function mouth(ctx: Ctx, m: Material): void {
   ctx.restore();
   ctx.save();
   mouthPath(ctx);
-  ctx.strokeStyle = rgba(m.ink, 0.8);
+  ctx.strokeStyle = argbCss(m.ink, 0.8);
   ctx.lineWidth = 4;
   ctx.lineJoin = 'round';
   ctx.stroke();
@@ -447,7 +436,7 @@ function eye(ctx: Ctx, m: Material): void {
   const [x, y] = rp(0.225, 0.3);
   ctx.save();
   // carved socket
-  ctx.fillStyle = rgba(m.carve, 0.35);
+  ctx.fillStyle = argbCss(m.carve, 0.35);
   ctx.beginPath();
   ctx.ellipse(x + 2, y + 4, 44, 42, 0, 0, Math.PI * 2);
   ctx.fill();
@@ -455,11 +444,11 @@ function eye(ctx: Ctx, m: Material): void {
   ctx.beginPath();
   ctx.ellipse(x - 2, y - 3, 40, 38, 0, 0, Math.PI * 2);
   ctx.fill();
-  ctx.fillStyle = '#2B2019';
+  ctx.fillStyle = argbCss(0xff2b2019);
   ctx.beginPath();
   ctx.ellipse(x, y, 29, 31, 0, 0, Math.PI * 2);
   ctx.fill();
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = argbCss(0xffffffff);
   ctx.beginPath();
   ctx.arc(x + 9, y - 11, 10, 0, Math.PI * 2);
   ctx.fill();
@@ -470,8 +459,8 @@ function eye(ctx: Ctx, m: Material): void {
   // a little blush below the eye
   const [bx, by] = rp(0.19, 0.47);
   const b = ctx.createRadialGradient(bx, by, 2, bx, by, 42);
-  b.addColorStop(0, rgba(m.blush, 0.5));
-  b.addColorStop(1, rgba(m.blush, 0));
+  b.addColorStop(0, argbCss(m.blush, 0.5));
+  b.addColorStop(1, argbCss(m.blush, 0));
   ctx.fillStyle = b;
   ctx.beginPath();
   ctx.ellipse(bx, by, 46, 28, 0, 0, Math.PI * 2);
@@ -513,8 +502,8 @@ export function drawFish(ctx: Ctx, name: MaterialName, options: FishArtOptions =
   ctx.shadowColor = 'rgba(120,80,50,0.25)';
   ctx.shadowBlur = 10;
   ctx.shadowOffsetY = 3;
-  ctx.strokeStyle = '#FFF8EC';
-  ctx.fillStyle = '#FFF8EC';
+  ctx.strokeStyle = argbCss(0xfffff8ec);
+  ctx.fillStyle = argbCss(0xfffff8ec);
   ctx.lineWidth = 26;
   tailPath(ctx);
   ctx.stroke();
@@ -531,7 +520,7 @@ export function drawFish(ctx: Ctx, name: MaterialName, options: FishArtOptions =
   shellSurface(ctx, name, seed + 1);
   ctx.fillStyle = 'rgba(40,20,10,0.16)';
   ctx.fillRect(region.left, region.top, region.width, region.height);
-  ctx.strokeStyle = rgba(m.carve, 0.4);
+  ctx.strokeStyle = argbCss(m.carve, 0.4);
   ctx.lineWidth = 4;
   for (const [a, b] of [
     [0.2, 0.25],
@@ -546,7 +535,7 @@ export function drawFish(ctx: Ctx, name: MaterialName, options: FishArtOptions =
   ctx.restore();
   ctx.save();
   tailPath(ctx);
-  ctx.strokeStyle = m.ink;
+  ctx.strokeStyle = argbCss(m.ink);
   ctx.lineWidth = 5;
   ctx.lineJoin = 'round';
   ctx.stroke();
@@ -576,7 +565,7 @@ export function drawFish(ctx: Ctx, name: MaterialName, options: FishArtOptions =
   // Ink line and a rim of light along the top.
   ctx.save();
   bodyPath(ctx);
-  ctx.strokeStyle = m.ink;
+  ctx.strokeStyle = argbCss(m.ink);
   ctx.lineWidth = 5.5;
   ctx.lineJoin = 'round';
   ctx.stroke();
@@ -599,7 +588,7 @@ export function drawFish(ctx: Ctx, name: MaterialName, options: FishArtOptions =
               [0.9, 0.2, 12],
             ]
           : [[0.63, 0.15, 18]];
-    for (const [fx, fy, r] of spots) sparkle(ctx, ...rp(fx, fy), r, '#FFFFFF', 0.95);
+    for (const [fx, fy, r] of spots) sparkle(ctx, ...rp(fx, fy), r, 0xffffffff, 0.95);
   }
   if (options.struck) {
     // Impact marks above the spot the mallet hits.
@@ -640,7 +629,7 @@ export function drawMallet(ctx: Ctx, name: MaterialName): void {
   ctx.shadowColor = 'rgba(120,80,50,0.22)';
   ctx.shadowBlur = 8;
   ctx.shadowOffsetY = 3;
-  ctx.fillStyle = '#FFF8EC';
+  ctx.fillStyle = argbCss(0xfffff8ec);
   roundedBar(ctx, 60, -40, len - 60 + 28, 80, 40);
   ctx.fill();
   ctx.beginPath();
@@ -651,9 +640,9 @@ export function drawMallet(ctx: Ctx, name: MaterialName): void {
   ctx.save();
   roundedBar(ctx, 70, -27, len - 70 + 14, 54, 27);
   const hg = ctx.createLinearGradient(0, -27, 0, 27);
-  hg.addColorStop(0, '#EDC08C');
-  hg.addColorStop(0.45, '#C98A52');
-  hg.addColorStop(1, '#8C5530');
+  hg.addColorStop(0, argbCss(0xffedc08c));
+  hg.addColorStop(0.45, argbCss(0xffc98a52));
+  hg.addColorStop(1, argbCss(0xff8c5530));
   ctx.fillStyle = hg;
   ctx.fill();
   ctx.clip();
@@ -670,7 +659,7 @@ export function drawMallet(ctx: Ctx, name: MaterialName): void {
   // grip wrap near the end
   for (let i = 0; i < 6; i++) {
     const x = len - 150 + i * 24;
-    ctx.fillStyle = i % 2 === 0 ? rgba(m.tones[1], 0.85) : 'rgba(255,248,236,0.7)';
+    ctx.fillStyle = i % 2 === 0 ? argbCss(m.tones[1], 0.85) : 'rgba(255,248,236,0.7)';
     ctx.fillRect(x, -29, 14, 58);
   }
   ctx.fillStyle = 'rgba(255,255,255,0.3)';
@@ -678,16 +667,16 @@ export function drawMallet(ctx: Ctx, name: MaterialName): void {
   ctx.restore();
   ctx.save();
   roundedBar(ctx, 70, -27, len - 70 + 14, 54, 27);
-  ctx.strokeStyle = '#5E3E29';
+  ctx.strokeStyle = argbCss(0xff5e3e29);
   ctx.lineWidth = 5;
   ctx.stroke();
   ctx.restore();
   // Collar where the head meets the handle.
   ctx.save();
-  ctx.fillStyle = m.tones[2];
+  ctx.fillStyle = argbCss(m.tones[2]);
   roundedBar(ctx, 84, -36, 40, 72, 12);
   ctx.fill();
-  ctx.strokeStyle = m.ink;
+  ctx.strokeStyle = argbCss(m.ink);
   ctx.lineWidth = 4.5;
   ctx.stroke();
   ctx.restore();
@@ -721,11 +710,11 @@ export function drawMallet(ctx: Ctx, name: MaterialName): void {
   ctx.save();
   ctx.beginPath();
   ctx.ellipse(0, 0, 116, 106, 0, 0, Math.PI * 2);
-  ctx.strokeStyle = m.ink;
+  ctx.strokeStyle = argbCss(m.ink);
   ctx.lineWidth = 5.5;
   ctx.stroke();
   ctx.restore();
-  if (m.gloss >= 0.8) sparkle(ctx, -46, -54, 20, '#FFFFFF', 0.95);
+  if (m.gloss >= 0.8) sparkle(ctx, -46, -54, 20, 0xffffffff, 0.95);
   ctx.restore();
 }
 

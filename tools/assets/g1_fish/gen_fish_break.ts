@@ -10,7 +10,16 @@
  */
 import { writeFileSync } from 'node:fs';
 import { type Canvas, createCanvas } from '@napi-rs/canvas';
+import { type Argb, argbCss } from '../../../src/core/paint/argb';
+import { clamp01, easeOutCubic } from '../../../src/core/paint/paint_math';
 import { atlasBody, fishBreakKeyTimes } from '../../../src/features/g1_fish/fish_break_atlas';
+import {
+  type BoxPoint,
+  crackBranchStarts,
+  crackBranches as crackBranchesOnBox,
+  crackMain as fishCrackMain,
+  fracture as fishFracture,
+} from '../../../src/features/g1_fish/fish_crack';
 import { writePng } from '../lib/png';
 import { seededRandom } from '../lib/random';
 import { bodyPath, type Ctx, drawFish, sparkle, tailPath } from './fish_art';
@@ -40,41 +49,10 @@ const boxLeft = 534 - boxW / 2;
 const boxTop = 518.5 - boxH / 2;
 const bp = (x: number, y: number): P => [boxLeft + x * boxW, boxTop + y * boxH];
 
-const fracture: P[] = [
-  [0.58, 0.08],
-  [0.555, 0.23],
-  [0.605, 0.36],
-  [0.54, 0.5],
-  [0.595, 0.65],
-  [0.535, 0.83],
-  [0.56, 0.98],
-].map(([x, y]) => bp(x, y));
-const crackMain: P[] = [
-  [0.585, 0.13],
-  [0.56, 0.25],
-  [0.605, 0.36],
-  [0.54, 0.5],
-  [0.595, 0.65],
-  [0.545, 0.76],
-  [0.56, 0.88],
-].map(([x, y]) => bp(x, y));
-const crackBranches: P[][] = [
-  [
-    [0.605, 0.36],
-    [0.69, 0.27],
-    [0.75, 0.29],
-  ],
-  [
-    [0.54, 0.5],
-    [0.43, 0.43],
-    [0.35, 0.46],
-  ],
-  [
-    [0.595, 0.65],
-    [0.69, 0.59],
-    [0.77, 0.62],
-  ],
-].map((b) => b.map(([x, y]) => bp(x, y)));
+const onGrid = (pts: readonly BoxPoint[]): P[] => pts.map(([x, y]) => bp(x, y));
+const fracture = onGrid(fishFracture);
+const crackMain = onGrid(fishCrackMain);
+const crackBranches = crackBranchesOnBox.map(onGrid);
 /** The splits of the two halves, continuing the middle and lower branches to the edges. */
 const splitLeft: P[] = [fracture[3], bp(0.43, 0.43), bp(0.35, 0.46), bp(0.2, 0.5), bp(-0.2, 0.52)];
 const splitRight: P[] = [fracture[4], bp(0.69, 0.59), bp(0.77, 0.62), bp(0.9, 0.6), bp(1.2, 0.6)];
@@ -158,11 +136,11 @@ interface Shard {
   readonly land: number;
   readonly spin: number;
   readonly size: number;
-  readonly color: string;
+  readonly color: Argb;
   readonly restTurn: number;
 }
 
-const shardColors = ['#FF8AEC', '#FFD93D', '#8AD7FF', '#C08AFF', '#FF8A8A', '#8AFF9E'];
+const shardColors: readonly Argb[] = [0xffff8aec, 0xffffd93d, 0xff8ad7ff, 0xffc08aff, 0xffff8a8a, 0xff8aff9e];
 const rnd = seededRandom(156);
 const shards: Shard[] = Array.from({ length: 14 }, (_, i) => {
   const f = fracture[1 + (i % 5)];
@@ -265,14 +243,14 @@ function invert(m: M): M {
 }
 const toCell: M = mul(tr(atlasBody.left * cw - bodyGrid.left * k, atlasBody.top * ch - bodyGrid.top * k), sc(k, k));
 
-const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
-const easeOutCubic = (x: number) => 1 - (1 - clamp01(x)) ** 3;
+/** The ease-out of a progress that may run past its ends. */
+const easeOutClamped = (x: number) => easeOutCubic(clamp01(x));
 
 /** The squash of the impact, released as the woodfish bursts. */
 function squash(t: number): M {
   let s: number;
   if (t <= 144) s = Math.sin(((Math.PI / 2) * t) / 144);
-  else s = 1 - easeOutCubic((t - 144) / 70);
+  else s = 1 - easeOutClamped((t - 144) / 70);
   return mul(tr(...squashAnchor), mul(sc(1 + 0.035 * s, 1 - 0.13 * s), tr(-squashAnchor[0], -squashAnchor[1])));
 }
 
@@ -280,7 +258,7 @@ function squash(t: number): M {
 function flight(piece: Piece, t: number): M {
   if (t <= 144) return tr(0, 0);
   const u = clamp01((t - 144) / (708 - 144));
-  const e = easeOutCubic(u);
+  const e = easeOutClamped(u);
   const bounce = t > 708 ? Math.sin(Math.PI * clamp01((t - 708) / 92)) * 10 : 0;
   // The halves fly apart sideways before settling into their resting places.
   const ox = piece.dx * e + (piece.pivot[0] < 560 ? -1 : 1) * piece.spread * Math.sin(Math.PI * u);
@@ -296,7 +274,7 @@ function pieceMatrix(piece: Piece, t: number): M {
 function shardState(s: Shard, t: number): { p: P; turn: number; alpha: number } | null {
   if (t < 150) return null;
   const u = clamp01((t - 150) / ((708 - 150) * s.land));
-  const x = s.start[0] + s.vx * easeOutCubic(u);
+  const x = s.start[0] + s.vx * easeOutClamped(u);
   const landY = ground - s.size * 0.4;
   const y = s.start[1] + (landY - s.start[1]) * u * u - s.hop * Math.sin(Math.PI * u);
   return { p: [x, y], turn: s.restTurn + s.spin * u, alpha: 1 };
@@ -350,7 +328,7 @@ function blurredEllipse(ctx: Ctx, cx: number, cy: number, rx: number, ry: number
   ctx.shadowColor = color;
   ctx.shadowBlur = 2 * sigma * scale;
   ctx.shadowOffsetX = far;
-  ctx.fillStyle = '#000';
+  ctx.fillStyle = argbCss(0xff000000);
   ctx.beginPath();
   ctx.ellipse(cx - far / scale, cy, rx, ry, 0, 0, Math.PI * 2);
   ctx.fill();
@@ -361,7 +339,7 @@ function drawFrame(ctx: Ctx, t: number): void {
   // Ground shadow: the same soft oval the game draws under a whole woodfish, spreading and
   // fading as the pieces scatter, plus a contact shadow under each piece as it comes down.
   withMatrix(ctx, toCell, () => {
-    const g = easeOutCubic(clamp01((t / 800 - 0.18) / 0.82));
+    const g = easeOutClamped(clamp01((t / 800 - 0.18) / 0.82));
     blurredEllipse(ctx, 534, 752.2, ((0.56 + 0.12 * g) * 652) / 2, ((0.075 + 0.01 * g) * boxH) / 2, 13.8, `rgba(155,107,69,${0.11 - 0.025 * g})`);
     if (t > 144) {
       for (const piece of pieces) {
@@ -380,10 +358,10 @@ function drawFrame(ctx: Ctx, t: number): void {
       if (c > 0) {
         ctx.save();
         clipToFish(ctx);
-        const kk = easeOutCubic(c);
+        const kk = easeOutClamped(c);
         strokeCrack(ctx, crackMain, kk, 9);
         crackBranches.forEach((b, i) => {
-          const s = [0.28, 0.48, 0.67][i];
+          const s = crackBranchStarts[i];
           if (kk > s) strokeCrack(ctx, b, (kk - s) / (1 - s), 6.5);
         });
         ctx.restore();
@@ -437,7 +415,7 @@ function drawFrame(ctx: Ctx, t: number): void {
       ctx.lineTo(0, f);
       ctx.lineTo(-0.72 * f, 0);
       ctx.closePath();
-      ctx.fillStyle = s.color;
+      ctx.fillStyle = argbCss(s.color);
       ctx.fill();
       ctx.strokeStyle = 'rgba(255,255,255,0.85)';
       ctx.lineWidth = 3;
@@ -452,9 +430,9 @@ function drawFrame(ctx: Ctx, t: number): void {
       const life = 260 + r2() * 160;
       const q = (t - start) / life;
       if (q <= 0 || q >= 1) continue;
-      const x = centre[0] + Math.cos(a) * dist * easeOutCubic(q);
-      const y = centre[1] + Math.sin(a) * dist * 0.8 * easeOutCubic(q);
-      sparkle(ctx, x, y, (10 + r2() * 14) * Math.sin(Math.PI * q), i % 3 === 0 ? '#FFE98A' : '#FFFFFF', 0.95);
+      const x = centre[0] + Math.cos(a) * dist * easeOutClamped(q);
+      const y = centre[1] + Math.sin(a) * dist * 0.8 * easeOutClamped(q);
+      sparkle(ctx, x, y, (10 + r2() * 14) * Math.sin(Math.PI * q), i % 3 === 0 ? 0xffffe98a : 0xffffffff, 0.95);
     }
   });
 }
