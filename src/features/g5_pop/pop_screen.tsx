@@ -2,7 +2,7 @@
  * The bubble board toy. This file only wires the pieces together: `PopScreenState` decides what
  * each finger and frame does, `PopPainter` draws the board, `PopArt` brings each theme's sheets.
  */
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ArtLoader, ArtStatus } from '../../core/assets/art_loader';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { SoundId } from '../../core/audio/sound_id';
@@ -14,7 +14,7 @@ import { GameStyle } from '../../core/theme/game_style';
 import { useProvider, useService } from '../../core/use_service';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { appLifecycle } from '../../platform/lifecycle';
-import { CanvasLayer } from '../shell/canvas_layer';
+import { canvasPixelRatio } from '../shell/canvas_layer';
 import { reduceMotionNow } from '../shell/display_hooks';
 import { GameArtPlaceholder } from '../shell/game_art_placeholder';
 import { NoticeDelivery, sayGameLine } from '../shell/game_notice';
@@ -27,7 +27,8 @@ import { PointerStage } from '../shell/pointer_stage';
 import { ToyEffectKind } from '../shell/toy_effect_state';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
 import { PopArt } from './pop_art';
-import { argbCss } from './pop_color';
+import { argbCss } from '../../core/paint/argb';
+import { PopLayers } from './pop_layers';
 import { PopPainter, popSlideOffset } from './pop_painter';
 import { type PopScreenDeps, PopScreenState } from './pop_screen_state';
 import { popThemes } from './pop_state';
@@ -162,6 +163,41 @@ export function PopScreen() {
     return screen.frame.subscribe(apply);
   }, [screen]);
 
+  // The board's layers are built once and follow every frame imperatively; React never
+  // renders per frame.
+  const boardRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const host = boardRef.current;
+    if (!host) return;
+    const layers = new PopLayers(host, painter);
+    const apply = () => {
+      const loader = artRef.current;
+      const t = screen.state.effectiveTheme;
+      layers.update({
+        state: screen.state,
+        art: loader?.value(t) ?? null,
+        loading: loader === null || loader.status(t) === ArtStatus.loading,
+        reduceMotion: reduceMotionNow(),
+      });
+    };
+    const measure = () => {
+      const width = host.clientWidth;
+      const height = host.clientHeight;
+      screen.stageSize = { width, height };
+      layers.resize({ width, height, pixelRatio: canvasPixelRatio() });
+      apply();
+    };
+    measure();
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    ro?.observe(host);
+    const stop = screen.frame.subscribe(apply);
+    return () => {
+      stop();
+      ro?.disconnect();
+      layers.dispose();
+    };
+  }, [screen, painter]);
+
   const theme = popThemes[themeIndex];
   const artStatus = useSyncExternalStore(
     (l) => art?.subscribe(l) ?? (() => undefined),
@@ -237,23 +273,7 @@ export function PopScreen() {
         >
           <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
             <div ref={slideRef} style={{ position: 'absolute', inset: 0, willChange: 'transform, opacity' }}>
-              <CanvasLayer
-                repaint={screen.frame}
-                clears={false}
-                paint={(ctx, size) => {
-                  screen.stageSize = { width: size.width, height: size.height };
-                  const loader = artRef.current;
-                  const t = screen.state.effectiveTheme;
-                  painter.paintChanges(ctx, {
-                    size,
-                    state: screen.state,
-                    art: loader?.value(t) ?? null,
-                    loading: loader === null || loader.status(t) === ArtStatus.loading,
-                    reduceMotion: reduceMotionNow(),
-                    slideByLayer: true,
-                  });
-                }}
-              />
+              <div ref={boardRef} style={{ position: 'absolute', inset: 0 }} />
             </div>
           </div>
         </ToyStageEffects>
