@@ -11,17 +11,17 @@ import type { LayerFactory, PopPaintSize } from './pop_painter';
 
 /** Phase time of the burst, in seconds. */
 export const burstSeconds = 0.24;
-const squeezeDelay = 0.055;
-const squeezeBuild = burstSeconds - squeezeDelay;
+const squeezeDelaySeconds = 0.055;
+const squeezeBuildSeconds = burstSeconds - squeezeDelaySeconds;
 const releaseSeconds = 0.09;
 const strandSeconds = 0.16;
 const pulseSeconds = 0.25;
 
 /** Fragment grid edges as fractions of the board's width and height. */
-export const fragmentColumnEdges = [0, 0.281, 0.714, 1] as const;
-export const fragmentRowEdges = [0, 0.213, 0.584, 1] as const;
+const fragmentColumnEdges = [0, 0.281, 0.714, 1] as const;
+const fragmentRowEdges = [0, 0.213, 0.584, 1] as const;
 /** Spin of each fragment, radians per second. */
-const spins = [-1.6, 0.7, 1.45, -1.05, -0.65, 1.1, -1.3, 0.55, 1.65] as const;
+const spinRadiansPerSecond = [-1.6, 0.7, 1.45, -1.05, -0.65, 1.1, -1.3, 0.55, 1.65] as const;
 /** The middle goes first and the corners last, so the corners land on top. */
 export const fragmentDrawOrder = [4, 1, 7, 3, 5, 0, 2, 6, 8] as const;
 const cornerFactor = 0.72;
@@ -166,13 +166,13 @@ export function fragmentPose(n: number, region: Rect, board: Rect, burst: Point,
   const ox = (w / 4.6) * ((3.8 * (c.x - m.x)) / w + (0.6 * (m.x - burst.x)) / w + 0.25 * (k / 10 - 0.5)) * x;
   const oy = -h * (0.48 + (0.22 * k) / 10) * x + 2.25 * h * x * x;
   const wobble = Math.sin(16 * x) * Math.exp(-5 * x);
-  return new PopFragmentPose(region, { x: ox, y: oy }, spins[n] * x, 1 + 0.08 * wobble, 1 - 0.12 * wobble);
+  return new PopFragmentPose(region, { x: ox, y: oy }, spinRadiansPerSecond[n] * x, 1 + 0.08 * wobble, 1 - 0.12 * wobble);
 }
 
 /** How squeezed the board is: building up before the burst, springing back just after. */
 export function compression(t: number): number {
   if (t < burstSeconds) {
-    const g = clamp01((t - squeezeDelay) / squeezeBuild);
+    const g = clamp01((t - squeezeDelaySeconds) / squeezeBuildSeconds);
     return g * g * g;
   }
   return 1 - easeOutCubic(clamp01((t - burstSeconds) / releaseSeconds));
@@ -196,7 +196,7 @@ export function squeezeAt(board: Rect, burst: Point, t: number, cell: number): P
 /** The light ring growing out of the burst point while the board is squeezed; null when none shows. */
 export function squeezeRingAt(t: number, cell: number): { radius: number; width: number; alpha: number } | null {
   if (t >= burstSeconds) return null;
-  const g = clamp01((t - squeezeDelay) / squeezeBuild);
+  const g = clamp01((t - squeezeDelaySeconds) / squeezeBuildSeconds);
   if (g <= 0) return null;
   return { radius: cell * (0.38 + 1.8 * g), width: cell * 0.07 * (1 - 0.5 * g), alpha: 0.24 * g };
 }

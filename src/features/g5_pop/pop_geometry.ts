@@ -37,18 +37,18 @@ export function rectsOverlap(a: Rect, b: Rect): boolean {
 }
 
 /** The board frame in source space. */
-export const sourceBoard: Rect = { left: 70, top: 112, right: 896.4, bottom: 1122.4 };
-export const sourceBoardWidth = 826.4;
-export const sourceBoardHeight = 1010.4;
+const sourceBoard: Rect = { left: 70, top: 112, right: 896.4, bottom: 1122.4 };
+const sourceBoardWidth = 826.4;
+const sourceBoardHeight = 1010.4;
 /** Centre of bubble 0 and the pitches between bubbles, in source units. */
-export const sourceFirstCenter: Point = { x: 213, y: 240 };
-export const sourceColumnPitch = 178.6;
-export const sourceRowPitch = 187.6;
+const sourceFirstCenter: Point = { x: 213, y: 240 };
+const sourceColumnPitch = 178.6;
+const sourceRowPitch = 187.6;
 /** A bubble's diameter in source units. */
 export const sourceBubble = 160;
 /** Widest the board may be on screen, and the height kept free around it. */
-const maxBoardWidth = 304;
-const keepFreeHeight = 24;
+const maxBoardWidthPx = 304;
+const keepFreeHeightPx = 24;
 
 export class PopGeometry {
   /** Screen units per source unit. */
@@ -67,7 +67,7 @@ export class PopGeometry {
   ) {
     this.scale = Math.max(
       0.001,
-      Math.min(Math.min(0.92 * width, maxBoardWidth) / sourceBoardWidth, (height - keepFreeHeight) / sourceBoardHeight),
+      Math.min(Math.min(0.92 * width, maxBoardWidthPx) / sourceBoardWidth, (height - keepFreeHeightPx) / sourceBoardHeight),
     );
     const bw = sourceBoardWidth * this.scale;
     const bh = sourceBoardHeight * this.scale;

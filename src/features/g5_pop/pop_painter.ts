@@ -72,7 +72,7 @@ const cornerFactor = 0.72;
 /** Source units each art cell is grown by so neighbouring cells overlap and hide seams. */
 const cellOverlap = 2;
 
-export const frameShadowColor = 0x66534059;
+const frameShadowColor = 0x66534059;
 const frameShadowElevation = 7;
 
 /** Where a sliding board stands: its offset as a fraction of the stage width (0 at rest). */
@@ -91,7 +91,7 @@ function devicePixelBox(r: Rect, ratio: number): Rect {
 }
 
 /** Blur radius and drop of a soft shadow at an elevation, in logical pixels. */
-export function shadowSpread(elevation: number): { blur: number; drop: number } {
+function shadowSpread(elevation: number): { blur: number; drop: number } {
   return { blur: elevation * 1.6, drop: elevation * 0.55 };
 }
 

@@ -36,7 +36,7 @@ import { makeBitmapLayer } from '../shell/offscreen_layer';
 import { useToyServices } from '../shell/use_toy_services';
 
 /** Screens shorter than this use the compact shell. */
-const compactBelow = 700;
+const compactBelowPx = 700;
 
 const makeLayer = makeBitmapLayer;
 
@@ -66,36 +66,46 @@ export function PopScreen() {
   const [art, setArt] = useState<ArtLoader<number, PopArt> | null>(null);
   const artRef = useRef<ArtLoader<number, PopArt> | null>(null);
 
+  const stageSize = useRef<{ width: number; height: number } | null>(null);
   const [screen] = useState(() => {
-    const snapshot = store.getSnapshot();
     const deps: PopScreenDeps = {
-      addPop: (n) => void store.addPop(n),
-      addBoard: () => void store.addBoard(),
-      saveBoard: (r) => void store.saveG5(new G5Save({ theme: r.theme, pressed: r.pressed })),
-      savePlayMode: (m) => void store.savePlayMode('g5', new PlayModeSave({ fixed: m.fixed, choice: m.choice })),
-      flush: () => void store.flush(),
-      isMuted: () => store.getSnapshot().settings.muted,
-      playPress: (vol) => audio.play(SoundId.bubblePress, { vol }),
-      playSquish: () => audio.play(SoundId.squish, { rate: 0.7, vol: 0.8 }),
-      stopSounds: () => audio.stopAll(),
-      haptic: (cue) => haptics.play(HapticCue[cue]),
-      cancelHaptics: () => haptics.cancel(),
+      store: {
+        board: () => store.getSnapshot().g5,
+        playMode: () => {
+          const mode = store.getSnapshot().playMode('g5');
+          return { fixed: mode.fixed, choice: mode.choice };
+        },
+        addPop: (n) => void store.addPop(n),
+        addBoard: () => void store.addBoard(),
+        saveBoard: (r) => void store.saveG5(new G5Save({ theme: r.theme, pressed: r.pressed })),
+        savePlayMode: (m) => void store.savePlayMode('g5', new PlayModeSave({ fixed: m.fixed, choice: m.choice })),
+        flush: () => void store.flush(),
+        isMuted: () => store.getSnapshot().settings.muted,
+      },
+      audio: {
+        playPress: (vol) => audio.play(SoundId.bubblePress, { vol }),
+        playSquish: () => audio.play(SoundId.squish, { rate: 0.7, vol: 0.8 }),
+        stopAll: () => audio.stopAll(),
+      },
+      haptics: { play: (cue) => haptics.play(HapticCue[cue]), cancel: () => haptics.cancel() },
+      fx: { clear: () => fxController.clear() },
       say: (line, o) => sayGameLine(line, o?.quip ? { delivery: NoticeDelivery.quip, finale: o.finale } : { finale: o?.finale }),
-      clearFx: () => fxController.clear(),
       loadArt: (theme) => void artRef.current?.load(theme),
       defer: (task) => setTimeout(task, 0),
+      stageSize: () => stageSize.current,
     };
-    const mode = snapshot.playMode('g5');
-    return new PopScreenState(deps, snapshot.g5, { fixed: mode.fixed, choice: mode.choice });
+    return new PopScreenState(deps);
   });
 
   // The screen re-renders only when its theme or hint text changes; the progress row follows
   // every press on its own, and frames repaint the canvas only.
   const themeIndex = useService(screen.rebuild, () => screen.state.effectiveTheme);
-  useService(screen.rebuild, () => {
+  const hintText = () => {
     const h = screen.hint();
     return `${h.key}${h.params?.count ?? ''}`;
-  });
+  };
+  useService(screen.rebuild, hintText);
+  useService(screen.tapTick, hintText);
 
   // The art of all six themes, the one on show first; a load landing after the screen closed
   // is released by the loader.
@@ -104,7 +114,7 @@ export function PopScreen() {
     setArt(loader);
     const stop = loader.subscribe(() => {
       screen.rebuild.bump();
-      screen.frame.bump();
+      screen.frameTick.bump();
     });
     void loader.preload(screen.preloadOrder());
     return () => {
@@ -132,10 +142,7 @@ export function PopScreen() {
   // At rest the loop sleeps; a touch, a key or a new play mode wakes it.
   const loop = useGameLoop({
     active,
-    onTick: (dt) => {
-      screen.tick(dt);
-      return !screen.resting;
-    },
+    onTick: (dt) => screen.onTick(dt),
     onPause: () => screen.pause(),
   });
 
@@ -150,7 +157,7 @@ export function PopScreen() {
       const board = screen.state;
       const entering = board.phase === 'entering';
       const reduce = reduceMotionNow();
-      const width = screen.stageSize?.width ?? el.clientWidth;
+      const width = stageSize.current?.width ?? el.clientWidth;
       const offset = entering && !reduce ? popSlideOffset(board.phaseTime) * width : 0;
       const opacity = entering && reduce ? 1 - popSlideOffset(board.phaseTime) : 1;
       const next = `${offset.toFixed(2)}|${opacity.toFixed(3)}`;
@@ -160,7 +167,7 @@ export function PopScreen() {
       el.style.opacity = opacity !== 1 ? opacity.toFixed(3) : '';
     };
     apply();
-    return screen.frame.subscribe(apply);
+    return screen.frameTick.subscribe(apply);
   }, [screen]);
 
   // The board's layers are built once and follow every frame imperatively; React never
@@ -183,14 +190,14 @@ export function PopScreen() {
     const measure = () => {
       const width = host.clientWidth;
       const height = host.clientHeight;
-      screen.stageSize = { width, height };
+      stageSize.current = { width, height };
       layers.resize({ width, height, pixelRatio: canvasPixelRatio() });
       apply();
     };
     measure();
     const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     ro?.observe(host);
-    const stop = screen.frame.subscribe(apply);
+    const stop = screen.frameTick.subscribe(apply);
     return () => {
       stop();
       ro?.disconnect();
@@ -205,7 +212,7 @@ export function PopScreen() {
     () => ArtStatus.loading,
   );
   const hint = screen.hint();
-  const compact = useWindowHeight() < compactBelow;
+  const compact = useWindowHeight() < compactBelowPx;
 
   const openPlayMode = () => {
     void showPlayModeSheet({
@@ -246,14 +253,14 @@ export function PopScreen() {
         dataKey="popStage"
         label={tr('按按按')}
         onDown={(e, p) => {
-          screen.pointerDown(e.pointerId, p);
+          screen.down(e.pointerId, p);
           loop.wake();
         }}
         onMove={(e, p) => {
-          screen.pointerMove(e.pointerId, p);
+          screen.move(e.pointerId, p);
           loop.wake();
         }}
-        onUp={(e) => screen.pointerUp(e.pointerId)}
+        onUp={(e) => screen.up(e.pointerId)}
         onKeyDown={(e) => {
           if (e.key === ' ' || e.key === 'Enter') {
             e.preventDefault();
@@ -265,10 +272,10 @@ export function PopScreen() {
       >
         <ToyStageEffects
           kind={ToyEffectKind.bubbles}
-          effect={screen.effects}
-          repaint={screen.frame}
+          effect={screen.frame.effect}
+          repaint={screen.frameTick}
           color={theme.colors[3]}
-          progress={() => screen.auraLevel}
+          progress={() => screen.frame.auraLevel}
           style={{ position: 'absolute', inset: 0 }}
         >
           <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
@@ -292,6 +299,7 @@ function PopProgress(props: { screen: PopScreenState; onPlayMode: () => void }) 
   const tr = useTr();
   const { screen } = props;
   useService(screen.rebuild, (n) => n);
+  useService(screen.tapTick, (n) => n);
   const board = screen.state;
   return (
     <GameProgress
