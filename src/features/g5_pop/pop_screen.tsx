@@ -140,9 +140,22 @@ export function PopScreen() {
 
   const active = useService(screen.rebuild, () => screen.active);
   // At rest the loop sleeps; a touch, a key or a new play mode wakes it.
+  // The board's layers follow the frames the loop draws. A press only wakes the loop, so a
+  // swipe's many moves within one frame never make the next one lay the page out again.
+  const layersFrame = useRef<{ ticking: boolean; apply: () => void }>({ ticking: false, apply: () => undefined });
   const loop = useGameLoop({
     active,
-    onTick: (dt) => screen.onTick(dt),
+    onTick: (dt) => {
+      const f = layersFrame.current;
+      f.ticking = true;
+      try {
+        const moving = screen.onTick(dt);
+        f.apply();
+        return moving;
+      } finally {
+        f.ticking = false;
+      }
+    },
     onPause: () => screen.pause(),
   });
 
@@ -197,9 +210,21 @@ export function PopScreen() {
     measure();
     const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     ro?.observe(host);
-    const stop = screen.frameTick.subscribe(apply);
+    // Changes outside the loop's frames (art landing, another mode, a press while the loop
+    // sleeps) are shown in the next frame, once.
+    let pending = 0;
+    const stop = screen.frameTick.subscribe(() => {
+      if (layersFrame.current.ticking || pending) return;
+      pending = requestAnimationFrame(() => {
+        pending = 0;
+        apply();
+      });
+    });
+    layersFrame.current.apply = apply;
     return () => {
       stop();
+      cancelAnimationFrame(pending);
+      layersFrame.current.apply = () => undefined;
       ro?.disconnect();
       layers.dispose();
     };
