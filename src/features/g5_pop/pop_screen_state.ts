@@ -199,6 +199,17 @@ export class PopScreenState {
     const hits = board.pressSegment(a.x, a.y, b.x, b.y);
     if (hits.length === 0) return;
     const n = hits.length;
+    // The sound goes first: everything else a press does can wait a moment, the ear cannot.
+    if (board.clock - this.lastFeedback >= feedbackGapSeconds) {
+      if (!this.deps.store.isMuted()) {
+        const m = Math.min(n, maxPressVoices);
+        for (let v = 0; v < m; v++) this.deps.audio.playPress(1 / m);
+      }
+      if (board.phase !== 'breaking') {
+        this.lastFeedback = board.clock;
+        this.deps.haptics.play('bubble');
+      }
+    }
     if (before === 0) {
       this.lastLine = -1;
       this.deps.fx.clear();
@@ -219,16 +230,6 @@ export class PopScreenState {
     this.deps.store.addPop(n);
     if (completed) this.deps.store.addBoard();
     if (!this.currentMode.fixed) this.saveAutomatic();
-    if (board.clock - this.lastFeedback >= feedbackGapSeconds) {
-      if (board.phase !== 'breaking') {
-        this.lastFeedback = board.clock;
-        this.deps.haptics.play('bubble');
-      }
-      if (!this.deps.store.isMuted()) {
-        const m = Math.min(n, maxPressVoices);
-        for (let v = 0; v < m; v++) this.deps.audio.playPress(1 / m);
-      }
-    }
     if (board.phase === 'breaking') {
       // A finger still on the glass must be lifted before it presses the next board.
       this.pointers.clear();
