@@ -66,6 +66,26 @@ function absolute(el: HTMLElement | SVGElement): void {
 const bitmapPictures = typeof OffscreenCanvas !== 'undefined';
 
 /**
+ * A canvas kept off the page to paint pictures on before they are handed over: a page canvas's
+ * clips are antialiased where an offscreen canvas's are not, and the board's rounded frame, the
+ * bubbles and the pieces' cut edges are all clips.
+ */
+let scratch: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null = null;
+
+function scratchCanvas(width: number, height: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null {
+  if (!scratch) {
+    const canvas = document.createElement('canvas');
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    scratch = { canvas, ctx };
+  }
+  // Setting the size clears the canvas and every drawing state the last picture left.
+  scratch.canvas.width = width;
+  scratch.canvas.height = height;
+  return scratch;
+}
+
+/**
  * One canvas that shows one picture, placed at a rectangle of the stage. The picture is drawn in
  * stage pixels and handed to the canvas as a bitmap (a 2D canvas where bitmaps are missing).
  */
@@ -104,12 +124,14 @@ class PictureLayer {
     if (this.el.width !== pw) this.el.width = pw;
     if (this.el.height !== ph) this.el.height = ph;
     if (bitmapPictures) {
-      const off = new OffscreenCanvas(pw, ph);
-      const ctx = off.getContext('2d') as unknown as CanvasRenderingContext2D | null;
       const renderer = this.el.getContext('bitmaprenderer');
-      if (ctx && renderer) {
-        ctx.setTransform(ratio, 0, 0, ratio, -rect.left * ratio, -rect.top * ratio);
-        draw(ctx);
+      const scratch = scratchCanvas(pw, ph);
+      if (renderer && scratch) {
+        scratch.ctx.setTransform(ratio, 0, 0, ratio, -rect.left * ratio, -rect.top * ratio);
+        draw(scratch.ctx);
+        // Only a canvas of the page clips with soft edges; the bitmap is taken from a copy.
+        const off = new OffscreenCanvas(pw, ph);
+        (off.getContext('2d') as OffscreenCanvasRenderingContext2D).drawImage(scratch.canvas, 0, 0);
         renderer.transferFromImageBitmap(off.transferToImageBitmap());
         return;
       }
