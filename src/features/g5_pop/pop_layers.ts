@@ -98,8 +98,9 @@ class PictureLayer {
   key = '';
   rect: Rect = { left: 0, top: 0, right: 0, bottom: 0 };
 
-  constructor(parent: HTMLElement, moves: boolean) {
+  constructor(parent: HTMLElement, name: string, moves: boolean) {
     this.el = document.createElement('canvas');
+    this.el.dataset.layer = name;
     absolute(this.el);
     if (moves) this.el.style.willChange = 'transform, opacity';
     this.display = new StyleSlot(this.el, 'display');
@@ -150,8 +151,9 @@ class PictureLayer {
   }
 }
 
-function svgLayer(parent: HTMLElement): SVGSVGElement {
+function svgLayer(parent: HTMLElement, name: string): SVGSVGElement {
   const svg = document.createElementNS(svgNs, 'svg');
+  svg.dataset.layer = name;
   absolute(svg);
   svg.style.overflow = 'visible';
   svg.style.display = 'none';
@@ -211,9 +213,10 @@ export class PopLayers {
     host.appendChild(root);
     this.root = root;
     this.rootDisplay = new StyleSlot(root, 'display');
-    this.shadow = new PictureLayer(root, false);
+    this.shadow = new PictureLayer(root, 'shadow', false);
     // Everything the break squeezes; stage-sized, so its children stand in stage pixels.
     const squeeze = document.createElement('div');
+    squeeze.dataset.layer = 'squeeze';
     squeeze.style.position = 'absolute';
     squeeze.style.inset = '0';
     squeeze.style.willChange = 'transform, opacity';
@@ -221,10 +224,11 @@ export class PopLayers {
     this.squeezeTransform = new StyleSlot(squeeze, 'transform');
     this.squeezeOrigin = new StyleSlot(squeeze, 'transformOrigin');
     this.squeezeOpacity = new StyleSlot(squeeze, 'opacity');
-    this.board = new PictureLayer(squeeze, false);
-    for (let i = 0; i < popBubbleCount; i++) this.dimples.push(new PictureLayer(squeeze, true));
+    this.board = new PictureLayer(squeeze, 'board', false);
+    for (let i = 0; i < popBubbleCount; i++) this.dimples.push(new PictureLayer(squeeze, `dimple-${i}`, true));
     for (let i = 0; i < popBubbleCount; i++) {
       const el = document.createElement('div');
+      el.dataset.layer = `ring-${i}`;
       absolute(el);
       el.style.boxSizing = 'border-box';
       el.style.borderRadius = '50%';
@@ -235,19 +239,19 @@ export class PopLayers {
       squeeze.appendChild(el);
       this.rings.push(ring);
     }
-    this.ringSvg = svgLayer(squeeze);
+    this.ringSvg = svgLayer(squeeze, 'squeeze-ring');
     const id = `pop-board-clip-${++clipIds}`;
     const clip = svgChild(svgChild(this.ringSvg, 'defs', {}), 'clipPath', { id });
     this.ringClip = svgChild(clip, 'rect', {});
     this.ringCircle = svgChild(this.ringSvg, 'circle', { fill: 'none', stroke: '#fff', 'clip-path': `url(#${id})` });
-    this.strandSvg = svgLayer(squeeze);
+    this.strandSvg = svgLayer(squeeze, 'strands');
     const strands = svgChild(this.strandSvg, 'g', { fill: 'none', 'stroke-linecap': 'round' });
     for (let k = 0; k < 12; k++) this.strandPaths.push(svgChild(strands, 'path', {}));
     // Later pieces are drawn over earlier ones: the corners land on top.
     const byIndex: PictureLayer[] = [];
-    for (const n of fragmentDrawOrder) byIndex[n] = new PictureLayer(squeeze, true);
+    for (const n of fragmentDrawOrder) byIndex[n] = new PictureLayer(squeeze, `piece-${n}`, true);
     this.pieces.push(...byIndex);
-    this.pulseSvg = svgLayer(root);
+    this.pulseSvg = svgLayer(root, 'pulse');
     this.pulseEllipse = svgChild(this.pulseSvg, 'ellipse', { fill: 'none', stroke: '#fff' });
     this.pulseRays = svgChild(this.pulseSvg, 'path', { fill: 'none', 'stroke-linecap': 'round' });
   }
