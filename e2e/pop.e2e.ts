@@ -1,4 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import sharp from 'sharp';
 import { PopGeometry } from '../src/features/g5_pop/pop_geometry';
 import { storedDocument, waitForStored } from './helpers';
 
@@ -168,17 +169,21 @@ test.describe('bubble board', () => {
     await expect(page.locator('[data-key="game-art-failed"]')).toHaveCount(0);
     await board.tap(7);
     await expect(chip(page, '已按爆 1 个')).toBeVisible();
+    // The board's pictures are bitmaps the page cannot read back, so the screen is looked at:
+    // the pressed bubble shows paint, not the stage behind the board.
     const centre = board.center(7);
-    const painted = await page.evaluate(({ x, y }) => {
-      const canvases = [...document.querySelectorAll('[data-key="popStage"] canvas')] as HTMLCanvasElement[];
-      return canvases.some((c) => {
-        const r = c.getBoundingClientRect();
-        const k = c.width / r.width;
-        const px = c.getContext('2d')!.getImageData(Math.round((x - r.left) * k), Math.round((y - r.top) * k), 1, 1).data;
-        return px[3] === 255;
-      });
-    }, centre);
-    expect(painted).toBe(true);
+    const stage = (await page.locator('[data-key="popStage"]').boundingBox())!;
+    const pixel = async (x: number, y: number) => {
+      const shot = await page.screenshot({ clip: { x: Math.round(x), y: Math.round(y), width: 1, height: 1 }, scale: 'css' });
+      return [...(await sharp(shot).removeAlpha().raw().toBuffer())];
+    };
+    const behind = await pixel(stage.x + 2, stage.y + 2);
+    await expect
+      .poll(async () => {
+        const p = await pixel(centre.x, centre.y);
+        return Math.abs(p[0] - behind[0]) + Math.abs(p[1] - behind[1]) + Math.abs(p[2] - behind[2]);
+      })
+      .toBeGreaterThan(60);
   });
 
   test('a swipe along a row presses its four bubbles and the board is kept on reload', async ({ page }) => {

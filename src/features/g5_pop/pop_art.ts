@@ -4,12 +4,11 @@
  * failed, so the painter paints that board instead.
  */
 import { type AssetImage, loadAssetImage, releaseAssetImage } from '../../core/assets/load_asset_image';
-import { artDecodeWidth, artSourceCenter, artSourceRect } from './pop_art_layout';
+import { artDecodeWidth } from './pop_art_layout';
 import type { PopArtImages, PopImage } from './pop_art_types';
-import type { Point, Rect } from './pop_geometry';
 import { popThemes } from './pop_state';
 
-export const popArtFolder = 'assets/g5-popit/';
+const popArtFolder = 'assets/g5-popit/';
 
 /** File names of a theme's sheets. */
 export function popArtPaths(theme: number): { raised: string; pressed: string } {
@@ -28,16 +27,6 @@ export class PopArt implements PopArtImages {
     readonly pressed: PopImage,
     private readonly release: (image: PopImage) => void = (image) => releaseAssetImage(image as AssetImage),
   ) {}
-
-  /** Centre, in the art, of the bubble that stands for board bubble i. */
-  static sourceCenter(i: number): Point {
-    return artSourceCenter(i);
-  }
-
-  /** A source-space rectangle in an image's pixels. */
-  static sourceRect(r: Rect, imageWidth: number): Rect {
-    return artSourceRect(r, imageWidth);
-  }
 
   static async load(
     theme: number,

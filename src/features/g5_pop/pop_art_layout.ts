@@ -16,10 +16,10 @@ export const artDecodeWidth = 880;
 
 export const artColumnEdges = [70.0, 302.3, 480.9, 659.5, 838.1, 1075.0] as const;
 export const artRowEdges = [112.0, 327.6, 515.2, 702.8, 890.4, 1078.0, 1310.0] as const;
-export const boardColumnEdges = [70.0, 302.3, 480.9, 659.5, 896.4] as const;
-export const boardRowEdges = [112.0, 327.6, 515.2, 702.8, 890.4, 1122.4] as const;
+const boardColumnEdges = [70.0, 302.3, 480.9, 659.5, 896.4] as const;
+const boardRowEdges = [112.0, 327.6, 515.2, 702.8, 890.4, 1122.4] as const;
 /** The art column and row each game column and row shows. */
-export const artColumnOf = [0, 1, 3, 4] as const;
+const artColumnOf = [0, 1, 3, 4] as const;
 export const artRowOf = [0, 1, 2, 3, 5] as const;
 /** Art bubble pitches and first centre, in source units. */
 export const artFirstCenter: Point = { x: 213, y: 240 };

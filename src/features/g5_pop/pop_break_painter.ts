@@ -4,23 +4,24 @@
  * pulse of light and ten short rays at the burst point. Every fragment shows the real board it
  * was cut from, drawn through the board painter limited to the fragment's region.
  */
-import { argbCss } from './pop_color';
-import { inflateRect, type Point, type Rect, rectCenter, rectHeight, rectWidth } from './pop_geometry';
+import { argbCss } from '../../core/paint/argb';
+import { clamp01, easeOutCubic, lerp } from '../../core/paint/paint_math';
+import { inflateRect, type Point, type Rect, rectCenter, rectHeight, rectWidth, roundRectPath } from './pop_geometry';
 import type { LayerFactory, PopPaintSize } from './pop_painter';
 
 /** Phase time of the burst, in seconds. */
 export const burstSeconds = 0.24;
-const squeezeDelay = 0.055;
-const squeezeBuild = burstSeconds - squeezeDelay;
+const squeezeDelaySeconds = 0.055;
+const squeezeBuildSeconds = burstSeconds - squeezeDelaySeconds;
 const releaseSeconds = 0.09;
 const strandSeconds = 0.16;
 const pulseSeconds = 0.25;
 
 /** Fragment grid edges as fractions of the board's width and height. */
-export const fragmentColumnEdges = [0, 0.281, 0.714, 1] as const;
-export const fragmentRowEdges = [0, 0.213, 0.584, 1] as const;
+const fragmentColumnEdges = [0, 0.281, 0.714, 1] as const;
+const fragmentRowEdges = [0, 0.213, 0.584, 1] as const;
 /** Spin of each fragment, radians per second. */
-const spins = [-1.6, 0.7, 1.45, -1.05, -0.65, 1.1, -1.3, 0.55, 1.65] as const;
+const spinRadiansPerSecond = [-1.6, 0.7, 1.45, -1.05, -0.65, 1.1, -1.3, 0.55, 1.65] as const;
 /** The middle goes first and the corners last, so the corners land on top. */
 export const fragmentDrawOrder = [4, 1, 7, 3, 5, 0, 2, 6, 8] as const;
 const cornerFactor = 0.72;
@@ -43,19 +44,6 @@ export interface PopBreakInput {
   readonly cell: number;
   readonly reduceMotion: boolean;
   readonly size: PopPaintSize;
-}
-
-function clamp01(v: number): number {
-  return Math.min(1, Math.max(0, v));
-}
-
-function easeOutCubic(t: number): number {
-  const u = 1 - t;
-  return 1 - u * u * u;
-}
-
-function lerp(a: number, b: number, t: number): number {
-  return a + (b - a) * t;
 }
 
 /** The nine fragment rectangles, n = 3·row + column. */
@@ -132,21 +120,6 @@ function polygonPath(ctx: CanvasRenderingContext2D, pts: readonly Point[], dy = 
   ctx.closePath();
 }
 
-function roundRectPath(ctx: CanvasRenderingContext2D, r: Rect, radius: number): void {
-  const rad = Math.max(0, Math.min(radius, rectWidth(r) / 2, rectHeight(r) / 2));
-  ctx.beginPath();
-  ctx.moveTo(r.left + rad, r.top);
-  ctx.lineTo(r.right - rad, r.top);
-  ctx.arcTo(r.right, r.top, r.right, r.top + rad, rad);
-  ctx.lineTo(r.right, r.bottom - rad);
-  ctx.arcTo(r.right, r.bottom, r.right - rad, r.bottom, rad);
-  ctx.lineTo(r.left + rad, r.bottom);
-  ctx.arcTo(r.left, r.bottom, r.left, r.bottom - rad, rad);
-  ctx.lineTo(r.left, r.top + rad);
-  ctx.arcTo(r.left, r.top, r.left + rad, r.top, rad);
-  ctx.closePath();
-}
-
 /** The four corner pieces, the only ones that meet the frame's rounded corners. */
 function isCornerFragment(n: number): boolean {
   return n === 0 || n === 2 || n === 6 || n === 8;
@@ -193,21 +166,129 @@ export function fragmentPose(n: number, region: Rect, board: Rect, burst: Point,
   const ox = (w / 4.6) * ((3.8 * (c.x - m.x)) / w + (0.6 * (m.x - burst.x)) / w + 0.25 * (k / 10 - 0.5)) * x;
   const oy = -h * (0.48 + (0.22 * k) / 10) * x + 2.25 * h * x * x;
   const wobble = Math.sin(16 * x) * Math.exp(-5 * x);
-  return new PopFragmentPose(region, { x: ox, y: oy }, spins[n] * x, 1 + 0.08 * wobble, 1 - 0.12 * wobble);
+  return new PopFragmentPose(region, { x: ox, y: oy }, spinRadiansPerSecond[n] * x, 1 + 0.08 * wobble, 1 - 0.12 * wobble);
 }
 
 /** How squeezed the board is: building up before the burst, springing back just after. */
 export function compression(t: number): number {
   if (t < burstSeconds) {
-    const g = clamp01((t - squeezeDelay) / squeezeBuild);
+    const g = clamp01((t - squeezeDelaySeconds) / squeezeBuildSeconds);
     return g * g * g;
   }
   return 1 - easeOutCubic(clamp01((t - burstSeconds) / releaseSeconds));
 }
 
+/** The whole board's squeeze: a scale about `origin` after a drop of `dropY`. */
+export interface PopSqueeze {
+  readonly origin: Point;
+  readonly dropY: number;
+  readonly scaleX: number;
+  readonly scaleY: number;
+}
+
+/** How the board is squeezed at phase time t, around a point a little towards the burst. */
+export function squeezeAt(board: Rect, burst: Point, t: number, cell: number): PopSqueeze {
+  const m = rectCenter(board);
+  const c = compression(t);
+  return { origin: { x: lerp(m.x, burst.x, 0.22), y: lerp(m.y, burst.y, 0.22) }, dropY: 0.08 * cell * c, scaleX: 1 + 0.085 * c, scaleY: 1 - 0.22 * c };
+}
+
+/** The light ring growing out of the burst point while the board is squeezed; null when none shows. */
+export function squeezeRingAt(t: number, cell: number): { radius: number; width: number; alpha: number } | null {
+  if (t >= burstSeconds) return null;
+  const g = clamp01((t - squeezeDelaySeconds) / squeezeBuildSeconds);
+  if (g <= 0) return null;
+  return { radius: cell * (0.38 + 1.8 * g), width: cell * 0.07 * (1 - 0.5 * g), alpha: 0.24 * g };
+}
+
+/** One strand between two neighbouring fragments: a sagging quadratic curve. */
+export interface PopStrand {
+  readonly from: Point;
+  readonly control: Point;
+  readonly to: Point;
+}
+
+/** The strands between the fragments at phase time t, with their width and opacity; null when none shows. */
+export function strandsAt(
+  regions: readonly Rect[],
+  poses: readonly PopFragmentPose[],
+  t: number,
+  cell: number,
+): { strands: PopStrand[]; width: number; alpha: number } | null {
+  const d = t - burstSeconds;
+  if (d < 0 || d >= strandSeconds) return null;
+  const f = d / strandSeconds;
+  const sag = 0.13 * cell * Math.sin(Math.PI * f);
+  const strands: PopStrand[] = [];
+  for (let n = 0; n < 9; n++) {
+    const row = Math.floor(n / 3);
+    const col = n % 3;
+    const r = regions[n];
+    const joints: Array<[number, Point]> = [];
+    if (col < 2) joints.push([n + 1, { x: r.right, y: (r.top + r.bottom) / 2 }]);
+    if (row < 2) joints.push([n + 3, { x: (r.left + r.right) / 2, y: r.bottom }]);
+    for (const [m, joint] of joints) {
+      const p1 = poses[n].transform(joint);
+      const p2 = poses[m].transform(joint);
+      strands.push({ from: p1, control: { x: (p1.x + p2.x) / 2, y: (p1.y + p2.y) / 2 + sag }, to: p2 });
+    }
+  }
+  return { strands, width: 0.075 * cell * (1 - f) + 0.5, alpha: 1 - f };
+}
+
+/** The burst's pulse: a white ellipse and ten short rays in the accent colour; null when none shows. */
+export interface PopPulse {
+  readonly radiusX: number;
+  readonly radiusY: number;
+  readonly ringWidth: number;
+  readonly ringAlpha: number;
+  readonly rayWidth: number;
+  readonly rayAlpha: number;
+  /** Each ray from its start to its end, around the burst point. */
+  readonly rays: ReadonlyArray<readonly [Point, Point]>;
+}
+
+export function pulseAt(center: Point, t: number, cell: number): PopPulse | null {
+  const d = t - burstSeconds;
+  if (d < 0 || d >= pulseSeconds) return null;
+  const u = clamp01(d / pulseSeconds);
+  const e = easeOutCubic(u);
+  const v = 1 - u;
+  if (v <= 0) return null;
+  const r = 0.7 + 1.65 * e;
+  const len = 0.27 * cell * v;
+  const rays: Array<readonly [Point, Point]> = [];
+  for (let k = 0; k < 10; k++) {
+    const th = (k * 36 * Math.PI) / 180;
+    const dx = Math.cos(th);
+    const dy = 0.75 * Math.sin(th);
+    const sx = center.x + dx * cell * r;
+    const sy = center.y + dy * cell * r;
+    rays.push([
+      { x: sx, y: sy },
+      { x: sx + dx * len, y: sy + dy * len },
+    ]);
+  }
+  return {
+    radiusX: (cell * (1 + 4.5 * e)) / 2,
+    radiusY: (cell * (0.55 + 2.7 * e)) / 2,
+    ringWidth: 4 * v,
+    ringAlpha: 0.48 * v,
+    rayWidth: 0.055 * cell * v,
+    rayAlpha: 0.65 * v,
+    rays,
+  };
+}
+
+/** Where the picture of fragment n stands, with room for its shadow, in stage pixels. */
+export function fragmentPieceRect(n: number, board: Rect, cell: number): Rect {
+  const { blur, drop } = shadowOf(fragmentShadowElevation);
+  return inflateRect(fragmentRegions(board)[n], Math.ceil(0.1 * cell + blur * 1.5 + drop));
+}
+
 interface FragmentShadows {
   readonly key: string;
-  readonly layers: ReadonlyArray<{ image: CanvasImageSource; rect: Rect }>;
+  readonly layers: Array<{ image: CanvasImageSource; rect: Rect }>;
 }
 
 export class PopBreakEffect {
@@ -228,126 +309,104 @@ export class PopBreakEffect {
       return;
     }
     const regions = fragmentRegions(board);
-    const m = rectCenter(board);
     const p = input.center;
-    const c = compression(t);
-    const q: Point = { x: lerp(m.x, p.x, 0.22), y: lerp(m.y, p.y, 0.22) };
+    const sq = squeezeAt(board, p, t, cell);
 
     ctx.save();
     ctx.beginPath();
     ctx.rect(0, 0, input.size.width, input.size.height);
     ctx.clip();
-    ctx.translate(q.x, q.y + 0.08 * cell * c);
-    ctx.scale(1 + 0.085 * c, 1 - 0.22 * c);
-    ctx.translate(-q.x, -q.y);
+    ctx.translate(sq.origin.x, sq.origin.y + sq.dropY);
+    ctx.scale(sq.scaleX, sq.scaleY);
+    ctx.translate(-sq.origin.x, -sq.origin.y);
 
     if (t < burstSeconds) {
       input.drawBoard(ctx, board);
-      const g = clamp01((t - squeezeDelay) / squeezeBuild);
-      if (g > 0) {
+      const ring = squeezeRingAt(t, cell);
+      if (ring) {
         ctx.save();
         roundRectPath(ctx, board, cornerFactor * cell);
         ctx.clip();
-        ctx.strokeStyle = `rgba(255, 255, 255, ${0.24 * g})`;
-        ctx.lineWidth = cell * 0.07 * (1 - 0.5 * g);
+        ctx.strokeStyle = `rgba(255, 255, 255, ${ring.alpha})`;
+        ctx.lineWidth = ring.width;
         ctx.beginPath();
-        ctx.arc(p.x, p.y, cell * (0.38 + 1.8 * g), 0, Math.PI * 2);
+        ctx.arc(p.x, p.y, ring.radius, 0, Math.PI * 2);
         ctx.stroke();
         ctx.restore();
       }
     } else {
-      const d = t - burstSeconds;
       const poses = regions.map((r, n) => fragmentPose(n, r, board, p, t));
-      if (d < strandSeconds) this.paintStrands(ctx, input, regions, poses, d / strandSeconds);
-      this.paintFragments(ctx, input, regions, poses);
-    }
-    ctx.restore();
-
-    if (t >= burstSeconds) {
-      const d = t - burstSeconds;
-      if (d < pulseSeconds) this.paintPulse(ctx, input, d);
-    }
-  }
-
-  private paintStrands(
-    ctx: CanvasRenderingContext2D,
-    input: PopBreakInput,
-    regions: readonly Rect[],
-    poses: readonly PopFragmentPose[],
-    f: number,
-  ): void {
-    const { cell } = input;
-    const sag = 0.13 * cell * Math.sin(Math.PI * f);
-    ctx.save();
-    ctx.strokeStyle = argbCss(input.accent, 1 - f);
-    ctx.lineWidth = 0.075 * cell * (1 - f) + 0.5;
-    ctx.lineCap = 'round';
-    for (let n = 0; n < 9; n++) {
-      const row = Math.floor(n / 3);
-      const col = n % 3;
-      const r = regions[n];
-      const joints: Array<[number, Point]> = [];
-      if (col < 2) joints.push([n + 1, { x: r.right, y: (r.top + r.bottom) / 2 }]);
-      if (row < 2) joints.push([n + 3, { x: (r.left + r.right) / 2, y: r.bottom }]);
-      for (const [mIndex, joint] of joints) {
-        const p1 = poses[n].transform(joint);
-        const p2 = poses[mIndex].transform(joint);
-        ctx.beginPath();
-        ctx.moveTo(p1.x, p1.y);
-        ctx.quadraticCurveTo((p1.x + p2.x) / 2, (p1.y + p2.y) / 2 + sag, p2.x, p2.y);
-        ctx.stroke();
+      const strands = strandsAt(regions, poses, t, cell);
+      if (strands) this.paintStrands(ctx, input, strands);
+      for (const n of fragmentDrawOrder) {
+        ctx.save();
+        poses[n].apply(ctx);
+        this.paintPiece(ctx, input, n, regions);
+        ctx.restore();
       }
     }
     ctx.restore();
+
+    const pulse = pulseAt(p, t, cell);
+    if (pulse) this.paintPulse(ctx, input, pulse);
   }
 
-  private paintFragments(
-    ctx: CanvasRenderingContext2D,
-    input: PopBreakInput,
-    regions: readonly Rect[],
-    poses: readonly PopFragmentPose[],
-  ): void {
+  private paintStrands(ctx: CanvasRenderingContext2D, input: PopBreakInput, s: NonNullable<ReturnType<typeof strandsAt>>): void {
+    ctx.save();
+    ctx.strokeStyle = argbCss(input.accent, s.alpha);
+    ctx.lineWidth = s.width;
+    ctx.lineCap = 'round';
+    for (const k of s.strands) {
+      ctx.beginPath();
+      ctx.moveTo(k.from.x, k.from.y);
+      ctx.quadraticCurveTo(k.control.x, k.control.y, k.to.x, k.to.y);
+      ctx.stroke();
+    }
+    ctx.restore();
+  }
+
+  /**
+   * Fragment n where it was cut from the board (the caller puts it where it stands): its soft
+   * shadow, the board inside its outline, the dark cut edge and a thin light along its upper rims.
+   */
+  paintPiece(ctx: CanvasRenderingContext2D, input: PopBreakInput, n: number, regions: readonly Rect[] = fragmentRegions(input.board)): void {
     const { board, cell } = input;
     const radius = cornerFactor * cell;
-    const shadows = this.fragmentShadows(input, regions);
+    const shadow = this.fragmentShadow(input, n);
     const deepEdge = argbCss(input.deep, 0.35);
-    for (const n of fragmentDrawOrder) {
-      const outline = fragmentOutline(n, board, cell);
-      ctx.save();
-      poses[n].apply(ctx);
-      if (shadows) {
-        const s = shadows.layers[n];
-        ctx.drawImage(s.image, s.rect.left, s.rect.top, rectWidth(s.rect), rectHeight(s.rect));
-      } else {
-        this.paintShadowDirect(ctx, input, outline);
-      }
-      // Only the corner pieces reach the frame's rounded corners; elsewhere the outline already
-      // lies inside the frame, and a second soft clip would only cost time.
-      const corner = isCornerFragment(n);
-      if (corner) {
-        roundRectPath(ctx, board, radius);
-        ctx.clip();
-      }
-      polygonPath(ctx, outline);
-      ctx.clip();
-      input.drawBoard(ctx, inflateRect(regions[n], 0.1 * cell));
-      // The cut edge, then a thin light along the upper rims. Strokes are clipped to the
-      // fragment, so only their inner halves show, along the cut and along the frame alike.
-      ctx.lineJoin = 'round';
-      ctx.strokeStyle = deepEdge;
-      ctx.lineWidth = 0.055 * cell;
-      polygonPath(ctx, outline);
-      ctx.stroke();
-      if (corner) {
-        roundRectPath(ctx, board, radius);
-        ctx.stroke();
-      }
-      ctx.strokeStyle = 'rgba(255, 255, 255, 0.3)';
-      ctx.lineWidth = 0.023 * cell;
-      polygonPath(ctx, outline, -0.018 * cell);
-      ctx.stroke();
-      ctx.restore();
+    const outline = fragmentOutline(n, board, cell);
+    ctx.save();
+    if (shadow) {
+      ctx.drawImage(shadow.image, shadow.rect.left, shadow.rect.top, rectWidth(shadow.rect), rectHeight(shadow.rect));
+    } else {
+      this.paintShadowDirect(ctx, input, outline);
     }
+    // Only the corner pieces reach the frame's rounded corners; elsewhere the outline already
+    // lies inside the frame, and a second soft clip would only cost time.
+    const corner = isCornerFragment(n);
+    if (corner) {
+      roundRectPath(ctx, board, radius);
+      ctx.clip();
+    }
+    polygonPath(ctx, outline);
+    ctx.clip();
+    input.drawBoard(ctx, inflateRect(regions[n], 0.1 * cell));
+    // Strokes are clipped to the fragment, so only their inner halves show, along the cut and
+    // along the frame alike.
+    ctx.lineJoin = 'round';
+    ctx.strokeStyle = deepEdge;
+    ctx.lineWidth = 0.055 * cell;
+    polygonPath(ctx, outline);
+    ctx.stroke();
+    if (corner) {
+      roundRectPath(ctx, board, radius);
+      ctx.stroke();
+    }
+    ctx.strokeStyle = 'rgba(255, 255, 255, 0.3)';
+    ctx.lineWidth = 0.023 * cell;
+    polygonPath(ctx, outline, -0.018 * cell);
+    ctx.stroke();
+    ctx.restore();
   }
 
   private paintShadowDirect(ctx: CanvasRenderingContext2D, input: PopBreakInput, outline: readonly Point[]): void {
@@ -362,70 +421,56 @@ export class PopBreakEffect {
     ctx.restore();
   }
 
-  /** Each fragment's soft shadow, blurred once for this board size and colour. */
-  private fragmentShadows(input: PopBreakInput, regions: readonly Rect[]): FragmentShadows | null {
+  /** Fragment n's soft shadow, blurred once for this board size and colour, when first wanted. */
+  private fragmentShadow(input: PopBreakInput, n: number): { image: CanvasImageSource; rect: Rect } | null {
     if (!this.makeLayer) return null;
     const { board, cell } = input;
     const ratio = input.size.pixelRatio;
     const key = `${board.left},${board.top},${board.right},${board.bottom},${cell}@${ratio}:${input.deep}`;
-    if (this.shadows?.key === key) return this.shadows;
+    if (this.shadows?.key !== key) this.shadows = { key, layers: [] };
+    const known = this.shadows.layers[n];
+    if (known) return known;
     const { blur, drop } = shadowOf(fragmentShadowElevation);
-    const margin = Math.ceil(0.1 * cell + blur * 1.5 + drop);
-    const radius = cornerFactor * cell;
-    const layers = regions.map((region, n) => {
-      const rect = inflateRect(region, margin);
-      const lw = Math.ceil(rectWidth(rect) * ratio);
-      const lh = Math.ceil(rectHeight(rect) * ratio);
-      // The silhouette (outline within the rounded frame) first, then its blurred shadow.
-      const shape = this.makeLayer!(lw, lh);
-      const sc = shape.ctx;
-      sc.setTransform(ratio, 0, 0, ratio, -rect.left * ratio, -rect.top * ratio);
-      roundRectPath(sc, board, radius);
-      sc.clip();
-      polygonPath(sc, fragmentOutline(n, board, cell));
-      sc.fillStyle = '#000';
-      sc.fill();
-      const layer = this.makeLayer!(lw, lh);
-      const lc = layer.ctx;
-      const away = lw * 2;
-      lc.shadowColor = argbCss(input.deep, 0.2);
-      lc.shadowBlur = blur * ratio;
-      lc.shadowOffsetX = away;
-      lc.shadowOffsetY = drop * ratio;
-      lc.drawImage(shape.finish(), -away, 0);
-      return { image: layer.finish(), rect };
-    });
-    this.shadows = { key, layers };
-    return this.shadows;
+    const rect = fragmentPieceRect(n, board, cell);
+    const lw = Math.ceil(rectWidth(rect) * ratio);
+    const lh = Math.ceil(rectHeight(rect) * ratio);
+    // The silhouette (outline within the rounded frame) first, then its blurred shadow.
+    const shape = this.makeLayer(lw, lh);
+    const sc = shape.ctx;
+    sc.setTransform(ratio, 0, 0, ratio, -rect.left * ratio, -rect.top * ratio);
+    roundRectPath(sc, board, cornerFactor * cell);
+    sc.clip();
+    polygonPath(sc, fragmentOutline(n, board, cell));
+    sc.fillStyle = '#000';
+    sc.fill();
+    const layer = this.makeLayer(lw, lh);
+    const lc = layer.ctx;
+    const away = lw * 2;
+    lc.shadowColor = argbCss(input.deep, 0.2);
+    lc.shadowBlur = blur * ratio;
+    lc.shadowOffsetX = away;
+    lc.shadowOffsetY = drop * ratio;
+    lc.drawImage(shape.finish(), -away, 0);
+    const made = { image: layer.finish(), rect };
+    this.shadows.layers[n] = made;
+    return made;
   }
 
-  private paintPulse(ctx: CanvasRenderingContext2D, input: PopBreakInput, d: number): void {
-    const { cell } = input;
+  private paintPulse(ctx: CanvasRenderingContext2D, input: PopBreakInput, pulse: PopPulse): void {
     const p = input.center;
-    const u = clamp01(d / pulseSeconds);
-    const e = easeOutCubic(u);
-    const v = 1 - u;
-    if (v <= 0) return;
     ctx.save();
-    ctx.strokeStyle = `rgba(255, 255, 255, ${0.48 * v})`;
-    ctx.lineWidth = 4 * v;
+    ctx.strokeStyle = `rgba(255, 255, 255, ${pulse.ringAlpha})`;
+    ctx.lineWidth = pulse.ringWidth;
     ctx.beginPath();
-    ctx.ellipse(p.x, p.y, (cell * (1 + 4.5 * e)) / 2, (cell * (0.55 + 2.7 * e)) / 2, 0, 0, Math.PI * 2);
+    ctx.ellipse(p.x, p.y, pulse.radiusX, pulse.radiusY, 0, 0, Math.PI * 2);
     ctx.stroke();
-    ctx.strokeStyle = argbCss(input.accent, 0.65 * v);
-    ctx.lineWidth = 0.055 * cell * v;
+    ctx.strokeStyle = argbCss(input.accent, pulse.rayAlpha);
+    ctx.lineWidth = pulse.rayWidth;
     ctx.lineCap = 'round';
-    const r = 0.7 + 1.65 * e;
-    const len = 0.27 * cell * v;
     ctx.beginPath();
-    for (let k = 0; k < 10; k++) {
-      const th = (k * 36 * Math.PI) / 180;
-      const dx = Math.cos(th);
-      const dy = 0.75 * Math.sin(th);
-      const sx = p.x + dx * cell * r;
-      const sy = p.y + dy * cell * r;
-      ctx.moveTo(sx, sy);
-      ctx.lineTo(sx + dx * len, sy + dy * len);
+    for (const [a, b] of pulse.rays) {
+      ctx.moveTo(a.x, a.y);
+      ctx.lineTo(b.x, b.y);
     }
     ctx.stroke();
     ctx.restore();

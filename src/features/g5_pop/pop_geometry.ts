@@ -37,18 +37,18 @@ export function rectsOverlap(a: Rect, b: Rect): boolean {
 }
 
 /** The board frame in source space. */
-export const sourceBoard: Rect = { left: 70, top: 112, right: 896.4, bottom: 1122.4 };
-export const sourceBoardWidth = 826.4;
-export const sourceBoardHeight = 1010.4;
+const sourceBoard: Rect = { left: 70, top: 112, right: 896.4, bottom: 1122.4 };
+const sourceBoardWidth = 826.4;
+const sourceBoardHeight = 1010.4;
 /** Centre of bubble 0 and the pitches between bubbles, in source units. */
-export const sourceFirstCenter: Point = { x: 213, y: 240 };
-export const sourceColumnPitch = 178.6;
-export const sourceRowPitch = 187.6;
+const sourceFirstCenter: Point = { x: 213, y: 240 };
+const sourceColumnPitch = 178.6;
+const sourceRowPitch = 187.6;
 /** A bubble's diameter in source units. */
 export const sourceBubble = 160;
 /** Widest the board may be on screen, and the height kept free around it. */
-const maxBoardWidth = 304;
-const keepFreeHeight = 24;
+const maxBoardWidthPx = 304;
+const keepFreeHeightPx = 24;
 
 export class PopGeometry {
   /** Screen units per source unit. */
@@ -67,7 +67,7 @@ export class PopGeometry {
   ) {
     this.scale = Math.max(
       0.001,
-      Math.min(Math.min(0.92 * width, maxBoardWidth) / sourceBoardWidth, (height - keepFreeHeight) / sourceBoardHeight),
+      Math.min(Math.min(0.92 * width, maxBoardWidthPx) / sourceBoardWidth, (height - keepFreeHeightPx) / sourceBoardHeight),
     );
     const bw = sourceBoardWidth * this.scale;
     const bh = sourceBoardHeight * this.scale;
@@ -99,4 +99,20 @@ export class PopGeometry {
   normalize(p: Point): Point {
     return { x: (p.x - this.origin.x) / this.cell, y: (p.y - this.origin.y) / this.rowHeight };
   }
+}
+
+/** A rounded rectangle as the current path (the radius is kept within half of each side). */
+export function roundRectPath(ctx: CanvasRenderingContext2D, r: Rect, radius: number): void {
+  const rad = Math.max(0, Math.min(radius, (r.right - r.left) / 2, (r.bottom - r.top) / 2));
+  ctx.beginPath();
+  ctx.moveTo(r.left + rad, r.top);
+  ctx.lineTo(r.right - rad, r.top);
+  ctx.arcTo(r.right, r.top, r.right, r.top + rad, rad);
+  ctx.lineTo(r.right, r.bottom - rad);
+  ctx.arcTo(r.right, r.bottom, r.right - rad, r.bottom, rad);
+  ctx.lineTo(r.left + rad, r.bottom);
+  ctx.arcTo(r.left, r.bottom, r.left, r.bottom - rad, rad);
+  ctx.lineTo(r.left, r.top + rad);
+  ctx.arcTo(r.left, r.top, r.left + rad, r.top, rad);
+  ctx.closePath();
 }

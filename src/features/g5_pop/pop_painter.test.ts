@@ -2,9 +2,10 @@ import { type Canvas, createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { artSourceWidth } from './pop_art_layout';
 import type { PopArtImages, PopImage } from './pop_art_types';
-import { PopGeometry } from './pop_geometry';
+import { fragmentPieceRect, fragmentRegions } from './pop_break_painter';
+import { PopGeometry, rectCenter } from './pop_geometry';
 import { type LayerFactory, type PopPaintInput, PopPainter } from './pop_painter';
-import { popBubbleCount, PopState } from './pop_state';
+import { PopState } from './pop_state';
 
 const W = 400;
 const H = 900;
@@ -191,92 +192,78 @@ describe('PopPainter during the break', () => {
   });
 });
 
-describe('PopPainter repainting only what changed', () => {
+describe('PopPainter pictures for the layers', () => {
   const size = { width: W, height: H, pixelRatio: 1 };
-  const sheet = (art: PopArtImages | null, state: PopState): PopPaintInput => ({ size, state, art, loading: false, reduceMotion: false, slideByLayer: true });
-  const pixels = (canvas: Canvas) => canvas.getContext('2d').getImageData(0, 0, W, H).data;
-  const at = (x: number, y: number) => g.normalize({ x, y });
-
-  it('a press repaints the pressed bubble’s cell and leaves the rest of the canvas as it was', () => {
+  const sheet = (art: PopArtImages | null, state: PopState): PopPaintInput => ({ size, state, art, loading: false, reduceMotion: false });
+  const canvasOf = () => {
     const canvas = createCanvas(W, H);
-    const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
-    const painter = new PopPainter(makeLayer);
-    const s = new PopState();
-    expect(painter.paintChanges(ctx, sheet(probeArt, s)).kind).toBe('all');
-    // a mark on another bubble: a full repaint would wipe it
-    const c15 = { x: Math.round(g.center(15).x), y: Math.round(g.center(15).y) };
-    ctx.fillStyle = '#00ff00';
-    ctx.fillRect(c15.x, c15.y, 1, 1);
-    const p = at(c5.x, c5.y);
-    s.pressSegment(p.x, p.y, p.x, p.y);
-    const done = painter.paintChanges(ctx, sheet(probeArt, s));
-    expect(done.kind).toBe('region');
-    if (done.kind === 'region') {
-      expect(done.rect.left).toBeLessThan(c5.x - half);
-      expect(done.rect.right).toBeGreaterThan(c5.x + half);
-      expect(done.rect.right - done.rect.left).toBeLessThan(2 * half + 12);
-    }
-    expect([...canvas.getContext('2d').getImageData(c15.x, c15.y, 1, 1).data]).toEqual([0, 255, 0, 255]);
-  });
+    return { canvas, ctx: canvas.getContext('2d') as unknown as CanvasRenderingContext2D };
+  };
+  const pixels = (canvas: Canvas) => canvas.getContext('2d').getImageData(0, 0, W, H).data;
+  const differing = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
+    let n = 0;
+    for (let i = 0; i < a.length; i++) if (Math.abs(a[i] - b[i]) > 1) n++;
+    return n;
+  };
+  const mask = (1 << 2) | (1 << 5) | (1 << 17);
 
   it.each([
     ['the art', probeArt],
     ['the painted board', null],
-  ])('a press fading in frame by frame by repainted cells ends on exactly the pixels of a whole repaint, with %s', (_name, art) => {
-    const canvas = createCanvas(W, H);
-    const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
+  ])('the shadow under the still board gives exactly the whole painting of a settled board, with %s', (_name, art) => {
+    const state = new PopState({ theme: 3, pressedMask: mask });
+    const whole = canvasOf();
+    new PopPainter(makeLayer).paint(whole.ctx, sheet(art, state));
+    const layered = canvasOf();
     const painter = new PopPainter(makeLayer);
-    const s = new PopState({ pressedMask: 1 << 2 });
-    painter.paintChanges(ctx, sheet(art, s));
-    const kinds: string[] = [];
-    for (const [x, y] of [
-      [c5.x, c5.y],
-      [g.center(11).x, g.center(11).y],
-    ]) {
-      const p = at(x, y);
-      s.pressSegment(p.x, p.y, p.x, p.y);
-      for (let i = 0; i < 8; i++) {
-        kinds.push(painter.paintChanges(ctx, sheet(art, s)).kind);
-        s.update(0.05);
+    painter.paintShadow(layered.ctx, size);
+    // The still board is told the mask; the state only brings the theme.
+    painter.paintStill(layered.ctx, sheet(art, new PopState({ theme: 3 })), mask);
+    expect(differing(pixels(whole.canvas), pixels(layered.canvas))).toBe(0);
+  });
+
+  it('a dimple laid over the still board gives the board with that bubble settled', () => {
+    const painter = new PopPainter(makeLayer);
+    const state = new PopState({ theme: 1 });
+    const over = canvasOf();
+    painter.paintStill(over.ctx, sheet(probeArt, state), mask);
+    painter.paintDimple(over.ctx, sheet(probeArt, state), 9);
+    const settled = canvasOf();
+    painter.paintStill(settled.ctx, sheet(probeArt, state), mask | (1 << 9));
+    expect(differing(pixels(over.canvas), pixels(settled.canvas))).toBe(0);
+    // The dimple alone covers its own bubble and nothing else.
+    const alone = canvasOf();
+    painter.paintDimple(alone.ctx, sheet(probeArt, state), 9);
+    const c9 = g.center(9);
+    const px = (x: number, y: number) => [...alone.canvas.getContext('2d').getImageData(Math.round(x), Math.round(y), 1, 1).data];
+    expect(px(c9.x, c9.y)).toEqual([0, 0, 255, 255]);
+    expect(px(c5.x, c5.y)[3]).toBe(0);
+    const r = painter.bubbleRect(size, 9);
+    expect(r.left).toBeLessThan(c9.x - half);
+    expect(r.right).toBeGreaterThan(c9.x + half);
+  });
+
+  it('each of the nine pieces shows the spent board inside its own region and stays inside its picture', () => {
+    const painter = new PopPainter(makeLayer);
+    const state = new PopState({ theme: 2, pressedMask: 0xfffff });
+    const regions = fragmentRegions(g.board);
+    for (let n = 0; n < 9; n++) {
+      const { canvas, ctx } = canvasOf();
+      painter.paintPiece(ctx, sheet(probeArt, state), n);
+      const data = canvas.getContext('2d').getImageData(0, 0, W, H).data;
+      const at = (x: number, y: number) => Array.from(data.slice((Math.round(y) * W + Math.round(x)) * 4, (Math.round(y) * W + Math.round(x)) * 4 + 4));
+      const m = rectCenter(regions[n]);
+      // Beside the centre: a centre may fall on the seam between two art cells.
+      expect(at(m.x + 4, m.y + 4)).toEqual([0, 0, 255, 255]);
+      const other = rectCenter(regions[(n + 4) % 9]);
+      expect(at(other.x, other.y)[3]).toBe(0);
+      const box = fragmentPieceRect(n, g.board, g.cell);
+      for (let i = 3; i < data.length; i += 4) {
+        if (data[i] === 0) continue;
+        const x = ((i - 3) / 4) % W;
+        const y = Math.floor((i - 3) / 4 / W);
+        expect(x >= box.left - 1 && x <= box.right + 1 && y >= box.top - 1 && y <= box.bottom + 1).toBe(true);
       }
     }
-    for (let i = 0; i < 3; i++) kinds.push(painter.paintChanges(ctx, sheet(art, s)).kind);
-    expect(kinds).not.toContain('all');
-    // once everything settled nothing is painted at all
-    expect(kinds.slice(-2)).toEqual(['none', 'none']);
-    const fresh = createCanvas(W, H);
-    new PopPainter(makeLayer).paint(fresh.getContext('2d') as unknown as CanvasRenderingContext2D, sheet(art, s));
-    const a = pixels(canvas);
-    const b = pixels(fresh);
-    let differ = 0;
-    for (let i = 0; i < a.length; i++) if (Math.abs(a[i] - b[i]) > 1) differ++;
-    expect(differ).toBe(0);
-  });
-
-  it.each([
-    ['the art arriving', (s: PopState) => sheet(probeArt, s)],
-    ['another size', (s: PopState) => ({ ...sheet(null, s), size: { width: W, height: H - 10, pixelRatio: 1 } })],
-    ['reduced motion turned on', (s: PopState) => ({ ...sheet(null, s), reduceMotion: true })],
-  ])('%s repaints the whole board', (_name, next) => {
-    const canvas = createCanvas(W, H);
-    const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
-    const painter = new PopPainter(makeLayer);
-    const s = new PopState();
-    painter.paintChanges(ctx, sheet(null, s));
-    expect(painter.paintChanges(ctx, sheet(null, s)).kind).toBe('none');
-    expect(painter.paintChanges(ctx, next(s)).kind).toBe('all');
-  });
-
-  it('a sliding board is painted where it comes to rest when the screen moves the layer', () => {
-    const s = new PopState();
-    for (let i = 0; i < popBubbleCount; i++) {
-      const c = g.center(i);
-      const q = at(c.x, c.y);
-      s.pressSegment(q.x, q.y, q.x, q.y);
-    }
-    while (s.phase !== 'entering') s.update(0.05);
-    const moved = render(s, { slideByLayer: true });
-    const settledBoard = render(new PopState({ theme: s.theme }), {});
-    expect(moved.px(c5.x, c5.y)).toEqual(settledBoard.px(c5.x, c5.y));
   });
 });

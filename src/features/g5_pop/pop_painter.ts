@@ -6,10 +6,11 @@
  */
 import type { PopArtImages, PopImage } from './pop_art_types';
 import { artCellRect, artRowOf, artSourceCenter, artSourceRect, artSurfaceColor, boardCellRect } from './pop_art_layout';
-import { PopBreakEffect } from './pop_break_painter';
-import { argbCss, argbToRgb, black, mixRgb, type Rgb, rgbCss, white } from './pop_color';
-import { inflateRect, PopGeometry, type Rect, rectsOverlap, sourceBubble } from './pop_geometry';
-import { popBubbleCount, popColumns, popEnterSeconds, popRowColor, popRows, type PopState, popThemes } from './pop_state';
+import { burstSeconds, PopBreakEffect } from './pop_break_painter';
+import { argbCss, argbToRgb, black, mixRgb, type Rgb, rgbCss, white } from '../../core/paint/argb';
+import { clamp01, easeOutCubic } from '../../core/paint/paint_math';
+import { inflateRect, PopGeometry, type Rect, rectsOverlap, roundRectPath, sourceBubble } from './pop_geometry';
+import { popBubbleCount, popColumns, popEnterSeconds, popRowColor, popRows, PopState, popThemes } from './pop_state';
 
 /** An offscreen surface for pictures built once per size (shadows, the cut board), never per frame. */
 export interface PaintLayer {
@@ -40,15 +41,7 @@ export interface PopPaintInput {
   /** While the art is still loading nothing is drawn (a placeholder shows instead). */
   readonly loading: boolean;
   readonly reduceMotion: boolean;
-  /**
-   * The screen slides a fresh board in (or fades it, under reduced motion) by moving the canvas
-   * itself, so the board is painted where it comes to rest.
-   */
-  readonly slideByLayer?: boolean;
 }
-
-/** What `paintChanges` did to the canvas in one frame. */
-export type PopRepaint = { readonly kind: 'none' } | { readonly kind: 'all' } | { readonly kind: 'region'; readonly rect: Rect };
 
 /** Both sheets of a theme cut to the board at one stage size. */
 interface CutBoard {
@@ -72,30 +65,19 @@ interface SettledBoard {
 }
 
 /** Seconds over which a pressed bubble's dimple fades in, and a press ring lasts. */
-const pressFadeSeconds = 0.15;
-const ringSeconds = 0.24;
-/** How far a press ring reaches outside its bubble (grown 2 px, half its widest line), plus room. */
-const popRingReach = 2 + 0.75 + 1.5;
+export const pressFadeSeconds = 0.15;
+export const ringSeconds = 0.24;
 /** Frame corner radius, in column pitches. */
 const cornerFactor = 0.72;
 /** Source units each art cell is grown by so neighbouring cells overlap and hide seams. */
 const cellOverlap = 2;
 
-export const frameShadowColor = 0x66534059;
+const frameShadowColor = 0x66534059;
 const frameShadowElevation = 7;
 
 /** Where a sliding board stands: its offset as a fraction of the stage width (0 at rest). */
 export function popSlideOffset(phaseTime: number): number {
   return 1 - easeOutCubic(clamp01(phaseTime / popEnterSeconds));
-}
-
-export function easeOutCubic(t: number): number {
-  const u = 1 - t;
-  return 1 - u * u * u;
-}
-
-export function clamp01(v: number): number {
-  return Math.min(1, Math.max(0, v));
 }
 
 /** The rectangle grown outwards to whole device pixels. */
@@ -108,23 +90,8 @@ function devicePixelBox(r: Rect, ratio: number): Rect {
   };
 }
 
-export function roundRectPath(ctx: CanvasRenderingContext2D, r: Rect, radius: number): void {
-  const rad = Math.max(0, Math.min(radius, (r.right - r.left) / 2, (r.bottom - r.top) / 2));
-  ctx.beginPath();
-  ctx.moveTo(r.left + rad, r.top);
-  ctx.lineTo(r.right - rad, r.top);
-  ctx.arcTo(r.right, r.top, r.right, r.top + rad, rad);
-  ctx.lineTo(r.right, r.bottom - rad);
-  ctx.arcTo(r.right, r.bottom, r.right - rad, r.bottom, rad);
-  ctx.lineTo(r.left + rad, r.bottom);
-  ctx.arcTo(r.left, r.bottom, r.left, r.bottom - rad, rad);
-  ctx.lineTo(r.left, r.top + rad);
-  ctx.arcTo(r.left, r.top, r.left + rad, r.top, rad);
-  ctx.closePath();
-}
-
 /** Blur radius and drop of a soft shadow at an elevation, in logical pixels. */
-export function shadowSpread(elevation: number): { blur: number; drop: number } {
+function shadowSpread(elevation: number): { blur: number; drop: number } {
   return { blur: elevation * 1.6, drop: elevation * 0.55 };
 }
 
@@ -139,65 +106,11 @@ export class PopPainter {
   private gradients: { key: string; raised: CanvasGradient[]; pressed: CanvasGradient[] } | null = null;
   private cut: CutBoard | null = null;
   private settled: SettledBoard | null = null;
-  /** What the canvas shows, as far as `paintChanges` knows: null until it painted whole once. */
-  private shown: { key: string; state: PopState; pressed: number; moving: number } | null = null;
+  /** The still board the layers show: a board with exactly these bubbles pressed long ago. */
+  private still: { theme: number; mask: number; state: PopState } | null = null;
 
   constructor(private readonly makeLayer?: LayerFactory) {
     this.breakEffect = new PopBreakEffect(makeLayer);
-  }
-
-  /**
-   * Repaints only what changed since the last call on the same canvas (which this painter alone
-   * draws on and never clears itself otherwise): the cells of bubbles that are pressed, fading
-   * in or ringing, and one more time when they settle; everything when the size, theme, art or
-   * phase changed or while the board breaks; nothing at all when nothing moves.
-   */
-  paintChanges(ctx: CanvasRenderingContext2D, input: PopPaintInput): PopRepaint {
-    const { width, height, pixelRatio } = input.size;
-    const state = input.state;
-    const breaking = state.phase === 'breaking';
-    const sliding = state.phase === 'entering' && !input.slideByLayer;
-    const art = input.art ? this.artId(input.art) : 0;
-    const key = `${width}x${height}@${pixelRatio}|${state.effectiveTheme}|${art}|${input.loading}|${input.reduceMotion}|${breaking || sliding ? state.phase : 'still'}`;
-    const pressed = state.pressedMask;
-    let moving = 0;
-    for (let i = 0; i < popBubbleCount; i++) {
-      const at = state.pressedAt[i];
-      if (at !== null && state.clock - at < ringSeconds) moving |= 1 << i;
-    }
-    const prev = this.shown;
-    this.shown = { key, state, pressed, moving };
-    const whole = !prev || prev.key !== key || prev.state !== state || breaking || sliding || (prev.pressed & ~pressed) !== 0;
-    if (whole) {
-      ctx.save();
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-      ctx.restore();
-      this.paint(ctx, input);
-      return { kind: 'all' };
-    }
-    // Newly pressed, still moving, or moving last time (their last frame leaves them settled).
-    const dirty = (pressed & ~prev.pressed) | moving | prev.moving;
-    if (dirty === 0) return { kind: 'none' };
-    const g = new PopGeometry(width, height);
-    const reach = (sourceBubble / 2) * g.scale + popRingReach;
-    let rect: Rect | null = null;
-    for (let i = 0; i < popBubbleCount; i++) {
-      if ((dirty & (1 << i)) === 0) continue;
-      const c = g.center(i);
-      const r = { left: c.x - reach, top: c.y - reach, right: c.x + reach, bottom: c.y + reach };
-      rect = rect ? { left: Math.min(rect.left, r.left), top: Math.min(rect.top, r.top), right: Math.max(rect.right, r.right), bottom: Math.max(rect.bottom, r.bottom) } : r;
-    }
-    if (!rect) return { kind: 'none' };
-    const box = devicePixelBox(rect, pixelRatio);
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(box.left, box.top, box.right - box.left, box.bottom - box.top);
-    ctx.clip();
-    ctx.clearRect(box.left, box.top, box.right - box.left, box.bottom - box.top);
-    this.paint(ctx, input);
-    ctx.restore();
-    return { kind: 'region', rect: box };
   }
 
   /** Whether a bubble still fades in or rings, so the board needs frames. */
@@ -210,18 +123,6 @@ export class PopPainter {
     return false;
   }
 
-  private readonly artIds = new WeakMap<PopArtImages, number>();
-  private nextArtId = 1;
-
-  private artId(art: PopArtImages): number {
-    let id = this.artIds.get(art);
-    if (id === undefined) {
-      id = this.nextArtId++;
-      this.artIds.set(art, id);
-    }
-    return id;
-  }
-
   paint(ctx: CanvasRenderingContext2D, input: PopPaintInput): void {
     if (input.loading) return;
     const { width, height } = input.size;
@@ -230,7 +131,7 @@ export class PopPainter {
     const state = input.state;
     const theme = popThemes[state.effectiveTheme] ?? popThemes[0];
     ctx.save();
-    if (state.phase === 'entering' && !input.slideByLayer) {
+    if (state.phase === 'entering') {
       const t = clamp01(state.phaseTime / popEnterSeconds);
       if (input.reduceMotion) ctx.globalAlpha *= t;
       else ctx.translate(width * (1 - easeOutCubic(t)), 0);
@@ -253,6 +154,106 @@ export class PopPainter {
       this.drawBoard(ctx, g, input, null);
     }
     ctx.restore();
+  }
+
+  // The pictures the screen's layers show, each painted once and then only moved, in stage
+  // pixels (the caller sets the transform to the layer's place and pixel ratio).
+
+  /** Where the frame shadow's picture stands. */
+  shadowRect(size: PopPaintSize): Rect {
+    const g = new PopGeometry(size.width, size.height);
+    const { blur, drop } = shadowSpread(frameShadowElevation);
+    return devicePixelBox(inflateRect(g.board, Math.ceil(blur * 1.5 + drop)), size.pixelRatio);
+  }
+
+  /** The soft shadow under the board's frame, alone. */
+  paintShadow(ctx: CanvasRenderingContext2D, size: PopPaintSize): void {
+    if (!(size.width > 0) || !(size.height > 0)) return;
+    this.drawFrameShadow(ctx, new PopGeometry(size.width, size.height), size.pixelRatio);
+  }
+
+  /** Where the board's own picture stands (its frame, snapped outwards to device pixels). */
+  boardRect(size: PopPaintSize): Rect {
+    return devicePixelBox(new PopGeometry(size.width, size.height).board, size.pixelRatio);
+  }
+
+  /** The board without its shadow, with the bubbles in `mask` settled into their dimples. */
+  paintStill(ctx: CanvasRenderingContext2D, input: PopPaintInput, mask: number): void {
+    if (input.loading || !(input.size.width > 0) || !(input.size.height > 0)) return;
+    const g = new PopGeometry(input.size.width, input.size.height);
+    const state = this.stillState(input.state.effectiveTheme, mask);
+    const cut = input.art ? this.cutBoard(g, input.art, state, input.size.pixelRatio) : null;
+    if (!cut) {
+      this.drawBoard(ctx, g, { ...input, state }, g.board);
+      return;
+    }
+    // Straight from the two cut sheets: the picture is painted once, so no stamped copy is kept.
+    ctx.save();
+    roundRectPath(ctx, g.board, cornerFactor * g.cell);
+    ctx.clip();
+    const full = (1 << popBubbleCount) - 1;
+    this.drawCut(ctx, (mask & full) === full ? cut.pressed : cut.raised, null);
+    if ((mask & full) !== full) {
+      const half = (sourceBubble / 2) * g.scale;
+      const k = cut.ratio;
+      for (let i = 0; i < popBubbleCount; i++) {
+        if ((mask & (1 << i)) === 0) continue;
+        const c = g.center(i);
+        ctx.save();
+        ctx.beginPath();
+        ctx.arc(c.x, c.y, half, 0, Math.PI * 2);
+        ctx.clip();
+        ctx.drawImage(cut.pressed, (c.x - half - cut.box.left) * k, (c.y - half - cut.box.top) * k, 2 * half * k, 2 * half * k, c.x - half, c.y - half, 2 * half, 2 * half);
+        ctx.restore();
+      }
+    }
+    ctx.restore();
+  }
+
+  /** Where bubble i's dimple picture stands: the bubble with room for its rim. */
+  bubbleRect(size: PopPaintSize, i: number): Rect {
+    const g = new PopGeometry(size.width, size.height);
+    const c = g.center(i);
+    const reach = (sourceBubble / 2) * g.scale + 1;
+    return devicePixelBox({ left: c.x - reach, top: c.y - reach, right: c.x + reach, bottom: c.y + reach }, size.pixelRatio);
+  }
+
+  /** Bubble i pressed into its dimple, alone; laid over the still board while it fades in. */
+  paintDimple(ctx: CanvasRenderingContext2D, input: PopPaintInput, i: number): void {
+    if (input.loading || !(input.size.width > 0) || !(input.size.height > 0)) return;
+    const g = new PopGeometry(input.size.width, input.size.height);
+    const state = new PopState({ theme: input.state.effectiveTheme, pressedMask: 1 << i });
+    const view = { ...input, state };
+    const cut = input.art ? this.cutBoard(g, input.art, state, input.size.pixelRatio) : null;
+    const c = g.center(i);
+    this.drawBubble(ctx, g, view, cut, i, c.x, c.y, (sourceBubble / 2) * g.scale);
+  }
+
+  /** Fragment n of the spent board (every bubble pressed) where it was cut, with its shadow. */
+  paintPiece(ctx: CanvasRenderingContext2D, input: PopPaintInput, n: number): void {
+    if (input.loading || !(input.size.width > 0) || !(input.size.height > 0)) return;
+    const g = new PopGeometry(input.size.width, input.size.height);
+    const theme = popThemes[input.state.effectiveTheme] ?? popThemes[0];
+    const view = { ...input, state: this.stillState(input.state.effectiveTheme, (1 << popBubbleCount) - 1) };
+    this.breakEffect.paintPiece(ctx, {
+      board: g.board,
+      accent: theme.colors[3],
+      deep: theme.deep,
+      drawBoard: (c, region) => this.drawBoard(c, g, view, region),
+      center: g.center(input.state.lastPressed ?? 10),
+      t: burstSeconds,
+      cell: g.cell,
+      reduceMotion: false,
+      size: input.size,
+    }, n);
+  }
+
+  private stillState(theme: number, mask: number): PopState {
+    const s = this.still;
+    if (s && s.theme === theme && s.mask === mask) return s.state;
+    const state = new PopState({ theme, pressedMask: mask });
+    this.still = { theme, mask, state };
+    return state;
   }
 
   /** The board, whole (with its shadow) or limited to a region (for one break fragment). */

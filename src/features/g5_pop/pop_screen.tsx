@@ -2,7 +2,7 @@
  * The bubble board toy. This file only wires the pieces together: `PopScreenState` decides what
  * each finger and frame does, `PopPainter` draws the board, `PopArt` brings each theme's sheets.
  */
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ArtLoader, ArtStatus } from '../../core/assets/art_loader';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { SoundId } from '../../core/audio/sound_id';
@@ -14,7 +14,7 @@ import { GameStyle } from '../../core/theme/game_style';
 import { useProvider, useService } from '../../core/use_service';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { appLifecycle } from '../../platform/lifecycle';
-import { CanvasLayer } from '../shell/canvas_layer';
+import { canvasPixelRatio } from '../shell/canvas_layer';
 import { reduceMotionNow } from '../shell/display_hooks';
 import { GameArtPlaceholder } from '../shell/game_art_placeholder';
 import { NoticeDelivery, sayGameLine } from '../shell/game_notice';
@@ -27,7 +27,8 @@ import { PointerStage } from '../shell/pointer_stage';
 import { ToyEffectKind } from '../shell/toy_effect_state';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
 import { PopArt } from './pop_art';
-import { argbCss } from './pop_color';
+import { argbCss } from '../../core/paint/argb';
+import { PopLayers } from './pop_layers';
 import { PopPainter, popSlideOffset } from './pop_painter';
 import { type PopScreenDeps, PopScreenState } from './pop_screen_state';
 import { popThemes } from './pop_state';
@@ -35,7 +36,7 @@ import { makeBitmapLayer } from '../shell/offscreen_layer';
 import { useToyServices } from '../shell/use_toy_services';
 
 /** Screens shorter than this use the compact shell. */
-const compactBelow = 700;
+const compactBelowPx = 700;
 
 const makeLayer = makeBitmapLayer;
 
@@ -65,36 +66,46 @@ export function PopScreen() {
   const [art, setArt] = useState<ArtLoader<number, PopArt> | null>(null);
   const artRef = useRef<ArtLoader<number, PopArt> | null>(null);
 
+  const stageSize = useRef<{ width: number; height: number } | null>(null);
   const [screen] = useState(() => {
-    const snapshot = store.getSnapshot();
     const deps: PopScreenDeps = {
-      addPop: (n) => void store.addPop(n),
-      addBoard: () => void store.addBoard(),
-      saveBoard: (r) => void store.saveG5(new G5Save({ theme: r.theme, pressed: r.pressed })),
-      savePlayMode: (m) => void store.savePlayMode('g5', new PlayModeSave({ fixed: m.fixed, choice: m.choice })),
-      flush: () => void store.flush(),
-      isMuted: () => store.getSnapshot().settings.muted,
-      playPress: (vol) => audio.play(SoundId.bubblePress, { vol }),
-      playSquish: () => audio.play(SoundId.squish, { rate: 0.7, vol: 0.8 }),
-      stopSounds: () => audio.stopAll(),
-      haptic: (cue) => haptics.play(HapticCue[cue]),
-      cancelHaptics: () => haptics.cancel(),
+      store: {
+        board: () => store.getSnapshot().g5,
+        playMode: () => {
+          const mode = store.getSnapshot().playMode('g5');
+          return { fixed: mode.fixed, choice: mode.choice };
+        },
+        addPop: (n) => void store.addPop(n),
+        addBoard: () => void store.addBoard(),
+        saveBoard: (r) => void store.saveG5(new G5Save({ theme: r.theme, pressed: r.pressed })),
+        savePlayMode: (m) => void store.savePlayMode('g5', new PlayModeSave({ fixed: m.fixed, choice: m.choice })),
+        flush: () => void store.flush(),
+        isMuted: () => store.getSnapshot().settings.muted,
+      },
+      audio: {
+        playPress: (vol) => audio.play(SoundId.bubblePress, { vol }),
+        playSquish: () => audio.play(SoundId.squish, { rate: 0.7, vol: 0.8 }),
+        stopAll: () => audio.stopAll(),
+      },
+      haptics: { play: (cue) => haptics.play(HapticCue[cue]), cancel: () => haptics.cancel() },
+      fx: { clear: () => fxController.clear() },
       say: (line, o) => sayGameLine(line, o?.quip ? { delivery: NoticeDelivery.quip, finale: o.finale } : { finale: o?.finale }),
-      clearFx: () => fxController.clear(),
       loadArt: (theme) => void artRef.current?.load(theme),
       defer: (task) => setTimeout(task, 0),
+      stageSize: () => stageSize.current,
     };
-    const mode = snapshot.playMode('g5');
-    return new PopScreenState(deps, snapshot.g5, { fixed: mode.fixed, choice: mode.choice });
+    return new PopScreenState(deps);
   });
 
   // The screen re-renders only when its theme or hint text changes; the progress row follows
   // every press on its own, and frames repaint the canvas only.
   const themeIndex = useService(screen.rebuild, () => screen.state.effectiveTheme);
-  useService(screen.rebuild, () => {
+  const hintText = () => {
     const h = screen.hint();
     return `${h.key}${h.params?.count ?? ''}`;
-  });
+  };
+  useService(screen.rebuild, hintText);
+  useService(screen.tapTick, hintText);
 
   // The art of all six themes, the one on show first; a load landing after the screen closed
   // is released by the loader.
@@ -103,7 +114,7 @@ export function PopScreen() {
     setArt(loader);
     const stop = loader.subscribe(() => {
       screen.rebuild.bump();
-      screen.frame.bump();
+      screen.frameTick.bump();
     });
     void loader.preload(screen.preloadOrder());
     return () => {
@@ -129,11 +140,21 @@ export function PopScreen() {
 
   const active = useService(screen.rebuild, () => screen.active);
   // At rest the loop sleeps; a touch, a key or a new play mode wakes it.
+  // The board's layers follow the frames the loop draws. A press only wakes the loop, so a
+  // swipe's many moves within one frame never make the next one lay the page out again.
+  const layersFrame = useRef<{ ticking: boolean; apply: () => void }>({ ticking: false, apply: () => undefined });
   const loop = useGameLoop({
     active,
     onTick: (dt) => {
-      screen.tick(dt);
-      return !screen.resting;
+      const f = layersFrame.current;
+      f.ticking = true;
+      try {
+        const moving = screen.onTick(dt);
+        f.apply();
+        return moving;
+      } finally {
+        f.ticking = false;
+      }
     },
     onPause: () => screen.pause(),
   });
@@ -149,7 +170,7 @@ export function PopScreen() {
       const board = screen.state;
       const entering = board.phase === 'entering';
       const reduce = reduceMotionNow();
-      const width = screen.stageSize?.width ?? el.clientWidth;
+      const width = stageSize.current?.width ?? el.clientWidth;
       const offset = entering && !reduce ? popSlideOffset(board.phaseTime) * width : 0;
       const opacity = entering && reduce ? 1 - popSlideOffset(board.phaseTime) : 1;
       const next = `${offset.toFixed(2)}|${opacity.toFixed(3)}`;
@@ -159,8 +180,55 @@ export function PopScreen() {
       el.style.opacity = opacity !== 1 ? opacity.toFixed(3) : '';
     };
     apply();
-    return screen.frame.subscribe(apply);
+    return screen.frameTick.subscribe(apply);
   }, [screen]);
+
+  // The board's layers are built once and follow every frame imperatively; React never
+  // renders per frame.
+  const boardRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const host = boardRef.current;
+    if (!host) return;
+    const layers = new PopLayers(host, painter);
+    const apply = () => {
+      const loader = artRef.current;
+      const t = screen.state.effectiveTheme;
+      layers.update({
+        state: screen.state,
+        art: loader?.value(t) ?? null,
+        loading: loader === null || loader.status(t) === ArtStatus.loading,
+        reduceMotion: reduceMotionNow(),
+      });
+    };
+    const measure = () => {
+      const width = host.clientWidth;
+      const height = host.clientHeight;
+      stageSize.current = { width, height };
+      layers.resize({ width, height, pixelRatio: canvasPixelRatio() });
+      apply();
+    };
+    measure();
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    ro?.observe(host);
+    // Changes outside the loop's frames (art landing, another mode, a press while the loop
+    // sleeps) are shown in the next frame, once.
+    let pending = 0;
+    const stop = screen.frameTick.subscribe(() => {
+      if (layersFrame.current.ticking || pending) return;
+      pending = requestAnimationFrame(() => {
+        pending = 0;
+        apply();
+      });
+    });
+    layersFrame.current.apply = apply;
+    return () => {
+      stop();
+      cancelAnimationFrame(pending);
+      layersFrame.current.apply = () => undefined;
+      ro?.disconnect();
+      layers.dispose();
+    };
+  }, [screen, painter]);
 
   const theme = popThemes[themeIndex];
   const artStatus = useSyncExternalStore(
@@ -169,7 +237,7 @@ export function PopScreen() {
     () => ArtStatus.loading,
   );
   const hint = screen.hint();
-  const compact = useWindowHeight() < compactBelow;
+  const compact = useWindowHeight() < compactBelowPx;
 
   const openPlayMode = () => {
     void showPlayModeSheet({
@@ -210,14 +278,14 @@ export function PopScreen() {
         dataKey="popStage"
         label={tr('按按按')}
         onDown={(e, p) => {
-          screen.pointerDown(e.pointerId, p);
+          screen.down(e.pointerId, p);
           loop.wake();
         }}
         onMove={(e, p) => {
-          screen.pointerMove(e.pointerId, p);
+          screen.move(e.pointerId, p);
           loop.wake();
         }}
-        onUp={(e) => screen.pointerUp(e.pointerId)}
+        onUp={(e) => screen.up(e.pointerId)}
         onKeyDown={(e) => {
           if (e.key === ' ' || e.key === 'Enter') {
             e.preventDefault();
@@ -229,31 +297,15 @@ export function PopScreen() {
       >
         <ToyStageEffects
           kind={ToyEffectKind.bubbles}
-          effect={screen.effects}
-          repaint={screen.frame}
+          effect={screen.frame.effect}
+          repaint={screen.frameTick}
           color={theme.colors[3]}
-          progress={() => screen.auraLevel}
+          progress={() => screen.frame.auraLevel}
           style={{ position: 'absolute', inset: 0 }}
         >
           <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
             <div ref={slideRef} style={{ position: 'absolute', inset: 0, willChange: 'transform, opacity' }}>
-              <CanvasLayer
-                repaint={screen.frame}
-                clears={false}
-                paint={(ctx, size) => {
-                  screen.stageSize = { width: size.width, height: size.height };
-                  const loader = artRef.current;
-                  const t = screen.state.effectiveTheme;
-                  painter.paintChanges(ctx, {
-                    size,
-                    state: screen.state,
-                    art: loader?.value(t) ?? null,
-                    loading: loader === null || loader.status(t) === ArtStatus.loading,
-                    reduceMotion: reduceMotionNow(),
-                    slideByLayer: true,
-                  });
-                }}
-              />
+              <div ref={boardRef} style={{ position: 'absolute', inset: 0 }} />
             </div>
           </div>
         </ToyStageEffects>
@@ -272,6 +324,7 @@ function PopProgress(props: { screen: PopScreenState; onPlayMode: () => void }) 
   const tr = useTr();
   const { screen } = props;
   useService(screen.rebuild, (n) => n);
+  useService(screen.tapTick, (n) => n);
   const board = screen.state;
   return (
     <GameProgress

@@ -7,29 +7,36 @@ const W = 390;
 const H = 560;
 const g = new PopGeometry(W, H);
 
-function fakeDeps() {
+function fakeDeps(record: PopBoardRecord, mode: PopPlayMode) {
   const calls: string[] = [];
   const saves: PopBoardRecord[] = [];
   const modes: PopPlayMode[] = [];
   const lines: Array<{ line: string; finale?: boolean }> = [];
   const deferred: Array<() => void> = [];
   let muted = false;
+  let size: { width: number; height: number } | null = { width: W, height: H };
   const deps: PopScreenDeps = {
-    addPop: (n) => calls.push(`addPop(${n})`),
-    addBoard: () => calls.push('addBoard'),
-    saveBoard: (r) => saves.push(r),
-    savePlayMode: (m) => modes.push(m),
-    flush: () => calls.push('flush'),
-    isMuted: () => muted,
-    playPress: (v) => calls.push(`press@${v.toFixed(3)}`),
-    playSquish: () => calls.push('squish'),
-    stopSounds: () => calls.push('stopAll'),
-    haptic: (cue) => calls.push(`haptic:${cue}`),
-    cancelHaptics: () => calls.push('cancelHaptics'),
+    store: {
+      board: () => record,
+      playMode: () => mode,
+      addPop: (n) => calls.push(`addPop(${n})`),
+      addBoard: () => calls.push('addBoard'),
+      saveBoard: (r) => saves.push(r),
+      savePlayMode: (m) => modes.push(m),
+      flush: () => calls.push('flush'),
+      isMuted: () => muted,
+    },
+    audio: {
+      playPress: (v) => calls.push(`press@${v.toFixed(3)}`),
+      playSquish: () => calls.push('squish'),
+      stopAll: () => calls.push('stopAll'),
+    },
+    haptics: { play: (cue) => calls.push(`haptic:${cue}`), cancel: () => calls.push('cancelHaptics') },
+    fx: { clear: () => calls.push('clearFx') },
     say: (line, o) => lines.push({ line, finale: o?.finale }),
-    clearFx: () => calls.push('clearFx'),
     loadArt: (t) => calls.push(`loadArt(${t})`),
     defer: (task) => deferred.push(task),
+    stageSize: () => size,
   };
   return {
     deps,
@@ -41,26 +48,28 @@ function fakeDeps() {
     mute: (m: boolean) => {
       muted = m;
     },
+    resize: (next: { width: number; height: number } | null) => {
+      size = next;
+    },
     count: (s: string) => calls.filter((c) => c === s).length,
   };
 }
 
 function screen(record: PopBoardRecord = { theme: 0, pressed: 0 }, mode: PopPlayMode = { fixed: false, choice: -1 }) {
-  const f = fakeDeps();
-  const s = new PopScreenState(f.deps, record, mode);
-  s.stageSize = { width: W, height: H };
+  const f = fakeDeps(record, mode);
+  const s = new PopScreenState(f.deps);
   return { s, f };
 }
 
 const tapBubble = (s: PopScreenState, i: number, id = 1) => {
-  s.pointerDown(id, g.center(i));
-  s.pointerUp(id);
+  s.down(id, g.center(i));
+  s.up(id);
 };
 const rowSwipe = (s: PopScreenState, row: number, id = 1) => {
   const y = g.center(row * 4).y;
-  s.pointerDown(id, { x: g.board.left + 2, y });
-  s.pointerMove(id, { x: g.board.right - 2, y });
-  s.pointerUp(id);
+  s.down(id, { x: g.board.left + 2, y });
+  s.move(id, { x: g.board.right - 2, y });
+  s.up(id);
 };
 const allButOne = (last: number) => 0xfffff & ~(1 << last);
 
@@ -77,15 +86,15 @@ describe('PopScreenState presses', () => {
 
   it('a second tap 20 ms of board time later counts but gives no sound and no haptic', () => {
     const { s, f } = screen();
-    s.tick(0.05);
+    s.onTick(0.05);
     tapBubble(s, 0);
-    s.tick(0.02);
+    s.onTick(0.02);
     tapBubble(s, 1);
     expect(s.visitPops.value).toBe(2);
     expect(f.calls.filter((c) => c.startsWith('addPop'))).toEqual(['addPop(1)', 'addPop(1)']);
     expect(f.count('press@1.000')).toBe(1);
     expect(f.count('haptic:bubble')).toBe(1);
-    s.tick(0.05);
+    s.onTick(0.05);
     tapBubble(s, 2);
     expect(f.count('press@1.000')).toBe(2);
   });
@@ -100,29 +109,28 @@ describe('PopScreenState presses', () => {
 
   it('the completing press counts a board, forgets every finger and gives the endpoint haptic instead of the bubble one', () => {
     const { s, f } = screen({ theme: 2, pressed: allButOne(9) });
-    s.pointerDown(7, g.center(0));
-    s.pointerDown(8, g.center(9));
+    s.down(7, g.center(0));
+    s.down(8, g.center(9));
     expect(s.state.phase).toBe('breaking');
     expect(s.visitBoards.value).toBe(1);
     expect(f.calls).toContain('addBoard');
     expect(f.count('haptic:endpoint')).toBe(1);
     expect(f.count('haptic:bubble')).toBe(0);
-    expect(s.pointers.size).toBe(0);
     expect(f.saves.at(-1)).toEqual({ theme: 3, pressed: 0 });
     // The finger that stayed down presses nothing on the next board until it is lifted.
-    for (let i = 0; i < 40; i++) s.tick(0.05);
+    for (let i = 0; i < 40; i++) s.onTick(0.05);
     expect(s.state.phase).toBe('ready');
-    s.pointerMove(8, g.center(10));
+    s.move(8, g.center(10));
     expect(s.state.pressedCount).toBe(0);
   });
 
   it.each([
     ['the app is in the background', (s: PopScreenState) => s.setResumed(false)],
-    ['the stage is not laid out yet', (s: PopScreenState) => (s.stageSize = null)],
-    ['the stage has no height', (s: PopScreenState) => (s.stageSize = { width: W, height: 0 })],
+    ['the stage is not laid out yet', (_s: PopScreenState, f: ReturnType<typeof fakeDeps>) => f.resize(null)],
+    ['the stage has no height', (_s: PopScreenState, f: ReturnType<typeof fakeDeps>) => f.resize({ width: W, height: 0 })],
   ])('no press is accepted while %s', (_name, setup) => {
     const { s, f } = screen();
-    setup(s);
+    setup(s, f);
     tapBubble(s, 5);
     expect(s.state.pressedCount).toBe(0);
     expect(f.calls.some((c) => c.startsWith('addPop'))).toBe(false);
@@ -141,18 +149,18 @@ describe('PopScreenState presses', () => {
   it('a finger that went down during the break is ignored until lifted', () => {
     const { s } = screen({ theme: 0, pressed: allButOne(0) });
     tapBubble(s, 0);
-    s.pointerDown(3, g.center(5));
-    for (let i = 0; i < 40; i++) s.tick(0.05);
-    s.pointerMove(3, g.center(6));
+    s.down(3, g.center(5));
+    for (let i = 0; i < 40; i++) s.onTick(0.05);
+    s.move(3, g.center(6));
     expect(s.state.pressedCount).toBe(0);
   });
 
   it('two fingers swipe their own segments', () => {
     const { s } = screen();
-    s.pointerDown(1, g.center(0));
-    s.pointerDown(2, g.center(16));
-    s.pointerMove(1, g.center(3));
-    s.pointerMove(2, g.center(19));
+    s.down(1, g.center(0));
+    s.down(2, g.center(16));
+    s.move(1, g.center(3));
+    s.move(2, g.center(19));
     expect(s.state.pressedMask).toBe(0b1111 | (0b1111 << 16));
   });
 });
@@ -195,7 +203,7 @@ describe('PopScreenState progress lines and hints', () => {
   it('after a finished board in Auto mode the empty board hints at the rematch', () => {
     const { s } = screen({ theme: 0, pressed: allButOne(4) });
     tapBubble(s, 4);
-    for (let i = 0; i < 32; i++) s.tick(0.05);
+    for (let i = 0; i < 32; i++) s.onTick(0.05);
     expect(s.hint().key).toBe('下一块不服，已经排上了。');
   });
 });
@@ -206,7 +214,7 @@ describe('PopScreenState break timeline', () => {
     tapBubble(s, 0);
     const at: Record<string, number> = {};
     for (let i = 1; i <= 31; i++) {
-      s.tick(0.05);
+      s.onTick(0.05);
       for (const key of ['squish', 'haptic:burst']) if (f.count(key) === 1 && at[key] === undefined) at[key] = i;
       if (f.lines.some((l) => l.finale) && at.finale === undefined) at.finale = i;
     }
@@ -224,7 +232,7 @@ describe('PopScreenState break timeline', () => {
   it('pausing mid-break stores the next theme empty, after the current task', () => {
     const { s, f } = screen({ theme: 1, pressed: allButOne(0) });
     tapBubble(s, 0);
-    s.tick(0.05);
+    s.onTick(0.05);
     f.saves.length = 0;
     s.pause();
     expect(f.calls).toEqual(expect.arrayContaining(['cancelHaptics', 'stopAll', 'flush']));
@@ -288,7 +296,7 @@ describe('PopScreenState play modes', () => {
 
 describe('the board at rest', () => {
   const frames = (s: PopScreenState, n: number) => {
-    for (let i = 0; i < n; i++) s.tick(0.05);
+    for (let i = 0; i < n; i++) s.onTick(0.05);
   };
 
   it('a press keeps the board moving until its dimple and ring have settled, then it rests', () => {

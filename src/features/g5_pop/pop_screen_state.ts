@@ -22,24 +22,41 @@ export interface PopSayOptions {
   readonly quip?: boolean;
 }
 
-export interface PopScreenDeps {
+/** Where the screen keeps what lasts: counters, the automatic board and the play mode. */
+export interface PopStore {
+  /** The automatic board as stored, and the play mode, read once when the screen opens. */
+  board(): PopBoardRecord;
+  playMode(): PopPlayMode;
   addPop(count: number): void;
   addBoard(): void;
   saveBoard(record: PopBoardRecord): void;
   savePlayMode(mode: PopPlayMode): void;
   flush(): void;
   isMuted(): boolean;
-  playPress(volume: number): void;
-  playSquish(): void;
-  stopSounds(): void;
-  haptic(cue: 'bubble' | 'endpoint' | 'burst'): void;
-  cancelHaptics(): void;
-  say(line: string, options?: PopSayOptions): void;
-  clearFx(): void;
+}
+
+export type PopCue = 'bubble' | 'endpoint' | 'burst';
+
+export interface PopScreenDeps {
+  readonly store: PopStore;
+  readonly audio: { playPress(volume: number): void; playSquish(): void; stopAll(): void };
+  readonly haptics: { play(cue: PopCue): void; cancel(): void };
+  readonly fx: { clear(): void };
+  readonly say: (line: string, options?: PopSayOptions) => void;
   /** Asks the art loader for a theme's sheets. */
-  loadArt(theme: number): void;
+  readonly loadArt: (theme: number) => void;
   /** Runs a callback as its own task, after the current one. */
-  defer(task: () => void): void;
+  readonly defer: (task: () => void) => void;
+  /** The stage's size in logical pixels, once it has been laid out. */
+  readonly stageSize: () => { readonly width: number; readonly height: number } | null;
+}
+
+/** What the stage's layers read each frame. */
+export interface PopFrameView {
+  readonly state: Readonly<PopState>;
+  readonly effect: Readonly<ToyEffectState>;
+  /** The stage aura's level, 0…1. */
+  readonly auraLevel: number;
 }
 
 /** Voice lines, by the board's progress: a fresh board, halfway, nearly done. */
@@ -60,104 +77,146 @@ export interface PopHint {
 }
 
 export class PopScreenState {
-  mode: PopPlayMode;
-  readonly automatic: PopState;
-  fixedBoard: PopState | null = null;
+  private currentMode: PopPlayMode;
+  private readonly automatic: PopState;
+  private fixedBoard: PopState | null = null;
   /** The board in play: the automatic one in Auto mode, the fixed one in Fixed mode. */
-  state: PopState;
+  private board: PopState;
   /** Pops and completed boards since the screen opened. */
   readonly visitPops = new ValueNotifier(0);
   readonly visitBoards = new ValueNotifier(0);
-  lastLine = -1;
-  lastFeedback = -1;
+  private lastLine = -1;
+  private lastFeedback = -1;
   /** False while the app is in the background. */
-  active = true;
+  private isActive = true;
   /** Each finger's last position on the stage, by pointer id. */
-  readonly pointers = new Map<number, Point>();
+  private readonly pointers = new Map<number, Point>();
   /** The stage's celebration timer; this screen only steps and clears it. */
-  readonly effects = new ToyEffectState();
-  /** Bumped after every frame step and every press: repaints the board. */
-  readonly frame = new Notifier();
-  /** Bumped whenever what React shows may have changed (hint, progress, mode). */
+  private readonly effect = new ToyEffectState();
+  /** Bumped after every frame step and every press: the stage repaints. */
+  readonly frameTick = new Notifier();
+  /** Bumped on every press: the progress row and the hint follow. */
+  readonly tapTick = new Notifier();
+  /** Bumped whenever the board, the theme, the mode or the app's state changed. */
   readonly rebuild = new Notifier();
-  /** The stage's size in logical pixels, once it has been laid out. */
-  stageSize: { width: number; height: number } | null = null;
   private disposed = false;
+  private readonly view: PopFrameView;
 
-  constructor(
-    private readonly deps: PopScreenDeps,
-    record: PopBoardRecord,
-    mode: PopPlayMode,
-  ) {
-    this.mode = mode;
+  constructor(private readonly deps: PopScreenDeps) {
+    const mode = deps.store.playMode();
+    const record = deps.store.board();
+    this.currentMode = mode;
     this.automatic = new PopState({ theme: record.theme, pressedMask: record.pressed });
     if (mode.fixed) {
       this.fixedBoard = new PopState({ fixedTheme: mode.choice });
-      this.state = this.fixedBoard;
+      this.board = this.fixedBoard;
     } else {
-      this.state = this.automatic;
+      this.board = this.automatic;
     }
+    const screen = this;
+    this.view = {
+      get state() {
+        return screen.board;
+      },
+      get effect() {
+        return screen.effect;
+      },
+      get auraLevel() {
+        return screen.auraLevel;
+      },
+    };
+  }
+
+  /** The board in play. */
+  get state(): Readonly<PopState> {
+    return this.board;
+  }
+
+  get frame(): PopFrameView {
+    return this.view;
+  }
+
+  get mode(): PopPlayMode {
+    return this.currentMode;
+  }
+
+  /** False while the app is in the background: presses are ignored and the loop stops. */
+  get active(): boolean {
+    return this.isActive;
   }
 
   /** Themes in the order to preload them: the one on show first. */
   preloadOrder(): number[] {
-    const t = this.state.effectiveTheme;
+    const t = this.board.effectiveTheme;
     return [0, 1, 2, 3, 4, 5].map((k) => (t + k) % 6);
   }
 
   /** After the first frame: a fresh start for the effects and a greeting. */
   greet(): void {
     if (this.disposed) return;
-    this.deps.clearFx();
-    this.deps.say(this.mode.fixed ? popFixedLine : popProgressLines[0]);
+    this.deps.fx.clear();
+    this.deps.say(this.currentMode.fixed ? popFixedLine : popProgressLines[0]);
   }
 
-  pointerDown(id: number, p: Point): void {
-    if (this.state.phase !== 'ready') return;
+  /** A finger went down on the stage. */
+  down(id: number, p: Point): void {
+    if (this.board.phase !== 'ready') return;
     this.pointers.set(id, p);
     this.press(p, p);
   }
 
-  pointerMove(id: number, p: Point): void {
+  move(id: number, p: Point): void {
     const from = this.pointers.get(id);
     if (!from) return;
     this.pointers.set(id, p);
     this.press(from, p);
   }
 
-  pointerUp(id: number): void {
+  up(id: number): void {
     this.pointers.delete(id);
   }
 
   /** Keyboard play: presses the first raised bubble. */
   pressNext(): void {
-    if (!this.stageSize || this.state.phase !== 'ready') return;
-    const i = this.state.pressedAt.indexOf(null);
+    const size = this.deps.stageSize();
+    if (!size || this.board.phase !== 'ready') return;
+    const i = this.board.pressedAt.indexOf(null);
     if (i < 0) return;
-    const c = new PopGeometry(this.stageSize.width, this.stageSize.height).center(i);
+    const c = new PopGeometry(size.width, size.height).center(i);
     this.press(c, c);
   }
 
   /** Presses the segment between two stage points (equal points for a tap). */
-  press(from: Point, to: Point): void {
-    if (!this.active || this.disposed) return;
-    const size = this.stageSize;
+  private press(from: Point, to: Point): void {
+    if (!this.isActive || this.disposed) return;
+    const size = this.deps.stageSize();
     if (!size || !(size.width > 0) || !(size.height > 0)) return;
     const g = new PopGeometry(size.width, size.height);
     const a = g.normalize(from);
     const b = g.normalize(to);
-    const board = this.state;
+    const board = this.board;
     const before = board.pressedCount;
     const hits = board.pressSegment(a.x, a.y, b.x, b.y);
     if (hits.length === 0) return;
     const n = hits.length;
+    // The sound goes first: everything else a press does can wait a moment, the ear cannot.
+    if (board.clock - this.lastFeedback >= feedbackGapSeconds) {
+      if (!this.deps.store.isMuted()) {
+        const m = Math.min(n, maxPressVoices);
+        for (let v = 0; v < m; v++) this.deps.audio.playPress(1 / m);
+      }
+      if (board.phase !== 'breaking') {
+        this.lastFeedback = board.clock;
+        this.deps.haptics.play('bubble');
+      }
+    }
     if (before === 0) {
       this.lastLine = -1;
-      this.deps.clearFx();
-      this.effects.clear();
+      this.deps.fx.clear();
+      this.effect.clear();
     }
     const completed = board.phase !== 'ready';
-    if (!this.mode.fixed && !completed) {
+    if (!this.currentMode.fixed && !completed) {
       const p = board.pressedCount;
       const remaining = popBubbleCount - p;
       const k = remaining <= 3 ? 2 : p >= 10 ? 1 : 0;
@@ -168,53 +227,46 @@ export class PopScreenState {
     }
     this.visitPops.value += n;
     if (completed) this.visitBoards.value += 1;
-    this.deps.addPop(n);
-    if (completed) this.deps.addBoard();
-    if (!this.mode.fixed) this.saveAutomatic();
-    if (board.clock - this.lastFeedback >= feedbackGapSeconds) {
-      if (board.phase !== 'breaking') {
-        this.lastFeedback = board.clock;
-        this.deps.haptic('bubble');
-      }
-      if (!this.deps.isMuted()) {
-        const m = Math.min(n, maxPressVoices);
-        for (let v = 0; v < m; v++) this.deps.playPress(1 / m);
-      }
-    }
+    this.deps.store.addPop(n);
+    if (completed) this.deps.store.addBoard();
+    if (!this.currentMode.fixed) this.saveAutomatic();
     if (board.phase === 'breaking') {
       // A finger still on the glass must be lifted before it presses the next board.
       this.pointers.clear();
-      this.deps.clearFx();
-      this.deps.haptic('endpoint');
+      this.deps.fx.clear();
+      this.deps.haptics.play('endpoint');
+      this.rebuild.bump();
     }
-    this.frame.bump();
-    this.rebuild.bump();
+    this.frameTick.bump();
+    this.tapTick.bump();
   }
 
-  tick(dt: number): void {
-    if (this.disposed) return;
-    this.effects.update(dt);
-    const board = this.state;
+  /** One frame of `dt` seconds; answers whether anything still moves (false lets the loop sleep). */
+  onTick(dt: number): boolean {
+    if (this.disposed) return false;
+    this.effect.update(dt);
+    const board = this.board;
     const phaseBefore = board.phase;
     const timeBefore = board.phaseTime;
     const changed = board.update(dt);
     if (phaseBefore === 'breaking' && board.phase === 'breaking') {
       const now = board.phaseTime;
       if (timeBefore < burstSeconds && now >= burstSeconds) {
-        this.deps.playSquish();
-        this.deps.haptic('burst');
+        this.deps.audio.playSquish();
+        this.deps.haptics.play('burst');
       }
       if (timeBefore < finaleSeconds && now >= finaleSeconds) {
         this.deps.say(popFinaleLine, { finale: true, quip: true });
       }
     }
-    this.frame.bump();
+    this.frameTick.bump();
     if (changed) {
       this.deps.loadArt(board.effectiveTheme);
-      if (!this.mode.fixed) this.saveAutomatic();
+      if (!this.currentMode.fixed) this.saveAutomatic();
       this.pointers.clear();
       this.rebuild.bump();
     }
+    return !this.resting;
   }
 
   /**
@@ -222,7 +274,7 @@ export class PopScreenState {
    * aura's nearly-done ring is not breathing. The frame loop may sleep until the next touch.
    */
   get resting(): boolean {
-    if (PopPainter.moving(this.state) || this.effects.active) return false;
+    if (PopPainter.moving(this.board) || this.effect.active) return false;
     const aura = this.auraLevel;
     return !(aura >= 0.85 && aura < 1);
   }
@@ -232,17 +284,17 @@ export class PopScreenState {
     this.deps.defer(() => {
       if (!this.disposed) this.saveAutomatic();
     });
-    this.effects.clear();
-    this.deps.cancelHaptics();
+    this.effect.clear();
+    this.deps.haptics.cancel();
     this.pointers.clear();
-    this.deps.stopSounds();
-    this.deps.flush();
+    this.deps.audio.stopAll();
+    this.deps.store.flush();
   }
 
   /** The app came to the foreground (true) or left it (false). */
   setResumed(resumed: boolean): void {
     this.pointers.clear();
-    this.active = resumed;
+    this.isActive = resumed;
     this.rebuild.bump();
   }
 
@@ -250,24 +302,24 @@ export class PopScreenState {
   changeMode(next: PopPlayMode): void {
     if (this.disposed) return;
     this.saveAutomatic();
-    this.mode = next;
+    this.currentMode = next;
     if (next.fixed) {
       if (!this.fixedBoard || this.fixedBoard.fixedTheme !== next.choice) {
         this.fixedBoard = new PopState({ fixedTheme: next.choice });
       }
-      this.state = this.fixedBoard;
+      this.board = this.fixedBoard;
     } else {
-      this.state = this.automatic;
+      this.board = this.automatic;
     }
-    this.deps.loadArt(this.state.effectiveTheme);
+    this.deps.loadArt(this.board.effectiveTheme);
     this.pointers.clear();
     this.lastFeedback = -1;
-    this.effects.clear();
-    this.deps.clearFx();
+    this.effect.clear();
+    this.deps.fx.clear();
     this.lastLine = -1;
     this.deps.say(next.fixed ? popFixedLine : popProgressLines[0]);
-    this.deps.savePlayMode(next);
-    this.frame.bump();
+    this.deps.store.savePlayMode(next);
+    this.frameTick.bump();
     this.rebuild.bump();
   }
 
@@ -276,28 +328,28 @@ export class PopScreenState {
     this.saveAutomatic();
   }
 
-  saveAutomatic(): void {
-    this.deps.saveBoard(this.automatic.record());
+  private saveAutomatic(): void {
+    this.deps.store.saveBoard(this.automatic.record());
   }
 
   /** The line under the stage. */
   hint(): PopHint {
-    const p = this.state.pressedCount;
+    const p = this.board.pressedCount;
     const remaining = popBubbleCount - p;
-    if (p === 0 && this.visitBoards.value >= 1 && !this.mode.fixed) return { key: '下一块不服，已经排上了。' };
+    if (p === 0 && this.visitBoards.value >= 1 && !this.currentMode.fixed) return { key: '下一块不服，已经排上了。' };
     if (remaining >= 1 && remaining <= 3) return { key: '还剩 {count} 颗，轻点凹凸不同的泡泡', params: { count: remaining } };
     return { key: '点一点，或滑过泡泡' };
   }
 
   /** How far the board is, for the progress bar. */
   get progress(): number {
-    return this.state.pressedCount / popBubbleCount;
+    return this.board.pressedCount / popBubbleCount;
   }
 
   /** The stage aura: none in Fixed mode or while the board is not in play. */
   get auraLevel(): number {
-    if (this.mode.fixed || this.state.phase !== 'ready') return 0;
-    return this.state.pressedCount / popBubbleCount;
+    if (this.currentMode.fixed || this.board.phase !== 'ready') return 0;
+    return this.board.pressedCount / popBubbleCount;
   }
 
   /** The screen is on show (again, after a remount): its callbacks count from now. */
@@ -307,7 +359,7 @@ export class PopScreenState {
 
   dispose(): void {
     this.disposed = true;
-    this.deps.stopSounds();
+    this.deps.audio.stopAll();
   }
 }
 

@@ -11,11 +11,11 @@ export const popBubbleCount = popColumns * popRows;
 const fullMask = (1 << popBubbleCount) - 1;
 
 /** How long the completed board takes to break apart, in seconds. */
-export const popBreakSeconds = 1.55;
+const popBreakSeconds = 1.55;
 /** How long a fresh board takes to come in, in seconds. */
 export const popEnterSeconds = 0.24;
 /** Longest frame step the board advances by, in seconds. */
-const maxStep = 0.05;
+const maxStepSeconds = 0.05;
 /**
  * Squared reach of a finger in grid units: within 0.46 of a pitch. A drawn bubble is 160 source
  * units across, a little less than this, so a finger that brushes a bubble's rim still presses it.
@@ -145,7 +145,7 @@ export class PopState {
   /** Advances one frame; answers whether the phase changed in this step. */
   update(dt: number): boolean {
     if (!Number.isFinite(dt) || dt <= 0) return false;
-    dt = Math.min(dt, maxStep);
+    dt = Math.min(dt, maxStepSeconds);
     this.clock += dt;
     if (this.phase === 'ready') return false;
     this.phaseTime += dt;

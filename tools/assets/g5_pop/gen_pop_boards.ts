@@ -22,8 +22,9 @@ import {
   artSourceWidth,
   artSurfaceColor,
 } from '../../../src/features/g5_pop/pop_art_layout';
-import { argbToRgb, black, mixRgb, type Rgb, rgbCss, white } from '../../../src/features/g5_pop/pop_color';
-import { paintPlainBubble, roundRectPath } from '../../../src/features/g5_pop/pop_painter';
+import { argbToRgb, black, mixRgb, type Rgb, rgbCss, white } from '../../../src/core/paint/argb';
+import { roundRectPath } from '../../../src/features/g5_pop/pop_geometry';
+import { paintPlainBubble } from '../../../src/features/g5_pop/pop_painter';
 import { type PopTheme, popThemes } from '../../../src/features/g5_pop/pop_state';
 import { writePng } from '../lib/png';
 
