@@ -226,6 +226,9 @@ const toys = {
   g5: {
     name: 'bubble board',
     key: 'popStage',
+    // Four columns: the stage's middle falls between two bubbles, so the resting tap takes the
+    // second column's centre, on the row the swipes cross in the middle.
+    restAt: (b) => [b.x + b.width * 0.375, b.y + b.height * 0.5],
     async play(page, cdp, b, until) {
       let row = 0;
       while (Date.now() < until) {
@@ -326,7 +329,8 @@ async function atRest(target, toy, count = 6) {
   });
   for (let i = 0; i < count; i++) {
     await sleep(2500);
-    await tap(cdp, b.x + b.width / 2, b.y + b.height * 0.55);
+    const [x, y] = toy.restAt?.(b) ?? [b.x + b.width / 2, b.y + b.height * 0.55];
+    await tap(cdp, x, y);
   }
   await sleep(300);
   const { delivery, tapsFromEvent } = await page.evaluate(() => window.__bench);
