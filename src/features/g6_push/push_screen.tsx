@@ -12,6 +12,7 @@ import { GameStyle } from '../../core/theme/game_style';
 import { useProvider, useService } from '../../core/use_service';
 import { debugLog, errorText } from '../../platform/debug_log';
 import type { CanvasSize } from '../shell/canvas_layer';
+import type { Listenable } from '../shell/notifier';
 import { reduceMotionNow } from '../shell/display_hooks';
 import { GameArtPlaceholder } from '../shell/game_art_placeholder';
 import { NoticeDelivery, sayGameLine } from '../shell/game_notice';
@@ -34,6 +35,23 @@ import { type PushScreenDeps, PushScreenState, pushRingColors } from './push_scr
 import { PushStageLayers } from './push_stage_layers';
 import { makeBitmapLayer } from '../shell/offscreen_layer';
 import { useToyServices } from '../shell/use_toy_services';
+
+/**
+ * Follows `frames` only while `showing()` holds, and once more after it stops so the aura's
+ * last picture is cleared: an idle aura is not asked to repaint every frame the plate moves.
+ */
+function whileShowing(frames: Listenable, showing: () => boolean): Listenable {
+  return {
+    subscribe(listener) {
+      let shown = true;
+      return frames.subscribe(() => {
+        const now = showing();
+        if (now || shown) listener();
+        shown = now;
+      });
+    },
+  };
+}
 
 function newArtLoader(): ArtLoader<number, PushArt> {
   return new ArtLoader<number, PushArt>(
@@ -76,6 +94,7 @@ export function PushScreen() {
   });
 
   useService(screen.rebuild, (n) => n);
+  const [auraRepaint] = useState(() => whileShowing(screen.frameTick, () => screen.auraShowing));
 
   // The loop sleeps once the plate rests; a finger, a key or any change of what it shows wakes it.
   const loop = useGameLoop({ active: true, onTick: (dt) => screen.onTick(dt), onPause: () => screen.pause() });
@@ -192,7 +211,7 @@ export function PushScreen() {
           <ToyStageEffects
             kind={ToyEffectKind.metal}
             effect={screen.effect}
-            repaint={screen.frameTick}
+            repaint={auraRepaint}
             color={finishInfo.color}
             progress={() => screen.auraLevel}
             center={(size) => sliderCenter(size, screen.state.position)}

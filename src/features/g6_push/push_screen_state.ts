@@ -291,9 +291,14 @@ export class PushScreenState {
     // the plate off shows only the finale's own motion
     if (s.detached) return s.finaleTime < pushFinaleSeconds;
     if (s.dragging || !s.atRest || s.flash > 0 || s.shake > 0 || s.dwell > 0) return true;
-    if (s.comboTimer <= pushComboWindowSeconds) return true;
+    return s.comboTimer <= pushComboWindowSeconds || this.auraShowing;
+  }
+
+  /** Whether the stage aura or wobble shows: a celebration, or the pulsing ring near the next finish. */
+  get auraShowing(): boolean {
+    if (this.effects.active) return true;
     const p = this.auraLevel;
-    return p >= auraPulseFrom && p < 1;
+    return !this.s.detached && p >= auraPulseFrom && p < 1;
   }
 
   private queueChips(): void {

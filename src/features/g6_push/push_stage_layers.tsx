@@ -138,6 +138,7 @@ class SliderLayers {
     this.root.style.inset = '0';
 
     this.drop = new Layer(at(spriteCanvas(sprites.drop), sprites.drop, b.left, b.top));
+    this.drop.el.dataset.key = 'push-drop-shadow';
     const slider = box(document.createElement('div'), 0, 0, 0, 0, true);
     this.slider = new Layer(slider);
     this.finaleShadow = new Layer(at(spriteCanvas(sprites.finaleBaseShadow), sprites.finaleBaseShadow, b.left, b.top));
