@@ -161,9 +161,14 @@ export function pushScene(geo: PushGeometry, state: Readonly<PushState>, reveal:
   };
 }
 
+/** The sprites that depend only on the stage: the shadows, the glint and the shine band. */
+type StageSprites = Omit<PushSprites, 'key' | 'base' | 'plate'>;
+
 export class PushPainter {
   private sprites: PushSprites | null = null;
   private spritesArt: PushArt | null = null;
+  /** Kept across finishes: a new finish's art re-renders only the two parts. */
+  private stageSprites: { key: string; sprites: StageSprites } | null = null;
 
   constructor(private readonly makeLayer: PushLayerFactory) {}
 
@@ -171,6 +176,7 @@ export class PushPainter {
   reset(): void {
     this.sprites = null;
     this.spritesArt = null;
+    this.stageSprites = null;
   }
 
   /**
@@ -180,25 +186,35 @@ export class PushPainter {
   spritesFor(input: PushPaintInput): PushSprites | null {
     const { width, height } = input.size;
     if (!(width > 0 && height > 0) || input.loading) return null;
-    const geo = new PushGeometry(width, height);
-    if (geo.size <= 0) return null;
     const pixelRatio = input.size.pixelRatio;
     const pr = Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1;
-    const key = `${geo.width}x${geo.height}@${pr}`;
     const art = input.art;
+    const key = `${width}x${height}@${pr}`;
     if (this.sprites?.key === key && this.spritesArt === art) return this.sprites;
+    const geo = new PushGeometry(width, height);
+    if (geo.size <= 0) return null;
     this.spritesArt = art;
+    const stage = this.stageSprites?.key === key ? this.stageSprites.sprites : this.makeStageSprites(geo, pr);
+    this.stageSprites = { key, sprites: stage };
+    const image = art?.image ?? null;
+    const local = (r: PushRect): PushRect => ({ left: 0, top: 0, width: r.width, height: r.height });
+    this.sprites = {
+      ...stage,
+      key,
+      base: this.part(local(geo.base), pr, image, pushBaseSource, baseStops),
+      plate: this.part(local(geo.cover(0)), pr, image, pushPlateSource, plateStops),
+    };
+    return this.sprites;
+  }
+
+  private makeStageSprites(geo: PushGeometry, pr: number): StageSprites {
     const b = geo.base;
     const k = geo.cover(0);
     const bw = b.width;
-    const image = art?.image ?? null;
     const local = (r: PushRect): PushRect => ({ left: 0, top: 0, width: r.width, height: r.height });
     const groundWidth = bw * 0.95;
-    this.sprites = {
-      key,
+    return {
       geometry: geo,
-      base: this.part(local(b), pr, image, pushBaseSource, baseStops),
-      plate: this.part(local(k), pr, image, pushPlateSource, plateStops),
       // the shadows that reach the stage's bottom edge fade out below it instead of ending there
       drop: this.shadow(moveRect(local(b), 0.08 * bw, 0.11 * bw), pr, 0x255d4037, 0.09 * bw, false, geo.height - b.top),
       plateShadow: this.shadow(moveRect(local(k), 0.025 * bw, 0.05 * bw), pr, 0x800d1115, 0.025 * bw),
@@ -208,7 +224,6 @@ export class PushPainter {
       glint: this.glint(k.width, pr),
       shine: this.shine(k.width, k.height, pr),
     };
-    return this.sprites;
   }
 
   /** Paints one frame of the scene into one canvas; false when nothing was drawn. */

@@ -10,6 +10,8 @@ interface Options {
   muted?: boolean;
   failedArt?: number[];
   missingArt?: number[];
+  /** Queue deferred tasks instead of running them at once. */
+  deferred?: Array<() => void>;
 }
 
 function setup(o: Options = {}) {
@@ -55,6 +57,7 @@ function setup(o: Options = {}) {
       load: (i) => loads.push(i),
     },
     stageBox: () => stage,
+    defer: o.deferred ? (task) => o.deferred?.push(task) : undefined,
   };
   const screen = new PushScreenState(deps);
   return {
@@ -320,6 +323,25 @@ describe('PushScreenState what React shows', () => {
     slide(screen, -1);
     expect(screen.hint()).toBe('再上推一次，试试它的极限');
     expect([rebuilds, taps]).toEqual([1, 2]);
+  });
+});
+
+describe('PushScreenState deferred re-renders', () => {
+  it('unlocks within the frame but re-renders once, after it', () => {
+    const deferred: Array<() => void> = [];
+    const { screen } = setup({ record: { autoPushes: 19, segments: 1 }, deferred });
+    let rebuilds = 0;
+    screen.rebuild.subscribe(() => {
+      rebuilds += 1;
+    });
+    slide(screen, 1);
+    expect(screen.finish).toBe(1);
+    expect(rebuilds).toBe(0);
+    // the chips and the screen each wait for one task, however many frames asked
+    expect(deferred.length).toBe(2);
+    for (const task of deferred.splice(0)) task();
+    expect(rebuilds).toBe(1);
+    expect(screen.pushes.value).toBe(1);
   });
 });
 

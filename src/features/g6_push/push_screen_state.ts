@@ -51,9 +51,9 @@ export interface PushScreenDeps {
   /** Where the stage is now, or null before it is laid out. */
   readonly stageBox: () => PushStageBox | null;
   /**
-   * Runs a task after the current one (a zero timeout in the app). The chips re-render through
-   * React; doing that after the frame keeps their render from delaying a click's start, which
-   * finishes in the frame's microtasks. Without it the chips update at once.
+   * Runs a task after the current one (a zero timeout in the app). The chips and the screen
+   * re-render through React; doing that after the frame keeps their render from delaying a
+   * click's start and the frame itself. Without it they update at once.
    */
   readonly defer?: (task: () => void) => void;
 }
@@ -114,6 +114,7 @@ export class PushScreenState {
   private autoPushes: number;
   private disposed = false;
   private chipsQueued = false;
+  private rebuildQueued = false;
   /** The hint key and progress React last showed. */
   private shownHint: string;
   private shownProgress: number;
@@ -272,7 +273,7 @@ export class PushScreenState {
         this.deps.haptics.play('landing');
       }
       if (crossed(sighSeconds)) this.deps.say(pushFinaleLine, { delivery: 'sigh', finale: true });
-      if (crossed(pushFinaleSeconds)) this.rebuildNotifier.bump();
+      if (crossed(pushFinaleSeconds)) this.queueRebuild();
     }
     this.tryUnlock();
     this.queueChips();
@@ -332,7 +333,7 @@ export class PushScreenState {
     }
     if (this.hint() !== this.shownHint) {
       this.shownHint = this.hint();
-      this.rebuildNotifier.bump();
+      this.queueRebuild();
     }
   }
 
@@ -370,11 +371,29 @@ export class PushScreenState {
     void this.deps.store.saveG6(this.deps.store.getSnapshot().g6.copyWith(fields));
   }
 
+  /**
+   * Asks React to show the screen anew, after the current task where a `defer` is given: a
+   * rebuild inside a frame would render the whole screen before that frame is drawn.
+   */
+  private queueRebuild(): void {
+    const defer = this.deps.defer;
+    if (!defer) {
+      this.rebuildNotifier.bump();
+      return;
+    }
+    if (this.rebuildQueued) return;
+    this.rebuildQueued = true;
+    defer(() => {
+      this.rebuildQueued = false;
+      if (!this.disposed) this.rebuildNotifier.bump();
+    });
+  }
+
   /** What React shows changed: the hint and progress are shown as they are now. */
   private changed(): void {
     this.shownHint = this.hint();
     this.shownProgress = this.progress;
-    this.rebuildNotifier.bump();
+    this.queueRebuild();
   }
 
   /** Shows the next finish once its count is reached, the plate rests and its art is ready. */
@@ -420,7 +439,7 @@ export class PushScreenState {
 
   /** A finish's sheet arrived or failed: the stage and the art placeholder may show something else. */
   artChanged(): void {
-    this.rebuildNotifier.bump();
+    this.queueRebuild();
     this.frameNotifier.bump();
   }
 
