@@ -187,29 +187,29 @@ export class PushState {
     const e = this.weight;
     this.flash *= Math.exp(-32 * s);
     this.shake *= Math.exp(-45 * s);
-    if (this.snapTo !== null) {
-      this.snapTime += s;
-      const h = clamp(this.snapTime / this.snapDuration, 0, 1);
-      this.position = this.snapFrom + (this.snapTo / n - this.snapFrom) * easeOutCubic(h);
-      if (h >= 1) this.completeSnap(step);
-      return;
+    if (this.snapTo === null) {
+      if (this.dwell > 0) {
+        this.dwell = Math.max(0, this.dwell - s);
+        return;
+      }
+      if (this.target === this.current) {
+        const u = thresholdOf(this.resistance);
+        const give = this.dragging ? clamp((this.dragPos - this.current / n) * n, -u, u) : 0;
+        const rest = clamp(this.current / n + (give * (0.42 - 0.375 * e)) / n, 0, 1);
+        this.position += (rest - this.position) * (1 - Math.exp(-95 * s));
+        if (Math.abs(rest - this.position) < 1e-5) this.position = rest;
+        return;
+      }
+      // the snap starts at once and moves within this same step, so its click is not a step late
+      this.snapFrom = this.position;
+      this.snapTo = this.target > this.current ? this.current + 1 : this.current - 1;
+      this.snapTime = 0;
+      this.snapDuration = Math.abs(this.target - this.current) > 1 ? 0.018 - 0.008 * e : 0.047 - 0.032 * e;
     }
-    if (this.dwell > 0) {
-      this.dwell = Math.max(0, this.dwell - s);
-      return;
-    }
-    if (this.target === this.current) {
-      const u = thresholdOf(this.resistance);
-      const give = this.dragging ? clamp((this.dragPos - this.current / n) * n, -u, u) : 0;
-      const rest = clamp(this.current / n + (give * (0.42 - 0.375 * e)) / n, 0, 1);
-      this.position += (rest - this.position) * (1 - Math.exp(-95 * s));
-      if (Math.abs(rest - this.position) < 1e-5) this.position = rest;
-      return;
-    }
-    this.snapFrom = this.position;
-    this.snapTo = this.target > this.current ? this.current + 1 : this.current - 1;
-    this.snapTime = 0;
-    this.snapDuration = Math.abs(this.target - this.current) > 1 ? 0.018 - 0.008 * e : 0.047 - 0.032 * e;
+    this.snapTime += s;
+    const h = clamp(this.snapTime / this.snapDuration, 0, 1);
+    this.position = this.snapFrom + (this.snapTo / n - this.snapFrom) * easeOutCubic(h);
+    if (h >= 1) this.completeSnap(step);
   }
 
   private completeSnap(step: StepResult): void {
