@@ -79,11 +79,11 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
 
   return (
     <div className={[styles.stageEffects, props.className].filter(Boolean).join(' ')} style={props.style}>
-      <CanvasLayer repaint={props.repaint} paint={paint(false)} className={styles.auraLayer} bitmap />
+      <CanvasLayer repaint={props.repaint} paint={paint(false)} className={styles.auraLayer} />
       <div ref={childRef} className={styles.stageEffectsChild}>
         {props.children}
       </div>
-      <CanvasLayer repaint={props.repaint} paint={paint(true)} className={styles.auraLayer} bitmap />
+      <CanvasLayer repaint={props.repaint} paint={paint(true)} className={styles.auraLayer} />
     </div>
   );
 }
