@@ -135,16 +135,16 @@ function FineSlider(props: {
 }
 
 /** The narrowest track a fine slider keeps; below this its caption and value move above it. */
-const fineTrackMin = 160;
+const fineTrackMinPx = 160;
 /** Space between a caption, its slider and its value when they share one line. */
-const fineGap = 12;
+const fineGapPx = 12;
 
 /**
  * Whether the fine sliders stand under their captions: when caption, track and value on one line
- * would leave the track narrower than `fineTrackMin`.
+ * would leave the track narrower than `fineTrackMinPx`.
  */
 export function fineRowsStacked(rowWidth: number, captionWidth: number, valueWidth: number): boolean {
-  return rowWidth > 0 && rowWidth - captionWidth - valueWidth - 2 * fineGap < fineTrackMin;
+  return rowWidth > 0 && rowWidth - captionWidth - valueWidth - 2 * fineGapPx < fineTrackMinPx;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { PushArt, type PushImage, pushSheetSize } from './push_art';
-import { PushGeometry, pushShadowBleed } from './push_geometry';
+import { PushGeometry, pushShadowBleedPx } from './push_geometry';
 import { plateInFlight, type PushLayerFactory, type PushPaintInput, PushPainter, type PushSprites, pushFlightSeconds, pushScene } from './push_painter';
 import { PushState } from './push_state';
 
@@ -199,7 +199,7 @@ describe('PushPainter at the stage edges', () => {
     // fading all the way, and gone by the end of the room below the stage
     expect(alpha(x, h + 2)).toBeGreaterThan(alpha(x, h + 14));
     expect(alpha(x, h + 14)).toBeGreaterThanOrEqual(alpha(x, h + 24));
-    for (const y of [h + pushShadowBleed, h + pushShadowBleed + 6, h + 40]) expect(alpha(x, y)).toBe(0);
+    for (const y of [h + pushShadowBleedPx, h + pushShadowBleedPx + 6, h + 40]) expect(alpha(x, y)).toBe(0);
   });
 
   it('lifts the plate well above the stage at the top of the arc, flipped edge-on between', () => {

@@ -13,7 +13,7 @@ import { type Argb, argbCss } from '../../core/paint/argb';
 import { clamp, easeOutCubic } from '../../core/paint/paint_math';
 import type { PushArt, PushImage } from './push_art';
 import { pushBaseSource, pushPlateSource } from './push_art';
-import { moveRect, PushGeometry, type PushRect, pushShadowBleed, silhouettePath } from './push_geometry';
+import { moveRect, PushGeometry, type PushRect, pushShadowBleedPx, silhouettePath } from './push_geometry';
 import type { PushState } from './push_state';
 
 export interface PushPaintLayer {
@@ -332,7 +332,7 @@ export class PushPainter {
   /**
    * A blurred silhouette (or oval) of `r` with Gaussian spread `sigma`, rendered through a shadow.
    * `stageBottom`, in the coordinates of `r`, is where the stage ends: from a little above it the
-   * shadow fades to nothing over `pushShadowBleed`, the room below the stage the shadows may use.
+   * shadow fades to nothing over `pushShadowBleedPx`, the room below the stage the shadows may use.
    */
   private shadow(r: PushRect, pr: number, color: Argb, sigma: number, oval = false, stageBottom = Number.POSITIVE_INFINITY): PushSprite {
     const m = Math.ceil(3 * sigma) + 2;
@@ -360,7 +360,7 @@ export class PushPainter {
     c.fill();
     const fadeTop = stageBottom - shadowFadeAbovePx - (r.top - m);
     if (fadeTop < h) {
-      const fadeEnd = fadeTop + shadowFadeAbovePx + pushShadowBleed;
+      const fadeEnd = fadeTop + shadowFadeAbovePx + pushShadowBleedPx;
       c.shadowColor = 'transparent';
       c.shadowOffsetX = 0;
       c.globalCompositeOperation = 'destination-out';

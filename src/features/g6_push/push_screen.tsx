@@ -1,7 +1,8 @@
 /**
  * The slider toy. This file only wires the pieces together: `PushScreenState` decides what each
- * finger, frame and sheet answer does, `PushPainter` draws the plate, `PushArt` brings each
- * finish's sheet and `PushAudio` plays the detent clicks.
+ * finger, frame and sheet answer does, `PushPainter` draws the slider's pictures once,
+ * `PushStageLayers` moves them, `PushArt` brings each finish's sheet and `PushAudio` plays the
+ * detent clicks.
  */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ArtLoader, ArtStatus } from '../../core/assets/art_loader';

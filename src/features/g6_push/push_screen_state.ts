@@ -172,10 +172,6 @@ export class PushScreenState {
     return this.currentFinish;
   }
 
-  get autoPushCount(): number {
-    return this.autoPushes;
-  }
-
   private get armed(): boolean {
     return !this.currentMode.fixed && this.currentFinish === pushLastFinish;
   }

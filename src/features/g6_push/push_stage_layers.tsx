@@ -5,7 +5,7 @@
  * moves the base with it, the glint fades by opacity and the shine band slides under a rounded
  * clip. Nothing is written when nothing changed, so a resting plate costs no work at all.
  *
- * The slider's shadows reach `pushShadowBleed` below the stage, where they fade out over the
+ * The slider's shadows reach `pushShadowBleedPx` below the stage, where they fade out over the
  * progress row. While the plate is in the air after coming off, it moves to a layer laid over
  * the top of the screen, so its arc is not cut at the stage's top edge; that layer exists only
  * for the flight. The pulsing hint beside the base is a small element with its own animation.
