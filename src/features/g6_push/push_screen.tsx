@@ -40,14 +40,16 @@ import { useToyServices } from '../shell/use_toy_services';
 /**
  * Follows `frames` only while `showing()` holds, and once more after it stops so the aura's
  * last picture is cleared: an idle aura is not asked to repaint every frame the plate moves.
+ * `onShown` hears each change of `showing()`.
  */
-function whileShowing(frames: Listenable, showing: () => boolean): Listenable {
+function whileShowing(frames: Listenable, showing: () => boolean, onShown: (shown: boolean) => void): Listenable {
   return {
     subscribe(listener) {
       let shown = true;
       return frames.subscribe(() => {
         const now = showing();
         if (now || shown) listener();
+        if (now !== shown) onShown(now);
         shown = now;
       });
     },
@@ -95,7 +97,16 @@ export function PushScreen() {
   });
 
   useService(screen.rebuild, (n) => n);
-  const [auraRepaint] = useState(() => whileShowing(screen.frameTick, () => screen.auraShowing));
+  // Without a GPU the browser copies every shown 2D canvas to the screen on each frame anything
+  // moves, drawn or not; the aura's two stage-sized canvases are hidden while they show nothing.
+  const auraBox = useRef<HTMLDivElement>(null);
+  const [auraRepaint] = useState(() =>
+    whileShowing(
+      screen.frameTick,
+      () => screen.auraShowing,
+      (shown) => auraBox.current?.classList.toggle(styles.auraIdle, !shown),
+    ),
+  );
 
   // The loop sleeps once the plate rests; a finger, a key or any change of what it shows wakes it.
   const loop = useGameLoop({ active: true, onTick: (dt) => screen.onTick(dt), onPause: () => screen.pause() });
@@ -209,7 +220,8 @@ export function PushScreen() {
         style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}
       >
         <div ref={stageRef} style={{ position: 'absolute', inset: 0 }}>
-          <ToyStageEffects
+          <div ref={auraBox} style={{ position: 'absolute', inset: 0 }}>
+            <ToyStageEffects
             kind={ToyEffectKind.metal}
             effect={screen.effect}
             repaint={auraRepaint}
@@ -225,7 +237,8 @@ export function PushScreen() {
               input={layerInput}
               hint={() => screen.state.fullPushes === 0 && !screen.state.detached && artRef.current?.status(screen.finish) !== ArtStatus.loading}
             />
-          </ToyStageEffects>
+            </ToyStageEffects>
+          </div>
           <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
             <GameArtPlaceholder status={artStatus} showMessage />
           </div>
