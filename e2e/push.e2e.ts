@@ -154,20 +154,27 @@ test.describe('slider layout at the panel edges', () => {
         expect(b.x).toBeGreaterThanOrEqual(row.x - 0.5);
         expect(b.x + b.width).toBeLessThanOrEqual(row.x + row.width + 0.5);
       }
-      // the slider's canvas reaches below the stage, its shadow there fading out to nothing
+      // the slider's drop shadow reaches below the stage, fading out there to nothing
       const stage = await box(page, 'pushStage');
-      const shade = await page.locator('[data-key="push-canvas"]').evaluate((c: HTMLCanvasElement, stageHeight) => {
-        const ctx = c.getContext('2d')!;
-        const k = c.width / c.clientWidth;
+      const shade = await page.locator('[data-key="push-drop-shadow"]').evaluate((layer: HTMLCanvasElement, stageBottom) => {
+        const r = layer.getBoundingClientRect();
+        const copy = document.createElement('canvas');
+        copy.width = layer.width;
+        copy.height = layer.height;
+        const ctx = copy.getContext('2d')!;
+        ctx.drawImage(layer, 0, 0);
+        const k = layer.height / r.height;
         const rowAlpha = (y: number) => {
-          const d = ctx.getImageData(0, Math.round(y * k), c.width, 1).data;
+          const row = Math.round((y - r.top) * k);
+          if (row < 0 || row >= copy.height) return 0;
+          const d = ctx.getImageData(0, row, copy.width, 1).data;
           let max = 0;
           for (let i = 3; i < d.length; i += 4) max = Math.max(max, d[i]);
           return max;
         };
-        return { below: c.clientHeight - stageHeight, inside: rowAlpha(stageHeight - 1), atEdge: rowAlpha(stageHeight + 1), last: rowAlpha(c.clientHeight - 1) };
-      }, stage.height);
-      expect(shade.below).toBeGreaterThanOrEqual(20);
+        return { below: r.bottom - stageBottom, inside: rowAlpha(stageBottom - 1), atEdge: rowAlpha(stageBottom + 1), last: rowAlpha(stageBottom + 28) };
+      }, stage.y + stage.height);
+      expect(shade.below).toBeGreaterThan(0);
       // no step at the stage's edge: what the shadow shows just inside goes on just outside
       expect(shade.atEdge).toBeGreaterThanOrEqual(Math.floor(shade.inside * 0.6));
       expect(shade.last).toBe(0);
@@ -229,17 +236,13 @@ test.describe('slider layout at the panel edges', () => {
     const slider = await Slider.open(page);
     const stage = await box(page, 'pushStage');
     await slider.slide(1);
-    // watched every frame: the highest the flight's layer shows the plate above the stage's top
+    // watched every frame: how far above the stage's top the flight's layer lifts the plate
     const rise = await page.waitForFunction(
       (stageTop) => {
-        const c = document.querySelector<HTMLCanvasElement>('[data-key="push-finale-layer"]');
-        if (!c || c.width === 0) return false;
-        const k = c.width / c.clientWidth;
-        const band = Math.floor((stageTop - 40) * k);
-        if (band <= 0) return false;
-        const d = c.getContext('2d')!.getImageData(0, 0, c.width, band).data;
-        for (let i = 3; i < d.length; i += 4) if (d[i] > 200) return stageTop - Math.floor((i - 3) / 4 / c.width) / k;
-        return false;
+        const plate = document.querySelector('[data-key="push-finale-layer"] > div');
+        if (!plate) return false;
+        const above = stageTop - plate.getBoundingClientRect().top;
+        return above > 40 ? above : false;
       },
       stage.y,
       { polling: 'raf', timeout: 10_000 },

@@ -8,26 +8,28 @@ import { Slider } from 'radix-ui';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Drawer } from 'vaul';
 import { useTr } from '../../core/l10n/l10n_react';
+import { type Argb, argbCss } from '../../core/paint/argb';
+import { clamp } from '../../core/paint/paint_math';
 import { FitBox } from '../../core/theme/fit_box';
 import { useModalWhileOpen } from '../shell/display_hooks';
 import { createSheetHost, SheetHostView } from '../shell/sheet_host';
 import shell from '../shell/shell.module.css';
 import styles from './push_controls.module.css';
 
-export interface PushPreset {
+interface PushPreset {
   readonly label: string;
   readonly segments: number;
   readonly resistance: number;
 }
 
-export const pushPresets: readonly PushPreset[] = [
+const pushPresets: readonly PushPreset[] = [
   { label: '轻柔', segments: 4, resistance: 1 },
   { label: '清脆', segments: 6, resistance: 3 },
   { label: '强劲', segments: 8, resistance: 5 },
 ];
 
 /** Level 1…5 names. */
-export const pushResistanceLabels: readonly string[] = ['轻柔', '偏轻', '适中', '偏强', '强劲'];
+const pushResistanceLabels: readonly string[] = ['轻柔', '偏轻', '适中', '偏强', '强劲'];
 
 /** The label key of the preset matching both values, else "自定义". */
 export function presetLabel(segments: number, resistance: number): string {
@@ -35,8 +37,11 @@ export function presetLabel(segments: number, resistance: number): string {
 }
 
 export function resistanceLabel(level: number): string {
-  return pushResistanceLabels[Math.min(5, Math.max(1, Math.round(level))) - 1];
+  return pushResistanceLabels[clamp(Math.round(level), 1, 5) - 1];
 }
+
+/** The sheet's done button. */
+const doneColor: Argb = 0xff5d7d92;
 
 export interface PushFeel {
   readonly segments: number;
@@ -48,8 +53,8 @@ export interface PushFeel {
  * reported only when the pair differs.
  */
 export function nextFeel(current: PushFeel, change: Partial<PushFeel>): PushFeel | null {
-  const segments = Math.min(8, Math.max(1, Math.round(change.segments ?? current.segments)));
-  const resistance = Math.min(5, Math.max(1, Math.round(change.resistance ?? current.resistance)));
+  const segments = clamp(Math.round(change.segments ?? current.segments), 1, 8);
+  const resistance = clamp(Math.round(change.resistance ?? current.resistance), 1, 5);
   if (!Number.isFinite(segments) || !Number.isFinite(resistance)) return null;
   if (segments === current.segments && resistance === current.resistance) return null;
   return { segments, resistance };
@@ -71,7 +76,7 @@ export function PushFeelButton(props: { segments: number; resistance: number; on
   );
 }
 
-export interface PushControlsProps {
+interface PushControlsProps {
   segments: number;
   resistance: number;
   onPreset: (segments: number, resistance: number) => void;
@@ -130,16 +135,16 @@ function FineSlider(props: {
 }
 
 /** The narrowest track a fine slider keeps; below this its caption and value move above it. */
-export const fineTrackMin = 160;
+const fineTrackMinPx = 160;
 /** Space between a caption, its slider and its value when they share one line. */
-export const fineGap = 12;
+const fineGapPx = 12;
 
 /**
  * Whether the fine sliders stand under their captions: when caption, track and value on one line
- * would leave the track narrower than `fineTrackMin`.
+ * would leave the track narrower than `fineTrackMinPx`.
  */
 export function fineRowsStacked(rowWidth: number, captionWidth: number, valueWidth: number): boolean {
-  return rowWidth > 0 && rowWidth - captionWidth - valueWidth - 2 * fineGap < fineTrackMin;
+  return rowWidth > 0 && rowWidth - captionWidth - valueWidth - 2 * fineGapPx < fineTrackMinPx;
 }
 
 /**
@@ -158,7 +163,7 @@ function FineValue(props: { texts: readonly string[]; index: number; area: strin
   );
 }
 
-export function PushControls(props: PushControlsProps) {
+function PushControls(props: PushControlsProps) {
   const tr = useTr();
   const levelText = (r: number) => `${tr(resistanceLabel(r))} · ${r}`;
   const level = levelText(props.resistance);
@@ -267,7 +272,7 @@ export function PushFeelSheetHost() {
   return <SheetHostView sheets={feelSheets} />;
 }
 
-export function PushFeelSheet(props: PushFeelSheetOptions & { onClosed: () => void }) {
+function PushFeelSheet(props: PushFeelSheetOptions & { onClosed: () => void }) {
   const tr = useTr();
   const [open, setOpen] = useState(true);
   const [feel, setFeel] = useState<PushFeel>({ segments: props.segments, resistance: props.resistance });
@@ -319,7 +324,7 @@ export function PushFeelSheet(props: PushFeelSheetOptions & { onClosed: () => vo
             onSegments={(segments) => change({ segments })}
             onResistance={(resistance) => change({ resistance })}
           />
-          <button type="button" className={shell.sheetDone} data-key="push-feel-done" style={{ background: '#5D7D92' }} onClick={() => setOpen(false)}>
+          <button type="button" className={shell.sheetDone} data-key="push-feel-done" style={{ background: argbCss(doneColor) }} onClick={() => setOpen(false)}>
             {tr('完成')}
           </button>
         </Drawer.Content>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { finishCss, PushFinish } from './push_finish';
+import { PushFinish } from './push_finish';
 
 describe('PushFinish', () => {
   it.each([
@@ -30,9 +30,5 @@ describe('PushFinish', () => {
     [Number.NaN, 0],
   ])('progress(%f) is %f', (pushes, share) => {
     expect(PushFinish.progress(pushes)).toBeCloseTo(share, 12);
-  });
-
-  it('names each swatch colour as CSS', () => {
-    expect(finishCss(2)).toBe('#b97750');
   });
 });

@@ -2,6 +2,8 @@
  * The plate's five metal finishes. In Auto mode the finish follows the full pushes made in that
  * mode; the last one, iridescent titanium, leads to the plate coming off.
  */
+import type { Argb } from '../../core/paint/argb';
+import { clamp01 } from '../../core/paint/paint_math';
 
 export interface PushFinish {
   /** Source-language name, shown through `tr`. */
@@ -10,8 +12,8 @@ export interface PushFinish {
   readonly unlockAt: number;
   /** The finish's sheet (base and plate), relative to the site root. */
   readonly asset: string;
-  /** ARGB swatch and stage-effect tint. */
-  readonly color: number;
+  /** Swatch and stage-effect tint. */
+  readonly color: Argb;
 }
 
 export const pushFinishes: readonly PushFinish[] = [
@@ -39,14 +41,9 @@ export function progress(pushes: number): number {
   const from = pushFinishes[i].unlockAt;
   const to = pushFinishes[i + 1].unlockAt;
   const p = (pushes - from) / (to - from);
-  return Number.isFinite(p) ? Math.min(1, Math.max(0, p)) : 0;
+  return Number.isFinite(p) ? clamp01(p) : 0;
 }
 
 /** `PushFinish.unlockedAt` / `PushFinish.progress`, as the screen calls them. */
 export const PushFinish = { all: pushFinishes, unlockedAt, progress } as const;
 
-/** The finish colour as CSS. */
-export function finishCss(index: number): string {
-  const c = pushFinishes[index]?.color ?? pushFinishes[0].color;
-  return `#${(c & 0xffffff).toString(16).padStart(6, '0')}`;
-}

@@ -4,10 +4,10 @@
  */
 
 /**
- * How far below the stage the slider's canvas reaches, over the progress row, so the shadows
+ * How far below the stage the slider's shadows may reach, over the progress row, so the shadows
  * at the stage's foot fade out there instead of ending at its edge.
  */
-export const pushShadowBleed = 28;
+export const pushShadowBleedPx = 28;
 
 export interface PushRect {
   readonly left: number;

@@ -1,8 +1,8 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { PushArt, type PushImage, pushSheetSize } from './push_art';
-import { PushGeometry, pushShadowBleed } from './push_geometry';
-import { plateInFlight, type PushLayerFactory, type PushPaintInput, PushPainter, pushFlightSeconds } from './push_painter';
+import { PushGeometry, pushShadowBleedPx } from './push_geometry';
+import { plateInFlight, type PushLayerFactory, type PushPaintInput, PushPainter, type PushSprites, pushFlightSeconds, pushScene } from './push_painter';
 import { PushState } from './push_state';
 
 const W = 400;
@@ -108,39 +108,70 @@ describe('PushPainter', () => {
   });
 });
 
-describe('PushPainter repaint check', () => {
-  it('asks for a repaint only while something on the plate moves', () => {
-    const painter = new PushPainter(makeLayer);
-    const s = new PushState();
-    s.fullPushes = 1;
-    const input: PushPaintInput = { size: { width: W, height: H, pixelRatio: 1 }, state: s, art: null, loading: false, reveal: 1, reduceMotion: false, hint: false };
-    expect(painter.needsPaint(input)).toBe(true);
-    s.update(1 / 60);
-    expect(painter.needsPaint(input)).toBe(false);
-    s.dragStart();
-    s.dragBy(0.05);
-    s.update(1 / 60);
-    expect(painter.needsPaint(input)).toBe(true);
-    expect(painter.needsPaint({ ...input, reveal: 0.5 })).toBe(true);
-    expect(painter.needsPaint({ ...input, loading: true })).toBe(true);
+describe('PushPainter sprites', () => {
+  const input = (extra: Partial<PushPaintInput> = {}): PushPaintInput => ({
+    size: { width: W, height: H, pixelRatio: 2 },
+    state: new PushState(),
+    art: null,
+    loading: false,
+    reveal: 1,
+    reduceMotion: false,
+    ...extra,
   });
 
-  it('keeps repainting for the pulsing hint when the painter draws it itself', () => {
+  it('makes the sprites once per stage size and art, and none while the art loads', () => {
     const painter = new PushPainter(makeLayer);
+    const first = painter.spritesFor(input());
+    expect(first).not.toBeNull();
+    expect(painter.spritesFor(input())).toBe(first);
+    const art = probeArt();
+    const withArt = painter.spritesFor(input({ art }));
+    expect(withArt).not.toBe(first);
+    expect(painter.spritesFor(input({ art, size: { width: W, height: H - 10, pixelRatio: 2 } }))).not.toBe(withArt);
+    expect(painter.spritesFor(input({ loading: true }))).toBeNull();
+    // each picture holds its CSS size at the pixel ratio
+    const plate = (first as PushSprites).plate;
+    expect((plate.image as unknown as { width: number }).width).toBe(Math.ceil(plate.width * 2));
+  });
+});
+
+describe('pushScene', () => {
+  it('moves the plate by its travel and a click shakes plate and base down together', () => {
     const s = new PushState();
-    const input: PushPaintInput = { size: { width: W, height: H, pixelRatio: 1 }, state: s, art: null, loading: false, reveal: 1, reduceMotion: false };
-    painter.needsPaint(input);
-    s.update(1 / 60);
-    expect(painter.needsPaint(input)).toBe(true);
-    expect(painter.needsPaint({ ...input, hint: false })).toBe(true);
-    s.update(1 / 60);
-    expect(painter.needsPaint({ ...input, hint: false })).toBe(false);
+    s.position = 1;
+    s.shake = 0.5;
+    s.flash = 0.01;
+    const scene = pushScene(g, s, 1, false);
+    expect(scene.plate.y).toBeCloseTo(g.coverCenter(1).y + 0.7, 9);
+    expect(scene.sliderY).toBeCloseTo(0.7, 9);
+    expect([scene.plate.angle, scene.plate.scaleY, scene.glint, scene.shineX, scene.ground]).toEqual([0, 1, 0, null, null]);
+    // a new finish's shine sweeps from left of the plate to past its right edge
+    const k = g.cover(1);
+    expect(pushScene(g, s, 0.01, false).shineX).toBeLessThan(0);
+    expect(pushScene(g, s, 0.99, false).shineX).toBeGreaterThan(k.width * 1.3);
+  });
+
+  it('slides the base aside and lands the plate beside it, turned, by the end of the finale', () => {
+    const s = new PushState();
+    s.detached = true;
+    s.position = 1;
+    s.finaleTime = 1.7;
+    const b = g.base;
+    const landed = pushScene(g, s, 1, false);
+    expect(landed.finale).toBe(true);
+    expect(landed.sliderX).toBeCloseTo(-0.62 * b.width, 9);
+    expect(landed.plate.x).toBeCloseTo(b.left + b.width / 2 + 0.65 * b.width, 9);
+    expect(landed.plate.angle).toBeCloseTo(0.18, 9);
+    expect(landed.plate.scaleY).toBeCloseTo(1, 9);
+    // reduced motion shows the landed scene at once
+    s.finaleTime = 0;
+    expect(pushScene(g, s, 1, true)).toEqual(landed);
   });
 });
 
 describe('PushPainter at the stage edges', () => {
   /** Paints a stage of w × h into a canvas with room around it, the stage's top-left at (0, top). */
-  function paintAround(w: number, h: number, top: number, extra: Partial<PushPaintInput>, flying = false) {
+  function paintAround(w: number, h: number, top: number, extra: Partial<PushPaintInput>) {
     const cw = w;
     const ch = top + h + 60;
     const canvas = createCanvas(cw, ch);
@@ -148,20 +179,11 @@ describe('PushPainter at the stage edges', () => {
     ctx.translate(0, top);
     const painter = new PushPainter(makeLayer);
     const input: PushPaintInput = { size: { width: w, height: h, pixelRatio: 1 }, state: new PushState(), art: null, loading: false, reveal: 1, reduceMotion: false, hint: false, ...extra };
-    if (flying) painter.paintFlyingPlate(ctx, input);
-    else painter.paint(ctx, input);
+    painter.paint(ctx, input);
     const data = canvas.getContext('2d').getImageData(0, 0, cw, ch).data;
     const at = (x: number, y: number) => (Math.round(y + top) * cw + Math.round(x)) * 4;
     return {
       alpha: (x: number, y: number) => data[at(x, y) + 3],
-      /** Whether any pixel of the row y (stage coordinates) is mostly blue. */
-      blueRow: (y: number) => {
-        for (let x = 0; x < cw; x++) {
-          const i = at(x, y);
-          if (data[i + 2] > 180 && data[i] < 80 && data[i + 3] > 200) return true;
-        }
-        return false;
-      },
     };
   }
 
@@ -177,32 +199,22 @@ describe('PushPainter at the stage edges', () => {
     // fading all the way, and gone by the end of the room below the stage
     expect(alpha(x, h + 2)).toBeGreaterThan(alpha(x, h + 14));
     expect(alpha(x, h + 14)).toBeGreaterThanOrEqual(alpha(x, h + 24));
-    for (const y of [h + pushShadowBleed, h + pushShadowBleed + 6, h + 40]) expect(alpha(x, y)).toBe(0);
+    for (const y of [h + pushShadowBleedPx, h + pushShadowBleedPx + 6, h + 40]) expect(alpha(x, y)).toBe(0);
   });
 
-  it('hands the flying plate to its own layer, which reaches above the stage at the top of the arc', () => {
+  it('lifts the plate well above the stage at the top of the arc, flipped edge-on between', () => {
     const s = new PushState();
     s.detached = true;
     s.position = 1;
-    s.finaleTime = 0.68; // the top of the arc
-    const w = 358;
-    const h = 490;
-    const top = 200;
-    const art = probeArt();
-    const whole = paintAround(w, h, top, { state: s, art });
-    const stage = paintAround(w, h, top, { state: s, art, plateApart: true });
-    const layer = paintAround(w, h, top, { state: s, art }, true);
-    const rows = (p: typeof whole, from: number, to: number) => {
-      const out: number[] = [];
-      for (let y = from; y < to; y++) if (p.blueRow(y)) out.push(y);
-      return out;
-    };
-    // the plate rises well above the stage's top edge
-    const above = rows(layer, -top, 0);
-    expect(above.length).toBeGreaterThan(100);
-    // the stage alone shows no plate; together the two show it where the whole finale does
-    expect(rows(stage, -top, h)).toEqual([]);
-    expect(rows(layer, 0, h)).toEqual(rows(whole, 0, h));
+    const geo = new PushGeometry(358, 490);
+    const k = geo.cover(1);
+    s.finaleTime = 0.68;
+    const top = pushScene(geo, s, 1, false).plate;
+    // the turned plate's top edge, above the stage's top (y = 0)
+    expect(top.y - (k.height / 2) * top.scaleY).toBeLessThan(-100);
+    // a quarter of the way through the flight the plate is seen edge-on
+    s.finaleTime = 0.28 + 0.82 / 4;
+    expect(pushScene(geo, s, 1, false).plate.scaleY).toBeCloseTo(0.035, 3);
   });
 
   it.each([

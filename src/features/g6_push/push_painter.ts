@@ -1,15 +1,19 @@
 /**
- * Draws the slider: the base, the plate sliding on it with its shadow, the glint and shake of a
- * click, the shine over a new finish, the pulsing hint before the first full push, and the
- * finale in which the plate pops off, flips twice and lands beside the base.
+ * The slider's pictures and where they stand: the base, the plate sliding on it with its shadow,
+ * the glint and shake of a click, the shine over a new finish, the pulsing hint before the first
+ * full push, and the finale in which the plate pops off, flips twice and lands beside the base.
  *
  * Everything that depends only on the stage size and the art (both parts clipped to their
- * outline, the blurred shadows) is rendered once into layers; a frame only places them, so no
- * blur, clip of an image or image downscale runs per frame.
+ * outline, the blurred shadows, the glint and the shine band) is rendered once into sprites.
+ * `pushScene` says where each sprite stands in a frame: a move, a turn, a squash and an opacity,
+ * nothing that needs painting again. The stage shows the sprites as layers it only moves
+ * (`PushStageLayers`); `PushPainter.paint` draws the same scene into one canvas.
  */
+import { type Argb, argbCss } from '../../core/paint/argb';
+import { clamp, easeOutCubic } from '../../core/paint/paint_math';
 import type { PushArt, PushImage } from './push_art';
 import { pushBaseSource, pushPlateSource } from './push_art';
-import { moveRect, PushGeometry, type PushRect, pushShadowBleed, silhouettePath } from './push_geometry';
+import { moveRect, PushGeometry, type PushRect, pushShadowBleedPx, silhouettePath } from './push_geometry';
 import type { PushState } from './push_state';
 
 export interface PushPaintLayer {
@@ -33,15 +37,10 @@ export interface PushPaintInput {
   readonly reveal: number;
   readonly reduceMotion: boolean;
   /**
-   * Whether to draw the pulsing hint. The screen shows it as its own small animated element
-   * instead, so a resting plate needs no repaint at all; without the flag it is drawn here.
+   * Whether `paint` draws the pulsing hint. The stage shows it as its own small animated element
+   * instead; without the flag it is drawn here.
    */
   readonly hint?: boolean;
-  /**
-   * The flying plate is drawn on its own layer that reaches above the stage (see
-   * `paintFlyingPlate`), so the stage leaves it out.
-   */
-  readonly plateApart?: boolean;
 }
 
 /** How long the plate is in the air (and hopping on landing) after it comes off. */
@@ -53,224 +52,232 @@ export function plateInFlight(state: Readonly<PushState>, reduceMotion: boolean)
 }
 
 /** How far above the stage's bottom edge the shadows begin to fade. */
-const pushShadowFadeAbove = 8;
+const shadowFadeAbovePx = 8;
 
-const plateStops = ['#7B8084', '#E9E9E5', '#ACAEAB'];
-const baseStops = ['#9C9F9C', '#353A3D', '#6B706F'];
-const hintColor = '166, 143, 123';
+const plateStops: readonly Argb[] = [0xff7b8084, 0xffe9e9e5, 0xffacaeab];
+const baseStops: readonly Argb[] = [0xff9c9f9c, 0xff353a3d, 0xff6b706f];
+const hintColor: Argb = 0xffa68f7b;
+const glintColor: Argb = 0xffffffff;
+/** The glint's opacity at a click's full flash. */
+const glintOpacity = 0.55;
+/** Below this the click's flash and shake count as over. */
+const flashGone = 0.02;
+/** How far a click's shake moves the slider down at its strongest. */
+const shakeDropPx = 1.4;
 
-function clamp(v: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, v));
-}
-
-function easeOutCubic(t: number): number {
-  const k = 1 - t;
-  return 1 - k * k * k;
-}
-
-interface Sprite {
+export interface PushSprite {
   readonly image: CanvasImageSource;
   /** Where the sprite's top-left sits relative to the rectangle it was made for. */
   readonly dx: number;
   readonly dy: number;
+  /** Its size in CSS pixels (the image holds it at the stage's pixel ratio). */
   readonly width: number;
   readonly height: number;
 }
 
-interface Sprites {
+export interface PushSprites {
   readonly key: string;
-  readonly base: Sprite;
-  readonly plate: Sprite;
+  /** The stage they were made for. */
+  readonly geometry: PushGeometry;
+  readonly base: PushSprite;
+  readonly plate: PushSprite;
   /** The whole slider's drop shadow, relative to the base. */
-  readonly drop: Sprite;
+  readonly drop: PushSprite;
   /** The plate's shadow on the base, relative to the plate. */
-  readonly plateShadow: Sprite;
+  readonly plateShadow: PushSprite;
   /** The base's shadow once the plate is off, relative to the base. */
-  readonly finaleBaseShadow: Sprite;
+  readonly finaleBaseShadow: PushSprite;
   /** The landed plate's ground shadow: an oval centred at (0, 0) before its width is scaled. */
-  readonly ground: Sprite;
+  readonly ground: PushSprite;
   readonly groundWidth: number;
+  /** A click's glint along the plate's top, at full flash, relative to the plate. */
+  readonly glint: PushSprite;
+  /** The shine band that sweeps over a new finish, its left edge at the plate's left. */
+  readonly shine: PushSprite;
 }
 
-export class PushPainter {
-  private sprites: Sprites | null = null;
-  private spritesArt: PushArt | null = null;
-  /** What the last painted frame showed, to tell whether the next one would differ. */
-  private readonly last = new Float64Array(13).fill(Number.NaN);
-  private lastArt: PushArt | null | undefined = undefined;
+/** Where the plate stands: its centre, its turn in radians and its vertical squash (the flips). */
+export interface PushPose {
+  readonly x: number;
+  readonly y: number;
+  readonly angle: number;
+  readonly scaleY: number;
+}
 
-  /**
-   * True when `input` would paint something different from the last painted frame. A plate at
-   * rest with no click, shine or flight running looks the same frame after frame.
-   */
-  needsPaint(input: PushPaintInput): boolean {
-    const s = input.state;
-    const flying = s.detached && !input.reduceMotion;
-    const hint = input.hint !== false && s.fullPushes === 0 && !s.detached;
-    const v = [
-      input.size.width,
-      input.size.height,
-      input.size.pixelRatio,
-      input.loading ? 1 : 0,
-      s.position,
-      s.shake,
-      s.flash > 0.02 ? s.flash : 0,
-      input.reveal > 0 && input.reveal < 1 ? input.reveal : 1,
-      s.detached ? 1 : 0,
-      flying ? s.finaleTime : 0,
-      hint ? s.clock : -1,
-      input.reduceMotion ? 1 : 0,
-      input.plateApart ? 1 : 0,
-    ];
-    let same = this.lastArt === input.art;
-    for (let i = 0; i < v.length; i++) {
-      if (this.last[i] !== v[i]) same = false;
-      this.last[i] = v[i];
-    }
-    this.lastArt = input.art;
-    return !same;
+/** Where every sprite stands in one frame, in stage coordinates. */
+export interface PushScene {
+  /** The plate is off: the base slides aside and the plate flies, with no plate shadow. */
+  readonly finale: boolean;
+  /** How far the base (with the plate's shadow on it) is moved: a click's shake, the finale's slide. */
+  readonly sliderX: number;
+  readonly sliderY: number;
+  /** The plate's rectangle at rest at this position, before its pose moves it. */
+  readonly cover: PushRect;
+  readonly plate: PushPose;
+  /** The glint's opacity, 0 when there is none. */
+  readonly glint: number;
+  /** The shine band's left edge from the plate's left, or null when no shine shows. */
+  readonly shineX: number | null;
+  /** The ground shadow's centre and its width's scale, in the finale. */
+  readonly ground: { readonly x: number; readonly y: number; readonly scaleX: number } | null;
+}
+
+/** Where everything stands for `state` on a stage of `geo`. */
+export function pushScene(geo: PushGeometry, state: Readonly<PushState>, reveal: number, reduceMotion: boolean): PushScene {
+  const b = geo.base;
+  const bw = b.width;
+  const k = geo.cover(state.position);
+  if (!state.detached) {
+    const dy = shakeDropPx * state.shake;
+    const shining = reveal > 0 && reveal < 1;
+    return {
+      finale: false,
+      sliderX: 0,
+      sliderY: dy,
+      cover: k,
+      plate: { x: k.left + k.width / 2, y: k.top + k.height / 2 + dy, angle: 0, scaleY: 1 },
+      glint: state.flash > flashGone ? state.flash : 0,
+      shineX: shining ? (2 * reveal - 0.6) * k.width : null,
+      ground: null,
+    };
   }
+  const { a, u, e, hop } = finaleMotion(geo, state, reduceMotion);
+  const xL = b.left + bw / 2 + 0.65 * bw;
+  const cx0 = k.left + k.width / 2;
+  const cy0 = k.top + k.height / 2;
+  const bcy = b.top + b.height / 2;
+  let x = cx0 + (xL - cx0) * e;
+  const y = cy0 + (bcy + 0.02 * b.height - cy0) * u * u - 0.5 * b.height * Math.sin(Math.PI * u) - hop;
+  if (a < 0.28) x += 1.4 * Math.sin(80 * a);
+  return {
+    finale: true,
+    sliderX: -0.62 * bw * e,
+    sliderY: 0,
+    cover: k,
+    plate: { x, y, angle: 0.18 * e, scaleY: clamp(Math.abs(Math.cos(2 * Math.PI * u)), 0.035, 1) },
+    glint: 0,
+    shineX: null,
+    ground: { x: xL, y: b.top + b.height + 6, scaleX: (0.95 - 0.2 * Math.sin(Math.PI * u)) / 0.95 },
+  };
+}
+
+/** The sprites that depend only on the stage: the shadows, the glint and the shine band. */
+type StageSprites = Omit<PushSprites, 'key' | 'base' | 'plate'>;
+
+export class PushPainter {
+  private sprites: PushSprites | null = null;
+  private spritesArt: PushArt | null = null;
+  /** Kept across finishes: a new finish's art re-renders only the two parts. */
+  private stageSprites: { key: string; sprites: StageSprites } | null = null;
 
   constructor(private readonly makeLayer: PushLayerFactory) {}
 
-  /** Forgets the cached layers (a finish's art was freed). */
+  /** Forgets the cached sprites (a finish's art was freed). */
   reset(): void {
     this.sprites = null;
     this.spritesArt = null;
-    this.last.fill(Number.NaN);
-    this.lastArt = undefined;
-  }
-
-  /** Paints one frame; false when nothing was drawn. */
-  paint(ctx: CanvasRenderingContext2D, input: PushPaintInput): boolean {
-    const { width, height } = input.size;
-    if (!(width > 0 && height > 0) || input.loading) return false;
-    const geo = new PushGeometry(width, height);
-    if (geo.size <= 0) return false;
-    const sprites = this.spritesFor(geo, input.size.pixelRatio, input.art);
-    if (input.state.detached) {
-      this.paintFinale(ctx, geo, sprites, input);
-      return true;
-    }
-    const s = input.state;
-    const b = geo.base;
-    const bw = b.width;
-    const k = geo.cover(s.position);
-    place(ctx, sprites.drop, b.left, b.top);
-    ctx.save();
-    ctx.translate(0, 1.4 * s.shake);
-    place(ctx, sprites.base, b.left, b.top);
-    ctx.save();
-    silhouettePath(ctx, b);
-    ctx.clip();
-    place(ctx, sprites.plateShadow, k.left, k.top);
-    ctx.restore();
-    place(ctx, sprites.plate, k.left, k.top);
-    if (s.flash > 0.02 || (input.reveal > 0 && input.reveal < 1)) {
-      ctx.save();
-      silhouettePath(ctx, k);
-      ctx.clip();
-      if (s.flash > 0.02) {
-        ctx.strokeStyle = `rgba(255, 255, 255, ${0.55 * s.flash})`;
-        ctx.lineWidth = 1.4;
-        ctx.beginPath();
-        ctx.moveTo(k.left + k.width / 4, k.top + 1.5);
-        ctx.lineTo(k.left + (3 * k.width) / 4, k.top + 1.5);
-        ctx.stroke();
-      }
-      if (input.reveal > 0 && input.reveal < 1) {
-        const bandW = 0.55 * k.width;
-        const x = k.left + (2 * input.reveal - 0.6) * k.width;
-        const g = ctx.createLinearGradient(x, 0, x + bandW, 0);
-        g.addColorStop(0, 'rgba(255, 255, 255, 0)');
-        g.addColorStop(0.5, 'rgba(255, 255, 255, 0.52)');
-        g.addColorStop(1, 'rgba(255, 255, 255, 0)');
-        ctx.fillStyle = g;
-        ctx.fillRect(x, k.top, bandW, k.height);
-      }
-      ctx.restore();
-    }
-    ctx.restore();
-    if (s.fullPushes === 0 && input.hint !== false) paintHint(ctx, geo, s.clock, bw);
-    return true;
+    this.stageSprites = null;
   }
 
   /**
-   * Paints only the plate of the finale, in stage coordinates, onto a layer the caller has
-   * placed over the stage; false when nothing was drawn.
+   * The sprites for this stage size and art, made once and kept while both stay; null while
+   * there is nothing to show (no stage yet, or the art still loading).
    */
-  paintFlyingPlate(ctx: CanvasRenderingContext2D, input: PushPaintInput): boolean {
+  spritesFor(input: PushPaintInput): PushSprites | null {
     const { width, height } = input.size;
-    if (!(width > 0 && height > 0) || input.loading || !input.state.detached) return false;
-    const geo = new PushGeometry(width, height);
-    if (geo.size <= 0) return false;
-    this.paintFinalePlate(ctx, geo, this.spritesFor(geo, input.size.pixelRatio, input.art), input);
-    return true;
-  }
-
-  private paintFinale(ctx: CanvasRenderingContext2D, geo: PushGeometry, sprites: Sprites, input: PushPaintInput): void {
-    const b = geo.base;
-    const bw = b.width;
-    const { u, e } = finaleMotion(input);
-    const slid = moveRect(b, -0.62 * bw * e, 0);
-    place(ctx, sprites.finaleBaseShadow, slid.left, slid.top);
-    place(ctx, sprites.base, slid.left, slid.top);
-
-    const xL = b.left + bw / 2 + 0.65 * bw;
-    const groundW = bw * (0.95 - 0.2 * Math.sin(Math.PI * u));
-    const g = sprites.ground;
-    const sx = groundW / sprites.groundWidth;
-    ctx.drawImage(g.image, xL + g.dx * sx, b.top + b.height + 6 + g.dy, g.width * sx, g.height);
-    if (!input.plateApart) this.paintFinalePlate(ctx, geo, sprites, input);
-  }
-
-  private paintFinalePlate(ctx: CanvasRenderingContext2D, geo: PushGeometry, sprites: Sprites, input: PushPaintInput): void {
-    const b = geo.base;
-    const bw = b.width;
-    const { a, u, e, hop } = finaleMotion(input);
-    const xL = b.left + bw / 2 + 0.65 * bw;
-    const k = geo.cover(input.state.position);
-    const cx0 = k.left + k.width / 2;
-    const cy0 = k.top + k.height / 2;
-    const bcy = b.top + b.height / 2;
-    let x = cx0 + (xL - cx0) * e;
-    const y = cy0 + (bcy + 0.02 * b.height - cy0) * u * u - 0.5 * b.height * Math.sin(Math.PI * u) - hop;
-    if (a < 0.28) x += 1.4 * Math.sin(80 * a);
-    ctx.save();
-    ctx.translate(x, y);
-    ctx.rotate(0.18 * e);
-    ctx.scale(1, clamp(Math.abs(Math.cos(2 * Math.PI * u)), 0.035, 1));
-    place(ctx, sprites.plate, -k.width / 2, -k.height / 2);
-    ctx.restore();
-  }
-
-  private spritesFor(geo: PushGeometry, pixelRatio: number, art: PushArt | null): Sprites {
+    if (!(width > 0 && height > 0) || input.loading) return null;
+    const pixelRatio = input.size.pixelRatio;
     const pr = Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1;
-    const key = `${geo.width}x${geo.height}@${pr}`;
+    const art = input.art;
+    const key = `${width}x${height}@${pr}`;
     if (this.sprites?.key === key && this.spritesArt === art) return this.sprites;
+    const geo = new PushGeometry(width, height);
+    if (geo.size <= 0) return null;
     this.spritesArt = art;
-    const b = geo.base;
-    const k = geo.cover(0);
-    const bw = b.width;
+    const stage = this.stageSprites?.key === key ? this.stageSprites.sprites : this.makeStageSprites(geo, pr);
+    this.stageSprites = { key, sprites: stage };
     const image = art?.image ?? null;
     const local = (r: PushRect): PushRect => ({ left: 0, top: 0, width: r.width, height: r.height });
-    const groundWidth = bw * 0.95;
     this.sprites = {
+      ...stage,
       key,
-      base: this.part(local(b), pr, image, pushBaseSource, baseStops),
-      plate: this.part(local(k), pr, image, pushPlateSource, plateStops),
-      // the shadows that reach the stage's bottom edge fade out below it instead of ending there
-      drop: this.shadow(moveRect(local(b), 0.08 * bw, 0.11 * bw), pr, 'rgba(93, 64, 55, 0.145)', 0.09 * bw, false, geo.height - b.top),
-      plateShadow: this.shadow(moveRect(local(k), 0.025 * bw, 0.05 * bw), pr, 'rgba(13, 17, 21, 0.5)', 0.025 * bw),
-      finaleBaseShadow: this.shadow(moveRect(local(b), 3, 5), pr, 'rgba(83, 64, 89, 0.19)', 6, false, geo.height - b.top),
-      ground: this.shadow({ left: -groundWidth / 2, top: -6, width: groundWidth, height: 12 }, pr, 'rgba(83, 64, 89, 0.137)', 5, true, geo.height - b.top - b.height - 6),
-      groundWidth,
+      base: this.part(local(geo.base), pr, image, pushBaseSource, baseStops),
+      plate: this.part(local(geo.cover(0)), pr, image, pushPlateSource, plateStops),
     };
     return this.sprites;
   }
 
+  private makeStageSprites(geo: PushGeometry, pr: number): StageSprites {
+    const b = geo.base;
+    const k = geo.cover(0);
+    const bw = b.width;
+    const local = (r: PushRect): PushRect => ({ left: 0, top: 0, width: r.width, height: r.height });
+    const groundWidth = bw * 0.95;
+    return {
+      geometry: geo,
+      // the shadows that reach the stage's bottom edge fade out below it instead of ending there
+      drop: this.shadow(moveRect(local(b), 0.08 * bw, 0.11 * bw), pr, 0x255d4037, 0.09 * bw, false, geo.height - b.top),
+      plateShadow: this.shadow(moveRect(local(k), 0.025 * bw, 0.05 * bw), pr, 0x800d1115, 0.025 * bw),
+      finaleBaseShadow: this.shadow(moveRect(local(b), 3, 5), pr, 0x30534059, 6, false, geo.height - b.top),
+      ground: this.shadow({ left: -groundWidth / 2, top: -6, width: groundWidth, height: 12 }, pr, 0x23534059, 5, true, geo.height - b.top - b.height - 6),
+      groundWidth,
+      glint: this.glint(k.width, pr),
+      shine: this.shine(k.width, k.height, pr),
+    };
+  }
+
+  /** Paints one frame of the scene into one canvas; false when nothing was drawn. */
+  paint(ctx: CanvasRenderingContext2D, input: PushPaintInput): boolean {
+    const sprites = this.spritesFor(input);
+    if (!sprites) return false;
+    const geo = sprites.geometry;
+    const s = input.state;
+    const scene = pushScene(geo, s, input.reveal, input.reduceMotion);
+    const b = geo.base;
+    const slid = moveRect(b, scene.sliderX, scene.sliderY);
+    if (scene.finale) {
+      place(ctx, sprites.finaleBaseShadow, slid.left, slid.top);
+      place(ctx, sprites.base, slid.left, slid.top);
+      const g = scene.ground;
+      if (g) {
+        const gs = sprites.ground;
+        ctx.drawImage(gs.image, g.x + gs.dx * g.scaleX, g.y + gs.dy, gs.width * g.scaleX, gs.height);
+      }
+    } else {
+      place(ctx, sprites.drop, b.left, b.top);
+      place(ctx, sprites.base, slid.left, slid.top);
+      ctx.save();
+      silhouettePath(ctx, slid);
+      ctx.clip();
+      const k = scene.cover;
+      place(ctx, sprites.plateShadow, k.left + scene.sliderX, k.top + scene.sliderY);
+      ctx.restore();
+    }
+    const k = scene.cover;
+    const p = scene.plate;
+    ctx.save();
+    ctx.translate(p.x, p.y);
+    ctx.rotate(p.angle);
+    ctx.scale(1, p.scaleY);
+    ctx.translate(-k.width / 2, -k.height / 2);
+    place(ctx, sprites.plate, 0, 0);
+    if (scene.glint > 0) {
+      ctx.globalAlpha = scene.glint;
+      place(ctx, sprites.glint, 0, 0);
+      ctx.globalAlpha = 1;
+    }
+    if (scene.shineX !== null) {
+      silhouettePath(ctx, { left: 0, top: 0, width: k.width, height: k.height });
+      ctx.clip();
+      place(ctx, sprites.shine, scene.shineX, 0);
+    }
+    ctx.restore();
+    if (!scene.finale && s.fullPushes === 0 && input.hint !== false) paintHint(ctx, geo, s.clock);
+    return true;
+  }
+
   /** One part clipped to its outline: the art's rectangle stretched into it, or a metal gradient. */
-  private part(r: PushRect, pr: number, image: PushImage | null, source: PushRect, stops: readonly string[]): Sprite {
+  private part(r: PushRect, pr: number, image: PushImage | null, source: PushRect, stops: readonly Argb[]): PushSprite {
     const pw = Math.max(1, Math.ceil(r.width * pr));
     const ph = Math.max(1, Math.ceil(r.height * pr));
     const layer = this.makeLayer(pw, ph);
@@ -284,7 +291,7 @@ export class PushPainter {
       c.drawImage(image, source.left, source.top, source.width, source.height, 0, 0, r.width, r.height);
     } else {
       const g = c.createLinearGradient(0, 0, r.width, 0);
-      for (let i = 0; i < stops.length; i++) g.addColorStop(i / (stops.length - 1), stops[i]);
+      for (let i = 0; i < stops.length; i++) g.addColorStop(i / (stops.length - 1), argbCss(stops[i]));
       c.fillStyle = g;
       c.fillRect(0, 0, r.width, r.height);
       paintDrawnDetails(c, r, source === pushPlateSource);
@@ -292,12 +299,42 @@ export class PushPainter {
     return { image: layer.finish(), dx: 0, dy: 0, width: r.width, height: r.height };
   }
 
+  /** The glint: a short bright line just under the plate's top edge, at full flash. */
+  private glint(plateWidth: number, pr: number): PushSprite {
+    const h = 4;
+    const layer = this.makeLayer(Math.max(1, Math.ceil(plateWidth * pr)), Math.ceil(h * pr));
+    const c = layer.ctx;
+    c.scale(pr, pr);
+    c.strokeStyle = argbCss(glintColor, glintOpacity);
+    c.lineWidth = 1.4;
+    c.beginPath();
+    c.moveTo(plateWidth / 4, 1.5);
+    c.lineTo((3 * plateWidth) / 4, 1.5);
+    c.stroke();
+    return { image: layer.finish(), dx: 0, dy: 0, width: plateWidth, height: h };
+  }
+
+  /** The shine band, 0.55 of the plate wide, bright at its middle. */
+  private shine(plateWidth: number, plateHeight: number, pr: number): PushSprite {
+    const w = 0.55 * plateWidth;
+    const layer = this.makeLayer(Math.max(1, Math.ceil(w * pr)), Math.max(1, Math.ceil(plateHeight * pr)));
+    const c = layer.ctx;
+    c.scale(pr, pr);
+    const g = c.createLinearGradient(0, 0, w, 0);
+    g.addColorStop(0, argbCss(glintColor, 0));
+    g.addColorStop(0.5, argbCss(glintColor, 0.52));
+    g.addColorStop(1, argbCss(glintColor, 0));
+    c.fillStyle = g;
+    c.fillRect(0, 0, w, plateHeight);
+    return { image: layer.finish(), dx: 0, dy: 0, width: w, height: plateHeight };
+  }
+
   /**
    * A blurred silhouette (or oval) of `r` with Gaussian spread `sigma`, rendered through a shadow.
    * `stageBottom`, in the coordinates of `r`, is where the stage ends: from a little above it the
-   * shadow fades to nothing over `pushShadowBleed`, the room the stage's canvas has below it.
+   * shadow fades to nothing over `pushShadowBleedPx`, the room below the stage the shadows may use.
    */
-  private shadow(r: PushRect, pr: number, color: string, sigma: number, oval = false, stageBottom = Number.POSITIVE_INFINITY): Sprite {
+  private shadow(r: PushRect, pr: number, color: Argb, sigma: number, oval = false, stageBottom = Number.POSITIVE_INFINITY): PushSprite {
     const m = Math.ceil(3 * sigma) + 2;
     const w = r.width + 2 * m;
     const h = r.height + 2 * m;
@@ -307,7 +344,7 @@ export class PushPainter {
     const c = layer.ctx;
     // Draw the shape far off the layer and cast its shadow onto it: only the blur lands.
     const away = w + h + 100;
-    c.shadowColor = color;
+    c.shadowColor = argbCss(color);
     c.shadowBlur = 2 * sigma * pr;
     c.shadowOffsetX = away * pr;
     c.shadowOffsetY = 0;
@@ -321,9 +358,9 @@ export class PushPainter {
       silhouettePath(c, shape);
     }
     c.fill();
-    const fadeTop = stageBottom - pushShadowFadeAbove - (r.top - m);
+    const fadeTop = stageBottom - shadowFadeAbovePx - (r.top - m);
     if (fadeTop < h) {
-      const fadeEnd = fadeTop + pushShadowFadeAbove + pushShadowBleed;
+      const fadeEnd = fadeTop + shadowFadeAbovePx + pushShadowBleedPx;
       c.shadowColor = 'transparent';
       c.shadowOffsetX = 0;
       c.globalCompositeOperation = 'destination-out';
@@ -348,9 +385,9 @@ function paintDrawnDetails(c: CanvasRenderingContext2D, r: PushRect, plate: bool
   const w = r.width;
   const h = r.height;
   const rim = c.createLinearGradient(0, 0, w * 0.4, h);
-  rim.addColorStop(0, 'rgba(255, 255, 255, 0.55)');
-  rim.addColorStop(0.5, 'rgba(255, 255, 255, 0.08)');
-  rim.addColorStop(1, 'rgba(20, 24, 28, 0.35)');
+  rim.addColorStop(0, argbCss(0xffffffff, 0.55));
+  rim.addColorStop(0.5, argbCss(0xffffffff, 0.08));
+  rim.addColorStop(1, argbCss(0xff14181c, 0.35));
   c.strokeStyle = rim;
   c.lineWidth = Math.max(1.5, 0.03 * w);
   silhouettePath(c, { left: c.lineWidth / 2, top: c.lineWidth / 2, width: w - c.lineWidth, height: h - c.lineWidth });
@@ -360,14 +397,14 @@ function paintDrawnDetails(c: CanvasRenderingContext2D, r: PushRect, plate: bool
     const cy = 0.33 * h;
     const rad = 0.31 * w;
     const dimple = c.createRadialGradient(cx + 0.25 * rad, cy + 0.25 * rad, 0.1 * rad, cx, cy, rad);
-    dimple.addColorStop(0, 'rgba(255, 255, 255, 0.35)');
-    dimple.addColorStop(0.7, 'rgba(40, 44, 48, 0.18)');
-    dimple.addColorStop(1, 'rgba(40, 44, 48, 0.32)');
+    dimple.addColorStop(0, argbCss(0xffffffff, 0.35));
+    dimple.addColorStop(0.7, argbCss(0xff282c30, 0.18));
+    dimple.addColorStop(1, argbCss(0xff282c30, 0.32));
     c.fillStyle = dimple;
     c.beginPath();
     c.arc(cx, cy, rad, 0, Math.PI * 2);
     c.fill();
-    c.strokeStyle = 'rgba(255, 255, 255, 0.4)';
+    c.strokeStyle = argbCss(0xffffffff, 0.4);
     c.lineWidth = 1;
     c.stroke();
     return;
@@ -375,12 +412,12 @@ function paintDrawnDetails(c: CanvasRenderingContext2D, r: PushRect, plate: bool
   c.lineWidth = 1;
   for (let k = 0; k < 9; k++) {
     const y = h * (0.575 + k * 0.039);
-    c.strokeStyle = 'rgba(10, 12, 14, 0.45)';
+    c.strokeStyle = argbCss(0xff0a0c0e, 0.45);
     c.beginPath();
     c.moveTo(0.14 * w, y);
     c.lineTo(0.86 * w, y);
     c.stroke();
-    c.strokeStyle = 'rgba(255, 255, 255, 0.22)';
+    c.strokeStyle = argbCss(0xffffffff, 0.22);
     c.beginPath();
     c.moveTo(0.14 * w, y + 1);
     c.lineTo(0.86 * w, y + 1);
@@ -389,16 +426,16 @@ function paintDrawnDetails(c: CanvasRenderingContext2D, r: PushRect, plate: bool
 }
 
 /** Where the finale stands: its time a, the flight's share u, its eased share e and the landing hop. */
-function finaleMotion(input: PushPaintInput): { a: number; u: number; e: number; hop: number } {
-  const a = input.reduceMotion ? 1.7 : input.state.finaleTime;
+function finaleMotion(geo: PushGeometry, state: Readonly<PushState>, reduceMotion: boolean): { a: number; u: number; e: number; hop: number } {
+  const a = reduceMotion ? 1.7 : state.finaleTime;
   const u = clamp((a - 0.28) / 0.82, 0, 1);
   const e = easeOutCubic(u);
-  const h = new PushGeometry(input.size.width, input.size.height).base.height;
+  const h = geo.base.height;
   const hop = a > 1.1 ? Math.sin(Math.PI * clamp((a - 1.1) / 0.22, 0, 1)) * 0.025 * h : 0;
   return { a, u, e, hop };
 }
 
-function place(ctx: CanvasRenderingContext2D, s: Sprite, x: number, y: number): void {
+function place(ctx: CanvasRenderingContext2D, s: PushSprite, x: number, y: number): void {
   ctx.drawImage(s.image, x + s.dx, y + s.dy, s.width, s.height);
 }
 
@@ -409,14 +446,11 @@ export function hintPlace(geo: PushGeometry): { x: number; y: number; half: numb
 }
 
 /** The pulsing up/down arrow beside the base, until the first full push. */
-function paintHint(ctx: CanvasRenderingContext2D, geo: PushGeometry, clock: number, bw: number): void {
-  const b = geo.base;
+function paintHint(ctx: CanvasRenderingContext2D, geo: PushGeometry, clock: number): void {
   const opacity = 0.25 + 0.25 * (0.5 + 0.5 * Math.sin(1.25 * Math.PI * clock));
-  const x = b.left + b.width + 0.33 * bw;
-  const y = b.top + b.height / 2 - 0.5 * geo.travel;
-  const l = Math.min(22, 0.08 * b.height);
+  const { x, y, half: l } = hintPlace(geo);
   ctx.save();
-  ctx.strokeStyle = `rgba(${hintColor}, ${opacity})`;
+  ctx.strokeStyle = argbCss(hintColor, opacity);
   ctx.lineWidth = 2;
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';

@@ -1,17 +1,19 @@
 /**
  * The slider toy. This file only wires the pieces together: `PushScreenState` decides what each
- * finger, frame and sheet answer does, `PushPainter` draws the plate, `PushArt` brings each
- * finish's sheet and `PushAudio` plays the detent clicks.
+ * finger, frame and sheet answer does, `PushPainter` draws the slider's pictures once,
+ * `PushStageLayers` moves them, `PushArt` brings each finish's sheet and `PushAudio` plays the
+ * detent clicks.
  */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ArtLoader, ArtStatus } from '../../core/assets/art_loader';
 import { dayLogProvider } from '../../core/days/day_log';
 import { fxController } from '../../core/fx/fx_controller';
-import { HapticCue } from '../../core/fx/game_haptics';
+import { argbCss } from '../../core/paint/argb';
 import { GameStyle } from '../../core/theme/game_style';
 import { useProvider, useService } from '../../core/use_service';
 import { debugLog, errorText } from '../../platform/debug_log';
 import type { CanvasSize } from '../shell/canvas_layer';
+import type { Listenable } from '../shell/notifier';
 import { reduceMotionNow } from '../shell/display_hooks';
 import { GameArtPlaceholder } from '../shell/game_art_placeholder';
 import { NoticeDelivery, sayGameLine } from '../shell/game_notice';
@@ -26,16 +28,33 @@ import { ToyStageEffects } from '../shell/toy_stage_effects';
 import { PushArt } from './push_art';
 import { pushAudioProvider } from './push_audio';
 import { PushFeelButton, PushFeelSheetHost, showPushFeelSheet } from './push_controls';
-import { finishCss, pushFinishes } from './push_finish';
+import { pushFinishes } from './push_finish';
 import { PushGeometry, sliderCenter } from './push_geometry';
-import { plateInFlight, type PushPaintInput, PushPainter } from './push_painter';
+import { type PushPaintInput, PushPainter } from './push_painter';
 import styles from './push_controls.module.css';
 import { type PushScreenDeps, PushScreenState, pushRingColors } from './push_screen_state';
-import { PushStageCanvas } from './push_stage_canvas';
+import { PushStageLayers } from './push_stage_layers';
 import { makeBitmapLayer } from '../shell/offscreen_layer';
 import { useToyServices } from '../shell/use_toy_services';
 
-const makeLayer = makeBitmapLayer;
+/**
+ * Follows `frames` only while `showing()` holds, and once more after it stops so the aura's
+ * last picture is cleared: an idle aura is not asked to repaint every frame the plate moves.
+ * `onShown` hears each change of `showing()`.
+ */
+function whileShowing(frames: Listenable, showing: () => boolean, onShown: (shown: boolean) => void): Listenable {
+  return {
+    subscribe(listener) {
+      let shown = true;
+      return frames.subscribe(() => {
+        const now = showing();
+        if (now || shown) listener();
+        if (now !== shown) onShown(now);
+        shown = now;
+      });
+    },
+  };
+}
 
 function newArtLoader(): ArtLoader<number, PushArt> {
   return new ArtLoader<number, PushArt>(
@@ -51,48 +70,53 @@ export function PushScreen() {
   const { tr, gameCount, go, store, haptics, muted } = useToyServices();
   // Read at once so the twelve click players load before the first push.
   const audio = useProvider(pushAudioProvider);
-  const [painter] = useState(() => new PushPainter(makeLayer));
+  const [painter] = useState(() => new PushPainter(makeBitmapLayer));
   const [art, setArt] = useState<ArtLoader<number, PushArt> | null>(null);
   const artRef = useRef<ArtLoader<number, PushArt> | null>(null);
   const stageRef = useRef<HTMLDivElement>(null);
 
   const [screen] = useState(() => {
-    const snapshot = store.getSnapshot();
     const deps: PushScreenDeps = {
-      record: () => store.getSnapshot().g6,
-      addPush: () => void store.addPush(),
-      saveG6: (r) => void store.saveG6(r),
-      savePlayMode: (m) => void store.savePlayMode('g6', m),
-      flush: () => void store.flush(),
-      isMuted: () => store.getSnapshot().settings.muted,
-      playClick: (d, speed, weight) => audio.play(d, speed, weight),
-      haptic: (cue) => haptics.play(HapticCue[cue]),
-      cancelHaptics: () => haptics.cancel(),
+      store,
+      audio: { play: (d, speed, weight) => audio.play(d, speed, weight) },
+      haptics: { play: (cue) => haptics.play(cue), cancel: () => haptics.cancel() },
+      fx: { clear: () => fxController.clear(), ring: (origin) => fxController.ring(origin, pushRingColors, 3, 8) },
       say: (line, o) => sayGameLine(line, { delivery: o?.delivery ? deliveries[o.delivery] : undefined, finale: o?.finale }),
-      clearFx: () => fxController.clear(),
-      ring: (origin) => fxController.ring(origin, pushRingColors, 3, 8),
-      stageOrigin: () => {
-        const r = stageRef.current?.getBoundingClientRect();
-        return r && r.width > 0 ? { x: r.left, y: r.top } : null;
+      art: {
+        ready: (i) => artRef.current?.status(i) === ArtStatus.ready,
+        failed: (i) => artRef.current?.status(i) === ArtStatus.failed,
+        load: (i) => void artRef.current?.load(i),
       },
-      artReady: (i) => artRef.current?.status(i) === ArtStatus.ready,
-      artFailed: (i) => artRef.current?.status(i) === ArtStatus.failed,
-      loadArt: (i) => void artRef.current?.load(i),
+      stageBox: () => {
+        const r = stageRef.current?.getBoundingClientRect();
+        return r && r.width > 0 ? { left: r.left, top: r.top, width: r.width, height: r.height } : null;
+      },
       defer: (task) => setTimeout(task, 0),
     };
-    return new PushScreenState(deps, snapshot.playMode('g6'), snapshot.stats.pushes);
+    return new PushScreenState(deps);
   });
 
   useService(screen.rebuild, (n) => n);
+  // Without a GPU the browser copies every shown 2D canvas to the screen on each frame anything
+  // moves, drawn or not; the aura's two stage-sized canvases are hidden while they show nothing.
+  const auraBox = useRef<HTMLDivElement>(null);
+  const [auraRepaint] = useState(() =>
+    whileShowing(
+      screen.frameTick,
+      () => screen.auraShowing,
+      (shown) => auraBox.current?.classList.toggle(styles.auraIdle, !shown),
+    ),
+  );
+
+  // The loop sleeps once the plate rests; a finger, a key or any change of what it shows wakes it.
+  const loop = useGameLoop({ active: true, onTick: (dt) => screen.onTick(dt), onPause: () => screen.pause() });
+  useEffect(() => screen.rebuild.subscribe(() => loop.wake()), [screen, loop]);
 
   useEffect(() => {
     const loader = newArtLoader();
     artRef.current = loader;
     setArt(loader);
-    const stop = loader.subscribe(() => {
-      screen.rebuild.bump();
-      screen.frame.bump();
-    });
+    const stop = loader.subscribe(() => screen.artChanged());
     void loader.preload(screen.preloadOrder());
     return () => {
       stop();
@@ -110,8 +134,6 @@ export function PushScreen() {
     };
   }, [screen]);
 
-  useGameLoop({ active: true, onTick: (dt) => screen.tick(dt), onPause: () => screen.pause() });
-
   // The relief log keeps the longest combo ever pushed.
   const dayLog = useProvider(dayLogProvider);
   useEffect(() => screen.bestCombo.subscribe(() => dayLog.noteCombo(screen.bestCombo.value)), [screen, dayLog]);
@@ -123,31 +145,24 @@ export function PushScreen() {
     () => (art ? art.status(finish) : ArtStatus.loading),
     () => ArtStatus.loading,
   );
-  const s = screen.s;
-  const off = s.detached;
-  const hintKey = screen.hint();
-  const progress = screen.progress;
-  screen.noteShown(hintKey, progress);
 
-  const paintInput = (size: CanvasSize): PushPaintInput => {
-    screen.stageSize = { width: size.width, height: size.height };
+  const layerInput = (size: CanvasSize): PushPaintInput => {
     const loader = artRef.current;
-    const f = screen.finish;
+    const frame = screen.frame;
     return {
       size,
-      state: screen.s,
-      art: loader?.value(f) ?? null,
-      loading: loader === null || loader.status(f) === ArtStatus.loading,
-      reveal: screen.reveal,
+      state: frame.state,
+      art: loader?.value(frame.finish) ?? null,
+      loading: loader === null || loader.status(frame.finish) === ArtStatus.loading,
+      reveal: frame.reveal,
       reduceMotion: reduceMotionNow(),
       hint: false,
-      plateApart: plateInFlight(screen.s, reduceMotionNow()),
     };
   };
 
   const openPlayMode = () => {
     void showPlayModeSheet({
-      appearances: pushFinishes.map((f, i) => ({ name: f.name, color: finishCss(i) })),
+      appearances: pushFinishes.map((f) => ({ name: f.name, color: argbCss(f.color) })),
       currentIndex: screen.finish,
       gameId: 'g6',
       save: screen.mode,
@@ -157,10 +172,10 @@ export function PushScreen() {
   };
 
   const openFeel = () => {
-    if (screen.s.detached) return;
+    if (screen.state.detached) return;
     void showPushFeelSheet({
-      resistance: screen.s.resistance,
-      segments: screen.s.segments,
+      resistance: screen.state.resistance,
+      segments: screen.state.segments,
       onChanged: (segments, resistance) => screen.changeFeel(segments, resistance),
     });
   };
@@ -175,7 +190,7 @@ export function PushScreen() {
       onSoundToggle={() => void store.setMuted(!muted)}
       onBack={() => go('/')}
       help={tr('上下拖动金属推牌，一格一响。\n松手会停在当前档位。\n调节段数和阻力，找到喜欢的手感。\n持续推击，金属外观会逐渐变化。')}
-      hint={tr(hintKey)}
+      hint={tr(screen.hint())}
       stats={
         <GameStatBar>
           <GameLiveStatChip label={tr('推击')} notifier={screen.pushes} valueText={(n) => gameCount(n, '{count} 次')} />
@@ -187,55 +202,72 @@ export function PushScreen() {
       <PointerStage
         dataKey="pushStage"
         label={tr('推推推')}
-        onDown={(e, p) => screen.pointerDown(e.pointerId, p.y)}
-        onMove={(e, p) => screen.pointerMove(e.pointerId, p.y)}
-        onUp={(e) => screen.pointerUp(e.pointerId)}
+        onDown={(e, p) => {
+          screen.down(e.pointerId, p.y);
+          loop.wake();
+        }}
+        onMove={(e, p) => {
+          screen.move(e.pointerId, p.y);
+          loop.wake();
+        }}
+        onUp={(e) => screen.up(e.pointerId)}
         onKeyDown={(e) => {
           if (e.key !== 'ArrowUp' && e.key !== 'ArrowDown') return;
           e.preventDefault();
           screen.keyStep(e.key === 'ArrowUp' ? 1 : -1);
+          loop.wake();
         }}
         style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}
       >
         <div ref={stageRef} style={{ position: 'absolute', inset: 0 }}>
-          <ToyStageEffects
+          <div ref={auraBox} style={{ position: 'absolute', inset: 0 }}>
+            <ToyStageEffects
             kind={ToyEffectKind.metal}
-            effect={screen.effects}
-            repaint={screen.frame}
+            effect={screen.effect}
+            repaint={auraRepaint}
             color={finishInfo.color}
             progress={() => screen.auraLevel}
-            center={(size) => sliderCenter(size, screen.s.position)}
-            plateRect={(size) => new PushGeometry(size.width, size.height).cover(screen.s.position)}
+            center={(size) => sliderCenter(size, screen.state.position)}
+            plateRect={(size) => new PushGeometry(size.width, size.height).cover(screen.state.position)}
             style={{ position: 'absolute', inset: 0 }}
           >
-            <PushStageCanvas
-              repaint={screen.frame}
-              needsPaint={(size) => painter.needsPaint(paintInput(size))}
-              paint={(ctx, size) => void painter.paint(ctx, paintInput(size))}
-              hint={() => screen.s.fullPushes === 0 && !screen.s.detached && artRef.current?.status(screen.finish) !== ArtStatus.loading}
-              inFlight={() => plateInFlight(screen.s, reduceMotionNow())}
-              paintFlight={(ctx, size) => void painter.paintFlyingPlate(ctx, paintInput(size))}
+            <PushStageLayers
+              repaint={screen.frameTick}
+              painter={painter}
+              input={layerInput}
+              hint={() => screen.state.fullPushes === 0 && !screen.state.detached && artRef.current?.status(screen.finish) !== ArtStatus.loading}
             />
-          </ToyStageEffects>
+            </ToyStageEffects>
+          </div>
           <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
             <GameArtPlaceholder status={artStatus} showMessage />
           </div>
         </div>
       </PointerStage>
       <div className={styles.progressBox}>
-        <GameProgress
-          title={tr(finishInfo.name)}
-          titleKey="push-current-material"
-          progress={progress}
-          fixed={screen.mode.fixed}
-          gameId="g6"
-          extra={<PushFeelButton segments={s.segments} resistance={s.resistance} onTap={off ? null : openFeel} />}
-          onPlayMode={screen.playModeOpen ? openPlayMode : undefined}
-        />
+        <PushProgressRow screen={screen} title={tr(finishInfo.name)} onFeel={openFeel} onPlayMode={openPlayMode} />
       </div>
       <div style={{ height: 12, flex: 'none' }} />
       <PushFeelSheetHost />
     </GameShell>
+  );
+}
+
+/** The progress row: it follows each push on its own, so a push re-renders only this row. */
+function PushProgressRow(props: { screen: PushScreenState; title: string; onFeel: () => void; onPlayMode: () => void }) {
+  const { screen } = props;
+  useService(screen.tapTick, (n) => n);
+  const s = screen.state;
+  return (
+    <GameProgress
+      title={props.title}
+      titleKey="push-current-material"
+      progress={screen.progress}
+      fixed={screen.mode.fixed}
+      gameId="g6"
+      extra={<PushFeelButton segments={s.segments} resistance={s.resistance} onTap={s.detached ? null : props.onFeel} />}
+      onPlayMode={screen.playModeOpen ? props.onPlayMode : undefined}
+    />
   );
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { G6Save, PlayModeSave } from '../../core/storage/records';
-import { type PushScreenDeps, PushScreenState } from './push_screen_state';
+import { type PushScreenDeps, PushScreenState, type PushStageBox } from './push_screen_state';
 
 interface Options {
   record?: Partial<ConstructorParameters<typeof G6Save>[0]>;
@@ -10,6 +10,8 @@ interface Options {
   muted?: boolean;
   failedArt?: number[];
   missingArt?: number[];
+  /** Queue deferred tasks instead of running them at once. */
+  deferred?: Array<() => void>;
 }
 
 function setup(o: Options = {}) {
@@ -22,31 +24,42 @@ function setup(o: Options = {}) {
   const loads: number[] = [];
   const rings: Array<{ x: number; y: number }> = [];
   let pushes = 0;
+  const mode = new PlayModeSave({ fixed: o.fixed ?? false, choice: o.choice ?? -1 });
+  let stage: PushStageBox | null = { left: 10, top: 100, width: 358, height: 508 };
   const deps: PushScreenDeps = {
-    record: () => record,
-    addPush: () => {
-      pushes += 1;
+    store: {
+      getSnapshot: () => ({ g6: record, settings: { muted: o.muted ?? false }, stats: { pushes: o.statsPushes ?? 0 }, playMode: () => mode }),
+      addPush: async () => {
+        pushes += 1;
+        return true;
+      },
+      saveG6: async (r) => {
+        record = r;
+        saved.push(r);
+        return true;
+      },
+      savePlayMode: async (key, m) => {
+        log.push(`mode ${key} ${m.fixed} ${m.choice}`);
+        return true;
+      },
+      flush: async () => {
+        log.push('flush');
+        return true;
+      },
     },
-    saveG6: (r) => {
-      record = r;
-      saved.push(r);
-    },
-    savePlayMode: (m) => log.push(`mode ${m.fixed} ${m.choice}`),
-    flush: () => log.push('flush'),
-    isMuted: () => o.muted ?? false,
-    playClick: (d, s, w) => clicks.push([d, s, w]),
-    haptic: (c) => cues.push(c),
-    cancelHaptics: () => log.push('cancelHaptics'),
+    audio: { play: (d, s, w) => clicks.push([d, s, w]) },
+    haptics: { play: (c) => cues.push(c), cancel: () => log.push('cancelHaptics') },
+    fx: { clear: () => log.push('clearFx'), ring: (p) => rings.push(p) },
     say: (line, opt) => said.push([line, opt?.delivery]),
-    clearFx: () => log.push('clearFx'),
-    ring: (p) => rings.push(p),
-    stageOrigin: () => ({ x: 10, y: 100 }),
-    artReady: (i) => !(o.failedArt ?? []).includes(i) && !(o.missingArt ?? []).includes(i),
-    artFailed: (i) => (o.failedArt ?? []).includes(i),
-    loadArt: (i) => loads.push(i),
+    art: {
+      ready: (i) => !(o.failedArt ?? []).includes(i) && !(o.missingArt ?? []).includes(i),
+      failed: (i) => (o.failedArt ?? []).includes(i),
+      load: (i) => loads.push(i),
+    },
+    stageBox: () => stage,
+    defer: o.deferred ? (task) => o.deferred?.push(task) : undefined,
   };
-  const screen = new PushScreenState(deps, new PlayModeSave({ fixed: o.fixed ?? false, choice: o.choice ?? -1 }), o.statsPushes ?? 0);
-  screen.stageSize = { width: 358, height: 508 };
+  const screen = new PushScreenState(deps);
   return {
     screen,
     log,
@@ -58,20 +71,23 @@ function setup(o: Options = {}) {
     rings,
     record: () => record,
     pushes: () => pushes,
+    unlayout: () => {
+      stage = null;
+    },
   };
 }
 
 /** One finger pushes the plate a whole travel (up for dir 1) and lets go; then frames run. */
 function slide(screen: PushScreenState, dir: 1 | -1, seconds = 0.5, id = 1): void {
   const travel = 0.34 * Math.min(360, 0.7 * 508, 1.65 * 358);
-  screen.pointerDown(id, 300);
-  screen.pointerMove(id, 300 - dir * travel * 1.05);
-  screen.pointerUp(id);
+  screen.down(id, 300);
+  screen.move(id, 300 - dir * travel * 1.05);
+  screen.up(id);
   frames(screen, seconds);
 }
 
 function frames(screen: PushScreenState, seconds: number): void {
-  for (let t = 0; t < seconds; t += 1 / 60) screen.tick(1 / 60);
+  for (let t = 0; t < seconds; t += 1 / 60) screen.onTick(1 / 60);
 }
 
 describe('PushScreenState start-up', () => {
@@ -84,27 +100,27 @@ describe('PushScreenState start-up', () => {
   ] as Array<[Options, number, boolean]>)('shows the right finish and arms the finale only on titanium in Auto (%#)', (o, finish, armed) => {
     const { screen } = setup(o);
     expect(screen.finish).toBe(finish);
-    expect(screen.s.finaleArmed).toBe(armed);
+    expect(screen.state.finaleArmed).toBe(armed);
   });
 
   it('starts the finale count from the pushes beyond titanium and the saved feel', () => {
     const { screen } = setup({ record: { autoPushes: 312, unlocked: 4, segments: 3, resistance: 5 } });
-    expect(screen.s.finalePushes).toBe(12);
-    expect([screen.s.segments, screen.s.resistance]).toEqual([3, 5]);
+    expect(screen.state.finalePushes).toBe(12);
+    expect([screen.state.segments, screen.state.resistance]).toEqual([3, 5]);
   });
 });
 
 describe('PushScreenState fingers', () => {
   it('ignores a second finger, and lifting it does not end the drag', () => {
     const { screen } = setup();
-    screen.pointerDown(1, 300);
-    screen.pointerDown(2, 200);
-    screen.pointerMove(2, 0);
-    expect(screen.s.target).toBe(0);
-    screen.pointerUp(2);
-    expect(screen.s.dragging).toBe(true);
-    screen.pointerMove(1, 250);
-    expect(screen.s.target).toBeGreaterThan(0);
+    screen.down(1, 300);
+    screen.down(2, 200);
+    screen.move(2, 0);
+    expect(screen.state.target).toBe(0);
+    screen.up(2);
+    expect(screen.state.dragging).toBe(true);
+    screen.move(1, 250);
+    expect(screen.state.target).toBeGreaterThan(0);
   });
 
   it('moves the plate one detent per arrow key', () => {
@@ -112,28 +128,28 @@ describe('PushScreenState fingers', () => {
     screen.keyStep(1);
     screen.keyStep(1);
     frames(screen, 0.5);
-    expect(screen.s.current).toBe(2);
+    expect(screen.state.current).toBe(2);
     screen.keyStep(-1);
     frames(screen, 0.3);
-    expect(screen.s.current).toBe(1);
+    expect(screen.state.current).toBe(1);
   });
 
   it('uses a travel of 110 before the stage is laid out', () => {
-    const { screen } = setup({ record: { segments: 1, resistance: 1 } });
-    screen.stageSize = null;
-    screen.pointerDown(1, 300);
-    screen.pointerMove(1, 300 - 0.55 * 110);
-    expect(screen.s.dragPos).toBeCloseTo(0.55, 9);
-    expect(screen.s.target).toBe(1);
+    const { screen, unlayout } = setup({ record: { segments: 1, resistance: 1 } });
+    unlayout();
+    screen.down(1, 300);
+    screen.move(1, 300 - 0.55 * 110);
+    expect(screen.state.dragPos).toBeCloseTo(0.55, 9);
+    expect(screen.state.target).toBe(1);
   });
 
   it('ignores a move to a position that is not a number', () => {
     const { screen } = setup();
-    screen.pointerDown(1, 300);
-    screen.pointerMove(1, Number.NaN);
-    screen.pointerMove(1, 290);
-    expect(screen.s.dragPos).toBeGreaterThan(0);
-    expect(Number.isFinite(screen.s.dragPos)).toBe(true);
+    screen.down(1, 300);
+    screen.move(1, Number.NaN);
+    screen.move(1, 290);
+    expect(screen.state.dragPos).toBeGreaterThan(0);
+    expect(Number.isFinite(screen.state.dragPos)).toBe(true);
   });
 });
 
@@ -173,7 +189,7 @@ describe('PushScreenState clicks and counting', () => {
     for (let i = 0; i < 10; i++) slide(screen, i % 2 ? -1 : 1, 0.3);
     expect(rings).toHaveLength(1);
     expect(cues[cues.length - 1]).toBe('strongDetent');
-    expect(screen.effects.terminal).toBe(false);
+    expect(screen.effect.terminal).toBe(false);
     expect(rings[0].x).toBeGreaterThan(10);
   });
 });
@@ -181,14 +197,14 @@ describe('PushScreenState clicks and counting', () => {
 describe('PushScreenState unlocking', () => {
   it('unlocks gunmetal at 20 only once the plate rests with no finger on it', () => {
     const { screen, said, cues } = setup({ record: { autoPushes: 19, segments: 1 } });
-    screen.pointerDown(1, 300);
-    screen.pointerMove(1, 100);
+    screen.down(1, 300);
+    screen.move(1, 100);
     frames(screen, 0.3);
     expect(screen.finish).toBe(0);
-    screen.pointerUp(1);
+    screen.up(1);
     frames(screen, 0.2);
     expect(screen.finish).toBe(1);
-    expect(screen.reveal).toBeLessThan(1);
+    expect(screen.frame.reveal).toBeLessThan(1);
     expect(said[said.length - 1]).toEqual(['换硬的了，别只推半程。', 'quip']);
     expect(cues[cues.length - 1]).toBe('evolve');
   });
@@ -225,7 +241,7 @@ describe('PushScreenState finale', () => {
 
   it('pops the plate with a click and burst at 0.28 s, lands it at 1.1 s and sighs at 1.14 s', () => {
     const { screen, clicks, cues, said } = toFinale();
-    expect(screen.s.detached).toBe(true);
+    expect(screen.state.detached).toBe(true);
     frames(screen, 1.8);
     expect(clicks.slice(-2)).toEqual([
       [1, 20, 1],
@@ -238,13 +254,13 @@ describe('PushScreenState finale', () => {
   it('ignores touches until 1.7 s, then starts a fresh steel plate and clears the finish progress', () => {
     const { screen, record } = toFinale();
     frames(screen, 1.0);
-    screen.pointerDown(1, 300);
-    expect(screen.s.detached).toBe(true);
-    expect(screen.dragPointer).toBeNull();
+    screen.down(1, 300);
+    expect(screen.state.detached).toBe(true);
+    expect(screen.state.dragging).toBe(false);
     frames(screen, 0.8);
-    screen.pointerDown(1, 300);
-    expect(screen.s.detached).toBe(false);
-    expect(screen.s.dragging).toBe(true);
+    screen.down(1, 300);
+    expect(screen.state.detached).toBe(false);
+    expect(screen.state.dragging).toBe(true);
     expect(screen.finish).toBe(0);
     expect([record().autoPushes, record().unlocked, record().material]).toEqual([0, 0, 0]);
   });
@@ -252,7 +268,7 @@ describe('PushScreenState finale', () => {
   it('refuses the feel sheet while the plate is off', () => {
     const { screen, record } = toFinale();
     screen.changeFeel(8, 5);
-    expect([screen.s.segments, screen.s.resistance]).toEqual([1, 1]);
+    expect([screen.state.segments, screen.state.resistance]).toEqual([1, 1]);
     expect(record().segments).toBe(1);
     expect(screen.playModeOpen).toBe(false);
   });
@@ -261,7 +277,7 @@ describe('PushScreenState finale', () => {
     const { screen, record } = toFinale();
     frames(screen, 1.8);
     screen.changeMode(new PlayModeSave({ fixed: false, choice: -1 }));
-    expect(screen.s.detached).toBe(false);
+    expect(screen.state.detached).toBe(false);
     expect(screen.finish).toBe(0);
     expect([record().autoPushes, record().unlocked, record().material]).toEqual([0, 0, 0]);
   });
@@ -273,36 +289,99 @@ describe('PushScreenState feel and pause', () => {
     screen.changeFeel(6, 3);
     expect(saved).toEqual([]);
     screen.changeFeel(7, 3);
-    expect([screen.s.segments, screen.s.resistance]).toEqual([7, 3]);
+    expect([screen.state.segments, screen.state.resistance]).toEqual([7, 3]);
     expect(saved.map((r) => [r.segments, r.resistance])).toEqual([[7, 3]]);
   });
 
   it('lets go of the plate and writes the store on pause', () => {
     const { screen, log } = setup();
-    screen.pointerDown(1, 300);
+    screen.down(1, 300);
     screen.pause();
-    expect(screen.s.dragging).toBe(false);
-    expect(screen.dragPointer).toBeNull();
+    expect(screen.state.dragging).toBe(false);
+    screen.move(1, 100);
+    expect(screen.state.target).toBe(0);
     expect(log).toEqual(['cancelHaptics', 'flush']);
   });
 });
 
 describe('PushScreenState what React shows', () => {
-  it('asks for a re-render when a push moves the progress bar or changes the hint', () => {
+  it('moves the progress bar on a push and rebuilds only when the hint line changes', () => {
     const { screen } = setup({ record: { autoPushes: 318, unlocked: 4, material: 4, segments: 1 } });
-    screen.noteShown(screen.hint(), screen.progress);
-    let renders = 0;
+    let rebuilds = 0;
+    let taps = 0;
     screen.rebuild.subscribe(() => {
-      renders += 1;
-      screen.noteShown(screen.hint(), screen.progress);
+      rebuilds += 1;
+    });
+    screen.tapTick.subscribe(() => {
+      taps += 1;
     });
     frames(screen, 0.2);
-    expect(renders).toBe(0);
+    expect([rebuilds, taps]).toEqual([0, 0]);
     slide(screen, 1);
-    expect(renders).toBe(1);
+    expect([rebuilds, taps]).toEqual([0, 1]);
     expect(screen.progress).toBeCloseTo(19 / 20, 9);
     slide(screen, -1);
     expect(screen.hint()).toBe('再上推一次，试试它的极限');
-    expect(renders).toBe(2);
+    expect([rebuilds, taps]).toEqual([1, 2]);
+  });
+});
+
+describe('PushScreenState deferred re-renders', () => {
+  it('unlocks within the frame but re-renders once, after it', () => {
+    const deferred: Array<() => void> = [];
+    const { screen } = setup({ record: { autoPushes: 19, segments: 1 }, deferred });
+    let rebuilds = 0;
+    screen.rebuild.subscribe(() => {
+      rebuilds += 1;
+    });
+    slide(screen, 1);
+    expect(screen.finish).toBe(1);
+    expect(rebuilds).toBe(0);
+    // the chips and the screen each wait for one task, however many frames asked
+    expect(deferred.length).toBe(2);
+    for (const task of deferred.splice(0)) task();
+    expect(rebuilds).toBe(1);
+    expect(screen.pushes.value).toBe(1);
+  });
+});
+
+describe('PushScreenState frames', () => {
+  /** Frames until onTick says nothing moves, at most `limit` seconds; the seconds it took. */
+  function untilStill(screen: PushScreenState, limit = 5): number {
+    let t = 0;
+    while (t < limit) {
+      t += 1 / 60;
+      if (!screen.onTick(1 / 60)) return t;
+    }
+    return Number.POSITIVE_INFINITY;
+  }
+
+  it('lets the loop sleep at rest, and keeps it running while a finger holds the plate', () => {
+    const { screen } = setup({ record: { segments: 4 } });
+    expect(untilStill(screen)).toBeLessThan(0.1);
+    screen.down(1, 300);
+    expect(untilStill(screen, 1)).toBe(Number.POSITIVE_INFINITY);
+    screen.up(1);
+    expect(untilStill(screen)).toBeLessThan(0.5);
+  });
+
+  it('keeps the frames going through an open combo window, so its timer runs, then sleeps', () => {
+    const { screen } = setup({ record: { segments: 1 } });
+    slide(screen, 1, 0.3);
+    const still = untilStill(screen);
+    expect(still).toBeGreaterThan(1.5);
+    expect(still).toBeLessThan(2.2);
+    // a push after the window starts a new combo
+    slide(screen, -1, 0.3);
+    expect(screen.state.combo).toBe(1);
+  });
+
+  it('runs through the whole finale and sleeps once the plate has landed', () => {
+    const { screen } = setup({ record: { autoPushes: 319, unlocked: 4, material: 4, segments: 1, resistance: 1 } });
+    slide(screen, 1, 0.1);
+    expect(screen.state.detached).toBe(true);
+    const still = untilStill(screen);
+    expect(screen.state.finaleTime).toBeCloseTo(1.7, 9);
+    expect(still).toBeLessThan(2);
   });
 });

@@ -7,39 +7,68 @@
  */
 import type { HapticCue } from '../../core/fx/game_haptics';
 import type { G6Save, PlayModeSave } from '../../core/storage/records';
-import { Notifier, ValueNotifier } from '../shell/notifier';
+import type { Watchable } from '../../core/use_service';
+import { type Listenable, Notifier, ValueNotifier } from '../shell/notifier';
 import { ToyEffectState } from '../shell/toy_effect_state';
 import { PushFinish, pushFinishes, pushLastFinish } from './push_finish';
 import { PushGeometry, type PushPoint, sliderCenter } from './push_geometry';
-import { type PushEvent, pushFinaleSeconds, PushState } from './push_state';
+import { type PushEvent, pushComboWindowSeconds, pushFinaleSeconds, PushState } from './push_state';
 
 export type PushLineDelivery = 'quip' | 'nervous' | 'sigh';
+export type PushCue = Extract<HapticCue, 'detent' | 'strongDetent' | 'endpoint' | 'burst' | 'landing' | 'evolve' | 'mastery'>;
+
+export interface PushStore {
+  getSnapshot(): {
+    readonly g6: G6Save;
+    readonly settings: { readonly muted: boolean };
+    readonly stats: { readonly pushes: number };
+    playMode(gameKey: string): PlayModeSave;
+  };
+  addPush(): Promise<boolean>;
+  saveG6(g6: G6Save): Promise<boolean>;
+  savePlayMode(gameKey: string, mode: PlayModeSave): Promise<boolean>;
+  flush(): Promise<boolean>;
+}
+
+/** The stage's box in page coordinates. */
+export interface PushStageBox {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
 
 export interface PushScreenDeps {
-  /** The slider record as stored now. */
-  readonly record: () => G6Save;
-  readonly addPush: () => void;
-  readonly saveG6: (record: G6Save) => void;
-  readonly savePlayMode: (mode: PlayModeSave) => void;
-  readonly flush: () => void;
-  readonly isMuted: () => boolean;
-  readonly playClick: (direction: 1 | -1, speed: number, weight: number) => void;
-  readonly haptic: (cue: HapticCue) => void;
-  readonly cancelHaptics: () => void;
+  readonly store: PushStore;
+  /** One detent click: its direction, the snap's speed in travels per second, the resistance 0…1. */
+  readonly audio: { play(direction: 1 | -1, speed: number, weight: number): void };
+  readonly haptics: { play(cue: PushCue): void; cancel(): void };
+  readonly fx: { clear(): void; ring(origin: PushPoint): void };
+  /** Says a voice line in the notice slot. */
   readonly say: (line: string, options?: { delivery?: PushLineDelivery; finale?: boolean }) => void;
-  readonly clearFx: () => void;
-  readonly ring: (origin: PushPoint) => void;
-  /** The stage's top-left in page coordinates, or null before it is laid out. */
-  readonly stageOrigin: () => PushPoint | null;
-  readonly artReady: (finish: number) => boolean;
-  readonly artFailed: (finish: number) => boolean;
-  readonly loadArt: (finish: number) => void;
+  /** Each finish's sheet: whether it arrived or failed, and a request to fetch it. */
+  readonly art: { ready(finish: number): boolean; failed(finish: number): boolean; load(finish: number): void };
+  /** Where the stage is now, or null before it is laid out. */
+  readonly stageBox: () => PushStageBox | null;
   /**
-   * Runs a task after the current one (a zero timeout in the app). The chips re-render through
-   * React; doing that after the frame keeps their render from delaying a click's start, which
-   * finishes in the frame's microtasks. Without it the chips update at once.
+   * Runs a task after the current one (a zero timeout in the app). The chips and the screen
+   * re-render through React; doing that after the frame keeps their render from delaying a
+   * click's start and the frame itself. Without it they update at once.
    */
   readonly defer?: (task: () => void) => void;
+}
+
+/** What the stage's layers read of the screen each frame. Read only. */
+export interface PushFrameView {
+  readonly state: Readonly<PushState>;
+  /** The finish shown now. */
+  readonly finish: number;
+  /** 0…1: the shine's sweep over a newly shown finish (1 = no shine). */
+  readonly reveal: number;
+  /** The celebration timer the aura and wobble follow. */
+  readonly effect: Readonly<ToyEffectState>;
+  /** The stage aura's strength. */
+  readonly auraLevel: number;
 }
 
 /** The line each finish says when it is shown. */
@@ -54,76 +83,119 @@ export const pushFixedLine = '喜欢这个手感，就慢慢玩。';
 export const pushFinaleLine = '解压的是你，散架的是我。';
 export const pushRingColors: readonly number[] = [0xffdbb46b, 0xffffffff];
 /** Finger travel for a whole track before the stage has been laid out. */
-export const pushFallbackTravel = 110;
+const fallbackTravelPx = 110;
+/** How long a new finish's shine takes to sweep over the plate. */
+const revealSeconds = 0.65;
+/** Finale moments: the plate pops off, lands, and the slider sighs. */
+const popSeconds = 0.28;
+const landSeconds = 1.1;
+const sighSeconds = 1.14;
+/** The aura's closing ring pulses from this share of the way to the next finish. */
+const auraPulseFrom = 0.85;
 
 /** Unlock thresholds beyond this are the finale's own count. */
 const finaleBase = pushFinishes[pushLastFinish].unlockAt;
 
 export class PushScreenState {
-  readonly s = new PushState();
-  readonly effects = new ToyEffectState();
-  /** Bumped every frame: repaints the stage, the chips and the progress bar. */
-  readonly frame = new Notifier();
-  /** Bumped when what React shows changes (finish, mode, hint, feel). */
-  readonly rebuild = new Notifier();
+  private readonly s = new PushState();
+  private readonly effects = new ToyEffectState();
+  private readonly frameNotifier = new Notifier();
+  private readonly tapNotifier = new Notifier();
+  private readonly rebuildNotifier = new Notifier();
+  /** The chips' values. */
   readonly pushes = new ValueNotifier(0);
   readonly combo = new ValueNotifier(0);
   readonly bestCombo = new ValueNotifier(0);
-  mode: PlayModeSave;
-  finish: number;
-  dragPointer: number | null = null;
-  lastY = 0;
-  reveal = 1;
-  stageSize: { width: number; height: number } | null = null;
+  private currentMode: PlayModeSave;
+  private currentFinish: number;
+  private dragPointer: number | null = null;
+  private lastY = 0;
+  private revealShare = 1;
   private autoPushes: number;
   private disposed = false;
   private chipsQueued = false;
-  /** What React last showed of the hint and the progress bar. */
-  private shownHint = '';
-  private shownProgress = -1;
+  private rebuildQueued = false;
+  /** The hint key and progress React last showed. */
+  private shownHint: string;
+  private shownProgress: number;
 
-  constructor(
-    private readonly deps: PushScreenDeps,
-    mode: PlayModeSave,
-    statsPushes: number,
-  ) {
-    const record = deps.record();
-    this.mode = mode;
-    this.autoPushes = record.autoPushes ?? statsPushes;
-    this.finish = mode.fixed ? clampFinish(mode.choice) : PushFinish.unlockedAt(this.autoPushes);
+  constructor(private readonly deps: PushScreenDeps) {
+    const snapshot = deps.store.getSnapshot();
+    const record = snapshot.g6;
+    const mode = snapshot.playMode('g6');
+    this.currentMode = mode;
+    this.autoPushes = record.autoPushes ?? snapshot.stats.pushes;
+    this.currentFinish = mode.fixed ? clampFinish(mode.choice) : PushFinish.unlockedAt(this.autoPushes);
     this.s.finaleArmed = this.armed;
     this.s.finalePushes = Math.max(0, this.autoPushes - finaleBase);
     this.s.configure(record.resistance, record.segments);
+    this.shownHint = this.hint();
+    this.shownProgress = this.progress;
   }
 
-  get autoPushCount(): number {
-    return this.autoPushes;
+  /** The plate model. Read only. */
+  get state(): Readonly<PushState> {
+    return this.s;
+  }
+
+  /** What the layers read now. */
+  get frame(): PushFrameView {
+    return { state: this.s, finish: this.currentFinish, reveal: this.revealShare, effect: this.effects, auraLevel: this.auraLevel };
+  }
+
+  /** The celebration timer the aura and wobble follow. */
+  get effect(): Readonly<ToyEffectState> {
+    return this.effects;
+  }
+
+  /** Bumped when the stage must repaint. */
+  get frameTick(): Listenable & Watchable<number> {
+    return this.frameNotifier;
+  }
+
+  /** Bumped when a count changed: the progress bar follows it. */
+  get tapTick(): Listenable & Watchable<number> {
+    return this.tapNotifier;
+  }
+
+  /** Bumped when the finish, the mode, the feel, the hint line or the plate's being off changes. */
+  get rebuild(): Listenable & Watchable<number> {
+    return this.rebuildNotifier;
+  }
+
+  get mode(): PlayModeSave {
+    return this.currentMode;
+  }
+
+  /** The finish shown now. */
+  get finish(): number {
+    return this.currentFinish;
   }
 
   private get armed(): boolean {
-    return !this.mode.fixed && this.finish === pushLastFinish;
+    return !this.currentMode.fixed && this.currentFinish === pushLastFinish;
   }
 
   /** The finishes to preload, the shown one first. */
   preloadOrder(): number[] {
-    return pushFinishes.map((_, i) => (this.finish + i) % pushFinishes.length);
+    return pushFinishes.map((_, i) => (this.currentFinish + i) % pushFinishes.length);
   }
 
   /** After the first frame: a clean stage and the greeting. */
   greet(): void {
     if (this.disposed) return;
-    this.deps.clearFx();
-    this.deps.say(this.mode.fixed ? pushFixedLine : pushFinishLines[this.finish]);
+    this.deps.fx.clear();
+    this.deps.say(this.currentMode.fixed ? pushFixedLine : pushFinishLines[this.currentFinish]);
   }
 
   /** Share of the way to the next finish, or the finale's charge on the last one. */
   get progress(): number {
-    return this.finish === pushLastFinish ? this.s.finaleProgress : PushFinish.progress(this.autoPushes);
+    return this.currentFinish === pushLastFinish ? this.s.finaleProgress : PushFinish.progress(this.autoPushes);
   }
 
   /** The stage aura's strength. */
   get auraLevel(): number {
-    return this.mode.fixed ? 0 : this.progress;
+    return this.currentMode.fixed ? 0 : this.progress;
   }
 
   /** The play-mode button works except while the plate is flying off. */
@@ -134,11 +206,12 @@ export class PushScreenState {
   /** The hint line's key. */
   hint(): string {
     if (this.s.detached) return '再推一下，换个新的。';
-    if (this.mode.fixed || this.finish !== pushLastFinish) return '上下推一推，咔嗒一声';
+    if (this.currentMode.fixed || this.currentFinish !== pushLastFinish) return '上下推一推，咔嗒一声';
     return this.s.finaleProgress >= 1 ? '再上推一次，试试它的极限' : '幻彩钛蓄力，推满后再上推一次';
   }
 
-  pointerDown(id: number, y: number): void {
+  /** A finger landed on the stage at page height `y`. */
+  down(id: number, y: number): void {
     if (this.disposed || this.dragPointer !== null) return;
     if (this.s.detached) {
       if (this.s.finaleTime < pushFinaleSeconds) return;
@@ -149,15 +222,16 @@ export class PushScreenState {
     this.s.dragStart();
   }
 
-  pointerMove(id: number, y: number): void {
+  move(id: number, y: number): void {
     if (id !== this.dragPointer || !Number.isFinite(y)) return;
     const previous = this.lastY;
     this.lastY = y;
-    const travel = this.stageSize && this.stageSize.width > 0 ? new PushGeometry(this.stageSize.width, this.stageSize.height).travel : pushFallbackTravel;
+    const stage = this.deps.stageBox();
+    const travel = stage && stage.width > 0 ? new PushGeometry(stage.width, stage.height).travel : fallbackTravelPx;
     this.s.dragBy(-(y - previous) / Math.max(travel, 1));
   }
 
-  pointerUp(id: number): void {
+  up(id: number): void {
     if (id !== this.dragPointer) return;
     this.dragPointer = null;
     this.s.dragEnd();
@@ -175,36 +249,58 @@ export class PushScreenState {
     this.s.dragEnd();
   }
 
-  tick(dt: number): void {
-    if (this.disposed) return;
+  /** One frame of dt seconds; false once nothing moves, so the loop may sleep until the next touch. */
+  onTick(dt: number): boolean {
+    if (this.disposed) return false;
     this.effects.update(dt);
-    this.reveal = Math.min(1, this.reveal + dt / 0.65);
+    this.revealShare = Math.min(1, this.revealShare + dt / revealSeconds);
     const before = this.s.finaleTime;
     const e = this.s.update(dt);
     if (e) this.handle(e);
     if (this.s.detached) {
       const after = this.s.finaleTime;
       const crossed = (t: number) => before < t && after >= t;
-      if (crossed(0.28)) {
-        this.deps.playClick(1, 20, 1);
-        this.deps.haptic('burst');
+      if (crossed(popSeconds)) {
+        this.deps.audio.play(1, 20, 1);
+        this.deps.haptics.play('burst');
       }
-      if (crossed(1.1)) {
-        this.deps.playClick(-1, 10, 0.65);
-        this.deps.haptic('landing');
+      if (crossed(landSeconds)) {
+        this.deps.audio.play(-1, 10, 0.65);
+        this.deps.haptics.play('landing');
       }
-      if (crossed(1.14)) this.deps.say(pushFinaleLine, { delivery: 'sigh', finale: true });
-      if (crossed(pushFinaleSeconds)) this.rebuild.bump();
+      if (crossed(sighSeconds)) this.deps.say(pushFinaleLine, { delivery: 'sigh', finale: true });
+      if (crossed(pushFinaleSeconds)) this.queueRebuild();
     }
     this.tryUnlock();
     this.queueChips();
-    this.frame.bump();
+    this.frameNotifier.bump();
+    return this.moving;
+  }
+
+  /**
+   * Whether a next frame would change anything: a finger on the plate, a snap or settle, a
+   * click's glint or shake, the shine, the finale, a celebration, the aura's pulsing ring, or a
+   * combo window still open (its timer runs on frames).
+   */
+  private get moving(): boolean {
+    const s = this.s;
+    if (this.revealShare < 1 || this.effects.active) return true;
+    // the plate off shows only the finale's own motion
+    if (s.detached) return s.finaleTime < pushFinaleSeconds;
+    if (s.dragging || !s.atRest || s.flash > 0 || s.shake > 0 || s.dwell > 0) return true;
+    return s.comboTimer <= pushComboWindowSeconds || this.auraShowing;
+  }
+
+  /** Whether the stage aura or wobble shows: a celebration, or the pulsing ring near the next finish. */
+  get auraShowing(): boolean {
+    if (this.effects.active) return true;
+    const p = this.auraLevel;
+    return !this.s.detached && p >= auraPulseFrom && p < 1;
   }
 
   private queueChips(): void {
     const s = this.s;
-    const shownChanged = this.hint() !== this.shownHint || this.progress !== this.shownProgress;
-    if (!shownChanged && s.fullPushes === this.pushes.value && s.combo === this.combo.value && s.bestCombo === this.bestCombo.value) return;
+    if (!this.shownChanged && s.fullPushes === this.pushes.value && s.combo === this.combo.value && s.bestCombo === this.bestCombo.value) return;
     const defer = this.deps.defer;
     if (!defer) {
       this.refreshChips();
@@ -218,74 +314,108 @@ export class PushScreenState {
     });
   }
 
+  private get shownChanged(): boolean {
+    return this.hint() !== this.shownHint || this.progress !== this.shownProgress;
+  }
+
   private refreshChips(): void {
     this.pushes.value = this.s.fullPushes;
     this.combo.value = this.s.combo;
     this.bestCombo.value = this.s.bestCombo;
-    // the progress bar and the hint line follow the pushes too
-    if (this.hint() !== this.shownHint || this.progress !== this.shownProgress) this.rebuild.bump();
-  }
-
-  /** The screen rendered these: the hint key and progress value it showed. */
-  noteShown(hint: string, progress: number): void {
-    this.shownHint = hint;
-    this.shownProgress = progress;
+    // the progress bar follows the pushes; the hint line changes with the finale's charge
+    if (this.progress !== this.shownProgress) {
+      this.shownProgress = this.progress;
+      this.tapNotifier.bump();
+    }
+    if (this.hint() !== this.shownHint) {
+      this.shownHint = this.hint();
+      this.queueRebuild();
+    }
   }
 
   private handle(e: PushEvent): void {
-    const muted = this.deps.isMuted();
+    const muted = this.deps.store.getSnapshot().settings.muted;
     e.grains.forEach((g, i) => {
-      if (!muted) this.deps.playClick(g.direction, g.speed, g.weight);
+      if (!muted) this.deps.audio.play(g.direction, g.speed, g.weight);
       const last = i === e.grains.length - 1;
-      this.deps.haptic(last && e.endReached ? 'endpoint' : g.weight >= 0.75 ? 'strongDetent' : 'detent');
+      this.deps.haptics.play(last && e.endReached ? 'endpoint' : g.weight >= 0.75 ? 'strongDetent' : 'detent');
     });
     if (e.endReached) {
-      this.deps.addPush();
-      if (!this.mode.fixed) {
+      void this.deps.store.addPush();
+      if (!this.currentMode.fixed) {
         this.autoPushes += 1;
-        this.deps.saveG6(this.deps.record().copyWith({ autoPushes: this.autoPushes }));
+        this.saveG6({ autoPushes: this.autoPushes });
       }
     }
     if (e.finale) {
       this.dragPointer = null;
-      this.deps.clearFx();
+      this.deps.fx.clear();
       this.effects.clear();
-      this.rebuild.bump();
+      this.changed();
       return;
     }
-    if (e.milestone > 0 && !this.mode.fixed) {
-      this.effects.trigger(this.finish, { terminal: e.milestone >= 30 });
-      const origin = this.deps.stageOrigin() ?? { x: 0, y: 0 };
-      const c = this.stageSize ? sliderCenter(this.stageSize, this.s.position) : { x: 0, y: 0 };
-      this.deps.ring({ x: origin.x + c.x, y: origin.y + c.y });
-      this.deps.haptic('strongDetent');
+    if (e.milestone > 0 && !this.currentMode.fixed) {
+      this.effects.trigger(this.currentFinish, { terminal: e.milestone >= 30 });
+      const stage = this.deps.stageBox();
+      const c = stage ? sliderCenter(stage, this.s.position) : { x: 0, y: 0 };
+      this.deps.fx.ring({ x: (stage?.left ?? 0) + c.x, y: (stage?.top ?? 0) + c.y });
+      this.deps.haptics.play('strongDetent');
     }
+  }
+
+  private saveG6(fields: Parameters<G6Save['copyWith']>[0]): void {
+    void this.deps.store.saveG6(this.deps.store.getSnapshot().g6.copyWith(fields));
+  }
+
+  /**
+   * Asks React to show the screen anew, after the current task where a `defer` is given: a
+   * rebuild inside a frame would render the whole screen before that frame is drawn.
+   */
+  private queueRebuild(): void {
+    const defer = this.deps.defer;
+    if (!defer) {
+      this.rebuildNotifier.bump();
+      return;
+    }
+    if (this.rebuildQueued) return;
+    this.rebuildQueued = true;
+    defer(() => {
+      this.rebuildQueued = false;
+      if (!this.disposed) this.rebuildNotifier.bump();
+    });
+  }
+
+  /** What React shows changed: the hint and progress are shown as they are now. */
+  private changed(): void {
+    this.shownHint = this.hint();
+    this.shownProgress = this.progress;
+    this.queueRebuild();
   }
 
   /** Shows the next finish once its count is reached, the plate rests and its art is ready. */
   private tryUnlock(): void {
-    if (this.mode.fixed || this.s.detached || !this.s.atRest) return;
+    if (this.currentMode.fixed || this.s.detached || !this.s.atRest) return;
     const i = PushFinish.unlockedAt(this.autoPushes);
-    const record = this.deps.record();
+    const record = this.deps.store.getSnapshot().g6;
     const u = record.unlocked;
     if (i < u) {
-      this.deps.saveG6(record.copyWith({ unlocked: i, material: Math.min(Math.max(record.material, 0), i) }));
+      this.saveG6({ unlocked: i, material: Math.min(Math.max(record.material, 0), i) });
       return;
     }
     if (i === u) return;
-    if (!this.deps.artReady(i)) {
-      if (!this.deps.artFailed(i)) this.deps.loadArt(i);
+    if (!this.deps.art.ready(i)) {
+      if (!this.deps.art.failed(i)) this.deps.art.load(i);
       return;
     }
-    this.deps.saveG6(record.copyWith({ unlocked: i, material: i }));
-    this.finish = i;
+    this.saveG6({ unlocked: i, material: i });
+    this.currentFinish = i;
     this.s.finalePushes = 0;
     this.s.finaleArmed = i === pushLastFinish;
-    this.reveal = 0.001;
+    this.revealShare = 0.001;
     this.effects.trigger(i);
-    this.rebuild.bump();
-    this.deps.clearFx();
-    this.deps.haptic(i === pushLastFinish ? 'mastery' : 'evolve');
+    this.changed();
+    this.deps.fx.clear();
+    this.deps.haptics.play(i === pushLastFinish ? 'mastery' : 'evolve');
     this.deps.say(pushFinishLines[i], { delivery: i === pushLastFinish ? 'nervous' : 'quip' });
   }
 
@@ -293,14 +423,20 @@ export class PushScreenState {
   private freshPlate(): void {
     this.s.reset();
     this.autoPushes = 0;
-    this.finish = 0;
+    this.currentFinish = 0;
     this.s.finaleArmed = false;
-    this.deps.saveG6(this.deps.record().copyWith({ autoPushes: 0, material: 0, unlocked: 0 }));
-    this.deps.clearFx();
+    this.saveG6({ autoPushes: 0, material: 0, unlocked: 0 });
+    this.deps.fx.clear();
     this.effects.clear();
     this.deps.say(pushFinishLines[0]);
-    this.rebuild.bump();
-    this.frame.bump();
+    this.changed();
+    this.frameNotifier.bump();
+  }
+
+  /** A finish's sheet arrived or failed: the stage and the art placeholder may show something else. */
+  artChanged(): void {
+    this.queueRebuild();
+    this.frameNotifier.bump();
   }
 
   /** The feel sheet reported a new pair. */
@@ -309,9 +445,9 @@ export class PushScreenState {
     if (segments === this.s.segments && resistance === this.s.resistance) return;
     this.dragPointer = null;
     this.s.configure(resistance, segments);
-    this.deps.saveG6(this.deps.record().copyWith({ segments: this.s.segments, resistance: this.s.resistance }));
-    this.rebuild.bump();
-    this.frame.bump();
+    this.saveG6({ segments: this.s.segments, resistance: this.s.resistance });
+    this.changed();
+    this.frameNotifier.bump();
   }
 
   /** The play-mode sheet reported a record. */
@@ -320,44 +456,42 @@ export class PushScreenState {
     const wasOff = this.s.detached;
     this.dragPointer = null;
     if (wasOff) this.autoPushes = 0;
-    this.mode = next;
+    this.currentMode = next;
     this.s.reset();
-    this.finish = next.fixed ? clampFinish(next.choice) : PushFinish.unlockedAt(this.autoPushes);
+    this.currentFinish = next.fixed ? clampFinish(next.choice) : PushFinish.unlockedAt(this.autoPushes);
     this.s.finaleArmed = this.armed;
     this.s.finalePushes = Math.max(0, this.autoPushes - finaleBase);
-    this.reveal = 0.001;
-    this.deps.loadArt(this.finish);
+    this.revealShare = 0.001;
+    this.deps.art.load(this.currentFinish);
     this.effects.clear();
-    this.deps.clearFx();
-    this.deps.say(next.fixed ? pushFixedLine : pushFinishLines[this.finish]);
-    this.deps.cancelHaptics();
-    this.deps.savePlayMode(next);
-    const record = this.deps.record();
-    this.deps.saveG6(
-      record.copyWith({
-        autoPushes: this.autoPushes,
-        material: PushFinish.unlockedAt(this.autoPushes),
-        unlocked: wasOff ? 0 : record.unlocked,
-      }),
-    );
-    this.rebuild.bump();
-    this.frame.bump();
+    this.deps.fx.clear();
+    this.deps.say(next.fixed ? pushFixedLine : pushFinishLines[this.currentFinish]);
+    this.deps.haptics.cancel();
+    void this.deps.store.savePlayMode('g6', next);
+    const record = this.deps.store.getSnapshot().g6;
+    this.saveG6({
+      autoPushes: this.autoPushes,
+      material: PushFinish.unlockedAt(this.autoPushes),
+      unlocked: wasOff ? 0 : record.unlocked,
+    });
+    this.changed();
+    this.frameNotifier.bump();
   }
 
   /** The loop stopped (app hidden, a sheet on top). */
   pause(): void {
     this.effects.clear();
-    this.deps.cancelHaptics();
+    this.deps.haptics.cancel();
     this.dragPointer = null;
     this.s.dragEnd();
-    this.deps.flush();
+    void this.deps.store.flush();
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.dragPointer = null;
-    this.deps.flush();
+    void this.deps.store.flush();
   }
 }
 

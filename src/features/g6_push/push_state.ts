@@ -4,6 +4,7 @@
  * snaps with their dwell, the clicks they produce, full pushes, combos and the titanium finale in
  * which the plate comes off. Nothing here reads the clock or the DOM: the screen steps it.
  */
+import { clamp, easeOutCubic } from '../../core/paint/paint_math';
 
 /** One click: the plate arrived on the next detent. */
 export interface PushGrain {
@@ -25,29 +26,25 @@ export interface PushEvent {
   readonly finale: boolean;
 }
 
-export const pushMilestones: readonly number[] = [10, 30, 60, 100, 150, 200, 300, 500];
+const milestones: readonly number[] = [10, 30, 60, 100, 150, 200, 300, 500];
 /** Counted end reaches before the next top reach makes the plate come off. */
-export const pushFinaleReaches = 20;
+const finaleReaches = 20;
 /** How long the plate's flight and landing take, seconds. */
 export const pushFinaleSeconds = 1.7;
 /** Seconds within which the next end reach keeps the combo going. */
-export const pushComboWindow = 2;
+export const pushComboWindowSeconds = 2;
 
-const subStep = 1 / 240;
-const maxStep = 0.05;
-
-function clamp(v: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, v));
-}
+const subStepSeconds = 1 / 240;
+const maxStepSeconds = 0.05;
 
 /** Resistance 1…5 as 0…1. */
-export function pushWeight(resistance: number): number {
+function weightOf(resistance: number): number {
   return (resistance - 1) / 4;
 }
 
 /** Detent widths the finger must pass beyond the target before the next detent is taken. */
-export function pushThreshold(resistance: number): number {
-  return 0.54 + 0.34 * pushWeight(resistance);
+function thresholdOf(resistance: number): number {
+  return 0.54 + 0.34 * weightOf(resistance);
 }
 
 export class PushState {
@@ -78,7 +75,7 @@ export class PushState {
 
   /** Share of the counted end reaches towards the finale, 0…1. */
   get finaleProgress(): number {
-    return clamp(this.finalePushes / pushFinaleReaches, 0, 1);
+    return clamp(this.finalePushes / finaleReaches, 0, 1);
   }
 
   /** Resting on a detent with no finger on it and nothing moving. */
@@ -92,7 +89,7 @@ export class PushState {
   }
 
   private get weight(): number {
-    return pushWeight(this.resistance);
+    return weightOf(this.resistance);
   }
 
   /** New feel: the plate moves to the nearest detent of the new spacing and stops there. */
@@ -151,7 +148,7 @@ export class PushState {
   dragBy(delta: number): void {
     if (!this.dragging || !Number.isFinite(delta)) return;
     const n = this.segments;
-    const u = pushThreshold(this.resistance);
+    const u = thresholdOf(this.resistance);
     this.dragPos = clamp(this.dragPos + delta, 0, 1);
     while (this.target < n && this.dragPos * n - this.target >= u) this.target += 1;
     while (this.target > 0 && this.target - this.dragPos * n >= u) this.target -= 1;
@@ -165,7 +162,7 @@ export class PushState {
   /** Advances the plate by dt seconds (at most 0.05 s per call) in fixed sub-steps. */
   update(dt: number): PushEvent | null {
     if (!Number.isFinite(dt) || dt <= 0) return null;
-    let a = Math.min(dt, maxStep);
+    let a = Math.min(dt, maxStepSeconds);
     this.clock += a;
     if (this.detached) {
       this.finaleTime = Math.min(pushFinaleSeconds, this.finaleTime + a);
@@ -174,7 +171,7 @@ export class PushState {
     this.comboTimer += dt;
     const step: StepResult = { grains: null, endReached: false, milestone: 0, finale: false };
     while (a > 1e-9) {
-      const s = Math.min(a, subStep);
+      const s = Math.min(a, subStepSeconds);
       a -= s;
       this.subStep(s, step);
       if (this.detached) break;
@@ -190,30 +187,29 @@ export class PushState {
     const e = this.weight;
     this.flash *= Math.exp(-32 * s);
     this.shake *= Math.exp(-45 * s);
-    if (this.snapTo !== null) {
-      this.snapTime += s;
-      const h = clamp(this.snapTime / this.snapDuration, 0, 1);
-      const k = 1 - h;
-      this.position = this.snapFrom + (this.snapTo / n - this.snapFrom) * (1 - k * k * k);
-      if (h >= 1) this.completeSnap(step);
-      return;
+    if (this.snapTo === null) {
+      if (this.dwell > 0) {
+        this.dwell = Math.max(0, this.dwell - s);
+        return;
+      }
+      if (this.target === this.current) {
+        const u = thresholdOf(this.resistance);
+        const give = this.dragging ? clamp((this.dragPos - this.current / n) * n, -u, u) : 0;
+        const rest = clamp(this.current / n + (give * (0.42 - 0.375 * e)) / n, 0, 1);
+        this.position += (rest - this.position) * (1 - Math.exp(-95 * s));
+        if (Math.abs(rest - this.position) < 1e-5) this.position = rest;
+        return;
+      }
+      // the snap starts at once and moves within this same step, so its click is not a step late
+      this.snapFrom = this.position;
+      this.snapTo = this.target > this.current ? this.current + 1 : this.current - 1;
+      this.snapTime = 0;
+      this.snapDuration = Math.abs(this.target - this.current) > 1 ? 0.018 - 0.008 * e : 0.047 - 0.032 * e;
     }
-    if (this.dwell > 0) {
-      this.dwell = Math.max(0, this.dwell - s);
-      return;
-    }
-    if (this.target === this.current) {
-      const u = pushThreshold(this.resistance);
-      const give = this.dragging ? clamp((this.dragPos - this.current / n) * n, -u, u) : 0;
-      const rest = clamp(this.current / n + (give * (0.42 - 0.375 * e)) / n, 0, 1);
-      this.position += (rest - this.position) * (1 - Math.exp(-95 * s));
-      if (Math.abs(rest - this.position) < 1e-5) this.position = rest;
-      return;
-    }
-    this.snapFrom = this.position;
-    this.snapTo = this.target > this.current ? this.current + 1 : this.current - 1;
-    this.snapTime = 0;
-    this.snapDuration = Math.abs(this.target - this.current) > 1 ? 0.018 - 0.008 * e : 0.047 - 0.032 * e;
+    this.snapTime += s;
+    const h = clamp(this.snapTime / this.snapDuration, 0, 1);
+    this.position = this.snapFrom + (this.snapTo / n - this.snapFrom) * easeOutCubic(h);
+    if (h >= 1) this.completeSnap(step);
   }
 
   private completeSnap(step: StepResult): void {
@@ -233,7 +229,7 @@ export class PushState {
     this.fullPushes += 1;
     if (this.finaleArmed) {
       this.finalePushes += 1;
-      if (this.finalePushes >= pushFinaleReaches && t === n) {
+      if (this.finalePushes >= finaleReaches && t === n) {
         this.detached = true;
         this.finaleTime = 0;
         this.dragging = false;
@@ -241,11 +237,11 @@ export class PushState {
         step.finale = true;
       }
     }
-    this.combo = this.comboTimer <= pushComboWindow ? this.combo + 1 : 1;
+    this.combo = this.comboTimer <= pushComboWindowSeconds ? this.combo + 1 : 1;
     this.bestCombo = Math.max(this.bestCombo, this.combo);
     this.comboTimer = 0;
     this.shake = 0.3 + 0.7 * e;
-    if (pushMilestones.includes(this.combo)) step.milestone = this.combo;
+    if (milestones.includes(this.combo)) step.milestone = this.combo;
     step.endReached = true;
   }
 }

@@ -6,6 +6,7 @@
  * hollows darken with depth. Seeded, so every run writes the same pictures.
  */
 import { createCanvas } from '@napi-rs/canvas';
+import { clamp01 } from '../../../src/core/paint/paint_math';
 import { pushBaseSource, pushPlateSource, pushSheetSize } from '../../../src/features/g6_push/push_art';
 import { pushFinishes } from '../../../src/features/g6_push/push_finish';
 import type { PushRect } from '../../../src/features/g6_push/push_geometry';
@@ -46,12 +47,8 @@ const metals: readonly Metal[] = [
   },
 ];
 
-function clamp(v: number, lo = 0, hi = 1): number {
-  return Math.min(hi, Math.max(lo, v));
-}
-
 function smooth(e0: number, e1: number, x: number): number {
-  const t = clamp((x - e0) / (e1 - e0));
+  const t = clamp01((x - e0) / (e1 - e0));
   return t * t * (3 - 2 * t);
 }
 
@@ -196,7 +193,7 @@ function shadePart(data: Uint8ClampedArray, sheetW: number, rect: PushRect, meta
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const d = inside[y * w + x];
-      const alpha = clamp(d + 0.5);
+      const alpha = clamp01(d + 0.5);
       const o = ((rect.top + y) * sheetW + rect.left + x) * 4;
       if (alpha <= 0) continue;
       const i = (y + 1) * (w + 2) + (x + 1);
@@ -218,7 +215,7 @@ function shadePart(data: Uint8ClampedArray, sheetW: number, rect: PushRect, meta
       const flat = nz;
       const lit = (0.5 + 0.62 * diffuse) * sheen * falloff;
       // hollows (slot, grooves, dimple) fall into shade
-      const depth = clamp(((plate ? 14 : 10) - z) / 12);
+      const depth = clamp01(((plate ? 14 : 10) - z) / 12);
       const occlusion = 1 - 0.38 * depth * flat;
       const streak = 1 + metal.brush * brush[y * w + x] * (0.6 + 0.4 * flat);
       let col: Rgb = albedo;
@@ -233,7 +230,7 @@ function shadePart(data: Uint8ClampedArray, sheetW: number, rect: PushRect, meta
         const value = col[c] * lit * occlusion * streak + s * metal.shine[c] + 0.06 * (sheen - 0.74) * metal.shine[c];
         // a gentle curve keeps the highlights from clipping flat
         const mapped = 1 - Math.exp(-1.55 * Math.max(0, value));
-        data[o + c] = Math.round(255 * clamp(mapped / (1 - Math.exp(-1.55))));
+        data[o + c] = Math.round(255 * clamp01(mapped / (1 - Math.exp(-1.55))));
       }
       data[o + 3] = Math.round(255 * alpha);
     }
