@@ -378,7 +378,8 @@ describe('FishScreenState play mode and frames', () => {
   });
 
   it.each([
-    ['near the next material in Auto', new G1Save({ merit: 11, progress: 11 }), PlayModeSave.auto, true],
+    // the ring close to the next material breathes by itself: the loop sleeps
+    ['near the next material in Auto', new G1Save({ merit: 11, progress: 11 }), PlayModeSave.auto, false],
     ['near it but Fixed', new G1Save({ merit: 11, progress: 11 }), new PlayModeSave({ fixed: true, choice: 0 }), false],
     ['a drawn rainbow that sparkles', new G1Save({ merit: 130, progress: 130 }), PlayModeSave.auto, true],
   ])('%s needs frames: %s', (_name, record, mode, expected) => {
@@ -390,13 +391,17 @@ describe('FishScreenState play mode and frames', () => {
     expect(h.state.onTick(0.016)).toBe(expected);
   });
 
-  it('the aura is asked to repaint while it shows and once after, and never at rest', () => {
-    const h = harness(new G1Save({ merit: 11, progress: 11 }), new PlayModeSave({ fixed: false, choice: 0 }));
+  it('the aura is told when the progress moves and through a celebration, never while its ring breathes', () => {
+    const h = harness(new G1Save({ merit: 10, progress: 10 }), new PlayModeSave({ fixed: false, choice: 0 }));
     h.artArrives(0, { fish: {} as never, hit: null, mallet: null });
-    // 11 of 12 strikes toward iron: the ring breathes near the next material
-    const near = h.state.auraTick.getSnapshot();
     run(h, 100, 20);
-    expect(h.state.auraTick.getSnapshot() - near).toBe(5);
+    h.state.strike(); // 11 of 12 strikes toward iron: the ring shows near the next material
+    const near = h.state.auraTick.getSnapshot();
+    run(h, 1000, 20);
+    expect(h.state.frame.auraProgress).toBeGreaterThanOrEqual(0.85);
+    // one update for the new progress; the ring then breathes without the toy's frames
+    expect(h.state.auraTick.getSnapshot() - near).toBe(1);
+    expect(h.state.onTick(0.02)).toBe(false);
     h.state.strike(); // iron: the evolution's glow, then far from the next material
     const start = h.state.auraTick.getSnapshot();
     run(h, 2000, 20);

@@ -10,7 +10,7 @@ import { floatTextSlotWidth } from '../../core/fx/fx_painter';
 import { G1Save, type PlayModeSave } from '../../core/storage/records';
 import type { Watchable } from '../../core/use_service';
 import { type Listenable, Notifier } from '../shell/notifier';
-import { ToyEffectState } from '../shell/toy_effect_state';
+import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import type { FishArtStatus, FishArtView } from './fish_art_loader';
 import type { FishBreakMotion } from './fish_break_motion';
 import type { PaintImage } from './fish_canvas';
@@ -120,8 +120,8 @@ export class FishScreenState {
   private readonly auraNotifier = new Notifier();
   /** The stage moved on the last frame, so the next one must still be drawn (to put it at rest). */
   private stageAnimating = true;
-  /** The aura showed on the last frame; one more repaint clears it. */
-  private auraShown = false;
+  /** Which frames the aura must be told about (it breathes its ring by itself). */
+  private readonly auraGate = new AuraRepaintGate();
 
   private hitAtMs = never;
   private malletAtMs = never;
@@ -190,7 +190,10 @@ export class FishScreenState {
     return this.rebuildNotifier;
   }
 
-  /** Bumped on the frames the aura must be drawn: while it shows, and once after, to clear it. */
+  /**
+   * Bumped on the frames the aura must update: while a celebration plays, once after it, and
+   * when the progress or the material changes. A ring breathing near the next material needs none.
+   */
   get auraTick(): Listenable & Watchable<number> {
     return this.auraNotifier;
   }
@@ -302,9 +305,7 @@ export class FishScreenState {
     const wasAnimating = this.stageAnimating;
     if (frames || wasAnimating) this.frameNotifier.bump();
     this.stageAnimating = frames;
-    const aura = this.auraShows();
-    if (aura || this.auraShown) this.auraNotifier.bump();
-    this.auraShown = aura;
+    if (this.auraGate.due(this.effect.active, this.auraKey())) this.auraNotifier.bump();
     // The frame after the last moving one has just put everything at rest.
     return frames || wasAnimating;
   }
@@ -346,10 +347,9 @@ export class FishScreenState {
     return this.s.broken || this.s.fixedStage !== null ? 0 : this.s.progress();
   }
 
-  /** The aura is drawn: an evolution's glow, or the breathing ring close to the next material. */
-  private auraShows(): boolean {
-    const p = this.auraProgress();
-    return this.effect.active || (p >= 0.85 && p < 1);
+  /** What the aura shows apart from a celebration: the ring's progress and the material's colour. */
+  private auraKey(): string {
+    return `${this.auraProgress()},${this.s.stageIndex}`;
   }
 
   /** One strike: from a finger on the woodfish, or the renewal kept from the end of a burst. */
@@ -452,8 +452,7 @@ export class FishScreenState {
     if (this.s.broken && this.breakElapsedMs < breakEndMs) return true;
     if (this.pendingRenew) return true;
     if (this.effect.active) return true;
-    if (!this.s.broken && this.artStatus === 'failed' && this.s.stageIndex > 4) return true;
-    return this.auraShows();
+    return !this.s.broken && this.artStatus === 'failed' && this.s.stageIndex > 4;
   }
 
   private applyPlayMode(save: PlayModeSave): void {

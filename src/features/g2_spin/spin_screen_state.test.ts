@@ -370,7 +370,8 @@ describe('resting between frames', () => {
 
   it.each([
     ['a touch flash still fading', (h: ReturnType<typeof harness>) => h.c.down(h.touch(1, 10, 10, 0)), true, null],
-    ['energy close to the next form (its ring breathes)', (h: ReturnType<typeof harness>) => (h.s.energy = 90), true, null],
+    // the ring there breathes by itself; only the ebbing energy wakes the loop
+    ['energy close to the next form', (h: ReturnType<typeof harness>) => (h.s.energy = 90), false, 330],
     ['energy ebbing away (a frame every 330 ms shows it)', (h: ReturnType<typeof harness>) => (h.s.energy = 40), false, 330],
     ['a fixed form with energy', (h: ReturnType<typeof harness>) => {
       h.s.energy = 40;
@@ -383,15 +384,23 @@ describe('resting between frames', () => {
     if (!moving) expect(h.c.drainWakeMs).toBe(wake);
   });
 
-  it('the aura repaints while it shows something and once after, never at rest', () => {
+  it('the aura hears the ring appear, follow the energy and go, never its breathing', () => {
     const h = harness({ energy: 40 });
     let aura = 0;
     h.c.auraTick.subscribe(() => aura++);
+    h.frames(1);
+    aura = 0;
     h.frames(5);
     expect(aura).toBe(0);
     h.s.energy = 90;
-    h.frames(3, 1 / 60);
-    // The breathing ring is drawn every other frame at 60 Hz.
+    h.frames(1, 1 / 60);
+    expect(aura).toBe(1);
+    // a quarter of energy drains in about 83 ms: frames within it tell the aura nothing
+    h.s.energy = 90.1;
+    h.frames(2, 1 / 60);
+    expect(aura).toBe(1);
+    h.s.energy = 89;
+    h.frames(1, 1 / 60);
     expect(aura).toBe(2);
     h.s.energy = 40;
     h.frames(3);

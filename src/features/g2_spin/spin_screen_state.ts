@@ -12,7 +12,7 @@ import { HapticCue } from '../../core/fx/game_haptics';
 import { clamp } from '../../core/paint/paint_math';
 import { G2Save, type PlayModeSave } from '../../core/storage/records';
 import { Notifier } from '../shell/notifier';
-import { ToyEffectState } from '../shell/toy_effect_state';
+import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import { flyLaunchSeconds, flyLineSeconds, flyThudSeconds } from './spin_fly_off';
 import { fixedLine, flyOffLine, spinForm, spinForms, spinGold } from './spin_forms';
 import { activeVelocity, flightSeconds, SpinState } from './spin_state';
@@ -31,9 +31,6 @@ const windIntervalSeconds = 0.05;
 
 /** From this energy on, the aura's ring breathes around the spinner (see `paintToyAura`). */
 const auraRingEnergy = 85;
-
-/** How often the breathing ring near the next form is redrawn. */
-const auraBreathIntervalMs = 32;
 
 /** "Never": a moment long past, so the first touch always counts. */
 export const never = -1_073_741_824;
@@ -119,8 +116,9 @@ export class SpinScreenState {
   /** Bumped when the screen's structure changes: hint, form, play mode, the flight's layout. */
   readonly rebuild = new Notifier();
   /**
-   * Bumped while the stage aura has something to show (a celebration, or the ring breathing
-   * near the next form), and once more when it has gone, so a resting aura never repaints.
+   * Bumped when the stage aura must update: every frame of a celebration and once after it, and
+   * when the ring near the next form appears, goes or follows the energy. The ring breathes by
+   * itself, so a spinner resting near the next form needs no frames for it.
    */
   readonly auraTick = new Notifier();
 
@@ -140,8 +138,7 @@ export class SpinScreenState {
   private lastChipMs = never;
   private chipKey = '';
   private lastFlickMs = never;
-  private auraShown = false;
-  private lastAuraMs = never;
+  private readonly auraGate = new AuraRepaintGate();
   private shown = true;
   /** When the loop last went to sleep, or null while it runs. */
   private sleptAtMs: number | null = null;
@@ -363,8 +360,6 @@ export class SpinScreenState {
     if (s.velocity > 0 || this.flightInProgress || this.effect.active) return true;
     if (this.deps.nowMs() - this.touchAtMs <= touchFlashMs) return true;
     if (s.flying || s.fixedStage !== null || !(s.energy > 0)) return false;
-    // Close to the next form the aura's ring breathes around the spinner.
-    if (s.energy >= auraRingEnergy) return true;
     this.drainWake = drainWakeMs;
     return false;
   }
@@ -384,16 +379,10 @@ export class SpinScreenState {
   private tellAura(): void {
     const s = this.model;
     const near = this.automatic && !s.flying && s.energy >= auraRingEnergy && s.energy < 100;
-    const show = this.effect.active || near;
-    const now = this.deps.nowMs();
-    // A celebration moves fast and is followed every frame; the ring near the next form only
-    // breathes (once in two seconds), so 30 pictures a second draw it as smoothly.
-    const due = this.effect.active || !this.auraShown || now - this.lastAuraMs >= auraBreathIntervalMs;
-    if ((show && due) || (!show && this.auraShown)) {
-      this.lastAuraMs = now;
-      this.auraTick.bump();
-    }
-    this.auraShown = show;
+    // The ring's arc follows the energy in quarter steps (under two pixels of arc); away from the
+    // next form the energy shows nowhere in the aura.
+    const ring = near ? String(Math.round(s.energy * 4)) : '-';
+    if (this.auraGate.due(this.effect.active, `${ring}|${s.shownStage}|${s.fixedStage}`)) this.auraTick.bump();
   }
 
   /** The loop stops asking for frames: the wind gets the resting values now. */

@@ -213,7 +213,7 @@ export function PinchScreen() {
           <ToyStageEffects
             kind={ToyEffectKind.slime}
             effect={f.effect}
-            repaint={screen.frameTick}
+            repaint={screen.auraTick}
             color={stage.mid}
             progress={() => (screen.state.burst ? 0 : screen.state.progress())}
             style={{ position: 'absolute', inset: 0 }}

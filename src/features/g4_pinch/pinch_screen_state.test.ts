@@ -205,11 +205,19 @@ describe('PinchScreenState frames', () => {
     expect(more).toBe(0);
   });
 
-  it('near the next mood the aura keeps the frames running; the stand-in does too', () => {
+  it('near the next mood the loop sleeps once the slime rests, the aura told once of the progress; the stand-in keeps frames', () => {
     const h = harness();
     // 14 of the first stage's 15: 0.93 of the way to the next mood
     for (let i = 0; i < 7; i++) h.tap(true);
-    expect(untilAsleep(h.screen, 300).frames).toBe(300);
+    let aura = 0;
+    const stop = h.screen.auraTick.subscribe(() => aura++);
+    expect(untilAsleep(h.screen, 300).frames).toBeLessThan(300);
+    expect(h.screen.frame.state.progress()).toBeGreaterThanOrEqual(0.85);
+    // the ring breathes by itself: only the first frame after the squeezes tells it the progress
+    expect(aura).toBe(1);
+    expect(h.screen.onTick(1 / 60)).toBe(false);
+    expect(aura).toBe(1);
+    stop();
     const other = harness();
     other.screen.artChanged('failed');
     expect(untilAsleep(other.screen, 300).frames).toBe(300);

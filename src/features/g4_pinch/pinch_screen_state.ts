@@ -8,7 +8,7 @@
 import type { FxColor, FxPoint } from '../../core/fx/fx_controller';
 import type { Watchable } from '../../core/use_service';
 import { type Listenable, Notifier } from '../shell/notifier';
-import { ToyEffectState } from '../shell/toy_effect_state';
+import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import { PinchState, pinchBurstSeconds, pinchStages, ThumbTapTracker } from './pinch_state';
 
 export type PinchSound = 'slimeSqueeze' | 'pop' | 'squish';
@@ -71,6 +71,9 @@ export class PinchScreenState {
   private readonly frames = new Notifier();
   private readonly taps = new Notifier();
   private readonly structure = new Notifier();
+  private readonly auras = new Notifier();
+  /** Which frames the aura must be told about (it breathes its ring by itself). */
+  private readonly auraGate = new AuraRepaintGate();
 
   constructor(private readonly deps: PinchScreenDeps) {
     this.stageChangedAt = deps.nowMs();
@@ -87,6 +90,14 @@ export class PinchScreenState {
   /** Bumped on each frame the stage must show anew. */
   get frameTick(): Listenable & Watchable<number> {
     return this.frames;
+  }
+
+  /**
+   * Bumped on the frames the stage aura must update: while a celebration plays, once after it,
+   * and when the progress or the mood changes. The ring near the next mood needs none.
+   */
+  get auraTick(): Listenable & Watchable<number> {
+    return this.auras;
   }
 
   /** Bumped on every counted squeeze: the chips and the progress bar follow it. */
@@ -177,6 +188,7 @@ export class PinchScreenState {
     this.animating = moving;
     // The frame after the last moving one shows everything at rest (and clears the aura).
     if (moving || was) this.frames.bump();
+    this.tellAura();
     return moving || was;
   }
 
@@ -187,13 +199,24 @@ export class PinchScreenState {
     this.deps.audio.stopAll();
     this.deps.store.flush();
     this.frames.bump();
+    this.tellAura();
   }
 
-  /** The slime moves, the aura shows (a celebration, or the next mood is near), or the stand-in is drawn. */
+  /** The progress the aura's ring shows: none while the slime bursts. */
+  private auraProgress(): number {
+    return this.model.burst ? 0 : this.model.progress();
+  }
+
+  private tellAura(): void {
+    if (this.auraGate.due(this.effectState.active, `${this.auraProgress()},${this.model.stageIndex}`)) this.auras.bump();
+  }
+
+  /**
+   * The slime moves, a celebration plays, or the stand-in is drawn. The aura's ring near the next
+   * mood breathes by itself.
+   */
   private needsFrames(): boolean {
-    if (this.model.moving || this.effectState.active || this.art === 'failed') return true;
-    const p = this.model.burst ? 0 : this.model.progress();
-    return p >= 0.85 && p < 1;
+    return this.model.moving || this.effectState.active || this.art === 'failed';
   }
 
   private explodeFx(): void {

@@ -298,7 +298,7 @@ export function PopScreen() {
         <ToyStageEffects
           kind={ToyEffectKind.bubbles}
           effect={screen.frame.effect}
-          repaint={screen.frameTick}
+          repaint={screen.auraTick}
           color={theme.colors[3]}
           progress={() => screen.frame.auraLevel}
           style={{ position: 'absolute', inset: 0 }}

@@ -324,10 +324,19 @@ describe('the board at rest', () => {
     expect(s.resting).toBe(true);
   });
 
-  it('with only a few bubbles left the aura’s ring breathes, so the board does not rest', () => {
+  it('with only a few bubbles left the board rests while the aura’s ring breathes by itself; a press tells the aura', () => {
     const { s } = screen({ theme: 0, pressed: (1 << 17) - 1 });
+    let aura = 0;
+    s.auraTick.subscribe(() => aura++);
     frames(s, 1);
     expect(s.auraLevel).toBeCloseTo(0.85, 6);
-    expect(s.resting).toBe(false);
+    expect(s.resting).toBe(true);
+    expect(aura).toBe(1);
+    frames(s, 20);
+    expect(aura).toBe(1);
+    tapBubble(s, 17);
+    frames(s, 20);
+    expect(s.auraLevel).toBeCloseTo(18 / 20, 6);
+    expect(aura).toBe(2);
   });
 });

@@ -5,7 +5,7 @@
  * comes in through `PopScreenDeps`, so tests drive it with fakes and explicit frame steps.
  */
 import { Notifier, ValueNotifier } from '../shell/notifier';
-import { ToyEffectState } from '../shell/toy_effect_state';
+import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import { burstSeconds } from './pop_break_painter';
 import { PopPainter } from './pop_painter';
 import { type Point, PopGeometry } from './pop_geometry';
@@ -95,6 +95,12 @@ export class PopScreenState {
   private readonly effect = new ToyEffectState();
   /** Bumped after every frame step and every press: the stage repaints. */
   readonly frameTick = new Notifier();
+  /**
+   * Bumped on the frames the stage aura must update: while a celebration plays, once after it,
+   * and when its level or the theme changes. The nearly-done ring breathes by itself.
+   */
+  readonly auraTick = new Notifier();
+  private readonly auraGate = new AuraRepaintGate();
   /** Bumped on every press: the progress row and the hint follow. */
   readonly tapTick = new Notifier();
   /** Bumped whenever the board, the theme, the mode or the app's state changed. */
@@ -260,6 +266,7 @@ export class PopScreenState {
       }
     }
     this.frameTick.bump();
+    this.tellAura();
     if (changed) {
       this.deps.loadArt(board.effectiveTheme);
       if (!this.currentMode.fixed) this.saveAutomatic();
@@ -270,13 +277,15 @@ export class PopScreenState {
   }
 
   /**
-   * Nothing moves: the board is in play with every press faded in, no celebration shows and the
-   * aura's nearly-done ring is not breathing. The frame loop may sleep until the next touch.
+   * Nothing moves: the board is in play with every press faded in and no celebration shows (the
+   * aura's nearly-done ring breathes by itself). The frame loop may sleep until the next touch.
    */
   get resting(): boolean {
-    if (PopPainter.moving(this.board) || this.effect.active) return false;
-    const aura = this.auraLevel;
-    return !(aura >= 0.85 && aura < 1);
+    return !(PopPainter.moving(this.board) || this.effect.active);
+  }
+
+  private tellAura(): void {
+    if (this.auraGate.due(this.effect.active, `${this.auraLevel},${this.board.effectiveTheme}`)) this.auraTick.bump();
   }
 
   /** The frame loop stopped: keep the board, quiet everything, write the store now. */
@@ -289,6 +298,7 @@ export class PopScreenState {
     this.pointers.clear();
     this.deps.audio.stopAll();
     this.deps.store.flush();
+    this.tellAura();
   }
 
   /** The app came to the foreground (true) or left it (false). */
@@ -320,6 +330,7 @@ export class PopScreenState {
     this.deps.say(next.fixed ? popFixedLine : popProgressLines[0]);
     this.deps.store.savePlayMode(next);
     this.frameTick.bump();
+    this.tellAura();
     this.rebuild.bump();
   }
 

@@ -102,7 +102,7 @@ export function PushScreen() {
   const auraBox = useRef<HTMLDivElement>(null);
   const [auraRepaint] = useState(() =>
     whileShowing(
-      screen.frameTick,
+      screen.auraTick,
       () => screen.auraShowing,
       (shown) => auraBox.current?.classList.toggle(styles.auraIdle, !shown),
     ),

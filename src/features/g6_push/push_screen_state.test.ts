@@ -365,6 +365,18 @@ describe('PushScreenState frames', () => {
     expect(untilStill(screen)).toBeLessThan(0.5);
   });
 
+  it('near the next finish lets the loop sleep while the ring pulses by itself, telling the aura once', () => {
+    const { screen } = setup({ record: { autoPushes: 18, segments: 4 } });
+    let aura = 0;
+    screen.auraTick.subscribe(() => aura++);
+    expect(untilStill(screen)).toBeLessThan(0.1);
+    expect(screen.auraLevel).toBeCloseTo(0.9, 9);
+    expect(screen.auraShowing).toBe(true);
+    expect(aura).toBe(1);
+    for (let i = 0; i < 30; i++) expect(screen.onTick(1 / 60)).toBe(false);
+    expect(aura).toBe(1);
+  });
+
   it('keeps the frames going through an open combo window, so its timer runs, then sleeps', () => {
     const { screen } = setup({ record: { segments: 1 } });
     slide(screen, 1, 0.3);

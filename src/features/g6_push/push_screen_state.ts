@@ -9,7 +9,7 @@ import type { HapticCue } from '../../core/fx/game_haptics';
 import type { G6Save, PlayModeSave } from '../../core/storage/records';
 import type { Watchable } from '../../core/use_service';
 import { type Listenable, Notifier, ValueNotifier } from '../shell/notifier';
-import { ToyEffectState } from '../shell/toy_effect_state';
+import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import { PushFinish, pushFinishes, pushLastFinish } from './push_finish';
 import { PushGeometry, type PushPoint, sliderCenter } from './push_geometry';
 import { type PushEvent, pushComboWindowSeconds, pushFinaleSeconds, PushState } from './push_state';
@@ -102,6 +102,9 @@ export class PushScreenState {
   private readonly frameNotifier = new Notifier();
   private readonly tapNotifier = new Notifier();
   private readonly rebuildNotifier = new Notifier();
+  private readonly auraNotifier = new Notifier();
+  /** Which frames the aura must be told about (it pulses its ring by itself). */
+  private readonly auraGate = new AuraRepaintGate();
   /** The chips' values. */
   readonly pushes = new ValueNotifier(0);
   readonly combo = new ValueNotifier(0);
@@ -151,6 +154,15 @@ export class PushScreenState {
   /** Bumped when the stage must repaint. */
   get frameTick(): Listenable & Watchable<number> {
     return this.frameNotifier;
+  }
+
+  /**
+   * Bumped on the frames the stage aura must update: while a celebration plays, once after it,
+   * and when the progress, the finish or the plate's place changes. The ring near the next finish
+   * pulses by itself, so a plate resting there needs no frames for it.
+   */
+  get auraTick(): Listenable & Watchable<number> {
+    return this.auraNotifier;
   }
 
   /** Bumped when a count changed: the progress bar follows it. */
@@ -274,13 +286,14 @@ export class PushScreenState {
     this.tryUnlock();
     this.queueChips();
     this.frameNotifier.bump();
+    this.tellAura();
     return this.moving;
   }
 
   /**
    * Whether a next frame would change anything: a finger on the plate, a snap or settle, a
-   * click's glint or shake, the shine, the finale, a celebration, the aura's pulsing ring, or a
-   * combo window still open (its timer runs on frames).
+   * click's glint or shake, the shine, the finale, a celebration, or a combo window still open
+   * (its timer runs on frames). The aura's pulsing ring needs none.
    */
   private get moving(): boolean {
     const s = this.s;
@@ -288,7 +301,7 @@ export class PushScreenState {
     // the plate off shows only the finale's own motion
     if (s.detached) return s.finaleTime < pushFinaleSeconds;
     if (s.dragging || !s.atRest || s.flash > 0 || s.shake > 0 || s.dwell > 0) return true;
-    return s.comboTimer <= pushComboWindowSeconds || this.auraShowing;
+    return s.comboTimer <= pushComboWindowSeconds;
   }
 
   /** Whether the stage aura or wobble shows: a celebration, or the pulsing ring near the next finish. */
@@ -485,6 +498,12 @@ export class PushScreenState {
     this.dragPointer = null;
     this.s.dragEnd();
     void this.deps.store.flush();
+    this.tellAura();
+  }
+
+  private tellAura(): void {
+    const key = `${this.auraLevel},${this.currentFinish},${this.s.position},${this.s.detached}`;
+    if (this.auraGate.due(this.effects.active, key)) this.auraNotifier.bump();
   }
 
   dispose(): void {

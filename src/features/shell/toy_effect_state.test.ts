@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ToyEffectState } from './toy_effect_state';
+import { AuraRepaintGate, ToyEffectState } from './toy_effect_state';
 
 function runFor(e: ToyEffectState, seconds: number) {
   const steps = Math.round(seconds / 0.01);
@@ -53,5 +53,24 @@ describe('ToyEffectState', () => {
     e.trigger(5, { terminal: true });
     e.trigger(2);
     expect(e.terminal).toBe(false);
+  });
+});
+
+describe('AuraRepaintGate', () => {
+  it('asks for a frame while a celebration plays, once after it, and when the key changes; never at rest', () => {
+    const gate = new AuraRepaintGate();
+    const steps: [boolean, string, boolean][] = [
+      [false, '0.9', true], // first frame: the aura has never been told
+      [false, '0.9', false], // resting near the threshold: the ring breathes by itself
+      [false, '0.9', false],
+      [false, '0.92', true], // the progress moved
+      [true, '0', true], // an evolution starts
+      [true, '0', true],
+      [false, '0', true], // the frame after it ends clears the burst
+      [false, '0', false],
+    ];
+    expect(steps.map(([active, key]) => gate.due(active, key))).toEqual(steps.map((s) => s[2]));
+    gate.reset();
+    expect(gate.due(false, '0')).toBe(true);
   });
 });

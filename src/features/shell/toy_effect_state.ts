@@ -54,3 +54,27 @@ export class ToyEffectState {
     return this.elapsed < this.limit;
   }
 }
+
+/**
+ * Decides on which frames a toy tells its stage aura to update. The aura paints its glow and ring
+ * once and breathes the ring by itself, so it needs a frame only while a celebration plays, once
+ * after it (to clear the burst and settle the glow), and when what it shows changes: the
+ * progress, the stage's colour, whether the ring applies at all (`key`).
+ */
+export class AuraRepaintGate {
+  private key: string | null = null;
+  private wasActive = false;
+
+  /** True when the aura must update on this frame. */
+  due(effectActive: boolean, key: string): boolean {
+    const due = effectActive || this.wasActive || key !== this.key;
+    this.wasActive = effectActive;
+    this.key = key;
+    return due;
+  }
+
+  /** The aura will be drawn afresh (a new layer, a rebuild): the next frame updates it. */
+  reset(): void {
+    this.key = null;
+  }
+}

@@ -1,7 +1,8 @@
 /**
  * Wraps a toy's stage and turns its `ToyEffectState` into motion and light: the elastic wobble
  * after an evolution and the aura behind and in front of the toy. Everything follows the toy's
- * repaint notifier imperatively (the loop bumps it every frame); React renders this once.
+ * repaint notifier imperatively; React renders this once. The toy bumps the notifier when what
+ * the aura shows changes (the progress, the colour, a celebration's frames), not for the breathing.
  *
  * The aura is three layers so that little repaints per frame: the glow behind the toy is drawn
  * once and faded with the layer's opacity; the breathing ring is drawn once (again when the
@@ -12,6 +13,8 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import type { FxColor } from '../../core/fx/fx_color';
 import { CanvasLayer, type CanvasSize, canvasPixelRatio } from './canvas_layer';
+import { fxController } from '../../core/fx/fx_controller';
+import { reducedMotion } from '../../platform/motion';
 import { reduceMotionNow } from './display_hooks';
 import { type Listenable, Notifier } from './notifier';
 import styles from './shell.module.css';
@@ -36,7 +39,10 @@ import type { ToyEffectKind, ToyEffectState } from './toy_effect_state';
 export interface ToyStageEffectsProps {
   kind: ToyEffectKind;
   effect: ToyEffectState;
-  /** Fires whenever the stage should repaint (every frame while the toy's loop runs). */
+  /**
+   * Fires when the aura's inputs change: every frame while a celebration plays and once after it,
+   * and when the progress, the colour or the layout changes. The ring breathes without it.
+   */
   repaint: Listenable;
   /** The aura colour: the current stage's accent. */
   color: FxColor;
@@ -192,8 +198,19 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
     const ro = typeof ResizeObserver !== 'undefined' && root ? new ResizeObserver(measure) : null;
     if (ro && root) ro.observe(root);
     const off = props.repaint.subscribe(update);
+    // The toy may be asleep when the motion setting changes: the ring goes or comes at once.
+    let reduce = reduceMotionNow();
+    const motionChanged = () => {
+      if (reduceMotionNow() === reduce) return;
+      reduce = reduceMotionNow();
+      update();
+    };
+    const offSystem = reducedMotion.subscribe(motionChanged);
+    const offFlag = fxController.subscribe(motionChanged);
     return () => {
       off();
+      offSystem();
+      offFlag();
       ro?.disconnect();
       breath?.cancel();
       ring?.remove();
