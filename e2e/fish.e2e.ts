@@ -104,3 +104,30 @@ test('Fixed gold keeps its look and counts merit without progressing', async ({ 
   expect(woodfish(doc).p).toBe(20);
   expect((doc as { accounts: { playModes: Record<string, unknown> }[] }).accounts[0].playModes.g1).toEqual({ fixed: true, choice: 4 });
 });
+
+test('near the next material the ring breathes by itself while the woodfish asks for no frames', async ({ page }) => {
+  await page.addInitScript(() => {
+    const raf = window.requestAnimationFrame.bind(window);
+    const w = window as unknown as { frameRequests: number };
+    w.frameRequests = 0;
+    window.requestAnimationFrame = (cb) => {
+      w.frameRequests++;
+      return raf(cb);
+    };
+  });
+  // 11 of the 12 strikes to iron
+  await seedDocument(page, withWoodfish({ m: 11, bk: false, p: 11 }));
+  await openWoodfish(page);
+  const requests = () => page.evaluate(() => (window as unknown as { frameRequests: number }).frameRequests);
+  await expect
+    .poll(async () => {
+      const before = await requests();
+      await page.waitForTimeout(250);
+      return (await requests()) - before;
+    })
+    .toBe(0);
+  // the ring is in the page, breathing on the compositor
+  const breathing = () =>
+    page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && (a.effect as KeyframeEffect | null)?.target instanceof HTMLCanvasElement).length);
+  expect(await breathing()).toBe(1);
+});
