@@ -7,12 +7,13 @@ import { LocalizationScope, useAppLocalizations, useTr } from './core/l10n/l10n_
 import { AppErrorBoundary, PageErrorBoundary } from './core/page_error_boundary';
 import { type AppRouter, RouterView, useLocation, useRouteEffect } from './core/router';
 import { AppErrorScreen, RouteErrorPage } from './core/route_error_page';
-import { buildRouter } from './app_routes';
+import { buildRouter, homeButtonScreens } from './app_routes';
 import { appStoreProvider } from './core/storage/app_store';
 import { StorageFullNotice } from './core/storage/storage_full_notice';
 import { followOtherTabs, keepSavedOnLeaving } from './core/storage/tab_sync';
 import { PaperBackground } from './core/theme';
 import { useProvider, useService } from './core/use_service';
+import { warmUp } from './core/warm_up';
 import { debugLog } from './platform/debug_log';
 import { appLifecycle } from './platform/lifecycle';
 import { reducedMotion } from './platform/motion';
@@ -54,9 +55,9 @@ function loadOverlay(): Promise<FxOverlayComponent> {
 }
 
 /**
- * The shared effects overlay, kept off the start: its code is fetched once the first screen is
- * idle, and it is mounted the first time it can be needed, when a page other than home opens (the
- * toys) or an effect is raised.
+ * The shared effects overlay, kept off the start: its code is fetched with the warm-up (see
+ * warm_up.ts), and it is mounted the first time it can be needed, when a page other than home
+ * opens (the toys) or an effect is raised.
  */
 function LazyFxOverlay(props: { router: AppRouter }) {
   const { router } = props;
@@ -70,14 +71,9 @@ function LazyFxOverlay(props: { router: AppRouter }) {
     const offRoute = router.subscribe(check);
     const offFx = fxController.subscribe(() => setNeeded(true));
     check();
-    // Ready before a toy is opened, without taking time from the first screen.
-    const idle = (cb: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(cb, { timeout: 3000 }) : setTimeout(cb, 1500));
-    const handle = idle(() => void loadOverlay().catch(() => undefined));
     return () => {
       offRoute();
       offFx();
-      if (typeof cancelIdleCallback === 'function' && typeof requestIdleCallback === 'function') cancelIdleCallback(handle as number);
-      else clearTimeout(handle as ReturnType<typeof setTimeout>);
     };
   }, [needed, router]);
   useEffect(() => {
@@ -128,6 +124,9 @@ export function LumacoveApp() {
     };
   }, [music, router]);
   useRouteEffect(router, (location) => music.setHome(location.pathname === '/'));
+
+  // What the home screen's taps open is fetched ahead, off the first screen's start.
+  useEffect(() => warmUp([loadOverlay, ...homeButtonScreens]), []);
 
   // The app open in a second tab: adopt what that tab wrote before this one writes again, so
   // neither loses what it counted. A page hidden, closed or leaving a screen writes at once.

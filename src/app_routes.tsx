@@ -10,12 +10,10 @@ import { toyRestarts } from './core/toy_restarts';
 import { HomeScreen } from './features/home/home_screen';
 import { ToyLoadingShell, type ToyLoadingShellProps } from './features/shell/toy_loading_shell';
 
-function page(Screen: ComponentType, loading: ReactNode = null): ReactNode {
+function page(Screen: ComponentType | PreloadableScreen, loading: ReactNode = null): ReactNode {
   return (
     <Suspense fallback={loading}>
-      <Restartable>
-        <Screen />
-      </Restartable>
+      <Restartable>{'preload' in Screen ? <PreloadedScreen screen={Screen} /> : <Screen />}</Restartable>
     </Suspense>
   );
 }
@@ -43,18 +41,57 @@ function Restartable(props: { children: ReactNode }) {
   return shown === generation ? <Fragment key={shown}>{props.children}</Fragment> : null;
 }
 
+/**
+ * A lazily loaded screen that can also be fetched ahead. Once its code is here it renders
+ * directly, never through a suspended first frame, so a screen fetched ahead opens at once.
+ */
+interface PreloadableScreen {
+  readonly preload: () => Promise<ComponentType>;
+  readonly loaded: () => ComponentType | null;
+  readonly Lazy: ComponentType;
+}
+
+function preloadable(load: () => Promise<ComponentType>): PreloadableScreen {
+  let loaded: ComponentType | null = null;
+  let pending: Promise<ComponentType> | null = null;
+  const preload = () => {
+    if (!pending) {
+      const attempt = load().then((c) => {
+        loaded = c;
+        return c;
+      });
+      pending = attempt;
+      // A failed fetch (offline, before the app was stored) is tried again on the next need.
+      attempt.catch(() => {
+        if (pending === attempt) pending = null;
+      });
+    }
+    return pending;
+  };
+  return { preload, loaded: () => loaded, Lazy: lazy(() => preload().then((c) => ({ default: c }))) };
+}
+
+function PreloadedScreen(props: { screen: PreloadableScreen }) {
+  const Loaded = props.screen.loaded();
+  const { Lazy } = props.screen;
+  return Loaded ? <Loaded /> : <Lazy />;
+}
+
 const screens = {
   onboarding: lazy(() => import('./features/user/onboarding_screen').then((m) => ({ default: m.UserOnboardingScreen }))),
-  account: lazy(() => import('./features/user/account_screen').then((m) => ({ default: m.AccountScreen }))),
+  account: preloadable(() => import('./features/user/account_screen').then((m) => m.AccountScreen)),
   privacy: lazy(() => import('./features/user/privacy_screen').then((m) => ({ default: m.PrivacyScreen }))),
   licenses: lazy(() => import('./features/user/licenses_screen').then((m) => ({ default: m.LicensesScreen }))),
-  stats: lazy(() => import('./features/stats/stats_screen').then((m) => ({ default: m.StatsScreen }))),
+  stats: preloadable(() => import('./features/stats/stats_screen').then((m) => m.StatsScreen)),
   g1: lazy(() => import('./features/g1_fish/fish_screen').then((m) => ({ default: m.FishScreen }))),
   g2: lazy(() => import('./features/g2_spin/spin_screen').then((m) => ({ default: m.SpinScreen }))),
   g4: lazy(() => import('./features/g4_pinch/pinch_screen').then((m) => ({ default: m.PinchScreen }))),
   g5: lazy(() => import('./features/g5_pop/pop_screen').then((m) => ({ default: m.PopScreen }))),
   g6: lazy(() => import('./features/g6_push/push_screen').then((m) => ({ default: m.PushScreen }))),
 };
+
+/** The screens the home screen's buttons open besides the toys, for fetching ahead. */
+export const homeButtonScreens: ReadonlyArray<() => Promise<unknown>> = [screens.account.preload, screens.stats.preload];
 
 /** The routes, in order. Every page sits inside `wrap` (the root's frame). */
 function routeTable(wrap: (page: ReactNode) => ReactNode): RouteDef[] {

@@ -6,7 +6,7 @@ import { LumacoveApp } from './app';
 import { registerBundledLicenses } from './core/legal';
 import { AppErrorBoundary } from './core/page_error_boundary';
 import { AppErrorScreen } from './core/route_error_page';
-import { AppBootstrap } from './features/welcome/app_bootstrap';
+import { AppBootstrap, loadWelcomeScreen } from './features/welcome/app_bootstrap';
 import { debugLog } from './platform/debug_log';
 import { watchInstallPrompt } from './platform/install_prompt';
 import { AppLanguage } from './core/l10n/app_language';
@@ -92,8 +92,11 @@ function main(): void {
         dropFirstScreenTemplates();
       },
       () => {
-        createRoot(root).render(guarded(<AppBootstrap loader={loader} app={app} />));
-        dropFirstScreenTemplates();
+        // The load failed: the welcome screen offers to try again.
+        void showWelcomeFirst(() => {
+          createRoot(root).render(guarded(<AppBootstrap loader={loader} app={app} />));
+          dropFirstScreenTemplates();
+        });
       },
     );
     return;
@@ -105,8 +108,19 @@ function main(): void {
   const systemLocale = AppLocalizations.resolve(typeof navigator !== 'undefined' ? navigator.languages : []);
   void loadTextTables(systemLocale).catch(() => undefined);
   // The welcome screen drawn at build time (if any) is replaced by the same screen, rendered live.
-  createRoot(root).render(guarded(<AppBootstrap loader={loader} app={app} />));
-  dropFirstScreenTemplates();
+  void showWelcomeFirst(() => {
+    createRoot(root).render(guarded(<AppBootstrap loader={loader} app={app} />));
+    dropFirstScreenTemplates();
+  });
+}
+
+/**
+ * Renders once the welcome screen's code is here, so the live welcome replaces the drawn one
+ * without a blank frame; should it fail to arrive, the app renders all the same.
+ */
+async function showWelcomeFirst(render: () => void): Promise<void> {
+  await loadWelcomeScreen().catch(() => undefined);
+  render();
 }
 
 main();

@@ -16,6 +16,7 @@
  * played from its start and looped, which skips the silence an MP3 encoder adds at both ends.
  */
 import { readAssetBytes } from './asset_reader';
+import { afterFirstTouch, pageTouched } from './first_touch';
 import type { AssetSource, AudioContextConfig, AudioPlayer, PlayerMode, ReleaseMode } from './audio_player';
 
 interface DecodedAsset {
@@ -124,38 +125,7 @@ let shared: SharedAudio | null = null;
 
 // Until the page is first touched, music cannot be heard anyway, so a music player does not even
 // create the AudioContext yet: creating one is a costly step on a phone, better kept out of the
-// first screen's start. The first touch (any of these events) lets it go ahead.
-const touchTypes = ['pointerdown', 'pointerup', 'touchend', 'mousedown', 'keydown', 'click'];
-let touched = false;
-const touchWaiters = new Set<() => void>();
-
-function pageTouched(): boolean {
-  if (touched) return true;
-  const activation =
-    typeof navigator !== 'undefined' ? (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation : undefined;
-  // Where the browser cannot say whether it was touched, go ahead as if it was.
-  if (!activation || activation.hasBeenActive || typeof window === 'undefined') touched = true;
-  return touched;
-}
-
-const onFirstTouch = (): void => {
-  touched = true;
-  for (const type of touchTypes) window.removeEventListener(type, onFirstTouch, { capture: true });
-  const waiters = [...touchWaiters];
-  touchWaiters.clear();
-  for (const w of waiters) w();
-};
-
-function afterFirstTouch(callback: () => void): void {
-  if (pageTouched()) {
-    callback();
-    return;
-  }
-  if (touchWaiters.size === 0) {
-    for (const type of touchTypes) window.addEventListener(type, onFirstTouch, { capture: true, passive: true });
-  }
-  touchWaiters.add(callback);
-}
+// first screen's start (see first_touch.ts).
 
 /** The one AudioContext of the app, created on first use. Throws where Web Audio is missing. */
 export function sharedAudio(): SharedAudio {

@@ -8,11 +8,11 @@
  * calls take effect before they return), so the player always follows the latest wish in the
  * order the wishes came. Only loading waits; a wish made meanwhile is applied when it loads.
  */
-import { type AssetSource, type AudioPlayer, type AudioPlayerFactory, setUpPlayer } from '../../platform/audio_player';
+import { type AssetSource, type AudioPlayer, setUpPlayer } from '../../platform/audio_player';
 import { debugLog, errorText } from '../../platform/debug_log';
+import { firstTouch } from '../../platform/first_touch';
 import { type Provider, provider } from '../app_providers';
 import { appStoreProvider } from '../storage/app_store';
-import { audioPlayerFactoryProvider } from './audio_player_factory';
 import { watchSetting } from './watch_setting';
 
 export const homeThemeSource: AssetSource = Object.freeze({
@@ -33,7 +33,8 @@ const realTimers: PeriodicTimers = {
 };
 
 export interface HomeMusicOptions {
-  readonly playerFactory: AudioPlayerFactory;
+  /** Makes the theme's player; the app's waits for the audio code, fetched on the first touch. */
+  readonly playerFactory: () => AudioPlayer | Promise<AudioPlayer>;
   /** The music setting at creation. */
   readonly enabled: boolean;
   readonly fadeDurationMs?: number;
@@ -41,7 +42,7 @@ export interface HomeMusicOptions {
 }
 
 export class HomeMusic {
-  private readonly playerFactory: AudioPlayerFactory;
+  private readonly playerFactory: () => AudioPlayer | Promise<AudioPlayer>;
   private readonly fadeDurationMs: number;
   private readonly timers: PeriodicTimers;
   private player: AudioPlayer | null = null;
@@ -130,7 +131,16 @@ export class HomeMusic {
 
   private async _load(): Promise<void> {
     try {
-      const player = this.playerFactory();
+      const made = this.playerFactory();
+      const player = made instanceof Promise ? await made : made;
+      if (this.disposed) {
+        try {
+          player.dispose();
+        } catch {
+          // a player made too late is dropped all the same
+        }
+        return;
+      }
       this.player = player;
       player.onError = (error) => this._fail(error);
       await setUpPlayer(player, { mode: 'mediaPlayer', volume: 0, release: 'loop', source: homeThemeSource });
@@ -232,7 +242,12 @@ export const homeMusicProvider: Provider<HomeMusic> = provider<HomeMusic>(
   (container) => {
     const store = container.read(appStoreProvider);
     const music = new HomeMusic({
-      playerFactory: container.read(audioPlayerFactoryProvider),
+      // The audio code is not part of the first screen: it is fetched when the page is first
+      // touched, which is also when the browser first lets the theme be heard.
+      playerFactory: () =>
+        firstTouch()
+          .then(() => import('./audio_player_factory'))
+          .then((m) => container.read(m.audioPlayerFactoryProvider)()),
       enabled: store.getSnapshot().settings.musicEnabled,
     });
     unwatchers.set(

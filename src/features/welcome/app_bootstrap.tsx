@@ -1,9 +1,48 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { Container, type Override, override, sharedPrefsProvider } from '../../core/app_providers';
 import { LocalizationScope, useAppLocalizations } from '../../core/l10n/l10n_react';
 import { ContainerScope } from '../../core/use_service';
 import { type PreferenceStore, StorageBlockedError } from '../../platform/preferences';
-import { WelcomeScreen } from './welcome_screen';
+// The welcome screen's styles stay in the page's own stylesheet (importing them here keeps them
+// there): the welcome drawn at build time is styled by them before any of its code has arrived.
+import welcomeStyles from './welcome.module.css';
+
+type WelcomeComponent = typeof import('./welcome_screen').WelcomeScreen;
+
+let welcomeModule: Promise<WelcomeComponent> | null = null;
+let loadedWelcome: WelcomeComponent | null = null;
+
+/**
+ * Fetches the welcome screen's code. A returning player's start goes straight to the home screen
+ * drawn at build time and never shows it, so it is not part of that start; a start that shows it
+ * waits for this before the first render (the welcome drawn at build time stays on screen
+ * meanwhile), so it never appears blank.
+ */
+export function loadWelcomeScreen(): Promise<WelcomeComponent> {
+  if (!welcomeModule) {
+    const attempt = import('./welcome_screen').then((m) => {
+      loadedWelcome = m.WelcomeScreen;
+      return m.WelcomeScreen;
+    });
+    welcomeModule = attempt;
+    attempt.catch(() => {
+      if (welcomeModule === attempt) welcomeModule = null;
+    });
+  }
+  return welcomeModule;
+}
+
+const LazyWelcome = lazy(() => loadWelcomeScreen().then((c) => ({ default: c })));
+
+function Welcome(props: { onRetry?: () => void; storageBlocked: boolean }) {
+  const Loaded = loadedWelcome;
+  if (Loaded) return <Loaded {...props} />;
+  return (
+    <Suspense fallback={<main className={welcomeStyles.screen} />}>
+      <LazyWelcome {...props} />
+    </Suspense>
+  );
+}
 
 type Load = { status: 'pending' } | { status: 'ready'; prefs: PreferenceStore } | { status: 'failed'; error: unknown };
 
@@ -68,7 +107,7 @@ export function AppBootstrap(props: {
   }
   return (
     <LoadingApp>
-      <WelcomeScreen
+      <Welcome
         onRetry={load.status === 'failed' ? () => setAttempt((n) => n + 1) : undefined}
         storageBlocked={load.status === 'failed' && load.error instanceof StorageBlockedError}
       />
