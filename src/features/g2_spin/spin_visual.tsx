@@ -79,6 +79,20 @@ export function SpinVisual(props: { screen: SpinScreenState; art: ArtLoader<stri
     let lastGlowScale = '';
     let lastHide = '';
     let stage = -1;
+    // Layers whose new picture waits for a frame of its own: each repaint of a spinner-sized
+    // canvas costs a large bitmap hand-over, and a frame that repaints two or three of them
+    // (a form change, or a speed step crossing the sparks' threshold) is a frame too late.
+    const pending: Notifier[] = [];
+    let flushFrame: number | null = null;
+    const repaintSoon = (layer: Notifier) => {
+      if (!pending.includes(layer)) pending.push(layer);
+    };
+    const flushOne = () => {
+      flushFrame = null;
+      pending.shift()?.bump();
+      // The loop may sleep with layers still waiting: they get their frames anyway.
+      if (pending.length > 0) flushFrame = requestAnimationFrame(flushOne);
+    };
     const apply = () => {
       const reduce = reduceMotionNow();
       const p = s.velocityProgress;
@@ -86,7 +100,7 @@ export function SpinVisual(props: { screen: SpinScreenState; art: ArtLoader<stri
       stage = s.shownStage;
       const shown = painted.current;
       // The glow is painted once per form at its top-speed size; its layer scales and fades it.
-      if (stageChanged) glowRepaint.bump();
+      if (stageChanged) repaintSoon(glowRepaint);
       const g = opacityText(spinGlowStrength(p));
       if (g !== lastGlow && glowBox.current) glowBox.current.style.opacity = lastGlow = g;
       const gs = `scale(${(Math.round(spinGlowScale(p) * 200) / 200).toFixed(3)})`;
@@ -97,8 +111,8 @@ export function SpinVisual(props: { screen: SpinScreenState; art: ArtLoader<stri
         // Below a layer's speed a change of step has nothing new for it to draw (or clear).
         const before = shown.motion;
         shown.motion = motionStep;
-        if (motion || SpinPainter.hasMotion(before) || stageChanged) trailsRepaint.bump();
-        if (SpinPainter.hasSparks(motionStep) || SpinPainter.hasSparks(before) || stageChanged) sparksRepaint.bump();
+        if (motion || SpinPainter.hasMotion(before) || stageChanged) repaintSoon(trailsRepaint);
+        if (SpinPainter.hasSparks(motionStep) || SpinPainter.hasSparks(before) || stageChanged) repaintSoon(sparksRepaint);
       }
       // A spinner in the air has stopped turning: no blur or sparks fly with it.
       const hide = s.flying ? 'hidden' : '';
@@ -132,13 +146,17 @@ export function SpinVisual(props: { screen: SpinScreenState; art: ArtLoader<stri
       if (r !== lastRing && ring.current) ring.current.style.opacity = lastRing = r;
       const f = opacityText(spinSnapOpacity(nowMs() - view.touchAtMs, reduce));
       if (f !== lastSnap && snap.current) snap.current.style.opacity = lastSnap = f;
+      if (flushFrame === null) flushOne();
     };
     apply();
-    return screen.frameTick.subscribe(apply);
+    const stop = screen.frameTick.subscribe(apply);
+    return () => {
+      stop();
+      if (flushFrame !== null) cancelAnimationFrame(flushFrame);
+    };
   }, [screen, s, view, glowRepaint, trailsRepaint, sparksRepaint, fallbackRepaint]);
 
   const failed = status === ArtStatus.failed;
-  const layer = { width: 0, height: 0, stage: s.shownStage };
   return (
     <>
       <div ref={glowBox} style={{ ...fill, opacity: 0, willChange: 'opacity, transform' }}>
@@ -162,7 +180,7 @@ export function SpinVisual(props: { screen: SpinScreenState; art: ArtLoader<stri
  bitmap
           repaint={trailsRepaint}
           style={fill}
-          paint={(ctx, size) => glow.paintTrails(ctx, { ...layer, width: size.width, height: size.height, progress: painted.current.motion })}
+          paint={(ctx, size) => glow.paintTrails(ctx, { width: size.width, height: size.height, stage: s.shownStage, progress: painted.current.motion })}
         />
       </div>
       <div ref={sparks} style={{ ...fill, willChange: 'transform' }}>
@@ -170,7 +188,7 @@ export function SpinVisual(props: { screen: SpinScreenState; art: ArtLoader<stri
  bitmap
           repaint={sparksRepaint}
           style={fill}
-          paint={(ctx, size) => glow.paintSparks(ctx, { ...layer, width: size.width, height: size.height, progress: painted.current.motion })}
+          paint={(ctx, size) => glow.paintSparks(ctx, { width: size.width, height: size.height, stage: s.shownStage, progress: painted.current.motion })}
         />
       </div>
       <div ref={rotor} style={{ ...fill, willChange: 'transform' }}>
