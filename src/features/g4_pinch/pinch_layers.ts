@@ -145,8 +145,23 @@ interface Gauge {
   shown: number;
 }
 
-function setStyle(el: HTMLElement, key: 'transform' | 'opacity' | 'display', value: string): void {
-  if (el.style[key] !== value) el.style[key] = value;
+type MovedStyle = 'transform' | 'opacity' | 'display';
+
+/**
+ * What each element was last given, kept here: reading `style.transform` back makes the browser
+ * write the whole value out as text again, on every frame and for every layer, only to compare it.
+ */
+const written = new WeakMap<HTMLElement, Partial<Record<MovedStyle, string>>>();
+
+function setStyle(el: HTMLElement, key: MovedStyle, value: string): void {
+  let last = written.get(el);
+  if (!last) {
+    last = {};
+    written.set(el, last);
+  }
+  if (last[key] === value) return;
+  last[key] = value;
+  el.style[key] = value;
 }
 
 const px = (n: number) => `${n.toFixed(2)}px`;
