@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { seedDocument, waitForStored } from './helpers';
+import { countFrameRequests, seedDocument, waitForStored } from './helpers';
 
 /** A stored document whose only save holds the given woodfish record. */
 function withWoodfish(g1: { m: number; bk: boolean; p?: number }): string {
@@ -106,19 +106,10 @@ test('Fixed gold keeps its look and counts merit without progressing', async ({ 
 });
 
 test('near the next material the ring breathes by itself while the woodfish asks for no frames', async ({ page }) => {
-  await page.addInitScript(() => {
-    const raf = window.requestAnimationFrame.bind(window);
-    const w = window as unknown as { frameRequests: number };
-    w.frameRequests = 0;
-    window.requestAnimationFrame = (cb) => {
-      w.frameRequests++;
-      return raf(cb);
-    };
-  });
+  const requests = await countFrameRequests(page);
   // 11 of the 12 strikes to iron
   await seedDocument(page, withWoodfish({ m: 11, bk: false, p: 11 }));
   await openWoodfish(page);
-  const requests = () => page.evaluate(() => (window as unknown as { frameRequests: number }).frameRequests);
   await expect
     .poll(async () => {
       const before = await requests();

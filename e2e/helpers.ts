@@ -36,3 +36,20 @@ export async function gotoHome(page: Page): Promise<void> {
   await page.goto('/');
   await page.locator('[data-key="home"]').waitFor();
 }
+
+/**
+ * Counts the page's `requestAnimationFrame` calls from its first script on; returns a reader of
+ * the count, so a test can tell whether a toy keeps asking for frames while nothing moves.
+ */
+export async function countFrameRequests(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const raf = window.requestAnimationFrame.bind(window);
+    const w = window as unknown as { frameRequests: number };
+    w.frameRequests = 0;
+    window.requestAnimationFrame = (cb) => {
+      w.frameRequests++;
+      return raf(cb);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { frameRequests: number }).frameRequests);
+}

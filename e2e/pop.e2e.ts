@@ -1,7 +1,7 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
 import { PopGeometry } from '../src/features/g5_pop/pop_geometry';
-import { storedDocument, waitForStored } from './helpers';
+import { countFrameRequests, storedDocument, waitForStored } from './helpers';
 
 interface Point {
   x: number;
@@ -80,18 +80,9 @@ const chip = (page: Page, text: string) => page.locator('span[aria-hidden="true"
 
 test.describe('bubble board', () => {
   test('a board at rest asks for no frames; a press wakes it until the dimple has settled', async ({ page }) => {
-    await page.addInitScript(() => {
-      const raf = window.requestAnimationFrame.bind(window);
-      const w = window as unknown as { frameRequests: number };
-      w.frameRequests = 0;
-      window.requestAnimationFrame = (cb) => {
-        w.frameRequests++;
-        return raf(cb);
-      };
-    });
+    const requests = await countFrameRequests(page);
     await page.goto('/g5');
     const board = await Board.open(page);
-    const requests = () => page.evaluate(() => (window as unknown as { frameRequests: number }).frameRequests);
     /** Waits until a quarter second passes with no frame asked for. */
     const expectIdle = () =>
       expect

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { waitForStored } from './helpers';
+import { countFrameRequests, waitForStored } from './helpers';
 
 /** The spinner's screen is a plain user of the shared toy frame. */
 const toy = { path: '/g2', game: 'g2' };
@@ -36,17 +36,8 @@ test.describe('toy frame', () => {
   });
 
   test('the toy asks for no frames while the help dialog or the play-mode sheet is open', async ({ page }) => {
-    await page.addInitScript(() => {
-      const raf = window.requestAnimationFrame.bind(window);
-      const w = window as unknown as { frameRequests: number };
-      w.frameRequests = 0;
-      window.requestAnimationFrame = (cb) => {
-        w.frameRequests++;
-        return raf(cb);
-      };
-    });
+    const requests = await countFrameRequests(page);
     await openToy(page);
-    const requests = () => page.evaluate(() => (window as unknown as { frameRequests: number }).frameRequests);
     /** Waits until a quarter second passes with no frame asked for. */
     const expectIdle = async () => {
       await expect
