@@ -31,7 +31,8 @@ function WelcomeArtwork(props: { maxWidth: number }) {
     const el = ref.current;
     if (!el) return;
     if (still) {
-      el.style.transform = 'translateY(0px)';
+      // At rest in its laid-out place: no transform at all, so nothing is left to change.
+      el.style.transform = '';
       return;
     }
     let frame = 0;
