@@ -23,8 +23,6 @@ export default defineConfig({
     // Property tests run thousands of cases; a loaded CI machine needs headroom beyond 5 s.
     testTimeout: 30_000,
     pool: 'forks',
-    ...(reportDir
-      ? { reporters: ['default', 'json'], outputFile: { json: join(reportDir, 'unit.json') } }
-      : {}),
+    ...(reportDir ? { reporters: ['default', 'json'], outputFile: { json: join(reportDir, 'unit.json') } } : {}),
   },
 });

@@ -27,7 +27,15 @@ const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 /** Waits until no CSS animation or transition is running (sheets slide in, dialogs fade). */
 async function settle(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY).length))
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+            .length,
+      ),
+    )
     .toBe(0);
 }
 
@@ -65,8 +73,18 @@ const scenes: Scene[] = [
   { name: 'bubble board', path: '/g5', ready: 'popStage' },
   { name: 'slider', path: '/g6', ready: 'pushStage' },
   { name: 'language sheet', path: '/account', ready: 'account', open: openWith('settings-language', 'language-sheet') },
-  { name: 'local saves sheet', path: '/account', ready: 'account', open: openWith('settings-local-saves', 'local-saves-sheet') },
-  { name: 'clear-data dialog', path: '/account', ready: 'account', open: openWith('settings-clear', 'clear-game-data-dialog') },
+  {
+    name: 'local saves sheet',
+    path: '/account',
+    ready: 'account',
+    open: openWith('settings-local-saves', 'local-saves-sheet'),
+  },
+  {
+    name: 'clear-data dialog',
+    path: '/account',
+    ready: 'account',
+    open: openWith('settings-clear', 'clear-game-data-dialog'),
+  },
   { name: 'help dialog', path: '/g1', ready: 'fish', open: openWith('game-help', 'game-help-dialog') },
   {
     name: 'play-mode sheet',
@@ -96,9 +114,13 @@ test.describe('accessibility scan', () => {
         if (scene.open) await scene.open(page);
         const { violations, passes } = await new AxeBuilder({ page }).analyze();
         const count = (impact: string) => violations.filter((v) => v.impact === impact).length;
-        figures.push(`${language}: ${passes.length} rules pass; violations critical ${count('critical')}, serious ${count('serious')}, moderate ${count('moderate')}, minor ${count('minor')}${violations.length ? ` (${violations.map((v) => v.id).join(', ')})` : ''}`);
+        figures.push(
+          `${language}: ${passes.length} rules pass; violations critical ${count('critical')}, serious ${count('serious')}, moderate ${count('moderate')}, minor ${count('minor')}${violations.length ? ` (${violations.map((v) => v.id).join(', ')})` : ''}`,
+        );
         for (const v of violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')) {
-          found.push(`${language} ${v.impact} ${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim()}`).join('; ')}`);
+          found.push(
+            `${language} ${v.impact} ${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim()}`).join('; ')}`,
+          );
         }
         await context.close();
       }
@@ -113,19 +135,34 @@ const focused = (page: Page) =>
   page.evaluate(() => {
     const e = document.activeElement as HTMLElement | null;
     if (!e || e === document.body) return null;
-    return e.getAttribute('data-key') ?? e.getAttribute('aria-label') ?? e.textContent?.trim().slice(0, 30) ?? e.tagName;
+    return (
+      e.getAttribute('data-key') ?? e.getAttribute('aria-label') ?? e.textContent?.trim().slice(0, 30) ?? e.tagName
+    );
   });
 
 /** Every control a pointer could use on the page now, named as `focused` names it. */
 const controls = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, summary, [role="button"], [role="slider"], [role="radio"], [tabindex]:not([tabindex="-1"])')]
+    [
+      ...document.querySelectorAll<HTMLElement>(
+        'button, a[href], input, select, textarea, summary, [role="button"], [role="slider"], [role="radio"], [tabindex]:not([tabindex="-1"])',
+      ),
+    ]
       .filter((e) => {
         const r = e.getBoundingClientRect();
         const style = getComputedStyle(e);
-        return r.width > 0 && r.height > 0 && style.visibility !== 'hidden' && !(e as HTMLButtonElement).disabled && !e.closest('[aria-hidden="true"], [inert]');
+        return (
+          r.width > 0 &&
+          r.height > 0 &&
+          style.visibility !== 'hidden' &&
+          !(e as HTMLButtonElement).disabled &&
+          !e.closest('[aria-hidden="true"], [inert]')
+        );
       })
-      .map((e) => e.getAttribute('data-key') ?? e.getAttribute('aria-label') ?? e.textContent?.trim().slice(0, 30) ?? e.tagName),
+      .map(
+        (e) =>
+          e.getAttribute('data-key') ?? e.getAttribute('aria-label') ?? e.textContent?.trim().slice(0, 30) ?? e.tagName,
+      ),
   );
 
 /** Tabs through the page until focus comes round again; returns what received focus, in order. */
@@ -189,7 +226,9 @@ test.describe('keyboard', () => {
 
   const stat = async (page: Page, field: 't' | 'p' | 'q' | 'u') => {
     const doc = await storedDocument(page);
-    const save = ((doc?.accounts ?? []) as Array<{ id: string; st?: Record<string, number> }>).find((a) => a.id === doc?.current);
+    const save = ((doc?.accounts ?? []) as Array<{ id: string; st?: Record<string, number> }>).find(
+      (a) => a.id === doc?.current,
+    );
     return save?.st?.[field] ?? 0;
   };
 
@@ -273,7 +312,12 @@ async function transformsOver(page: Page, root: string): Promise<number> {
 test.describe('reduced motion', () => {
   for (const reducedMotion of ['reduce', 'no-preference'] as const) {
     test(`welcome art and the woodfish's effects with ${reducedMotion} motion`, async ({ browser }) => {
-      const context = await browser.newContext({ reducedMotion, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+      const context = await browser.newContext({
+        reducedMotion,
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        isMobile: true,
+      });
       const welcome = await context.newPage();
       await holdWelcome(welcome);
       await welcome.goto('/');
@@ -286,7 +330,10 @@ test.describe('reduced motion', () => {
       await fish.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       const effects = await transformsOver(fish, '[data-key="game-panel"]');
       await context.close();
-      test.info().annotations.push({ type: `motion ${reducedMotion}`, description: `moving elements: welcome ${art}, woodfish after a strike ${effects}` });
+      test.info().annotations.push({
+        type: `motion ${reducedMotion}`,
+        description: `moving elements: welcome ${art}, woodfish after a strike ${effects}`,
+      });
       if (reducedMotion === 'reduce') {
         expect(art).toBe(0);
         expect(effects).toBe(0);
@@ -324,11 +371,16 @@ test.describe('text at 200 %', () => {
         [...document.querySelectorAll<HTMLElement>('button, a[href], input, [role="radio"], [tabindex="0"]')]
           .filter((e) => {
             const r = e.getBoundingClientRect();
-            return r.width > 0 && !e.closest('[aria-hidden="true"]') && (r.left < -1 || r.right > window.innerWidth + 1);
+            return (
+              r.width > 0 && !e.closest('[aria-hidden="true"]') && (r.left < -1 || r.right > window.innerWidth + 1)
+            );
           })
           .map((e) => e.getAttribute('data-key') ?? e.getAttribute('aria-label') ?? e.textContent?.trim().slice(0, 20)),
       );
-      test.info().annotations.push({ type: `text 200 % ${scene.name}`, description: `horizontal overflow ${overflow}px; controls off the side: ${offscreen.join(', ') || 'none'}` });
+      test.info().annotations.push({
+        type: `text 200 % ${scene.name}`,
+        description: `horizontal overflow ${overflow}px; controls off the side: ${offscreen.join(', ') || 'none'}`,
+      });
       expect(overflow).toBeLessThanOrEqual(1);
       expect(offscreen).toEqual([]);
     });
@@ -339,7 +391,11 @@ test.describe('text at 200 %', () => {
 const medianText = (page: Page) =>
   page.evaluate(() => {
     const sizes = [...document.querySelectorAll<HTMLElement>('p, h1, h2, h3, span, button, label, li, summary')]
-      .filter((e) => [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim()) && e.getBoundingClientRect().width > 0)
+      .filter(
+        (e) =>
+          [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim()) &&
+          e.getBoundingClientRect().width > 0,
+      )
       .map((e) => Number.parseFloat(getComputedStyle(e).fontSize))
       .sort((a, b) => a - b);
     return sizes[Math.floor(sizes.length / 2)];
@@ -373,7 +429,9 @@ test('a name set through the keyboard on the onboarding screen is stored', async
 
 test.describe('screen readers', () => {
   for (const path of ['/g1', '/g2', '/g4', '/g5', '/g6']) {
-    test(`${path}: the stage is named, the voice line sits in a live region, and the progress bar reports its percentage`, async ({ page }) => {
+    test(`${path}: the stage is named, the voice line sits in a live region, and the progress bar reports its percentage`, async ({
+      page,
+    }) => {
       await page.goto(path);
       await ready(page, 'game-panel');
       await expect(page.getByRole('application')).toHaveAccessibleName(/\S/);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { sources, watchAudio } from './audio_watch';
 import { PushGeometry } from '../src/features/g6_push/push_geometry';
+import { sources, watchAudio } from './audio_watch';
 import { gotoHome } from './helpers';
 
 test('the home theme loops its marked region and the music button silences it at once', async ({ page }) => {
@@ -60,7 +60,8 @@ test('a slide of the slider sounds its detent clicks', async ({ page }) => {
     const dy = -direction * geo.travel * 1.1;
     const at = (k: number) => ({ x, y: y + (dy * k) / 10, id: 1 });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
-    for (let k = 1; k <= 10; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(k)] });
+    for (let k = 1; k <= 10; k++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(k)] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
   const clicks = async () => (await sources(page)).filter((s) => !s.loop);
@@ -82,7 +83,7 @@ test('a slide of the slider sounds its detent clicks', async ({ page }) => {
   expect(heard.every((s) => s.duration > 0 && s.duration < 1)).toBe(true);
 });
 
-test('the spinner wind follows the spinner\'s speed in place and dies away when it slows', async ({ page }) => {
+test("the spinner wind follows the spinner's speed in place and dies away when it slows", async ({ page }) => {
   await watchAudio(page);
   await page.goto('/g2');
   const spinner = page.locator('[data-key="spin-spinner"]');
@@ -98,9 +99,17 @@ test('the spinner wind follows the spinner\'s speed in place and dies away when 
     stampedUntil = t0 + 0.08;
     const finger = id++;
     const at = (i: number) => ({ timestamp: t0 + i * 0.016 });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 20, y, id: finger }], ...at(0) });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: 20, y, id: finger }],
+      ...at(0),
+    });
     for (let i = 1; i <= 3; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 20 + (350 * i) / 3, y, id: finger }], ...at(i) });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: 20 + (350 * i) / 3, y, id: finger }],
+        ...at(i),
+      });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], ...at(4) });
   };

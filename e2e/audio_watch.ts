@@ -37,7 +37,10 @@ export async function watchAudio(page: Page): Promise<void> {
     const start = AudioBufferSourceNode.prototype.start;
     const stop = AudioBufferSourceNode.prototype.stop;
     const records = new WeakMap<AudioBufferSourceNode, StartedSource>();
-    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: [number?, number?, number?]) {
+    AudioBufferSourceNode.prototype.start = function (
+      this: AudioBufferSourceNode,
+      ...args: [number?, number?, number?]
+    ) {
       const rec = {
         loop: this.loop,
         loopStart: this.loopStart,
@@ -68,4 +71,3 @@ export async function watchAudio(page: Page): Promise<void> {
 export function sources(page: Page): Promise<StartedSource[]> {
   return page.evaluate(() => (window as unknown as { __sources: StartedSource[] }).__sources);
 }
-

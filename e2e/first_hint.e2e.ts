@@ -22,7 +22,16 @@ const storedHints = (page: Page) =>
 
 /** Animations running inside the hint right now. */
 const hintAnimations = (page: Page) =>
-  page.evaluate(() => document.getAnimations().filter((a) => (a.effect as KeyframeEffect | null)?.target?.closest('[data-key="first-hint"]') && a.playState === 'running').length);
+  page.evaluate(
+    () =>
+      document
+        .getAnimations()
+        .filter(
+          (a) =>
+            (a.effect as KeyframeEffect | null)?.target?.closest('[data-key="first-hint"]') &&
+            a.playState === 'running',
+        ).length,
+  );
 
 async function openToy(page: Page, path: string, stage: string) {
   await page.goto(path);

@@ -12,7 +12,13 @@ async function withoutAppScript(page: Page): Promise<void> {
 test.describe('the first screen, drawn before any of the app script runs', () => {
   for (const [name, stored, lang, fishLabel, musicKey] of [
     ['a fresh start', null, 'zh-Hans', '敲敲敲，敲出好心情', 'sticker-soundOn'],
-    ['a stored English choice with the music off', documentWith('en', false), 'en', 'Tap Tap，Tap your cares away', 'sticker-soundOff'],
+    [
+      'a stored English choice with the music off',
+      documentWith('en', false),
+      'en',
+      'Tap Tap，Tap your cares away',
+      'sticker-soundOff',
+    ],
     ['a stored Japanese choice', documentWith('ja', true), 'ja', 'トントン，叩いてすっきり', 'sticker-soundOn'],
   ] as const) {
     test(`${name} shows home in its language with the music button as stored`, async ({ page }) => {
@@ -25,7 +31,13 @@ test.describe('the first screen, drawn before any of the app script runs', () =>
       await expect(page.locator(`[data-key="${musicKey}"]`)).toBeVisible();
       await expect(page.locator('[data-key^="entry-theme-"]')).toHaveCount(5);
       // the woodfish picture is on screen and decoded, not waiting for the script
-      await expect.poll(() => page.locator('[data-key="entry-theme-fish"] img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await expect
+        .poll(() =>
+          page
+            .locator('[data-key="entry-theme-fish"] img')
+            .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+        )
+        .toBe(true);
       await expect(page.locator('[data-key="welcome"]')).toHaveCount(0);
     });
   }
@@ -42,7 +54,9 @@ test.describe('the first screen, drawn before any of the app script runs', () =>
     });
   });
 
-  test('the app takes the drawn home screen over in place, under the strict policy, with nothing logged', async ({ page }) => {
+  test('the app takes the drawn home screen over in place, under the strict policy, with nothing logged', async ({
+    page,
+  }) => {
     const problems: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'error' || m.text().includes('First screen re-rendered')) problems.push(m.text());

@@ -65,7 +65,12 @@ test('the 156th strike shatters the woodfish, and the next touch brings a fresh 
       if (button && w.__playModeDisabled.at(-1) !== button.disabled) w.__playModeDisabled.push(button.disabled);
     };
     note();
-    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['disabled'] });
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['disabled'],
+    });
   });
   await strike();
   await expect(page.getByText('已碎裂')).toBeVisible();
@@ -74,7 +79,9 @@ test('the 156th strike shatters the woodfish, and the next touch brings a fresh 
   // the play-mode button waits for the burst to end; then the shattering line is up
   const playMode = page.locator('[data-key="play-mode-g1"]');
   await expect(playMode).toBeEnabled({ timeout: 10_000 });
-  expect(await page.evaluate(() => (window as unknown as { __playModeDisabled: boolean[] }).__playModeDisabled)).toEqual([false, true, false]);
+  expect(
+    await page.evaluate(() => (window as unknown as { __playModeDisabled: boolean[] }).__playModeDisabled),
+  ).toEqual([false, true, false]);
   await expect(page.locator('[data-key="game-announcement"]')).toContainText('你的烦恼太多了');
   await strike();
   await expect(page.getByText('木质木鱼')).toBeVisible();
@@ -102,7 +109,10 @@ test('Fixed gold keeps its look and counts merit without progressing', async ({ 
   for (let i = 0; i < 5; i++) await strike();
   const doc = await waitForStored(page, (d) => woodfish(d).m === 25);
   expect(woodfish(doc).p).toBe(20);
-  expect((doc as { accounts: { playModes: Record<string, unknown> }[] }).accounts[0].playModes.g1).toEqual({ fixed: true, choice: 4 });
+  expect((doc as { accounts: { playModes: Record<string, unknown> }[] }).accounts[0].playModes.g1).toEqual({
+    fixed: true,
+    choice: 4,
+  });
 });
 
 test('near the next material the ring breathes by itself while the woodfish asks for no frames', async ({ page }) => {
@@ -119,6 +129,14 @@ test('near the next material the ring breathes by itself while the woodfish asks
     .toBe(0);
   // the ring is in the page, breathing on the compositor
   const breathing = () =>
-    page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && (a.effect as KeyframeEffect | null)?.target instanceof HTMLCanvasElement).length);
+    page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter(
+            (a) =>
+              a.playState === 'running' && (a.effect as KeyframeEffect | null)?.target instanceof HTMLCanvasElement,
+          ).length,
+    );
   expect(await breathing()).toBe(1);
 });

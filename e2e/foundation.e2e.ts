@@ -24,14 +24,17 @@ test.describe('start-up and home', () => {
     await waitForStored(page, (d) => (d.set as { musicEnabled: boolean }).musicEnabled === true);
   });
 
-  test('a Chinese start fetches no translation tables; an English one fetches only the English one and shows English from the first frame of home', async ({ page }) => {
+  test('a Chinese start fetches no translation tables; an English one fetches only the English one and shows English from the first frame of home', async ({
+    page,
+  }) => {
     const scripts: string[] = [];
     page.on('request', (r) => {
       if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
     });
     await gotoHome(page);
     await page.waitForLoadState('networkidle');
-    const tables = () => scripts.filter((s) => /\/(en|ja|zh_hant)-[\w-]+\.js$/.test(s)).map((s) => s.split('/').pop()!.split('-')[0]);
+    const tables = () =>
+      scripts.filter((s) => /\/(en|ja|zh_hant)-[\w-]+\.js$/.test(s)).map((s) => s.split('/').pop()!.split('-')[0]);
     expect(tables()).toEqual([]);
     await page.evaluate(() => {
       const doc = JSON.parse(localStorage.getItem('qel_app_v2')!);
@@ -88,7 +91,9 @@ test.describe('routes', () => {
 });
 
 test.describe('storage faults', () => {
-  test('unreachable storage shows the failed welcome screen, and retry works once storage is back', async ({ page }) => {
+  test('unreachable storage shows the failed welcome screen, and retry works once storage is back', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { __blockStorage: boolean };
       w.__blockStorage = true;

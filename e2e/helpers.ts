@@ -9,7 +9,11 @@ export async function storedDocument(page: Page): Promise<Record<string, unknown
 }
 
 /** Waits until the stored document satisfies `check` (the writer runs a moment after a change). */
-export async function waitForStored(page: Page, check: (doc: Record<string, unknown>) => boolean, timeoutMs = 5000): Promise<Record<string, unknown>> {
+export async function waitForStored(
+  page: Page,
+  check: (doc: Record<string, unknown>) => boolean,
+  timeoutMs = 5000,
+): Promise<Record<string, unknown>> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const doc = await storedDocument(page);

@@ -15,7 +15,9 @@ function seedText(language: Language, settings: Record<string, unknown> = {}): s
     v: 3,
     current: 'guest_local',
     set: { muted: false, musicEnabled: false, haptics: true, standardHaptics: false, language, ...settings },
-    accounts: [{ id: 'guest_local', profile: { name: '玩家', cc: '' }, st: { t: 12, s: 0, p: 3, b: 0, q: 0, r: 0.0, u: 0 } }],
+    accounts: [
+      { id: 'guest_local', profile: { name: '玩家', cc: '' }, st: { t: 12, s: 0, p: 3, b: 0, q: 0, r: 0.0, u: 0 } },
+    ],
   });
 }
 
@@ -26,7 +28,9 @@ async function openHome(page: Page, language: Language): Promise<void> {
   await seedDocument(page, seedText(language));
   await page.goto('/');
   await key(page, 'entry-theme-push').waitFor();
-  await page.waitForFunction(() => [...document.querySelectorAll('img')].every((i) => i.complete && i.naturalWidth > 0));
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('img')].every((i) => i.complete && i.naturalWidth > 0),
+  );
   await key(page, 'home-grid').and(page.locator('[data-fit-fonts="loaded"]')).waitFor();
 }
 
@@ -102,8 +106,13 @@ function measureCards(page: Page): Promise<CardReport[]> {
   });
 }
 
-const overlaps = (a: Box, b: Box) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
-const inside = (a: Box, outer: Box) => a.left >= outer.left - 0.5 && a.right <= outer.right + 0.5 && a.top >= outer.top - 0.5 && a.bottom <= outer.bottom + 0.5;
+const overlaps = (a: Box, b: Box) =>
+  a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+const inside = (a: Box, outer: Box) =>
+  a.left >= outer.left - 0.5 &&
+  a.right <= outer.right + 0.5 &&
+  a.top >= outer.top - 0.5 &&
+  a.bottom <= outer.bottom + 0.5;
 
 /** What a reader would object to on the cards: text under 12 px, clipped, or over the art or disc. */
 function cardFaults(cards: CardReport[]): { faults: string[]; sizes: string[] } {
@@ -120,7 +129,8 @@ function cardFaults(cards: CardReport[]): { faults: string[]; sizes: string[] } 
         if (c.wide && overlaps(line, c.picture)) faults.push(`${c.name} "${t.text}" overlaps the picture`);
       }
     }
-    if (c.wide && (c.picture.left < c.card.left - 0.5 || c.picture.right > c.card.right + 0.5)) faults.push(`${c.name} picture clipped at the card edge`);
+    if (c.wide && (c.picture.left < c.card.left - 0.5 || c.picture.right > c.card.right + 0.5))
+      faults.push(`${c.name} picture clipped at the card edge`);
     if (!inside(c.disc, c.card)) faults.push(`${c.name} play disc outside its card`);
   }
   return { faults, sizes };
@@ -135,7 +145,9 @@ for (const [width, height] of [
     test.use({ viewport: { width, height } });
 
     for (const language of languages) {
-      test(`${language}: card texts are drawn at 12 px or more, inside their cards and clear of the art and the play disc`, async ({ page }) => {
+      test(`${language}: card texts are drawn at 12 px or more, inside their cards and clear of the art and the play disc`, async ({
+        page,
+      }) => {
         await openHome(page, language);
         const cards = await measureCards(page);
         const { faults, sizes } = cardFaults(cards);
@@ -189,10 +201,13 @@ test.describe('home with the text at 200 %', () => {
 
 test.describe('home header', () => {
   for (const language of languages) {
-    test(`${language}: settings and music sit 4 apart; the sparkle and the brush follow the subtitle`, async ({ page }) => {
+    test(`${language}: settings and music sit 4 apart; the sparkle and the brush follow the subtitle`, async ({
+      page,
+    }) => {
       await openHome(page, language);
       const m = await page.evaluate(() => {
-        const rect = (k: string) => document.querySelector(`[data-key="${k}"]`)?.getBoundingClientRect() ?? new DOMRect();
+        const rect = (k: string) =>
+          document.querySelector(`[data-key="${k}"]`)?.getBoundingClientRect() ?? new DOMRect();
         const subtitle = document.querySelector('[data-key="home-subtitle"]');
         const range = document.createRange();
         if (subtitle) range.selectNodeContents(subtitle);
@@ -231,7 +246,10 @@ test.describe('home header', () => {
     await openHome(page, 'en');
     const icon = async (k: string) => {
       const svg = key(page, k).locator('svg');
-      return { note: await svg.evaluate((s) => s.classList.contains('lucide-music')), lines: await svg.locator('line').count() };
+      return {
+        note: await svg.evaluate((s) => s.classList.contains('lucide-music')),
+        lines: await svg.locator('line').count(),
+      };
     };
     const off = await icon('sticker-soundOff');
     await key(page, 'sticker-soundOff').click();
@@ -272,11 +290,14 @@ test.describe('player pages', () => {
     for (const scroll of ['as it is', 'to the end']) {
       if (scroll === 'to the end') await page.locator('main').evaluate((m) => m.scrollTo(0, m.scrollHeight));
       await expect
-        .poll(async () => {
-          const s = (await snack.boundingBox())!;
-          const f = (await footer.boundingBox())!;
-          return s.y >= f.y + f.height || s.y + s.height <= f.y;
-        }, { message: `scrolled ${scroll}` })
+        .poll(
+          async () => {
+            const s = (await snack.boundingBox())!;
+            const f = (await footer.boundingBox())!;
+            return s.y >= f.y + f.height || s.y + s.height <= f.y;
+          },
+          { message: `scrolled ${scroll}` },
+        )
         .toBe(true);
     }
   });
@@ -311,7 +332,14 @@ test.describe('a device that cannot vibrate', () => {
       await page.goto('/account');
       const note = key(page, 'settings-haptics-unavailable');
       await expect(note).toBeVisible();
-      await expect(note).toContainText({ 'zh-Hans': '此设备不支持震动', 'zh-Hant': '此裝置不支援震動', en: 'This device can’t vibrate', ja: 'この端末は振動に対応していません' }[language]);
+      await expect(note).toContainText(
+        {
+          'zh-Hans': '此设备不支持震动',
+          'zh-Hant': '此裝置不支援震動',
+          en: 'This device can’t vibrate',
+          ja: 'この端末は振動に対応していません',
+        }[language],
+      );
       await expect(note.locator('button, [role="switch"]')).toHaveCount(0);
       await expect(key(page, 'settings-haptics')).toHaveCount(0);
       await expect(key(page, 'settings-haptic-strength')).toHaveCount(0);

@@ -21,12 +21,16 @@ async function openInstall(page: Page) {
 }
 
 const seriousOf = async (page: Page) =>
-  (await new AxeBuilder({ page }).analyze()).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+  (await new AxeBuilder({ page }).analyze()).violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => v.id);
 
 test('the account screen names the build: its version and date', async ({ page }) => {
   await seedDocument(page, english);
   await page.goto('/account');
-  await expect(key(page, 'app-version')).toHaveText(new RegExp(`^Version ${version.replace(/\./g, '\\.')} \\(\\d{4}-\\d{2}-\\d{2}\\)$`));
+  await expect(key(page, 'app-version')).toHaveText(
+    new RegExp(`^Version ${version.replace(/\./g, '\\.')} \\(\\d{4}-\\d{2}-\\d{2}\\)$`),
+  );
 });
 
 test('where the browser offers an install prompt, the sheet opens it', async ({ page }) => {
@@ -36,7 +40,10 @@ test('where the browser offers an install prompt, the sheet opens it', async ({ 
     const w = window as unknown as { __prompted: number };
     w.__prompted = 0;
     window.addEventListener('load', () => {
-      const e = new Event('beforeinstallprompt', { cancelable: true }) as Event & { prompt: () => Promise<void>; userChoice: Promise<{ outcome: string }> };
+      const e = new Event('beforeinstallprompt', { cancelable: true }) as Event & {
+        prompt: () => Promise<void>;
+        userChoice: Promise<{ outcome: string }>;
+      };
       e.prompt = async () => {
         w.__prompted += 1;
       };
@@ -52,13 +59,19 @@ test('where the browser offers an install prompt, the sheet opens it', async ({ 
 });
 
 test.describe('on an iPhone', () => {
-  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1' });
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+  });
   test('the sheet shows the two steps with a picture', async ({ page }) => {
     await seedDocument(page, english);
     await openInstall(page);
     const steps = key(page, 'install-apple-steps');
     await expect(steps.getByRole('img', { name: 'Tap Share, then Add to Home Screen' })).toBeVisible();
-    await expect(steps.getByRole('listitem')).toHaveText(['Tap the Share button at the bottom or top of the browser', 'Choose “Add to Home Screen” from the list']);
+    await expect(steps.getByRole('listitem')).toHaveText([
+      'Tap the Share button at the bottom or top of the browser',
+      'Choose “Add to Home Screen” from the list',
+    ]);
     expect(await seriousOf(page)).toEqual([]);
     await key(page, 'install-close').click();
     await expect(key(page, 'install-sheet')).toHaveCount(0);
@@ -69,7 +82,8 @@ test('running from the home screen, the row and the sheet say it is installed', 
   await seedDocument(page, english);
   await page.addInitScript(() => {
     const real = window.matchMedia.bind(window);
-    window.matchMedia = (q: string) => (q.includes('display-mode: standalone') ? ({ ...real(q), matches: true, media: q } as MediaQueryList) : real(q));
+    window.matchMedia = (q: string) =>
+      q.includes('display-mode: standalone') ? ({ ...real(q), matches: true, media: q } as MediaQueryList) : real(q);
   });
   await page.goto('/account');
   await expect(key(page, 'install-row')).toContainText('Installed on this phone');

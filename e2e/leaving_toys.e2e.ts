@@ -26,9 +26,30 @@ async function openFromHome(page: Page, card: string, path: string, stage: strin
 
 test.describe('the back gesture inside a toy', () => {
   for (const c of [
-    { name: 'the play-mode sheet', card: 'fish', path: '/g1', stage: 'fish', button: 'play-mode-g1', modal: 'play-mode-sheet' },
-    { name: 'the help dialog', card: 'spin', path: '/g2', stage: 'spin-spinner', button: 'game-help', modal: 'game-help-dialog' },
-    { name: "the slider's feel sheet", card: 'push', path: '/g6', stage: 'pushStage', button: 'push-feel', modal: 'push-feel-sheet' },
+    {
+      name: 'the play-mode sheet',
+      card: 'fish',
+      path: '/g1',
+      stage: 'fish',
+      button: 'play-mode-g1',
+      modal: 'play-mode-sheet',
+    },
+    {
+      name: 'the help dialog',
+      card: 'spin',
+      path: '/g2',
+      stage: 'spin-spinner',
+      button: 'game-help',
+      modal: 'game-help-dialog',
+    },
+    {
+      name: "the slider's feel sheet",
+      card: 'push',
+      path: '/g6',
+      stage: 'pushStage',
+      button: 'push-feel',
+      modal: 'push-feel-sheet',
+    },
   ]) {
     test(`closes ${c.name} first and only then leaves the toy`, async ({ page }) => {
       await openFromHome(page, c.card, c.path, c.stage);
@@ -51,7 +72,9 @@ test.describe('the back gesture inside a toy', () => {
 });
 
 test.describe('leaving a toy', () => {
-  test('by the back gesture right after strikes leaves nothing of the woodfish over the home screen', async ({ page }) => {
+  test('by the back gesture right after strikes leaves nothing of the woodfish over the home screen', async ({
+    page,
+  }) => {
     // With the page clock held, effects never age away: only leaving may clear them.
     await page.clock.install();
     await openFromHome(page, 'fish', '/g1', 'fish');

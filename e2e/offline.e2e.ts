@@ -14,7 +14,9 @@ test.describe('installable and offline', () => {
       background_color: '#F7F1E7',
       theme_color: '#F7F1E7',
     });
-    const sizes = (m.icons as Array<{ sizes: string; purpose?: string }>).map((i) => `${i.sizes}${i.purpose ? `:${i.purpose}` : ''}`);
+    const sizes = (m.icons as Array<{ sizes: string; purpose?: string }>).map(
+      (i) => `${i.sizes}${i.purpose ? `:${i.purpose}` : ''}`,
+    );
     expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512', '512x512:maskable']));
     for (const icon of m.icons as Array<{ src: string }>) expect((await request.get(icon.src)).ok()).toBe(true);
   });
@@ -24,7 +26,9 @@ test.describe('installable and offline', () => {
     // The worker activates once its precache is complete; the next load is under its control.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.reload();
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+      .toBe(true);
     await context.setOffline(true);
     await page.reload();
     await expect(page.locator('[data-key="home"]')).toBeVisible();
@@ -36,20 +40,27 @@ test.describe('installable and offline', () => {
     await context.setOffline(false);
   });
 
-  test('every packaged file is kept for offline play, and each one answers with the network cut off', async ({ page, context }) => {
+  test('every packaged file is kept for offline play, and each one answers with the network cut off', async ({
+    page,
+    context,
+  }) => {
     await gotoHome(page);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     // the next load is under the worker's control, so the page's requests go through it
     await page.reload();
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+      .toBe(true);
     const kept = await page.evaluate(async () => {
       const urls: string[] = [];
-      for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+      for (const name of await caches.keys())
+        for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
       return urls;
     });
     // pictures travel as WebP; their PNG sources are not part of the app
     expect(kept.filter((u) => u.startsWith('/assets/') && u.endsWith('.png'))).toEqual([]);
-    for (const kind of ['.webp', '.wav', '.mp3', '.woff2', '.js', '.css']) expect(kept.some((u) => u.endsWith(kind))).toBe(true);
+    for (const kind of ['.webp', '.wav', '.mp3', '.woff2', '.js', '.css'])
+      expect(kept.some((u) => u.endsWith(kind))).toBe(true);
     await context.setOffline(true);
     const failed = await page.evaluate(async (urls) => {
       const bad: string[] = [];

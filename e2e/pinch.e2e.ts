@@ -52,7 +52,9 @@ const mood = (page: Page) => page.locator('[data-key="pinch-mood"]');
 const meter = (page: Page) => page.getByRole('progressbar', { name: '当前史莱姆进度' });
 
 test.describe('the slime', () => {
-  test('50 one-thumb taps burst it, every squeeze is counted, and a tap after the burst brings a new one', async ({ page }) => {
+  test('50 one-thumb taps burst it, every squeeze is counted, and a tap after the burst brings a new one', async ({
+    page,
+  }) => {
     const thumbs = await openSlime(page);
     for (let i = 0; i < 49; i++) await thumbs.tap(thumbs.left);
     await expect(meter(page)).toHaveAttribute('aria-valuenow', '98');
@@ -105,8 +107,13 @@ test.describe('the slime', () => {
     await expect(meter(page)).toHaveAttribute('aria-valuenow', '8');
   });
 
-  test('a second visit reuses the sheets\' bounds instead of scanning them again', async ({ page }) => {
-    const scans = () => page.evaluate(() => performance.getEntriesByName('pinch-bounds-scan assets/g4-slime/slime_stages_v3.png').length + performance.getEntriesByName('pinch-bounds-scan assets/g4-slime/slime_burst_v5.png').length);
+  test("a second visit reuses the sheets' bounds instead of scanning them again", async ({ page }) => {
+    const scans = () =>
+      page.evaluate(
+        () =>
+          performance.getEntriesByName('pinch-bounds-scan assets/g4-slime/slime_stages_v3.png').length +
+          performance.getEntriesByName('pinch-bounds-scan assets/g4-slime/slime_burst_v5.png').length,
+      );
     await openSlime(page);
     await expect.poll(scans).toBe(2);
     await page.getByRole('button', { name: '返回首页' }).click();
@@ -121,7 +128,9 @@ test.describe('the slime', () => {
     page.on('console', (m) => lines.push(m.text()));
     await page.route('**/g4-slime/slime_burst_v5.webp', (route) => route.abort());
     const thumbs = await openSlime(page);
-    await expect.poll(() => lines.some((l) => l.startsWith('G4 art unavailable; using procedural fallback: '))).toBe(true);
+    await expect
+      .poll(() => lines.some((l) => l.startsWith('G4 art unavailable; using procedural fallback: ')))
+      .toBe(true);
     await expect(page.locator('[data-key="game-art-loading"]')).toHaveCount(0);
     for (let i = 0; i < 8; i++) await thumbs.tap(thumbs.left);
     await expect(mood(page)).toHaveText(/郑重$/);

@@ -39,9 +39,14 @@ class Board {
 
   /** One finger dragged from `from` to `to` in small steps, then lifted. */
   async swipe(from: Point, to: Point, steps = 12): Promise<void> {
-    const point = (k: number) => ({ x: from.x + ((to.x - from.x) * k) / steps, y: from.y + ((to.y - from.y) * k) / steps, id: 1 });
+    const point = (k: number) => ({
+      x: from.x + ((to.x - from.x) * k) / steps,
+      y: from.y + ((to.y - from.y) * k) / steps,
+      id: 1,
+    });
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
-    for (let k = 1; k <= steps; k++) await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(k)] });
+    for (let k = 1; k <= steps; k++)
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(k)] });
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 }
@@ -54,7 +59,11 @@ interface StoredPop {
 
 async function storedPop(page: Page): Promise<StoredPop | null> {
   const doc = await storedDocument(page);
-  const accounts = (doc?.accounts ?? []) as Array<{ id: string; g5?: StoredPop['g5']; st?: { p?: number; b?: number } }>;
+  const accounts = (doc?.accounts ?? []) as Array<{
+    id: string;
+    g5?: StoredPop['g5'];
+    st?: { p?: number; b?: number };
+  }>;
   const save = accounts.find((a) => a.id === doc?.current);
   if (!save?.g5) return null;
   return { g5: save.g5, pops: save.st?.p ?? 0, boards: save.st?.b ?? 0 };
@@ -62,10 +71,12 @@ async function storedPop(page: Page): Promise<StoredPop | null> {
 
 async function currentSave(page: Page, check: (s: StoredPop) => boolean): Promise<StoredPop> {
   await waitForStored(page, () => true);
-  await expect.poll(async () => {
-    const s = await storedPop(page);
-    return s !== null && check(s);
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      const s = await storedPop(page);
+      return s !== null && check(s);
+    })
+    .toBe(true);
   return (await storedPop(page))!;
 }
 
@@ -76,7 +87,8 @@ async function closeSheet(page: Page): Promise<void> {
 }
 
 /** A stat chip as shown (the chip also carries the same words for screen readers). */
-const chip = (page: Page, text: string) => page.locator('span[aria-hidden="true"]').filter({ hasText: new RegExp(`^${text}$`) });
+const chip = (page: Page, text: string) =>
+  page.locator('span[aria-hidden="true"]').filter({ hasText: new RegExp(`^${text}$`) });
 
 test.describe('bubble board', () => {
   test('a board at rest asks for no frames; a press wakes it until the dimple has settled', async ({ page }) => {
@@ -147,7 +159,9 @@ test.describe('bubble board', () => {
     expect(save?.playModes.g5).toEqual({ fixed: false, choice: 1 });
   });
 
-  test('when the board art cannot load the painted board is played and the failure is logged once per theme', async ({ page }) => {
+  test('when the board art cannot load the painted board is played and the failure is logged once per theme', async ({
+    page,
+  }) => {
     const lines: string[] = [];
     page.on('console', (m) => {
       if (m.text().startsWith('Pop art unavailable; using painted bubbles: ')) lines.push(m.text());
@@ -165,7 +179,10 @@ test.describe('bubble board', () => {
     const centre = board.center(7);
     const stage = (await page.locator('[data-key="popStage"]').boundingBox())!;
     const pixel = async (x: number, y: number) => {
-      const shot = await page.screenshot({ clip: { x: Math.round(x), y: Math.round(y), width: 1, height: 1 }, scale: 'css' });
+      const shot = await page.screenshot({
+        clip: { x: Math.round(x), y: Math.round(y), width: 1, height: 1 },
+        scale: 'css',
+      });
       return [...(await sharp(shot).removeAlpha().raw().toBuffer())];
     };
     const behind = await pixel(stage.x + 2, stage.y + 2);

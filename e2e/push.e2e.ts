@@ -79,9 +79,9 @@ test('the feel sheet applies a preset and a fine step at once and keeps them', a
   const sheet = page.locator('[data-key="push-feel-sheet"]');
   await expect(sheet.getByText('手感设置')).toBeVisible();
   const scan = async () =>
-    (await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['meta-viewport']).analyze()).violations.map(
-      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-    );
+    (
+      await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['meta-viewport']).analyze()
+    ).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(await scan()).toEqual([]);
   await sheet.getByRole('button', { name: '强劲' }).click();
   await expect(sheet.getByRole('button', { name: '强劲' })).toHaveAttribute('aria-pressed', 'true');
@@ -99,12 +99,22 @@ test('the feel sheet applies a preset and a fine step at once and keeps them', a
   expect((await storedPush(page))?.g6).toMatchObject({ segments: 7, resistance: 5 });
 });
 
-test('on titanium one more push up sends the plate off, and the next touch brings a fresh steel plate', async ({ page }) => {
+test('on titanium one more push up sends the plate off, and the next touch brings a fresh steel plate', async ({
+  page,
+}) => {
   const doc = {
     v: 3,
     current: 'guest_local',
     set: { muted: false, musicEnabled: false, haptics: true, standardHaptics: false, language: 'zh-Hans' },
-    accounts: [{ id: 'guest_local', profile: { name: '测试', cc: '' }, st: { u: 319 }, playModes: {}, g6: { mat: 4, autoPushes: 319, unlocked: 4, segments: 2, resistance: 3 } }],
+    accounts: [
+      {
+        id: 'guest_local',
+        profile: { name: '测试', cc: '' },
+        st: { u: 319 },
+        playModes: {},
+        g6: { mat: 4, autoPushes: 319, unlocked: 4, segments: 2, resistance: 3 },
+      },
+    ],
   };
   await seedDocument(page, JSON.stringify(doc));
   const slider = await Slider.open(page);
@@ -136,7 +146,9 @@ test.describe('slider layout at the panel edges', () => {
     [390, 844],
     [430, 932],
   ]) {
-    test(`at ${width} wide the progress row is inset like the woodfish's and the shadow fades over it`, async ({ page }) => {
+    test(`at ${width} wide the progress row is inset like the woodfish's and the shadow fades over it`, async ({
+      page,
+    }) => {
       await page.setViewportSize({ width, height });
       await seedDocument(page, seeded('ja', { mat: 0, autoPushes: 3, unlocked: 0, segments: 6, resistance: 3 }, 3));
       await page.goto('/g1');
@@ -156,24 +168,31 @@ test.describe('slider layout at the panel edges', () => {
       }
       // the slider's drop shadow reaches below the stage, fading out there to nothing
       const stage = await box(page, 'pushStage');
-      const shade = await page.locator('[data-key="push-drop-shadow"]').evaluate((layer: HTMLCanvasElement, stageBottom) => {
-        const r = layer.getBoundingClientRect();
-        const copy = document.createElement('canvas');
-        copy.width = layer.width;
-        copy.height = layer.height;
-        const ctx = copy.getContext('2d')!;
-        ctx.drawImage(layer, 0, 0);
-        const k = layer.height / r.height;
-        const rowAlpha = (y: number) => {
-          const row = Math.round((y - r.top) * k);
-          if (row < 0 || row >= copy.height) return 0;
-          const d = ctx.getImageData(0, row, copy.width, 1).data;
-          let max = 0;
-          for (let i = 3; i < d.length; i += 4) max = Math.max(max, d[i]);
-          return max;
-        };
-        return { below: r.bottom - stageBottom, inside: rowAlpha(stageBottom - 1), atEdge: rowAlpha(stageBottom + 1), last: rowAlpha(stageBottom + 28) };
-      }, stage.y + stage.height);
+      const shade = await page
+        .locator('[data-key="push-drop-shadow"]')
+        .evaluate((layer: HTMLCanvasElement, stageBottom) => {
+          const r = layer.getBoundingClientRect();
+          const copy = document.createElement('canvas');
+          copy.width = layer.width;
+          copy.height = layer.height;
+          const ctx = copy.getContext('2d')!;
+          ctx.drawImage(layer, 0, 0);
+          const k = layer.height / r.height;
+          const rowAlpha = (y: number) => {
+            const row = Math.round((y - r.top) * k);
+            if (row < 0 || row >= copy.height) return 0;
+            const d = ctx.getImageData(0, row, copy.width, 1).data;
+            let max = 0;
+            for (let i = 3; i < d.length; i += 4) max = Math.max(max, d[i]);
+            return max;
+          };
+          return {
+            below: r.bottom - stageBottom,
+            inside: rowAlpha(stageBottom - 1),
+            atEdge: rowAlpha(stageBottom + 1),
+            last: rowAlpha(stageBottom + 28),
+          };
+        }, stage.y + stage.height);
       expect(shade.below).toBeGreaterThan(0);
       // no step at the stage's edge: what the shadow shows just inside goes on just outside
       expect(shade.atEdge).toBeGreaterThanOrEqual(Math.floor(shade.inside * 0.6));
@@ -223,7 +242,10 @@ test.describe('slider layout at the panel edges', () => {
       const from = thumb.x + thumb.width / 2;
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y, id: 1 }] });
       for (let k = 1; k <= 8; k++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((track.x - 10 - from) * k) / 8, y, id: 1 }] });
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: from + ((track.x - 10 - from) * k) / 8, y, id: 1 }],
+        });
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await expect(steps).toHaveAttribute('aria-valuenow', '1');
@@ -232,7 +254,10 @@ test.describe('slider layout at the panel edges', () => {
   }
 
   test('the plate flies above the stage during the finale and comes back to it on landing', async ({ page }) => {
-    await seedDocument(page, seeded('zh-Hans', { mat: 4, autoPushes: 319, unlocked: 4, segments: 2, resistance: 3 }, 319));
+    await seedDocument(
+      page,
+      seeded('zh-Hans', { mat: 4, autoPushes: 319, unlocked: 4, segments: 2, resistance: 3 }, 319),
+    );
     const slider = await Slider.open(page);
     const stage = await box(page, 'pushStage');
     await slider.slide(1);
@@ -256,7 +281,10 @@ test.describe('slider layout at the panel edges', () => {
 
   test('with reduced motion the plate lies beside the base at once, with no flight layer', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await seedDocument(page, seeded('zh-Hans', { mat: 4, autoPushes: 319, unlocked: 4, segments: 2, resistance: 3 }, 319));
+    await seedDocument(
+      page,
+      seeded('zh-Hans', { mat: 4, autoPushes: 319, unlocked: 4, segments: 2, resistance: 3 }, 319),
+    );
     const slider = await Slider.open(page);
     await page.evaluate(() => {
       const w = window as unknown as { __layerSeen: boolean };

@@ -18,7 +18,8 @@ function currentSave(doc: Record<string, unknown> | null): Save | undefined {
   const accounts = (doc?.accounts ?? []) as Save[];
   return accounts.find((a) => a.id === doc?.current);
 }
-const stat = (doc: Record<string, unknown> | null, key: 't' | 'p' | 'b' | 'q' | 'u') => currentSave(doc)?.st?.[key] ?? 0;
+const stat = (doc: Record<string, unknown> | null, key: 't' | 'p' | 'b' | 'q' | 'u') =>
+  currentSave(doc)?.st?.[key] ?? 0;
 const merit = (doc: Record<string, unknown> | null) => currentSave(doc)?.g1?.m ?? 0;
 
 /** A document with one save; the woodfish fixed to its first look so it never shatters mid-test. */
@@ -27,7 +28,9 @@ function seedText(extra: Record<string, unknown> = {}): string {
     v: 3,
     current: 'guest_local',
     set: { muted: false, musicEnabled: false, haptics: true, standardHaptics: false, language: 'zh-Hans' },
-    accounts: [{ id: 'guest_local', profile: { name: '玩家', cc: '' }, playModes: { g1: { fixed: true, choice: 0 } }, ...extra }],
+    accounts: [
+      { id: 'guest_local', profile: { name: '玩家', cc: '' }, playModes: { g1: { fixed: true, choice: 0 } }, ...extra },
+    ],
   });
 }
 
@@ -60,14 +63,18 @@ class Touch {
   async drag(points: Array<{ x: number; y: number }>): Promise<void> {
     const id = this.id++;
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...points[0], id }] });
-    for (const p of points.slice(1)) await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...p, id }] });
+    for (const p of points.slice(1))
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...p, id }] });
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 }
 
 /** Points from a to b, `steps` apart. */
 function line(a: { x: number; y: number }, b: { x: number; y: number }, steps: number) {
-  return Array.from({ length: steps + 1 }, (_, k) => ({ x: a.x + ((b.x - a.x) * k) / steps, y: a.y + ((b.y - a.y) * k) / steps }));
+  return Array.from({ length: steps + 1 }, (_, k) => ({
+    x: a.x + ((b.x - a.x) * k) / steps,
+    y: a.y + ((b.y - a.y) * k) / steps,
+  }));
 }
 
 async function stageBox(page: Page, key: string) {
@@ -111,7 +118,9 @@ const storageFlags = (page: Page) =>
   });
 
 test.describe('storage faults', () => {
-  test('with storage full, play goes on; once there is space the next change writes every strike made meanwhile', async ({ page }) => {
+  test('with storage full, play goes on; once there is space the next change writes every strike made meanwhile', async ({
+    page,
+  }) => {
     const errors = watchErrors(page);
     await faultyStorage(page);
     await seedDocument(page, seedText());
@@ -156,7 +165,9 @@ test.describe('storage faults', () => {
 });
 
 test.describe('rapid input', () => {
-  test('100 strikes a second for 10 s on the woodfish all reach the statistics, and the back button answers at once', async ({ page }) => {
+  test('100 strikes a second for 10 s on the woodfish all reach the statistics, and the back button answers at once', async ({
+    page,
+  }) => {
     test.setTimeout(60_000);
     const errors = watchErrors(page);
     await seedDocument(page, seedText());
@@ -180,7 +191,10 @@ test.describe('rapid input', () => {
     await Promise.all(acks);
     const seconds = (Date.now() - start) / 1000;
     const doc = await waitForStored(page, (d) => stat(d, 't') >= sent, 10_000);
-    test.info().annotations.push({ type: 'rapid woodfish', description: `sent ${sent} in ${sendSeconds.toFixed(1)} s, all handled after ${seconds.toFixed(1)} s; stored t=${stat(doc, 't')} m=${merit(doc)}` });
+    test.info().annotations.push({
+      type: 'rapid woodfish',
+      description: `sent ${sent} in ${sendSeconds.toFixed(1)} s, all handled after ${seconds.toFixed(1)} s; stored t=${stat(doc, 't')} m=${merit(doc)}`,
+    });
     expect(stat(doc, 't')).toBe(sent);
     expect(merit(doc)).toBe(sent);
     await expect(page.getByText(`功德 ${sent}`, { exact: true })).toHaveCount(1);
@@ -211,7 +225,10 @@ test.describe('rapid input', () => {
     const touch = await Touch.on(page);
     await touch.drag(path);
     const doc = await waitForStored(page, (d) => stat(d, 'p') === 20 && stat(d, 'b') === 1);
-    test.info().annotations.push({ type: 'one swipe', description: `20 bubbles under the finger; stored p=${stat(doc, 'p')} b=${stat(doc, 'b')}` });
+    test.info().annotations.push({
+      type: 'one swipe',
+      description: `20 bubbles under the finger; stored p=${stat(doc, 'p')} b=${stat(doc, 'b')}`,
+    });
     await page.getByRole('button', { name: '返回首页' }).click({ timeout: 2000 });
     await expect(page.locator('[data-key="home"]')).toBeVisible({ timeout: 2000 });
   });
@@ -222,7 +239,11 @@ test.describe('rapid input', () => {
    * its push, however slowly a loaded machine lets the plate follow; without it, the finger lifts
    * and turns at once.
    */
-  async function slide(page: Page, steps: number, settle = false): Promise<{ shown: number; stored: number; clicks: number; seconds: number }> {
+  async function slide(
+    page: Page,
+    steps: number,
+    settle = false,
+  ): Promise<{ shown: number; stored: number; clicks: number; seconds: number }> {
     await countObjects(page);
     await page.goto('/g6');
     const box = await stageBox(page, 'pushStage');
@@ -232,7 +253,10 @@ test.describe('rapid input', () => {
     const x = box.x + box.width / 2;
     const top = box.y + 8;
     const bottom = box.y + box.height - 8;
-    const chip = page.locator('[data-key="game-stat-bar"] span[aria-hidden="true"]').filter({ hasText: /^推击/ }).first();
+    const chip = page
+      .locator('[data-key="game-stat-bar"] span[aria-hidden="true"]')
+      .filter({ hasText: /^推击/ })
+      .first();
     await expect(chip).toBeVisible();
     const shownPushes = async () => Number(((await chip.innerText()).match(/\d+/) ?? ['-1'])[0]);
     const start = Date.now();
@@ -244,7 +268,10 @@ test.describe('rapid input', () => {
       await Promise.all(
         points.map((p, k) =>
           new Promise((r) => setTimeout(r, k * 10)).then(() =>
-            touch.cdp.send('Input.dispatchTouchEvent', { type: k === 0 ? 'touchStart' : 'touchMove', touchPoints: [{ ...p, id: i + 1 }] }),
+            touch.cdp.send('Input.dispatchTouchEvent', {
+              type: k === 0 ? 'touchStart' : 'touchMove',
+              touchPoints: [{ ...p, id: i + 1 }],
+            }),
           ),
         ),
       );
@@ -272,7 +299,9 @@ test.describe('rapid input', () => {
 
   // The plate follows the finger a little behind it, at the pace of the page's frames; the finger
   // rests at each end until the push is counted, so a loaded machine only makes the run longer.
-  test('brisk slider strokes end to end (a quarter second each, resting at the end until the plate arrives): every one is a full push, shown and stored', async ({ page }) => {
+  test('brisk slider strokes end to end (a quarter second each, resting at the end until the plate arrives): every one is a full push, shown and stored', async ({
+    page,
+  }) => {
     test.setTimeout(180_000);
     const { shown } = await slide(page, 24, true);
     expect(shown).toBe(40);
@@ -377,7 +406,9 @@ async function hideAndShow(page: Page, cdp: CDPSession): Promise<void> {
 
 test.describe('hidden, rotated and resized', () => {
   for (const route of routes) {
-    test(`${route.path} survives being hidden mid-animation, a rotation and a resize, and keeps its state`, async ({ page }) => {
+    test(`${route.path} survives being hidden mid-animation, a rotation and a resize, and keeps its state`, async ({
+      page,
+    }) => {
       const errors = watchErrors(page);
       await seedDocument(page, seedText());
       await page.goto(route.path);
@@ -504,7 +535,9 @@ const play: Record<string, (page: Page, touch: Touch, second: number) => Promise
 
 test.describe('long runs', () => {
   for (const path of Object.keys(play)) {
-    test(`${playSeconds} s of play on ${path}, then home: no error, no pile of audio nodes, listeners or bitmaps, and the heap settles`, async ({ page }) => {
+    test(`${playSeconds} s of play on ${path}, then home: no error, no pile of audio nodes, listeners or bitmaps, and the heap settles`, async ({
+      page,
+    }) => {
       test.setTimeout((playSeconds + 60) * 1000);
       const errors = watchErrors(page);
       await countObjects(page);
@@ -516,7 +549,11 @@ test.describe('long runs', () => {
       const homeDom = await domCounters(cdp);
       const homeObjects = await objects(page);
 
-      await page.locator(`[data-key="entry-theme-${{ '/g1': 'fish', '/g2': 'spin', '/g4': 'pinch', '/g5': 'pop', '/g6': 'push' }[path]}"]`).click();
+      await page
+        .locator(
+          `[data-key="entry-theme-${{ '/g1': 'fish', '/g2': 'spin', '/g4': 'pinch', '/g5': 'pop', '/g6': 'push' }[path]}"]`,
+        )
+        .click();
       await expect(page).toHaveURL(new RegExp(`${path}$`));
       const touch = new Touch(cdp);
       const heaps: number[] = [];
@@ -536,10 +573,13 @@ test.describe('long runs', () => {
       await page.locator('[data-key="home"]').waitFor();
       // the last sounds ring out
       await expect
-        .poll(async () => {
-          const o = await objects(page);
-          return o.sources - o.ended;
-        }, { timeout: 10_000 })
+        .poll(
+          async () => {
+            const o = await objects(page);
+            return o.sources - o.ended;
+          },
+          { timeout: 10_000 },
+        )
         .toBeLessThanOrEqual(homeObjects.sources - homeObjects.ended + 2);
       const after = await objects(page);
       const afterHeap = await settledHeap(cdp);
@@ -560,7 +600,9 @@ test.describe('long runs', () => {
       expect(last.nodes).toBeLessThanOrEqual(first.nodes + 100);
       expect(afterDom.listeners).toBeLessThanOrEqual(homeDom.listeners + 60);
       expect(afterDom.nodes).toBeLessThanOrEqual(homeDom.nodes + 250);
-      expect(after.bitmaps - after.bitmapsClosed).toBeLessThanOrEqual(homeObjects.bitmaps - homeObjects.bitmapsClosed + 2);
+      expect(after.bitmaps - after.bitmapsClosed).toBeLessThanOrEqual(
+        homeObjects.bitmaps - homeObjects.bitmapsClosed + 2,
+      );
       // The heap after play and a collection is within reach of where it started, and it did not
       // keep climbing through the session.
       expect(afterHeap).toBeLessThan(homeHeap * 1.5 + 8 * 1048576);
@@ -570,7 +612,9 @@ test.describe('long runs', () => {
 });
 
 test.describe('security', () => {
-  test('the page sets a strict content security policy and runs no inline script but the one it lists by hash', async ({ page }) => {
+  test('the page sets a strict content security policy and runs no inline script but the one it lists by hash', async ({
+    page,
+  }) => {
     await page.goto('/');
     await page.locator('[data-key="home"]').waitFor();
     const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
@@ -586,7 +630,10 @@ test.describe('security', () => {
     for (const [name, values] of directives) {
       expect(values, name).not.toContain("'unsafe-eval'");
       if (name === 'script-src' || name === 'default-src') expect(values, name).not.toContain("'unsafe-inline'");
-      expect(values.filter((v) => /^(https?:|\*)/.test(v)), name).toEqual([]);
+      expect(
+        values.filter((v) => /^(https?:|\*)/.test(v)),
+        name,
+      ).toEqual([]);
     }
     // the one inline script (it puts the drawn first screen up) runs only because its hash is listed
     const inline = await page.locator('script:not([src])').evaluateAll((s) => s.map((e) => e.textContent ?? ''));
@@ -600,7 +647,12 @@ test.describe('security', () => {
     }
     // and nothing shipped needs the policy loosened: no eval, no code built from strings
     const scripts = await page.locator('script[src]').evaluateAll((s) => s.map((e) => (e as HTMLScriptElement).src));
-    const chunks = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.js')));
+    const chunks = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => n.endsWith('.js')),
+    );
     for (const url of new Set([...scripts, ...chunks])) {
       const code = await (await page.request.get(url)).text();
       expect(code.match(/[^.\w$]eval\(|new Function\(/g) ?? [], url).toEqual([]);
@@ -619,7 +671,10 @@ test.describe('security', () => {
     const input = page.locator('[data-key="onboarding-name"]');
     await input.fill(name);
     await input.press('Enter');
-    const doc = await waitForStored(page, (d) => (currentSave(d) as unknown as { profile: { name: string } }).profile.name === name);
+    const doc = await waitForStored(
+      page,
+      (d) => (currentSave(d) as unknown as { profile: { name: string } }).profile.name === name,
+    );
     expect(doc).toBeTruthy();
     await page.locator('[data-key="account"]').waitFor();
     await expect(page.locator('[data-key="account-name"]')).toContainText(name);
@@ -639,7 +694,10 @@ test.describe('security', () => {
     }
     const report = JSON.parse(out) as { metadata?: { vulnerabilities?: Record<string, number> }; error?: unknown };
     test.skip(!report.metadata, 'the registry did not answer the audit');
-    test.info().annotations.push({ type: 'npm audit --omit=dev', description: JSON.stringify(report.metadata!.vulnerabilities) });
+    test.info().annotations.push({
+      type: 'npm audit --omit=dev',
+      description: JSON.stringify(report.metadata!.vulnerabilities),
+    });
     expect(report.metadata!.vulnerabilities).toMatchObject({ high: 0, critical: 0, moderate: 0 });
   });
 });

@@ -28,12 +28,21 @@ async function chooseFile(page: Page, name: string, text: string) {
   await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
 }
 
-test('a save file moves the progress and the log from one phone to another, after asking', async ({ browser }, info) => {
+test('a save file moves the progress and the log from one phone to another, after asking', async ({
+  browser,
+}, info) => {
   // The old phone: export.
   const oldPhone = await browser.newContext();
   const a = await oldPhone.newPage();
   await seedDocument(a, doc('小鱼', 40));
-  await a.addInitScript((k) => localStorage.setItem(k, JSON.stringify({ v: 1, days: { '2026-12-19': { t: 40 } }, best: { dayTaps: 40, combo: 6 } })), dayKey);
+  await a.addInitScript(
+    (k) =>
+      localStorage.setItem(
+        k,
+        JSON.stringify({ v: 1, days: { '2026-12-19': { t: 40 } }, best: { dayTaps: 40, combo: 6 } }),
+      ),
+    dayKey,
+  );
   await openAccount(a);
   const download = a.waitForEvent('download');
   await key(a, 'export-saves').click();
@@ -79,9 +88,21 @@ test('a save file moves the progress and the log from one phone to another, afte
 test.describe('a file that cannot be used changes nothing and says why', () => {
   for (const [name, text, message] of [
     ['a photo', '\u0089PNG\r\n', 'This is not a Lumacove save file. Nothing was changed.'],
-    ['another app’s JSON', JSON.stringify({ accounts: [{ id: 'x' }] }), 'This is not a Lumacove save file. Nothing was changed.'],
-    ['one of ours, cut short', '{"app":"lumacove-save-file","v":1,"save":{"current":"guest_local","accounts":[{"id":"gu', "This save file is damaged and can’t be read. Nothing was changed."],
-    ['one of ours with no save', JSON.stringify({ app: 'lumacove-save-file', v: 1, save: { accounts: 'none' } }), "This save file is damaged and can’t be read. Nothing was changed."],
+    [
+      'another app’s JSON',
+      JSON.stringify({ accounts: [{ id: 'x' }] }),
+      'This is not a Lumacove save file. Nothing was changed.',
+    ],
+    [
+      'one of ours, cut short',
+      '{"app":"lumacove-save-file","v":1,"save":{"current":"guest_local","accounts":[{"id":"gu',
+      'This save file is damaged and can’t be read. Nothing was changed.',
+    ],
+    [
+      'one of ours with no save',
+      JSON.stringify({ app: 'lumacove-save-file', v: 1, save: { accounts: 'none' } }),
+      'This save file is damaged and can’t be read. Nothing was changed.',
+    ],
   ] as const) {
     test(name, async ({ page }) => {
       await seedDocument(page, doc('小鱼', 7));
@@ -105,10 +126,12 @@ test('the rows are reached and used with the keyboard', async ({ page }) => {
   await chooseFile(page, 'x.json', 'nope');
   // Focus is held inside the message; its one button answers it.
   await expect(key(page, 'import-saves-refused')).toBeVisible();
-  await expect.poll(async () => {
-    await page.keyboard.press('Tab');
-    return page.evaluate(() => document.activeElement?.getAttribute('data-key'));
-  }).toBe('import-saves-ok');
+  await expect
+    .poll(async () => {
+      await page.keyboard.press('Tab');
+      return page.evaluate(() => document.activeElement?.getAttribute('data-key'));
+    })
+    .toBe('import-saves-ok');
   await page.keyboard.press('Enter');
   await expect(key(page, 'import-saves-refused')).toHaveCount(0);
   expect(await storedDocument(page)).not.toBeNull();

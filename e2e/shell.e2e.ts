@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
 import { countFrameRequests, waitForStored } from './helpers';
 
 /** The spinner's screen is a plain user of the shared toy frame. */
@@ -95,7 +95,10 @@ test.describe('toy frame', () => {
   test('the frame, the help dialog and the sheet pass an accessibility scan', async ({ page }) => {
     await openToy(page);
     // Zoom is switched off app-wide on purpose (toys are pinched and tapped, not zoomed).
-    const scan = async () => (await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['meta-viewport']).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    const scan = async () =>
+      (
+        await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['meta-viewport']).analyze()
+      ).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
     expect(await scan()).toEqual([]);
     await page.getByRole('button', { name: '玩法帮助' }).click();
     await expect(page.getByRole('dialog')).toBeVisible();

@@ -23,9 +23,17 @@ class Finger {
     const t0 = Math.max(Date.now() / 1000, this.stampedUntil);
     if (stamped) this.stampedUntil = t0 + 0.08;
     const at = (i: number) => (stamped ? { timestamp: t0 + i * 0.016 } : {});
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y, id }], ...at(0) });
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: from, y, id }],
+      ...at(0),
+    });
     for (let i = 1; i <= 3; i++) {
-      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 3, y, id }], ...at(i) });
+      await this.cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: from + ((to - from) * i) / 3, y, id }],
+        ...at(i),
+      });
     }
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], ...at(4) });
   }
@@ -35,9 +43,15 @@ class Finger {
     const first = { ...rest, id: Finger.nextId++ };
     const second = Finger.nextId++;
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first, { x: 20, y, id: second }] });
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [first, { x: 20, y, id: second }],
+    });
     for (let i = 1; i <= 4; i++) {
-      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [first, { x: 20 + 85 * i, y, id: second }] });
+      await this.cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [first, { x: 20 + 85 * i, y, id: second }],
+      });
     }
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
@@ -50,7 +64,11 @@ interface StoredSpinner {
 
 async function storedSpinner(page: Page): Promise<StoredSpinner> {
   const doc = await storedDocument(page);
-  const accounts = (doc?.accounts ?? []) as Array<{ id: string; st?: { r?: number }; g2?: { stage: number; energy: number } }>;
+  const accounts = (doc?.accounts ?? []) as Array<{
+    id: string;
+    st?: { r?: number };
+    g2?: { stage: number; energy: number };
+  }>;
   const current = accounts.find((a) => a.id === doc?.current);
   return { spinSec: current?.st?.r ?? 0, g2: current?.g2 ?? { stage: 0, energy: 0 } };
 }
@@ -175,7 +193,9 @@ test.describe('the spinner', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   });
 
-  test('the last full bar flies the spinner off; it is saved as a new plastic one and the next touch brings it', async ({ page }) => {
+  test('the last full bar flies the spinner off; it is saved as a new plastic one and the next touch brings it', async ({
+    page,
+  }) => {
     await withSavedSpinner(page, 4, 96);
     const { finger, y } = await openSpinner(page);
     await expect(page.locator('[data-key="game-progress"]')).toContainText('星辰觉醒');
@@ -203,12 +223,18 @@ test.describe('the spinner', () => {
     await expect(hint(page)).not.toHaveText('轻拨，再来一个。');
   });
 
-  test('with its pictures and wind missing, the toy logs why, draws its own spinner and still spins', async ({ page }) => {
+  test('with its pictures and wind missing, the toy logs why, draws its own spinner and still spins', async ({
+    page,
+  }) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
-    await page.route(/g2-spin\/.*\.webp$|high_speed_wind_loop\.wav$/, (route) => route.fulfill({ status: 404, body: '' }));
+    await page.route(/g2-spin\/.*\.webp$|high_speed_wind_loop\.wav$/, (route) =>
+      route.fulfill({ status: 404, body: '' }),
+    );
     const { finger, y } = await openSpinner(page);
-    await expect.poll(() => lines.filter((l) => l.startsWith('Spin asset unavailable; using fallback: ')).length).toBeGreaterThanOrEqual(5);
+    await expect
+      .poll(() => lines.filter((l) => l.startsWith('Spin asset unavailable; using fallback: ')).length)
+      .toBeGreaterThanOrEqual(5);
     await expect.poll(() => lines.some((l) => l.startsWith('Spinner recording unavailable: '))).toBe(true);
     await expect(page.locator('[data-key="game-art-loading"]')).toHaveCount(0);
     for (let i = 0; i < 3; i++) await finger.flick(y);

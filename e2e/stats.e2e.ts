@@ -14,7 +14,13 @@ function saveWith(st: Record<string, number>, language = 'zh-Hans'): string {
     v: 3,
     current: 'guest_local',
     set: { muted: true, musicEnabled: false, haptics: true, standardHaptics: false, language },
-    accounts: [{ id: 'guest_local', profile: { name: '玩家', cc: '' }, st: { t: 0, s: 0, p: 0, b: 0, q: 0, r: 0.0, u: 0, ...st } }],
+    accounts: [
+      {
+        id: 'guest_local',
+        profile: { name: '玩家', cc: '' },
+        st: { t: 0, s: 0, p: 0, b: 0, q: 0, r: 0.0, u: 0, ...st },
+      },
+    ],
   });
 }
 
@@ -44,28 +50,38 @@ const storedDays = (page: Page) =>
 const tableRows = (page: Page, toy: string) =>
   key(page, `stats-week-${toy}`)
     .locator('tbody tr')
-    .evaluateAll((rows) => rows.map((r) => [r.querySelector('th')?.textContent ?? '', r.querySelector('td')?.textContent ?? '']));
+    .evaluateAll((rows) =>
+      rows.map((r) => [r.querySelector('th')?.textContent ?? '', r.querySelector('td')?.textContent ?? '']),
+    );
 
 test('a new player sees a kind note instead of empty charts, and can go and play', async ({ page }) => {
   await page.clock.setFixedTime(noon);
   await page.goto('/stats');
   await expect(key(page, 'stats-empty')).toBeVisible();
   await expect(key(page, 'stats-week-g1')).toHaveCount(0);
-  for (const k of ['stats-taps', 'stats-spin-seconds', 'stats-squeezes', 'stats-pops', 'stats-boards', 'stats-pushes']) await expect(key(page, k)).toHaveText('0');
+  for (const k of ['stats-taps', 'stats-spin-seconds', 'stats-squeezes', 'stats-pops', 'stats-boards', 'stats-pushes'])
+    await expect(key(page, k)).toHaveText('0');
   // Nothing is written just by looking.
   expect(await storedDays(page)).toBeNull();
   await key(page, 'stats-go-play').click();
   await key(page, 'home').waitFor();
 });
 
-test('totals come from the save, the week from the log, bests survive old days, and the charts read as tables', async ({ page }) => {
+test('totals come from the save, the week from the log, bests survive old days, and the charts read as tables', async ({
+  page,
+}) => {
   await page.clock.setFixedTime(noon);
   await seedDocument(page, saveWith({ t: 1234, r: 75.9, q: 8, p: 321, b: 4, u: 56 }, 'en'));
   await seedDays(
     page,
     JSON.stringify({
       v: 1,
-      days: { '2026-12-20': { t: 30, p: 4 }, '2026-12-18': { t: 12, r: 9.5 }, '2026-12-13': { t: 99 }, '2025-01-01': { t: 500 } },
+      days: {
+        '2026-12-20': { t: 30, p: 4 },
+        '2026-12-18': { t: 12, r: 9.5 },
+        '2026-12-13': { t: 99 },
+        '2025-01-01': { t: 500 },
+      },
       best: { dayTaps: 600, combo: 14 },
     }),
   );
@@ -99,7 +115,9 @@ test('totals come from the save, the week from the log, bests survive old days, 
   expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
 });
 
-test('a damaged log shows the totals and empty weeks, and is replaced by a sound one with the next play', async ({ page }) => {
+test('a damaged log shows the totals and empty weeks, and is replaced by a sound one with the next play', async ({
+  page,
+}) => {
   await seedDocument(page, saveWith({ t: 7 }));
   await seedDays(page, '{"days":{"2026-12-20":{"t":"lots"');
   await page.goto('/stats');
@@ -111,10 +129,14 @@ test('a damaged log shows the totals and empty weeks, and is replaced by a sound
   await expect(key(page, 'game-art-loading')).toHaveCount(0, { timeout: 15_000 });
   const box = (await key(page, 'fish').boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await expect.poll(async () => Object.values((await storedDays(page))?.days ?? {}).map((d) => (d as { t?: number }).t)).toEqual([1]);
+  await expect
+    .poll(async () => Object.values((await storedDays(page))?.days ?? {}).map((d) => (d as { t?: number }).t))
+    .toEqual([1]);
 });
 
-test("the woodfish's strikes land in today's bar; reached from the home header and the account screen", async ({ page }) => {
+test("the woodfish's strikes land in today's bar; reached from the home header and the account screen", async ({
+  page,
+}) => {
   await page.goto('/');
   await key(page, 'home-stats').click();
   await key(page, 'stats').waitFor();
@@ -169,7 +191,9 @@ test('the page reads well in every language', async ({ browser }) => {
     await page.goto('/stats');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
     const { violations } = await new AxeBuilder({ page }).analyze();
-    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${language} ${v.id}`)).toEqual([]);
+    expect(
+      violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${language} ${v.id}`),
+    ).toEqual([]);
     await context.close();
   }
 });

@@ -24,7 +24,14 @@ function seedText(counters: { t?: number; m?: number } = {}): string {
     v: 3,
     current: 'guest_local',
     set: { muted: true, musicEnabled: true, language: 'zh-Hans' },
-    accounts: [{ id: 'guest_local', st: { t: counters.t ?? 0 }, g1: { m: counters.m ?? 0 }, playModes: { g1: { fixed: true, choice: 0 } } }],
+    accounts: [
+      {
+        id: 'guest_local',
+        st: { t: counters.t ?? 0 },
+        g1: { m: counters.m ?? 0 },
+        playModes: { g1: { fixed: true, choice: 0 } },
+      },
+    ],
   });
 }
 
@@ -97,7 +104,9 @@ async function storedInNewTab(context: BrowserContext): Promise<Record<string, u
 }
 
 test.describe('start-up with the storage full', () => {
-  test('storage filled to the last byte before start: the player reaches home, sees the seeded counters and plays on', async ({ page }) => {
+  test('storage filled to the last byte before start: the player reaches home, sees the seeded counters and plays on', async ({
+    page,
+  }) => {
     await countNotices(page);
     await page.addInitScript(
       ([key, text]) => {
@@ -151,8 +160,15 @@ test.describe('a browser that blocks the site storage', () => {
     ['ja-JP', 'ブラウザがこのサイトのストレージをブロックしています。'],
     ['zh-TW', '瀏覽器正在阻止本站使用儲存空間'],
   ] as const) {
-    test(`${locale}: the failed welcome says the browser is blocking storage, and a retry fails the same way`, async ({ browser }) => {
-      const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    test(`${locale}: the failed welcome says the browser is blocking storage, and a retry fails the same way`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({
+        locale,
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        isMobile: true,
+      });
       const page = await context.newPage();
       await page.addInitScript(() => {
         Object.defineProperty(window, 'localStorage', {
@@ -180,7 +196,10 @@ test.describe('nothing is lost on the way out', () => {
     { name: 'slime squeezes', path: '/g4', stage: 'pinchStage', y: 0.62, fingers: 1, count: 6, read: squeezes },
   ];
   for (const toy of toys) {
-    test(`${toy.name} made while storage failed survive leaving by the back button and closing the page`, async ({ context, page }) => {
+    test(`${toy.name} made while storage failed survive leaving by the back button and closing the page`, async ({
+      context,
+      page,
+    }) => {
       await switchableQuota(page);
       await seedDocument(page, seedText());
       await page.goto(toy.path);
@@ -230,7 +249,9 @@ test.describe('nothing is lost on the way out', () => {
     expect((await storedDocument(page))?.set).toMatchObject({ musicEnabled: false });
   });
 
-  test('a document that no longer fits: the player is told once, play goes on, and every strike is written once there is room', async ({ page }) => {
+  test('a document that no longer fits: the player is told once, play goes on, and every strike is written once there is room', async ({
+    page,
+  }) => {
     await countNotices(page);
     await switchableQuota(page);
     await seedDocument(page, seedText());

@@ -11,7 +11,8 @@ function textsUnderFloor(page: Page, floorPx: number): Promise<string[]> {
       const text = n.textContent?.trim();
       if (!el || !text || el.closest('template, script, style, .visually-hidden')) continue;
       const box = el.getBoundingClientRect();
-      if (box.width < 2 || box.height < 2 || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      if (box.width < 2 || box.height < 2 || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+        continue;
       const size = Number.parseFloat(getComputedStyle(el).fontSize);
       if (size < floor) found.push(`${el.tagName.toLowerCase()}.${el.className}: ${size}px '${text.slice(0, 40)}'`);
     }
@@ -42,7 +43,11 @@ for (const screen of screens) {
     await page.goto(screen.path);
     await expect(page.locator(`[data-key="${screen.ready}"]`)).toBeVisible();
     // measured in the packaged fonts, once they are in
-    await page.waitForFunction(() => document.fonts.status === 'loaded' && [...document.fonts].some((f) => f.family.includes('WarmSans') && f.status === 'loaded'));
+    await page.waitForFunction(
+      () =>
+        document.fonts.status === 'loaded' &&
+        [...document.fonts].some((f) => f.family.includes('WarmSans') && f.status === 'loaded'),
+    );
     // every row counts, also those below the fold of a scrolling list
     await expect.poll(() => textsUnderFloor(page, 12)).toEqual([]);
   });

@@ -25,7 +25,11 @@ async function shownHeadline(page: Page): Promise<ShownHeadline> {
   return headline.evaluate((el) => {
     const lines = [...el.children].map((c) => c.textContent ?? '');
     const last = el.lastElementChild as HTMLElement;
-    return { lines, fontPx: Number.parseFloat(getComputedStyle(el).fontSize), lastLineWidth: last.getBoundingClientRect().width };
+    return {
+      lines,
+      fontPx: Number.parseFloat(getComputedStyle(el).fontSize),
+      lastLineWidth: last.getBoundingClientRect().width,
+    };
   });
 }
 
@@ -58,7 +62,9 @@ for (const width of [360, 430]) {
         }
         // The last line is drawn at the headline's size, not squeezed by the slot.
         expect(shown.lastLineWidth, seen).toBeGreaterThan(shown.fontPx * 2);
-        await page.screenshot({ path: `/tmp/h6/shots/voice_${language}_${width}_${screen.path.slice(1)}_${Object.keys(screen.playModes).length ? 'fixed' : 'auto'}.png` });
+        await page.screenshot({
+          path: `/tmp/h6/shots/voice_${language}_${width}_${screen.path.slice(1)}_${Object.keys(screen.playModes).length ? 'fixed' : 'auto'}.png`,
+        });
         await page.close();
       }
     });

@@ -50,7 +50,7 @@ test('the woodfish starts over after a confirmation; totals and the other toys s
   expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
   await key(page, 'cancel-toy-restart').click();
   await expect(key(page, 'toy-restart')).toBeVisible();
-  expect(save((await waitForStored(page, () => true))).g1.m).toBe(80);
+  expect(save(await waitForStored(page, () => true)).g1.m).toBe(80);
 
   await key(page, 'toy-restart').click();
   await key(page, 'confirm-toy-restart').click();

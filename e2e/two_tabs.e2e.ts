@@ -29,7 +29,11 @@ const fixedWoodfish = JSON.stringify({
 });
 
 /** A tab of the shared context, with its own touch channel, opened on `path`. */
-async function openTab(context: BrowserContext, path: string, stage: string): Promise<{ page: Page; cdp: CDPSession; box: { x: number; y: number; width: number; height: number } }> {
+async function openTab(
+  context: BrowserContext,
+  path: string,
+  stage: string,
+): Promise<{ page: Page; cdp: CDPSession; box: { x: number; y: number; width: number; height: number } }> {
   const page = await context.newPage();
   await page.goto(path);
   const locator = page.locator(`[data-key="${stage}"]`);
@@ -82,7 +86,10 @@ test.describe('two tabs', () => {
     await takeTurns(context, page, true);
   });
 
-  test('a woodfish shattered in one tab shows broken in the other, without the shattering played there', async ({ context, page }) => {
+  test('a woodfish shattered in one tab shows broken in the other, without the shattering played there', async ({
+    context,
+    page,
+  }) => {
     // one strike short of shattering, in Auto mode
     await seedDocument(
       page,
@@ -103,7 +110,8 @@ test.describe('two tabs', () => {
     await b.page.evaluate(() => {
       const w = window as unknown as { __heardLine: (t: string) => void };
       new MutationObserver(() => {
-        for (const el of document.querySelectorAll('[data-key="game-notice-headline"], [data-key="game-announcement"]')) w.__heardLine(el.textContent ?? '');
+        for (const el of document.querySelectorAll('[data-key="game-notice-headline"], [data-key="game-announcement"]'))
+          w.__heardLine(el.textContent ?? '');
       }).observe(document.body, { childList: true, subtree: true, characterData: true });
     });
     await a.page.bringToFront();

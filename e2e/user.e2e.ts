@@ -125,7 +125,9 @@ test.describe('following the system', () => {
 });
 
 test.describe('local saves', () => {
-  test('switching to another save shows its name and score; picking the current one writes nothing', async ({ page }) => {
+  test('switching to another save shows its name and score; picking the current one writes nothing', async ({
+    page,
+  }) => {
     await countWrites(page);
     await seedDocument(page, twoSaves());
     await openAccount(page);

@@ -1,13 +1,13 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { buildRouter, homeButtonScreens } from './app_routes';
 import { homeMusicProvider } from './core/audio/home_music';
 import { useDayLogRunning } from './core/days/use_day_log';
 import { fxController } from './core/fx/fx_controller';
 import { localeTag } from './core/l10n/app_language';
 import { LocalizationScope, useAppLocalizations, useTr } from './core/l10n/l10n_react';
 import { AppErrorBoundary, PageErrorBoundary } from './core/page_error_boundary';
-import { type AppRouter, RouterView, useLocation, useRouteEffect } from './core/router';
 import { AppErrorScreen, RouteErrorPage } from './core/route_error_page';
-import { buildRouter, homeButtonScreens } from './app_routes';
+import { type AppRouter, RouterView, useLocation, useRouteEffect } from './core/router';
 import { appStoreProvider } from './core/storage/app_store';
 import { StorageFullNotice } from './core/storage/storage_full_notice';
 import { followOtherTabs, keepSavedOnLeaving } from './core/storage/tab_sync';

@@ -2,7 +2,16 @@
  * The route table. Toy and user screens load lazily, one chunk each, so the home screen's first
  * load stays small; each lazy import names its screen's export, so the type check follows them.
  */
-import { type ComponentType, Fragment, lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  Fragment,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { AppRouter, type HistoryDriver, type RouteDef } from './core/router';
 import { useGo } from './core/routing';
 import { GameStyle } from './core/theme/game_style';
@@ -24,7 +33,8 @@ function ToyLoadingPage(props: Omit<ToyLoadingShellProps, 'onBack'>) {
   return <ToyLoadingShell {...props} onBack={() => go('/')} />;
 }
 
-const toyPage = (Screen: ComponentType, toy: Omit<ToyLoadingShellProps, 'onBack'>) => page(Screen, <ToyLoadingPage {...toy} />);
+const toyPage = (Screen: ComponentType, toy: Omit<ToyLoadingShellProps, 'onBack'>) =>
+  page(Screen, <ToyLoadingPage {...toy} />);
 
 /**
  * Opens its screen afresh when a toy asks to start over: one render with nothing (the old
@@ -78,7 +88,9 @@ function PreloadedScreen(props: { screen: PreloadableScreen }) {
 }
 
 const screens = {
-  onboarding: lazy(() => import('./features/user/onboarding_screen').then((m) => ({ default: m.UserOnboardingScreen }))),
+  onboarding: lazy(() =>
+    import('./features/user/onboarding_screen').then((m) => ({ default: m.UserOnboardingScreen })),
+  ),
   account: preloadable(() => import('./features/user/account_screen').then((m) => m.AccountScreen)),
   privacy: lazy(() => import('./features/user/privacy_screen').then((m) => ({ default: m.PrivacyScreen }))),
   licenses: lazy(() => import('./features/user/licenses_screen').then((m) => ({ default: m.LicensesScreen }))),
@@ -91,7 +103,10 @@ const screens = {
 };
 
 /** The screens the home screen's buttons open besides the toys, for fetching ahead. */
-export const homeButtonScreens: ReadonlyArray<() => Promise<unknown>> = [screens.account.preload, screens.stats.preload];
+export const homeButtonScreens: ReadonlyArray<() => Promise<unknown>> = [
+  screens.account.preload,
+  screens.stats.preload,
+];
 
 /** The routes, in order. Every page sits inside `wrap` (the root's frame). */
 function routeTable(wrap: (page: ReactNode) => ReactNode): RouteDef[] {

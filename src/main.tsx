@@ -3,17 +3,17 @@ import './styles/global.css';
 import { type ReactNode, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { LumacoveApp } from './app';
-import { registerBundledLicenses } from './core/legal';
-import { AppErrorBoundary } from './core/page_error_boundary';
-import { AppErrorScreen } from './core/route_error_page';
-import { AppBootstrap, loadWelcomeScreen } from './features/welcome/app_bootstrap';
-import { debugLog } from './platform/debug_log';
-import { watchInstallPrompt } from './platform/install_prompt';
 import { AppLanguage } from './core/l10n/app_language';
 import { AppLocalizations } from './core/l10n/app_localizations';
 import { loadTextTables } from './core/l10n/tables/registry';
+import { registerBundledLicenses } from './core/legal';
+import { AppErrorBoundary } from './core/page_error_boundary';
+import { AppErrorScreen } from './core/route_error_page';
 import { appStateKey, legacyStateKey, readStateText } from './core/storage/app_store';
 import { AppStoreState } from './core/storage/records';
+import { AppBootstrap, loadWelcomeScreen } from './features/welcome/app_bootstrap';
+import { debugLog } from './platform/debug_log';
+import { watchInstallPrompt } from './platform/install_prompt';
 import { loadPreferences, type PreferenceStore } from './platform/preferences';
 
 /** Uncaught errors are logged and kept from reaching the player; the app keeps running. */
@@ -86,7 +86,8 @@ function main(): void {
         // holding the main thread until the whole screen is wired up.
         startTransition(() => {
           hydrateRoot(root, guarded(<AppBootstrap loader={loader} preloaded={prefs} app={app} />), {
-            onRecoverableError: (e) => debugLog(`First screen re-rendered: ${e instanceof Error ? e.message : String(e)}`),
+            onRecoverableError: (e) =>
+              debugLog(`First screen re-rendered: ${e instanceof Error ? e.message : String(e)}`),
           });
         });
         dropFirstScreenTemplates();

@@ -49,7 +49,11 @@ function raw(request: string): Promise<Answer> {
         const colon = line.indexOf(':');
         headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
       }
-      done({ status: Number(statusLine.split(' ')[1] ?? 0), headers, body: split < 0 ? Buffer.alloc(0) : all.subarray(split + 4) });
+      done({
+        status: Number(statusLine.split(' ')[1] ?? 0),
+        headers,
+        body: split < 0 ? Buffer.alloc(0) : all.subarray(split + 4),
+      });
     });
     socket.write(request);
   });
@@ -67,7 +71,9 @@ async function stillServing(): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = spawn(process.execPath, ['tools/serve.mjs', '--port', '0', '--dir', dist], { stdio: ['ignore', 'pipe', 'pipe'] });
+  server = spawn(process.execPath, ['tools/serve.mjs', '--port', '0', '--dir', dist], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   server.on('exit', (code) => {
     exited = code;
   });

@@ -15,26 +15,29 @@ function Faulty(props: { where: string }): never {
 }
 
 describe('the error boundary above the whole app', () => {
-  it.each(['the effects layer', 'the welcome screen', 'the router'])('a render fault in %s shows the error screen with its way home', (where) => {
-    const home = vi.fn();
-    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    render(
-      <AppErrorBoundary fallback={<AppErrorScreen onHome={home} />}>
-        <p>a page that was fine</p>
-        <Faulty where={where} />
-      </AppErrorBoundary>,
-    );
-    expect(screen.queryByText('a page that was fine')).toBeNull();
-    expect(screen.getByRole('heading').textContent).toBe('暂时无法读取，请返回后重试');
-    const button = document.querySelector('[data-key="route-error-home"]') as HTMLElement;
-    expect(button.textContent).toContain('返回首页');
-    fireEvent.click(button);
-    expect(home).toHaveBeenCalledTimes(1);
-    expect(debug.mock.calls.some(([line]) => String(line).includes(`${where} broke`))).toBe(true);
-    quiet.mockRestore();
-    debug.mockRestore();
-  });
+  it.each(['the effects layer', 'the welcome screen', 'the router'])(
+    'a render fault in %s shows the error screen with its way home',
+    (where) => {
+      const home = vi.fn();
+      const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      render(
+        <AppErrorBoundary fallback={<AppErrorScreen onHome={home} />}>
+          <p>a page that was fine</p>
+          <Faulty where={where} />
+        </AppErrorBoundary>,
+      );
+      expect(screen.queryByText('a page that was fine')).toBeNull();
+      expect(screen.getByRole('heading').textContent).toBe('暂时无法读取，请返回后重试');
+      const button = document.querySelector('[data-key="route-error-home"]') as HTMLElement;
+      expect(button.textContent).toContain('返回首页');
+      fireEvent.click(button);
+      expect(home).toHaveBeenCalledTimes(1);
+      expect(debug.mock.calls.some(([line]) => String(line).includes(`${where} broke`))).toBe(true);
+      quiet.mockRestore();
+      debug.mockRestore();
+    },
+  );
 
   it('speaks the language of the app around it', async () => {
     await act(() => loadTextTables());

@@ -13,7 +13,10 @@ interface State {
  * and stack, the page is replaced by the error page (which leads home), and the boundary resets
  * on the next route change.
  */
-export class PageErrorBoundary extends Component<{ resetKey: string; fallback: ReactNode; children?: ReactNode }, State> {
+export class PageErrorBoundary extends Component<
+  { resetKey: string; fallback: ReactNode; children?: ReactNode },
+  State
+> {
   override state: State = { error: undefined, failedAt: null };
 
   static getDerivedStateFromError(error: unknown): Partial<State> {
@@ -33,7 +36,9 @@ export class PageErrorBoundary extends Component<{ resetKey: string; fallback: R
 
   override render(): ReactNode {
     if (this.state.failedAt === null) return this.props.children;
-    return <RouteErrorScope error={this.state.error ?? new Error('page failed')}>{this.props.fallback}</RouteErrorScope>;
+    return (
+      <RouteErrorScope error={this.state.error ?? new Error('page failed')}>{this.props.fallback}</RouteErrorScope>
+    );
   }
 }
 

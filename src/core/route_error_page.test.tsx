@@ -4,14 +4,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AppLocale } from './l10n/app_language';
 import { AppLocalizations } from './l10n/app_localizations';
 import { LocalizationScope } from './l10n/l10n_react';
-import { AppRouter, memoryHistory, RouteErrorScope, RouterView } from './router';
 import { RouteErrorPage } from './route_error_page';
+import { AppRouter, memoryHistory, RouteErrorScope, RouterView } from './router';
 
 afterEach(cleanup);
 
 function show(path: string, locale: AppLocale = { languageCode: 'zh', scriptCode: 'Hans' }, error?: unknown) {
   const router = new AppRouter([{ path: '/', element: <p>home</p> }], memoryHistory(path));
-  const page = error === undefined ? <RouteErrorPage /> : <RouteErrorScope error={error}>{<RouteErrorPage />}</RouteErrorScope>;
+  const page =
+    error === undefined ? <RouteErrorPage /> : <RouteErrorScope error={error}>{<RouteErrorPage />}</RouteErrorScope>;
   render(
     <LocalizationScope localizations={new AppLocalizations(locale)}>
       <RouterView router={router} errorElement={page} />

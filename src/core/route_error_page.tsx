@@ -2,8 +2,8 @@ import { Home } from 'lucide-react';
 import { assetUrl } from '../platform/asset_reader';
 import { debugLog, errorText } from '../platform/debug_log';
 import { useTr } from './l10n/l10n_react';
-import { useLocation, useRouteError, useRouter } from './router';
 import styles from './route_error_page.module.css';
+import { useLocation, useRouteError, useRouter } from './router';
 import { PaperBackground, ToyButton, ToyTone } from './theme';
 
 /** Why the error page shows: a path with no page, or a page that could not be read. */

@@ -2,7 +2,16 @@
  * React bindings of the container: one scope at the root, `useProvider` to read an entry,
  * and `useService` to watch any subscribable service through a selector.
  */
-import { createContext, createElement, type ReactNode, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  createElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { Container, Provider } from './app_providers';
 
 /** Anything that publishes immutable snapshots and tells watchers when they change. */
@@ -68,9 +77,5 @@ export function useService<S, R>(service: Watchable<S>, selector: (state: S) => 
     cache.current = { snapshot, selector, value };
     return value;
   };
-  return useSyncExternalStore(
-    (l) => service.subscribe(l),
-    select,
-    select,
-  );
+  return useSyncExternalStore((l) => service.subscribe(l), select, select);
 }

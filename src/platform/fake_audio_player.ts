@@ -121,7 +121,10 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   setSource(source: AssetSource): Promise<void> {
     this.calls.push({ step: 'setSource', arg: source });
-    const error = this.failing.get('setSource') ?? this.shouldFail('setSource', source) ?? (this.disposed ? new Error('audio player disposed') : undefined);
+    const error =
+      this.failing.get('setSource') ??
+      this.shouldFail('setSource', source) ??
+      (this.disposed ? new Error('audio player disposed') : undefined);
     if (error !== undefined) return Promise.reject(error);
     this.playing = false;
     this.source = null;
@@ -222,6 +225,8 @@ export class FakeAudioPlayerFactory {
 
   /** The players whose source is `path`, in creation order. */
   withSource(path: string): FakeAudioPlayer[] {
-    return this.players.filter((p) => p.calls.some((c) => c.step === 'setSource' && (c.arg as AssetSource).path === path));
+    return this.players.filter((p) =>
+      p.calls.some((c) => c.step === 'setSource' && (c.arg as AssetSource).path === path),
+    );
   }
 }

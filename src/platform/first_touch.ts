@@ -11,7 +11,9 @@ const touchWaiters = new Set<() => void>();
 export function pageTouched(): boolean {
   if (touched) return true;
   const activation =
-    typeof navigator !== 'undefined' ? (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation : undefined;
+    typeof navigator !== 'undefined'
+      ? (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation
+      : undefined;
   // Where the browser cannot say whether it was touched, go ahead as if it was.
   if (!activation || activation.hasBeenActive || typeof window === 'undefined') touched = true;
   return touched;

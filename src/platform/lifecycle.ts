@@ -11,7 +11,10 @@ export class DocumentLifecycle implements AppLifecycle {
   private listeners = new Set<LifecycleListener>();
   private current: LifecycleState;
 
-  constructor(private readonly doc: Document = document, win: Window = window) {
+  constructor(
+    private readonly doc: Document = document,
+    win: Window = window,
+  ) {
     this.current = doc.visibilityState === 'hidden' ? 'paused' : 'resumed';
     const sync = () => this.set(this.doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
     doc.addEventListener('visibilitychange', sync);

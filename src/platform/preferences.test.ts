@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { isQuotaError, loadPreferences, StorageBlockedError, type StorageLike, WebPreferenceStore } from './preferences';
+import {
+  isQuotaError,
+  loadPreferences,
+  StorageBlockedError,
+  type StorageLike,
+  WebPreferenceStore,
+} from './preferences';
 
 const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
 const denied = () => new DOMException('The operation is insecure.', 'SecurityError');

@@ -144,7 +144,11 @@ async function loadedPlayer(path = 'audio/synth/pop.wav', loop = false) {
 describe('WebAudioPlayer', () => {
   it('uses one interactive context and decodes each file once for its whole pool', async () => {
     const before = fetched.length;
-    await Promise.all([loadedPlayer('audio/g1_fish/hit_wood.wav'), loadedPlayer('audio/g1_fish/hit_wood.wav'), loadedPlayer('audio/g1_fish/hit_wood.wav')]);
+    await Promise.all([
+      loadedPlayer('audio/g1_fish/hit_wood.wav'),
+      loadedPlayer('audio/g1_fish/hit_wood.wav'),
+      loadedPlayer('audio/g1_fish/hit_wood.wav'),
+    ]);
     expect(fetched.slice(before)).toEqual(['/assets/audio/g1_fish/hit_wood.wav']);
     expect(ctx().options.latencyHint).toBe('interactive');
   });
@@ -240,8 +244,16 @@ describe('WebAudioPlayer', () => {
   });
 
   it.each([
-    { name: 'resume before a source is loaded', run: (p: InstanceType<typeof WebAudioPlayer>) => p.resume(), message: 'no audio source loaded' },
-    { name: 'an unusable rate', run: (p: InstanceType<typeof WebAudioPlayer>) => p.setPlaybackRate(0), message: 'unusable playback rate 0' },
+    {
+      name: 'resume before a source is loaded',
+      run: (p: InstanceType<typeof WebAudioPlayer>) => p.resume(),
+      message: 'no audio source loaded',
+    },
+    {
+      name: 'an unusable rate',
+      run: (p: InstanceType<typeof WebAudioPlayer>) => p.setPlaybackRate(0),
+      message: 'unusable playback rate 0',
+    },
     {
       name: 'a call after dispose',
       run: (p: InstanceType<typeof WebAudioPlayer>) => {
@@ -273,7 +285,9 @@ describe('WebAudioPlayer', () => {
   it('loading after dispose rejects', async () => {
     const p = new WebAudioPlayer();
     p.dispose();
-    await expect(p.setSource({ path: 'audio/synth/pop.wav', mimeType: 'audio/wav' })).rejects.toThrow('audio player disposed');
+    await expect(p.setSource({ path: 'audio/synth/pop.wav', mimeType: 'audio/wav' })).rejects.toThrow(
+      'audio player disposed',
+    );
   });
 
   it('a failed file is fetched again on the next attempt', async () => {
@@ -322,9 +336,11 @@ describe('WebAudioPlayer', () => {
     const music = new WebAudioPlayer();
     music.setPlayerMode('mediaPlayer');
     let loaded = false;
-    const pending = music.setSource({ path: 'audio/g2_spin/high_speed_wind_loop.wav', mimeType: 'audio/wav' }).then(() => {
-      loaded = true;
-    });
+    const pending = music
+      .setSource({ path: 'audio/g2_spin/high_speed_wind_loop.wav', mimeType: 'audio/wav' })
+      .then(() => {
+        loaded = true;
+      });
     await loadedPlayer('audio/synth/ding.wav');
     await Promise.resolve();
     expect(fetched.slice(before)).toEqual(['/assets/audio/synth/ding.wav']);
@@ -332,7 +348,10 @@ describe('WebAudioPlayer', () => {
     c.run();
     await pending;
     expect(loaded).toBe(true);
-    expect(fetched.slice(before)).toEqual(['/assets/audio/synth/ding.wav', '/assets/audio/g2_spin/high_speed_wind_loop.wav']);
+    expect(fetched.slice(before)).toEqual([
+      '/assets/audio/synth/ding.wav',
+      '/assets/audio/g2_spin/high_speed_wind_loop.wav',
+    ]);
   });
 
   it('a touch anywhere resumes a held-back context', () => {

@@ -16,8 +16,8 @@
  * played from its start and looped, which skips the silence an MP3 encoder adds at both ends.
  */
 import { readAssetBytes } from './asset_reader';
-import { afterFirstTouch, pageTouched } from './first_touch';
 import type { AssetSource, AudioContextConfig, AudioPlayer, PlayerMode, ReleaseMode } from './audio_player';
+import { afterFirstTouch, pageTouched } from './first_touch';
 
 interface DecodedAsset {
   readonly buffer: AudioBuffer;

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { AppLanguage, localeTag } from '../core/l10n/app_language';
 import { AppLocalizations } from '../core/l10n/app_localizations';
 import { AppStore, appStateKey, legacyStateKey } from '../core/storage/app_store';
-import { AppLanguage, localeTag } from '../core/l10n/app_language';
 import { chooseFirstScreen, firstScreenTemplateId } from './first_screen_choice';
 
-const storageOf = (entries: Record<string, string>) => () => ({ getItem: (k: string) => (k in entries ? entries[k] : null) });
+const storageOf = (entries: Record<string, string>) => () => ({
+  getItem: (k: string) => (k in entries ? entries[k] : null),
+});
 
 /** A document written by the store itself, so the choice is checked against what the app reads. */
 async function storedDocument(language: AppLanguage, musicEnabled: boolean): Promise<string> {
@@ -40,7 +42,17 @@ describe('the first screen drawn before the script runs', () => {
 
   it('"follow the system" shows the system language the text lookup resolves', async () => {
     const doc = await storedDocument(AppLanguage.system, true);
-    for (const list of [['ja-JP'], ['zh-TW'], ['zh-Hant-HK'], ['zh-CN'], ['fr-FR', 'en-GB'], ['de'], [], ['zh_HK'], ['x-bogus!', 'ja']]) {
+    for (const list of [
+      ['ja-JP'],
+      ['zh-TW'],
+      ['zh-Hant-HK'],
+      ['zh-CN'],
+      ['fr-FR', 'en-GB'],
+      ['de'],
+      [],
+      ['zh_HK'],
+      ['x-bogus!', 'ja'],
+    ]) {
       const expected = localeTag(AppLocalizations.resolve(list));
       expect(chooseFirstScreen('/', storageOf({ [appStateKey]: doc }), list).lang, list.join(',')).toBe(expected);
     }
@@ -52,7 +64,11 @@ describe('the first screen drawn before the script runs', () => {
     ['a document with no saves', { [appStateKey]: '{"accounts":[],"set":{"language":"en"}}' }],
     ['an unknown language code', { [appStateKey]: '{"accounts":[{}],"set":{"language":"EN"}}' }],
   ])('%s opens home in Simplified Chinese, as a fresh install does', (_name, entries) => {
-    expect(chooseFirstScreen('/', storageOf(entries), ['en-US'])).toEqual({ screen: 'home', lang: 'zh-Hans', music: true });
+    expect(chooseFirstScreen('/', storageOf(entries), ['en-US'])).toEqual({
+      screen: 'home',
+      lang: 'zh-Hans',
+      music: true,
+    });
   });
 
   it('an older document is read when the current one is unusable, and its mute switch silences the music', () => {
@@ -62,7 +78,10 @@ describe('the first screen drawn before the script runs', () => {
 
   it('another path, or storage out of reach, shows the welcome screen in the system language', () => {
     const doc = '{"accounts":[{}],"set":{"language":"ja"}}';
-    expect(chooseFirstScreen('/g1', storageOf({ [appStateKey]: doc }), ['zh-TW'])).toMatchObject({ screen: 'welcome', lang: 'zh-Hant' });
+    expect(chooseFirstScreen('/g1', storageOf({ [appStateKey]: doc }), ['zh-TW'])).toMatchObject({
+      screen: 'welcome',
+      lang: 'zh-Hant',
+    });
     const blocked = () => {
       throw new Error('SecurityError');
     };
@@ -71,7 +90,9 @@ describe('the first screen drawn before the script runs', () => {
 
   it('stays self-contained, since its source text is copied into the page', () => {
     const inline = new Function(`return (${chooseFirstScreen.toString()})`)() as typeof chooseFirstScreen;
-    expect(inline('/', storageOf({ [appStateKey]: '{"accounts":[{}],"set":{"language":"en","musicEnabled":false}}' }), [])).toEqual({
+    expect(
+      inline('/', storageOf({ [appStateKey]: '{"accounts":[{}],"set":{"language":"en","musicEnabled":false}}' }), []),
+    ).toEqual({
       screen: 'home',
       lang: 'en',
       music: false,

@@ -19,7 +19,11 @@ export interface StorageReader {
   getItem(key: string): string | null;
 }
 
-export function chooseFirstScreen(pathname: string, storage: () => StorageReader, languages: readonly string[]): FirstScreenChoice {
+export function chooseFirstScreen(
+  pathname: string,
+  storage: () => StorageReader,
+  languages: readonly string[],
+): FirstScreenChoice {
   const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
   const own = (m: Record<string, unknown>, key: string): unknown => (Object.hasOwn(m, key) ? m[key] : undefined);
   const parse = (text: string | null): unknown => {
@@ -49,7 +53,8 @@ export function chooseFirstScreen(pathname: string, storage: () => StorageReader
         region = r ? r.toUpperCase() : '';
       }
       if (language === 'zh') {
-        const hant = script === 'Hant' || (script !== 'Hans' && (region === 'TW' || region === 'HK' || region === 'MO'));
+        const hant =
+          script === 'Hant' || (script !== 'Hans' && (region === 'TW' || region === 'HK' || region === 'MO'));
         return hant ? 'zh-Hant' : 'zh-Hans';
       }
       if (language === 'en' || language === 'ja') return language;
@@ -101,7 +106,11 @@ export function fitDrawnTexts(root: ParentNode, innerClass: string): void {
     if (!outer) continue;
     const w = inner.offsetWidth;
     const h = inner.offsetHeight;
-    const scale = Math.min(1, w > 0 ? outer.clientWidth / w : 1, h > 0 && outer.clientHeight > 0 ? outer.clientHeight / h : 1);
+    const scale = Math.min(
+      1,
+      w > 0 ? outer.clientWidth / w : 1,
+      h > 0 && outer.clientHeight > 0 ? outer.clientHeight / h : 1,
+    );
     inner.style.transform = scale < 0.999 ? `scale(${scale})` : '';
   }
 }

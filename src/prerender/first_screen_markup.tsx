@@ -15,12 +15,11 @@ import { AppLocalizations } from '../core/l10n/app_localizations';
 import { LocalizationScope } from '../core/l10n/l10n_react';
 import { loadTextTables } from '../core/l10n/tables/registry';
 import { AppStore, appStateKey } from '../core/storage/app_store';
+import fitStyles from '../core/theme/fit_box.module.css';
 import { AppBootstrap } from '../features/welcome/app_bootstrap';
 import { WelcomeScreen } from '../features/welcome/welcome_screen';
 import type { PreferenceStore } from '../platform/preferences';
 import { type FirstScreenChoice, firstScreenTemplateId } from './first_screen_choice';
-
-import fitStyles from '../core/theme/fit_box.module.css';
 
 export { chooseFirstScreen, firstScreenTemplateId, fitDrawnTexts } from './first_screen_choice';
 
@@ -93,7 +92,9 @@ export async function renderFirstScreens(): Promise<FirstScreenTemplate[]> {
     for (const music of [true, false]) {
       const prefs = await prefsWith(language, music);
       const choice: FirstScreenChoice = { screen: 'home', lang, music };
-      const html = withPageStandIns(() => renderToString(<AppBootstrap loader={async () => prefs} preloaded={prefs} app={() => <LumacoveApp />} />));
+      const html = withPageStandIns(() =>
+        renderToString(<AppBootstrap loader={async () => prefs} preloaded={prefs} app={() => <LumacoveApp />} />),
+      );
       out.push({ id: `${firstScreenTemplateId(choice)}-${music ? 'on' : 'off'}`, choice, html });
     }
     const welcome = AppLocalizations.forLanguage(language, []);

@@ -48,8 +48,20 @@ function failingAudits(lhr) {
     for (const ref of category.auditRefs) {
       const audit = lhr.audits[ref.id];
       if (!audit || audit.score === null || audit.score >= 1) continue;
-      if (audit.scoreDisplayMode === 'notApplicable' || audit.scoreDisplayMode === 'manual' || audit.scoreDisplayMode === 'informative') continue;
-      out.push({ category: id, id: ref.id, weight: ref.weight, score: audit.score, title: audit.title, value: audit.displayValue ?? '' });
+      if (
+        audit.scoreDisplayMode === 'notApplicable' ||
+        audit.scoreDisplayMode === 'manual' ||
+        audit.scoreDisplayMode === 'informative'
+      )
+        continue;
+      out.push({
+        category: id,
+        id: ref.id,
+        weight: ref.weight,
+        score: audit.score,
+        title: audit.title,
+        value: audit.displayValue ?? '',
+      });
     }
   }
   return out;
@@ -76,7 +88,13 @@ export async function runLighthouse({ port = 47411, dir = join(repo, 'dist'), pa
     if (json) writeFileSync(json, JSON.stringify(lhr, null, 1));
     const scores = Object.fromEntries(categories.map((id) => [id, Math.round((lhr.categories[id].score ?? 0) * 100)]));
     const metrics = Object.fromEntries(
-      ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'].map((id) => [id, lhr.audits[id]?.displayValue ?? '']),
+      [
+        'first-contentful-paint',
+        'largest-contentful-paint',
+        'total-blocking-time',
+        'cumulative-layout-shift',
+        'speed-index',
+      ].map((id) => [id, lhr.audits[id]?.displayValue ?? '']),
     );
     return { scores, metrics, failing: failingAudits(lhr), runtimeError: lhr.runtimeError?.message };
   } finally {
@@ -116,12 +134,16 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   if (runs > 1) console.log(`median of ${runs} runs:`);
   if (report.runtimeError) console.log(`runtime error: ${report.runtimeError}`);
   console.log('Lighthouse 12.2.3, mobile preset');
-  for (const [id, score] of Object.entries(report.scores)) console.log(`  ${id.padEnd(16)} ${String(score).padStart(3)}`);
+  for (const [id, score] of Object.entries(report.scores))
+    console.log(`  ${id.padEnd(16)} ${String(score).padStart(3)}`);
   console.log('metrics:');
   for (const [id, value] of Object.entries(report.metrics)) console.log(`  ${id.padEnd(26)} ${value}`);
   if (report.failing.length === 0) console.log('no audit cost points');
   else {
     console.log('audits that cost points:');
-    for (const a of report.failing) console.log(`  [${a.category}] ${a.id} (weight ${a.weight}, score ${a.score}) ${a.title}${a.value ? ` — ${a.value}` : ''}`);
+    for (const a of report.failing)
+      console.log(
+        `  [${a.category}] ${a.id} (weight ${a.weight}, score ${a.score}) ${a.title}${a.value ? ` — ${a.value}` : ''}`,
+      );
   }
 }

@@ -48,7 +48,9 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n) => (Number.isFinite(n) ? `${n.toFixed(2)} ms` : 'n/a');
 
 if (!args.includes('--no-build')) execFileSync('npx', ['vite', 'build'], { stdio: 'ignore' });
-const server = spawn(process.execPath, ['tools/serve.mjs', '--port', String(port)], { stdio: ['ignore', 'pipe', 'inherit'] });
+const server = spawn(process.execPath, ['tools/serve.mjs', '--port', String(port)], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
 await new Promise((resolve, reject) => {
   server.stdout.on('data', (d) => String(d).includes('running at') && resolve());
   server.on('exit', (code) => reject(new Error(`server exited (${code}); is port ${port} taken? use --port`)));
@@ -62,7 +64,13 @@ process.on('uncaughtException', (e) => {
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+  ],
 });
 
 // Instrumentation laid into every page: frame timestamps; for each pointer-down, how long the
@@ -153,7 +161,13 @@ requestAnimationFrame(function f(t) {
 };
 
 async function newPage(seed) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.addInitScript(instrument);
@@ -172,7 +186,9 @@ async function tap(cdp, x, y) {
 async function drag(cdp, from, to, steps) {
   await touch(cdp, 'touchStart', [from]);
   for (let i = 1; i <= steps; i++) {
-    await touch(cdp, 'touchMove', [[from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps]]);
+    await touch(cdp, 'touchMove', [
+      [from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps],
+    ]);
   }
   await touch(cdp, 'touchEnd', []);
 }
@@ -217,7 +233,10 @@ const toys = {
     key: 'pinchStage',
     async play(page, cdp, b, until) {
       while (Date.now() < until) {
-        await touch(cdp, 'touchStart', [[b.x + b.width * 0.25, b.y + b.height * 0.6], [b.x + b.width * 0.75, b.y + b.height * 0.6]]);
+        await touch(cdp, 'touchStart', [
+          [b.x + b.width * 0.25, b.y + b.height * 0.6],
+          [b.x + b.width * 0.75, b.y + b.height * 0.6],
+        ]);
         await touch(cdp, 'touchEnd', []);
         await sleep(110);
       }
@@ -246,7 +265,12 @@ const toys = {
       const key = 'qel_app_v2';
       if (sessionStorage.getItem('__benchSeeded')) return;
       sessionStorage.setItem('__benchSeeded', '1');
-      const fresh = { v: 3, current: 'guest_local', set: {}, accounts: [{ id: 'guest_local', g6: { mat: 0, unlocked: 0, segments: 8, resistance: 5 } }] };
+      const fresh = {
+        v: 3,
+        current: 'guest_local',
+        set: {},
+        accounts: [{ id: 'guest_local', g6: { mat: 0, unlocked: 0, segments: 8, resistance: 5 } }],
+      };
       localStorage.setItem(key, JSON.stringify(fresh));
     },
     async play(page, cdp, b, until) {
@@ -386,7 +410,13 @@ async function firstLoad() {
 function toyChunks() {
   const files = execFileSync('ls', ['dist/app'], { encoding: 'utf8' }).split('\n');
   const out = {};
-  for (const [route, stem] of [['g1', 'fish_screen'], ['g2', 'spin_screen'], ['g4', 'pinch_screen'], ['g5', 'pop_screen'], ['g6', 'push_screen']]) {
+  for (const [route, stem] of [
+    ['g1', 'fish_screen'],
+    ['g2', 'spin_screen'],
+    ['g4', 'pinch_screen'],
+    ['g5', 'pop_screen'],
+    ['g6', 'push_screen'],
+  ]) {
     const f = files.find((n) => n.startsWith(`${stem}-`) && n.endsWith('.js'));
     out[route] = f ? gzipSync(readFileSync(join('dist/app', f))).length : NaN;
   }
@@ -411,16 +441,28 @@ async function heap(route, toy) {
 
 const rows = [];
 const progress = (what) => process.stderr.write(`  … ${what}\n`);
-const store = JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', 'tools/bench/store_bench.ts'], { encoding: 'utf8' }));
+const store = JSON.parse(
+  execFileSync(process.execPath, ['--import', 'tsx', 'tools/bench/store_bench.ts'], { encoding: 'utf8' }),
+);
 
 const loads = [];
 progress('first loads');
 for (let i = 0; i < Math.max(runs, 5); i++) loads.push(await firstLoad());
 const load = loads[0];
-rows.push(['home route first load: JS gzipped / all bytes (gzip where it applies)', `${kb(load.js)} / ${kb(load.allGz)} (raw ${kb(load.all)})`, '≤ 100 KB / ≤ 600 KB']);
+rows.push([
+  'home route first load: JS gzipped / all bytes (gzip where it applies)',
+  `${kb(load.js)} / ${kb(load.allGz)} (raw ${kb(load.all)})`,
+  '≤ 100 KB / ≤ 600 KB',
+]);
 rows.push(['navigation to home screen, median of 5', ms(median(loads.map((l) => l.toHome))), '—']);
 const chunks = toyChunks();
-rows.push(["each toy's own JS chunk, gzipped", Object.entries(chunks).map(([k, v]) => `${k} ${kb(v)}`).join(', '), '≤ 40 KB']);
+rows.push([
+  "each toy's own JS chunk, gzipped",
+  Object.entries(chunks)
+    .map(([k, v]) => `${k} ${kb(v)}`)
+    .join(', '),
+  '≤ 40 KB',
+]);
 
 const ratio = (x, ref) => (Number.isFinite(x) && ref > 0 ? `${(x / ref).toFixed(2)}` : 'n/a');
 const refRows = [];
@@ -429,7 +471,9 @@ const restRefs = {};
 for (const ref of Object.keys(refPages)) restRefs[ref] = await atRest({ ref }, toys.g1);
 refRows.push([
   'input delivery at rest (event timestamp → first script), median',
-  Object.entries(restRefs).map(([ref, r]) => `${refPages[ref].name}: ${ms(median(r.delivery))}`).join('; '),
+  Object.entries(restRefs)
+    .map(([ref, r]) => `${refPages[ref].name}: ${ms(median(r.delivery))}`)
+    .join('; '),
   '—',
 ]);
 
@@ -439,7 +483,14 @@ for (const [id, toy] of Object.entries(toys)) {
   const available = await (async () => {
     const { context, page } = await newPage(toy.seed);
     await page.goto(`${base}${route}`);
-    const ok = await page.locator(`[data-key="${toy.key}"]`).first().waitFor({ timeout: 8000 }).then(() => true, () => false);
+    const ok = await page
+      .locator(`[data-key="${toy.key}"]`)
+      .first()
+      .waitFor({ timeout: 8000 })
+      .then(
+        () => true,
+        () => false,
+      );
     await context.close();
     return ok;
   })();
@@ -470,18 +521,46 @@ for (const [id, toy] of Object.entries(toys)) {
   }
   const refMed = (ref, k) => median(refs[ref][k].times);
   const vsRefs = (x, k) => `÷ transform ${ratio(x, refMed('transform', k))}, ÷ canvas ${ratio(x, refMed('canvas', k))}`;
-  rows.push([`${toy.name}: main-thread time per frame, median / p95 (${runs} runs × ${playSeconds} s)`, `${ms(median(med))} / ${ms(median(p95))}`, '≤ 4 ms / ≤ 8 ms']);
-  rows.push([`${toy.name}: at 1×, ratio of its median to the reference pages' (same input)`, vsRefs(median(med), 'one'), '≤ 1.0 to the canvas page']);
-  rows.push([`${toy.name}: frames over 25 ms in ${playSeconds} s at 1× (median of runs; references: transform ${refs.transform.one.long}, canvas ${refs.canvas.one.long})`, String(median(drops)), '0']);
+  rows.push([
+    `${toy.name}: main-thread time per frame, median / p95 (${runs} runs × ${playSeconds} s)`,
+    `${ms(median(med))} / ${ms(median(p95))}`,
+    '≤ 4 ms / ≤ 8 ms',
+  ]);
+  rows.push([
+    `${toy.name}: at 1×, ratio of its median to the reference pages' (same input)`,
+    vsRefs(median(med), 'one'),
+    '≤ 1.0 to the canvas page',
+  ]);
+  rows.push([
+    `${toy.name}: frames over 25 ms in ${playSeconds} s at 1× (median of runs; references: transform ${refs.transform.one.long}, canvas ${refs.canvas.one.long})`,
+    String(median(drops)),
+    '0',
+  ]);
   if (toy.finale) {
     const f = await measureToy({ route }, toy, { finale: true });
-    rows.push([`${toy.name}: through the finale, median / p95; frames over 25 ms`, `${ms(median(f.times))} / ${ms(pct(f.times, 0.95))}; ${f.long}`, '≤ 4 ms / ≤ 8 ms; 0']);
+    rows.push([
+      `${toy.name}: through the finale, median / p95; frames over 25 ms`,
+      `${ms(median(f.times))} / ${ms(pct(f.times, 0.95))}; ${f.long}`,
+      '≤ 4 ms / ≤ 8 ms; 0',
+    ]);
   }
   progress(`${toy.name}: throttled`);
   const t = await measureToy({ route }, toy, { throttle: 4 });
-  rows.push([`${toy.name}: CPU throttled 4×, median / p95`, `${ms(median(t.times))} / ${ms(pct(t.times, 0.95))}`, '≤ 16.7 ms']);
-  rows.push([`${toy.name}: at 4×, ratio of its median to the reference pages'`, vsRefs(median(t.times), 'four'), '≤ 1.0 to the canvas page']);
-  rows.push([`${toy.name}: frames over 25 ms in ${playSeconds} s at 4× (references: transform ${refs.transform.four.long}, canvas ${refs.canvas.four.long})`, String(t.long), '0']);
+  rows.push([
+    `${toy.name}: CPU throttled 4×, median / p95`,
+    `${ms(median(t.times))} / ${ms(pct(t.times, 0.95))}`,
+    '≤ 16.7 ms',
+  ]);
+  rows.push([
+    `${toy.name}: at 4×, ratio of its median to the reference pages'`,
+    vsRefs(median(t.times), 'four'),
+    '≤ 1.0 to the canvas page',
+  ]);
+  rows.push([
+    `${toy.name}: frames over 25 ms in ${playSeconds} s at 4× (references: transform ${refs.transform.four.long}, canvas ${refs.canvas.four.long})`,
+    String(t.long),
+    '0',
+  ]);
   progress(`${toy.name}: input at rest`);
   const rest = await atRest({ route }, toy);
   const refDelivery = median(refs.canvas.one.delivery);
@@ -490,7 +569,11 @@ for (const [id, toy] of Object.entries(toys)) {
     `${rest.tapsFromEvent.length ? ms(median(rest.tapsFromEvent)) : 'no sound for a tap'} / ${ms(median(fromEvent))}`,
     `at rest ≤ ${ms(median(restRefs.idle.delivery) + 2)}; in play ≤ canvas page's delivery ${ms(refDelivery)}`,
   ]);
-  rows.push([`${toy.name}: input delivery (event timestamp → first script), at rest / in play (median)`, `${ms(median(rest.delivery))} / ${ms(median(delivery))}`, '—']);
+  rows.push([
+    `${toy.name}: input delivery (event timestamp → first script), at rest / in play (median)`,
+    `${ms(median(rest.delivery))} / ${ms(median(delivery))}`,
+    '—',
+  ]);
   progress(`${toy.name}: heap`);
   const h = await heap(route, toy);
   rows.push([`${toy.name}: JS heap after ${heapMinutes} min vs after 30 s`, `${h.toFixed(2)} ×`, '≤ 1.2 ×']);
@@ -499,14 +582,24 @@ rows.push(...refRows);
 
 progress('tap to sound');
 const taps = await tapToSound();
-rows.push(['pointer-down to sound start, median over 100 taps', taps.length ? `${ms(median(taps))} (${taps.length} taps)` : 'no sound started', '≤ 1 ms']);
-rows.push(['one store write of a full document; 1000 changes in one turn', `${ms(store.writeMs)}; ${store.writesFor1000} write(s)`, '≤ 1 ms; one write']);
+rows.push([
+  'pointer-down to sound start, median over 100 taps',
+  taps.length ? `${ms(median(taps))} (${taps.length} taps)` : 'no sound started',
+  '≤ 1 ms',
+]);
+rows.push([
+  'one store write of a full document; 1000 changes in one turn',
+  `${ms(store.writeMs)}; ${store.writesFor1000} write(s)`,
+  '≤ 1 ms; one write',
+]);
 
 await browser.close();
 server.kill();
 
 const date = new Date().toISOString().slice(0, 10);
-const table = ['| figure | measured | budget |', '|---|---|---|', ...rows.map((r) => `| ${r.join(' | ')} |`)].join('\n');
+const table = ['| figure | measured | budget |', '|---|---|---|', ...rows.map((r) => `| ${r.join(' | ')} |`)].join(
+  '\n',
+);
 console.log(table);
 const doc = `# Benchmarks\n\nMeasured ${date} with \`npm run bench\` (headless Chromium ${browser.version?.() ?? ''}, 390 × 844 at device scale 3, touch; medians over ${runs} runs where repeated; first load over ${Math.max(runs, 5)} loads).\n\n${table}\n\nMain-thread time per frame is the renderer main thread's busy time in each 16.7 ms interval, from a Chromium trace; an interval can hold at most 16.7 ms, so a p95 of 16.7 ms means the main thread was saturated. Headless Chromium here has no GPU: canvases are rasterised and composited in software on the main thread's commit, which dominates these figures (the toys' own script is about 0.3–1 ms a frame); a phone's GPU compositor takes that work off the main thread. The first load is measured as a phone sees it: audio is held back until the first touch, so the home music is not part of it.\n\nBecause absolute times differ from machine to machine, each toy is also measured beside reference pages in the same stretch of the run and driven by the same input: a picture turned by a CSS transform, and one stage-sized canvas (340 × 600 CSS px at the app's pixel ratio) cleared and redrawn with one picture every frame; a ratio of 1.0 to the canvas page means the toy costs what one full repaint a frame costs. A frame over 25 ms is a dropped frame a player can see. Tap latency is taken from the pointer event's own timestamp, so it includes the time the event waited behind frame work; at rest it is compared with a page that draws nothing.\n`;
 writeFileSync(outPath, doc);

@@ -13,7 +13,8 @@ async function main(): Promise<void> {
   const store = new AppStore(prefs);
   // Fill the document: counters, play modes and a few local saves' worth of progress.
   for (let i = 0; i < 200; i++) void store.tapAndSaveG1(new G1Save({ merit: i + 1, progress: i % 156 }));
-  for (const key of ['g1', 'g2', 'g5', 'g6']) void store.savePlayMode(key, new PlayModeSave({ fixed: true, choice: 2 }));
+  for (const key of ['g1', 'g2', 'g5', 'g6'])
+    void store.savePlayMode(key, new PlayModeSave({ fixed: true, choice: 2 }));
   void store.addSpin(1234.5);
   await store.flush();
   const times: number[] = [];

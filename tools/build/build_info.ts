@@ -14,7 +14,12 @@ export function buildDate(env: NodeJS.ProcessEnv = process.env): string {
   const epoch = Number(env.SOURCE_DATE_EPOCH);
   if (env.SOURCE_DATE_EPOCH && Number.isFinite(epoch)) return isoDay(epoch * 1000);
   try {
-    const seconds = Number(execFileSync('git', ['log', '-1', '--format=%ct'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim());
+    const seconds = Number(
+      execFileSync('git', ['log', '-1', '--format=%ct'], {
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      }).trim(),
+    );
     if (Number.isFinite(seconds) && seconds > 0) return isoDay(seconds * 1000);
   } catch {
     // not a repository: the day of the build

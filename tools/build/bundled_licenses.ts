@@ -52,7 +52,11 @@ export function bundledLicenses(): Plugin {
         byName.set(pkg.name, { name: pkg.name, version: pkg.version ?? '', license, text });
       }
       const list = [...byName.values()].sort((a, b) => a.name.localeCompare(b.name));
-      this.emitFile({ type: 'asset', fileName: 'assets/legal/licenses.json', source: `${JSON.stringify(list, null, 1)}\n` });
+      this.emitFile({
+        type: 'asset',
+        fileName: 'assets/legal/licenses.json',
+        source: `${JSON.stringify(list, null, 1)}\n`,
+      });
     },
   };
 }

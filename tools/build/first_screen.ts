@@ -105,7 +105,10 @@ export function cspHash(script: string): string {
  * not two (measured on Lighthouse's phone profile, a render-blocking link costs about 0.1–0.2 s
  * of first paint). The stylesheet is small and the page is cached for offline play anyway.
  */
-function inlineStylesheet(html: string, bundle: Record<string, { type: string; source?: unknown }> | undefined): string {
+function inlineStylesheet(
+  html: string,
+  bundle: Record<string, { type: string; source?: unknown }> | undefined,
+): string {
   return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/, (tag, file: string) => {
     const asset = bundle?.[file];
     if (!bundle || asset?.type !== 'asset') return tag;
@@ -140,7 +143,10 @@ export function firstScreen(): Plugin {
         if (!html.includes(marker)) throw new Error('index.html has no empty #root to draw the first screen into');
         const out = html.replace(marker, `${marker}\n    ${templates}\n    <script>${script}</script>`);
         const csp = /(http-equiv="Content-Security-Policy"\s+content="[^"]*script-src 'self')/;
-        if (!csp.test(out)) throw new Error("index.html's Content-Security-Policy has no script-src 'self' to add the first-screen script to");
+        if (!csp.test(out))
+          throw new Error(
+            "index.html's Content-Security-Policy has no script-src 'self' to add the first-screen script to",
+          );
         return out.replace(csp, `$1 ${cspHash(script)}`);
       },
     },

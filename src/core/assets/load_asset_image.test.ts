@@ -24,7 +24,9 @@ describe('loadAssetImage', () => {
   });
 
   it('passes reading and decoding errors on to the caller', async () => {
-    await expect(loadAssetImage('a.png', 10, { read: async () => Promise.reject(new Error('HTTP 404')) })).rejects.toThrow('HTTP 404');
+    await expect(
+      loadAssetImage('a.png', 10, { read: async () => Promise.reject(new Error('HTTP 404')) }),
+    ).rejects.toThrow('HTTP 404');
     await expect(
       loadAssetImage('a.png', 10, {
         read: async () => new ArrayBuffer(1),

@@ -21,11 +21,16 @@ export interface LoadAssetImageOptions {
   decoder?: ImageDecoder;
 }
 
-export async function loadAssetImage(path: string, targetWidth?: number, options: Omit<LoadAssetImageOptions, 'targetWidth'> = {}): Promise<AssetImage> {
+export async function loadAssetImage(
+  path: string,
+  targetWidth?: number,
+  options: Omit<LoadAssetImageOptions, 'targetWidth'> = {},
+): Promise<AssetImage> {
   const read = options.read ?? readAssetBytes;
   const decoder = options.decoder ?? browserImageDecoder;
   const bytes = await read(path);
-  const width = targetWidth !== undefined && Number.isFinite(targetWidth) && targetWidth >= 1 ? Math.round(targetWidth) : undefined;
+  const width =
+    targetWidth !== undefined && Number.isFinite(targetWidth) && targetWidth >= 1 ? Math.round(targetWidth) : undefined;
   return decoder.decode(bytes, width);
 }
 
@@ -84,7 +89,10 @@ function makeCanvas(width: number, height: number): HTMLCanvasElement | Offscree
 /** The picture's pixels (RGBA, unpremultiplied), read through an offscreen canvas. */
 export function readImagePixels(image: AssetImage): ImageData {
   const canvas = makeCanvas(image.width, image.height);
-  const ctx = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true }) as
+    | CanvasRenderingContext2D
+    | OffscreenCanvasRenderingContext2D
+    | null;
   if (!ctx) throw new Error('no 2d context for reading pixels');
   ctx.drawImage(image, 0, 0);
   return ctx.getImageData(0, 0, image.width, image.height);

@@ -48,7 +48,11 @@ describe('loading', () => {
       expect(pool).toHaveLength(soundPoolSize(id));
       for (const p of pool) {
         expect(p.steps()).toEqual(['setAudioContext', 'setPlayerMode', 'setReleaseMode', 'setSource']);
-        expect([p.mode, p.releaseMode, p.source]).toEqual(['lowLatency', 'stop', { path: soundAsset(id).path, mimeType: 'audio/wav' }]);
+        expect([p.mode, p.releaseMode, p.source]).toEqual([
+          'lowLatency',
+          'stop',
+          { path: soundAsset(id).path, mimeType: 'audio/wav' },
+        ]);
       }
     }
   });
@@ -196,7 +200,9 @@ describe('playing', () => {
     engine.play(SoundId.pop);
     await settle();
     const [p] = poolOf(SoundId.pop);
-    expect(p.calls.filter((c) => c.step === 'setPlaybackRate' || c.step === 'setVolume').map((c) => c.arg)).toEqual([1, 1]);
+    expect(p.calls.filter((c) => c.step === 'setPlaybackRate' || c.step === 'setVolume').map((c) => c.arg)).toEqual([
+      1, 1,
+    ]);
   });
 
   it.each(['stop', 'setPlaybackRate', 'setVolume', 'resume'] as const)(

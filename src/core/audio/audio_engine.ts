@@ -8,7 +8,12 @@
  * within the tap that asked for it and ahead of anything else the tap set off; a `stopAll`
  * or a mute that follows it, even in the same turn, silences it.
  */
-import { type AudioContextConfig, type AudioPlayer, type AudioPlayerFactory, setUpPlayer } from '../../platform/audio_player';
+import {
+  type AudioContextConfig,
+  type AudioPlayer,
+  type AudioPlayerFactory,
+  setUpPlayer,
+} from '../../platform/audio_player';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { type Provider, provider } from '../app_providers';
 import { appStoreProvider } from '../storage/app_store';
@@ -69,7 +74,11 @@ export class AudioEngine {
       const player = list[at];
       // Stopping rewinds the player and cuts a copy that may still be sounding; a step that
       // fails leaves the sound silent and the player free for the next turn.
-      if (player.stop() && player.setPlaybackRate(options.rate ?? 1) && player.setVolume(clampVolume(options.vol ?? 1))) {
+      if (
+        player.stop() &&
+        player.setPlaybackRate(options.rate ?? 1) &&
+        player.setVolume(clampVolume(options.vol ?? 1))
+      ) {
         player.resume();
       }
     } catch {
@@ -114,7 +123,12 @@ export class AudioEngine {
       list.push(player);
       try {
         // Release mode "stop" keeps the source loaded after playback ends, so the player restarts.
-        await setUpPlayer(player, { context: sfxAudioContext, mode: 'lowLatency', release: 'stop', source: soundAsset(id) });
+        await setUpPlayer(player, {
+          context: sfxAudioContext,
+          mode: 'lowLatency',
+          release: 'stop',
+          source: soundAsset(id),
+        });
         if (this.disposed) return;
       } catch (error) {
         if (this.disposed) return;

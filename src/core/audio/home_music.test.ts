@@ -138,8 +138,16 @@ describe('fading with the route', () => {
 
 describe('foreground and the setting cut at once', () => {
   it.each([
-    { name: 'going to the background', cut: (m: HomeMusic) => m.setForeground(false), back: (m: HomeMusic) => m.setForeground(true) },
-    { name: 'switching the music off', cut: (m: HomeMusic) => m.setEnabled(false), back: (m: HomeMusic) => m.setEnabled(true) },
+    {
+      name: 'going to the background',
+      cut: (m: HomeMusic) => m.setForeground(false),
+      back: (m: HomeMusic) => m.setForeground(true),
+    },
+    {
+      name: 'switching the music off',
+      cut: (m: HomeMusic) => m.setEnabled(false),
+      back: (m: HomeMusic) => m.setEnabled(true),
+    },
   ])('$name silences and pauses at once, and undoing it fades in again', async ({ cut, back }) => {
     const m = music();
     const p = await playingAtHome(m);
@@ -225,7 +233,11 @@ describe('wishes in quick succession', () => {
       },
       plays: true,
     },
-    { name: 'leaving home while the theme loads keeps it silent once loaded', wish: (m: HomeMusic) => m.setHome(false), plays: false },
+    {
+      name: 'leaving home while the theme loads keeps it silent once loaded',
+      wish: (m: HomeMusic) => m.setHome(false),
+      plays: false,
+    },
   ])('$name', async ({ wish, plays }) => {
     factory.onCreate = (p) => p.hold();
     const m = music();
@@ -351,7 +363,10 @@ describe('dispose', () => {
 describe('homeMusicProvider', () => {
   it('takes the music setting at creation, starts nothing, and follows the setting', async () => {
     const prefs = new MemoryPreferenceStore();
-    const container = new Container([override(sharedPrefsProvider, prefs), override(audioPlayerFactoryProvider, factory.create)]);
+    const container = new Container([
+      override(sharedPrefsProvider, prefs),
+      override(audioPlayerFactoryProvider, factory.create),
+    ]);
     await container.read(appStoreProvider).setMusicEnabled(false);
     const m = container.read(homeMusicProvider);
     m.setHome(true);

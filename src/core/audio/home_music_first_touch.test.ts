@@ -19,7 +19,10 @@ describe('the home theme on a page not yet touched', () => {
     const { audioPlayerFactoryProvider } = await import('./audio_player_factory');
     const { homeMusicProvider, homeThemeSource } = await import('./home_music');
     const factory = new FakeAudioPlayerFactory();
-    const container = new Container([override(sharedPrefsProvider, new MemoryPreferenceStore()), override(audioPlayerFactoryProvider, factory.create)]);
+    const container = new Container([
+      override(sharedPrefsProvider, new MemoryPreferenceStore()),
+      override(audioPlayerFactoryProvider, factory.create),
+    ]);
     const music = container.read(homeMusicProvider);
     music.setHome(true);
     await settle();
@@ -39,7 +42,10 @@ describe('the home theme on a page not yet touched', () => {
     const { HomeMusic } = await import('./home_music');
     const factory = new FakeAudioPlayerFactory();
     let hand: (() => void) | null = null;
-    const music = new HomeMusic({ enabled: true, playerFactory: () => new Promise((resolve) => (hand = () => resolve(factory.create()))) });
+    const music = new HomeMusic({
+      enabled: true,
+      playerFactory: () => new Promise((resolve) => (hand = () => resolve(factory.create()))),
+    });
     music.setHome(true);
     music.dispose();
     hand!();

@@ -29,7 +29,13 @@ const dayKey = fc.oneof(
 const dayDocValue = fc.record(
   {
     v: oddValue,
-    days: fc.oneof(fc.dictionary(dayKey, fc.oneof(fc.dictionary(fc.constantFrom('t', 'r', 'q', 'p', 'b', 'u', 'x'), oddValue), oddValue)), oddValue),
+    days: fc.oneof(
+      fc.dictionary(
+        dayKey,
+        fc.oneof(fc.dictionary(fc.constantFrom('t', 'r', 'q', 'p', 'b', 'u', 'x'), oddValue), oddValue),
+      ),
+      oddValue,
+    ),
     best: fc.oneof(fc.dictionary(fc.constantFrom('dayTaps', 'combo'), oddValue), oddValue),
     hints: fc.oneof(fc.array(fc.oneof(fc.constantFrom(...hintKeys, 'g3', 'x'), oddValue)), oddValue),
     offer: fc.oneof(fc.constantFrom('no', 'yes'), oddValue),
@@ -82,7 +88,12 @@ describe('reading the relief log', () => {
 
   it('keeps good days of a partly damaged log and drops the rest', () => {
     const doc = readDayDoc({
-      days: { '2026-12-19': { t: 5, r: 2.5, x: 9 }, '2026-12-20': { t: -3, p: 'x' }, '2026-02-30': { t: 4 }, '2026-12-18': 'x' },
+      days: {
+        '2026-12-19': { t: 5, r: 2.5, x: 9 },
+        '2026-12-20': { t: -3, p: 'x' },
+        '2026-02-30': { t: 4 },
+        '2026-12-18': 'x',
+      },
       best: { dayTaps: 3, combo: 12.7 },
       hints: ['g1', 'g9', 4],
     });
@@ -104,13 +115,22 @@ describe('days', () => {
   });
 
   it('lists the last seven days ending today, across a month end', () => {
-    expect(lastDays('2027-01-02', 7)).toEqual(['2026-12-27', '2026-12-28', '2026-12-29', '2026-12-30', '2026-12-31', '2027-01-01', '2027-01-02']);
+    expect(lastDays('2027-01-02', 7)).toEqual([
+      '2026-12-27',
+      '2026-12-28',
+      '2026-12-29',
+      '2026-12-30',
+      '2026-12-31',
+      '2027-01-01',
+      '2027-01-02',
+    ]);
   });
 
   it('keeps 400 days at most and drops days from the far future', () => {
     let doc = readDayDoc({});
     const today = dayNumberOfKey('2026-12-20')!;
-    for (const back of [0, 1, keptDays - 1, keptDays, keptDays + 30]) doc = addToDay(doc, dayKeyOf(today - back), { taps: 1 });
+    for (const back of [0, 1, keptDays - 1, keptDays, keptDays + 30])
+      doc = addToDay(doc, dayKeyOf(today - back), { taps: 1 });
     doc = addToDay(doc, dayKeyOf(today + 40), { taps: 1 });
     const kept = pruneDays(doc, '2026-12-20');
     expect([...kept.days.keys()].sort()).toEqual([dayKeyOf(today - keptDays + 1), dayKeyOf(today - 1), '2026-12-20']);

@@ -184,7 +184,14 @@ function count(v: unknown, whole: boolean): number {
   return Math.min(n, Number.MAX_SAFE_INTEGER);
 }
 
-const shortNames: Record<DayCountField, string> = { taps: 't', spinSec: 'r', squeezes: 'q', pops: 'p', boards: 'b', pushes: 'u' };
+const shortNames: Record<DayCountField, string> = {
+  taps: 't',
+  spinSec: 'r',
+  squeezes: 'q',
+  pops: 'p',
+  boards: 'b',
+  pushes: 'u',
+};
 
 function readDay(v: unknown): DayCounts | undefined {
   if (!isObject(v)) return undefined;
@@ -218,7 +225,8 @@ export function readDayDoc(value: unknown): DayDoc {
   for (const d of days.values()) bestDayTaps = Math.max(bestDayTaps, d.taps);
   const hintsSeen = new Set<string>();
   if (Array.isArray(value.hints)) {
-    for (const h of value.hints) if (typeof h === 'string' && (hintKeys as readonly string[]).includes(h)) hintsSeen.add(h);
+    for (const h of value.hints)
+      if (typeof h === 'string' && (hintKeys as readonly string[]).includes(h)) hintsSeen.add(h);
   }
   return { days, bestDayTaps, bestCombo: count(best.combo, true), hintsSeen, offerDeclined: value.offer === 'no' };
 }

@@ -30,7 +30,14 @@ describe('DayLog', () => {
     void store.addPush();
     await log.flush();
     await settle();
-    expect(stored(prefs).days.get('2026-12-20')).toEqual({ taps: 2, spinSec: 1.5, squeezes: 1, pops: 3, boards: 1, pushes: 1 });
+    expect(stored(prefs).days.get('2026-12-20')).toEqual({
+      taps: 2,
+      spinSec: 1.5,
+      squeezes: 1,
+      pops: 3,
+      boards: 1,
+      pushes: 1,
+    });
     expect(log.getSnapshot().bestDayTaps).toBe(2);
   });
 
@@ -48,14 +55,19 @@ describe('DayLog', () => {
   it('does not count a clear, a switch to another save or a loaded save file as play', async () => {
     const two = new AppStoreState({
       currentId: 'a',
-      saves: [new LocalSave({ id: 'a', stats: new StatsModel({ taps: 5 }) }), new LocalSave({ id: 'b', stats: new StatsModel({ taps: 900 }) })],
+      saves: [
+        new LocalSave({ id: 'a', stats: new StatsModel({ taps: 5 }) }),
+        new LocalSave({ id: 'b', stats: new StatsModel({ taps: 900 }) }),
+      ],
       settings: SettingsModel.defaults,
     });
     const prefs = new MemoryPreferenceStore({ [appStateKey]: two.toText() });
     const { store, log } = setup({ prefs });
     await store.selectLocalSave('b');
     await store.clearGameData();
-    await store.replaceState(AppStoreState.fresh().copyWith({ saves: [new LocalSave({ stats: new StatsModel({ pops: 400 }) })] }));
+    await store.replaceState(
+      AppStoreState.fresh().copyWith({ saves: [new LocalSave({ stats: new StatsModel({ pops: 400 }) })] }),
+    );
     void store.addPop(1);
     await log.flush();
     await settle();

@@ -11,12 +11,13 @@
  * writes, applies them to whatever is stored at that moment. So one tab's days never wipe out
  * the other's, and a clear made in one tab holds in the other.
  */
+
+import { debugLog, errorText } from '../../platform/debug_log';
+import type { PreferenceStore } from '../../platform/preferences';
 import { provider, sharedPrefsProvider } from '../app_providers';
 import { appStoreProvider } from '../storage/app_store';
 import type { AppStoreState, StatsModel } from '../storage/records';
 import type { Watchable } from '../use_service';
-import { debugLog, errorText } from '../../platform/debug_log';
-import type { PreferenceStore } from '../../platform/preferences';
 import {
   addToDay,
   clearedDoc,

@@ -23,7 +23,8 @@ function legacyArgb(color: string): Argb {
   let value: Argb = 0xff000000;
   if (/^[0-9a-fA-F]{8}$/.test(h)) value = Number.parseInt(h, 16) >>> 0;
   else if (/^[0-9a-fA-F]{6}$/.test(h)) value = (0xff000000 | Number.parseInt(h, 16)) >>> 0;
-  else if (/^[0-9a-fA-F]{3}$/.test(h)) value = (0xff000000 | Number.parseInt([...h].map((c) => c + c).join(''), 16)) >>> 0;
+  else if (/^[0-9a-fA-F]{3}$/.test(h))
+    value = (0xff000000 | Number.parseInt([...h].map((c) => c + c).join(''), 16)) >>> 0;
   if (legacyCache.size > 512) legacyCache.clear();
   legacyCache.set(color, value);
   return value;

@@ -180,7 +180,8 @@ export class FxController {
         bornMs: nowMs,
       });
     }
-    if (this._particles.length > fxLimits.particles) this._particles.splice(0, this._particles.length - fxLimits.particles);
+    if (this._particles.length > fxLimits.particles)
+      this._particles.splice(0, this._particles.length - fxLimits.particles);
     this.notify();
   }
 

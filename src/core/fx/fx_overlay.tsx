@@ -8,7 +8,7 @@
  */
 import { useEffect, useRef } from 'react';
 import { Ticker, type TickerOptions } from '../../platform/ticker';
-import { type FxController, fxController } from './fx_controller';
+import { type FxController, type FxFloatText, fxController, fxLimits } from './fx_controller';
 import {
   drawFloatText,
   type FxBounds,
@@ -20,7 +20,6 @@ import {
   fxBounds,
   paintFx,
 } from './fx_painter';
-import { type FxFloatText, fxLimits } from './fx_controller';
 
 export interface FxOverlayProps {
   controller?: FxController;
@@ -59,7 +58,10 @@ const riseSteps = 20;
 function floatTextKeyframes(text: FxFloatText, width: number, height: number): Keyframe[] {
   const frames: Keyframe[] = [];
   for (let i = 0; i <= riseSteps; i++) {
-    const pose = floatTextPose(text, text.bornMs + (fxLimits.floatTextMs * i) / riseSteps) ?? { ...text.position, alpha: 0 };
+    const pose = floatTextPose(text, text.bornMs + (fxLimits.floatTextMs * i) / riseSteps) ?? {
+      ...text.position,
+      alpha: 0,
+    };
     frames.push({
       offset: i / riseSteps,
       opacity: pose.alpha,
@@ -115,7 +117,10 @@ export function FxOverlay(props: FxOverlayProps) {
     const place = () => {
       if (!canvas) return;
       const bounds = drawsOnCanvas()
-        ? fxBounds({ rings: controller.rings, particles: controller.particles, texts: [], nowMs: 0 }, () => ({ width: 0, height: 0 }))
+        ? fxBounds({ rings: controller.rings, particles: controller.particles, texts: [], nowMs: 0 }, () => ({
+            width: 0,
+            height: 0,
+          }))
         : null;
       const next = bounds ? overlayPatch(bounds, screenW || window.innerWidth, screenH || window.innerHeight) : null;
       if (!next) {
@@ -270,7 +275,10 @@ function floatTextLayer(sprite: FxTextSprite | null, text: string): HTMLElement 
   const source = sprite.image as HTMLCanvasElement;
   const w = source.width || 1;
   const h = source.height || 1;
-  const bitmap = typeof OffscreenCanvas !== 'undefined' ? (el.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null) : null;
+  const bitmap =
+    typeof OffscreenCanvas !== 'undefined'
+      ? (el.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null)
+      : null;
   if (bitmap) {
     const surface = new OffscreenCanvas(w, h);
     surface.getContext('2d')?.drawImage(source, 0, 0);

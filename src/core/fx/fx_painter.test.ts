@@ -8,7 +8,8 @@ import { floatTextEdge, floatTextFont, floatTextShadow, fxBounds, paintFx } from
 function registerWarmSans(): void {
   if (GlobalFonts.families.some((f) => f.family === 'WarmSans')) return;
   const dir = join(process.cwd(), 'public/assets/fonts');
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.woff2'))) GlobalFonts.registerFromPath(join(dir, file), 'WarmSans');
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.woff2')))
+    GlobalFonts.registerFromPath(join(dir, file), 'WarmSans');
 }
 
 function luminance(r: number, g: number, b: number): number {
@@ -34,7 +35,12 @@ function probe(background: string, ageMs: number, text = '+1 功德') {
   ctx.fillStyle = background;
   ctx.fillRect(0, 0, canvas.width, canvas.height);
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  paintFx(ctx as unknown as CanvasRenderingContext2D, { rings: [], particles: [], texts: [{ position: { x: 100, y: 100 }, text, bornMs: 0 }], nowMs: ageMs });
+  paintFx(ctx as unknown as CanvasRenderingContext2D, {
+    rings: [],
+    particles: [],
+    texts: [{ position: { x: 100, y: 100 }, text, bornMs: 0 }],
+    nowMs: ageMs,
+  });
   const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
   const bg = luminance(data[0], data[1], data[2]);
   let strong = 0;
@@ -89,7 +95,10 @@ describe('fxBounds', () => {
     };
     ctx.font = floatTextFont;
     const pad = Math.ceil(floatTextEdge + floatTextShadow.blur * 2 + floatTextShadow.offsetY) + 2;
-    const size = (text: string) => ({ width: Math.ceil(ctx.measureText(text).width) + pad * 2, height: 17 * 1.4 + pad * 2 });
+    const size = (text: string) => ({
+      width: Math.ceil(ctx.measureText(text).width) + pad * 2,
+      height: 17 * 1.4 + pad * 2,
+    });
     const box = fxBounds({ ...input, nowMs: 0 }, size);
     expect(box).not.toBeNull();
     if (!box) return;
@@ -106,7 +115,8 @@ describe('fxBounds', () => {
           const cx = x / ratio;
           const cy = y / ratio;
           // the overlay adds 2 px of room; a pixel must lie inside that
-          if (cx < box.left - 2 || cx > box.right + 2 || cy < box.top - 2 || cy > box.bottom + 2) outside.push(`${nowMs}ms ${cx},${cy}`);
+          if (cx < box.left - 2 || cx > box.right + 2 || cy < box.top - 2 || cy > box.bottom + 2)
+            outside.push(`${nowMs}ms ${cx},${cy}`);
         }
       }
     }

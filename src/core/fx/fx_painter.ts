@@ -156,7 +156,10 @@ export interface FxBounds {
  * there is nothing to draw. The overlay sizes its canvas to it, so a tap repaints a small patch
  * instead of the whole screen. `textSize` gives a float text's drawn size (its sprite's).
  */
-export function fxBounds(input: FxPaintInput, textSize: (text: string) => { width: number; height: number }): FxBounds | null {
+export function fxBounds(
+  input: FxPaintInput,
+  textSize: (text: string) => { width: number; height: number },
+): FxBounds | null {
   let left = Number.POSITIVE_INFINITY;
   let top = Number.POSITIVE_INFINITY;
   let right = Number.NEGATIVE_INFINITY;
@@ -175,7 +178,12 @@ export function fxBounds(input: FxPaintInput, textSize: (text: string) => { widt
   for (const p of input.particles) {
     const ex = p.origin.x + p.offset.x;
     const ey = p.origin.y + p.offset.y;
-    add(Math.min(p.origin.x, ex) - p.radius, Math.min(p.origin.y, ey) - p.radius, Math.max(p.origin.x, ex) + p.radius, Math.max(p.origin.y, ey) + p.radius);
+    add(
+      Math.min(p.origin.x, ex) - p.radius,
+      Math.min(p.origin.y, ey) - p.radius,
+      Math.max(p.origin.x, ex) + p.radius,
+      Math.max(p.origin.y, ey) + p.radius,
+    );
   }
   for (const f of input.texts) {
     const size = textSize(f.text);

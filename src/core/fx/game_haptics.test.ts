@@ -3,7 +3,7 @@ import type { HapticPulseKind } from '../../platform/haptic_device';
 import { MemoryPreferenceStore } from '../../platform/preferences';
 import { Container, override, sharedPrefsProvider } from '../app_providers';
 import { appStoreProvider } from '../storage/app_store';
-import { GameHaptics, type HapticCue, type HapticTimers, gameHapticsProvider, hapticCueTable } from './game_haptics';
+import { GameHaptics, gameHapticsProvider, type HapticCue, type HapticTimers, hapticCueTable } from './game_haptics';
 
 /** A hand-driven clock with one-shot timers; microtasks stay real, as the merging relies on them. */
 class FakeTime implements HapticTimers {
@@ -68,18 +68,89 @@ function setUp(options: { standard?: boolean; enabled?: boolean } = {}) {
 
 describe('timing and merging', () => {
   it.each([
-    { name: 'a second tap inside its 48 ms gap is dropped', events: [[0, ['tap']], [30, ['tap']]], felt: ['0:lightImpact'] },
-    { name: 'a tap after its gap plays', events: [[0, ['tap']], [50, ['tap']]], felt: ['0:lightImpact', '50:lightImpact'] },
-    { name: 'a stronger cue plays at once', events: [[0, ['tap']], [10, ['evolve']]], felt: ['0:lightImpact', '10:mediumImpact'] },
-    { name: 'a weaker cue never cuts into a stronger one', events: [[0, ['evolve']], [10, ['tap']]], felt: ['0:mediumImpact'] },
-    { name: 'a weaker cue plays once its own gap has passed', events: [[0, ['evolve']], [80, ['tap']]], felt: ['0:mediumImpact', '80:lightImpact'] },
-    { name: 'burst and landing in one frame merge into one heavy pulse', events: [[0, ['burst', 'landing']]], felt: ['0:heavyImpact'] },
-    { name: 'the merge keeps the strongest whatever the order', events: [[0, ['landing', 'tap', 'burst', 'evolve']]], felt: ['0:heavyImpact'] },
-    { name: 'a two-thumb squeeze replaces the same touch\'s one-thumb tick', events: [[0, ['thumb', 'thumbPair']]], felt: ['0:mediumImpact'] },
-    { name: 'one-thumb squeezes closer than 28 ms give one tick after the last', events: [[0, ['thumb']], [10, ['thumb']], [20, ['thumb']]], felt: ['48:selectionClick'] },
+    {
+      name: 'a second tap inside its 48 ms gap is dropped',
+      events: [
+        [0, ['tap']],
+        [30, ['tap']],
+      ],
+      felt: ['0:lightImpact'],
+    },
+    {
+      name: 'a tap after its gap plays',
+      events: [
+        [0, ['tap']],
+        [50, ['tap']],
+      ],
+      felt: ['0:lightImpact', '50:lightImpact'],
+    },
+    {
+      name: 'a stronger cue plays at once',
+      events: [
+        [0, ['tap']],
+        [10, ['evolve']],
+      ],
+      felt: ['0:lightImpact', '10:mediumImpact'],
+    },
+    {
+      name: 'a weaker cue never cuts into a stronger one',
+      events: [
+        [0, ['evolve']],
+        [10, ['tap']],
+      ],
+      felt: ['0:mediumImpact'],
+    },
+    {
+      name: 'a weaker cue plays once its own gap has passed',
+      events: [
+        [0, ['evolve']],
+        [80, ['tap']],
+      ],
+      felt: ['0:mediumImpact', '80:lightImpact'],
+    },
+    {
+      name: 'burst and landing in one frame merge into one heavy pulse',
+      events: [[0, ['burst', 'landing']]],
+      felt: ['0:heavyImpact'],
+    },
+    {
+      name: 'the merge keeps the strongest whatever the order',
+      events: [[0, ['landing', 'tap', 'burst', 'evolve']]],
+      felt: ['0:heavyImpact'],
+    },
+    {
+      name: "a two-thumb squeeze replaces the same touch's one-thumb tick",
+      events: [[0, ['thumb', 'thumbPair']]],
+      felt: ['0:mediumImpact'],
+    },
+    {
+      name: 'one-thumb squeezes closer than 28 ms give one tick after the last',
+      events: [
+        [0, ['thumb']],
+        [10, ['thumb']],
+        [20, ['thumb']],
+      ],
+      felt: ['48:selectionClick'],
+    },
     { name: 'a lone one-thumb squeeze ticks 28 ms later', events: [[100, ['thumb']]], felt: ['128:selectionClick'] },
-    { name: 'detents follow their short 25 ms gap', events: [[0, ['detent']], [20, ['detent']], [26, ['detent']]], felt: ['0:selectionClick', '26:selectionClick'] },
-    { name: 'equal priority but a different gap: the later cue\'s own gap counts', events: [[0, ['flick']], [60, ['tap']], [70, ['flick']]], felt: ['0:selectionClick', '60:lightImpact'] },
+    {
+      name: 'detents follow their short 25 ms gap',
+      events: [
+        [0, ['detent']],
+        [20, ['detent']],
+        [26, ['detent']],
+      ],
+      felt: ['0:selectionClick', '26:selectionClick'],
+    },
+    {
+      name: "equal priority but a different gap: the later cue's own gap counts",
+      events: [
+        [0, ['flick']],
+        [60, ['tap']],
+        [70, ['flick']],
+      ],
+      felt: ['0:selectionClick', '60:lightImpact'],
+    },
   ] as const)('$name', async ({ events, felt }) => {
     const { run } = setUp();
     expect(await run(events)).toEqual(felt);
@@ -88,7 +159,10 @@ describe('timing and merging', () => {
   it('in gentle strength the strongest pulse ever used is medium', async () => {
     const { run } = setUp({ standard: false });
     const cues = Object.keys(hapticCueTable) as HapticCue[];
-    const felt = await run(cues.map((cue, i) => [i * 200, [cue]] as const), cues.length * 200 + 100);
+    const felt = await run(
+      cues.map((cue, i) => [i * 200, [cue]] as const),
+      cues.length * 200 + 100,
+    );
     expect(felt).toHaveLength(cues.length);
     expect(felt.some((f) => f.endsWith('heavyImpact'))).toBe(false);
     expect(felt.filter((f) => f.endsWith('mediumImpact'))).toHaveLength(2);
@@ -127,7 +201,12 @@ describe('turning off, cancel and dispose', () => {
     await microtasks();
     await time.advanceTo(60);
     // the evolve's 75 ms still holds back an equal-priority pulse after cancel
-    expect(await run([[60, ['endpoint']], [80, ['endpoint']]])).toEqual(['0:mediumImpact', '80:mediumImpact']);
+    expect(
+      await run([
+        [60, ['endpoint']],
+        [80, ['endpoint']],
+      ]),
+    ).toEqual(['0:mediumImpact', '80:mediumImpact']);
   });
 
   it('a failing device call is ignored', async () => {

@@ -12,8 +12,14 @@ export interface AppLocale {
 
 export class AppLanguage {
   static readonly system = new AppLanguage('system', '', null);
-  static readonly simplifiedChinese = new AppLanguage('zh-Hans', '简体中文', { languageCode: 'zh', scriptCode: 'Hans' });
-  static readonly traditionalChinese = new AppLanguage('zh-Hant', '繁體中文', { languageCode: 'zh', scriptCode: 'Hant' });
+  static readonly simplifiedChinese = new AppLanguage('zh-Hans', '简体中文', {
+    languageCode: 'zh',
+    scriptCode: 'Hans',
+  });
+  static readonly traditionalChinese = new AppLanguage('zh-Hant', '繁體中文', {
+    languageCode: 'zh',
+    scriptCode: 'Hant',
+  });
   static readonly english = new AppLanguage('en', 'English', { languageCode: 'en' });
   static readonly japanese = new AppLanguage('ja', '日本語', { languageCode: 'ja' });
 

@@ -26,8 +26,7 @@ export class AppLocalizations {
   constructor(
     readonly locale: AppLocale,
     private readonly draw?: NicknameDraw,
-  ) {
-  }
+  ) {}
 
   /**
    * Maps the system's preferred locales (most preferred first) onto one of the four app locales.
@@ -60,7 +59,10 @@ export class AppLocalizations {
   }
 
   /** The locale a stored language choice shows: its own, or the system's resolved one. */
-  static localeFor(language: AppLanguage, systemLocales: readonly (string | AppLocale)[] | null | undefined): AppLocale {
+  static localeFor(
+    language: AppLanguage,
+    systemLocales: readonly (string | AppLocale)[] | null | undefined,
+  ): AppLocale {
     return language.locale ?? AppLocalizations.resolve(systemLocales);
   }
 
@@ -82,7 +84,11 @@ export class AppLocalizations {
 
   /** Whether texts in this locale come from the translation tables (every locale but zh-Hans). */
   static needsTable(locale: AppLocale): boolean {
-    return locale.languageCode === 'en' || locale.languageCode === 'ja' || (locale.languageCode === 'zh' && locale.scriptCode === 'Hant');
+    return (
+      locale.languageCode === 'en' ||
+      locale.languageCode === 'ja' ||
+      (locale.languageCode === 'zh' && locale.scriptCode === 'Hant')
+    );
   }
 
   get isEnglish(): boolean {

@@ -3,7 +3,15 @@
  * instance; screens read it with `useStrings`, `useTr` and `useGameCount`. With no scope above,
  * screens read Simplified Chinese, the language the program is written in.
  */
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+} from 'react';
 import { AppLanguage } from './app_language';
 import { AppLocalizations, defaultLocalizations, type TextParams } from './app_localizations';
 import { systemLocales } from './system_locales';

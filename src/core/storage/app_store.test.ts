@@ -1,9 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppLanguage } from '../l10n/app_language';
-import { Container, override, sharedPrefsProvider } from '../app_providers';
 import { MemoryPreferenceStore, type PreferenceStore } from '../../platform/preferences';
+import { Container, override, sharedPrefsProvider } from '../app_providers';
+import { AppLanguage } from '../l10n/app_language';
 import { AppStore, appStateKey, appStoreProvider, legacyStateKey, unreadableStateKey } from './app_store';
-import { AppStoreState, G1Save, G2Save, G5Save, G6Save, LocalSave, PlayModeSave, StatsModel, UserModel } from './records';
+import {
+  AppStoreState,
+  G1Save,
+  G2Save,
+  G5Save,
+  G6Save,
+  LocalSave,
+  PlayModeSave,
+  StatsModel,
+  UserModel,
+} from './records';
 
 /** Lets every queued microtask and promise continuation run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -67,14 +77,42 @@ const v3Doc = (taps: number) =>
 
 describe('loading', () => {
   it.each<[string, Record<string, string>, { id: string; taps: number }]>([
-    ['a usable version-3 document is used', { [appStateKey]: v3Doc(7), [legacyStateKey]: v1Doc }, { id: 'me', taps: 7 }],
-    ['an empty version-3 text falls back to the version-1 import', { [appStateKey]: '', [legacyStateKey]: v1Doc }, { id: 'guest_local', taps: 42 }],
-    ['version-3 text that is not JSON falls back to version 1', { [appStateKey]: '{"v":3,', [legacyStateKey]: v1Doc }, { id: 'guest_local', taps: 42 }],
-    ['a version-3 array falls back to version 1', { [appStateKey]: '[1,2]', [legacyStateKey]: v1Doc }, { id: 'guest_local', taps: 42 }],
-    ['a version-3 document without saves falls back to version 1', { [appStateKey]: '{"accounts":[]}', [legacyStateKey]: v1Doc }, { id: 'guest_local', taps: 42 }],
-    ['both unusable give a fresh state', { [appStateKey]: 'null', [legacyStateKey]: '"text"' }, { id: 'guest_local', taps: 0 }],
+    [
+      'a usable version-3 document is used',
+      { [appStateKey]: v3Doc(7), [legacyStateKey]: v1Doc },
+      { id: 'me', taps: 7 },
+    ],
+    [
+      'an empty version-3 text falls back to the version-1 import',
+      { [appStateKey]: '', [legacyStateKey]: v1Doc },
+      { id: 'guest_local', taps: 42 },
+    ],
+    [
+      'version-3 text that is not JSON falls back to version 1',
+      { [appStateKey]: '{"v":3,', [legacyStateKey]: v1Doc },
+      { id: 'guest_local', taps: 42 },
+    ],
+    [
+      'a version-3 array falls back to version 1',
+      { [appStateKey]: '[1,2]', [legacyStateKey]: v1Doc },
+      { id: 'guest_local', taps: 42 },
+    ],
+    [
+      'a version-3 document without saves falls back to version 1',
+      { [appStateKey]: '{"accounts":[]}', [legacyStateKey]: v1Doc },
+      { id: 'guest_local', taps: 42 },
+    ],
+    [
+      'both unusable give a fresh state',
+      { [appStateKey]: 'null', [legacyStateKey]: '"text"' },
+      { id: 'guest_local', taps: 0 },
+    ],
     ['nothing stored gives a fresh state', {}, { id: 'guest_local', taps: 0 }],
-    ['an infinite number is read as 0', { [appStateKey]: '{"accounts":[{"id":"x","st":{"t":1e400}}]}' }, { id: 'x', taps: 0 }],
+    [
+      'an infinite number is read as 0',
+      { [appStateKey]: '{"accounts":[{"id":"x","st":{"t":1e400}}]}' },
+      { id: 'x', taps: 0 },
+    ],
   ])('%s, and is written back normalised at once', async (_name, initial, expected) => {
     const prefs = new HeldPrefs(initial);
     const { store } = storeOn(prefs);
@@ -111,12 +149,22 @@ describe('operations', () => {
   it.each<[string, (s: AppStore) => unknown, (state: AppStoreState) => unknown, unknown]>([
     ['saveG1 replaces the woodfish', (s) => s.saveG1(g1), (st) => [st.g1, st.stats.taps], [g1, 0]],
     ['tapAndSaveG1 replaces it and counts a tap', (s) => s.tapAndSaveG1(g1), (st) => [st.g1, st.stats.taps], [g1, 1]],
-    ['saveG2', (s) => s.saveG2(new G2Save({ stage: 2, energy: 5.5 })), (st) => st.g2, new G2Save({ stage: 2, energy: 5.5 })],
+    [
+      'saveG2',
+      (s) => s.saveG2(new G2Save({ stage: 2, energy: 5.5 })),
+      (st) => st.g2,
+      new G2Save({ stage: 2, energy: 5.5 }),
+    ],
     ['addSpin adds seconds', (s) => [s.addSpin(1.25), s.addSpin(0.5)], (st) => st.stats.spinSec, 1.75],
     ['addSqueeze', (s) => s.addSqueeze(), (st) => st.stats.squeezes, 1],
     ['addPop adds the count', (s) => s.addPop(3), (st) => st.stats.pops, 3],
     ['addBoard', (s) => s.addBoard(), (st) => st.stats.boards, 1],
-    ['saveG5', (s) => s.saveG5(new G5Save({ theme: 2, pressed: 6 })), (st) => st.g5, new G5Save({ theme: 2, pressed: 6 })],
+    [
+      'saveG5',
+      (s) => s.saveG5(new G5Save({ theme: 2, pressed: 6 })),
+      (st) => st.g5,
+      new G5Save({ theme: 2, pressed: 6 }),
+    ],
     ['addPush', (s) => s.addPush(), (st) => st.stats.pushes, 1],
     ['saveG6', (s) => s.saveG6(new G6Save({ unlocked: 1 })), (st) => st.g6.unlocked, 1],
     [
@@ -128,7 +176,12 @@ describe('operations', () => {
       (st) => [st.playMode('g1'), st.playMode('g5'), st.playMode('g2')],
       [new PlayModeSave({ fixed: true, choice: 2 }), PlayModeSave.auto, PlayModeSave.auto],
     ],
-    ['setUser', (s) => s.setUser(new UserModel({ name: '阿杰', cc: 'c' })), (st) => st.user, new UserModel({ name: '阿杰', cc: 'c' })],
+    [
+      'setUser',
+      (s) => s.setUser(new UserModel({ name: '阿杰', cc: 'c' })),
+      (st) => st.user,
+      new UserModel({ name: '阿杰', cc: 'c' }),
+    ],
     ['setMuted', (s) => s.setMuted(true), (st) => st.settings.muted, true],
     ['setMusicEnabled', (s) => s.setMusicEnabled(false), (st) => st.settings.musicEnabled, false],
     [
@@ -142,7 +195,12 @@ describe('operations', () => {
     ],
     ['setLanguage', (s) => s.setLanguage(AppLanguage.japanese), (st) => st.settings.language, AppLanguage.japanese],
     ['addPop of a negative count lowers nothing', (s) => s.addPop(-5), (st) => st.stats.pops, 0],
-    ['addSpin of a non-finite time cannot poison the counter', (s) => [s.addSpin(Number.NaN), s.addSpin(Number.POSITIVE_INFINITY)], (st) => st.stats.spinSec, 0],
+    [
+      'addSpin of a non-finite time cannot poison the counter',
+      (s) => [s.addSpin(Number.NaN), s.addSpin(Number.POSITIVE_INFINITY)],
+      (st) => st.stats.spinSec,
+      0,
+    ],
   ])('%s, and the stored document follows', async (_name, act, pick, expected) => {
     const prefs = new HeldPrefs();
     const { store } = storeOn(prefs);
@@ -185,7 +243,9 @@ describe('operations', () => {
     ['the current id', 'a'],
     ['an id no save has', 'nobody'],
   ])('selectLocalSave with %s changes nothing and writes nothing', async (_name, id) => {
-    const prefs = new HeldPrefs({ [appStateKey]: JSON.stringify({ current: 'a', accounts: [{ id: 'a' }, { id: 'b' }] }) });
+    const prefs = new HeldPrefs({
+      [appStateKey]: JSON.stringify({ current: 'a', accounts: [{ id: 'a' }, { id: 'b' }] }),
+    });
     const { store } = storeOn(prefs);
     const before = store.getSnapshot();
     await store.flush();
@@ -199,7 +259,9 @@ describe('operations', () => {
   });
 
   it('selectLocalSave switches to another save and stores it', async () => {
-    const prefs = new HeldPrefs({ [appStateKey]: JSON.stringify({ current: 'a', accounts: [{ id: 'a' }, { id: 'b', st: { t: 4 } }] }) });
+    const prefs = new HeldPrefs({
+      [appStateKey]: JSON.stringify({ current: 'a', accounts: [{ id: 'a' }, { id: 'b', st: { t: 4 } }] }),
+    });
     const { store } = storeOn(prefs);
     expect(await store.selectLocalSave('b')).toBe(true);
     expect(store.getSnapshot().stats.taps).toBe(4);
@@ -291,20 +353,23 @@ describe('the writer', () => {
   it.each([
     ['answers false', 'false' as const, 'setString returned false'],
     ['throws', 'throw' as const, 'QuotaExceededError'],
-  ])('holds the newest state when the store %s, logs once, and writes it all on the next change', async (_name, answer, message) => {
-    const prefs = new HeldPrefs();
-    const { store, log } = storeOn(prefs);
-    store.getSnapshot();
-    await store.flush();
-    prefs.answer = answer;
-    const results = [store.addPop(1), store.addPop(1)];
-    expect(await Promise.all(results)).toEqual([false, false]);
-    expect(log).toEqual(['Save write failed; will retry on next change: ' + message]);
-    expect(store.getSnapshot().stats.pops).toBe(2); // play goes on with the state in memory
-    prefs.answer = 'ok';
-    expect(await store.addBoard()).toBe(true);
-    expect(prefs.stored().stats).toMatchObject({ pops: 2, boards: 1 });
-  });
+  ])(
+    'holds the newest state when the store %s, logs once, and writes it all on the next change',
+    async (_name, answer, message) => {
+      const prefs = new HeldPrefs();
+      const { store, log } = storeOn(prefs);
+      store.getSnapshot();
+      await store.flush();
+      prefs.answer = answer;
+      const results = [store.addPop(1), store.addPop(1)];
+      expect(await Promise.all(results)).toEqual([false, false]);
+      expect(log).toEqual(['Save write failed; will retry on next change: ' + message]);
+      expect(store.getSnapshot().stats.pops).toBe(2); // play goes on with the state in memory
+      prefs.answer = 'ok';
+      expect(await store.addBoard()).toBe(true);
+      expect(prefs.stored().stats).toMatchObject({ pops: 2, boards: 1 });
+    },
+  );
 
   it('flush retries a held state, and does nothing when nothing is pending', async () => {
     const prefs = new HeldPrefs();
@@ -384,14 +449,17 @@ describe('appStoreProvider', () => {
 });
 
 describe('a stored text that cannot be read', () => {
-  it.each(['{"v":3,', '[1,2]', 'null', '{"accounts":[]}', '\uFEFF\uFEFF{"v":3}'])('%j is kept under a second key before the fresh document is written', async (text) => {
-    const prefs = new MemoryPreferenceStore({ [appStateKey]: text });
-    const { store } = storeOn(prefs);
-    store.getSnapshot();
-    await store.flush();
-    expect(prefs.writes.map(([key]) => key)).toEqual([unreadableStateKey, appStateKey]);
-    expect(prefs.values.get(unreadableStateKey)).toBe(text);
-  });
+  it.each(['{"v":3,', '[1,2]', 'null', '{"accounts":[]}', '\uFEFF\uFEFF{"v":3}'])(
+    '%j is kept under a second key before the fresh document is written',
+    async (text) => {
+      const prefs = new MemoryPreferenceStore({ [appStateKey]: text });
+      const { store } = storeOn(prefs);
+      store.getSnapshot();
+      await store.flush();
+      expect(prefs.writes.map(([key]) => key)).toEqual([unreadableStateKey, appStateKey]);
+      expect(prefs.values.get(unreadableStateKey)).toBe(text);
+    },
+  );
 
   it('a document behind a byte-order mark is read as it is', async () => {
     const prefs = new MemoryPreferenceStore({ [appStateKey]: `\uFEFF${v3Doc(7)}` });

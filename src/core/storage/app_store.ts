@@ -12,11 +12,12 @@
  * A stored text that cannot be read is kept under a second key before anything is written over
  * it, so a damaged save can still be recovered by hand.
  */
-import type { AppLanguage } from '../l10n/app_language';
-import { provider, sharedPrefsProvider } from '../app_providers';
-import type { Watchable } from '../use_service';
+
 import { debugLog, errorText } from '../../platform/debug_log';
 import type { PreferenceStore } from '../../platform/preferences';
+import { provider, sharedPrefsProvider } from '../app_providers';
+import type { AppLanguage } from '../l10n/app_language';
+import type { Watchable } from '../use_service';
 import { type DocumentLock, directLock, documentLockFor } from './document_lock';
 import {
   AppStoreState,
@@ -271,7 +272,8 @@ export class AppStore implements Watchable<AppStoreState> {
       // Not written: the earlier progress stays the state, so a later change cannot write the
       // clear the player saw fail. Anything changed meanwhile is kept on top of it.
       const id = before.currentId;
-      const restored = this._state === fresh ? before : rebaseOnOther(asSave(this._state, id), asSave(fresh, id), before);
+      const restored =
+        this._state === fresh ? before : rebaseOnOther(asSave(this._state, id), asSave(fresh, id), before);
       this._state = restored;
       this._pending = restored;
       this._notify();
@@ -495,7 +497,9 @@ export class AppStore implements Watchable<AppStoreState> {
     try {
       if (this._unreadable !== null) {
         // Never write over a text that could not be read before it is kept elsewhere.
-        const kept = this._readKey(unreadableStateKey) === this._unreadable || (await this._prefs.setString(unreadableStateKey, this._unreadable));
+        const kept =
+          this._readKey(unreadableStateKey) === this._unreadable ||
+          (await this._prefs.setString(unreadableStateKey, this._unreadable));
         if (!kept) throw new Error('keeping the unreadable document failed');
         this._unreadable = null;
       }
@@ -578,6 +582,10 @@ export class AppStore implements Watchable<AppStoreState> {
 }
 
 /** The app's single save store. Reading it the first time loads the saved state. */
-export const appStoreProvider = provider('appStoreProvider', (c) => new AppStore(c.read(sharedPrefsProvider), { lock: documentLockFor(appStateKey) }), {
-  dispose: (store) => store.dispose(),
-});
+export const appStoreProvider = provider(
+  'appStoreProvider',
+  (c) => new AppStore(c.read(sharedPrefsProvider), { lock: documentLockFor(appStateKey) }),
+  {
+    dispose: (store) => store.dispose(),
+  },
+);

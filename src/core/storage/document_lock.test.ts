@@ -57,7 +57,9 @@ describe('WebDocumentLock', () => {
     expect(seen).toBe('new');
     expect(sleeps).toBe(3);
     // each tab keeps only the mark of its own last write
-    expect(shared.names().sort()).toEqual([`doc written 1 ${fingerprint('new')}`, `doc written 2 ${fingerprint('newer')}`].sort());
+    expect(shared.names().sort()).toEqual(
+      [`doc written 1 ${fingerprint('new')}`, `doc written 2 ${fingerprint('newer')}`].sort(),
+    );
   });
 
   it('lets go of its mark when the page goes away, so no other tab waits on it', async () => {
@@ -85,7 +87,12 @@ describe('WebDocumentLock', () => {
       async () => ({ written: 'a', result: 0 }),
     );
     const second = new WebDocumentLock(shared, 'doc', { sleep, now: () => clock, catchUpMs: 100 });
-    expect(await second.exclusive(() => 'written without the lock', async () => ({ written: null, result: 'done' }))).toBe('done');
+    expect(
+      await second.exclusive(
+        () => 'written without the lock',
+        async () => ({ written: null, result: 'done' }),
+      ),
+    ).toBe('done');
     expect(clock).toBeGreaterThanOrEqual(100);
   });
 
@@ -96,7 +103,12 @@ describe('WebDocumentLock', () => {
     };
     let runs = 0;
     const lock = new WebDocumentLock(refusing, 'doc');
-    expect(await lock.exclusive(() => null, async () => ({ written: 'x', result: ++runs }))).toBe(1);
+    expect(
+      await lock.exclusive(
+        () => null,
+        async () => ({ written: 'x', result: ++runs }),
+      ),
+    ).toBe(1);
     expect(runs).toBe(1);
   });
 
@@ -116,6 +128,11 @@ describe('WebDocumentLock', () => {
   });
 
   it('without Web Locks, the write simply runs', async () => {
-    expect(await directLock.exclusive(() => null, async () => ({ written: null, result: 7 }))).toBe(7);
+    expect(
+      await directLock.exclusive(
+        () => null,
+        async () => ({ written: null, result: 7 }),
+      ),
+    ).toBe(7);
   });
 });

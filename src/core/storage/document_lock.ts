@@ -101,7 +101,8 @@ export class WebDocumentLock implements DocumentLock {
         const newest = await this.newestMark();
         if (newest) await this.catchUp(read, newest.print);
         const outcome = await task();
-        if (outcome.written !== null) await this.mark({ serial: (newest?.serial ?? 0) + 1, print: fingerprint(outcome.written) });
+        if (outcome.written !== null)
+          await this.mark({ serial: (newest?.serial ?? 0) + 1, print: fingerprint(outcome.written) });
         return outcome.result;
       });
     } catch (error) {

@@ -16,13 +16,7 @@ export class JsonReal {
 }
 
 export type JsonValue =
-  | null
-  | boolean
-  | number
-  | string
-  | JsonReal
-  | readonly JsonValue[]
-  | { readonly [key: string]: JsonValue };
+  null | boolean | number | string | JsonReal | readonly JsonValue[] | { readonly [key: string]: JsonValue };
 
 /** Writes a whole number with all its digits, never in exponent form. */
 function integerText(n: number): string {

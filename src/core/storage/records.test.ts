@@ -80,7 +80,15 @@ describe('the version-3 document', () => {
         new LocalSave({
           id: 'b',
           profile: new UserModel({ name: '小明', cc: 'x' }),
-          stats: new StatsModel({ taps: 5, extraPoints: 2, pops: 9, boards: 1, squeezes: 4, spinSec: 12.75, pushes: 6 }),
+          stats: new StatsModel({
+            taps: 5,
+            extraPoints: 2,
+            pops: 9,
+            boards: 1,
+            squeezes: 4,
+            spinSec: 12.75,
+            pushes: 6,
+          }),
           g1: new G1Save({ merit: 99, broken: false, progress: 156 }),
           g2: new G2Save({ stage: 3, energy: 42.5 }),
           g5: new G5Save({ theme: 5, pressed: 0b1011 }),
@@ -208,7 +216,12 @@ describe('tolerant readers', () => {
   });
 
   it.each<[string, unknown, number, PlayModeSave]>([
-    ['fixed with a choice above the range', { fixed: true, choice: 9 }, 5, new PlayModeSave({ fixed: true, choice: 4 })],
+    [
+      'fixed with a choice above the range',
+      { fixed: true, choice: 9 },
+      5,
+      new PlayModeSave({ fixed: true, choice: 4 }),
+    ],
     ['not fixed with a choice below −1', { choice: -5 }, 7, new PlayModeSave({ fixed: false, choice: -1 })],
     ['fixed with a negative choice', { fixed: true, choice: -1 }, 7, new PlayModeSave({ fixed: true, choice: 0 })],
     ['fixed without a choice', { fixed: true }, 6, new PlayModeSave({ fixed: true, choice: 0 })],
@@ -307,7 +320,9 @@ describe('version-1 import', () => {
     const save = state.saves[0];
     expect(save.id).toBe('guest_local');
     expect(save.profile).toEqual(new UserModel({ name: '阿花', cc: 'z' }));
-    expect(save.stats).toEqual(new StatsModel({ taps: 10, extraPoints: 2, pops: 3, boards: 1, squeezes: 4, spinSec: 6.5, pushes: 7 }));
+    expect(save.stats).toEqual(
+      new StatsModel({ taps: 10, extraPoints: 2, pops: 3, boards: 1, squeezes: 4, spinSec: 6.5, pushes: 7 }),
+    );
     expect(save.g1).toEqual(new G1Save({ merit: 10, progress: 20 }));
     expect(save.g2).toEqual(G2Save.defaults);
     expect(save.playModes.size).toBe(0);
@@ -331,7 +346,9 @@ describe('copy operations', () => {
     expect(g6.autoPushes).toBe(9);
     const stats = new StatsModel({ extraPoints: 8 }).copyWith({ taps: 1 });
     expect(stats.extraPoints).toBe(8);
-    const save = new LocalSave({ id: 'k', g3: new G3Save({ c: [5, 0, 0, 0, 0, 0, 0, 0] }) }).copyWith({ g2: new G2Save({ stage: 1 }) });
+    const save = new LocalSave({ id: 'k', g3: new G3Save({ c: [5, 0, 0, 0, 0, 0, 0, 0] }) }).copyWith({
+      g2: new G2Save({ stage: 1 }),
+    });
     expect(save.id).toBe('k');
     expect(save.g3.c[0]).toBe(5);
   });

@@ -623,7 +623,11 @@ export class AppStoreState {
 
   /** A fresh install: one default save, default settings. */
   static fresh(): AppStoreState {
-    return new AppStoreState({ currentId: guestSaveId, saves: [LocalSave.defaultSave()], settings: SettingsModel.defaults });
+    return new AppStoreState({
+      currentId: guestSaveId,
+      saves: [LocalSave.defaultSave()],
+      settings: SettingsModel.defaults,
+    });
   }
 
   copyWith(fields: { currentId?: string; saves?: readonly LocalSave[]; settings?: SettingsModel }): AppStoreState {
@@ -686,9 +690,7 @@ export class AppStoreState {
   static fromJson(v: unknown): AppStoreState {
     const m = readMap(v);
     const accounts = field(m, 'accounts');
-    const saves = Array.isArray(accounts)
-      ? accounts.filter(isMap).map((a) => LocalSave.fromJson(a))
-      : [];
+    const saves = Array.isArray(accounts) ? accounts.filter(isMap).map((a) => LocalSave.fromJson(a)) : [];
     const storedCurrent = readString(field(m, 'current'));
     const currentId = saves.some((s) => s.id === storedCurrent) ? storedCurrent : (saves[0]?.id ?? guestSaveId);
     return new AppStoreState({ currentId, saves, settings: SettingsModel.fromJson(field(m, 'set')) });
@@ -709,6 +711,10 @@ export class AppStoreState {
       stats: StatsModel.fromJson(field(m, 'st')),
       g1: G1Save.fromJson(field(m, 'g1')),
     });
-    return new AppStoreState({ currentId: guestSaveId, saves: [save], settings: SettingsModel.fromJson(field(m, 'set')) });
+    return new AppStoreState({
+      currentId: guestSaveId,
+      saves: [save],
+      settings: SettingsModel.fromJson(field(m, 'set')),
+    });
   }
 }

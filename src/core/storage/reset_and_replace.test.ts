@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferenceStore } from '../../platform/preferences';
 import { AppStore, appStateKey } from './app_store';
-import { AppStoreState, G1Save, G2Save, G5Save, G6Save, LocalSave, PlayModeSave, SettingsModel, StatsModel } from './records';
+import {
+  AppStoreState,
+  G1Save,
+  G2Save,
+  G5Save,
+  G6Save,
+  LocalSave,
+  PlayModeSave,
+  SettingsModel,
+  StatsModel,
+} from './records';
 
 function played(): AppStoreState {
   const save = new LocalSave({
@@ -20,19 +30,27 @@ describe('starting one toy over', () => {
     ['g1', (s: LocalSave) => s.g1.toJson(), new G1Save().toJson()],
     ['g2', (s: LocalSave) => s.g2.toJson(), new G2Save().toJson()],
     ['g5', (s: LocalSave) => s.g5.toJson(), new G5Save().toJson()],
-  ] as const)('%s goes back to its fresh record; counters, play modes and other toys stay', async (key, record, fresh) => {
-    const store = new AppStore(new MemoryPreferenceStore({ [appStateKey]: played().toText() }), { log: () => undefined });
-    const before = store.getSnapshot().currentSave!;
-    expect(await store.resetToy(key)).toBe(true);
-    const after = store.getSnapshot().currentSave!;
-    expect(record(after)).toEqual(fresh);
-    expect(after.stats).toEqual(before.stats);
-    expect(after.playModes).toEqual(before.playModes);
-    for (const other of ['g1', 'g2', 'g5', 'g6'] as const) if (other !== key) expect(after[other]).toBe(before[other]);
-  });
+  ] as const)(
+    '%s goes back to its fresh record; counters, play modes and other toys stay',
+    async (key, record, fresh) => {
+      const store = new AppStore(new MemoryPreferenceStore({ [appStateKey]: played().toText() }), {
+        log: () => undefined,
+      });
+      const before = store.getSnapshot().currentSave!;
+      expect(await store.resetToy(key)).toBe(true);
+      const after = store.getSnapshot().currentSave!;
+      expect(record(after)).toEqual(fresh);
+      expect(after.stats).toEqual(before.stats);
+      expect(after.playModes).toEqual(before.playModes);
+      for (const other of ['g1', 'g2', 'g5', 'g6'] as const)
+        if (other !== key) expect(after[other]).toBe(before[other]);
+    },
+  );
 
   it("keeps the slider's feel (detents, resistance) and forgets its finishes and pushes", async () => {
-    const store = new AppStore(new MemoryPreferenceStore({ [appStateKey]: played().toText() }), { log: () => undefined });
+    const store = new AppStore(new MemoryPreferenceStore({ [appStateKey]: played().toText() }), {
+      log: () => undefined,
+    });
     await store.resetToy('g6');
     expect(store.getSnapshot().g6.toJson()).toEqual({ mat: 0, unlocked: 0, segments: 4, resistance: 5 });
     expect(store.getSnapshot().stats.pushes).toBe(9);
@@ -52,9 +70,13 @@ describe('putting a whole state in place', () => {
   });
 
   it('refuses a state with no current save and changes nothing', async () => {
-    const store = new AppStore(new MemoryPreferenceStore({ [appStateKey]: played().toText() }), { log: () => undefined });
+    const store = new AppStore(new MemoryPreferenceStore({ [appStateKey]: played().toText() }), {
+      log: () => undefined,
+    });
     const before = store.getSnapshot();
-    expect(await store.replaceState(new AppStoreState({ currentId: 'x', saves: [], settings: SettingsModel.defaults }))).toBe(false);
+    expect(
+      await store.replaceState(new AppStoreState({ currentId: 'x', saves: [], settings: SettingsModel.defaults })),
+    ).toBe(false);
     expect(store.getSnapshot()).toBe(before);
   });
 });

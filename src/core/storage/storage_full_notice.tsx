@@ -22,7 +22,12 @@ export function StorageFullNotice(props: { store: AppStore }) {
     <div className={styles.region}>
       <div className={styles.notice} role="alert" data-key="storage-full-notice">
         <span className={styles.text}>{tr('设备存储空间已满，游戏进度暂时无法保存')}</span>
-        <button type="button" className={styles.dismiss} onClick={() => setDismissed(true)} data-key="storage-full-dismiss">
+        <button
+          type="button"
+          className={styles.dismiss}
+          onClick={() => setDismissed(true)}
+          data-key="storage-full-dismiss"
+        >
           {tr('知道了')}
         </button>
       </div>

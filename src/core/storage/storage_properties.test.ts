@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { AppLanguage } from '../l10n/app_language';
 import { MemoryPreferenceStore } from '../../platform/preferences';
+import { AppLanguage } from '../l10n/app_language';
 import { AppStore, appStateKey, legacyStateKey } from './app_store';
 import { AppStoreState, playModeChoiceCounts } from './records';
 
@@ -13,7 +13,13 @@ function textOf(value: unknown): string {
   if (value === Number.NEGATIVE_INFINITY) return '-1e400';
   if (Array.isArray(value)) return '[' + value.map(textOf).join(',') + ']';
   if (typeof value === 'object' && value !== null) {
-    return '{' + Object.entries(value).map(([k, v]) => JSON.stringify(k) + ':' + textOf(v)).join(',') + '}';
+    return (
+      '{' +
+      Object.entries(value)
+        .map(([k, v]) => JSON.stringify(k) + ':' + textOf(v))
+        .join(',') +
+      '}'
+    );
   }
   return JSON.stringify(value) ?? 'null';
 }
@@ -39,8 +45,17 @@ const saveDoc = fc.record(
     g1: fc.oneof(partial(['m', 'bk', 'p']), oddValue),
     g2: fc.oneof(partial(['stage', 'energy']), oddValue),
     g5: fc.oneof(partial(['theme', 'pressed', 'cells']), oddValue),
-    playModes: fc.oneof(fc.dictionary(fc.constantFrom('g1', 'g2', 'g4', 'g5', 'g6', 'x'), fc.oneof(partial(['fixed', 'choice']), oddValue)), oddValue),
-    g3: fc.oneof(fc.record({ c: fc.oneof(fc.array(oddValue, { maxLength: 10 }), oddValue), b: oddValue }, { requiredKeys: [] }), oddValue),
+    playModes: fc.oneof(
+      fc.dictionary(
+        fc.constantFrom('g1', 'g2', 'g4', 'g5', 'g6', 'x'),
+        fc.oneof(partial(['fixed', 'choice']), oddValue),
+      ),
+      oddValue,
+    ),
+    g3: fc.oneof(
+      fc.record({ c: fc.oneof(fc.array(oddValue, { maxLength: 10 }), oddValue), b: oddValue }, { requiredKeys: [] }),
+      oddValue,
+    ),
     g6: fc.oneof(partial(['mat', 'autoPushes', 'unlocked', 'segments', 'resistance']), oddValue),
   },
   { requiredKeys: [] },
@@ -55,7 +70,15 @@ const v3Doc = fc.record(
   },
   { requiredKeys: [] },
 );
-const v1Doc = fc.record({ user: fc.oneof(partial(['name', 'cc']), oddValue), st: saveDoc.map((s) => s.st ?? {}), g1: oddValue, set: settingsDoc }, { requiredKeys: [] });
+const v1Doc = fc.record(
+  {
+    user: fc.oneof(partial(['name', 'cc']), oddValue),
+    st: saveDoc.map((s) => s.st ?? {}),
+    g1: oddValue,
+    set: settingsDoc,
+  },
+  { requiredKeys: [] },
+);
 
 /** Any stored text: any JSON value, a document-shaped value, or text that is not JSON at all. */
 const storedText = fc.oneof(
@@ -154,14 +177,30 @@ describe('any stored text', () => {
 
 describe('counters through a load', () => {
   const counter = fc.oneof(fc.nat(), fc.maxSafeNat());
-  const counters = fc.record({ t: counter, s: counter, p: counter, b: counter, q: counter, u: counter, r: fc.double({ min: 0, max: 1e12, noNaN: true }) });
+  const counters = fc.record({
+    t: counter,
+    s: counter,
+    p: counter,
+    b: counter,
+    q: counter,
+    u: counter,
+    r: fc.double({ min: 0, max: 1e12, noNaN: true }),
+  });
 
   it('never decrease when a version-3 document is loaded and rewritten', async () => {
     await fc.assert(
       fc.asyncProperty(counters, async (st) => {
         const { written } = await load({ [appStateKey]: JSON.stringify({ accounts: [{ id: 'me', st }] }) });
         const reloaded = await load({ [appStateKey]: written });
-        expect(reloaded.state.stats).toMatchObject({ taps: st.t, extraPoints: st.s, pops: st.p, boards: st.b, squeezes: st.q, pushes: st.u, spinSec: st.r });
+        expect(reloaded.state.stats).toMatchObject({
+          taps: st.t,
+          extraPoints: st.s,
+          pops: st.p,
+          boards: st.b,
+          squeezes: st.q,
+          pushes: st.u,
+          spinSec: st.r,
+        });
       }),
       runs,
     );
@@ -172,7 +211,15 @@ describe('counters through a load', () => {
       fc.asyncProperty(counters, async (st) => {
         const { written } = await load({ [legacyStateKey]: JSON.stringify({ st }) });
         const reloaded = await load({ [appStateKey]: written });
-        expect(reloaded.state.stats).toMatchObject({ taps: st.t, extraPoints: st.s, pops: st.p, boards: st.b, squeezes: st.q, pushes: st.u, spinSec: st.r });
+        expect(reloaded.state.stats).toMatchObject({
+          taps: st.t,
+          extraPoints: st.s,
+          pops: st.p,
+          boards: st.b,
+          squeezes: st.q,
+          pushes: st.u,
+          spinSec: st.r,
+        });
       }),
       runs,
     );

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { AppLanguage } from '../l10n/app_language';
 import type { PreferenceStore } from '../../platform/preferences';
+import { AppLanguage } from '../l10n/app_language';
 import { AppStore, appStateKey } from './app_store';
 import { type LockManagerLike, WebDocumentLock } from './document_lock';
 import { AppStoreState, G1Save, LocalSave, PlayModeSave, SettingsModel, StatsModel } from './records';
@@ -156,7 +156,8 @@ class FakeLocks implements LockManagerLike {
 
 /** Strikes the woodfish in a tab and lets its write go out (not yet applied by the browser). */
 async function tap(tab: AppStore, times: number) {
-  for (let i = 0; i < times; i++) tab.tapAndSaveG1(tab.getSnapshot().g1.copyWith({ merit: tab.getSnapshot().g1.merit + 1 }));
+  for (let i = 0; i < times; i++)
+    tab.tapAndSaveG1(tab.getSnapshot().g1.copyWith({ merit: tab.getSnapshot().g1.merit + 1 }));
   await tab.flush();
 }
 
@@ -171,7 +172,11 @@ async function twoTabs() {
 describe('two tabs of one browser', () => {
   it('counts the taps of both tabs when they take turns', async () => {
     const { browser, a, b } = await twoTabs();
-    for (const [tab, n] of [[a, 5], [b, 3], [a, 2]] as const) {
+    for (const [tab, n] of [
+      [a, 5],
+      [b, 3],
+      [a, 2],
+    ] as const) {
       await tap(tab, n);
       await browser.sync();
     }
@@ -180,9 +185,14 @@ describe('two tabs of one browser', () => {
     expect(b.getSnapshot().stats.taps).toBe(10);
   });
 
-  type Step = { kind: 'tap'; tab: 0 | 1; n: number } | { kind: 'apply' } | { kind: 'hear'; tab: 0 | 1 } | { kind: 'settle' };
+  type Step =
+    { kind: 'tap'; tab: 0 | 1; n: number } | { kind: 'apply' } | { kind: 'hear'; tab: 0 | 1 } | { kind: 'settle' };
   const step = fc.oneof(
-    fc.record({ kind: fc.constant('tap' as const), tab: fc.constantFrom(0 as const, 1 as const), n: fc.integer({ min: 1, max: 3 }) }),
+    fc.record({
+      kind: fc.constant('tap' as const),
+      tab: fc.constantFrom(0 as const, 1 as const),
+      n: fc.integer({ min: 1, max: 3 }),
+    }),
     fc.record({ kind: fc.constant('apply' as const) }),
     fc.record({ kind: fc.constant('hear' as const), tab: fc.constantFrom(0 as const, 1 as const) }),
     fc.record({ kind: fc.constant('settle' as const) }),
@@ -234,7 +244,7 @@ describe('two tabs of one browser', () => {
     );
   });
 
-  it('with the browser\'s locks, keeps every count of two tabs played at the same moment', async () => {
+  it("with the browser's locks, keeps every count of two tabs played at the same moment", async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { maxLength: 30 }), async (steps) => {
         const locks = new FakeLocks();
@@ -292,18 +302,21 @@ describe('two tabs of one browser', () => {
     expect(b.getSnapshot().g1).toEqual(G1Save.defaults);
   });
 
-  it.each(['not json', '{"accounts":[]}', '[3]'])('keeps its state over an unusable document %j, and writes it back', async (junk) => {
-    const { browser, a } = await twoTabs();
-    await tap(a, 2);
-    await browser.sync();
-    const before = a.getSnapshot();
-    browser.tabOf(a).copy = junk;
-    a.adoptExternal();
-    expect(a.getSnapshot()).toBe(before);
-    await tap(a, 1);
-    await browser.sync();
-    expect(browser.document().stats.taps).toBe(3);
-  });
+  it.each(['not json', '{"accounts":[]}', '[3]'])(
+    'keeps its state over an unusable document %j, and writes it back',
+    async (junk) => {
+      const { browser, a } = await twoTabs();
+      await tap(a, 2);
+      await browser.sync();
+      const before = a.getSnapshot();
+      browser.tabOf(a).copy = junk;
+      a.adoptExternal();
+      expect(a.getSnapshot()).toBe(before);
+      await tap(a, 1);
+      await browser.sync();
+      expect(browser.document().stats.taps).toBe(3);
+    },
+  );
 
   it('adopts what is stored now, not an older text an event still carries', async () => {
     const { browser, a, b } = await twoTabs();
@@ -325,8 +338,12 @@ describe('followOtherTabs', () => {
   const ownArea = {};
   function page() {
     const target = new EventTarget();
-    const fire = (fields: { key: string | null; oldValue: string | null; newValue: string | null; storageArea: unknown }) =>
-      target.dispatchEvent(Object.assign(new Event('storage'), fields));
+    const fire = (fields: {
+      key: string | null;
+      oldValue: string | null;
+      newValue: string | null;
+      storageArea: unknown;
+    }) => target.dispatchEvent(Object.assign(new Event('storage'), fields));
     return { target: target as unknown as PageEvents, fire };
   }
 
@@ -406,18 +423,39 @@ describe('keepSavedOnLeaving', () => {
 });
 
 describe('rebaseOnOther', () => {
-  const saveWith = (id: string, stats: Partial<StatsModel>, extra: Partial<ConstructorParameters<typeof LocalSave>[0]> = {}) =>
-    new LocalSave({ id, stats: new StatsModel(stats), ...extra });
+  const saveWith = (
+    id: string,
+    stats: Partial<StatsModel>,
+    extra: Partial<ConstructorParameters<typeof LocalSave>[0]> = {},
+  ) => new LocalSave({ id, stats: new StatsModel(stats), ...extra });
   const state = (saves: LocalSave[], settings = SettingsModel.defaults, currentId = saves[0].id) =>
     new AppStoreState({ currentId, saves, settings });
 
   it.each<[string, Partial<StatsModel>, Partial<StatsModel>, Partial<StatsModel>, Partial<StatsModel>]>([
     ['adds what this tab counted to the other tab', { taps: 5 }, { taps: 2 }, { taps: 9 }, { taps: 12 }],
     ['takes the other tab for a counter not raised here', { pops: 2 }, { pops: 2 }, { pops: 7 }, { pops: 7 }],
-    ['a counter reset here stays reset, plus what the other tab added', { boards: 1 }, { boards: 3 }, { boards: 4 }, { boards: 2 }],
-    ['a counter reset there stays reset, plus what this tab added', { taps: 12 }, { taps: 10 }, { taps: 0 }, { taps: 2 }],
+    [
+      'a counter reset here stays reset, plus what the other tab added',
+      { boards: 1 },
+      { boards: 3 },
+      { boards: 4 },
+      { boards: 2 },
+    ],
+    [
+      'a counter reset there stays reset, plus what this tab added',
+      { taps: 12 },
+      { taps: 10 },
+      { taps: 0 },
+      { taps: 2 },
+    ],
     ['spin seconds add up too', { spinSec: 3.5 }, { spinSec: 1 }, { spinSec: 10 }, { spinSec: 12.5 }],
-    ['extra points come from the other tab', { extraPoints: 1 }, { extraPoints: 0 }, { extraPoints: 6 }, { extraPoints: 6 }],
+    [
+      'extra points come from the other tab',
+      { extraPoints: 1 },
+      { extraPoints: 0 },
+      { extraPoints: 6 },
+      { extraPoints: 6 },
+    ],
   ])('stats: %s', (_name, mine, base, other, expected) => {
     expect(mergeStats(new StatsModel(mine), new StatsModel(base), new StatsModel(other))).toMatchObject(expected);
   });

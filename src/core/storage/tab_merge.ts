@@ -22,13 +22,7 @@
  */
 import type { JsonValue } from './json_text';
 import { encodeJson } from './json_text';
-import {
-  AppStoreState,
-  LocalSave,
-  type PlayModeSave,
-  SettingsModel,
-  StatsModel,
-} from './records';
+import { AppStoreState, LocalSave, type PlayModeSave, SettingsModel, StatsModel } from './records';
 
 interface Jsonable {
   toJson(): JsonValue;

@@ -41,8 +41,20 @@ export function FitBox(props: {
 
   const align = props.align ?? 'center';
   return (
-    <div ref={outer} className={[styles.fitBox, props.className].filter(Boolean).join(' ')} style={{ justifyContent: align === 'center' ? 'center' : align === 'end' ? 'flex-end' : 'flex-start', ...props.style }} data-key={props.dataKey}>
-      <span ref={inner} className={styles.fitInner} style={{ transformOrigin: align === 'center' ? 'center' : align === 'end' ? 'right center' : 'left center' }}>
+    <div
+      ref={outer}
+      className={[styles.fitBox, props.className].filter(Boolean).join(' ')}
+      style={{
+        justifyContent: align === 'center' ? 'center' : align === 'end' ? 'flex-end' : 'flex-start',
+        ...props.style,
+      }}
+      data-key={props.dataKey}
+    >
+      <span
+        ref={inner}
+        className={styles.fitInner}
+        style={{ transformOrigin: align === 'center' ? 'center' : align === 'end' ? 'right center' : 'left center' }}
+      >
         {props.children}
       </span>
     </div>

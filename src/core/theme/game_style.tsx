@@ -25,7 +25,17 @@ function style(
   tileFrom: Argb,
   tileTo: Argb,
 ): GameStyle {
-  return { name, tone, backgroundTop, backgroundBottom: 0x00f7f1e7, surfaceTop, surfaceBottom, track, tileFrom, tileTo };
+  return {
+    name,
+    tone,
+    backgroundTop,
+    backgroundBottom: 0x00f7f1e7,
+    surfaceTop,
+    surfaceBottom,
+    track,
+    tileFrom,
+    tileTo,
+  };
 }
 
 export const GameStyle = {
@@ -37,7 +47,13 @@ export const GameStyle = {
 } as const satisfies Record<string, GameStyle>;
 
 /** The order of the toys wherever they are listed. */
-export const gameStyles: readonly GameStyle[] = [GameStyle.fish, GameStyle.spin, GameStyle.pinch, GameStyle.pop, GameStyle.push];
+export const gameStyles: readonly GameStyle[] = [
+  GameStyle.fish,
+  GameStyle.spin,
+  GameStyle.pinch,
+  GameStyle.pop,
+  GameStyle.push,
+];
 
 /** CSS forms of a style's derived values. */
 export function styleCss(s: GameStyle) {

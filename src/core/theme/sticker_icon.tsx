@@ -2,7 +2,18 @@ import { Cloud, Volume2, VolumeX } from 'lucide-react';
 import { assetUrl } from '../../platform/asset_reader';
 import styles from './theme.module.css';
 
-export const stickerKinds = ['muyu', 'spinner', 'slime', 'bubbles', 'pushcard', 'planet', 'soundOn', 'soundOff', 'sparkle', 'cloud'] as const;
+export const stickerKinds = [
+  'muyu',
+  'spinner',
+  'slime',
+  'bubbles',
+  'pushcard',
+  'planet',
+  'soundOn',
+  'soundOff',
+  'sparkle',
+  'cloud',
+] as const;
 export type StickerIconData = (typeof stickerKinds)[number];
 
 const images: Partial<Record<StickerIconData, string>> = {
@@ -33,7 +44,13 @@ function StickerBody(props: { kind: StickerIconData }) {
  */
 export function StickerIcon(props: { kind: StickerIconData; size: number }) {
   return (
-    <span key={stickerKey(props.kind)} className={styles.sticker} style={{ width: props.size, height: props.size }} data-key={stickerKey(props.kind)} aria-hidden="true">
+    <span
+      key={stickerKey(props.kind)}
+      className={styles.sticker}
+      style={{ width: props.size, height: props.size }}
+      data-key={stickerKey(props.kind)}
+      aria-hidden="true"
+    >
       <StickerBody kind={props.kind} />
     </span>
   );
@@ -41,5 +58,14 @@ export function StickerIcon(props: { kind: StickerIconData; size: number }) {
 
 /** A toy's own picture, "assets/theme/toy-<id>.png". */
 export function ThemeToy(props: { id: 'fish' | 'spin' | 'pinch' | 'pop' | 'push'; className?: string }) {
-  return <img className={props.className} src={assetUrl(`theme/toy-${props.id}.png`)} alt="" aria-hidden="true" draggable={false} style={{ objectFit: 'contain' }} />;
+  return (
+    <img
+      className={props.className}
+      src={assetUrl(`theme/toy-${props.id}.png`)}
+      alt=""
+      aria-hidden="true"
+      draggable={false}
+      style={{ objectFit: 'contain' }}
+    />
+  );
 }

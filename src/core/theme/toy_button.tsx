@@ -60,7 +60,11 @@ export function ToyButton(props: ToyButtonProps) {
       onPointerLeave={() => setPressed(false)}
       onClick={() => onPressed?.()}
     >
-      <PaintWash color={tone.mid} opacity={pressed && enabled ? 0.23 : 0.12} insets={insetsSymmetric(11, compact ? 11 : 20)}>
+      <PaintWash
+        color={tone.mid}
+        opacity={pressed && enabled ? 0.23 : 0.12}
+        insets={insetsSymmetric(11, compact ? 11 : 20)}
+      >
         <span className={styles.buttonContent}>{props.children}</span>
       </PaintWash>
     </button>

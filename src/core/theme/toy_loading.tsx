@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
 import { useTr } from '../l10n/l10n_react';
+import { argbCss } from '../paint/argb';
 import styles from './theme.module.css';
 import type { ToyTone } from './toy_tone';
-import { argbCss } from '../paint/argb';
 
 /** Shown by a toy screen while its art loads. */
 export function ToyLoading(props: { tone: ToyTone }) {
@@ -10,7 +10,12 @@ export function ToyLoading(props: { tone: ToyTone }) {
   const label = tr('准备玩具中…');
   return (
     <div className={styles.loading} role="status">
-      <div className={styles.loadingBar} style={{ '--bar': argbCss(props.tone.mid) } as CSSProperties} role="progressbar" aria-label={label} />
+      <div
+        className={styles.loadingBar}
+        style={{ '--bar': argbCss(props.tone.mid) } as CSSProperties}
+        role="progressbar"
+        aria-label={label}
+      />
       <div className={styles.loadingText}>{label}</div>
     </div>
   );

@@ -18,7 +18,8 @@ function sources(options: { failing?: (path: string) => boolean; motionFails?: b
         if (options.failing?.(path)) throw new Error('broken file');
         return { path, width, height: width } as unknown as PaintImage;
       },
-      release: (image: PaintImage) => released.push((image as unknown as { path: string }).path.replace('assets/g1-fish/', '')),
+      release: (image: PaintImage) =>
+        released.push((image as unknown as { path: string }).path.replace('assets/g1-fish/', '')),
       loadMotion: async () => {
         if (options.motionFails) throw new Error('Invalid fish motion mesh');
         return new FishBreakMotion(2, new Float32Array(4 * 14 * 4));
@@ -40,9 +41,24 @@ describe('woodfish art loading', () => {
       () => 3, // silver
       () => changes++,
     );
-    const materialsInOrder = decoded.filter((d) => d.startsWith('fish_') && !d.includes('hit') && !d.includes('atlas')).map((d) => d.split('.')[0]);
-    expect(materialsInOrder).toEqual(['fish_silver', 'fish_wood', 'fish_iron', 'fish_copper', 'fish_gold', 'fish_diamond', 'fish_rainbow']);
-    expect(decoded.slice(0, 4)).toEqual(['fish_break_atlas_v2.png@1619', 'fish_silver.png@768', 'fish_silver_hit.png@512', 'mallet_silver.png@768']);
+    const materialsInOrder = decoded
+      .filter((d) => d.startsWith('fish_') && !d.includes('hit') && !d.includes('atlas'))
+      .map((d) => d.split('.')[0]);
+    expect(materialsInOrder).toEqual([
+      'fish_silver',
+      'fish_wood',
+      'fish_iron',
+      'fish_copper',
+      'fish_gold',
+      'fish_diamond',
+      'fish_rainbow',
+    ]);
+    expect(decoded.slice(0, 4)).toEqual([
+      'fish_break_atlas_v2.png@1619',
+      'fish_silver.png@768',
+      'fish_silver_hit.png@512',
+      'mallet_silver.png@768',
+    ]);
     expect(loadedStages(art)).toEqual(new Array(7).fill(true));
     expect(art.burst?.atlas).not.toBeNull();
     expect(art.burst?.motion).not.toBeNull();
@@ -120,7 +136,12 @@ describe('woodfish art loading', () => {
     );
     art.dispose();
     await run;
-    expect(released.sort()).toEqual(['fish_break_atlas_v2.png', 'fish_wood.png', 'fish_wood_hit.png', 'mallet_wood.png']);
+    expect(released.sort()).toEqual([
+      'fish_break_atlas_v2.png',
+      'fish_wood.png',
+      'fish_wood_hit.png',
+      'mallet_wood.png',
+    ]);
     expect(art.stage(0)).toBeNull();
     expect(art.burst).toBeNull();
   });

@@ -37,7 +37,15 @@ describe('FishBreakMotion file format', () => {
 
   it.each([
     ['a 7-byte file', new Uint8Array([0x46, 0x42, 0x46, 0x31, 2, 0, 15]), 'Invalid fish motion mesh'],
-    ['a wrong magic', (() => { const b = motionFile(2, 15); b[3] = 0x32; return b; })(), 'Invalid fish motion mesh'],
+    [
+      'a wrong magic',
+      (() => {
+        const b = motionFile(2, 15);
+        b[3] = 0x32;
+        return b;
+      })(),
+      'Invalid fish motion mesh',
+    ],
     ['14 frames', motionFile(2, 14), 'Invalid fish motion mesh dimensions'],
     ['a grid of 1', motionFile(1, 15), 'Invalid fish motion mesh dimensions'],
     ['a truncated body', motionFile(2, 15).slice(0, 100), 'Invalid fish motion mesh dimensions'],
@@ -141,10 +149,26 @@ describe('FishBreakAtlas painting', () => {
     const pool = new LayerPool(napiSurface);
     const layers = withLayers ? pool : null;
     // Body chosen so the destination is the 100 × 100 square at (50, 50).
-    const b = { left: 50 + 0.1358863495985176 * 100, top: 50 + 0.29351184346035014 * 100, width: 0.8214947498455836 * 100, height: 0.5746652935118435 * 100 };
-    FishBreakAtlas.paint({ ctx, layers, image: flatAtlas() as unknown as CanvasImageSource & { width: number; height: number }, body: b, motion, t });
+    const b = {
+      left: 50 + 0.1358863495985176 * 100,
+      top: 50 + 0.29351184346035014 * 100,
+      width: 0.8214947498455836 * 100,
+      height: 0.5746652935118435 * 100,
+    };
+    FishBreakAtlas.paint({
+      ctx,
+      layers,
+      image: flatAtlas() as unknown as CanvasImageSource & { width: number; height: number },
+      body: b,
+      motion,
+      t,
+    });
     const px = target.getContext('2d').getImageData(100, 100, 1, 1).data;
-    return { px: [px[0], px[3]], layers: pool.opened, all: Buffer.from(target.getContext('2d').getImageData(0, 0, 200, 200).data) };
+    return {
+      px: [px[0], px[3]],
+      layers: pool.opened,
+      all: Buffer.from(target.getContext('2d').getImageData(0, 0, 200, 200).data),
+    };
   }
 
   it('at an exact key time draws one frame without opening a layer', () => {
@@ -170,8 +194,20 @@ describe('FishBreakAtlas painting', () => {
     const target = createCanvas(200, 200);
     const ctx = target.getContext('2d') as unknown as Ctx2D;
     const still = new FishBreakMotion(2, new Float32Array(4 * 14 * 4));
-    const b = { left: 50 + 0.1358863495985176 * 100, top: 50 + 0.29351184346035014 * 100, width: 0.8214947498455836 * 100, height: 0.5746652935118435 * 100 };
-    FishBreakAtlas.paint({ ctx, layers: new LayerPool(napiSurface), image: c as unknown as CanvasImageSource & { width: number; height: number }, body: b, motion: still, t: 12 / 800 });
+    const b = {
+      left: 50 + 0.1358863495985176 * 100,
+      top: 50 + 0.29351184346035014 * 100,
+      width: 0.8214947498455836 * 100,
+      height: 0.5746652935118435 * 100,
+    };
+    FishBreakAtlas.paint({
+      ctx,
+      layers: new LayerPool(napiSurface),
+      image: c as unknown as CanvasImageSource & { width: number; height: number },
+      body: b,
+      motion: still,
+      t: 12 / 800,
+    });
     const row = target.getContext('2d').getImageData(52, 105, 96, 1).data;
     const alphas = new Set<number>();
     for (let i = 3; i < row.length; i += 4) alphas.add(row[i]);
@@ -209,7 +245,15 @@ describe('FishBreakAtlas painting', () => {
       const target = createCanvas(300, 300);
       const ctx = target.getContext('2d') as unknown as Ctx2D;
       const b = { left: 100, top: 100, width: 80, height: 60 };
-      FishBreakAtlas.paint({ ctx, layers: null, image: c as unknown as CanvasImageSource & { width: number; height: number }, body: b, motion, t: 12 / 800, cells });
+      FishBreakAtlas.paint({
+        ctx,
+        layers: null,
+        image: c as unknown as CanvasImageSource & { width: number; height: number },
+        body: b,
+        motion,
+        t: 12 / 800,
+        cells,
+      });
       return Buffer.from(target.getContext('2d').getImageData(0, 0, 300, 300).data);
     };
     expect(draw(mask).equals(draw(null))).toBe(true);

@@ -2,12 +2,15 @@
  * The pre-rendered burst of the rainbow woodfish: 15 frames in a 5 × 3 atlas, shown at uneven
  * key times over 800 ms and blended, with the motion mesh when it is there, between frames.
  */
-import type { FishBreakMotion } from './fish_break_motion';
+
 import { clamp } from '../../core/paint/paint_math';
+import type { FishBreakMotion } from './fish_break_motion';
 import { type Ctx2D, inflate, type LayerPool, type PaintImage, type Rect } from './fish_canvas';
 
 /** Key times of the frames, in milliseconds of the burst. */
-export const fishBreakKeyTimes: readonly number[] = [0, 24, 48, 76, 108, 144, 188, 236, 296, 364, 440, 524, 616, 708, 800];
+export const fishBreakKeyTimes: readonly number[] = [
+  0, 24, 48, 76, 108, 144, 188, 236, 296, 364, 440, 524, 616, 708, 800,
+];
 
 /** Where the woodfish's body lies inside every atlas cell, as fractions of the cell. */
 export const atlasBody = {
@@ -130,8 +133,30 @@ export const FishBreakAtlas = {
     } else {
       // Adding the outgoing frame onto a clear layer is the same as drawing it over; adding
       // keeps the warped cells seamless.
-      motion.paint({ ctx: layer, destination: d, image, transition: a, side: 0, blend: 'lighter', opacity: 1 - x, strength: x, source: from, cells: input.cells });
-      motion.paint({ ctx: layer, destination: d, image, transition: a, side: 1, blend: 'lighter', opacity: x, strength: 1 - x, source: to, cells: input.cells });
+      motion.paint({
+        ctx: layer,
+        destination: d,
+        image,
+        transition: a,
+        side: 0,
+        blend: 'lighter',
+        opacity: 1 - x,
+        strength: x,
+        source: from,
+        cells: input.cells,
+      });
+      motion.paint({
+        ctx: layer,
+        destination: d,
+        image,
+        transition: a,
+        side: 1,
+        blend: 'lighter',
+        opacity: x,
+        strength: 1 - x,
+        source: to,
+        cells: input.cells,
+      });
     }
     if (layers) layers.end(ctx, 1);
     ctx.restore();

@@ -4,7 +4,15 @@ import { auraRadius } from '../shell/toy_aura_painter';
 import { evolvePop, fishAuraLayout, fishTransform, malletAngle, malletOpacity, stageScale } from './fish_motion';
 
 const at = (ms: number, squash = 1, extra: Partial<Parameters<typeof fishTransform>[0]> = {}) =>
-  fishTransform({ nowMs: 1000 + ms, hitAtMs: 1000, evolveAtMs: -1_073_741_824, squash, broken: false, reduceMotion: false, ...extra });
+  fishTransform({
+    nowMs: 1000 + ms,
+    hitAtMs: 1000,
+    evolveAtMs: -1_073_741_824,
+    squash,
+    broken: false,
+    reduceMotion: false,
+    ...extra,
+  });
 
 describe('woodfish motion curves', () => {
   it.each([
@@ -55,7 +63,12 @@ describe('woodfish motion curves', () => {
   });
 
   it('the mallet fades out between 48 and 188 ms of the burst', () => {
-    expect([malletOpacity(false, 500), malletOpacity(true, 48), malletOpacity(true, 118), malletOpacity(true, 188)]).toEqual([1, 1, 0.5, 0]);
+    expect([
+      malletOpacity(false, 500),
+      malletOpacity(true, 48),
+      malletOpacity(true, 118),
+      malletOpacity(true, 188),
+    ]).toEqual([1, 1, 0.5, 0]);
   });
 
   it.each([
@@ -68,7 +81,7 @@ describe('woodfish motion curves', () => {
   it.each([
     // a 390 × 844 phone leaves the stage 358 × 508: scale 1.1, so the box is 330 × 253
     [358, 508, 86.02, 254 + 34.5 * 1.1],
-    [400, 300, (230 * 276) / 260 * 0.34, 150 + 34.5 * (276 / 260)],
+    [400, 300, ((230 * 276) / 260) * 0.34, 150 + 34.5 * (276 / 260)],
   ])('on a %i × %i stage the aura is sized from the scaled woodfish box (radius %f)', (w, h, radius, centreY) => {
     const { box, center } = fishAuraLayout(w, h);
     expect(auraRadius(box.width, box.height)).toBeCloseTo(radius, 2);

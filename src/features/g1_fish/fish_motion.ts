@@ -88,7 +88,10 @@ const stageBox = { width: 300, height: 230 } as const;
  * the stage scale shows it, centred at 65 % of that box's height (the woodfish's belly). The box
  * is centred on the stage.
  */
-export function fishAuraLayout(width: number, height: number): { box: { width: number; height: number }; center: { x: number; y: number } } {
+export function fishAuraLayout(
+  width: number,
+  height: number,
+): { box: { width: number; height: number }; center: { x: number; y: number } } {
   const s = stageScale(width, height);
   const box = { width: stageBox.width * s, height: stageBox.height * s };
   return { box, center: { x: width / 2, y: height / 2 + (0.65 - 0.5) * box.height } };

@@ -2,7 +2,15 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import type { OffscreenLayer } from '../shell/offscreen_layer';
 import { type Ctx2D, LayerPool, type PaintImage, type Surface } from './fish_canvas';
-import { type FishPaintInput, FishPaintCache, fishFrameChanged, fishRect, paintFish, paintMallet, partialPolyline } from './fish_painter';
+import {
+  FishPaintCache,
+  type FishPaintInput,
+  fishFrameChanged,
+  fishRect,
+  paintFish,
+  paintMallet,
+  partialPolyline,
+} from './fish_painter';
 
 const W = 240;
 const H = 160;
@@ -16,7 +24,10 @@ function napiSurface(w: number, h: number): Surface {
 /** A picture drawn once, as the shell's bitmap layers make them, on a Node canvas. */
 function napiLayer(w: number, h: number): OffscreenLayer {
   const canvas = createCanvas(w, h);
-  return { ctx: canvas.getContext('2d') as unknown as CanvasRenderingContext2D, finish: () => canvas as unknown as CanvasImageSource };
+  return {
+    ctx: canvas.getContext('2d') as unknown as CanvasRenderingContext2D,
+    finish: () => canvas as unknown as CanvasImageSource,
+  };
 }
 
 /** A square picture filled with one colour inside the woodfish region. */
@@ -72,9 +83,21 @@ describe('FishPainter', () => {
 
   it('shows the struck picture only while the woodfish is whole', () => {
     const art = { fishImage: flatArt('#ff0000'), hitImage: flatArt('#0000ff') };
-    expect(render({ ...art, struck: true }).at(120, 80).slice(0, 3)).toEqual([0, 0, 255]);
-    expect(render({ ...art, struck: false }).at(120, 80).slice(0, 3)).toEqual([255, 0, 0]);
-    expect(render({ ...art, struck: true, broken: true, breakProgress: 0.05, stageIndex: 3 }).at(120, 80).slice(0, 3)).toEqual([255, 0, 0]);
+    expect(
+      render({ ...art, struck: true })
+        .at(120, 80)
+        .slice(0, 3),
+    ).toEqual([0, 0, 255]);
+    expect(
+      render({ ...art, struck: false })
+        .at(120, 80)
+        .slice(0, 3),
+    ).toEqual([255, 0, 0]);
+    expect(
+      render({ ...art, struck: true, broken: true, breakProgress: 0.05, stageIndex: 3 })
+        .at(120, 80)
+        .slice(0, 3),
+    ).toEqual([255, 0, 0]);
   });
 
   it.each([
@@ -121,7 +144,8 @@ describe('FishPainter', () => {
     const dark = (r: ReturnType<typeof render>) => {
       // along the upper part of the main crack line, in the squashed frame the cracks are drawn in
       let n = 0;
-      for (let y = 0.14 * H; y < 0.5 * H; y += 1) for (let x = 0.5 * W; x < 0.65 * W; x += 1) if (r.at(x, y)[0] < 200) n++;
+      for (let y = 0.14 * H; y < 0.5 * H; y += 1)
+        for (let x = 0.5 * W; x < 0.65 * W; x += 1) if (r.at(x, y)[0] < 200) n++;
       return n;
     };
     expect(dark(render({ fishImage, broken: true, breakProgress: 0.1, stageIndex: 1 }))).toBe(0);
@@ -156,7 +180,12 @@ describe('fishFrameChanged', () => {
     ['time passing over artwork', {}, { nowMs: 1016 }, false],
     ['the struck look starting', {}, { struck: true }, true],
     ['the burst moving on', { broken: true }, { broken: true, breakProgress: 0.1 }, true],
-    ['the drawn rainbow turning', { fishImage: null, stageIndex: 6 }, { fishImage: null, stageIndex: 6, nowMs: 1016 }, true],
+    [
+      'the drawn rainbow turning',
+      { fishImage: null, stageIndex: 6 },
+      { fishImage: null, stageIndex: 6, nowMs: 1016 },
+      true,
+    ],
     ['the drawn copper at rest', { fishImage: null }, { fishImage: null, nowMs: 1016 }, false],
     ['the art arriving', { loading: true, fishImage: null }, {}, true],
   ])('%s: changed %s', (_name, a, b, expected) => {
@@ -173,8 +202,22 @@ describe('partialPolyline', () => {
       lineTo: (x: number, y: number) => calls.push(['l', x, y]),
     } as unknown as Ctx2D;
     // Segments of length 10 and 30: half the length ends 10 units into the second one.
-    partialPolyline(rec, [[0, 0], [10, 0], [10, 30]], 0.5, 1, 1);
-    expect(calls).toEqual([['m', 0, 0], ['l', 10, 0], ['l', 10, 10]]);
+    partialPolyline(
+      rec,
+      [
+        [0, 0],
+        [10, 0],
+        [10, 30],
+      ],
+      0.5,
+      1,
+      1,
+    );
+    expect(calls).toEqual([
+      ['m', 0, 0],
+      ['l', 10, 0],
+      ['l', 10, 10],
+    ]);
   });
 });
 

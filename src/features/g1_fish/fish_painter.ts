@@ -6,11 +6,11 @@
  */
 import { type Argb, argbCss, black, rgbCss, white } from '../../core/paint/argb';
 import { bezierEaseInOutCubic, bezierEaseOut, bezierEaseOutCubic, clamp, clamp01 } from '../../core/paint/paint_math';
+import type { OffscreenLayer } from '../shell/offscreen_layer';
 import { FishBreakAtlas } from './fish_break_atlas';
 import type { FishBreakMotion } from './fish_break_motion';
-import type { OffscreenLayer } from '../shell/offscreen_layer';
 import type { Ctx2D, LayerPool, PaintImage, Rect } from './fish_canvas';
-import { type BoxPoint, crackBranchStarts, crackBranches, crackMain, fracture } from './fish_crack';
+import { type BoxPoint, crackBranches, crackBranchStarts, crackMain, fracture } from './fish_crack';
 import { fishMaterials } from './fish_materials';
 
 /** The woodfish region of every woodfish picture, on its 1024 grid. */
@@ -98,7 +98,10 @@ function atlasBodyRect(w: number, h: number): Rect {
   return { left, top, width: r.left + (r.width * 628) / 652 - left, height: r.top + (r.height * 468) / 493 - top };
 }
 
-function regionOf(image: { width: number; height: number }, region: { left: number; top: number; right: number; bottom: number }): Rect {
+function regionOf(
+  image: { width: number; height: number },
+  region: { left: number; top: number; right: number; bottom: number },
+): Rect {
   const sx = image.width / 1024;
   const sy = image.height / 1024;
   return {
@@ -134,7 +137,14 @@ function artClipPath(ctx: Ctx2D, r: Rect): void {
 
 function materialShader(ctx: Ctx2D, stage: number, w: number, h: number, nowMs: number): CanvasGradient {
   if (stage === 0) {
-    const g = ctx.createRadialGradient(w / 2 - 0.24 * (w / 2), h / 2 - 0.36 * (h / 2), 0, w / 2 - 0.24 * (w / 2), h / 2 - 0.36 * (h / 2), Math.min(w, h));
+    const g = ctx.createRadialGradient(
+      w / 2 - 0.24 * (w / 2),
+      h / 2 - 0.36 * (h / 2),
+      0,
+      w / 2 - 0.24 * (w / 2),
+      h / 2 - 0.36 * (h / 2),
+      Math.min(w, h),
+    );
     g.addColorStop(0, argbCss(woodShader[0]));
     g.addColorStop(1, argbCss(woodShader[1]));
     return g;
@@ -264,7 +274,8 @@ function crackClip(input: FishPaintInput): void {
 
 function polylineLength(pts: readonly Pt[], w: number, h: number): number {
   let len = 0;
-  for (let i = 1; i < pts.length; i++) len += Math.hypot((pts[i][0] - pts[i - 1][0]) * w, (pts[i][1] - pts[i - 1][1]) * h);
+  for (let i = 1; i < pts.length; i++)
+    len += Math.hypot((pts[i][0] - pts[i - 1][0]) * w, (pts[i][1] - pts[i - 1][1]) * h);
   return len;
 }
 
@@ -437,7 +448,14 @@ function drawGroundShadow(input: FishPaintInput, t: number): void {
  * drawn just beyond the canvas's right edge and only its shadow falls inside. `draw` receives the
  * horizontal shift to apply in the current coordinates.
  */
-function drawBlurred(ctx: Ctx2D, sigma: number, color: string, offsetX: number, offsetY: number, draw: (shiftX: number) => void): void {
+function drawBlurred(
+  ctx: Ctx2D,
+  sigma: number,
+  color: string,
+  offsetX: number,
+  offsetY: number,
+  draw: (shiftX: number) => void,
+): void {
   const m = ctx.getTransform();
   const scale = Math.hypot(m.a, m.b) || 1;
   // Far enough to leave the canvas, near enough that no engine culls the shadow with the shape.
@@ -527,7 +545,15 @@ export function paintFish(input: FishPaintInput): void {
 
 function paintAtlasBreak(input: FishPaintInput, t: number): void {
   const body = atlasBodyRect(input.width, input.height);
-  FishBreakAtlas.paint({ ctx: input.ctx, layers: input.layers, image: input.atlas!, body, motion: input.motion, t, cells: input.atlasCells });
+  FishBreakAtlas.paint({
+    ctx: input.ctx,
+    layers: input.layers,
+    image: input.atlas!,
+    body,
+    motion: input.motion,
+    t,
+    cells: input.atlasCells,
+  });
 }
 
 export interface MalletPaintInput {

@@ -4,11 +4,16 @@
  * woodfish and the mallet, and `loadFishArt` brings in the pictures.
  */
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type AssetImage, loadAssetImage, readImagePixels, releaseAssetImage } from '../../core/assets/load_asset_image';
+import {
+  type AssetImage,
+  loadAssetImage,
+  readImagePixels,
+  releaseAssetImage,
+} from '../../core/assets/load_asset_image';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { fxController } from '../../core/fx/fx_controller';
-import { argbCss } from '../../core/paint/argb';
 import { useTr } from '../../core/l10n/l10n_react';
+import { argbCss } from '../../core/paint/argb';
 import { GameStyle } from '../../core/theme/game_style';
 import { useProvider, useService } from '../../core/use_service';
 import { readAssetBytes } from '../../platform/asset_reader';
@@ -20,22 +25,30 @@ import { useGameLoop } from '../shell/game_loop';
 import { sayGameLine } from '../shell/game_notice';
 import { GameProgress } from '../shell/game_progress';
 import { GameShell } from '../shell/game_shell';
-import { makeBitmapLayer } from '../shell/offscreen_layer';
-import { Notifier } from '../shell/notifier';
 import { GameLiveStatChip, GameStatBar } from '../shell/game_stat_chip';
+import { Notifier } from '../shell/notifier';
+import { makeBitmapLayer } from '../shell/offscreen_layer';
 import { showPlayModeSheet } from '../shell/play_mode_sheet';
 import { PointerStage } from '../shell/pointer_stage';
 import { ToyEffectKind } from '../shell/toy_effect_state';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
+import { useToyServices } from '../shell/use_toy_services';
 import { FishArt, fishArtPaths } from './fish_art_loader';
 import { FishBreakMotion } from './fish_break_motion';
 import type { PaintImage } from './fish_canvas';
 import { fishMaterials } from './fish_materials';
-import { breakProgress, fishAuraLayout, fishAuraSquare, fishTransform, malletAngle, malletOpacity, stageScale } from './fish_motion';
+import {
+  breakProgress,
+  fishAuraLayout,
+  fishAuraSquare,
+  fishTransform,
+  malletAngle,
+  malletOpacity,
+  stageScale,
+} from './fish_motion';
 import { type FishFrame, FishPaintCache, fishFrameChanged, paintFish, paintMallet } from './fish_painter';
 import styles from './fish_screen.module.css';
 import { FishScreenState } from './fish_screen_state';
-import { useToyServices } from '../shell/use_toy_services';
 
 const nowMs = () => fxController.now();
 
@@ -126,7 +139,11 @@ export function FishScreen() {
           const el = fishRef.current;
           if (!el || el.offsetWidth <= 0) return null;
           const r = el.getBoundingClientRect();
-          return { center: { x: r.left + r.width / 2, y: r.top + r.height / 2 }, width: el.offsetWidth, height: el.offsetHeight };
+          return {
+            center: { x: r.left + r.width / 2, y: r.top + r.height / 2 },
+            width: el.offsetWidth,
+            height: el.offsetHeight,
+          };
         },
         openPlayModeSheet: (request) =>
           void showPlayModeSheet({
@@ -258,7 +275,11 @@ export function FishScreen() {
   const view = screen.frame;
   const status = view.artStatus;
   const malletImage = view.malletImage;
-  const overflow = !s.broken ? overflows.whole : s.stageIndex === 6 && view.atlas ? overflows.atlasBurst : overflows.drawnBurst;
+  const overflow = !s.broken
+    ? overflows.whole
+    : s.stageIndex === 6 && view.atlas
+      ? overflows.atlasBurst
+      : overflows.drawnBurst;
 
   const whole = !s.broken;
   const paintFishLayer = (ctx: CanvasRenderingContext2D, size: CanvasSize, struck: boolean) => {
@@ -334,7 +355,15 @@ export function FishScreen() {
                 ref={fishRef}
                 data-key="fish"
                 // its own composited layer: a strike's jolt and squash move the painted picture, never repaint it
-                style={{ position: 'absolute', left: 30, top: 70, width: 240, height: 160, transformOrigin: 'center', willChange: 'transform' }}
+                style={{
+                  position: 'absolute',
+                  left: 30,
+                  top: 70,
+                  width: 240,
+                  height: 160,
+                  transformOrigin: 'center',
+                  willChange: 'transform',
+                }}
               >
                 {/* whole, a picture painted seldom, handed over once per paint; bursting, a canvas drawn every frame */}
                 <div ref={restingRef} style={fishLayerBox(overflow)}>

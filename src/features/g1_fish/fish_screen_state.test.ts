@@ -159,7 +159,14 @@ describe('FishScreenState strikes', () => {
   it('the tenth strike is a milestone: two rings, eight more particles and the ding', () => {
     const h = harness(new G1Save({ merit: 9, progress: 2 }));
     h.state.strike();
-    expect(h.log).toEqual(['sound g1Wood', 'haptic tap', 'ring 2 5', 'particle 10 72', 'text +1 功德', 'sound ding 1.15 0.18']);
+    expect(h.log).toEqual([
+      'sound g1Wood',
+      'haptic tap',
+      'ring 2 5',
+      'particle 10 72',
+      'text +1 功德',
+      'sound ding 1.15 0.18',
+    ]);
   });
 
   it('the 12th progress strike knocks iron, celebrates level 1 and shows only the evolve burst', () => {
@@ -171,7 +178,14 @@ describe('FishScreenState strikes', () => {
     const afterClear = h.log.slice(h.log.lastIndexOf('fx clear'));
     expect(h.log.slice(0, 1)).toEqual(['sound g1Iron']);
     expect(h.log).not.toContain('haptic tap');
-    expect(afterClear).toEqual(['fx clear', 'sound evolve', 'haptic evolve', 'ring 3 15', 'particle 24 150', 'say 换个硬的，接着陪你扛。']);
+    expect(afterClear).toEqual([
+      'fx clear',
+      'sound evolve',
+      'haptic evolve',
+      'ring 3 15',
+      'particle 24 150',
+      'say 换个硬的，接着陪你扛。',
+    ]);
   });
 
   it('a strike after another tab struck this woodfish builds on the stored merit instead of writing over it', () => {
@@ -224,7 +238,15 @@ describe('FishScreenState strikes', () => {
     h.box.value = null;
     h.state.strike();
     expect(h.taps).toHaveLength(1);
-    expect(h.log).toEqual(['sound g1Copper', 'fx clear', 'sound evolve', 'haptic evolve', 'ring 3 15', 'particle 24 150', 'say 还来？我都快被你敲热了。']);
+    expect(h.log).toEqual([
+      'sound g1Copper',
+      'fx clear',
+      'sound evolve',
+      'haptic evolve',
+      'ring 3 15',
+      'particle 24 150',
+      'say 还来？我都快被你敲热了。',
+    ]);
   });
 });
 
@@ -237,7 +259,15 @@ describe('FishScreenState shattering', () => {
 
   it('the 156th strike knocks, buzzes the endpoint, sends one white ring and saves the shattered woodfish', () => {
     const h = shattered();
-    expect(h.log).toEqual(['sound g1Rainbow', 'ring 1 2.2', 'particle 4 47', 'text +1 功德', 'fx clear', 'haptic endpoint', 'ring 1 2']);
+    expect(h.log).toEqual([
+      'sound g1Rainbow',
+      'ring 1 2.2',
+      'particle 4 47',
+      'text +1 功德',
+      'fx clear',
+      'haptic endpoint',
+      'ring 1 2',
+    ]);
     expect(h.saved.at(-1)?.toJson()).toEqual({ m: 156, bk: true, p: 156 });
   });
 
@@ -419,7 +449,12 @@ describe('FishScreenState play mode and frames', () => {
     const h = harness();
     h.state.strike();
     h.state.pause();
-    expect([h.state.combo, h.state.frame.hitAtMs, h.state.frame.malletAtMs, h.state.renewPending]).toEqual([0, never, never, false]);
+    expect([h.state.combo, h.state.frame.hitAtMs, h.state.frame.malletAtMs, h.state.renewPending]).toEqual([
+      0,
+      never,
+      never,
+      false,
+    ]);
     expect(h.log.slice(-3)).toEqual(['haptic cancel', 'stopAll', 'flush']);
   });
 });
@@ -429,7 +464,8 @@ describe('FishScreenState float texts', () => {
   function registerWarmSans(): void {
     if (GlobalFonts.families.some((f) => f.family === 'WarmSans')) return;
     const dir = join(process.cwd(), 'public/assets/fonts');
-    for (const file of readdirSync(dir).filter((f) => f.endsWith('.woff2'))) GlobalFonts.registerFromPath(join(dir, file), 'WarmSans');
+    for (const file of readdirSync(dir).filter((f) => f.endsWith('.woff2')))
+      GlobalFonts.registerFromPath(join(dir, file), 'WarmSans');
   }
 
   const locales = [
@@ -452,29 +488,32 @@ describe('FishScreenState float texts', () => {
   };
   const cases = locales.flatMap(([tag, locale]) => Object.keys(draws).map((draw) => ({ tag, locale, draw })));
 
-  it.each(cases)('quick strikes spread the live copies so their boxes never overlap ($tag, $draw draws)', ({ locale, draw }) => {
-    registerWarmSans();
-    const ctx = createCanvas(8, 8).getContext('2d');
-    ctx.font = '800 17px WarmSans';
-    const text = new AppLocalizations(locale).text('+1 功德');
-    const boxW = ctx.measureText(text).width + 2 * floatTextEdge;
-    const boxH = 17 * 1.2 + 2 * floatTextEdge;
-    const h = harness();
-    h.randoms.push(...draws[draw]());
-    for (let i = 0; i < 20; i++) {
-      h.state.strike();
-      // The three newest copies are the ones alive (older ones are dropped), seen at this moment.
-      const live = h.texts.slice(-3).map((t) => {
-        const age = Math.min(1, (h.clock.now - t.atMs) / 1000);
-        return { x: t.position.x, y: t.position.y - floatTextRise * (1 - (1 - age) ** 2) };
-      });
-      for (let a = 0; a < live.length; a++) {
-        for (let b = a + 1; b < live.length; b++) {
-          const apart = Math.abs(live[a].x - live[b].x) >= boxW || Math.abs(live[a].y - live[b].y) >= boxH;
-          expect(apart, `copies ${a} and ${b} after strike ${i + 1}`).toBe(true);
+  it.each(cases)(
+    'quick strikes spread the live copies so their boxes never overlap ($tag, $draw draws)',
+    ({ locale, draw }) => {
+      registerWarmSans();
+      const ctx = createCanvas(8, 8).getContext('2d');
+      ctx.font = '800 17px WarmSans';
+      const text = new AppLocalizations(locale).text('+1 功德');
+      const boxW = ctx.measureText(text).width + 2 * floatTextEdge;
+      const boxH = 17 * 1.2 + 2 * floatTextEdge;
+      const h = harness();
+      h.randoms.push(...draws[draw]());
+      for (let i = 0; i < 20; i++) {
+        h.state.strike();
+        // The three newest copies are the ones alive (older ones are dropped), seen at this moment.
+        const live = h.texts.slice(-3).map((t) => {
+          const age = Math.min(1, (h.clock.now - t.atMs) / 1000);
+          return { x: t.position.x, y: t.position.y - floatTextRise * (1 - (1 - age) ** 2) };
+        });
+        for (let a = 0; a < live.length; a++) {
+          for (let b = a + 1; b < live.length; b++) {
+            const apart = Math.abs(live[a].x - live[b].x) >= boxW || Math.abs(live[a].y - live[b].y) >= boxH;
+            expect(apart, `copies ${a} and ${b} after strike ${i + 1}`).toBe(true);
+          }
         }
+        run(h, 50, 50);
       }
-      run(h, 50, 50);
-    }
-  });
+    },
+  );
 });

@@ -7,6 +7,7 @@
  */
 import type { FxColor, FxPoint } from '../../core/fx/fx_controller';
 import { floatTextSlotWidth } from '../../core/fx/fx_painter';
+import { rgbToArgb, white } from '../../core/paint/argb';
 import { G1Save, type PlayModeSave } from '../../core/storage/records';
 import type { Watchable } from '../../core/use_service';
 import { type Listenable, Notifier } from '../shell/notifier';
@@ -14,7 +15,6 @@ import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import type { FishArtStatus, FishArtView } from './fish_art_loader';
 import type { FishBreakMotion } from './fish_break_motion';
 import type { PaintImage } from './fish_canvas';
-import { rgbToArgb, white } from '../../core/paint/argb';
 import { fishGold, fishLines, fishMaterials } from './fish_materials';
 import { FishState, fishStageCount } from './fish_state';
 
@@ -401,7 +401,12 @@ export class FishScreenState {
       const milestone = this.s.merit % 10 === 0 && !result.broke && !result.evolved;
       const colors = [sparkWhite, accent, fishGold];
       d.fx.ring(origin, colors, milestone ? 2 : 1, milestone ? 5 : 2.2);
-      d.fx.particle(origin, colors, Math.floor(stage / 3) + 2 + (milestone ? 8 : 0), milestone ? 72 : 44 + 3 * Math.min(this.comboCount, 6));
+      d.fx.particle(
+        origin,
+        colors,
+        Math.floor(stage / 3) + 2 + (milestone ? 8 : 0),
+        milestone ? 72 : 44 + 3 * Math.min(this.comboCount, 6),
+      );
       d.fx.floatText(this.floatTextPosition(center, h), d.tr('+1 功德'));
       if (milestone) d.audio.play('ding', { rate: 1.15, vol: 0.18 });
     }
@@ -420,7 +425,10 @@ export class FishScreenState {
     this.floatSlot = (this.floatSlot + 1) % floatTextSlots.length;
     const r1 = d.random();
     const r2 = d.random();
-    return { x: center.x + slot * floatTextSlotWidth + (r1 - 0.5) * floatTextJitterPx, y: center.y - h * (0.45 + 0.12 * r2) };
+    return {
+      x: center.x + slot * floatTextSlotWidth + (r1 - 0.5) * floatTextJitterPx,
+      y: center.y - h * (0.45 + 0.12 * r2),
+    };
   }
 
   private evolveFx(stage: number, center: FxPoint | null): void {

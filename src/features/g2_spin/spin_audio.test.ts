@@ -62,17 +62,20 @@ describe('SpinAudio loading', () => {
     expect(() => audio.dispose()).not.toThrow();
   });
 
-  it.each(['setPlayerMode', 'setVolume', 'setReleaseMode'] as const)('a %s failing in set-up logs one line and keeps the toy silent', async (step) => {
-    const factory = new FakeAudioPlayerFactory();
-    factory.onCreate = (p) => p.fail(step, new Error('no output device'));
-    const audio = new SpinAudio({ muted: () => false, playerFactory: factory.create });
-    await audio.init();
-    audio.update(true, 1);
-    await settle();
-    expect(logged).toEqual(['Spinner recording unavailable: no output device']);
-    expect(factory.players[0]!.disposed).toBe(true);
-    expect(factory.players[0]!.starts).toBe(0);
-  });
+  it.each(['setPlayerMode', 'setVolume', 'setReleaseMode'] as const)(
+    'a %s failing in set-up logs one line and keeps the toy silent',
+    async (step) => {
+      const factory = new FakeAudioPlayerFactory();
+      factory.onCreate = (p) => p.fail(step, new Error('no output device'));
+      const audio = new SpinAudio({ muted: () => false, playerFactory: factory.create });
+      await audio.init();
+      audio.update(true, 1);
+      await settle();
+      expect(logged).toEqual(['Spinner recording unavailable: no output device']);
+      expect(factory.players[0]!.disposed).toBe(true);
+      expect(factory.players[0]!.starts).toBe(0);
+    },
+  );
 
   it('a screen closed while loading stops the set-up and writes nothing to the log', async () => {
     const factory = new FakeAudioPlayerFactory();

@@ -199,7 +199,11 @@ export const spinAudioProvider: Provider<SpinAudio> = provider<SpinAudio>(
     void audio.init();
     unwatchMute.set(
       audio,
-      watchSetting(store, (s) => s.settings.muted, () => audio.refreshMute()),
+      watchSetting(
+        store,
+        (s) => s.settings.muted,
+        () => audio.refreshMute(),
+      ),
     );
     return audio;
   },

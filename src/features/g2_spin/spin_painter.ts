@@ -5,7 +5,7 @@
  * during the fly-off (`paintBearingBall`, `paintBearingShadow`, placed by `looseBearingPose`). Everything here is a pure function of a 2D context
  * and one input object; sizes derive from r = 0.34 × the box's shorter side.
  */
-import { argbCss, type Argb } from '../../core/paint/argb';
+import { type Argb, argbCss } from '../../core/paint/argb';
 import { clamp01, easeOutCubic } from '../../core/paint/paint_math';
 import { spinForm, spinGold } from './spin_forms';
 
@@ -420,7 +420,13 @@ export function paintSpinPicture(ctx: SpinContext, input: SpinPictureInput): voi
   ctx.save();
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(input.image as unknown as CanvasImageSource, (input.width - side) / 2, (input.height - side) / 2, side, side);
+  ctx.drawImage(
+    input.image as unknown as CanvasImageSource,
+    (input.width - side) / 2,
+    (input.height - side) / 2,
+    side,
+    side,
+  );
   ctx.restore();
 }
 
@@ -436,7 +442,9 @@ export interface LooseBearingInput {
 }
 
 /** Where the bearing is drawn, or null before it drops out at 0.32 s. */
-export function looseBearingPose(input: LooseBearingInput): { x: number; y: number; radius: number; floor: number; turn: number } | null {
+export function looseBearingPose(
+  input: LooseBearingInput,
+): { x: number; y: number; radius: number; floor: number; turn: number } | null {
   const a = input.flyTime;
   if (!Number.isFinite(a) || a < 0.32) return null;
   const { width: wb, height: hb, reduceMotion } = input;

@@ -14,22 +14,22 @@ import { useHeldProvider, useProvider } from '../../core/use_service';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { CanvasLayer } from '../shell/canvas_layer';
 import { reduceMotionNow, useElementSize } from '../shell/display_hooks';
+import { useGameLoop } from '../shell/game_loop';
 import { sayGameLine } from '../shell/game_notice';
 import { GameProgress } from '../shell/game_progress';
 import { GameShell } from '../shell/game_shell';
 import { GameLiveStatChip, GameStatBar } from '../shell/game_stat_chip';
-import { useGameLoop } from '../shell/game_loop';
-import { PointerStage } from '../shell/pointer_stage';
 import { showPlayModeSheet } from '../shell/play_mode_sheet';
+import { PointerStage } from '../shell/pointer_stage';
 import { ToyEffectKind } from '../shell/toy_effect_state';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
+import { useToyServices } from '../shell/use_toy_services';
 import { spinAudioProvider } from './spin_audio';
 import { flyOffPose, flyOffTransform } from './spin_fly_off';
 import { bearingSnapPicture, spinAssets, spinForm, spinForms } from './spin_forms';
 import { looseBearingPose, paintBearingBall, paintBearingShadow } from './spin_painter';
 import { type SpinPointer, SpinScreenState } from './spin_screen_state';
 import { SpinVisual } from './spin_visual';
-import { useToyServices } from '../shell/use_toy_services';
 
 const nowMs = () => Math.floor(Date.now());
 const assetFailurePrefix = 'Spin asset unavailable; using fallback: ';
@@ -141,7 +141,8 @@ export function SpinScreen() {
       lastFly = s.flyTime;
       // The loose bearing and its shadow are painted once and moved as layers.
       const ball = looseBearingPose({ width: side, height: side, flyTime: s.flyTime, reduceMotion: reduceMotionNow() });
-      for (const layer of [ballRef.current, shadowRef.current]) if (layer) layer.style.visibility = ball ? 'visible' : 'hidden';
+      for (const layer of [ballRef.current, shadowRef.current])
+        if (layer) layer.style.visibility = ball ? 'visible' : 'hidden';
       if (!ball) return;
       const R = ball.radius;
       if (ballRef.current) {
@@ -236,7 +237,11 @@ export function SpinScreen() {
             valueText={() => tr('{speed} 转/秒', { speed: s.flying ? '0.0' : (s.velocity / 360).toFixed(1) })}
           />
           {automatic ? (
-            <GameLiveStatChip label={tr('能量')} notifier={screen.tapTick} valueText={() => `${Math.floor(s.energy)}%`} />
+            <GameLiveStatChip
+              label={tr('能量')}
+              notifier={screen.tapTick}
+              valueText={() => `${Math.floor(s.energy)}%`}
+            />
           ) : null}
         </GameStatBar>
       }
@@ -275,10 +280,19 @@ export function SpinScreen() {
                 data-key="spin-spinner"
                 // The depth for the flight's tumble is there only during the flight: a resting or spinning
                 // spinner turns flat, without a 3D context around its layers.
-                style={{ position: 'relative', width: side, height: side, flex: 'none', perspective: flying ? `${Math.round(side * 3)}px` : undefined }}
+                style={{
+                  position: 'relative',
+                  width: side,
+                  height: side,
+                  flex: 'none',
+                  perspective: flying ? `${Math.round(side * 3)}px` : undefined,
+                }}
               >
                 {flying ? <LooseBearing side={side} ballRef={ballRef} shadowRef={shadowRef} /> : null}
-                <div ref={flyerRef} style={{ ...fill, transformOrigin: 'center', willChange: flying ? 'transform, opacity' : undefined }}>
+                <div
+                  ref={flyerRef}
+                  style={{ ...fill, transformOrigin: 'center', willChange: flying ? 'transform, opacity' : undefined }}
+                >
                   <SpinVisual screen={screen} art={art} />
                 </div>
               </div>
@@ -286,7 +300,12 @@ export function SpinScreen() {
           </ToyStageEffects>
         </div>
       </PointerStage>
-      <SpinProgress screen={screen} disabled={flightInProgress} onPlayMode={openPlayMode} title={(i) => tr(spinForms[i]!.name)} />
+      <SpinProgress
+        screen={screen}
+        disabled={flightInProgress}
+        onPlayMode={openPlayMode}
+        title={(i) => tr(spinForms[i]!.name)}
+      />
       <div style={{ height: 12, flex: 'none' }} />
     </GameShell>
   );
@@ -311,16 +330,29 @@ function LooseBearing(props: {
   const R = 0.042 * props.side;
   const ball = bearingBallBox(R);
   const shadow = bearingShadowBox(R);
-  const at: CSSProperties = { position: 'absolute', left: 0, top: 0, visibility: 'hidden', willChange: 'transform', pointerEvents: 'none' };
+  const at: CSSProperties = {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    visibility: 'hidden',
+    willChange: 'transform',
+    pointerEvents: 'none',
+  };
   return (
     <>
       <div ref={props.shadowRef} style={{ ...at, width: shadow.width, height: shadow.height }}>
         <CanvasLayer
- bitmap style={{ position: 'absolute', inset: 0 }} paint={(ctx, size) => paintBearingShadow(ctx, size.width / 2, size.height / 2, R)} />
+          bitmap
+          style={{ position: 'absolute', inset: 0 }}
+          paint={(ctx, size) => paintBearingShadow(ctx, size.width / 2, size.height / 2, R)}
+        />
       </div>
       <div ref={props.ballRef} style={{ ...at, width: ball, height: ball }}>
         <CanvasLayer
- bitmap style={{ position: 'absolute', inset: 0 }} paint={(ctx, size) => paintBearingBall(ctx, size.width / 2, size.height / 2, R)} />
+          bitmap
+          style={{ position: 'absolute', inset: 0 }}
+          paint={(ctx, size) => paintBearingBall(ctx, size.width / 2, size.height / 2, R)}
+        />
       </div>
     </>
   );

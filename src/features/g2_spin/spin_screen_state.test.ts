@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { G2Save, PlayModeSave } from '../../core/storage/records';
-import { SpinState } from './spin_state';
 import { never, type SpinPointer, SpinScreenState } from './spin_screen_state';
+import { SpinState } from './spin_state';
 
 interface Logged {
   readonly what: string;
@@ -96,7 +96,7 @@ describe('swipes and fingers', () => {
     const h = harness();
     h.c.down(h.touch(1, 0, 0, 50));
     h.c.move(h.touch(1, 30, 0, 50));
-    expect(h.s.velocity).toBeCloseTo(30 * 3.2 * Math.min(1.8, 30 * 60 / 900), 8);
+    expect(h.s.velocity).toBeCloseTo(30 * 3.2 * Math.min(1.8, (30 * 60) / 900), 8);
   });
 
   it('flick haptics come at most every 120 ms', () => {
@@ -230,7 +230,8 @@ describe('the fly-off timeline', () => {
       const before = h.log.length;
       h.frames(1);
       for (const l of h.log.slice(before)) {
-        if (l.what.startsWith('sound:') || l.what.startsWith('haptic:') || l.what === 'say') marks.push([Math.round(h.s.flyTime * 100) / 100, l.what]);
+        if (l.what.startsWith('sound:') || l.what.startsWith('haptic:') || l.what === 'say')
+          marks.push([Math.round(h.s.flyTime * 100) / 100, l.what]);
       }
     }
     expect(marks).toEqual([
@@ -372,11 +373,21 @@ describe('resting between frames', () => {
     ['a touch flash still fading', (h: ReturnType<typeof harness>) => h.c.down(h.touch(1, 10, 10, 0)), true, null],
     // the ring there breathes by itself; only the ebbing energy wakes the loop
     ['energy close to the next form', (h: ReturnType<typeof harness>) => (h.s.energy = 90), false, 330],
-    ['energy ebbing away (a frame every 330 ms shows it)', (h: ReturnType<typeof harness>) => (h.s.energy = 40), false, 330],
-    ['a fixed form with energy', (h: ReturnType<typeof harness>) => {
-      h.s.energy = 40;
-      h.s.fixedStage = 1;
-    }, false, null],
+    [
+      'energy ebbing away (a frame every 330 ms shows it)',
+      (h: ReturnType<typeof harness>) => (h.s.energy = 40),
+      false,
+      330,
+    ],
+    [
+      'a fixed form with energy',
+      (h: ReturnType<typeof harness>) => {
+        h.s.energy = 40;
+        h.s.fixedStage = 1;
+      },
+      false,
+      null,
+    ],
   ])('a spinner at rest with %s: moving %s, next wake %s', (_name, arrange, moving, wake) => {
     const h = harness();
     arrange(h);

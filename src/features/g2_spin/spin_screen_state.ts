@@ -404,7 +404,9 @@ export class SpinScreenState {
   /** Saves the automatic progress; a spinner that flew off is saved as a new plastic one. */
   private saveAutomatic(): void {
     const s = this.model;
-    this.deps.store.saveG2(s.flying ? new G2Save({ stage: 0, energy: 0 }) : new G2Save({ stage: s.stage, energy: s.energy }));
+    this.deps.store.saveG2(
+      s.flying ? new G2Save({ stage: 0, energy: 0 }) : new G2Save({ stage: s.stage, energy: s.energy }),
+    );
   }
 
   private evolveFx(stage: number): void {

@@ -24,9 +24,9 @@ import {
   spinGlowStrength,
   spinPaintedProgress,
   spinRingOpacity,
-  spinSparkPhase,
   spinRotorTransform,
   spinSnapOpacity,
+  spinSparkPhase,
   spinTremble,
 } from './spin_painter';
 import type { SpinScreenState } from './spin_screen_state';
@@ -112,7 +112,8 @@ export function SpinVisual(props: { screen: SpinScreenState; art: ArtLoader<stri
         const before = shown.motion;
         shown.motion = motionStep;
         if (motion || SpinPainter.hasMotion(before) || stageChanged) repaintSoon(trailsRepaint);
-        if (SpinPainter.hasSparks(motionStep) || SpinPainter.hasSparks(before) || stageChanged) repaintSoon(sparksRepaint);
+        if (SpinPainter.hasSparks(motionStep) || SpinPainter.hasSparks(before) || stageChanged)
+          repaintSoon(sparksRepaint);
       }
       // A spinner in the air has stopped turning: no blur or sparks fly with it.
       const hide = s.flying ? 'hidden' : '';
@@ -162,7 +163,7 @@ export function SpinVisual(props: { screen: SpinScreenState; art: ArtLoader<stri
       <div ref={glowBox} style={{ ...fill, opacity: 0, willChange: 'opacity, transform' }}>
         <div ref={glowBreath} style={{ ...fill, willChange: 'opacity' }}>
           <CanvasLayer
- bitmap
+            bitmap
             repaint={glowRepaint}
             style={fill}
             paint={(ctx, size) =>
@@ -177,35 +178,54 @@ export function SpinVisual(props: { screen: SpinScreenState; art: ArtLoader<stri
       </div>
       <div ref={trails} style={{ ...fill, willChange: 'transform' }}>
         <CanvasLayer
- bitmap
+          bitmap
           repaint={trailsRepaint}
           style={fill}
-          paint={(ctx, size) => glow.paintTrails(ctx, { width: size.width, height: size.height, stage: s.shownStage, progress: painted.current.motion })}
+          paint={(ctx, size) =>
+            glow.paintTrails(ctx, {
+              width: size.width,
+              height: size.height,
+              stage: s.shownStage,
+              progress: painted.current.motion,
+            })
+          }
         />
       </div>
       <div ref={sparks} style={{ ...fill, willChange: 'transform' }}>
         <CanvasLayer
- bitmap
+          bitmap
           repaint={sparksRepaint}
           style={fill}
-          paint={(ctx, size) => glow.paintSparks(ctx, { width: size.width, height: size.height, stage: s.shownStage, progress: painted.current.motion })}
+          paint={(ctx, size) =>
+            glow.paintSparks(ctx, {
+              width: size.width,
+              height: size.height,
+              stage: s.shownStage,
+              progress: painted.current.motion,
+            })
+          }
         />
       </div>
       <div ref={rotor} style={{ ...fill, willChange: 'transform' }}>
         {failed ? (
           // The drawn spinner: its rim brightens with speed, a step at a time.
           <CanvasLayer
- bitmap
+            bitmap
             key={`fallback-${form.picture}`}
             repaint={fallbackRepaint}
             style={fill}
             paint={(ctx, size) =>
-              fallback.paint(ctx, { width: size.width, height: size.height, progress: painted.current.fallback, stage: s.shownStage })
+              fallback.paint(ctx, {
+                width: size.width,
+                height: size.height,
+                progress: painted.current.fallback,
+                stage: s.shownStage,
+              })
             }
           />
         ) : (
           <CanvasLayer
- bitmap
+            bitmap
             key={form.picture}
             repaint={art ?? noArt}
             style={fill}
@@ -245,14 +265,23 @@ function SpriteLayer(props: {
 }) {
   const { art, path, scale } = props;
   return (
-    <div ref={props.refBox} style={{ ...fill, opacity: 0, mixBlendMode: 'screen', willChange: 'opacity', pointerEvents: 'none' }}>
+    <div
+      ref={props.refBox}
+      style={{ ...fill, opacity: 0, mixBlendMode: 'screen', willChange: 'opacity', pointerEvents: 'none' }}
+    >
       <CanvasLayer
- bitmap
+        bitmap
         key={path}
         repaint={art ?? noArt}
         style={fill}
         paint={(ctx, size) =>
-          paintSpinSprite(ctx, { width: size.width, height: size.height, image: art?.value(path) ?? null, scale, opacity: 1 })
+          paintSpinSprite(ctx, {
+            width: size.width,
+            height: size.height,
+            image: art?.value(path) ?? null,
+            scale,
+            opacity: 1,
+          })
         }
       />
     </div>

@@ -17,10 +17,40 @@ describe('scanCellBounds', () => {
   // 3 × 1 grid of 10 × 8 cells.
   it.each([
     ['a fully transparent cell gets the whole cell', [], { x: 0, y: 0, w: 10, h: 8 }],
-    ['pixels on a single row get the whole cell', [[2, 3, 255], [7, 3, 255]], { x: 0, y: 0, w: 10, h: 8 }],
-    ['pixels in a single column get the whole cell', [[4, 1, 255], [4, 6, 255]], { x: 0, y: 0, w: 10, h: 8 }],
-    ['two corners give their span, end exclusive', [[2, 1, 25], [6, 5, 255]], { x: 2, y: 1, w: 5, h: 5 }],
-    ['a halo of alpha 24 does not enlarge the bounds', [[2, 1, 200], [6, 5, 200], [0, 0, 24], [9, 7, 24]], { x: 2, y: 1, w: 5, h: 5 }],
+    [
+      'pixels on a single row get the whole cell',
+      [
+        [2, 3, 255],
+        [7, 3, 255],
+      ],
+      { x: 0, y: 0, w: 10, h: 8 },
+    ],
+    [
+      'pixels in a single column get the whole cell',
+      [
+        [4, 1, 255],
+        [4, 6, 255],
+      ],
+      { x: 0, y: 0, w: 10, h: 8 },
+    ],
+    [
+      'two corners give their span, end exclusive',
+      [
+        [2, 1, 25],
+        [6, 5, 255],
+      ],
+      { x: 2, y: 1, w: 5, h: 5 },
+    ],
+    [
+      'a halo of alpha 24 does not enlarge the bounds',
+      [
+        [2, 1, 200],
+        [6, 5, 200],
+        [0, 0, 24],
+        [9, 7, 24],
+      ],
+      { x: 2, y: 1, w: 5, h: 5 },
+    ],
   ] as const)('%s', (_name, dots, expected) => {
     const bounds = scanCellBounds(sheet(30, 8, dots), 30, 8, 3, 1);
     expect(bounds[0]).toEqual(expected);
@@ -54,7 +84,8 @@ describe('scanCellBounds', () => {
         let [a, b, c, d] = [x1, x0 - 1, y1, y0 - 1];
         for (let y = y0; y < y1; y++)
           for (let x = x0; x < x1; x++)
-            if (px[(y * w + x) * 4 + 3] >= 25) [a, b, c, d] = [Math.min(a, x), Math.max(b, x), Math.min(c, y), Math.max(d, y)];
+            if (px[(y * w + x) * 4 + 3] >= 25)
+              [a, b, c, d] = [Math.min(a, x), Math.max(b, x), Math.min(c, y), Math.max(d, y)];
         return a < b && c < d ? { x: a, y: c, w: b + 1 - a, h: d + 1 - c } : { x: x0, y: y0, w: x1 - x0, h: y1 - y0 };
       });
     fc.assert(
@@ -63,7 +94,11 @@ describe('scanCellBounds', () => {
         fc.integer({ min: 2, max: 13 }),
         fc.array(fc.tuple(fc.nat(), fc.nat(), fc.integer({ min: 0, max: 255 })), { maxLength: 40 }),
         (w, h, dots) => {
-          const px = sheet(w, h, dots.map(([x, y, a]) => [x % w, y % h, a] as const));
+          const px = sheet(
+            w,
+            h,
+            dots.map(([x, y, a]) => [x % w, y % h, a] as const),
+          );
           expect(scanCellBounds(px, w, h, 3, 2)).toEqual(naive(px, w, h, 3, 2));
         },
       ),
@@ -185,7 +220,8 @@ describe('the packaged sheets', () => {
     const { data, info } = await sharp(path).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
     return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height };
   };
-  const present = existsSync('public/assets/g4-slime/slime_stages_v3.png') && existsSync('public/assets/g4-slime/slime_burst_v5.png');
+  const present =
+    existsSync('public/assets/g4-slime/slime_stages_v3.png') && existsSync('public/assets/g4-slime/slime_burst_v5.png');
 
   it.runIf(present)('every stage pose is trimmed inside its cell, and the poses differ', async () => {
     const s = await read('public/assets/g4-slime/slime_stages_v3.png');

@@ -3,7 +3,12 @@
  * once per visit; the visible bounds of its cells are scanned once per app run and kept, so
  * opening the slime again costs only the decoding.
  */
-import { type AssetImage, loadAssetImage, readImagePixels, releaseAssetImage } from '../../core/assets/load_asset_image';
+import {
+  type AssetImage,
+  loadAssetImage,
+  readImagePixels,
+  releaseAssetImage,
+} from '../../core/assets/load_asset_image';
 import { type PinchRect, scanCellBounds } from './pinch_bounds';
 import type { PinchArtView, PinchSheet } from './pinch_painter';
 
@@ -59,7 +64,12 @@ export class PinchAtlas implements PinchSheet {
    * Decodes a sheet and finds its cells' bounds (once per run). With `ink`, also where each cell
    * shows anything at all, so a mostly transparent frame is drawn without blitting empty pixels.
    */
-  static async load(path: string, rows: number, deps: PinchAtlasDeps = browserDeps, options: { ink?: boolean } = {}): Promise<PinchAtlas> {
+  static async load(
+    path: string,
+    rows: number,
+    deps: PinchAtlasDeps = browserDeps,
+    options: { ink?: boolean } = {},
+  ): Promise<PinchAtlas> {
     const image = await deps.decode(path);
     try {
       const wantInk = options.ink ?? false;
@@ -76,7 +86,9 @@ export class PinchAtlas implements PinchSheet {
         }
         const read = performance.now();
         const bounds = Object.freeze(scanCellBounds(pixels, image.width, image.height, sheetColumns, rows));
-        const ink = wantInk ? Object.freeze(scanCellBounds(pixels, image.width, image.height, sheetColumns, rows, 1)) : null;
+        const ink = wantInk
+          ? Object.freeze(scanCellBounds(pixels, image.width, image.height, sheetColumns, rows, 1))
+          : null;
         scan = { bounds, ink };
         boundsCache.set(key, scan);
         noteScan(path, started, read);

@@ -54,7 +54,9 @@ function recordingContext(drawn: Drawn[]): CanvasRenderingContext2D {
     drawImage: (...args: number[]) => {
       draws += 1;
       const [dx, dy, dw, dh] = args.slice(5);
-      drawn.push({ corners: [apply(t, dx, dy), apply(t, dx + dw, dy), apply(t, dx, dy + dh), apply(t, dx + dw, dy + dh)] });
+      drawn.push({
+        corners: [apply(t, dx, dy), apply(t, dx + dw, dy), apply(t, dx, dy + dh), apply(t, dx + dw, dy + dh)],
+      });
     },
     measureText: (s: string) => ({ width: 10 * s.length }),
     createRadialGradient: () => ({ addColorStop: () => undefined }),
@@ -104,7 +106,17 @@ const W = 360;
 const H = 560;
 
 function state(over: Partial<PinchStateView> = {}): PinchStateView {
-  return { fill: 40, burst: false, burstTime: 0, wobble: 0, lean: 0, leftGrip: 0, rightGrip: 0, stageIndex: 2, ...over };
+  return {
+    fill: 40,
+    burst: false,
+    burstTime: 0,
+    wobble: 0,
+    lean: 0,
+    leftGrip: 0,
+    rightGrip: 0,
+    stageIndex: 2,
+    ...over,
+  };
 }
 
 describe('the slime as moved layers', () => {
@@ -204,13 +216,19 @@ describe('the slime as moved layers', () => {
     layers.sync(input(state()));
     const first = draws;
     const len = gaugeGeometry(W, H, 'left').len;
-    const bars = () => [...layers.root.querySelectorAll<HTMLElement>('div > div')].filter((el) => el.style.willChange === 'transform, opacity' || el.style.willChange === 'transform,opacity');
+    const bars = () =>
+      [...layers.root.querySelectorAll<HTMLElement>('div > div')].filter(
+        (el) => el.style.willChange === 'transform, opacity' || el.style.willChange === 'transform,opacity',
+      );
     for (const grip of [1, 0.5, 0.1]) {
       layers.sync(input(state({ leftGrip: grip })));
       const left = bars()[0];
       // the gauge shows the grip in steps of 1/255
       const g = Math.round(grip * 255) / 255;
-      expect(Number.parseFloat(left.style.transform.replace('translateY(', ''))).toBeCloseTo(len - gaugeBarLength(len, g), 1);
+      expect(Number.parseFloat(left.style.transform.replace('translateY(', ''))).toBeCloseTo(
+        len - gaugeBarLength(len, g),
+        1,
+      );
       expect(Number(left.style.opacity)).toBeCloseTo(gaugeBarAlpha(g), 2);
       expect(bars()[1].style.opacity).toBe('0');
     }
@@ -223,7 +241,11 @@ describe('the slime as moved layers', () => {
     const started: Array<{ el: Element; options: KeyframeAnimationOptions; cancelled: boolean }> = [];
     beforeEach(() => {
       started.length = 0;
-      (HTMLElement.prototype as { animate?: unknown }).animate = function (this: Element, _frames: Keyframe[], options: KeyframeAnimationOptions) {
+      (HTMLElement.prototype as { animate?: unknown }).animate = function (
+        this: Element,
+        _frames: Keyframe[],
+        options: KeyframeAnimationOptions,
+      ) {
         const entry = { el: this, options, cancelled: false };
         started.push(entry);
         return { cancel: () => (entry.cancelled = true) } as unknown as Animation;

@@ -208,8 +208,14 @@ export class PinchLayers {
       this.root.append(star.el);
     }
     for (let i = 0; i < 2; i++) {
-      const track = box(doc, `overflow:hidden;border-radius:${gaugeWidth / 2}px;background:${argbCss(gaugeGreen, gaugeTrackAlpha)}`);
-      const bar = box(doc, `width:100%;border-radius:${gaugeWidth / 2}px;background:${argbCss(gaugeGreen)};opacity:0;will-change:transform,opacity`);
+      const track = box(
+        doc,
+        `overflow:hidden;border-radius:${gaugeWidth / 2}px;background:${argbCss(gaugeGreen, gaugeTrackAlpha)}`,
+      );
+      const bar = box(
+        doc,
+        `width:100%;border-radius:${gaugeWidth / 2}px;background:${argbCss(gaugeGreen)};opacity:0;will-change:transform,opacity`,
+      );
       track.append(bar);
       this.gauges.push({ track, bar, shown: -1 });
       this.root.append(track);
@@ -229,7 +235,10 @@ export class PinchLayers {
     this.burst = box(doc, 'will-change:transform');
     this.burstPicture = new Picture(doc);
     this.burst.append(this.burstPicture.el);
-    this.flash = box(doc, 'will-change:opacity;border-radius:50%;background:radial-gradient(closest-side,rgba(255,255,255,0.28),rgba(255,255,255,0))');
+    this.flash = box(
+      doc,
+      'will-change:opacity;border-radius:50%;background:radial-gradient(closest-side,rgba(255,255,255,0.28),rgba(255,255,255,0))',
+    );
     this.bubble = box(doc, '');
     this.bob = box(doc, '');
     this.pop = box(doc, 'will-change:transform');
@@ -284,18 +293,30 @@ export class PinchLayers {
       const b = burstPose(t, input.reduceMotion);
       this.setTremble(0);
       this.setBreathing(false);
-      setStyle(this.shadow, 'transform', `translate(${px(m.x)},${px(fy)}) scale(${(b.shadow.w / 2.05).toFixed(4)},${(b.shadow.h / 0.18).toFixed(4)})`);
+      setStyle(
+        this.shadow,
+        'transform',
+        `translate(${px(m.x)},${px(fy)}) scale(${(b.shadow.w / 2.05).toFixed(4)},${(b.shadow.h / 0.18).toFixed(4)})`,
+      );
       setStyle(this.shadow, 'opacity', String(b.shadow.alpha / 0.16));
       if (b.squash) {
         setStyle(this.tremble, 'display', '');
         setStyle(this.burst, 'display', 'none');
         const r = slimePictureRect(R);
-        setStyle(this.pose, 'transform', `translate(${px(m.x)},${px(fy)}) scale(${((b.squash.w * R) / r.w).toFixed(4)},${((b.squash.h * R) / r.h).toFixed(4)})`);
+        setStyle(
+          this.pose,
+          'transform',
+          `translate(${px(m.x)},${px(fy)}) scale(${((b.squash.w * R) / r.w).toFixed(4)},${((b.squash.h * R) / r.h).toFixed(4)})`,
+        );
       } else {
         setStyle(this.tremble, 'display', 'none');
         setStyle(this.burst, 'display', '');
         this.syncBurstFrame(art, b.frame, R);
-        setStyle(this.burst, 'transform', `translate(${px(m.x)},${px(fy)}) scale(${(1 + b.settle).toFixed(4)},${(1 - b.settle).toFixed(4)})`);
+        setStyle(
+          this.burst,
+          'transform',
+          `translate(${px(m.x)},${px(fy)}) scale(${(1 + b.settle).toFixed(4)},${(1 - b.settle).toFixed(4)})`,
+        );
       }
       setStyle(this.flash, 'display', b.flash > 0 ? '' : 'none');
       setStyle(this.flash, 'opacity', b.flash.toFixed(3));
@@ -352,13 +373,17 @@ export class PinchLayers {
     const R = slimeRadius(W, H);
     const sw = 2.05 * R;
     const sh = 0.18 * R;
-    this.shadowPicture.paint({ x: -sw / 2 - marginPx, y: -sh / 2 - marginPx, w: sw + 2 * marginPx, h: sh + 2 * marginPx }, this.ratio, (ctx) => {
-      ctx.globalAlpha = 0.16;
-      ctx.fillStyle = argbCss(slimeShadowColor);
-      ctx.beginPath();
-      ctx.ellipse(sw / 2 + marginPx, sh / 2 + marginPx, sw / 2, sh / 2, 0, 0, 2 * Math.PI);
-      ctx.fill();
-    });
+    this.shadowPicture.paint(
+      { x: -sw / 2 - marginPx, y: -sh / 2 - marginPx, w: sw + 2 * marginPx, h: sh + 2 * marginPx },
+      this.ratio,
+      (ctx) => {
+        ctx.globalAlpha = 0.16;
+        ctx.fillStyle = argbCss(slimeShadowColor);
+        ctx.beginPath();
+        ctx.ellipse(sw / 2 + marginPx, sh / 2 + marginPx, sw / 2, sh / 2, 0, 0, 2 * Math.PI);
+        ctx.fill();
+      },
+    );
     for (let i = 0; i < this.gauges.length; i++) {
       const g = gaugeGeometry(W, H, i === 0 ? 'left' : 'right');
       const { track, bar } = this.gauges[i];
@@ -397,8 +422,10 @@ export class PinchLayers {
     if (this.slimeKey === key) return;
     this.slimeKey = key;
     const r = slimePictureRect(R);
-    this.slimePicture.paint({ x: r.x - marginPx, y: r.y - marginPx, w: r.w + 2 * marginPx, h: r.h + 2 * marginPx }, this.ratio, (ctx) =>
-      paintSlimePicture(ctx, art, k, marginPx - r.x, marginPx - r.y, R),
+    this.slimePicture.paint(
+      { x: r.x - marginPx, y: r.y - marginPx, w: r.w + 2 * marginPx, h: r.h + 2 * marginPx },
+      this.ratio,
+      (ctx) => paintSlimePicture(ctx, art, k, marginPx - r.x, marginPx - r.y, R),
     );
   }
 
@@ -408,8 +435,10 @@ export class PinchLayers {
     this.burstKey = key;
     const r = burstFrameRect(R);
     // The same box for every frame: a new frame is a new picture, with no layout.
-    this.burstPicture.paint({ x: r.x - marginPx, y: r.y - marginPx, w: r.w + 2 * marginPx, h: r.h + 2 * marginPx }, this.ratio, (ctx) =>
-      paintBurstFrame(ctx, art, g, marginPx - r.x, marginPx - r.y, R),
+    this.burstPicture.paint(
+      { x: r.x - marginPx, y: r.y - marginPx, w: r.w + 2 * marginPx, h: r.h + 2 * marginPx },
+      this.ratio,
+      (ctx) => paintBurstFrame(ctx, art, g, marginPx - r.x, marginPx - r.y, R),
     );
   }
 
@@ -446,7 +475,9 @@ export class PinchLayers {
       this.setAnimation(
         'bob',
         this.bob,
-        bobbing && !input.reduceMotion ? sineFrames((v) => ({ transform: `translateY(${(2 * v).toFixed(3)}px)` })) : null,
+        bobbing && !input.reduceMotion
+          ? sineFrames((v) => ({ transform: `translateY(${(2 * v).toFixed(3)}px)` }))
+          : null,
         { duration: bubbleBobMs, iterations: Number.POSITIVE_INFINITY },
       );
     }
@@ -467,7 +498,8 @@ export class PinchLayers {
 
   /** A context to measure the bubble's text with; the picture canvases hand theirs over as bitmaps. */
   private measure(): CanvasRenderingContext2D | null {
-    if (this.measureCtx === undefined) this.measureCtx = this.root.ownerDocument.createElement('canvas').getContext('2d');
+    if (this.measureCtx === undefined)
+      this.measureCtx = this.root.ownerDocument.createElement('canvas').getContext('2d');
     return this.measureCtx;
   }
 
@@ -480,7 +512,10 @@ export class PinchLayers {
     const big = sparkleSize(side, 1);
     for (let i = 0; i < this.sparkles.length; i++) {
       const weight = pinchSparkles[i][2];
-      const at = (d: number): Keyframe => ({ transform: `scale(${(sparkleSize(side, d) / big).toFixed(4)})`, opacity: sparkleAlpha(d, weight).toFixed(4) });
+      const at = (d: number): Keyframe => ({
+        transform: `scale(${(sparkleSize(side, d) / big).toFixed(4)})`,
+        opacity: sparkleAlpha(d, weight).toFixed(4),
+      });
       const el = this.sparkles[i].el;
       if (reduce) {
         this.setAnimation(`star${i}`, el, null, {});
@@ -488,12 +523,17 @@ export class PinchLayers {
         el.style.transform = String(still.transform);
         el.style.opacity = String(still.opacity);
       } else {
-        this.setAnimation(`star${i}`, el, sineFrames((v) => at(0.5 + 0.5 * v)), {
-          duration: sparklePeriodMs,
-          iterations: Number.POSITIVE_INFINITY,
-          // The stars twinkle out of step: star i is 1.7 radians ahead of the one before.
-          delay: -((sparklePhase * i) / (2 * Math.PI)) * sparklePeriodMs,
-        });
+        this.setAnimation(
+          `star${i}`,
+          el,
+          sineFrames((v) => at(0.5 + 0.5 * v)),
+          {
+            duration: sparklePeriodMs,
+            iterations: Number.POSITIVE_INFINITY,
+            // The stars twinkle out of step: star i is 1.7 radians ahead of the one before.
+            delay: -((sparklePhase * i) / (2 * Math.PI)) * sparklePeriodMs,
+          },
+        );
       }
     }
     this.breathing = null;
@@ -506,28 +546,48 @@ export class PinchLayers {
     this.breathing = on;
     const period = (2 * Math.PI) / breathRadiansPerMs;
     const spread = (v: number) => 1 + 0.012 * v;
-    this.setAnimation('breath', this.breath, on ? sineFrames((v) => ({ transform: `scale(${spread(v).toFixed(5)},${(1 / spread(v)).toFixed(5)})` })) : null, {
-      duration: period,
-      iterations: Number.POSITIVE_INFINITY,
-    });
-    this.setAnimation('shadowBreath', this.shadowBreath, on ? sineFrames((v) => ({ transform: `scaleX(${spread(v).toFixed(5)})` })) : null, {
-      duration: period,
-      iterations: Number.POSITIVE_INFINITY,
-    });
+    this.setAnimation(
+      'breath',
+      this.breath,
+      on ? sineFrames((v) => ({ transform: `scale(${spread(v).toFixed(5)},${(1 / spread(v)).toFixed(5)})` })) : null,
+      {
+        duration: period,
+        iterations: Number.POSITIVE_INFINITY,
+      },
+    );
+    this.setAnimation(
+      'shadowBreath',
+      this.shadowBreath,
+      on ? sineFrames((v) => ({ transform: `scaleX(${spread(v).toFixed(5)})` })) : null,
+      {
+        duration: period,
+        iterations: Number.POSITIVE_INFINITY,
+      },
+    );
   }
 
   private setTremble(amplitude: number): void {
     const amp = Math.round(amplitude * 20) / 20;
     if (amp === this.trembleAmp) return;
     this.trembleAmp = amp;
-    this.setAnimation('tremble', this.tremble, amp > 0 ? sineFrames((v) => ({ transform: `translateX(${(amp * v).toFixed(3)}px)` })) : null, {
-      duration: (2 * Math.PI) / trembleRadiansPerMs,
-      iterations: Number.POSITIVE_INFINITY,
-    });
+    this.setAnimation(
+      'tremble',
+      this.tremble,
+      amp > 0 ? sineFrames((v) => ({ transform: `translateX(${(amp * v).toFixed(3)}px)` })) : null,
+      {
+        duration: (2 * Math.PI) / trembleRadiansPerMs,
+        iterations: Number.POSITIVE_INFINITY,
+      },
+    );
   }
 
   /** Replaces the named animation of an element (none when frames is null). */
-  private setAnimation(name: string, el: HTMLElement, frames: Keyframe[] | null, timing: KeyframeAnimationOptions): void {
+  private setAnimation(
+    name: string,
+    el: HTMLElement,
+    frames: Keyframe[] | null,
+    timing: KeyframeAnimationOptions,
+  ): void {
     this.animations.get(name)?.cancel();
     this.animations.delete(name);
     if (!frames || typeof el.animate !== 'function') return;

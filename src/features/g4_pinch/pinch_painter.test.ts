@@ -2,8 +2,8 @@ import { type Canvas, createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import type { PinchRect } from './pinch_bounds';
 import {
-  burstFrameAt,
   bubbleLayoutCount,
+  burstFrameAt,
   type PinchArtView,
   type PinchPaintInput,
   type PinchSheet,
@@ -17,7 +17,17 @@ const W = 360;
 const H = 480;
 
 function state(over: Partial<PinchStateView> = {}): PinchStateView {
-  return { fill: 20, burst: false, burstTime: 0, wobble: 0, lean: 0, leftGrip: 0, rightGrip: 0, stageIndex: 1, ...over };
+  return {
+    fill: 20,
+    burst: false,
+    burstTime: 0,
+    wobble: 0,
+    lean: 0,
+    leftGrip: 0,
+    rightGrip: 0,
+    stageIndex: 1,
+    ...over,
+  };
 }
 
 function paint(over: Partial<PinchPaintInput> = {}, size = { w: W, h: H }) {
@@ -63,7 +73,17 @@ function solidSheet(columns: number, rows: number, cell: number, colours: readon
 }
 
 const stageColours = ['#FF0000', '#00FF00', '#0000FF', '#FFFF00', '#00FFFF', '#FF00FF'];
-const burstColours = ['#110000', '#220000', '#330000', '#440000', '#550000', '#660000', '#770000', '#880000', '#990000'];
+const burstColours = [
+  '#110000',
+  '#220000',
+  '#330000',
+  '#440000',
+  '#550000',
+  '#660000',
+  '#770000',
+  '#880000',
+  '#990000',
+];
 const art: PinchArtView = { stages: solidSheet(3, 2, 40, stageColours), burst: solidSheet(3, 3, 40, burstColours) };
 
 function rgb(hex: string): number[] {
@@ -149,14 +169,29 @@ describe('paintPinch', () => {
     g.addColorStop(1, 'rgba(204,222,96,0)');
     c.fillStyle = g;
     c.fillRect(64, 64, 64, 64);
-    const whole: PinchSheet = { image: canvas as unknown as CanvasImageSource, bounds: [], cell: (i) => ({ x: (i % 3) * cell, y: Math.floor(i / 3) * cell, w: cell, h: cell }) };
-    const inked: PinchSheet = { ...whole, ink: Array.from({ length: 9 }, (_, i) => (i === 4 ? { x: 74, y: 98, w: 44, h: 30 } : whole.cell(i))) };
+    const whole: PinchSheet = {
+      image: canvas as unknown as CanvasImageSource,
+      bounds: [],
+      cell: (i) => ({ x: (i % 3) * cell, y: Math.floor(i / 3) * cell, w: cell, h: cell }),
+    };
+    const inked: PinchSheet = {
+      ...whole,
+      ink: Array.from({ length: 9 }, (_, i) => (i === 4 ? { x: 74, y: 98, w: 44, h: 30 } : whole.cell(i))),
+    };
     const at = (burst: PinchSheet) => {
       const sheets: PinchArtView = { stages: art.stages, burst };
-      return paint({ art: sheets, state: state({ burst: true, burstTime: 0.6, stageIndex: 5, fill: 100 }), reduceMotion: true });
+      return paint({
+        art: sheets,
+        state: state({ burst: true, burstTime: 0.6, stageIndex: 5, fill: 100 }),
+        reduceMotion: true,
+      });
     };
     // reduced motion shows frame 8; point the test frame there
-    const cellOf8 = (sheet: PinchSheet): PinchSheet => ({ ...sheet, cell: (i) => sheet.cell(i === 8 ? 4 : i), ink: sheet.ink?.map((r, i, all) => (i === 8 ? all[4] : r)) });
+    const cellOf8 = (sheet: PinchSheet): PinchSheet => ({
+      ...sheet,
+      cell: (i) => sheet.cell(i === 8 ? 4 : i),
+      ink: sheet.ink?.map((r, i, all) => (i === 8 ? all[4] : r)),
+    });
     const a = at(cellOf8(whole));
     const b = at(cellOf8(inked));
     let worst = 0;
@@ -173,14 +208,19 @@ describe('paintPinch', () => {
 
   it('the flash brightens the pop for 65 ms and never under reduced motion', () => {
     const at = (t: number, reduceMotion = false) =>
-      paint({ art, reduceMotion, state: state({ burst: true, burstTime: t, stageIndex: 5, fill: 100 }) })(m.x, m.y + 0.6 * R)[0];
+      paint({ art, reduceMotion, state: state({ burst: true, burstTime: t, stageIndex: 5, fill: 100 }) })(
+        m.x,
+        m.y + 0.6 * R,
+      )[0];
     expect(at(0.35)).toBeGreaterThan(0x33);
     expect(at(0.406)).toBe(0x33);
     expect(at(1.6, true)).toBe(0x99);
   });
 
   it('shows each burst frame until its end time', () => {
-    expect([0.19, 0.2, 0.339, 0.34, 0.5, 1.119, 1.12, 1.34, 1.59, 1.6].map(burstFrameAt)).toEqual([0, 1, 1, 2, 4, 6, 7, 8, 8, 8]);
+    expect([0.19, 0.2, 0.339, 0.34, 0.5, 1.119, 1.12, 1.34, 1.59, 1.6].map(burstFrameAt)).toEqual([
+      0, 1, 1, 2, 4, 6, 7, 8, 8, 8,
+    ]);
   });
 });
 

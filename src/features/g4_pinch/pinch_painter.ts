@@ -95,7 +95,15 @@ export function paintPinch(ctx: Ctx, input: PinchPaintInput): void {
   const k = Math.min(pinchStages.length - 1, Math.max(0, s.stageIndex));
   if (input.art) {
     if (s.burst) {
-      paintArtBurst(ctx, input.art, m.x, m.y, R, input.reduceMotion ? pinchBurstSeconds : s.burstTime, input.reduceMotion);
+      paintArtBurst(
+        ctx,
+        input.art,
+        m.x,
+        m.y,
+        R,
+        input.reduceMotion ? pinchBurstSeconds : s.burstTime,
+        input.reduceMotion,
+      );
       return;
     }
     paintArtSlime(ctx, input.art, k, m.x, m.y, R, s, input.nowMs, input.reduceMotion);
@@ -237,7 +245,15 @@ function fillOval(ctx: Ctx, cx: number, cy: number, w: number, h: number, color:
 
 // ---------------------------------------------------------------- art slime
 
-function drawRegion(ctx: Ctx, image: CanvasImageSource, src: PinchRect, x: number, y: number, w: number, h: number): void {
+function drawRegion(
+  ctx: Ctx,
+  image: CanvasImageSource,
+  src: PinchRect,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+): void {
   if (!(src.w > 0 && src.h > 0 && w > 0 && h > 0)) return;
   ctx.drawImage(image, src.x, src.y, src.w, src.h, x, y, w, h);
 }
@@ -332,7 +348,15 @@ function drawCell(ctx: Ctx, sheet: PinchSheet, i: number, x: number, y: number, 
   if (!(right > left && bottom > top)) return;
   const sx = w / cell.w;
   const sy = h / cell.h;
-  drawRegion(ctx, sheet.image, { x: left, y: top, w: right - left, h: bottom - top }, x + (left - cell.x) * sx, y + (top - cell.y) * sy, (right - left) * sx, (bottom - top) * sy);
+  drawRegion(
+    ctx,
+    sheet.image,
+    { x: left, y: top, w: right - left, h: bottom - top },
+    x + (left - cell.x) * sx,
+    y + (top - cell.y) * sy,
+    (right - left) * sx,
+    (bottom - top) * sy,
+  );
 }
 
 /** Frame g of the burst is shown until `burstFrameEnds[g]` seconds. */
@@ -396,7 +420,15 @@ export const flashRadius = 1.8;
 
 const flashCache = new WeakMap<object, CanvasGradient>();
 
-function paintArtBurst(ctx: Ctx, art: PinchArtView, mx: number, my: number, R: number, t: number, reduceMotion: boolean): void {
+function paintArtBurst(
+  ctx: Ctx,
+  art: PinchArtView,
+  mx: number,
+  my: number,
+  R: number,
+  t: number,
+  reduceMotion: boolean,
+): void {
   const fx = mx;
   const fy = my + 0.85 * R;
   const pose = burstPose(t, reduceMotion);

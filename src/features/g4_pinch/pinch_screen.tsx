@@ -16,20 +16,20 @@ import { debugLog, errorText } from '../../platform/debug_log';
 import { CanvasLayer } from '../shell/canvas_layer';
 import { reduceMotionNow, useReducedMotion } from '../shell/display_hooks';
 import { GameArtPlaceholder } from '../shell/game_art_placeholder';
+import { useGameLoop } from '../shell/game_loop';
 import { NoticeDelivery, sayGameLine } from '../shell/game_notice';
 import { GameProgress } from '../shell/game_progress';
 import { GameShell } from '../shell/game_shell';
 import { GameLiveStatChip, GameStatBar } from '../shell/game_stat_chip';
-import { useGameLoop } from '../shell/game_loop';
 import { PointerStage } from '../shell/pointer_stage';
 import { ToyEffectKind } from '../shell/toy_effect_state';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
+import { useToyServices } from '../shell/use_toy_services';
 import { PinchArt } from './pinch_atlas';
 import { PinchLayers } from './pinch_layers';
 import { paintPinch, slimeCenter } from './pinch_painter';
 import { PinchScreenState } from './pinch_screen_state';
 import { pinchStages } from './pinch_state';
-import { useToyServices } from '../shell/use_toy_services';
 
 const artKey = 0;
 const nowMs = () => Math.floor(Date.now());
@@ -59,7 +59,8 @@ export function PinchScreen() {
           clear: () => fxController.clear(),
           ring: (origin, colors, count, spread) => fxController.ring(origin, colors, count, spread),
         },
-        say: (key, options) => sayGameLine(key, { delivery: NoticeDelivery[options.delivery], finale: options.finale ?? false }),
+        say: (key, options) =>
+          sayGameLine(key, { delivery: NoticeDelivery[options.delivery], finale: options.finale ?? false }),
         nowMs,
         slimeOrigin: () => {
           const el = stageRef.current;
@@ -176,7 +177,8 @@ export function PinchScreen() {
   // the left one. Each press is its own short touch.
   const keyPointer = useRef(-1);
   const onKeyDown = (e: ReactKeyboardEvent) => {
-    const side = e.key === 'ArrowRight' ? 'right' : e.key === 'ArrowLeft' || e.key === ' ' || e.key === 'Enter' ? 'left' : null;
+    const side =
+      e.key === 'ArrowRight' ? 'right' : e.key === 'ArrowLeft' || e.key === ' ' || e.key === 'Enter' ? 'left' : null;
     if (!side) return;
     e.preventDefault();
     if (e.repeat) return;
@@ -194,11 +196,21 @@ export function PinchScreen() {
       onSoundToggle={() => void store.setMuted(!muted)}
       onBack={() => go('/')}
       hint={s.burst ? tr('再点一下，下一只接着嘴硬。') : tr('双手握住手机，左右拇指点一点')}
-      help={tr('双手握住手机，用左右拇指点击屏幕。\n单指轻捏，双拇指一起点捏得更有力。\n每点一下回弹一下，捏满后爆开，再点换新。')}
+      help={tr(
+        '双手握住手机，用左右拇指点击屏幕。\n单指轻捏，双拇指一起点捏得更有力。\n每点一下回弹一下，捏满后爆开，再点换新。',
+      )}
       stats={
         <GameStatBar>
-          <GameLiveStatChip label={tr('已捏')} notifier={screen.tapTick} valueText={() => gameCount(s.totalSqueezes, '{count} 下')} />
-          <GameLiveStatChip label={tr('已捏爆')} notifier={screen.tapTick} valueText={() => gameCount(s.bursts, '{count} 只')} />
+          <GameLiveStatChip
+            label={tr('已捏')}
+            notifier={screen.tapTick}
+            valueText={() => gameCount(s.totalSqueezes, '{count} 下')}
+          />
+          <GameLiveStatChip
+            label={tr('已捏爆')}
+            notifier={screen.tapTick}
+            valueText={() => gameCount(s.bursts, '{count} 只')}
+          />
         </GameStatBar>
       }
     >

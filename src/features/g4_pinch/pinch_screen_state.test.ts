@@ -16,7 +16,8 @@ function harness(layout: { width: number | null } = { width: 390 }) {
     haptics: { play: (c) => note(`cue:${c}`), cancel: () => note('cue:cancel') },
     fx: {
       clear: () => note('fx:clear'),
-      ring: (o, colors, count, spread) => note(`fx:ring ${o.x},${o.y} ${colors.map((c) => c.toString(16)).join()} ${count} ${spread}`),
+      ring: (o, colors, count, spread) =>
+        note(`fx:ring ${o.x},${o.y} ${colors.map((c) => c.toString(16)).join()} ${count} ${spread}`),
     },
     say: (key, o) => note(`say:${key}|${o.delivery}${o.finale ? '|finale' : ''}`),
     nowMs: () => clock.ms,

@@ -208,7 +208,8 @@ export class PinchScreenState {
   }
 
   private tellAura(): void {
-    if (this.auraGate.due(this.effectState.active, `${this.auraProgress()},${this.model.stageIndex}`)) this.auras.bump();
+    if (this.auraGate.due(this.effectState.active, `${this.auraProgress()},${this.model.stageIndex}`))
+      this.auras.bump();
   }
 
   /**

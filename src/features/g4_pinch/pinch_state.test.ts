@@ -177,20 +177,23 @@ describe('PinchState at rest', () => {
   it.each([
     ['one thumb', 1],
     ['two thumbs', 2],
-  ])('after a squeeze with %s it moves until bounce, lean and gauges have faded, then rests for good', (_name, thumbs) => {
-    const s = new PinchState();
-    s.pinch(thumbs, true);
-    const frames = framesUntilStill(s);
-    expect(frames).not.toBeNull();
-    // the bounce is visible for about a second and a quarter, and it is still once resting
-    expect(frames! / 60).toBeGreaterThan(1);
-    expect(frames! / 60).toBeLessThan(1.6);
-    expect(s.wobble).toBe(0);
-    expect(Math.abs(s.lean)).toBeLessThan(0.01);
-    expect(Math.max(s.leftGrip, s.rightGrip)).toBeLessThan(0.02);
-    for (let i = 0; i < 120; i++) s.update(1 / 60);
-    expect(s.moving).toBe(false);
-  });
+  ])(
+    'after a squeeze with %s it moves until bounce, lean and gauges have faded, then rests for good',
+    (_name, thumbs) => {
+      const s = new PinchState();
+      s.pinch(thumbs, true);
+      const frames = framesUntilStill(s);
+      expect(frames).not.toBeNull();
+      // the bounce is visible for about a second and a quarter, and it is still once resting
+      expect(frames! / 60).toBeGreaterThan(1);
+      expect(frames! / 60).toBeLessThan(1.6);
+      expect(s.wobble).toBe(0);
+      expect(Math.abs(s.lean)).toBeLessThan(0.01);
+      expect(Math.max(s.leftGrip, s.rightGrip)).toBeLessThan(0.02);
+      for (let i = 0; i < 120; i++) s.update(1 / 60);
+      expect(s.moving).toBe(false);
+    },
+  );
 
   it('a burst moves until it has played out in full, and a fresh slime rests', () => {
     const s = new PinchState();

@@ -205,11 +205,7 @@ export class ThumbTapTracker {
     }
     const last = this.lastTap;
     const quick =
-      last !== null &&
-      !last.paired &&
-      last.left !== left &&
-      nowMs >= last.timeMs &&
-      nowMs - last.timeMs < quickPairMs;
+      last !== null && !last.paired && last.left !== left && nowMs >= last.timeMs && nowMs - last.timeMs < quickPairMs;
     const paired = partner !== null || quick;
     if (partner) {
       partner.paired = true;

@@ -63,7 +63,10 @@ export function boardCellRect(row: number, column: number): Rect {
  * The colour of the board's silicone in art row `artRow`: the rainbow board runs one colour per
  * row, every other board is one colour throughout. The painter lays it under the art cells.
  */
-export function artSurfaceColor(theme: { readonly id: string; readonly colors: readonly number[] }, artRow: number): number {
+export function artSurfaceColor(
+  theme: { readonly id: string; readonly colors: readonly number[] },
+  artRow: number,
+): number {
   if (theme.id === 'rainbow') return theme.colors[Math.max(0, Math.min(theme.colors.length - 1, artRow))];
   return theme.colors[2];
 }

@@ -166,7 +166,13 @@ export function fragmentPose(n: number, region: Rect, board: Rect, burst: Point,
   const ox = (w / 4.6) * ((3.8 * (c.x - m.x)) / w + (0.6 * (m.x - burst.x)) / w + 0.25 * (k / 10 - 0.5)) * x;
   const oy = -h * (0.48 + (0.22 * k) / 10) * x + 2.25 * h * x * x;
   const wobble = Math.sin(16 * x) * Math.exp(-5 * x);
-  return new PopFragmentPose(region, { x: ox, y: oy }, spinRadiansPerSecond[n] * x, 1 + 0.08 * wobble, 1 - 0.12 * wobble);
+  return new PopFragmentPose(
+    region,
+    { x: ox, y: oy },
+    spinRadiansPerSecond[n] * x,
+    1 + 0.08 * wobble,
+    1 - 0.12 * wobble,
+  );
 }
 
 /** How squeezed the board is: building up before the burst, springing back just after. */
@@ -190,7 +196,12 @@ export interface PopSqueeze {
 export function squeezeAt(board: Rect, burst: Point, t: number, cell: number): PopSqueeze {
   const m = rectCenter(board);
   const c = compression(t);
-  return { origin: { x: lerp(m.x, burst.x, 0.22), y: lerp(m.y, burst.y, 0.22) }, dropY: 0.08 * cell * c, scaleX: 1 + 0.085 * c, scaleY: 1 - 0.22 * c };
+  return {
+    origin: { x: lerp(m.x, burst.x, 0.22), y: lerp(m.y, burst.y, 0.22) },
+    dropY: 0.08 * cell * c,
+    scaleX: 1 + 0.085 * c,
+    scaleY: 1 - 0.22 * c,
+  };
 }
 
 /** The light ring growing out of the burst point while the board is squeezed; null when none shows. */
@@ -351,7 +362,11 @@ export class PopBreakEffect {
     if (pulse) this.paintPulse(ctx, input, pulse);
   }
 
-  private paintStrands(ctx: CanvasRenderingContext2D, input: PopBreakInput, s: NonNullable<ReturnType<typeof strandsAt>>): void {
+  private paintStrands(
+    ctx: CanvasRenderingContext2D,
+    input: PopBreakInput,
+    s: NonNullable<ReturnType<typeof strandsAt>>,
+  ): void {
     ctx.save();
     ctx.strokeStyle = argbCss(input.accent, s.alpha);
     ctx.lineWidth = s.width;
@@ -369,7 +384,12 @@ export class PopBreakEffect {
    * Fragment n where it was cut from the board (the caller puts it where it stands): its soft
    * shadow, the board inside its outline, the dark cut edge and a thin light along its upper rims.
    */
-  paintPiece(ctx: CanvasRenderingContext2D, input: PopBreakInput, n: number, regions: readonly Rect[] = fragmentRegions(input.board)): void {
+  paintPiece(
+    ctx: CanvasRenderingContext2D,
+    input: PopBreakInput,
+    n: number,
+    regions: readonly Rect[] = fragmentRegions(input.board),
+  ): void {
     const { board, cell } = input;
     const radius = cornerFactor * cell;
     const shadow = this.fragmentShadow(input, n);

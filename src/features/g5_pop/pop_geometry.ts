@@ -67,7 +67,10 @@ export class PopGeometry {
   ) {
     this.scale = Math.max(
       0.001,
-      Math.min(Math.min(0.92 * width, maxBoardWidthPx) / sourceBoardWidth, (height - keepFreeHeightPx) / sourceBoardHeight),
+      Math.min(
+        Math.min(0.92 * width, maxBoardWidthPx) / sourceBoardWidth,
+        (height - keepFreeHeightPx) / sourceBoardHeight,
+      ),
     );
     const bw = sourceBoardWidth * this.scale;
     const bh = sourceBoardHeight * this.scale;

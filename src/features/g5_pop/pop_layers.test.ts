@@ -25,7 +25,8 @@ function layers() {
 }
 
 const layer = (name: string) => host.querySelector(`[data-layer="${name}"]`) as HTMLElement;
-const shown = (name: string) => layer(name).style.display !== 'none' && (layer(name).parentElement?.style.display ?? '') !== 'none';
+const shown = (name: string) =>
+  layer(name).style.display !== 'none' && (layer(name).parentElement?.style.display ?? '') !== 'none';
 
 function press(s: PopState, i: number) {
   const p = g.normalize(g.center(i));
@@ -46,7 +47,8 @@ function advance(s: PopState, seconds: number) {
 
 /** Steps a breaking board on to phase time t (within the break). */
 function stepTo(s: PopState, t: number) {
-  for (let k = 0; k < 200 && s.phase === 'breaking' && s.phaseTime + 1e-9 < t; k++) s.update(Math.min(0.02, t - s.phaseTime));
+  for (let k = 0; k < 200 && s.phase === 'breaking' && s.phaseTime + 1e-9 < t; k++)
+    s.update(Math.min(0.02, t - s.phaseTime));
 }
 
 describe('PopLayers', () => {

@@ -24,8 +24,8 @@ import {
   strandsAt,
 } from './pop_break_painter';
 import { PopGeometry, type Rect, rectCenter, sourceBubble } from './pop_geometry';
-import { type PopPaintInput, type PopPaintSize, type PopPainter, pressFadeSeconds, ringSeconds } from './pop_painter';
-import { popBubbleCount, type PopState, popThemes } from './pop_state';
+import { type PopPainter, type PopPaintInput, type PopPaintSize, pressFadeSeconds, ringSeconds } from './pop_painter';
+import { type PopState, popBubbleCount, popThemes } from './pop_state';
 
 /** What the layers show in one frame. */
 export interface PopLayerInput {
@@ -72,7 +72,10 @@ const bitmapPictures = typeof OffscreenCanvas !== 'undefined';
  */
 let scratch: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null = null;
 
-function scratchCanvas(width: number, height: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null {
+function scratchCanvas(
+  width: number,
+  height: number,
+): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null {
   if (!scratch) {
     const canvas = document.createElement('canvas');
     const ctx = canvas.getContext('2d');
@@ -162,7 +165,11 @@ function svgLayer(parent: HTMLElement, name: string): SVGSVGElement {
   return svg;
 }
 
-function svgChild<K extends keyof SVGElementTagNameMap>(parent: SVGElement, tag: K, attrs: Record<string, string>): SVGElementTagNameMap[K] {
+function svgChild<K extends keyof SVGElementTagNameMap>(
+  parent: SVGElement,
+  tag: K,
+  attrs: Record<string, string>,
+): SVGElementTagNameMap[K] {
   const el = document.createElementNS(svgNs, tag);
   for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);
   parent.appendChild(el);
@@ -180,7 +187,8 @@ export class PopLayers {
   private readonly squeezeOpacity: StyleSlot;
   private readonly board: PictureLayer;
   private readonly dimples: PictureLayer[] = [];
-  private readonly rings: Array<{ el: HTMLDivElement; opacity: StyleSlot; transform: StyleSlot; display: StyleSlot }> = [];
+  private readonly rings: Array<{ el: HTMLDivElement; opacity: StyleSlot; transform: StyleSlot; display: StyleSlot }> =
+    [];
   private readonly ringSvg: SVGSVGElement;
   private readonly ringClip: SVGRectElement;
   private readonly ringCircle: SVGCircleElement;
@@ -234,7 +242,12 @@ export class PopLayers {
       el.style.borderRadius = '50%';
       el.style.border = `${ringLinePx}px solid #fff`;
       el.style.willChange = 'transform, opacity';
-      const ring = { el, opacity: new StyleSlot(el, 'opacity'), transform: new StyleSlot(el, 'transform'), display: new StyleSlot(el, 'display') };
+      const ring = {
+        el,
+        opacity: new StyleSlot(el, 'opacity'),
+        transform: new StyleSlot(el, 'transform'),
+        display: new StyleSlot(el, 'display'),
+      };
       ring.display.set('none');
       squeeze.appendChild(el);
       this.rings.push(ring);
@@ -298,20 +311,25 @@ export class PopLayers {
   private prepareOne(): boolean {
     const input = this.lastInput;
     const size = this.size;
-    if (!input || !size || input.loading || input.state.phase !== 'ready' || !(size.width > 0) || !(size.height > 0)) return false;
+    if (!input || !size || input.loading || input.state.phase !== 'ready' || !(size.width > 0) || !(size.height > 0))
+      return false;
     const look = this.look(input, size);
     const paint: PopPaintInput = { size, state: input.state, art: input.art, loading: false, reduceMotion: false };
     for (let i = 0; i < popBubbleCount; i++) {
       const d = this.dimples[i];
       if (d.key === look) continue;
-      d.paint(look, this.painter.bubbleRect(size, i), size.pixelRatio, (ctx) => this.painter.paintDimple(ctx, paint, i));
+      d.paint(look, this.painter.bubbleRect(size, i), size.pixelRatio, (ctx) =>
+        this.painter.paintDimple(ctx, paint, i),
+      );
       return true;
     }
     const g = new PopGeometry(size.width, size.height);
     for (const n of input.reduceMotion ? [] : fragmentDrawOrder) {
       const piece = this.pieces[n];
       if (piece.key === `${look}|piece`) continue;
-      piece.paint(`${look}|piece`, fragmentPieceRect(n, g.board, g.cell), size.pixelRatio, (ctx) => this.painter.paintPiece(ctx, paint, n));
+      piece.paint(`${look}|piece`, fragmentPieceRect(n, g.board, g.cell), size.pixelRatio, (ctx) =>
+        this.painter.paintPiece(ctx, paint, n),
+      );
       return true;
     }
     this.preparedLook = `${look}|${input.reduceMotion}`;
@@ -374,7 +392,9 @@ export class PopLayers {
 
     const burst = breaking && !input.reduceMotion && t >= burstSeconds;
     const boardShown = !breaking || t < burstSeconds;
-    this.board.paint(`${look}|${stamped}`, this.painter.boardRect(size), ratio, (ctx) => this.painter.paintStill(ctx, paint, stamped));
+    this.board.paint(`${look}|${stamped}`, this.painter.boardRect(size), ratio, (ctx) =>
+      this.painter.paintStill(ctx, paint, stamped),
+    );
     this.board.display.set(boardShown ? '' : 'none');
 
     const half = (sourceBubble / 2) * g.scale;
@@ -405,7 +425,9 @@ export class PopLayers {
         const scale = (outer + ringGrowPx * u) / outer;
         // The ring thins as it fades; on one layer that reads as a fade twice as quick.
         ring.opacity.set((0.4 * (1 - u) * (1 - u)).toFixed(3));
-        ring.transform.set(`translate(${(c.x - outer).toFixed(2)}px, ${(c.y - outer).toFixed(2)}px) scale(${scale.toFixed(4)})`);
+        ring.transform.set(
+          `translate(${(c.x - outer).toFixed(2)}px, ${(c.y - outer).toFixed(2)}px) scale(${scale.toFixed(4)})`,
+        );
       }
       ring.display.set(ringing ? '' : 'none');
     }
@@ -425,7 +447,9 @@ export class PopLayers {
       const sq = squeezeAt(g.board, center, t, g.cell);
       const still = sq.dropY === 0 && sq.scaleX === 1 && sq.scaleY === 1;
       this.squeezeOrigin.set(`${sq.origin.x.toFixed(2)}px ${sq.origin.y.toFixed(2)}px`);
-      this.squeezeTransform.set(still ? '' : `translate(0px, ${sq.dropY.toFixed(3)}px) scale(${sq.scaleX.toFixed(4)}, ${sq.scaleY.toFixed(4)})`);
+      this.squeezeTransform.set(
+        still ? '' : `translate(0px, ${sq.dropY.toFixed(3)}px) scale(${sq.scaleX.toFixed(4)}, ${sq.scaleY.toFixed(4)})`,
+      );
     } else {
       this.squeezeTransform.set('');
     }
@@ -508,7 +532,10 @@ export class PopLayers {
       const r = this.pulseRays;
       r.setAttribute('stroke', argbCss(theme.colors[3], pulse.rayAlpha));
       r.setAttribute('stroke-width', pulse.rayWidth.toFixed(3));
-      r.setAttribute('d', pulse.rays.map(([a, b]) => `M${a.x.toFixed(2)} ${a.y.toFixed(2)}L${b.x.toFixed(2)} ${b.y.toFixed(2)}`).join(''));
+      r.setAttribute(
+        'd',
+        pulse.rays.map(([a, b]) => `M${a.x.toFixed(2)} ${a.y.toFixed(2)}L${b.x.toFixed(2)} ${b.y.toFixed(2)}`).join(''),
+      );
     }
   }
 }

@@ -4,14 +4,17 @@ import { artSourceWidth } from './pop_art_layout';
 import type { PopArtImages, PopImage } from './pop_art_types';
 import { fragmentPieceRect, fragmentRegions } from './pop_break_painter';
 import { PopGeometry, rectCenter } from './pop_geometry';
-import { type LayerFactory, type PopPaintInput, PopPainter } from './pop_painter';
+import { type LayerFactory, PopPainter, type PopPaintInput } from './pop_painter';
 import { PopState } from './pop_state';
 
 const W = 400;
 const H = 900;
 const makeLayer: LayerFactory = (w, h) => {
   const c = createCanvas(w, h);
-  return { ctx: c.getContext('2d') as unknown as CanvasRenderingContext2D, finish: () => c as unknown as CanvasImageSource };
+  return {
+    ctx: c.getContext('2d') as unknown as CanvasRenderingContext2D,
+    finish: () => c as unknown as CanvasImageSource,
+  };
 };
 
 function solidSheet(color: string): PopImage {
@@ -25,7 +28,10 @@ function solidSheet(color: string): PopImage {
 /** Raised sheet pure red, pressed sheet pure blue: a probe tells which one shows. */
 const probeArt: PopArtImages = { raised: solidSheet('#ff0000'), pressed: solidSheet('#0000ff') };
 
-function render(state: PopState, extra: Partial<PopPaintInput> = {}): { canvas: Canvas; px: (x: number, y: number) => number[] } {
+function render(
+  state: PopState,
+  extra: Partial<PopPaintInput> = {},
+): { canvas: Canvas; px: (x: number, y: number) => number[] } {
   const canvas = createCanvas(W, H);
   const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
   new PopPainter(makeLayer).paint(ctx, {
@@ -107,7 +113,13 @@ describe('PopPainter', () => {
     const painter = new PopPainter(makeLayer);
     const paint = (state: PopState) => {
       ctx.clearRect(0, 0, W, H);
-      painter.paint(ctx, { size: { width: W, height: H, pixelRatio: 1 }, state, art: probeArt, loading: false, reduceMotion: false });
+      painter.paint(ctx, {
+        size: { width: W, height: H, pixelRatio: 1 },
+        state,
+        art: probeArt,
+        loading: false,
+        reduceMotion: false,
+      });
       return Array.from(canvas.getContext('2d').getImageData(Math.round(c5.x), Math.round(c5.y), 1, 1).data);
     };
     // A fixed board keeps its theme, so the same cut sheets serve the next board.
@@ -172,7 +184,13 @@ describe('PopPainter during the break', () => {
     for (let i = 0; i < 6; i++) s.update(0.05);
     const { ctx, images } = countingPainter();
     // No layer factory: fragment shadows are drawn directly, so every image drawn is board art.
-    new PopPainter().paint(ctx, { size: { width: W, height: H, pixelRatio: 1 }, state: s, art: probeArt, loading: false, reduceMotion: false });
+    new PopPainter().paint(ctx, {
+      size: { width: W, height: H, pixelRatio: 1 },
+      state: s,
+      art: probeArt,
+      loading: false,
+      reduceMotion: false,
+    });
     // The whole board is 20 cells and 20 pressed bubbles; nine unlimited copies would be 360.
     expect(images()).toBeGreaterThan(40);
     expect(images()).toBeLessThan(150);
@@ -187,14 +205,22 @@ describe('PopPainter during the break', () => {
     expect(mid).toBeGreaterThan(0);
     expect(mid).toBeLessThan(255);
     for (let i = 0; i < 4; i++) s.update(0.05);
-    const after = render(s, { art: probeArt, reduceMotion: true }).canvas.getContext('2d').getImageData(0, 0, W, H).data;
+    const after = render(s, { art: probeArt, reduceMotion: true })
+      .canvas.getContext('2d')
+      .getImageData(0, 0, W, H).data;
     expect(after.some((v, i) => i % 4 === 3 && v !== 0)).toBe(false);
   });
 });
 
 describe('PopPainter pictures for the layers', () => {
   const size = { width: W, height: H, pixelRatio: 1 };
-  const sheet = (art: PopArtImages | null, state: PopState): PopPaintInput => ({ size, state, art, loading: false, reduceMotion: false });
+  const sheet = (art: PopArtImages | null, state: PopState): PopPaintInput => ({
+    size,
+    state,
+    art,
+    loading: false,
+    reduceMotion: false,
+  });
   const canvasOf = () => {
     const canvas = createCanvas(W, H);
     return { canvas, ctx: canvas.getContext('2d') as unknown as CanvasRenderingContext2D };
@@ -235,7 +261,9 @@ describe('PopPainter pictures for the layers', () => {
     const alone = canvasOf();
     painter.paintDimple(alone.ctx, sheet(probeArt, state), 9);
     const c9 = g.center(9);
-    const px = (x: number, y: number) => [...alone.canvas.getContext('2d').getImageData(Math.round(x), Math.round(y), 1, 1).data];
+    const px = (x: number, y: number) => [
+      ...alone.canvas.getContext('2d').getImageData(Math.round(x), Math.round(y), 1, 1).data,
+    ];
     expect(px(c9.x, c9.y)).toEqual([0, 0, 255, 255]);
     expect(px(c5.x, c5.y)[3]).toBe(0);
     const r = painter.bubbleRect(size, 9);
@@ -251,7 +279,8 @@ describe('PopPainter pictures for the layers', () => {
       const { canvas, ctx } = canvasOf();
       painter.paintPiece(ctx, sheet(probeArt, state), n);
       const data = canvas.getContext('2d').getImageData(0, 0, W, H).data;
-      const at = (x: number, y: number) => Array.from(data.slice((Math.round(y) * W + Math.round(x)) * 4, (Math.round(y) * W + Math.round(x)) * 4 + 4));
+      const at = (x: number, y: number) =>
+        Array.from(data.slice((Math.round(y) * W + Math.round(x)) * 4, (Math.round(y) * W + Math.round(x)) * 4 + 4));
       const m = rectCenter(regions[n]);
       // Beside the centre: a centre may fall on the seam between two art cells.
       expect(at(m.x + 4, m.y + 4)).toEqual([0, 0, 255, 255]);

@@ -4,13 +4,21 @@
  * the slide-in of a fresh board, and, while the board breaks, hands over to the break effect.
  * Nothing here reads the clock or the screen; everything comes in through `PopPaintInput`.
  */
-import type { PopArtImages, PopImage } from './pop_art_types';
-import { artCellRect, artRowOf, artSourceCenter, artSourceRect, artSurfaceColor, boardCellRect } from './pop_art_layout';
-import { burstSeconds, PopBreakEffect } from './pop_break_painter';
+
 import { argbCss, argbToRgb, black, mixRgb, type Rgb, rgbCss, white } from '../../core/paint/argb';
 import { clamp01, easeOutCubic } from '../../core/paint/paint_math';
+import {
+  artCellRect,
+  artRowOf,
+  artSourceCenter,
+  artSourceRect,
+  artSurfaceColor,
+  boardCellRect,
+} from './pop_art_layout';
+import type { PopArtImages, PopImage } from './pop_art_types';
+import { burstSeconds, PopBreakEffect } from './pop_break_painter';
 import { inflateRect, PopGeometry, type Rect, rectsOverlap, roundRectPath, sourceBubble } from './pop_geometry';
-import { popBubbleCount, popColumns, popEnterSeconds, popRowColor, popRows, PopState, popThemes } from './pop_state';
+import { PopState, popBubbleCount, popColumns, popEnterSeconds, popRowColor, popRows, popThemes } from './pop_state';
 
 /** An offscreen surface for pictures built once per size (shadows, the cut board), never per frame. */
 export interface PaintLayer {
@@ -203,7 +211,17 @@ export class PopPainter {
         ctx.beginPath();
         ctx.arc(c.x, c.y, half, 0, Math.PI * 2);
         ctx.clip();
-        ctx.drawImage(cut.pressed, (c.x - half - cut.box.left) * k, (c.y - half - cut.box.top) * k, 2 * half * k, 2 * half * k, c.x - half, c.y - half, 2 * half, 2 * half);
+        ctx.drawImage(
+          cut.pressed,
+          (c.x - half - cut.box.left) * k,
+          (c.y - half - cut.box.top) * k,
+          2 * half * k,
+          2 * half * k,
+          c.x - half,
+          c.y - half,
+          2 * half,
+          2 * half,
+        );
         ctx.restore();
       }
     }
@@ -215,7 +233,10 @@ export class PopPainter {
     const g = new PopGeometry(size.width, size.height);
     const c = g.center(i);
     const reach = (sourceBubble / 2) * g.scale + 1;
-    return devicePixelBox({ left: c.x - reach, top: c.y - reach, right: c.x + reach, bottom: c.y + reach }, size.pixelRatio);
+    return devicePixelBox(
+      { left: c.x - reach, top: c.y - reach, right: c.x + reach, bottom: c.y + reach },
+      size.pixelRatio,
+    );
   }
 
   /** Bubble i pressed into its dimple, alone; laid over the still board while it fades in. */
@@ -235,17 +256,21 @@ export class PopPainter {
     const g = new PopGeometry(input.size.width, input.size.height);
     const theme = popThemes[input.state.effectiveTheme] ?? popThemes[0];
     const view = { ...input, state: this.stillState(input.state.effectiveTheme, (1 << popBubbleCount) - 1) };
-    this.breakEffect.paintPiece(ctx, {
-      board: g.board,
-      accent: theme.colors[3],
-      deep: theme.deep,
-      drawBoard: (c, region) => this.drawBoard(c, g, view, region),
-      center: g.center(input.state.lastPressed ?? 10),
-      t: burstSeconds,
-      cell: g.cell,
-      reduceMotion: false,
-      size: input.size,
-    }, n);
+    this.breakEffect.paintPiece(
+      ctx,
+      {
+        board: g.board,
+        accent: theme.colors[3],
+        deep: theme.deep,
+        drawBoard: (c, region) => this.drawBoard(c, g, view, region),
+        center: g.center(input.state.lastPressed ?? 10),
+        t: burstSeconds,
+        cell: g.cell,
+        reduceMotion: false,
+        size: input.size,
+      },
+      n,
+    );
   }
 
   private stillState(theme: number, mask: number): PopState {
@@ -328,7 +353,17 @@ export class PopPainter {
       lc.beginPath();
       lc.arc(c.x, c.y, half, 0, Math.PI * 2);
       lc.clip();
-      lc.drawImage(cut.pressed, (c.x - half - box.left) * k, (c.y - half - box.top) * k, 2 * half * k, 2 * half * k, c.x - half, c.y - half, 2 * half, 2 * half);
+      lc.drawImage(
+        cut.pressed,
+        (c.x - half - box.left) * k,
+        (c.y - half - box.top) * k,
+        2 * half * k,
+        2 * half * k,
+        c.x - half,
+        c.y - half,
+        2 * half,
+        2 * half,
+      );
       lc.restore();
     }
     // The picture it replaces is left to the garbage collector: closing a bitmap that a frame
@@ -442,7 +477,12 @@ export class PopPainter {
     // The whole layer lands on device pixels; a region takes only its part.
     const b = this.cut!.box;
     const r = region
-      ? { left: Math.max(b.left, region.left), top: Math.max(b.top, region.top), right: Math.min(b.right, region.right), bottom: Math.min(b.bottom, region.bottom) }
+      ? {
+          left: Math.max(b.left, region.left),
+          top: Math.max(b.top, region.top),
+          right: Math.min(b.right, region.right),
+          bottom: Math.min(b.bottom, region.bottom),
+        }
       : b;
     if (r.right <= r.left || r.bottom <= r.top) return;
     const k = this.cut!.ratio;
@@ -459,7 +499,13 @@ export class PopPainter {
     );
   }
 
-  private drawArtCells(ctx: CanvasRenderingContext2D, g: PopGeometry, img: PopImage, region: Rect | null, state: PopState): void {
+  private drawArtCells(
+    ctx: CanvasRenderingContext2D,
+    g: PopGeometry,
+    img: PopImage,
+    region: Rect | null,
+    state: PopState,
+  ): void {
     const k = img.width / 1142;
     // Cells are clipped with soft edges; an underlay in the board's own colour keeps the few
     // half-covered pixels along each cut from showing the page through.
@@ -580,7 +626,12 @@ export class PopPainter {
           const img = art.pressed;
           const sc = artSourceCenter(i);
           const src = artSourceRect(
-            { left: sc.x - sourceBubble / 2, top: sc.y - sourceBubble / 2, right: sc.x + sourceBubble / 2, bottom: sc.y + sourceBubble / 2 },
+            {
+              left: sc.x - sourceBubble / 2,
+              top: sc.y - sourceBubble / 2,
+              right: sc.x + sourceBubble / 2,
+              bottom: sc.y + sourceBubble / 2,
+            },
             img.width,
           );
           ctx.save();
@@ -590,7 +641,17 @@ export class PopPainter {
           ctx.globalAlpha *= alpha;
           ctx.imageSmoothingEnabled = true;
           ctx.imageSmoothingQuality = 'medium';
-          ctx.drawImage(img, src.left, src.top, src.right - src.left, src.bottom - src.top, cx - half, cy - half, 2 * half, 2 * half);
+          ctx.drawImage(
+            img,
+            src.left,
+            src.top,
+            src.right - src.left,
+            src.bottom - src.top,
+            cx - half,
+            cy - half,
+            2 * half,
+            2 * half,
+          );
           ctx.restore();
         }
       }
@@ -620,7 +681,13 @@ export class PopPainter {
    * The painted bubble's fill: light towards the upper left for a raised dome, towards the lower
    * right for a pressed dimple. Built once per stage size and theme.
    */
-  private bubbleGradient(ctx: CanvasRenderingContext2D, g: PopGeometry, state: PopState, i: number, pressed: boolean): CanvasGradient {
+  private bubbleGradient(
+    ctx: CanvasRenderingContext2D,
+    g: PopGeometry,
+    state: PopState,
+    i: number,
+    pressed: boolean,
+  ): CanvasGradient {
     const key = `${g.width}x${g.height}:${state.effectiveTheme}`;
     if (!this.gradients || this.gradients.key !== key) {
       const theme = popThemes[state.effectiveTheme] ?? popThemes[0];
@@ -653,7 +720,9 @@ export function paintPlainBubble(
   pressed: boolean,
   rimWidth = 1.5,
 ): void {
-  ctx.fillStyle = pressed ? bubbleFill(ctx, cx, cy, half, color, 0.45, 0.6) : bubbleFill(ctx, cx, cy, half, color, -0.4, -0.5);
+  ctx.fillStyle = pressed
+    ? bubbleFill(ctx, cx, cy, half, color, 0.45, 0.6)
+    : bubbleFill(ctx, cx, cy, half, color, -0.4, -0.5);
   ctx.beginPath();
   ctx.arc(cx, cy, half, 0, Math.PI * 2);
   ctx.fill();

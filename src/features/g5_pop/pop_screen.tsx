@@ -9,6 +9,7 @@ import { SoundId } from '../../core/audio/sound_id';
 import { fxController } from '../../core/fx/fx_controller';
 import { HapticCue } from '../../core/fx/game_haptics';
 import { useTr } from '../../core/l10n/l10n_react';
+import { argbCss } from '../../core/paint/argb';
 import { G5Save, PlayModeSave } from '../../core/storage/records';
 import { GameStyle } from '../../core/theme/game_style';
 import { useProvider, useService } from '../../core/use_service';
@@ -17,23 +18,22 @@ import { appLifecycle } from '../../platform/lifecycle';
 import { canvasPixelRatio } from '../shell/canvas_layer';
 import { reduceMotionNow } from '../shell/display_hooks';
 import { GameArtPlaceholder } from '../shell/game_art_placeholder';
+import { useGameLoop } from '../shell/game_loop';
 import { NoticeDelivery, sayGameLine } from '../shell/game_notice';
 import { GameProgress } from '../shell/game_progress';
 import { GameShell } from '../shell/game_shell';
 import { GameLiveStatChip, GameStatBar } from '../shell/game_stat_chip';
-import { useGameLoop } from '../shell/game_loop';
+import { makeBitmapLayer } from '../shell/offscreen_layer';
 import { showPlayModeSheet } from '../shell/play_mode_sheet';
 import { PointerStage } from '../shell/pointer_stage';
 import { ToyEffectKind } from '../shell/toy_effect_state';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
+import { useToyServices } from '../shell/use_toy_services';
 import { PopArt } from './pop_art';
-import { argbCss } from '../../core/paint/argb';
 import { PopLayers } from './pop_layers';
 import { PopPainter, popSlideOffset } from './pop_painter';
 import { type PopScreenDeps, PopScreenState } from './pop_screen_state';
 import { popThemes } from './pop_state';
-import { makeBitmapLayer } from '../shell/offscreen_layer';
-import { useToyServices } from '../shell/use_toy_services';
 
 /** Screens shorter than this use the compact shell. */
 const compactBelowPx = 700;
@@ -89,7 +89,8 @@ export function PopScreen() {
       },
       haptics: { play: (cue) => haptics.play(HapticCue[cue]), cancel: () => haptics.cancel() },
       fx: { clear: () => fxController.clear() },
-      say: (line, o) => sayGameLine(line, o?.quip ? { delivery: NoticeDelivery.quip, finale: o.finale } : { finale: o?.finale }),
+      say: (line, o) =>
+        sayGameLine(line, o?.quip ? { delivery: NoticeDelivery.quip, finale: o.finale } : { finale: o?.finale }),
       loadArt: (theme) => void artRef.current?.load(theme),
       defer: (task) => setTimeout(task, 0),
       stageSize: () => stageSize.current,
@@ -269,8 +270,16 @@ export function PopScreen() {
       hint={tr(hint.key, hint.params)}
       stats={
         <GameStatBar>
-          <GameLiveStatChip label={tr('已按爆 ')} notifier={screen.visitPops} valueText={(n) => gameCount(n, '{count} 个')} />
-          <GameLiveStatChip label={tr('已完成 ')} notifier={screen.visitBoards} valueText={(n) => gameCount(n, '{count} 块板')} />
+          <GameLiveStatChip
+            label={tr('已按爆 ')}
+            notifier={screen.visitPops}
+            valueText={(n) => gameCount(n, '{count} 个')}
+          />
+          <GameLiveStatChip
+            label={tr('已完成 ')}
+            notifier={screen.visitBoards}
+            valueText={(n) => gameCount(n, '{count} 块板')}
+          />
         </GameStatBar>
       }
     >

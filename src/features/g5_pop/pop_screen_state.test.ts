@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { PopGeometry } from './pop_geometry';
-import { popFinaleLine, popFixedLine, popProgressLines, type PopPlayMode, type PopScreenDeps, PopScreenState } from './pop_screen_state';
+import {
+  type PopPlayMode,
+  type PopScreenDeps,
+  PopScreenState,
+  popFinaleLine,
+  popFixedLine,
+  popProgressLines,
+} from './pop_screen_state';
 import type { PopBoardRecord } from './pop_state';
 
 const W = 390;
@@ -127,7 +134,10 @@ describe('PopScreenState presses', () => {
   it.each([
     ['the app is in the background', (s: PopScreenState) => s.setResumed(false)],
     ['the stage is not laid out yet', (_s: PopScreenState, f: ReturnType<typeof fakeDeps>) => f.resize(null)],
-    ['the stage has no height', (_s: PopScreenState, f: ReturnType<typeof fakeDeps>) => f.resize({ width: W, height: 0 })],
+    [
+      'the stage has no height',
+      (_s: PopScreenState, f: ReturnType<typeof fakeDeps>) => f.resize({ width: W, height: 0 }),
+    ],
   ])('no press is accepted while %s', (_name, setup) => {
     const { s, f } = screen();
     setup(s, f);

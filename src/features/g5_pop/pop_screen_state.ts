@@ -7,9 +7,9 @@
 import { Notifier, ValueNotifier } from '../shell/notifier';
 import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import { burstSeconds } from './pop_break_painter';
-import { PopPainter } from './pop_painter';
 import { type Point, PopGeometry } from './pop_geometry';
-import { type PopBoardRecord, popBubbleCount, PopState } from './pop_state';
+import { PopPainter } from './pop_painter';
+import { type PopBoardRecord, PopState, popBubbleCount } from './pop_state';
 
 export interface PopPlayMode {
   readonly fixed: boolean;
@@ -60,7 +60,11 @@ export interface PopFrameView {
 }
 
 /** Voice lines, by the board's progress: a fresh board, halfway, nearly done. */
-export const popProgressLines = ['这么多颗，够你捏一会儿吧？', '才一半，就想歇了？', '还剩几颗，你不会放过我吧？'] as const;
+export const popProgressLines = [
+  '这么多颗，够你捏一会儿吧？',
+  '才一半，就想歇了？',
+  '还剩几颗，你不会放过我吧？',
+] as const;
 export const popFixedLine = '喜欢这个手感，就慢慢玩。';
 export const popFinaleLine = '行行行，这块算你狠！';
 
@@ -348,7 +352,8 @@ export class PopScreenState {
     const p = this.board.pressedCount;
     const remaining = popBubbleCount - p;
     if (p === 0 && this.visitBoards.value >= 1 && !this.currentMode.fixed) return { key: '下一块不服，已经排上了。' };
-    if (remaining >= 1 && remaining <= 3) return { key: '还剩 {count} 颗，轻点凹凸不同的泡泡', params: { count: remaining } };
+    if (remaining >= 1 && remaining <= 3)
+      return { key: '还剩 {count} 颗，轻点凹凸不同的泡泡', params: { count: remaining } };
     return { key: '点一点，或滑过泡泡' };
   }
 
@@ -373,5 +378,3 @@ export class PopScreenState {
     this.deps.audio.stopAll();
   }
 }
-
-

@@ -6,7 +6,11 @@ async function loaded(options: { muted?: () => boolean; missing?: string[]; hold
   const factory = new FakeAudioPlayerFactory();
   for (const m of options.missing ?? []) factory.missing.add(m);
   const lines: string[] = [];
-  const audio = new PushAudio({ muted: options.muted ?? (() => false), playerFactory: factory.create, log: (l) => lines.push(l) });
+  const audio = new PushAudio({
+    muted: options.muted ?? (() => false),
+    playerFactory: factory.create,
+    log: (l) => lines.push(l),
+  });
   await audio.init();
   const up = factory.withSource(pushClipUp);
   const down = factory.withSource(pushClipDown);

@@ -84,7 +84,8 @@ export class PushAudio {
     const player = pool[k % pool.length];
     this.counters.set(direction, k + 1);
     // Each step reports its own failure to the player's `onError`; a failed one ends the click.
-    if (player.stop() && player.setVolume(pushClickVolume(speed, weight)) && player.resume()) this.onStarted?.(direction);
+    if (player.stop() && player.setVolume(pushClickVolume(speed, weight)) && player.resume())
+      this.onStarted?.(direction);
   }
 
   dispose(): void {
@@ -118,7 +119,14 @@ export class PushAudio {
         }
         // "stop" keeps the source loaded after the click ends, ready for the next start.
         await Promise.all(
-          pool.map((player) => setUpPlayer(player, { context: sfxAudioContext, mode: 'lowLatency', release: 'stop', source: { path, mimeType: 'audio/wav' } })),
+          pool.map((player) =>
+            setUpPlayer(player, {
+              context: sfxAudioContext,
+              mode: 'lowLatency',
+              release: 'stop',
+              source: { path, mimeType: 'audio/wav' },
+            }),
+          ),
         );
         if (this.disposed) return;
         for (const player of pool) {

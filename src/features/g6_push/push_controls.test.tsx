@@ -29,7 +29,10 @@ describe('feel changes', () => {
     [{ segments: 7 }, { segments: 7, resistance: 3 }],
     [{ resistance: 3 }, null],
     [{ segments: 6.6 }, { segments: 7, resistance: 3 }],
-    [{ segments: 4, resistance: 1 }, { segments: 4, resistance: 1 }],
+    [
+      { segments: 4, resistance: 1 },
+      { segments: 4, resistance: 1 },
+    ],
     [{ segments: 12 }, { segments: 8, resistance: 3 }],
   ])('a change of %o reports %o', (change, expected) => {
     expect(nextFeel(current, change)).toEqual(expected);
@@ -45,7 +48,10 @@ describe('fine slider layout', () => {
     [316, 80, 70, true],
     [346, 168, 154, true],
     [0, 80, 80, false],
-  ])('a %i px row with a %i px caption and a %i px value stands under its captions: %s', (row, caption, value, stacked) => {
-    expect(fineRowsStacked(row, caption, value)).toBe(stacked);
-  });
+  ])(
+    'a %i px row with a %i px caption and a %i px value stands under its captions: %s',
+    (row, caption, value, stacked) => {
+      expect(fineRowsStacked(row, caption, value)).toBe(stacked);
+    },
+  );
 });

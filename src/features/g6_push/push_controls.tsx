@@ -126,7 +126,11 @@ function FineSlider(props: {
       {dragging ? (
         // follows the thumb, but slides from its left edge to its right one across the track,
         // so a long label at large text stays on the sheet at either end
-        <span className={styles.bubble} aria-hidden="true" style={{ left: `${share}%`, transform: `translateX(-${share}%)` }}>
+        <span
+          className={styles.bubble}
+          aria-hidden="true"
+          style={{ left: `${share}%`, transform: `translateX(-${share}%)` }}
+        >
           {props.dragText}
         </span>
       ) : null}
@@ -151,11 +155,21 @@ export function fineRowsStacked(rowWidth: number, captionWidth: number, valueWid
  * The value beside a slider, as wide as the widest value it can show, so the tracks do not
  * change length (or the layout its shape) while a thumb is dragged.
  */
-function FineValue(props: { texts: readonly string[]; index: number; area: string; measure: (el: HTMLSpanElement | null) => void }) {
+function FineValue(props: {
+  texts: readonly string[];
+  index: number;
+  area: string;
+  measure: (el: HTMLSpanElement | null) => void;
+}) {
   return (
     <span className={styles.value} style={{ gridArea: props.area }} ref={props.measure}>
       {props.texts.map((t, i) => (
-        <span key={t} className={styles.valueText} aria-hidden={i === props.index ? undefined : true} style={i === props.index ? undefined : { visibility: 'hidden' }}>
+        <span
+          key={t}
+          className={styles.valueText}
+          aria-hidden={i === props.index ? undefined : true}
+          style={i === props.index ? undefined : { visibility: 'hidden' }}
+        >
           {t}
         </span>
       ))}
@@ -217,7 +231,12 @@ function PushControls(props: PushControlsProps) {
         })}
       </div>
       <div className={styles.heading}>{tr('精细调节')}</div>
-      <div ref={grid} className={`${styles.fine} ${stacked ? styles.fineStacked : ''}`} data-key="push-fine" data-stacked={stacked ? '' : undefined}>
+      <div
+        ref={grid}
+        className={`${styles.fine} ${stacked ? styles.fineStacked : ''}`}
+        data-key="push-fine"
+        data-stacked={stacked ? '' : undefined}
+      >
         <span className={styles.caption} style={{ gridArea: 'c1' }} ref={measure('c1')}>
           {tr('段数')}
         </span>
@@ -244,7 +263,10 @@ function PushControls(props: PushControlsProps) {
             max={5}
             value={props.resistance}
             label={tr('阻力')}
-            valueText={tr('{feel}，{level}级', { feel: tr(resistanceLabel(props.resistance)), level: props.resistance })}
+            valueText={tr('{feel}，{level}级', {
+              feel: tr(resistanceLabel(props.resistance)),
+              level: props.resistance,
+            })}
             dragText={level}
             dataKey="push-resistance"
             onChange={props.onResistance}
@@ -262,7 +284,9 @@ export interface PushFeelSheetOptions {
   onChanged: (segments: number, resistance: number) => void;
 }
 
-const feelSheets = createSheetHost<PushFeelSheetOptions>('Push feel sheet', (options, onClosed) => <PushFeelSheet {...options} onClosed={onClosed} />);
+const feelSheets = createSheetHost<PushFeelSheetOptions>('Push feel sheet', (options, onClosed) => (
+  <PushFeelSheet {...options} onClosed={onClosed} />
+));
 
 /** Clears the effects, then opens the feel sheet; settles when it closes. */
 export const showPushFeelSheet = feelSheets.show;
@@ -324,7 +348,13 @@ function PushFeelSheet(props: PushFeelSheetOptions & { onClosed: () => void }) {
             onSegments={(segments) => change({ segments })}
             onResistance={(resistance) => change({ resistance })}
           />
-          <button type="button" className={shell.sheetDone} data-key="push-feel-done" style={{ background: argbCss(doneColor) }} onClick={() => setOpen(false)}>
+          <button
+            type="button"
+            className={shell.sheetDone}
+            data-key="push-feel-done"
+            style={{ background: argbCss(doneColor) }}
+            onClick={() => setOpen(false)}
+          >
             {tr('完成')}
           </button>
         </Drawer.Content>

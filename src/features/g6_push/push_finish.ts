@@ -46,4 +46,3 @@ export function progress(pushes: number): number {
 
 /** `PushFinish.unlockedAt` / `PushFinish.progress`, as the screen calls them. */
 export const PushFinish = { all: pushFinishes, unlockedAt, progress } as const;
-

@@ -2,14 +2,25 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { PushArt, type PushImage, pushSheetSize } from './push_art';
 import { PushGeometry, pushShadowBleedPx } from './push_geometry';
-import { plateInFlight, type PushLayerFactory, type PushPaintInput, PushPainter, type PushSprites, pushFlightSeconds, pushScene } from './push_painter';
+import {
+  type PushLayerFactory,
+  PushPainter,
+  type PushPaintInput,
+  type PushSprites,
+  plateInFlight,
+  pushFlightSeconds,
+  pushScene,
+} from './push_painter';
 import { PushState } from './push_state';
 
 const W = 400;
 const H = 800;
 const makeLayer: PushLayerFactory = (w, h) => {
   const c = createCanvas(w, h);
-  return { ctx: c.getContext('2d') as unknown as CanvasRenderingContext2D, finish: () => c as unknown as CanvasImageSource };
+  return {
+    ctx: c.getContext('2d') as unknown as CanvasRenderingContext2D,
+    finish: () => c as unknown as CanvasImageSource,
+  };
 };
 
 /** A sheet whose base part is pure red and plate part pure blue. */
@@ -26,9 +37,21 @@ function probeArt(): PushArt {
 function render(state: PushState, extra: Partial<PushPaintInput> = {}) {
   const canvas = createCanvas(W, H);
   const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
-  const drawn = new PushPainter(makeLayer).paint(ctx, { size: { width: W, height: H, pixelRatio: 1 }, state, art: null, loading: false, reveal: 1, reduceMotion: false, ...extra });
+  const drawn = new PushPainter(makeLayer).paint(ctx, {
+    size: { width: W, height: H, pixelRatio: 1 },
+    state,
+    art: null,
+    loading: false,
+    reveal: 1,
+    reduceMotion: false,
+    ...extra,
+  });
   const data = canvas.getContext('2d').getImageData(0, 0, W, H).data;
-  return { drawn, px: (x: number, y: number) => Array.from(data.slice((Math.round(y) * W + Math.round(x)) * 4, (Math.round(y) * W + Math.round(x)) * 4 + 4)) };
+  return {
+    drawn,
+    px: (x: number, y: number) =>
+      Array.from(data.slice((Math.round(y) * W + Math.round(x)) * 4, (Math.round(y) * W + Math.round(x)) * 4 + 4)),
+  };
 }
 
 const g = new PushGeometry(W, H);
@@ -144,7 +167,13 @@ describe('pushScene', () => {
     const scene = pushScene(g, s, 1, false);
     expect(scene.plate.y).toBeCloseTo(g.coverCenter(1).y + 0.7, 9);
     expect(scene.sliderY).toBeCloseTo(0.7, 9);
-    expect([scene.plate.angle, scene.plate.scaleY, scene.glint, scene.shineX, scene.ground]).toEqual([0, 1, 0, null, null]);
+    expect([scene.plate.angle, scene.plate.scaleY, scene.glint, scene.shineX, scene.ground]).toEqual([
+      0,
+      1,
+      0,
+      null,
+      null,
+    ]);
     // a new finish's shine sweeps from left of the plate to past its right edge
     const k = g.cover(1);
     expect(pushScene(g, s, 0.01, false).shineX).toBeLessThan(0);
@@ -178,7 +207,16 @@ describe('PushPainter at the stage edges', () => {
     const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
     ctx.translate(0, top);
     const painter = new PushPainter(makeLayer);
-    const input: PushPaintInput = { size: { width: w, height: h, pixelRatio: 1 }, state: new PushState(), art: null, loading: false, reveal: 1, reduceMotion: false, hint: false, ...extra };
+    const input: PushPaintInput = {
+      size: { width: w, height: h, pixelRatio: 1 },
+      state: new PushState(),
+      art: null,
+      loading: false,
+      reveal: 1,
+      reduceMotion: false,
+      hint: false,
+      ...extra,
+    };
     painter.paint(ctx, input);
     const data = canvas.getContext('2d').getImageData(0, 0, cw, ch).data;
     const at = (x: number, y: number) => (Math.round(y + top) * cw + Math.round(x)) * 4;

@@ -123,7 +123,12 @@ export interface PushScene {
 }
 
 /** Where everything stands for `state` on a stage of `geo`. */
-export function pushScene(geo: PushGeometry, state: Readonly<PushState>, reveal: number, reduceMotion: boolean): PushScene {
+export function pushScene(
+  geo: PushGeometry,
+  state: Readonly<PushState>,
+  reveal: number,
+  reduceMotion: boolean,
+): PushScene {
   const b = geo.base;
   const bw = b.width;
   const k = geo.cover(state.position);
@@ -219,7 +224,14 @@ export class PushPainter {
       drop: this.shadow(moveRect(local(b), 0.08 * bw, 0.11 * bw), pr, 0x255d4037, 0.09 * bw, false, geo.height - b.top),
       plateShadow: this.shadow(moveRect(local(k), 0.025 * bw, 0.05 * bw), pr, 0x800d1115, 0.025 * bw),
       finaleBaseShadow: this.shadow(moveRect(local(b), 3, 5), pr, 0x30534059, 6, false, geo.height - b.top),
-      ground: this.shadow({ left: -groundWidth / 2, top: -6, width: groundWidth, height: 12 }, pr, 0x23534059, 5, true, geo.height - b.top - b.height - 6),
+      ground: this.shadow(
+        { left: -groundWidth / 2, top: -6, width: groundWidth, height: 12 },
+        pr,
+        0x23534059,
+        5,
+        true,
+        geo.height - b.top - b.height - 6,
+      ),
       groundWidth,
       glint: this.glint(k.width, pr),
       shine: this.shine(k.width, k.height, pr),
@@ -334,7 +346,14 @@ export class PushPainter {
    * `stageBottom`, in the coordinates of `r`, is where the stage ends: from a little above it the
    * shadow fades to nothing over `pushShadowBleedPx`, the room below the stage the shadows may use.
    */
-  private shadow(r: PushRect, pr: number, color: Argb, sigma: number, oval = false, stageBottom = Number.POSITIVE_INFINITY): PushSprite {
+  private shadow(
+    r: PushRect,
+    pr: number,
+    color: Argb,
+    sigma: number,
+    oval = false,
+    stageBottom = Number.POSITIVE_INFINITY,
+  ): PushSprite {
     const m = Math.ceil(3 * sigma) + 2;
     const w = r.width + 2 * m;
     const h = r.height + 2 * m;
@@ -426,7 +445,11 @@ function paintDrawnDetails(c: CanvasRenderingContext2D, r: PushRect, plate: bool
 }
 
 /** Where the finale stands: its time a, the flight's share u, its eased share e and the landing hop. */
-function finaleMotion(geo: PushGeometry, state: Readonly<PushState>, reduceMotion: boolean): { a: number; u: number; e: number; hop: number } {
+function finaleMotion(
+  geo: PushGeometry,
+  state: Readonly<PushState>,
+  reduceMotion: boolean,
+): { a: number; u: number; e: number; hop: number } {
   const a = reduceMotion ? 1.7 : state.finaleTime;
   const u = clamp((a - 0.28) / 0.82, 0, 1);
   const e = easeOutCubic(u);
@@ -442,7 +465,11 @@ function place(ctx: CanvasRenderingContext2D, s: PushSprite, x: number, y: numbe
 /** Where the hint's arrow stands: its centre x and y and its half-length. */
 export function hintPlace(geo: PushGeometry): { x: number; y: number; half: number } {
   const b = geo.base;
-  return { x: b.left + 1.33 * b.width, y: b.top + b.height / 2 - 0.5 * geo.travel, half: Math.min(22, 0.08 * b.height) };
+  return {
+    x: b.left + 1.33 * b.width,
+    y: b.top + b.height / 2 - 0.5 * geo.travel,
+    half: Math.min(22, 0.08 * b.height),
+  };
 }
 
 /** The pulsing up/down arrow beside the base, until the first full push. */

@@ -13,29 +13,29 @@ import { GameStyle } from '../../core/theme/game_style';
 import { useProvider, useService } from '../../core/use_service';
 import { debugLog, errorText } from '../../platform/debug_log';
 import type { CanvasSize } from '../shell/canvas_layer';
-import type { Listenable } from '../shell/notifier';
 import { reduceMotionNow } from '../shell/display_hooks';
 import { GameArtPlaceholder } from '../shell/game_art_placeholder';
+import { useGameLoop } from '../shell/game_loop';
 import { NoticeDelivery, sayGameLine } from '../shell/game_notice';
 import { GameProgress } from '../shell/game_progress';
 import { GameShell } from '../shell/game_shell';
 import { GameLiveStatChip, GameStatBar } from '../shell/game_stat_chip';
-import { useGameLoop } from '../shell/game_loop';
+import type { Listenable } from '../shell/notifier';
+import { makeBitmapLayer } from '../shell/offscreen_layer';
 import { showPlayModeSheet } from '../shell/play_mode_sheet';
 import { PointerStage } from '../shell/pointer_stage';
 import { ToyEffectKind } from '../shell/toy_effect_state';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
+import { useToyServices } from '../shell/use_toy_services';
 import { PushArt } from './push_art';
 import { pushAudioProvider } from './push_audio';
 import { PushFeelButton, PushFeelSheetHost, showPushFeelSheet } from './push_controls';
+import styles from './push_controls.module.css';
 import { pushFinishes } from './push_finish';
 import { PushGeometry, sliderCenter } from './push_geometry';
-import { type PushPaintInput, PushPainter } from './push_painter';
-import styles from './push_controls.module.css';
+import { PushPainter, type PushPaintInput } from './push_painter';
 import { type PushScreenDeps, PushScreenState, pushRingColors } from './push_screen_state';
 import { PushStageLayers } from './push_stage_layers';
-import { makeBitmapLayer } from '../shell/offscreen_layer';
-import { useToyServices } from '../shell/use_toy_services';
 
 /**
  * Follows `frames` only while `showing()` holds, and once more after it stops so the aura's
@@ -81,7 +81,8 @@ export function PushScreen() {
       audio: { play: (d, speed, weight) => audio.play(d, speed, weight) },
       haptics: { play: (cue) => haptics.play(cue), cancel: () => haptics.cancel() },
       fx: { clear: () => fxController.clear(), ring: (origin) => fxController.ring(origin, pushRingColors, 3, 8) },
-      say: (line, o) => sayGameLine(line, { delivery: o?.delivery ? deliveries[o.delivery] : undefined, finale: o?.finale }),
+      say: (line, o) =>
+        sayGameLine(line, { delivery: o?.delivery ? deliveries[o.delivery] : undefined, finale: o?.finale }),
       art: {
         ready: (i) => artRef.current?.status(i) === ArtStatus.ready,
         failed: (i) => artRef.current?.status(i) === ArtStatus.failed,
@@ -189,7 +190,9 @@ export function PushScreen() {
       muted={muted}
       onSoundToggle={() => void store.setMuted(!muted)}
       onBack={() => go('/')}
-      help={tr('上下拖动金属推牌，一格一响。\n松手会停在当前档位。\n调节段数和阻力，找到喜欢的手感。\n持续推击，金属外观会逐渐变化。')}
+      help={tr(
+        '上下拖动金属推牌，一格一响。\n松手会停在当前档位。\n调节段数和阻力，找到喜欢的手感。\n持续推击，金属外观会逐渐变化。',
+      )}
       hint={tr(screen.hint())}
       stats={
         <GameStatBar>
@@ -222,21 +225,25 @@ export function PushScreen() {
         <div ref={stageRef} style={{ position: 'absolute', inset: 0 }}>
           <div ref={auraBox} style={{ position: 'absolute', inset: 0 }}>
             <ToyStageEffects
-            kind={ToyEffectKind.metal}
-            effect={screen.effect}
-            repaint={auraRepaint}
-            color={finishInfo.color}
-            progress={() => screen.auraLevel}
-            center={(size) => sliderCenter(size, screen.state.position)}
-            plateRect={(size) => new PushGeometry(size.width, size.height).cover(screen.state.position)}
-            style={{ position: 'absolute', inset: 0 }}
-          >
-            <PushStageLayers
-              repaint={screen.frameTick}
-              painter={painter}
-              input={layerInput}
-              hint={() => screen.state.fullPushes === 0 && !screen.state.detached && artRef.current?.status(screen.finish) !== ArtStatus.loading}
-            />
+              kind={ToyEffectKind.metal}
+              effect={screen.effect}
+              repaint={auraRepaint}
+              color={finishInfo.color}
+              progress={() => screen.auraLevel}
+              center={(size) => sliderCenter(size, screen.state.position)}
+              plateRect={(size) => new PushGeometry(size.width, size.height).cover(screen.state.position)}
+              style={{ position: 'absolute', inset: 0 }}
+            >
+              <PushStageLayers
+                repaint={screen.frameTick}
+                painter={painter}
+                input={layerInput}
+                hint={() =>
+                  screen.state.fullPushes === 0 &&
+                  !screen.state.detached &&
+                  artRef.current?.status(screen.finish) !== ArtStatus.loading
+                }
+              />
             </ToyStageEffects>
           </div>
           <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
@@ -254,7 +261,12 @@ export function PushScreen() {
 }
 
 /** The progress row: it follows each push on its own, so a push re-renders only this row. */
-function PushProgressRow(props: { screen: PushScreenState; title: string; onFeel: () => void; onPlayMode: () => void }) {
+function PushProgressRow(props: {
+  screen: PushScreenState;
+  title: string;
+  onFeel: () => void;
+  onPlayMode: () => void;
+}) {
   const { screen } = props;
   useService(screen.tapTick, (n) => n);
   const s = screen.state;
@@ -265,7 +277,9 @@ function PushProgressRow(props: { screen: PushScreenState; title: string; onFeel
       progress={screen.progress}
       fixed={screen.mode.fixed}
       gameId="g6"
-      extra={<PushFeelButton segments={s.segments} resistance={s.resistance} onTap={s.detached ? null : props.onFeel} />}
+      extra={
+        <PushFeelButton segments={s.segments} resistance={s.resistance} onTap={s.detached ? null : props.onFeel} />
+      }
       onPlayMode={screen.playModeOpen ? props.onPlayMode : undefined}
     />
   );

@@ -28,7 +28,12 @@ function setup(o: Options = {}) {
   let stage: PushStageBox | null = { left: 10, top: 100, width: 358, height: 508 };
   const deps: PushScreenDeps = {
     store: {
-      getSnapshot: () => ({ g6: record, settings: { muted: o.muted ?? false }, stats: { pushes: o.statsPushes ?? 0 }, playMode: () => mode }),
+      getSnapshot: () => ({
+        g6: record,
+        settings: { muted: o.muted ?? false },
+        stats: { pushes: o.statsPushes ?? 0 },
+        playMode: () => mode,
+      }),
       addPush: async () => {
         pushes += 1;
         return true;
@@ -97,11 +102,14 @@ describe('PushScreenState start-up', () => {
     [{ record: { autoPushes: 310, unlocked: 4, material: 4 } }, 4, true],
     [{ record: { autoPushes: 310, unlocked: 4 }, fixed: true, choice: 4 }, 4, false],
     [{ record: { autoPushes: 310, unlocked: 4 }, fixed: true, choice: 1 }, 1, false],
-  ] as Array<[Options, number, boolean]>)('shows the right finish and arms the finale only on titanium in Auto (%#)', (o, finish, armed) => {
-    const { screen } = setup(o);
-    expect(screen.finish).toBe(finish);
-    expect(screen.state.finaleArmed).toBe(armed);
-  });
+  ] as Array<[Options, number, boolean]>)(
+    'shows the right finish and arms the finale only on titanium in Auto (%#)',
+    (o, finish, armed) => {
+      const { screen } = setup(o);
+      expect(screen.finish).toBe(finish);
+      expect(screen.state.finaleArmed).toBe(armed);
+    },
+  );
 
   it('starts the finale count from the pushes beyond titanium and the saved feel', () => {
     const { screen } = setup({ record: { autoPushes: 312, unlocked: 4, segments: 3, resistance: 5 } });

@@ -12,10 +12,13 @@ import { type Listenable, Notifier, ValueNotifier } from '../shell/notifier';
 import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import { PushFinish, pushFinishes, pushLastFinish } from './push_finish';
 import { PushGeometry, type PushPoint, sliderCenter } from './push_geometry';
-import { type PushEvent, pushComboWindowSeconds, pushFinaleSeconds, PushState } from './push_state';
+import { type PushEvent, PushState, pushComboWindowSeconds, pushFinaleSeconds } from './push_state';
 
 export type PushLineDelivery = 'quip' | 'nervous' | 'sigh';
-export type PushCue = Extract<HapticCue, 'detent' | 'strongDetent' | 'endpoint' | 'burst' | 'landing' | 'evolve' | 'mastery'>;
+export type PushCue = Extract<
+  HapticCue,
+  'detent' | 'strongDetent' | 'endpoint' | 'burst' | 'landing' | 'evolve' | 'mastery'
+>;
 
 export interface PushStore {
   getSnapshot(): {
@@ -143,7 +146,13 @@ export class PushScreenState {
 
   /** What the layers read now. */
   get frame(): PushFrameView {
-    return { state: this.s, finish: this.currentFinish, reveal: this.revealShare, effect: this.effects, auraLevel: this.auraLevel };
+    return {
+      state: this.s,
+      finish: this.currentFinish,
+      reveal: this.revealShare,
+      effect: this.effects,
+      auraLevel: this.auraLevel,
+    };
   }
 
   /** The celebration timer the aura and wobble follow. */
@@ -313,7 +322,13 @@ export class PushScreenState {
 
   private queueChips(): void {
     const s = this.s;
-    if (!this.shownChanged && s.fullPushes === this.pushes.value && s.combo === this.combo.value && s.bestCombo === this.bestCombo.value) return;
+    if (
+      !this.shownChanged &&
+      s.fullPushes === this.pushes.value &&
+      s.combo === this.combo.value &&
+      s.bestCombo === this.bestCombo.value
+    )
+      return;
     const defer = this.deps.defer;
     if (!defer) {
       this.refreshChips();

@@ -4,7 +4,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Notifier } from '../shell/notifier';
 import { PushGeometry } from './push_geometry';
-import { type PushLayerFactory, type PushPaintInput, PushPainter } from './push_painter';
+import { type PushLayerFactory, PushPainter, type PushPaintInput } from './push_painter';
 import { PushStageLayers } from './push_stage_layers';
 import { PushState } from './push_state';
 
@@ -13,7 +13,10 @@ const H = 490;
 
 const makeLayer: PushLayerFactory = (w, h) => {
   const c = createCanvas(w, h);
-  return { ctx: c.getContext('2d') as unknown as CanvasRenderingContext2D, finish: () => c as unknown as CanvasImageSource };
+  return {
+    ctx: c.getContext('2d') as unknown as CanvasRenderingContext2D,
+    finish: () => c as unknown as CanvasImageSource,
+  };
 };
 
 beforeAll(() => {
@@ -33,12 +36,25 @@ afterEach(cleanup);
 function mount(state: PushState, extra: Partial<PushPaintInput> = {}) {
   const repaint = new Notifier();
   const painter = new PushPainter(makeLayer);
-  const input = (size: PushPaintInput['size']): PushPaintInput => ({ size, state, art: null, loading: false, reveal: 1, reduceMotion: false, ...extra });
+  const input = (size: PushPaintInput['size']): PushPaintInput => ({
+    size,
+    state,
+    art: null,
+    loading: false,
+    reveal: 1,
+    reduceMotion: false,
+    ...extra,
+  });
   const view = render(<PushStageLayers repaint={repaint} painter={painter} input={input} hint={() => false} />);
   const host = view.container.querySelector('[data-key="push-layers"]') as HTMLElement;
   /** The plate's own layer: the moving box holding the plate's picture. */
   const plate = () => host.firstElementChild?.lastElementChild as HTMLElement;
-  return { host, plate, frame: () => act(() => repaint.bump()), canvases: () => document.querySelectorAll('canvas').length };
+  return {
+    host,
+    plate,
+    frame: () => act(() => repaint.bump()),
+    canvases: () => document.querySelectorAll('canvas').length,
+  };
 }
 
 const g = new PushGeometry(W, H);

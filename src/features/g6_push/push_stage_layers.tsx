@@ -15,7 +15,16 @@ import { type CanvasSize, canvasPixelRatio } from '../shell/canvas_layer';
 import type { Listenable } from '../shell/notifier';
 import styles from './push_controls.module.css';
 import { PushGeometry } from './push_geometry';
-import { hintPlace, type PushPaintInput, type PushPainter, type PushScene, type PushSprite, type PushSprites, plateInFlight, pushScene } from './push_painter';
+import {
+  hintPlace,
+  type PushPainter,
+  type PushPaintInput,
+  type PushScene,
+  type PushSprite,
+  type PushSprites,
+  plateInFlight,
+  pushScene,
+} from './push_painter';
 
 export interface PushStageLayersProps {
   /** Fires when the scene may have changed (every frame while the toy's loop runs). */
@@ -67,7 +76,14 @@ function translate(x: number, y: number): string {
 }
 
 function box(el: HTMLElement, left: number, top: number, width: number, height: number, moving: boolean): HTMLElement {
-  Object.assign(el.style, { position: 'absolute', left: px(left), top: px(top), width: px(width), height: px(height), display: 'block' });
+  Object.assign(el.style, {
+    position: 'absolute',
+    left: px(left),
+    top: px(top),
+    width: px(width),
+    height: px(height),
+    display: 'block',
+  });
   if (moving) el.style.willChange = 'transform';
   return el;
 }
@@ -179,7 +195,10 @@ class SliderLayers {
     }
     const g = scene.ground;
     this.ground.show(g !== null);
-    if (g) this.ground.move(`${translate(g.x + s.ground.dx * g.scaleX, g.y + s.ground.dy)} scale(${g.scaleX.toFixed(4)}, 1)`);
+    if (g)
+      this.ground.move(
+        `${translate(g.x + s.ground.dx * g.scaleX, g.y + s.ground.dy)} scale(${g.scaleX.toFixed(4)}, 1)`,
+      );
     this.glint.show(scene.glint > 0);
     if (scene.glint > 0) this.glint.fade(scene.glint);
     this.shineClip.show(scene.shineX !== null);
@@ -196,7 +215,15 @@ class SliderLayers {
       const el = document.createElement('div');
       el.dataset.key = 'push-finale-layer';
       el.setAttribute('aria-hidden', 'true');
-      Object.assign(el.style, { position: 'fixed', left: '0', top: '0', width: '0', height: '0', zIndex: '10', pointerEvents: 'none' });
+      Object.assign(el.style, {
+        position: 'fixed',
+        left: '0',
+        top: '0',
+        width: '0',
+        height: '0',
+        zIndex: '10',
+        pointerEvents: 'none',
+      });
       const k = s.geometry.cover(0);
       const plate = box(document.createElement('div'), 0, 0, k.width, k.height, true);
       plate.append(spriteCanvas(s.plate));
@@ -251,7 +278,10 @@ export function PushStageLayers(props: PushStageLayersProps) {
         layers = new SliderLayers(sprites);
         host.append(layers.root);
       }
-      layers.place(pushScene(sprites.geometry, input.state, input.reveal, input.reduceMotion), plateInFlight(input.state, input.reduceMotion));
+      layers.place(
+        pushScene(sprites.geometry, input.state, input.reveal, input.reduceMotion),
+        plateInFlight(input.state, input.reduceMotion),
+      );
     };
     const measure = () => {
       const width = host.clientWidth;
@@ -287,7 +317,12 @@ export function PushStageLayers(props: PushStageLayersProps) {
 
   return (
     <>
-      <div ref={ref} data-key="push-layers" aria-hidden="true" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />
+      <div
+        ref={ref}
+        data-key="push-layers"
+        aria-hidden="true"
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+      />
       <svg ref={hintRef} className={styles.hint} width={16} style={{ display: 'none' }} aria-hidden="true">
         <path d="" />
       </svg>

@@ -206,17 +206,20 @@ describe('PushState configure and reset', () => {
     [6, 6, 3, 3, 3],
     [6, 0, 8, 0, 0],
     [4, 1, 8, 2, 0],
-  ])('moving from %i segments at detent %i to %i puts the plate on detent %i with lastEnd %i', (from, at, to, detent, lastEnd) => {
-    const s = make(3, from);
-    if (at > 0) stroke(s, at / from, 2);
-    expect(s.current).toBe(at);
-    s.configure(3, to);
-    expect(s.current).toBe(detent);
-    expect(s.target).toBe(detent);
-    expect(s.position).toBe(detent / to);
-    expect(s.lastEnd).toBe(lastEnd);
-    expect(s.atRest).toBe(true);
-  });
+  ])(
+    'moving from %i segments at detent %i to %i puts the plate on detent %i with lastEnd %i',
+    (from, at, to, detent, lastEnd) => {
+      const s = make(3, from);
+      if (at > 0) stroke(s, at / from, 2);
+      expect(s.current).toBe(at);
+      s.configure(3, to);
+      expect(s.current).toBe(detent);
+      expect(s.target).toBe(detent);
+      expect(s.position).toBe(detent / to);
+      expect(s.lastEnd).toBe(lastEnd);
+      expect(s.atRest).toBe(true);
+    },
+  );
 
   it('keeps lastEnd at the top when the plate left the top and the spacing changes', () => {
     const s = make(3, 4);

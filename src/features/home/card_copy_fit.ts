@@ -34,7 +34,8 @@ function lineRects(el: Element): DOMRect[] {
   return [...range.getClientRects()].filter((r) => r.width > 0);
 }
 
-const apart = (a: DOMRect, b: DOMRect) => a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+const apart = (a: DOMRect, b: DOMRect) =>
+  a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
 
 /**
  * The copy sits inside the card. A narrow card's foot (copy beside the play disc) ends at the
@@ -77,7 +78,11 @@ const heightGiveWay = 0.75;
  * One title size for a group of cards: the largest at which every title keeps within two lines
  * and every card's copy fits its card. A tagline is never drawn larger than its title.
  */
-function fitTitles(group: readonly HTMLElement[], taglines: ReadonlyMap<HTMLElement, number>, nominalHeight: (card: HTMLElement) => number): void {
+function fitTitles(
+  group: readonly HTMLElement[],
+  taglines: ReadonlyMap<HTMLElement, number>,
+  nominalHeight: (card: HTMLElement) => number,
+): void {
   const first = group[0] && part(group[0], 'title');
   if (!first) return;
   const base = Number.parseFloat(getComputedStyle(first).fontSize);
@@ -120,7 +125,8 @@ export function fitCardCopy(grid: HTMLElement): void {
   const cards = [...grid.querySelectorAll<HTMLElement>('[data-key^="entry-theme-"]')];
   for (const card of cards) resetCard(card);
   const rem = Number.parseFloat(getComputedStyle(grid.ownerDocument.documentElement).fontSize) || 16;
-  for (const card of cards) if (!card.dataset.wide && card.clientWidth < stackBelowRem * rem) card.dataset.stack = 'true';
+  for (const card of cards)
+    if (!card.dataset.wide && card.clientWidth < stackBelowRem * rem) card.dataset.stack = 'true';
   const taglines = new Map(cards.map((card) => [card, fitTagline(card)]));
   const nominal = (card: HTMLElement) => cardHeight(layout, cards.indexOf(card));
   fitTitles(

@@ -2,16 +2,16 @@ import { ChartNoAxesColumn, Play, Settings } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { homeMusicProvider } from '../../core/audio/home_music';
 import { useTr } from '../../core/l10n/l10n_react';
+import { type Argb, argbCss } from '../../core/paint/argb';
 import { useGo } from '../../core/routing';
 import { appStoreProvider } from '../../core/storage/app_store';
 import { FitBox, GameStyle, MusicIcon, PaintWash, StickerIcon, stickerKey, styleCss, ThemeToy } from '../../core/theme';
+import { colors } from '../../core/theme/colors';
 import { useProvider, useService } from '../../core/use_service';
 import { assetUrl } from '../../platform/asset_reader';
 import { fitCardCopy } from './card_copy_fit';
-import { LanguageOffer } from './language_offer';
 import styles from './home_screen.module.css';
-import { type Argb, argbCss } from '../../core/paint/argb';
-import { colors } from '../../core/theme/colors';
+import { LanguageOffer } from './language_offer';
 
 interface GameCard {
   id: 'fish' | 'spin' | 'pinch' | 'pop' | 'push';
@@ -32,7 +32,14 @@ const cards: readonly GameCard[] = [
 
 function HeaderButton(props: { label: string; onPress: () => void; icon: ReactNode; dataKey?: string }) {
   return (
-    <button type="button" className={styles.headerButton} aria-label={props.label} title={props.label} onClick={props.onPress} data-key={props.dataKey}>
+    <button
+      type="button"
+      className={styles.headerButton}
+      aria-label={props.label}
+      title={props.label}
+      onClick={props.onPress}
+      data-key={props.dataKey}
+    >
       <span className={styles.headerCircle}>{props.icon}</span>
     </button>
   );
@@ -40,7 +47,12 @@ function HeaderButton(props: { label: string; onPress: () => void; icon: ReactNo
 
 function PlayDisc(props: { style: GameStyle }) {
   return (
-    <span className={styles.playDisc} style={{ background: argbCss(props.style.tone.mid) }} aria-hidden="true" data-key="card-play">
+    <span
+      className={styles.playDisc}
+      style={{ background: argbCss(props.style.tone.mid) }}
+      aria-hidden="true"
+      data-key="card-play"
+    >
       <Play className={styles.playIcon} fill="#FFFAF1" strokeLinejoin="round" strokeWidth={2.4} />
     </span>
   );
@@ -169,7 +181,13 @@ export function HomeScreen() {
     <main className={styles.screen} onPointerDown={() => music.retryPlayback()} data-key="home">
       <div className={styles.content}>
         <header className={styles.header}>
-          <img className={styles.planet} src={assetUrl('theme/planet.png')} alt="" aria-hidden="true" draggable={false} />
+          <img
+            className={styles.planet}
+            src={assetUrl('theme/planet.png')}
+            alt=""
+            aria-hidden="true"
+            draggable={false}
+          />
           <div className={styles.headerColumn}>
             <div className={styles.titleRow}>
               <StickerIcon kind="planet" size={50} />
@@ -177,8 +195,18 @@ export function HomeScreen() {
                 <h1 className={styles.title}>{tr('Lumacove')}</h1>
               </FitBox>
               <div className={styles.headerButtons}>
-                <HeaderButton label={tr('我的解压记录')} onPress={() => go('/stats')} icon={<ChartNoAxesColumn size={23} />} dataKey="home-stats" />
-                <HeaderButton label={tr('玩家与设置')} onPress={() => go('/account')} icon={<Settings size={23} />} dataKey="home-settings" />
+                <HeaderButton
+                  label={tr('我的解压记录')}
+                  onPress={() => go('/stats')}
+                  icon={<ChartNoAxesColumn size={23} />}
+                  dataKey="home-stats"
+                />
+                <HeaderButton
+                  label={tr('玩家与设置')}
+                  onPress={() => go('/account')}
+                  icon={<Settings size={23} />}
+                  dataKey="home-settings"
+                />
                 <HeaderButton
                   key={stickerKey(musicOn ? 'soundOn' : 'soundOff')}
                   dataKey={stickerKey(musicOn ? 'soundOn' : 'soundOff')}

@@ -23,7 +23,9 @@ export function LanguageOffer() {
   const isDefault = useService(store, (s) => s.settings.language === AppLanguage.simplifiedChinese);
   const [candidate, setCandidate] = useState(false);
   useEffect(() => {
-    setCandidate(isDefault && offeredLanguage(typeof navigator !== 'undefined' ? (navigator.languages ?? []) : []) !== null);
+    setCandidate(
+      isDefault && offeredLanguage(typeof navigator !== 'undefined' ? (navigator.languages ?? []) : []) !== null,
+    );
   }, [isDefault]);
   return candidate ? (
     <Suspense fallback={null}>

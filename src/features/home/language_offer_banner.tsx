@@ -57,7 +57,12 @@ function LanguageOfferBanner() {
         <button type="button" className={styles.no} data-key="language-offer-no" onClick={decline}>
           {words.text('不用了')}
         </button>
-        <button type="button" className={styles.yes} data-key="language-offer-yes" onClick={() => void store.setLanguage(offer)}>
+        <button
+          type="button"
+          className={styles.yes}
+          data-key="language-offer-yes"
+          onClick={() => void store.setLanguage(offer)}
+        >
           {words.text('切换')}
         </button>
       </div>

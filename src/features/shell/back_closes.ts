@@ -54,7 +54,11 @@ export class BackClosers {
 const backClosers = new BackClosers();
 
 /** While `open`, a back gesture calls `close` (the latest one given) instead of leaving the toy. */
-export function useBackCloses(open: boolean, close: (() => void) | undefined, closers: BackClosers = backClosers): void {
+export function useBackCloses(
+  open: boolean,
+  close: (() => void) | undefined,
+  closers: BackClosers = backClosers,
+): void {
   const latest = useRef(close);
   latest.current = close;
   const wanted = open && close !== undefined;

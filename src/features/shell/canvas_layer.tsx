@@ -61,7 +61,9 @@ export function CanvasLayer(props: CanvasLayerProps) {
     if (!canvas) return;
     // The bitmap way paints on an offscreen surface and hands the picture over; it needs both.
     const renderer =
-      bitmapRef.current && typeof OffscreenCanvas !== 'undefined' ? (canvas.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null) : null;
+      bitmapRef.current && typeof OffscreenCanvas !== 'undefined'
+        ? (canvas.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null)
+        : null;
     const surface = renderer ? new OffscreenCanvas(1, 1) : null;
     const target: { width: number; height: number } = surface ?? canvas;
     const ctx = (surface ? surface.getContext('2d') : canvas.getContext('2d')) as CanvasRenderingContext2D | null;

@@ -6,8 +6,8 @@
 import { type RefObject, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { type FxController, fxController } from '../../core/fx/fx_controller';
 import { modalStack } from '../../platform/modal_stack';
-import { useBackCloses } from './back_closes';
 import { reducedMotion, textScale } from '../../platform/motion';
+import { useBackCloses } from './back_closes';
 
 /** The user's text scale (1 = 100 %): 16-pixel text is shown at 16 × scale. */
 export function useTextScale(): number {

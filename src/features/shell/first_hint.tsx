@@ -8,11 +8,11 @@ import { Pointer } from 'lucide-react';
 import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { dayLogProvider } from '../../core/days/day_log';
 import { useTr } from '../../core/l10n/l10n_react';
+import { type Argb, argbCss } from '../../core/paint/argb';
 import type { GameStyle } from '../../core/theme/game_style';
 import { useMaybeContainer, useProvider, useService } from '../../core/use_service';
 import { reducedMotion } from '../../platform/motion';
 import styles from './first_hint.module.css';
-import { type Argb, argbCss } from '../../core/paint/argb';
 
 type Gesture = 'strike' | 'swipe' | 'thumbs' | 'bubbles' | 'push';
 

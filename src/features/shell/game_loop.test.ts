@@ -126,7 +126,10 @@ describe('GameLoop', () => {
     const frames = new ManualFrames();
     const lifecycle = new ManualLifecycle();
     lifecycle.set('paused');
-    const loop = new GameLoop({ active: true, onTick: () => undefined, onPause: () => undefined }, { frames, lifecycle, modals: new ModalStack() });
+    const loop = new GameLoop(
+      { active: true, onTick: () => undefined, onPause: () => undefined },
+      { frames, lifecycle, modals: new ModalStack() },
+    );
     expect(loop.running).toBe(false);
     lifecycle.set('resumed');
     expect(loop.running).toBe(true);
@@ -222,10 +225,14 @@ describe('GameLoop at rest', () => {
   });
 
   it.each([
-    ['the page hidden and shown again', (r: ReturnType<typeof settlingRig>) => {
-      r.lifecycle.set('paused');
-      r.lifecycle.set('resumed');
-    }, 1],
+    [
+      'the page hidden and shown again',
+      (r: ReturnType<typeof settlingRig>) => {
+        r.lifecycle.set('paused');
+        r.lifecycle.set('resumed');
+      },
+      1,
+    ],
     ['an explicit wake', (r: ReturnType<typeof settlingRig>) => r.loop.wake(), 0],
   ])('a sleeping loop runs again after %s', (_name, wakeUp, pauses) => {
     const r = settlingRig();

@@ -6,11 +6,11 @@ import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'reac
 import { type FxBanner, type FxController, fxController, NoticeDelivery } from '../../core/fx/fx_controller';
 import { useStrings, useTr } from '../../core/l10n/l10n_react';
 import { bezierEaseOutCubic, clamp, clamp01 } from '../../core/paint/paint_math';
+import { FitBox } from '../../core/theme/fit_box';
 import { assetUrl } from '../../platform/asset_reader';
 import { useReducedMotion, useTextScale } from './display_hooks';
-import { FitBox } from '../../core/theme/fit_box';
-import styles from './shell.module.css';
 import { phraseLanguageOf, usePhraseSplitter } from './phrase_breaks';
+import styles from './shell.module.css';
 import { type MeasureText, resetVoiceLayoutCache, voiceLayout, voiceLineHeight } from './voice_layout';
 
 export { NoticeDelivery } from '../../core/fx/fx_controller';
@@ -62,9 +62,25 @@ export function GameNotice(props: { controller?: FxController }) {
   const height = noticeSlotHeight(16 * scale, tall);
   const text = banner ? tr(banner.key) : '';
   return (
-    <div className={styles.noticeSlot} style={{ height }} data-key="game-notice-slot" role="status" aria-live="polite" aria-label={text || undefined}>
+    <div
+      className={styles.noticeSlot}
+      style={{ height }}
+      data-key="game-notice-slot"
+      role="status"
+      aria-live="polite"
+      aria-label={text || undefined}
+    >
       {banner ? <span className={styles.srOnly}>{text}</span> : null}
-      {banner ? <NoticeContent key={bannerId(banner)} banner={banner} text={text} tall={tall} height={height} controller={controller} /> : null}
+      {banner ? (
+        <NoticeContent
+          key={bannerId(banner)}
+          banner={banner}
+          text={text}
+          tall={tall}
+          height={height}
+          controller={controller}
+        />
+      ) : null}
     </div>
   );
 }
@@ -155,7 +171,13 @@ const measureVoiceText: MeasureText = (text, fontPx) => {
   return measureCtx.measureText(text).width;
 };
 
-function NoticeContent(props: { banner: FxBanner; text: string; tall: boolean; height: number; controller: FxController }) {
+function NoticeContent(props: {
+  banner: FxBanner;
+  text: string;
+  tall: boolean;
+  height: number;
+  controller: FxController;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   // The slot's own controller decides, as well as the system setting.
   const reduced = useReducedMotion(props.controller);
@@ -183,7 +205,11 @@ function VoiceLine(props: { text: string; tall: boolean; height: number }) {
   const width = useSlotWidth(box);
   const A = Math.max(40, width - (props.tall ? 48 : 40));
   const H = props.height - 8;
-  const layout = voiceLayout({ text: props.text, width: A, height: H, s24: 24 * scale, tall: props.tall }, measureVoiceText, phrases);
+  const layout = voiceLayout(
+    { text: props.text, width: A, height: H, s24: 24 * scale, tall: props.tall },
+    measureVoiceText,
+    phrases,
+  );
   const px = (layout.fontSize * layout.s24) / 24;
   return (
     <div ref={box} className={styles.voiceLine}>
@@ -242,4 +268,3 @@ export function Impact(props: { tall: boolean; mirrored?: boolean }) {
     />
   );
 }
-

@@ -5,15 +5,20 @@ import { FxController } from '../../core/fx/fx_controller';
 import { GameStyle, GameThemeScope } from '../../core/theme/game_style';
 import { GameNotice, sayGameLine } from './game_notice';
 import { GameProgress } from './game_progress';
-import { Notifier, ValueNotifier } from './notifier';
 import { GameLiveStatChip } from './game_stat_chip';
+import { Notifier, ValueNotifier } from './notifier';
 import { ToyEffectState } from './toy_effect_state';
 import { ToyStageEffects } from './toy_stage_effects';
 
 const animate = vi.fn(() => ({ cancel: () => undefined }));
 
 beforeAll(() => {
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addEventListener() {}, removeEventListener() {} })) as never;
+  window.matchMedia ??= ((q: string) => ({
+    matches: false,
+    media: q,
+    addEventListener() {},
+    removeEventListener() {},
+  })) as never;
   globalThis.ResizeObserver ??= class {
     observe() {}
     unobserve() {}
@@ -61,14 +66,18 @@ describe('GameNotice', () => {
 
 describe('GameProgress', () => {
   it('speaks the percentage of a clamped progress and keys the title', () => {
-    const { container } = render(<GameProgress title="木质木鱼" titleKey="fish-title" progress={1.004} gameId="g1" onPlayMode={() => undefined} />);
+    const { container } = render(
+      <GameProgress title="木质木鱼" titleKey="fish-title" progress={1.004} gameId="g1" onPlayMode={() => undefined} />,
+    );
     const bar = screen.getByRole('progressbar', { name: '当前形态进度' });
     expect(bar.getAttribute('aria-valuetext')).toBe('100%');
     expect(container.querySelector('[data-key="fish-title"]')?.textContent).toBe('当前 木质木鱼');
   });
 
   it('in Fixed mode the bar gives way to the endless-play strip and the button reads "固定"', () => {
-    const { container } = render(<GameProgress title="铁质木鱼" progress={0.5} gameId="g1" fixed onPlayMode={() => undefined} />);
+    const { container } = render(
+      <GameProgress title="铁质木鱼" progress={0.5} gameId="g1" fixed onPlayMode={() => undefined} />,
+    );
     expect(container.querySelector('[data-key="game-progress-track"]')).toBeNull();
     expect(screen.getByRole('img', { name: '自由畅玩' })).toBeTruthy();
     expect(container.querySelector('[data-key="play-mode-g1"]')?.textContent).toBe('固定');

@@ -4,12 +4,12 @@
  */
 import { Pin, RefreshCw } from 'lucide-react';
 import { type ReactNode, useRef } from 'react';
-import { useGameStyle } from '../../core/theme/game_style';
 import { useTr } from '../../core/l10n/l10n_react';
-import { useElementWidth, useTextScale } from './display_hooks';
-import styles from './shell.module.css';
 import { argbCss } from '../../core/paint/argb';
 import { clamp01 } from '../../core/paint/paint_math';
+import { useGameStyle } from '../../core/theme/game_style';
+import { useElementWidth, useTextScale } from './display_hooks';
+import styles from './shell.module.css';
 
 export interface GameProgressProps {
   /** The current form's name, already looked up. */
@@ -115,7 +115,10 @@ export function GameProgress(props: GameProgressProps) {
            * both by transforms: a tap's step moves on the compositor, with no layout of the bar.
            * The outer part keeps the rounded tip; the inner one carries the wash.
            */}
-          <div className={styles.progressFill} style={{ transform: `translateX(${((fraction - 1) * 100).toFixed(3)}%)` }}>
+          <div
+            className={styles.progressFill}
+            style={{ transform: `translateX(${((fraction - 1) * 100).toFixed(3)}%)` }}
+          >
             <div
               className={styles.progressFillInk}
               style={{

@@ -14,7 +14,14 @@ import { showPlayModeSheet } from './play_mode_sheet';
 
 beforeAll(() => {
   // jsdom lacks these; the sheet and dialog only need them to exist.
-  window.matchMedia ??= ((q: string) => ({ matches: false, media: q, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {} })) as never;
+  window.matchMedia ??= ((q: string) => ({
+    matches: false,
+    media: q,
+    addEventListener() {},
+    removeEventListener() {},
+    addListener() {},
+    removeListener() {},
+  })) as never;
   globalThis.ResizeObserver ??= class {
     observe() {}
     unobserve() {}
@@ -104,9 +111,18 @@ describe('GameShell', () => {
     const { container, rerender } = render(<Toy onTick={() => undefined} onPause={() => undefined} />);
     expect(container.querySelector('[data-key="game-hint"]')?.textContent).toBe('点一下木鱼');
     act(() => fxController.showBanner('你敲吧，这点烦恼我扛得住。', 'quip', 1));
-    expect(container.querySelector('[data-key="game-notice-slot"]')?.getAttribute('aria-label')).toBe('你敲吧，这点烦恼我扛得住。');
+    expect(container.querySelector('[data-key="game-notice-slot"]')?.getAttribute('aria-label')).toBe(
+      '你敲吧，这点烦恼我扛得住。',
+    );
     rerender(
-      <GameShell title="t" style={GameStyle.pop} icon="bubbles" muted={false} onSoundToggle={() => undefined} onBack={() => undefined}>
+      <GameShell
+        title="t"
+        style={GameStyle.pop}
+        icon="bubbles"
+        muted={false}
+        onSoundToggle={() => undefined}
+        onBack={() => undefined}
+      >
         <div />
       </GameShell>,
     );
@@ -125,7 +141,14 @@ describe('play-mode sheet', () => {
   function open(save: { fixed: boolean; choice: number }, onChanged: (s: PlayModeSave) => void) {
     let closed = false;
     act(() => {
-      void showPlayModeSheet({ appearances, currentIndex: 2, gameId: 'g1', save, onChanged, style: GameStyle.fish }).then(() => {
+      void showPlayModeSheet({
+        appearances,
+        currentIndex: 2,
+        gameId: 'g1',
+        save,
+        onChanged,
+        style: GameStyle.fish,
+      }).then(() => {
         closed = true;
       });
     });

@@ -9,14 +9,14 @@ import { Dialog, Tooltip } from 'radix-ui';
 import { type ReactNode, useEffect, useState } from 'react';
 import { fxController } from '../../core/fx/fx_controller';
 import { useTr } from '../../core/l10n/l10n_react';
-import { GameThemeScope, type GameStyle, styleCss } from '../../core/theme/game_style';
+import { FitBox } from '../../core/theme/fit_box';
+import { type GameStyle, GameThemeScope, styleCss } from '../../core/theme/game_style';
 import { StickerIcon, type StickerIconData, stickerKey } from '../../core/theme/sticker_icon';
 import { ToyButton } from '../../core/theme/toy_button';
 import { ToyPanel } from '../../core/theme/toy_panel';
 import type { ToyTone } from '../../core/theme/toy_tone';
 import { useToyBackGuard } from './back_closes';
 import { useModalWhileOpen, useTextScale } from './display_hooks';
-import { FitBox } from '../../core/theme/fit_box';
 import { FirstHint } from './first_hint';
 import { GameNotice } from './game_notice';
 import { PlayModeSheetHost } from './play_mode_sheet';
@@ -38,7 +38,13 @@ export function CircleBtn(props: CircleBtnProps) {
       <Tooltip.Root>
         <Tooltip.Trigger asChild>
           <span className={styles.circleBtn}>
-            <ToyButton tone={props.tone} compact semanticLabel={props.label} onPressed={props.onTap} dataKey={props.dataKey}>
+            <ToyButton
+              tone={props.tone}
+              compact
+              semanticLabel={props.label}
+              onPressed={props.onTap}
+              dataKey={props.dataKey}
+            >
               <span className={styles.circleIcon}>{props.icon}</span>
             </ToyButton>
           </span>
@@ -94,7 +100,11 @@ export function GameShell(props: GameShellProps) {
 
   return (
     <GameThemeScope style={props.style}>
-      <div className={styles.shellPage} data-key="game-background" style={{ background: `${css.background}, var(--paper, #F7F1E7)` }}>
+      <div
+        className={styles.shellPage}
+        data-key="game-background"
+        style={{ background: `${css.background}, var(--paper, #F7F1E7)` }}
+      >
         <div className={styles.shellColumn}>
           <header className={styles.shellHeader} style={{ paddingTop: compact ? 8 : 12 }}>
             <CircleBtn
@@ -116,7 +126,13 @@ export function GameShell(props: GameShellProps) {
             </FitBox>
             {help !== '' ? (
               <>
-                <CircleBtn icon={<CircleHelp size={22} aria-hidden="true" />} label={tr('玩法帮助')} tone={tone} dataKey="game-help" onTap={() => setHelpOpen(true)} />
+                <CircleBtn
+                  icon={<CircleHelp size={22} aria-hidden="true" />}
+                  label={tr('玩法帮助')}
+                  tone={tone}
+                  dataKey="game-help"
+                  onTap={() => setHelpOpen(true)}
+                />
                 <span className={styles.gap8} />
               </>
             ) : null}
@@ -163,7 +179,13 @@ export function GameShell(props: GameShellProps) {
 }
 
 /** "怎么玩": a modal over the toy; the toy's loop pauses while it is open. */
-function HelpDialog(props: { open: boolean; onOpenChange: (open: boolean) => void; style: GameStyle; icon: StickerIconData; text: string }) {
+function HelpDialog(props: {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  style: GameStyle;
+  icon: StickerIconData;
+  text: string;
+}) {
   const tr = useTr();
   const css = styleCss(props.style);
   useModalWhileOpen(props.open, () => props.onOpenChange(false));

@@ -3,18 +3,23 @@
  * follows a notifier, and the bar that lays chips out in equal cells.
  */
 import { Children, type CSSProperties, type ReactNode, useSyncExternalStore } from 'react';
-import { PaintWash } from '../../core/theme/paint_wash';
-import { useGameStyle } from '../../core/theme/game_style';
-import type { Watchable } from '../../core/use_service';
-import { FitBox } from '../../core/theme/fit_box';
-import styles from './shell.module.css';
 import { argbCss } from '../../core/paint/argb';
+import { FitBox } from '../../core/theme/fit_box';
+import { useGameStyle } from '../../core/theme/game_style';
+import { PaintWash } from '../../core/theme/paint_wash';
+import type { Watchable } from '../../core/use_service';
+import styles from './shell.module.css';
 
 /** `label`, when given, is what assistive technology reads instead of the visible children. */
 export function GameStatChip(props: { children?: ReactNode; label?: string }) {
   const style = useGameStyle();
   return (
-    <PaintWash color={style.tone.mid} opacity={0.18} insets={{ top: 7, right: 14, bottom: 7, left: 14 }} className={styles.statChip}>
+    <PaintWash
+      color={style.tone.mid}
+      opacity={0.18}
+      insets={{ top: 7, right: 14, bottom: 7, left: 14 }}
+      className={styles.statChip}
+    >
       {props.label ? (
         // Spoken as one text; the visible parts are hidden from assistive technology.
         <span className={styles.statChipRow}>

@@ -28,7 +28,10 @@ const listeners = new Set<() => void>();
 let version = 0;
 
 /** The language whose segmenter suits a locale, or null for languages that break at spaces. */
-export function phraseLanguageOf(locale: { readonly languageCode: string; readonly scriptCode?: string | null }): PhraseLanguage | null {
+export function phraseLanguageOf(locale: {
+  readonly languageCode: string;
+  readonly scriptCode?: string | null;
+}): PhraseLanguage | null {
   if (locale.languageCode === 'ja') return 'ja';
   if (locale.languageCode === 'zh') return locale.scriptCode === 'Hant' ? 'zh-Hant' : 'zh-Hans';
   return null;

@@ -11,13 +11,13 @@ import { Check, Pin, RefreshCw } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Drawer } from 'vaul';
 import { useTr } from '../../core/l10n/l10n_react';
-import { PlayModeSave } from '../../core/storage/records';
 import { type Argb, argbCss } from '../../core/paint/argb';
+import { PlayModeSave } from '../../core/storage/records';
 import type { GameStyle } from '../../core/theme/game_style';
 import { useModalWhileOpen } from './display_hooks';
 import { createSheetHost, SheetHostView } from './sheet_host';
-import { ToyRestart } from './toy_restart';
 import styles from './shell.module.css';
+import { ToyRestart } from './toy_restart';
 
 /**
  * A swatch colour as CSS: a 0xAARRGGBB number converted. Strings are the older form toys still
@@ -58,7 +58,10 @@ const playModeSheets = createSheetHost<PlayModeSheetOptions>('Play mode sheet', 
 export const showPlayModeSheet = playModeSheets.show;
 
 /** Sheet-local starting state: the saved choice, or the current look when none was saved. */
-export function initialSheetState(save: { fixed: boolean; choice: number }, currentIndex: number): { fixed: boolean; choice: number } {
+export function initialSheetState(
+  save: { fixed: boolean; choice: number },
+  currentIndex: number,
+): { fixed: boolean; choice: number } {
   return { fixed: save.fixed, choice: save.choice < 0 ? currentIndex : save.choice };
 }
 
@@ -110,7 +113,10 @@ function PlayModeSheet(props: PlayModeSheetProps) {
         className={styles.modeButton}
         data-key={key}
         aria-pressed={selected}
-        style={{ background: selected ? argbCss(tone.light) : 'transparent', borderColor: selected ? argbCss(tone.mid) : undefined }}
+        style={{
+          background: selected ? argbCss(tone.light) : 'transparent',
+          borderColor: selected ? argbCss(tone.mid) : undefined,
+        }}
         onClick={() => change(fixed, state.choice)}
       >
         {icon}
@@ -139,7 +145,9 @@ function PlayModeSheet(props: PlayModeSheetProps) {
             {modeButton(true, 'play-fixed', tr('固定'), <Pin size={18} aria-hidden="true" />)}
           </div>
           <p className={styles.sheetDescription}>
-            {state.fixed ? tr('保留喜欢的外观，持续畅玩。自动进度已暂停。') : tr('随游玩进度自动变化，体验完整的进化与终局。')}
+            {state.fixed
+              ? tr('保留喜欢的外观，持续畅玩。自动进度已暂停。')
+              : tr('随游玩进度自动变化，体验完整的进化与终局。')}
           </p>
           {state.fixed ? (
             <div className={styles.choiceList}>
@@ -152,18 +160,35 @@ function PlayModeSheet(props: PlayModeSheetProps) {
                     aria-pressed={chosen}
                     className={styles.choiceRow}
                     data-key={`play-choice-${props.gameId}-${i}`}
-                    style={{ background: chosen ? argbCss(tone.light) : 'transparent', color: chosen ? argbCss(tone.deep) : undefined }}
+                    style={{
+                      background: chosen ? argbCss(tone.light) : 'transparent',
+                      color: chosen ? argbCss(tone.deep) : undefined,
+                    }}
                     onClick={() => change(true, i)}
                   >
-                    <span className={styles.choiceSwatch} style={{ background: swatchCss(a.color), borderColor: argbCss(props.style.track) }} aria-hidden="true" />
+                    <span
+                      className={styles.choiceSwatch}
+                      style={{ background: swatchCss(a.color), borderColor: argbCss(props.style.track) }}
+                      aria-hidden="true"
+                    />
                     <span className={styles.choiceName}>{tr(a.name)}</span>
-                    {chosen ? <Check size={20} aria-hidden="true" /> : <span className={styles.choiceCheckSpace} aria-hidden="true" />}
+                    {chosen ? (
+                      <Check size={20} aria-hidden="true" />
+                    ) : (
+                      <span className={styles.choiceCheckSpace} aria-hidden="true" />
+                    )}
                   </button>
                 );
               })}
             </div>
           ) : null}
-          <button type="button" className={styles.sheetDone} data-key="play-done" style={{ background: argbCss(tone.deep) }} onClick={() => setOpen(false)}>
+          <button
+            type="button"
+            className={styles.sheetDone}
+            data-key="play-done"
+            style={{ background: argbCss(tone.deep) }}
+            onClick={() => setOpen(false)}
+          >
             {tr('完成')}
           </button>
           <ToyRestart gameId={props.gameId} onStarting={() => setOpen(false)} />

@@ -16,7 +16,17 @@ function stage() {
     </PointerStage>,
   );
   const el = container.querySelector('[data-key="fish"]') as HTMLDivElement;
-  el.getBoundingClientRect = () => ({ left: 20, top: 100, width: 200, height: 300, right: 220, bottom: 400, x: 20, y: 100, toJSON: () => ({}) });
+  el.getBoundingClientRect = () => ({
+    left: 20,
+    top: 100,
+    width: 200,
+    height: 300,
+    right: 220,
+    bottom: 400,
+    x: 20,
+    y: 100,
+    toJSON: () => ({}),
+  });
   Object.defineProperty(el, 'offsetWidth', { value: 200 });
   Object.defineProperty(el, 'offsetHeight', { value: 300 });
   el.setPointerCapture = (id: number) => {
@@ -25,7 +35,13 @@ function stage() {
   return { el, onDown, onMove, onUp, captured };
 }
 
-const pointer = (pointerId: number, clientX: number, clientY: number) => ({ pointerId, clientX, clientY, pointerType: 'touch', isPrimary: pointerId === 1 });
+const pointer = (pointerId: number, clientX: number, clientY: number) => ({
+  pointerId,
+  clientX,
+  clientY,
+  pointerType: 'touch',
+  isPrimary: pointerId === 1,
+});
 
 describe('PointerStage', () => {
   it('hands each finger on with its own id and a position local to the stage, and captures it', () => {
@@ -63,14 +79,32 @@ describe('PointerStage', () => {
   it('maps positions back through a scaled ancestor', () => {
     const s = stage();
     // drawn at half size by a transform; layout size stays 200 × 300
-    s.el.getBoundingClientRect = () => ({ left: 20, top: 100, width: 100, height: 150, right: 120, bottom: 250, x: 20, y: 100, toJSON: () => ({}) });
+    s.el.getBoundingClientRect = () => ({
+      left: 20,
+      top: 100,
+      width: 100,
+      height: 150,
+      right: 120,
+      bottom: 250,
+      x: 20,
+      y: 100,
+      toJSON: () => ({}),
+    });
     fireEvent.pointerDown(s.el, pointer(1, 70, 175));
     expect(s.onDown.mock.calls[0][1]).toEqual({ x: 100, y: 150 });
   });
 
   it('is named for assistive technology and answers keys when given a key handler', () => {
     const onKeyDown = vi.fn();
-    const { container } = render(<PointerStage dataKey="spin-spinner" label="陀螺" onDown={() => undefined} onUp={() => undefined} onKeyDown={onKeyDown} />);
+    const { container } = render(
+      <PointerStage
+        dataKey="spin-spinner"
+        label="陀螺"
+        onDown={() => undefined}
+        onUp={() => undefined}
+        onKeyDown={onKeyDown}
+      />,
+    );
     const el = container.querySelector('[data-key="spin-spinner"]') as HTMLElement;
     expect(el.getAttribute('role')).toBe('application');
     expect(el.getAttribute('aria-label')).toBe('陀螺');

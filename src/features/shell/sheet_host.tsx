@@ -20,7 +20,10 @@ export interface SheetHost<T> {
   render(options: T, onClosed: () => void): ReactNode;
 }
 
-export function createSheetHost<T>(what: string, render: (options: T, onClosed: () => void) => ReactNode): SheetHost<T> {
+export function createSheetHost<T>(
+  what: string,
+  render: (options: T, onClosed: () => void) => ReactNode,
+): SheetHost<T> {
   let nextId = 1;
   let host: ((sheet: OpenSheet<T>) => void) | null = null;
   let current: OpenSheet<T> | null = null;

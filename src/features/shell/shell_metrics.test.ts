@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { hintBoxHeight } from './game_shell';
 import { entryPose, noticeSlotHeight } from './game_notice';
 import { progressFigures, progressHeaderStacked, progressRowHeight } from './game_progress';
+import { hintBoxHeight } from './game_shell';
 import { statCellWidth } from './game_stat_chip';
 import { initialSheetState } from './play_mode_sheet';
 
@@ -63,15 +63,18 @@ describe('shell measurements', () => {
     expect(initialSheetState({ fixed: true, choice: 1 }, 3)).toEqual({ fixed: true, choice: 1 });
   });
 
-  it.each(['pop', 'sigh', 'quip', 'nervous'] as const)('the %s entry starts transparent and settles at rest after 320 ms', (d) => {
-    expect(entryPose(d, 0).opacity).toBe(0);
-    const end = entryPose(d, 320);
-    expect(end.opacity).toBe(1);
-    expect(end.scale).toBeCloseTo(1, 6);
-    expect(end.rotate).toBeCloseTo(0, 6);
-    expect(end.dx).toBeCloseTo(0, 6);
-    expect(end.dy).toBeCloseTo(0, 6);
-  });
+  it.each(['pop', 'sigh', 'quip', 'nervous'] as const)(
+    'the %s entry starts transparent and settles at rest after 320 ms',
+    (d) => {
+      expect(entryPose(d, 0).opacity).toBe(0);
+      const end = entryPose(d, 320);
+      expect(end.opacity).toBe(1);
+      expect(end.scale).toBeCloseTo(1, 6);
+      expect(end.rotate).toBeCloseTo(0, 6);
+      expect(end.dx).toBeCloseTo(0, 6);
+      expect(end.dy).toBeCloseTo(0, 6);
+    },
+  );
 
   it('the entry motion follows its delivery at the start', () => {
     expect(entryPose('sigh', 0)).toMatchObject({ scale: 1.02, dy: -4 });

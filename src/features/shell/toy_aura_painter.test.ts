@@ -132,7 +132,9 @@ describe('toy aura painter', () => {
     expect(near.alpha(150, 150 - ringR)).toBeGreaterThan(near.alpha(150, 150 - ringR - 4));
     // 90 % of a turn: the last tenth, just left of the top, is left open
     const gap = -Math.PI / 2 - 0.1;
-    expect(near.alpha(150 + Math.cos(gap) * ringR, 150 + Math.sin(gap) * ringR)).toBeLessThan(near.alpha(150 + ringR, 150));
+    expect(near.alpha(150 + Math.cos(gap) * ringR, 150 + Math.sin(gap) * ringR)).toBeLessThan(
+      near.alpha(150 + ringR, 150),
+    );
     // the glow at a quarter strength: 0.22 × 0.25 at the centre
     expect(near.alpha(150, 150) / 255).toBeCloseTo(0.055, 2);
     expect(paint({ progress: 1 }).drew).toBe(false);
@@ -226,7 +228,10 @@ describe('toy aura painter', () => {
     // and the front layer is the front painter's own picture
     const front = paint({ ...full, foreground: true });
     const c2 = createCanvas(full.width, full.height);
-    const drew = paintAuraFront(c2.getContext('2d') as unknown as CanvasRenderingContext2D, { ...full, foreground: true });
+    const drew = paintAuraFront(c2.getContext('2d') as unknown as CanvasRenderingContext2D, {
+      ...full,
+      foreground: true,
+    });
     expect(drew).toBe(front.drew);
   });
 
@@ -234,10 +239,21 @@ describe('toy aura painter', () => {
     const plan = new AuraLayerPlan();
     const near = { ...base, progress: 0.9 };
     const first = plan.step({ ...near, nowMs: 0 });
-    expect(first).toMatchObject({ paintGlow: true, ringShows: true, paintRing: true, paintFront: false, glowOpacity: 0.25 });
+    expect(first).toMatchObject({
+      paintGlow: true,
+      ringShows: true,
+      paintRing: true,
+      paintFront: false,
+      glowOpacity: 0.25,
+    });
     for (let f = 1; f < 120; f++) {
       // the breathing clock runs on, but nothing needs painting
-      expect(plan.step({ ...near, nowMs: f * 16 })).toMatchObject({ paintGlow: false, paintRing: false, paintFront: false, ringShows: true });
+      expect(plan.step({ ...near, nowMs: f * 16 })).toMatchObject({
+        paintGlow: false,
+        paintRing: false,
+        paintFront: false,
+        ringShows: true,
+      });
     }
     expect(plan.step({ ...near, progress: 0.95 })).toMatchObject({ paintGlow: false, paintRing: true });
     expect(plan.step({ ...near, progress: 1 })).toMatchObject({ ringShows: false, paintRing: false, glowOpacity: 0 });

@@ -56,7 +56,12 @@ export class ToyAuraCache {
   private key = '';
   private gradient: CanvasGradient | null = null;
 
-  glow(ctx: Pick<CanvasRenderingContext2D, 'createRadialGradient'>, c: AuraPoint, radius: number, color: FxColor): CanvasGradient {
+  glow(
+    ctx: Pick<CanvasRenderingContext2D, 'createRadialGradient'>,
+    c: AuraPoint,
+    radius: number,
+    color: FxColor,
+  ): CanvasGradient {
     const key = `${c.x},${c.y},${radius},${color}`;
     if (this.gradient === null || key !== this.key) {
       this.gradient = glowGradient(ctx, c, radius, color);
@@ -67,7 +72,12 @@ export class ToyAuraCache {
 }
 
 /** The glow at full strength; the frame's strength is applied as the layer's alpha. */
-function glowGradient(ctx: Pick<CanvasRenderingContext2D, 'createRadialGradient'>, c: AuraPoint, radius: number, color: FxColor): CanvasGradient {
+function glowGradient(
+  ctx: Pick<CanvasRenderingContext2D, 'createRadialGradient'>,
+  c: AuraPoint,
+  radius: number,
+  color: FxColor,
+): CanvasGradient {
   const g = ctx.createRadialGradient(c.x, c.y, 0, c.x, c.y, radius);
   g.addColorStop(0, fxCss(color, 0.22));
   g.addColorStop(1, fxCss(color, 0));
@@ -169,7 +179,9 @@ export function paintAuraGlow(ctx: Ctx, input: ToyAuraInput): boolean {
     ctx.fillStyle = fxCss(input.color, 0.09);
   } else {
     ctx.arc(g.c.x, g.c.y, 1.5 * g.R, 0, Math.PI * 2);
-    ctx.fillStyle = input.cache ? input.cache.glow(ctx, g.c, 1.5 * g.R, input.color) : glowGradient(ctx, g.c, 1.5 * g.R, input.color);
+    ctx.fillStyle = input.cache
+      ? input.cache.glow(ctx, g.c, 1.5 * g.R, input.color)
+      : glowGradient(ctx, g.c, 1.5 * g.R, input.color);
   }
   ctx.fill();
   return true;
@@ -207,7 +219,12 @@ export function auraRingBox(input: ToyAuraInput): AuraRect | null {
  * Draws the progress ring at `radiusScale` × R and `opacity`, from the top clockwise through the
  * progress. `origin` moves the aura centre (a ring layer smaller than the stage passes its own).
  */
-export function paintAuraRing(ctx: Ctx, input: ToyAuraInput, pose: { radiusScale: number; opacity: number }, origin?: AuraPoint): boolean {
+export function paintAuraRing(
+  ctx: Ctx,
+  input: ToyAuraInput,
+  pose: { radiusScale: number; opacity: number },
+  origin?: AuraPoint,
+): boolean {
   const g = auraGeometry(input);
   if (!g) return false;
   const c = origin ?? g.c;
@@ -369,7 +386,16 @@ export class AuraLayerPlan {
   private frontShown = false;
 
   step(input: ToyAuraInput): AuraFrameWork {
-    const glowKey = [input.width, input.height, input.center?.x, input.center?.y, input.box?.width, input.box?.height, input.color, input.reduceMotion].join();
+    const glowKey = [
+      input.width,
+      input.height,
+      input.center?.x,
+      input.center?.y,
+      input.box?.width,
+      input.box?.height,
+      input.color,
+      input.reduceMotion,
+    ].join();
     const paintGlow = glowKey !== this.glowKey;
     this.glowKey = glowKey;
     const ringShows = auraRingShows(input);

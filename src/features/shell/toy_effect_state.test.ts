@@ -24,13 +24,16 @@ describe('ToyEffectState', () => {
     expect(e.active).toBe(false);
   });
 
-  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, 0, -0.1])('update(%s) leaves elapsed unchanged', (dt) => {
-    const e = new ToyEffectState();
-    e.trigger(1);
-    e.update(0.02);
-    e.update(dt);
-    expect(e.elapsed).toBeCloseTo(0.02, 10);
-  });
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, 0, -0.1])(
+    'update(%s) leaves elapsed unchanged',
+    (dt) => {
+      const e = new ToyEffectState();
+      e.trigger(1);
+      e.update(0.02);
+      e.update(dt);
+      expect(e.elapsed).toBeCloseTo(0.02, 10);
+    },
+  );
 
   it('a long step counts as 0.05 s and elapsed saturates at 10', () => {
     const e = new ToyEffectState();

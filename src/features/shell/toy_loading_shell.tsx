@@ -8,7 +8,7 @@
 import { ArrowLeft } from 'lucide-react';
 import { useTr } from '../../core/l10n/l10n_react';
 import { FitBox } from '../../core/theme/fit_box';
-import { GameThemeScope, type GameStyle, styleCss } from '../../core/theme/game_style';
+import { type GameStyle, GameThemeScope, styleCss } from '../../core/theme/game_style';
 import { StickerIcon, type StickerIconData } from '../../core/theme/sticker_icon';
 import { ToyButton } from '../../core/theme/toy_button';
 import { GameArtPlaceholder } from './game_art_placeholder';
@@ -27,11 +27,21 @@ export function ToyLoadingShell(props: ToyLoadingShellProps) {
   const css = styleCss(props.style);
   return (
     <GameThemeScope style={props.style}>
-      <div className={styles.shellPage} data-key="game-background" style={{ background: `${css.background}, var(--paper, #F7F1E7)` }}>
+      <div
+        className={styles.shellPage}
+        data-key="game-background"
+        style={{ background: `${css.background}, var(--paper, #F7F1E7)` }}
+      >
         <div className={styles.shellColumn} aria-busy="true">
           <header className={styles.shellHeader} style={{ paddingTop: 12 }}>
             <span className={styles.circleBtn}>
-              <ToyButton tone={props.style.tone} compact semanticLabel={tr('返回首页')} onPressed={props.onBack} dataKey="game-back">
+              <ToyButton
+                tone={props.style.tone}
+                compact
+                semanticLabel={tr('返回首页')}
+                onPressed={props.onBack}
+                dataKey="game-back"
+              >
                 <span className={styles.circleIcon}>
                   <ArrowLeft size={20} aria-hidden="true" />
                 </span>

@@ -48,7 +48,14 @@ export function ToyRestart(props: { gameId: string; onStarting: () => void }) {
         <button type="button" className={styles.cancel} data-key="cancel-toy-restart" onClick={() => setAsking(false)}>
           {tr('取消')}
         </button>
-        <button type="button" className={styles.confirm} data-key="confirm-toy-restart" onClick={confirm} ref={confirmRef} aria-describedby="toy-restart-question">
+        <button
+          type="button"
+          className={styles.confirm}
+          data-key="confirm-toy-restart"
+          onClick={confirm}
+          ref={confirmRef}
+          aria-describedby="toy-restart-question"
+        >
           {tr('确认重来')}
         </button>
       </div>

@@ -23,7 +23,13 @@ afterAll(() => {
 function stage(progress: number) {
   const repaint = new Notifier();
   const { container } = render(
-    <ToyStageEffects kind="fish" effect={new ToyEffectState()} repaint={repaint} color={0xffc08040} progress={() => progress}>
+    <ToyStageEffects
+      kind="fish"
+      effect={new ToyEffectState()}
+      repaint={repaint}
+      color={0xffc08040}
+      progress={() => progress}
+    >
       <span />
     </ToyStageEffects>,
   );

@@ -12,16 +12,16 @@
  */
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import type { FxColor } from '../../core/fx/fx_color';
-import { CanvasLayer, type CanvasSize, canvasPixelRatio } from './canvas_layer';
 import { fxController } from '../../core/fx/fx_controller';
 import { reducedMotion } from '../../platform/motion';
+import { CanvasLayer, type CanvasSize, canvasPixelRatio } from './canvas_layer';
 import { reduceMotionNow } from './display_hooks';
 import { type Listenable, Notifier } from './notifier';
 import styles from './shell.module.css';
 import {
+  AuraLayerPlan,
   type AuraPoint,
   type AuraRect,
-  AuraLayerPlan,
   auraBreathMs,
   auraRingBox,
   auraRingMaxScale,
@@ -29,8 +29,8 @@ import {
   paintAuraFront,
   paintAuraGlow,
   paintAuraRing,
-  type ToyAuraInput,
   ToyAuraCache,
+  type ToyAuraInput,
   toyWobble,
   wobbleTransform,
 } from './toy_aura_painter';
@@ -70,7 +70,11 @@ function breathKeyframes(): Keyframe[] {
   for (let i = 0; i <= breathSteps; i++) {
     // the painted ring is the widest one; the animation only ever shrinks it a little
     const pose = auraRingPose((auraBreathMs * i) / breathSteps);
-    frames.push({ offset: i / breathSteps, opacity: pose.opacity, transform: `scale(${(pose.radiusScale / auraRingMaxScale).toFixed(5)})` });
+    frames.push({
+      offset: i / breathSteps,
+      opacity: pose.opacity,
+      transform: `scale(${(pose.radiusScale / auraRingMaxScale).toFixed(5)})`,
+    });
   }
   return frames;
 }
@@ -172,7 +176,11 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
           if (ringShown) root?.insertBefore(ring, childRef.current);
           else ring.remove();
           if (ringShown && !breath && typeof ring.animate === 'function') {
-            breath = ring.animate(breathKeyframes(), { duration: auraBreathMs, iterations: Number.POSITIVE_INFINITY, easing: 'linear' });
+            breath = ring.animate(breathKeyframes(), {
+              duration: auraBreathMs,
+              iterations: Number.POSITIVE_INFINITY,
+              easing: 'linear',
+            });
             // in step with the clock the painter breathes by
             breath.currentTime = a.nowMs % auraBreathMs;
           } else if (!ringShown && breath) {

@@ -3,11 +3,12 @@
  * and the haptic cues. The sound player differs per toy (the engine, or the slider's own clicks),
  * so each screen reads that itself.
  */
+
+import { gameHapticsProvider } from '../../core/fx/game_haptics';
 import { useGameCount, useTr } from '../../core/l10n/l10n_react';
 import { useGo } from '../../core/routing';
 import { appStoreProvider } from '../../core/storage/app_store';
 import { useProvider, useService } from '../../core/use_service';
-import { gameHapticsProvider } from '../../core/fx/game_haptics';
 
 export function useToyServices() {
   const tr = useTr();

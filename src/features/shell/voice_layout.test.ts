@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { insertClauseBreak, layoutVoiceLine, type MeasureText, resetVoiceLayoutCache, voiceLayout, wrapLines } from './voice_layout';
+import {
+  insertClauseBreak,
+  layoutVoiceLine,
+  type MeasureText,
+  resetVoiceLayoutCache,
+  voiceLayout,
+  wrapLines,
+} from './voice_layout';
 
 /** Every character is one em wide: easy to reason about line fills. */
 const em: MeasureText = (text, px) => [...text].length * px;
@@ -34,7 +41,10 @@ describe('layoutVoiceLine', () => {
   });
 
   it('an English line that needs two lines wraps at spaces, never at the punctuation rule', () => {
-    const l = layoutVoiceLine({ ...input, width: 200, text: 'Go on, I can take those worries.' }, (t, px) => t.length * px * 0.5);
+    const l = layoutVoiceLine(
+      { ...input, width: 200, text: 'Go on, I can take those worries.' },
+      (t, px) => t.length * px * 0.5,
+    );
     expect(l.shown).toBe('Go on, I can take those worries.');
     expect(l.lines.length).toBe(2);
     expect(l.lines.join(' ')).toBe('Go on, I can take those worries.');

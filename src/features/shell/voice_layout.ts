@@ -53,7 +53,14 @@ const notCounted = /[\s\p{P}\p{S}ー〜～]/u;
 
 function isWide(ch: string): boolean {
   const c = ch.codePointAt(0) ?? 0;
-  return (c >= 0x2e80 && c <= 0x9fff) || (c >= 0xac00 && c <= 0xd7af) || (c >= 0xf900 && c <= 0xfaff) || (c >= 0xff00 && c <= 0xffef) || (c >= 0x3000 && c <= 0x303f) || c === 0x2026;
+  return (
+    (c >= 0x2e80 && c <= 0x9fff) ||
+    (c >= 0xac00 && c <= 0xd7af) ||
+    (c >= 0xf900 && c <= 0xfaff) ||
+    (c >= 0xff00 && c <= 0xffef) ||
+    (c >= 0x3000 && c <= 0x303f) ||
+    c === 0x2026
+  );
 }
 
 /** Glues a unit that may not begin a line to the one before, and one that may not end a line to the next. */
@@ -61,7 +68,8 @@ function applyKinsoku(list: readonly string[]): string[] {
   const merged: string[] = [];
   for (const u of list) {
     const prev = merged.length > 0 ? merged[merged.length - 1] : undefined;
-    if (prev !== undefined && (noLineStart.has([...u][0]) || noLineEnd.has([...prev].at(-1) ?? ''))) merged[merged.length - 1] = prev + u;
+    if (prev !== undefined && (noLineStart.has([...u][0]) || noLineEnd.has([...prev].at(-1) ?? '')))
+      merged[merged.length - 1] = prev + u;
     else merged.push(u);
   }
   return merged;
@@ -162,7 +170,13 @@ function wrapParagraph(list: readonly string[], width: number, fontPx: number, m
  * narrowest width that keeps the count), so the last line carries its share rather than a lone
  * word; a last line still too short takes the previous line's last unit when both still fit.
  */
-function layoutParagraph(paragraph: string, width: number, fontPx: number, measure: MeasureText, phrases?: PhraseSplitter): string[] {
+function layoutParagraph(
+  paragraph: string,
+  width: number,
+  fontPx: number,
+  measure: MeasureText,
+  phrases?: PhraseSplitter,
+): string[] {
   const list = units(paragraph, phrases);
   const full = wrapParagraph(list, width, fontPx, measure);
   let lines = full.lines;
@@ -211,7 +225,13 @@ function breakAtMark(list: readonly string[], width: number, fontPx: number, mea
   return best;
 }
 
-function fixShortLastLine(lines: string[], width: number, fontPx: number, measure: MeasureText, phrases?: PhraseSplitter): string[] {
+function fixShortLastLine(
+  lines: string[],
+  width: number,
+  fontPx: number,
+  measure: MeasureText,
+  phrases?: PhraseSplitter,
+): string[] {
   const out = [...lines];
   for (let guard = 0; guard < 8 && out.length >= 2 && isShortLastLine(out[out.length - 1]); guard++) {
     const prevUnits = units(out[out.length - 2], phrases);
@@ -226,7 +246,13 @@ function fixShortLastLine(lines: string[], width: number, fontPx: number, measur
 }
 
 /** Wrapping to `width`, evenly filled; explicit "\n" always breaks. */
-export function wrapLines(text: string, width: number, fontPx: number, measure: MeasureText, phrases?: PhraseSplitter): string[] {
+export function wrapLines(
+  text: string,
+  width: number,
+  fontPx: number,
+  measure: MeasureText,
+  phrases?: PhraseSplitter,
+): string[] {
   const lines: string[] = [];
   for (const paragraph of text.split('\n')) lines.push(...layoutParagraph(paragraph, width, fontPx, measure, phrases));
   return lines;
@@ -257,7 +283,8 @@ export function layoutVoiceLine(input: VoiceLayoutInput, measure: MeasureText, p
   let maxLines = 2;
   let shown = withClause;
   let lines: string[];
-  const fits = (ls: readonly string[], px: number) => ls.length <= 2 && Math.min(ls.length, 2) * px * voiceLineHeight <= input.height;
+  const fits = (ls: readonly string[], px: number) =>
+    ls.length <= 2 && Math.min(ls.length, 2) * px * voiceLineHeight <= input.height;
   for (;;) {
     const px = font * scale;
     // The clause break first; where it would cost a line (its second clause wraps), the
@@ -296,7 +323,16 @@ let cachedPhrases: PhraseSplitter | undefined;
  */
 export function voiceLayout(input: VoiceLayoutInput, measure: MeasureText, phrases?: PhraseSplitter): VoiceLayout {
   const c = cached;
-  if (c && cachedPhrases === phrases && c.text === input.text && c.width === input.width && c.height === input.height && c.s24 === input.s24 && c.tall === input.tall) return c;
+  if (
+    c &&
+    cachedPhrases === phrases &&
+    c.text === input.text &&
+    c.width === input.width &&
+    c.height === input.height &&
+    c.s24 === input.s24 &&
+    c.tall === input.tall
+  )
+    return c;
   const next = layoutVoiceLine(input, measure, phrases);
   cached = next;
   cachedPhrases = phrases;

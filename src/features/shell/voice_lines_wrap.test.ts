@@ -16,7 +16,8 @@ import { isShortLastLine, layoutVoiceLine, type MeasureText } from './voice_layo
 function registerWarmSans(): void {
   if (GlobalFonts.families.some((f) => f.family === 'WarmSans')) return;
   const dir = join(process.cwd(), 'public/assets/fonts');
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.woff2'))) GlobalFonts.registerFromPath(join(dir, file), 'WarmSans');
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.woff2')))
+    GlobalFonts.registerFromPath(join(dir, file), 'WarmSans');
 }
 
 const ctx = createCanvas(8, 8).getContext('2d');
@@ -63,7 +64,9 @@ beforeAll(async () => {
   for (const l of languages) if (l.phrases) splitters.set(l.tag, await loadPhraseSplitter(l.phrases as PhraseLanguage));
 });
 
-const cases = languages.flatMap((l) => [320, 360, 390, 430].flatMap((display) => [true, false].map((tall) => ({ ...l, display, tall }))));
+const cases = languages.flatMap((l) =>
+  [320, 360, 390, 430].flatMap((display) => [true, false].map((tall) => ({ ...l, display, tall }))),
+);
 
 describe('voice lines in every toy and language', () => {
   it('the packaged font measures (not a fallback face)', () => {
@@ -72,24 +75,42 @@ describe('voice lines in every toy and language', () => {
     expect(measure('我还没热身呢', 24)).toBeCloseTo(6 * 24, 0);
   });
 
-  it.each(cases)('$tag at $display px wide (tall $tall): no wrapped line ends on a lone word', ({ tag, locale, display, tall }) => {
-    const strings = new AppLocalizations(locale);
-    const phrases = splitters.get(tag);
-    const faults: string[] = [];
-    for (const key of uniqueLines) {
-      const text = strings.text(key);
-      const layout = layoutVoiceLine({ text, width: voiceWidth(display, tall), height: (tall ? 70 : 52) - 8, s24: 24, tall }, measure, phrases);
-      expect(layout.lines.join('').replace(/\s/g, '')).toBe(text.replace(/\s/g, ''));
-      if (layout.lines.length > 1 && isShortLastLine(layout.lines[layout.lines.length - 1])) faults.push(layout.lines.join(' / '));
-    }
-    expect(faults).toEqual([]);
-  });
+  it.each(cases)(
+    '$tag at $display px wide (tall $tall): no wrapped line ends on a lone word',
+    ({ tag, locale, display, tall }) => {
+      const strings = new AppLocalizations(locale);
+      const phrases = splitters.get(tag);
+      const faults: string[] = [];
+      for (const key of uniqueLines) {
+        const text = strings.text(key);
+        const layout = layoutVoiceLine(
+          { text, width: voiceWidth(display, tall), height: (tall ? 70 : 52) - 8, s24: 24, tall },
+          measure,
+          phrases,
+        );
+        expect(layout.lines.join('').replace(/\s/g, '')).toBe(text.replace(/\s/g, ''));
+        if (layout.lines.length > 1 && isShortLastLine(layout.lines[layout.lines.length - 1]))
+          faults.push(layout.lines.join(' / '));
+      }
+      expect(faults).toEqual([]);
+    },
+  );
 
-  it.each([320, 360, 390, 430])('at %i px wide, tall, every woodfish line keeps the size of the others in Japanese', (display) => {
-    const strings = new AppLocalizations({ languageCode: 'ja' });
-    const phrases = splitters.get('ja');
-    const keys = [...fishMaterials.map((m) => m.lineKey), fishLines.fixedGreeting];
-    const sizes = keys.map((k) => layoutVoiceLine({ text: strings.text(k), width: voiceWidth(display, true), height: 62, s24: 24, tall: true }, measure, phrases).fontSize);
-    expect(Math.min(...sizes)).toBeGreaterThanOrEqual(display >= 390 ? 27 : 21);
-  });
+  it.each([320, 360, 390, 430])(
+    'at %i px wide, tall, every woodfish line keeps the size of the others in Japanese',
+    (display) => {
+      const strings = new AppLocalizations({ languageCode: 'ja' });
+      const phrases = splitters.get('ja');
+      const keys = [...fishMaterials.map((m) => m.lineKey), fishLines.fixedGreeting];
+      const sizes = keys.map(
+        (k) =>
+          layoutVoiceLine(
+            { text: strings.text(k), width: voiceWidth(display, true), height: 62, s24: 24, tall: true },
+            measure,
+            phrases,
+          ).fontSize,
+      );
+      expect(Math.min(...sizes)).toBeGreaterThanOrEqual(display >= 390 ? 27 : 21);
+    },
+  );
 });

@@ -7,13 +7,13 @@ import { ArrowLeft, Sparkles } from 'lucide-react';
 import { useSyncExternalStore } from 'react';
 import { dayLogProvider, localToday } from '../../core/days/day_log';
 import { useTr } from '../../core/l10n/l10n_react';
+import { argbCss } from '../../core/paint/argb';
 import { useGo } from '../../core/routing';
 import { appStoreProvider } from '../../core/storage/app_store';
 import { PaperBackground, StickerIcon, styleCss, ToyButton, ToyTone } from '../../core/theme';
 import { useProvider, useService } from '../../core/use_service';
 import styles from './stats.module.css';
 import { isNewPlayer, shortDay, type ToyWeek, totalsOf, weekOf } from './stats_view';
-import { argbCss } from '../../core/paint/argb';
 
 function WeekChart(props: { week: ToyWeek; today: string }) {
   const tr = useTr();
@@ -21,7 +21,11 @@ function WeekChart(props: { week: ToyWeek; today: string }) {
   const caption = `${tr(week.title)} · ${tr(week.measure)}`;
   const todayValue = week.days[week.days.length - 1]?.value ?? 0;
   return (
-    <figure className={styles.chart} data-key={`stats-week-${week.id}`} style={{ background: styleCss(week.style).tile }}>
+    <figure
+      className={styles.chart}
+      data-key={`stats-week-${week.id}`}
+      style={{ background: styleCss(week.style).tile }}
+    >
       <div className={styles.chartHead} aria-hidden="true">
         <span className={styles.chartTitle}>{tr(week.title)}</span>
         <span className={styles.chartMeasure}>{tr(week.measure)}</span>
@@ -38,10 +42,15 @@ function WeekChart(props: { week: ToyWeek; today: string }) {
               <span className={styles.barTrack} style={{ background: argbCss(week.style.track) }}>
                 <span
                   className={styles.bar}
-                  style={{ height: `${(100 * d.value) / week.max}%`, background: argbCss(isToday ? week.style.tone.deep : week.style.tone.mid) }}
+                  style={{
+                    height: `${(100 * d.value) / week.max}%`,
+                    background: argbCss(isToday ? week.style.tone.deep : week.style.tone.mid),
+                  }}
                 />
               </span>
-              <span className={isToday ? `${styles.barDay} ${styles.barDayToday}` : styles.barDay}>{isToday ? tr('今天') : shortDay(d.day)}</span>
+              <span className={isToday ? `${styles.barDay} ${styles.barDayToday}` : styles.barDay}>
+                {isToday ? tr('今天') : shortDay(d.day)}
+              </span>
             </div>
           );
         })}
@@ -86,7 +95,13 @@ export function StatsScreen() {
         <div className={styles.column}>
           <header className={styles.header}>
             <span title={tr('返回首页')}>
-              <ToyButton tone={ToyTone.amber} compact semanticLabel={tr('返回首页')} onPressed={() => go('/')} dataKey="stats-home">
+              <ToyButton
+                tone={ToyTone.amber}
+                compact
+                semanticLabel={tr('返回首页')}
+                onPressed={() => go('/')}
+                dataKey="stats-home"
+              >
                 <ArrowLeft aria-hidden="true" />
               </ToyButton>
             </span>

@@ -54,7 +54,14 @@ export function weekOf(doc: DayDoc, today: string): ToyWeek[] {
       const v = (doc.days.get(day) ?? zeroDay)[t.field];
       return { day, value: t.field === 'spinSec' ? Math.floor(v) : v };
     });
-    return { id: t.id, title: t.title, measure: t.measure, style: t.style, days, max: Math.max(1, ...days.map((d) => d.value)) };
+    return {
+      id: t.id,
+      title: t.title,
+      measure: t.measure,
+      style: t.style,
+      days,
+      max: Math.max(1, ...days.map((d) => d.value)),
+    };
   });
 }
 
@@ -66,5 +73,7 @@ export function shortDay(day: string): string {
 
 /** A new player: nothing counted ever, and nothing in the log. */
 export function isNewPlayer(stats: StatsModel, doc: DayDoc): boolean {
-  return isEmptyLog(doc) && stats.taps + stats.spinSec + stats.squeezes + stats.pops + stats.boards + stats.pushes === 0;
+  return (
+    isEmptyLog(doc) && stats.taps + stats.spinSec + stats.squeezes + stats.pops + stats.boards + stats.pushes === 0
+  );
 }

@@ -16,7 +16,13 @@ function AccountBackButton() {
   const label = tr('返回设置');
   return (
     <span title={label}>
-      <ToyButton tone={ToyTone.amber} compact semanticLabel={label} onPressed={() => go('/account')} dataKey="account-back">
+      <ToyButton
+        tone={ToyTone.amber}
+        compact
+        semanticLabel={label}
+        onPressed={() => go('/account')}
+        dataKey="account-back"
+      >
         <ArrowLeft aria-hidden="true" />
       </ToyButton>
     </span>

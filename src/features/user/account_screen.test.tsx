@@ -19,17 +19,43 @@ function state(options: { name?: string; stats?: StatsModel; settings?: Settings
     profile: new UserModel({ name: options.name ?? '小鱼' }),
     stats: options.stats ?? new StatsModel({ taps: 7 }),
   });
-  const extra = Array.from({ length: options.extraSaves ?? 0 }, (_, i) => new LocalSave({ id: `old_${i}`, profile: new UserModel({ name: `旧存档${i}` }) }));
-  return new AppStoreState({ currentId: 'guest_local', saves: [main, ...extra], settings: options.settings ?? SettingsModel.defaults });
+  const extra = Array.from(
+    { length: options.extraSaves ?? 0 },
+    (_, i) => new LocalSave({ id: `old_${i}`, profile: new UserModel({ name: `旧存档${i}` }) }),
+  );
+  return new AppStoreState({
+    currentId: 'guest_local',
+    saves: [main, ...extra],
+    settings: options.settings ?? SettingsModel.defaults,
+  });
 }
 
-function open(prefs: TestPrefs, language = AppLanguage.simplifiedChinese, historyDriver?: ReturnType<typeof browserHistory>) {
-  return renderUserRoute({ path: '/account', element: <AccountScreen />, prefs, strings: localizationsFor(language), history: ['/'], historyDriver });
+function open(
+  prefs: TestPrefs,
+  language = AppLanguage.simplifiedChinese,
+  historyDriver?: ReturnType<typeof browserHistory>,
+) {
+  return renderUserRoute({
+    path: '/account',
+    element: <AccountScreen />,
+    prefs,
+    strings: localizationsFor(language),
+    history: ['/'],
+    historyDriver,
+  });
 }
 
 describe('AccountScreen', () => {
   it('shows the relaxation score summed over every counter', () => {
-    const stats = new StatsModel({ taps: 10, extraPoints: 5, pops: 3, spinSec: 2.9, squeezes: 2, boards: 1, pushes: 4 });
+    const stats = new StatsModel({
+      taps: 10,
+      extraPoints: 5,
+      pops: 3,
+      spinSec: 2.9,
+      squeezes: 2,
+      boards: 1,
+      pushes: 4,
+    });
     open(new TestPrefs(state({ stats })));
     expect(byKey('account-score')?.textContent).toBe('40');
   });
@@ -44,7 +70,9 @@ describe('AccountScreen', () => {
   });
 
   it('shows haptic strength only while haptics are on, reading gentle when not standard', async () => {
-    const { store } = open(new TestPrefs(state({ settings: SettingsModel.defaults.copyWith({ haptics: false, standardHaptics: false }) })));
+    const { store } = open(
+      new TestPrefs(state({ settings: SettingsModel.defaults.copyWith({ haptics: false, standardHaptics: false }) })),
+    );
     expect(byKey('settings-haptic-strength')).toBeNull();
     fireEvent.click(byKey('settings-haptics')!);
     await flush();
@@ -109,7 +137,9 @@ describe('clearing the game data', () => {
 
   it('keeps the dialog open with the failure line when the write fails, and clears on a retry', async () => {
     const stats = new StatsModel({ taps: 99 });
-    const prefs = new TestPrefs(state({ name: '小鱼', stats, settings: SettingsModel.defaults.copyWith({ muted: true }) }));
+    const prefs = new TestPrefs(
+      state({ name: '小鱼', stats, settings: SettingsModel.defaults.copyWith({ muted: true }) }),
+    );
     const { confirm, store } = openDialog(prefs);
     expect(screen.getByRole('alertdialog')).toBeTruthy();
 

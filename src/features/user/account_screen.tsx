@@ -22,6 +22,7 @@ import {
 } from 'lucide-react';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { appVersion, buildDay } from '../../core/build_info';
+import { dayLogProvider } from '../../core/days/day_log';
 import { AppLanguage } from '../../core/l10n/app_language';
 import { useTr } from '../../core/l10n/l10n_react';
 import { useGo, usePush } from '../../core/routing';
@@ -29,9 +30,9 @@ import { appStoreProvider } from '../../core/storage/app_store';
 import type { AppStoreState } from '../../core/storage/records';
 import { MusicIcon, PaperBackground, StickerIcon, ToyButton, ToyTone } from '../../core/theme';
 import { useProvider, useService } from '../../core/use_service';
+import { runsInstalled } from '../../platform/install_prompt';
 import { ClearDataDialog } from './clear_data_dialog';
 import { displayName } from './display_name';
-import { dayLogProvider } from '../../core/days/day_log';
 import { useLanguageSheet } from './language_sheet';
 import { LocalSavesSheet } from './local_saves_sheet';
 import { SaveFileRows } from './save_file_rows';
@@ -39,10 +40,10 @@ import { SettingsNote, SettingsRow, SettingsToggle } from './settings_rows';
 import { SnackBar } from './snack_bar';
 import { useBackGuard } from './use_back_guard';
 import { deviceCanVibrate } from './vibration_support';
-import { runsInstalled } from '../../platform/install_prompt';
 
 /** The install sheet is fetched only when the player opens it. */
 const InstallSheet = lazy(() => import('./install_sheet'));
+
 import styles from './user.module.css';
 
 const identity = (s: AppStoreState) => s;
@@ -135,7 +136,13 @@ export function AccountScreen() {
           <main className={styles.accountList}>
             <header className={styles.accountHeader}>
               <span title={tr('返回首页')}>
-                <ToyButton tone={ToyTone.amber} compact semanticLabel={tr('返回首页')} onPressed={() => go('/')} dataKey="account-home">
+                <ToyButton
+                  tone={ToyTone.amber}
+                  compact
+                  semanticLabel={tr('返回首页')}
+                  onPressed={() => go('/')}
+                  dataKey="account-home"
+                >
                   <ArrowLeft aria-hidden="true" />
                 </ToyButton>
               </span>
@@ -213,7 +220,13 @@ export function AccountScreen() {
                   onChanged={(v) => void store.setGameFeedback({ haptics: v })}
                 />
               ) : (
-                <SettingsNote title={tr('震动反馈')} subtitle={tr('此设备不支持震动')} tone={ToyTone.green} icon={<Smartphone />} dataKey="settings-haptics-unavailable" />
+                <SettingsNote
+                  title={tr('震动反馈')}
+                  subtitle={tr('此设备不支持震动')}
+                  tone={ToyTone.green}
+                  icon={<Smartphone />}
+                  dataKey="settings-haptics-unavailable"
+                />
               )}
               {canVibrate && settings.haptics ? (
                 <SettingsToggle

@@ -19,12 +19,26 @@ function AppleSteps() {
       <title id="install-picture-title">{tr('先点“分享”，再选“添加到主屏幕”')}</title>
       <rect x="10" y="8" width="100" height="134" rx="16" fill="#FFFAF1" stroke="#BFA98D" strokeWidth="3" />
       <rect x="22" y="112" width="76" height="20" rx="8" fill="#F0DFC9" />
-      <g transform="translate(48 110)" stroke="#5D7D92" strokeWidth="2.4" fill="none" strokeLinecap="round" strokeLinejoin="round">
+      <g
+        transform="translate(48 110)"
+        stroke="#5D7D92"
+        strokeWidth="2.4"
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      >
         <path d="M12 3v12M7 8l5-5 5 5" />
         <path d="M6 12v8h12v-8" />
       </g>
       <path d="M118 75h22" stroke="#CE916E" strokeWidth="3" strokeLinecap="round" />
-      <path d="M134 68l8 7-8 7" stroke="#CE916E" strokeWidth="3" fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M134 68l8 7-8 7"
+        stroke="#CE916E"
+        strokeWidth="3"
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
       <rect x="150" y="50" width="82" height="50" rx="12" fill="#FFFAF1" stroke="#BFA98D" strokeWidth="3" />
       <g transform="translate(160 63)" stroke="#61774E" strokeWidth="2.4" fill="none" strokeLinecap="round">
         <rect x="1" y="1" width="22" height="22" rx="5" />

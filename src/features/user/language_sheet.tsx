@@ -71,7 +71,8 @@ function LanguageSheet(props: { open: boolean; onOpenChange: (open: boolean) => 
  * closes the sheet, so moving does not pick as it would in a form.
  */
 function moveFocus(e: React.KeyboardEvent<HTMLDivElement>) {
-  const step = e.key === 'ArrowDown' || e.key === 'ArrowRight' ? 1 : e.key === 'ArrowUp' || e.key === 'ArrowLeft' ? -1 : 0;
+  const step =
+    e.key === 'ArrowDown' || e.key === 'ArrowRight' ? 1 : e.key === 'ArrowUp' || e.key === 'ArrowLeft' ? -1 : 0;
   const radios = [...e.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]')];
   if (radios.length === 0) return;
   const at = radios.indexOf(document.activeElement as HTMLElement);
@@ -88,7 +89,12 @@ function moveFocus(e: React.KeyboardEvent<HTMLDivElement>) {
  * `showLanguageSheet()` opens the sheet and resolves once it has closed. The returned `sheet`
  * element must be rendered by the screen that opens it.
  */
-export function useLanguageSheet(): { sheet: React.ReactElement; showLanguageSheet: () => Promise<void>; open: boolean; close: () => void } {
+export function useLanguageSheet(): {
+  sheet: React.ReactElement;
+  showLanguageSheet: () => Promise<void>;
+  open: boolean;
+  close: () => void;
+} {
   const [open, setOpen] = useState(false);
   const waiters = useRef<Array<() => void>>([]);
   const onOpenChange = useCallback((next: boolean) => {

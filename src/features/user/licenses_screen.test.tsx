@@ -18,7 +18,12 @@ const bundled = JSON.stringify([
 ]);
 
 async function show(readText: (path: string) => Promise<string>) {
-  renderUserRoute({ path: '/licenses', element: <LicensesScreen readText={readText} />, prefs: new TestPrefs(), history: ['/account'] });
+  renderUserRoute({
+    path: '/licenses',
+    element: <LicensesScreen readText={readText} />,
+    prefs: new TestPrefs(),
+    history: ['/account'],
+  });
   await act(() => new Promise<void>((r) => setTimeout(r, 0)));
 }
 

@@ -6,8 +6,8 @@
 import { ChevronRight } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useTr } from '../../core/l10n/l10n_react';
-import { debugLog, errorText } from '../../platform/debug_log';
 import { readAssetText } from '../../platform/asset_reader';
+import { debugLog, errorText } from '../../platform/debug_log';
 import { type LicenseEntry, registeredLicenses } from '../../platform/licenses';
 import { AccountPage } from './account_page';
 import styles from './user.module.css';

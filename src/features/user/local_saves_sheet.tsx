@@ -24,7 +24,11 @@ export function LocalSavesSheet(props: {
     <Drawer.Root open={props.open} onOpenChange={props.onOpenChange}>
       <Drawer.Portal>
         <Drawer.Overlay className={styles.sheetOverlay} />
-        <Drawer.Content className={`${styles.sheet} ${styles.sheetWide}`} data-key="local-saves-sheet" aria-describedby={undefined}>
+        <Drawer.Content
+          className={`${styles.sheet} ${styles.sheetWide}`}
+          data-key="local-saves-sheet"
+          aria-describedby={undefined}
+        >
           <div className={styles.sheetHandle} aria-hidden="true" />
           <div className={styles.sheetBody}>
             <Drawer.Title className={styles.sheetTitle}>{tr('本地存档')}</Drawer.Title>

@@ -7,7 +7,11 @@ describe('game name limit', () => {
   it.each([
     ['plain text under the limit is kept', 'Lumacove', 'Lumacove'],
     ['a 13th letter is cut', 'abcdefghijklm', 'abcdefghijkl'],
-    ['emoji families are never split; whole ones are kept up to the stored length', family.repeat(13), family.repeat(5)],
+    [
+      'emoji families are never split; whole ones are kept up to the stored length',
+      family.repeat(13),
+      family.repeat(5),
+    ],
     ['combining marks stay with their letter and are composed', accented.repeat(13), '\u00e9'.repeat(12)],
     ['flags count once', '🇯🇵'.repeat(14), '🇯🇵'.repeat(12)],
     ['Chinese text counts by character', '暴走木鱼侠暴走木鱼侠暴走木鱼侠', '暴走木鱼侠暴走木鱼侠暴走'],

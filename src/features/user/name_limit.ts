@@ -22,7 +22,9 @@ export const maxNameUnits = 64;
 const windowUnits = maxNameUnits * 4;
 
 const segmenter: Intl.Segmenter | null =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null;
 
 function clusters(text: string): string[] {
   if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);

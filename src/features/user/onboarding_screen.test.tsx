@@ -79,16 +79,19 @@ describe('UserOnboardingScreen', () => {
     expect(store.getSnapshot().user?.name).toBe(field.value);
   });
 
-  it.each([['\u200b\u200d'], ['\ufeff\u2060'], ['\u3164\u3164\u3164']])('cannot save a name of only invisible characters (%j)', async (text) => {
-    const prefs = new TestPrefs(stateWithUser('小鱼'));
-    const { field, save, store } = open(prefs);
-    const setUser = vi.spyOn(store, 'setUser');
-    fireEvent.change(field, { target: { value: text } });
-    expect(save().disabled).toBe(true);
-    fireEvent.keyDown(field, { key: 'Enter' });
-    await flush();
-    expect(setUser).not.toHaveBeenCalled();
-  });
+  it.each([['\u200b\u200d'], ['\ufeff\u2060'], ['\u3164\u3164\u3164']])(
+    'cannot save a name of only invisible characters (%j)',
+    async (text) => {
+      const prefs = new TestPrefs(stateWithUser('小鱼'));
+      const { field, save, store } = open(prefs);
+      const setUser = vi.spyOn(store, 'setUser');
+      fireEvent.change(field, { target: { value: text } });
+      expect(save().disabled).toBe(true);
+      fireEvent.keyDown(field, { key: 'Enter' });
+      await flush();
+      expect(setUser).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['an invisible stored name', '\u200b\ufeff', '玩家'],

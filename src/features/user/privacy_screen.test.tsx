@@ -53,7 +53,8 @@ describe('parsePrivacyDocument', () => {
 
 describe('PrivacyScreen', () => {
   async function show(text: string | Error, language = AppLanguage.simplifiedChinese) {
-    const readText = (path: string) => (path === 'legal/privacy.json' && typeof text === 'string' ? Promise.resolve(text) : Promise.reject(text));
+    const readText = (path: string) =>
+      path === 'legal/privacy.json' && typeof text === 'string' ? Promise.resolve(text) : Promise.reject(text);
     renderUserRoute({
       path: '/privacy',
       element: <PrivacyScreen readText={readText} />,

@@ -5,8 +5,8 @@
  */
 import { useEffect, useState } from 'react';
 import { useStrings, useTr } from '../../core/l10n/l10n_react';
-import { debugLog, errorText } from '../../platform/debug_log';
 import { readAssetText } from '../../platform/asset_reader';
+import { debugLog, errorText } from '../../platform/debug_log';
 import { AccountPage } from './account_page';
 import { type PrivacyDocument, parsePrivacyDocument, sectionsFor } from './privacy_document';
 import styles from './user.module.css';

@@ -18,7 +18,10 @@ import { useModalWhileOpen } from './use_modal';
 import styles from './user.module.css';
 
 type Offer = Extract<SaveFileReading, { ok: true }>;
-type Shown = { kind: 'offer'; offer: Offer; loading: boolean; failed: boolean } | { kind: 'refused'; problem: 'notOurs' | 'damaged' } | null;
+type Shown =
+  | { kind: 'offer'; offer: Offer; loading: boolean; failed: boolean }
+  | { kind: 'refused'; problem: 'notOurs' | 'damaged' }
+  | null;
 
 /** Hands a text to the browser as a file download. */
 function download(name: string, text: string): void {
@@ -60,7 +63,11 @@ export function SaveFileRows(props: { onDone: (message: string) => void }) {
       text = '';
     }
     const reading = readSaveFile(text);
-    setShown(reading.ok ? { kind: 'offer', offer: reading, loading: false, failed: false } : { kind: 'refused', problem: reading.problem });
+    setShown(
+      reading.ok
+        ? { kind: 'offer', offer: reading, loading: false, failed: false }
+        : { kind: 'refused', problem: reading.problem },
+    );
   };
 
   const confirm = async () => {
@@ -152,11 +159,24 @@ export function SaveFileRows(props: { onDone: (message: string) => void }) {
                 </div>
                 <div className={styles.dialogActions}>
                   <AlertDialog.Cancel asChild>
-                    <button type="button" className={styles.textButton} style={{ marginTop: 0 }} disabled={busy} data-key="cancel-import-saves">
+                    <button
+                      type="button"
+                      className={styles.textButton}
+                      style={{ marginTop: 0 }}
+                      disabled={busy}
+                      data-key="cancel-import-saves"
+                    >
                       {tr('取消')}
                     </button>
                   </AlertDialog.Cancel>
-                  <button type="button" className={styles.dangerButton} data-key="confirm-import-saves" disabled={busy} aria-busy={busy} onClick={() => void confirm()}>
+                  <button
+                    type="button"
+                    className={styles.dangerButton}
+                    data-key="confirm-import-saves"
+                    disabled={busy}
+                    aria-busy={busy}
+                    onClick={() => void confirm()}
+                  >
                     {tr('确认载入')}
                   </button>
                 </div>
@@ -165,7 +185,9 @@ export function SaveFileRows(props: { onDone: (message: string) => void }) {
               <>
                 <AlertDialog.Title className={styles.dialogTitle}>{tr('无法使用这个文件')}</AlertDialog.Title>
                 <AlertDialog.Description className={styles.dialogText} data-key="import-saves-problem">
-                  {shown.problem === 'damaged' ? tr('存档文件已损坏，无法读取，未做任何更改。') : tr('这不是 Lumacove 的存档文件，未做任何更改。')}
+                  {shown.problem === 'damaged'
+                    ? tr('存档文件已损坏，无法读取，未做任何更改。')
+                    : tr('这不是 Lumacove 的存档文件，未做任何更改。')}
                 </AlertDialog.Description>
                 <div className={styles.dialogActions}>
                   <AlertDialog.Action asChild>

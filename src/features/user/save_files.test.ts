@@ -5,7 +5,14 @@ import { readSaveFile, saveFileText } from './save_files';
 
 const state = new AppStoreState({
   currentId: 'b',
-  saves: [new LocalSave({ id: 'a' }), new LocalSave({ id: 'b', profile: new UserModel({ name: '小鱼', cc: '' }), stats: new StatsModel({ taps: 10, spinSec: 2.5 }) })],
+  saves: [
+    new LocalSave({ id: 'a' }),
+    new LocalSave({
+      id: 'b',
+      profile: new UserModel({ name: '小鱼', cc: '' }),
+      stats: new StatsModel({ taps: 10, spinSec: 2.5 }),
+    }),
+  ],
   settings: SettingsModel.defaults.copyWith({ language: AppLanguage.japanese }),
 });
 const days = { v: 1, days: { '2026-12-20': { t: 10 } } };
@@ -21,7 +28,11 @@ describe('save files', () => {
   });
 
   it('read odd values inside a file through the tolerant readers', () => {
-    const text = JSON.stringify({ app: 'lumacove-save-file', save: { current: 'x', accounts: [{ id: 'x', st: { t: 'many', p: 4 }, g2: { stage: 9 } }] }, days: 'odd' });
+    const text = JSON.stringify({
+      app: 'lumacove-save-file',
+      save: { current: 'x', accounts: [{ id: 'x', st: { t: 'many', p: 4 }, g2: { stage: 9 } }] },
+      days: 'odd',
+    });
     const read = readSaveFile(text);
     expect(read.ok && [read.state.stats.taps, read.state.stats.pops, read.state.g2.stage]).toEqual([0, 4, 4]);
   });

@@ -14,7 +14,11 @@ const saveFileMaxBytes = 2 * 1024 * 1024;
 
 /** The file's text: the stored document and the relief log, each as the object it is stored as. */
 export function saveFileText(state: AppStoreState, dayLog: Record<string, unknown>, exportedOn: string): string {
-  return JSON.stringify({ app: saveFileMark, v: 1, exported: exportedOn, save: JSON.parse(state.toText()), days: dayLog }, null, 1);
+  return JSON.stringify(
+    { app: saveFileMark, v: 1, exported: exportedOn, save: JSON.parse(state.toText()), days: dayLog },
+    null,
+    1,
+  );
 }
 
 export function saveFileName(day: string): string {

@@ -6,9 +6,9 @@ import { ChevronRight } from 'lucide-react';
 import { Switch } from 'radix-ui';
 import { type CSSProperties, type ReactNode, useId } from 'react';
 import { useTr } from '../../core/l10n/l10n_react';
+import { type Argb, argbCss } from '../../core/paint/argb';
 import { PaintWash, type ToyTone } from '../../core/theme';
 import styles from './user.module.css';
-import { type Argb, argbCss } from '../../core/paint/argb';
 
 const rowInsets = { top: 17, right: 14, bottom: 17, left: 14 };
 
@@ -34,7 +34,11 @@ function RowBody(props: {
             {props.subtitle}
           </span>
         </span>
-        {props.plain ? null : <span className={styles.rowTrailing}>{props.trailing ?? <ChevronRight className={styles.chevron} aria-hidden="true" />}</span>}
+        {props.plain ? null : (
+          <span className={styles.rowTrailing}>
+            {props.trailing ?? <ChevronRight className={styles.chevron} aria-hidden="true" />}
+          </span>
+        )}
       </span>
     </PaintWash>
   );
@@ -56,7 +60,13 @@ export function SettingsRow(props: {
 }
 
 /** A row that states a fact about this device, with nothing to switch. */
-export function SettingsNote(props: { title: string; subtitle: string; icon: ReactNode; tone: ToyTone; dataKey?: string }) {
+export function SettingsNote(props: {
+  title: string;
+  subtitle: string;
+  icon: ReactNode;
+  tone: ToyTone;
+  dataKey?: string;
+}) {
   return (
     <div className={`${styles.row} ${styles.noteRow}`} data-key={props.dataKey}>
       <RowBody
@@ -91,7 +101,11 @@ export function SettingsToggle(props: {
         subtitleId={subtitleId}
         tint={props.tone.light}
         icon={
-          <span key={props.value ? 'on' : 'off'} data-key={`${props.rowKey}-icon`} style={{ color: argbCss(props.tone.deep), display: 'flex' }}>
+          <span
+            key={props.value ? 'on' : 'off'}
+            data-key={`${props.rowKey}-icon`}
+            style={{ color: argbCss(props.tone.deep), display: 'flex' }}
+          >
             {props.icon}
           </span>
         }

@@ -25,7 +25,8 @@ export function SnackBar(props: { message: string | null; onDone: () => void; du
     const view = list.getBoundingClientRect();
     if (before.bottom <= view.top || before.top >= view.bottom) return;
     // the slot itself is not animated, so its box is where the bar comes to rest
-    const needed = before.bottom + Number.parseFloat(getComputedStyle(el).marginTop || '0') - el.getBoundingClientRect().top;
+    const needed =
+      before.bottom + Number.parseFloat(getComputedStyle(el).marginTop || '0') - el.getBoundingClientRect().top;
     if (needed > 0.5) list.scrollBy({ top: needed, behavior: reducedMotion.get() ? 'auto' : 'smooth' });
   }, [message]);
   return (

@@ -87,7 +87,10 @@ export function renderUserRoute(options: {
   historyDriver?: HistoryDriver;
 }) {
   const store = new AppStore(options.prefs, { log: () => {} });
-  const container = new Container([override(appStoreProvider, store), override(sharedPrefsProvider, options.prefs as PreferenceStore)]);
+  const container = new Container([
+    override(appStoreProvider, store),
+    override(sharedPrefsProvider, options.prefs as PreferenceStore),
+  ]);
   const stub = (path: string) => ({ path, element: <div data-key={`at-${path}`}>{path}</div> });
   const routes = [
     { path: options.path, element: options.element },

@@ -72,7 +72,9 @@ export function AppBootstrap(props: {
 }) {
   const { preloaded } = props;
   const [attempt, setAttempt] = useState(0);
-  const [load, setLoad] = useState<Load>(() => (preloaded ? { status: 'ready', prefs: preloaded } : { status: 'pending' }));
+  const [load, setLoad] = useState<Load>(() =>
+    preloaded ? { status: 'ready', prefs: preloaded } : { status: 'pending' },
+  );
   const [container, setContainer] = useState<Container | null>(() =>
     preloaded ? new Container([override(sharedPrefsProvider, preloaded), ...(props.overrides ?? [])]) : null,
   );

@@ -1,8 +1,8 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { soundAsset, soundIds } from '../../../src/core/audio/sound_id';
 import { homeThemeSource } from '../../../src/core/audio/home_music';
+import { soundAsset, soundIds } from '../../../src/core/audio/sound_id';
 import { readLoopRegion } from '../../../src/platform/web_audio_player';
 import { peakDb, readWav } from '../lib/wav';
 

@@ -8,7 +8,7 @@
  * what makes it "tok"; metal keeps them ringing and beats slightly between near-degenerate
  * mode pairs, which is what makes it shimmer.
  */
-import { type Mode, finish, freeBarRatios, mixInto, modal, rng } from '../lib/wav';
+import { finish, freeBarRatios, type Mode, mixInto, modal, rng } from '../lib/wav';
 import { emit } from './audio_out';
 import { contactNoise, tailFade } from './strike';
 

@@ -99,7 +99,7 @@ function padVoice(freq: number): (t: number, phase: number) => number {
   for (let n = 1; n <= 9; n++) {
     const f = freq * n;
     if (f > 6000) break;
-    partials.push([n, (1 / n ** 2) / (1 + (f / 2000) ** 2)]);
+    partials.push([n, 1 / n ** 2 / (1 + (f / 2000) ** 2)]);
   }
   return (_t, phase) => {
     let v = 0;
@@ -157,7 +157,12 @@ function renderArp(loop: Float32Array): void {
       const vel = step === 0 ? 0.5 : step % 2 === 0 ? 0.36 : 0.28;
       addNote(loop, at, 1.6, (t) => {
         const env = Math.min(1, t / 0.004) * Math.exp(-t / 0.38);
-        return 0.18 * vel * env * (Math.sin(2 * Math.PI * f * t) + 0.25 * Math.exp(-t / 0.06) * Math.sin(2 * Math.PI * f * 5.4 * t));
+        return (
+          0.18 *
+          vel *
+          env *
+          (Math.sin(2 * Math.PI * f * t) + 0.25 * Math.exp(-t / 0.06) * Math.sin(2 * Math.PI * f * 5.4 * t))
+        );
       });
     });
   });
@@ -256,7 +261,12 @@ function render(): Float32Array {
 
 function id3LoopTag(start: number, length: number): Buffer {
   const frame = (desc: string, value: string) => {
-    const body = Buffer.concat([Buffer.from([0]), Buffer.from(desc, 'latin1'), Buffer.from([0]), Buffer.from(value, 'latin1')]);
+    const body = Buffer.concat([
+      Buffer.from([0]),
+      Buffer.from(desc, 'latin1'),
+      Buffer.from([0]),
+      Buffer.from(value, 'latin1'),
+    ]);
     const head = Buffer.alloc(10);
     head.write('TXXX', 0, 'latin1');
     head.writeUInt32BE(body.length, 4);

@@ -49,7 +49,13 @@ function squish(): Float32Array {
   const formant = (t: number) => 1150 * Math.exp(-t / 0.22) + 380;
   const env = (t: number) => adsr(t, 0.012, 0.06, 0.75, 0.22, 0.15) * (0.8 + 0.2 * Math.sin(t * 2 * Math.PI * 23));
   const s = squelch(sr, len, 211, formant, 4, env, 3800);
-  mixInto(s, squelch(sr, len, 212, (t) => formant(t) * 2.1, 6, env, 4500), sr, 0, 0.4);
+  mixInto(
+    s,
+    squelch(sr, len, 212, (t) => formant(t) * 2.1, 6, env, 4500),
+    sr,
+    0,
+    0.4,
+  );
   scatterBubbles(s, sr, 213, 12, 0.0, 0.3, 500, 1800, 0.12);
   return finish(s, sr, { inMs: 2, outMs: 20, loudnessDb: -13 });
 }
@@ -71,11 +77,19 @@ function crack(): Float32Array {
   mixInto(s, modal(sr, 0.2, body, { pitchDrop: 0.08, pitchTime: 0.005 }), sr, 0.001, 0.5);
   const r = rng(222);
   for (let i = 0; i < 14; i++) {
-    const at = 0.01 + (r() ** 1.7) * 0.3;
+    const at = 0.01 + r() ** 1.7 * 0.3;
     const splinter = contactNoise(sr, 0.015, 1500 + r() * 4000, 300 + i, 0.004 + r() * 0.006);
     mixInto(s, splinter, sr, at, (0.15 + r() * 0.35) * (1 - at * 2));
   }
-  const knock = modal(sr, 0.25, [{ freq: 150, amp: 1, decay: 0.14 }, { freq: 310, amp: 0.5, decay: 0.08 }], { pitchDrop: 0.15 });
+  const knock = modal(
+    sr,
+    0.25,
+    [
+      { freq: 150, amp: 1, decay: 0.14 },
+      { freq: 310, amp: 0.5, decay: 0.08 },
+    ],
+    { pitchDrop: 0.15 },
+  );
   mixInto(s, knock, sr, 0.004, 0.35);
   return finish(s, sr, { inMs: 0.3, outMs: 20, loudnessDb: -10 });
 }

@@ -31,13 +31,62 @@ interface Material {
 }
 
 export const materials: Record<MaterialName, Material> = {
-  wood: { tones: [0xffe2ae74, 0xffb97b45, 0xff7e4d2a], carve: 0xff6b3f22, mouth: 0xff3a2416, ink: 0xff5e3e29, gloss: 0.35, blush: 0xfff08c6e },
-  iron: { tones: [0xffa9b5c2, 0xff6e7b89, 0xff434d58], carve: 0xff343c45, mouth: 0xff1e2328, ink: 0xff3b434c, gloss: 0.45, blush: 0xffe6a0a0 },
-  copper: { tones: [0xfff6b585, 0xffcf7440, 0xff8a4221], carve: 0xff74361a, mouth: 0xff3b1d0f, ink: 0xff6a3420, gloss: 0.55, blush: 0xffff8f7a },
-  silver: { tones: [0xffffffff, 0xffcdd6df, 0xff8f9ba8], carve: 0xff7a8694, mouth: 0xff3e4650, ink: 0xff5f6a77, gloss: 0.8, blush: 0xfff4a7b4 },
-  gold: { tones: [0xfffff0a8, 0xfff0be3c, 0xffa8740e], carve: 0xff96640c, mouth: 0xff4a3006, ink: 0xff80561a, gloss: 0.8, blush: 0xffff9e7a },
-  diamond: { tones: [0xfff4fcff, 0xffa6defa, 0xff5fafd9], carve: 0xff4e9cc8, mouth: 0xff24577a, ink: 0xff4a86ad, gloss: 0.9, blush: 0xffffb0d0 },
-  rainbow: { tones: [0xfffff3fb, 0xffffb3e1, 0xffb98ae0], carve: 0xff9a64b8, mouth: 0xff4a2b5e, ink: 0xff8a5aa6, gloss: 0.85, blush: 0xffff8fb8 },
+  wood: {
+    tones: [0xffe2ae74, 0xffb97b45, 0xff7e4d2a],
+    carve: 0xff6b3f22,
+    mouth: 0xff3a2416,
+    ink: 0xff5e3e29,
+    gloss: 0.35,
+    blush: 0xfff08c6e,
+  },
+  iron: {
+    tones: [0xffa9b5c2, 0xff6e7b89, 0xff434d58],
+    carve: 0xff343c45,
+    mouth: 0xff1e2328,
+    ink: 0xff3b434c,
+    gloss: 0.45,
+    blush: 0xffe6a0a0,
+  },
+  copper: {
+    tones: [0xfff6b585, 0xffcf7440, 0xff8a4221],
+    carve: 0xff74361a,
+    mouth: 0xff3b1d0f,
+    ink: 0xff6a3420,
+    gloss: 0.55,
+    blush: 0xffff8f7a,
+  },
+  silver: {
+    tones: [0xffffffff, 0xffcdd6df, 0xff8f9ba8],
+    carve: 0xff7a8694,
+    mouth: 0xff3e4650,
+    ink: 0xff5f6a77,
+    gloss: 0.8,
+    blush: 0xfff4a7b4,
+  },
+  gold: {
+    tones: [0xfffff0a8, 0xfff0be3c, 0xffa8740e],
+    carve: 0xff96640c,
+    mouth: 0xff4a3006,
+    ink: 0xff80561a,
+    gloss: 0.8,
+    blush: 0xffff9e7a,
+  },
+  diamond: {
+    tones: [0xfff4fcff, 0xffa6defa, 0xff5fafd9],
+    carve: 0xff4e9cc8,
+    mouth: 0xff24577a,
+    ink: 0xff4a86ad,
+    gloss: 0.9,
+    blush: 0xffffb0d0,
+  },
+  rainbow: {
+    tones: [0xfffff3fb, 0xffffb3e1, 0xffb98ae0],
+    carve: 0xff9a64b8,
+    mouth: 0xff4a2b5e,
+    ink: 0xff8a5aa6,
+    gloss: 0.85,
+    blush: 0xffff8fb8,
+  },
 };
 
 /** Grid point from region-relative fractions. */
@@ -67,7 +116,10 @@ export function bodyPath(ctx: Ctx, inset = 0.965): void {
 
 /** The curled tail behind the body, on the right; kept in from the region's right edge. */
 export function tailPath(ctx: Ctx): void {
-  const rp = (fx: number, fy: number): [number, number] => [region.left + (0.74 + (fx - 0.74) * 0.86) * region.width, region.top + fy * region.height];
+  const rp = (fx: number, fy: number): [number, number] => [
+    region.left + (0.74 + (fx - 0.74) * 0.86) * region.width,
+    region.top + fy * region.height,
+  ];
   ctx.beginPath();
   ctx.moveTo(...rp(0.74, 0.3));
   ctx.bezierCurveTo(...rp(0.82, 0.26), ...rp(0.88, 0.16), ...rp(0.955, 0.12));
@@ -228,7 +280,16 @@ function facets(ctx: Ctx, rnd: () => number): void {
       const b = pts[j][i + 1];
       const c = pts[j + 1][i + 1];
       const d = pts[j + 1][i];
-      const tris = (i + j) % 2 === 0 ? [[a, b, c], [a, c, d]] : [[a, b, d], [b, c, d]];
+      const tris =
+        (i + j) % 2 === 0
+          ? [
+              [a, b, c],
+              [a, c, d],
+            ]
+          : [
+              [a, b, d],
+              [b, c, d],
+            ];
       for (const t of tris) {
         const cy = (t[0][1] + t[1][1] + t[2][1]) / 3;
         const cx = (t[0][0] + t[1][0] + t[2][0]) / 3;

@@ -7,7 +7,15 @@ import { writePng } from '../lib/png';
 import { type Ctx, drawFish, drawMallet, type MaterialName } from './fish_art';
 
 const outDir = 'public/assets/g1-fish';
-export const materialNames: readonly MaterialName[] = ['wood', 'iron', 'copper', 'silver', 'gold', 'diamond', 'rainbow'];
+export const materialNames: readonly MaterialName[] = [
+  'wood',
+  'iron',
+  'copper',
+  'silver',
+  'gold',
+  'diamond',
+  'rainbow',
+];
 
 /** Pixel sizes: the size each picture is decoded to in the game. */
 const sizes = { fish: 768, hit: 512, mallet: 768 } as const;

@@ -15,8 +15,8 @@ import { clamp01, easeOutCubic } from '../../../src/core/paint/paint_math';
 import { atlasBody, fishBreakKeyTimes } from '../../../src/features/g1_fish/fish_break_atlas';
 import {
   type BoxPoint,
-  crackBranchStarts,
   crackBranches as crackBranchesOnBox,
+  crackBranchStarts,
   crackMain as fishCrackMain,
   fracture as fishFracture,
 } from '../../../src/features/g1_fish/fish_crack';
@@ -84,7 +84,15 @@ const pieces: Piece[] = [
   // Drawn back to front: the head and the tail come down over the jaw and the lower back.
   // jaw with the mouth
   {
-    poly: [[leftX, splitLeft[4][1]], ...rev(splitLeft), fracture[4], fracture[5], fracture[6], [fracture[6][0], bottom], [leftX, bottom]],
+    poly: [
+      [leftX, splitLeft[4][1]],
+      ...rev(splitLeft),
+      fracture[4],
+      fracture[5],
+      fracture[6],
+      [fracture[6][0], bottom],
+      [leftX, bottom],
+    ],
     cuts: [splitLeft, fracture.slice(3)],
     dx: 22,
     turn: 0.14,
@@ -95,7 +103,15 @@ const pieces: Piece[] = [
   },
   // lower back
   {
-    poly: [fracture[4], ...splitRight.slice(1), [rightX, splitRight[4][1]], [rightX, bottom], [fracture[6][0], bottom], fracture[6], fracture[5]],
+    poly: [
+      fracture[4],
+      ...splitRight.slice(1),
+      [rightX, splitRight[4][1]],
+      [rightX, bottom],
+      [fracture[6][0], bottom],
+      fracture[6],
+      fracture[5],
+    ],
     cuts: [splitRight, fracture.slice(4)],
     dx: 6,
     turn: -0.32,
@@ -107,7 +123,16 @@ const pieces: Piece[] = [
   // Drawn back to front: the upper pieces fall behind, the lower ones lie in front.
   // head with the eye
   {
-    poly: [[leftX, top], [fracture[0][0], top], fracture[0], fracture[1], fracture[2], fracture[3], ...splitLeft.slice(1), [leftX, splitLeft[4][1]]],
+    poly: [
+      [leftX, top],
+      [fracture[0][0], top],
+      fracture[0],
+      fracture[1],
+      fracture[2],
+      fracture[3],
+      ...splitLeft.slice(1),
+      [leftX, splitLeft[4][1]],
+    ],
     cuts: [fracture.slice(0, 4), splitLeft],
     dx: -64,
     turn: -0.68,
@@ -118,7 +143,17 @@ const pieces: Piece[] = [
   },
   // back with the tail
   {
-    poly: [[fracture[0][0], top], [rightX, top], [rightX, splitRight[4][1]], ...rev(splitRight.slice(1)), fracture[4], fracture[3], fracture[2], fracture[1], fracture[0]],
+    poly: [
+      [fracture[0][0], top],
+      [rightX, top],
+      [rightX, splitRight[4][1]],
+      ...rev(splitRight.slice(1)),
+      fracture[4],
+      fracture[3],
+      fracture[2],
+      fracture[1],
+      fracture[0],
+    ],
     cuts: [fracture.slice(0, 5), splitRight],
     dx: -34,
     turn: -0.42,
@@ -340,7 +375,15 @@ function drawFrame(ctx: Ctx, t: number): void {
   // fading as the pieces scatter, plus a contact shadow under each piece as it comes down.
   withMatrix(ctx, toCell, () => {
     const g = easeOutClamped(clamp01((t / 800 - 0.18) / 0.82));
-    blurredEllipse(ctx, 534, 752.2, ((0.56 + 0.12 * g) * 652) / 2, ((0.075 + 0.01 * g) * boxH) / 2, 13.8, `rgba(155,107,69,${0.11 - 0.025 * g})`);
+    blurredEllipse(
+      ctx,
+      534,
+      752.2,
+      ((0.56 + 0.12 * g) * 652) / 2,
+      ((0.075 + 0.01 * g) * boxH) / 2,
+      13.8,
+      `rgba(155,107,69,${0.11 - 0.025 * g})`,
+    );
     if (t > 144) {
       for (const piece of pieces) {
         const u = clamp01((t - 144) / 564);
@@ -456,7 +499,9 @@ for (const [i, piece] of pieces.entries()) {
       }
     }
     if (x0 < 2 || y0 < 2 || x1 > cw - 2 || y1 > ch - 2) {
-      console.warn(`piece ${i} leaves its cell at ${t} ms: x ${x0.toFixed(0)}…${x1.toFixed(0)} of ${cw.toFixed(0)}, y ${y0.toFixed(0)}…${y1.toFixed(0)} of ${ch}`);
+      console.warn(
+        `piece ${i} leaves its cell at ${t} ms: x ${x0.toFixed(0)}…${x1.toFixed(0)} of ${cw.toFixed(0)}, y ${y0.toFixed(0)}…${y1.toFixed(0)} of ${ch}`,
+      );
     }
   }
 }
@@ -569,4 +614,6 @@ for (let kf = 0; kf < frames - 1; kf++) {
   });
 }
 writeFileSync(`${outDir}/fish_break_motion_v2.bin`, bin);
-console.log(`break atlas ${atlasWidth}×${atlasHeight}: ${(atlasBytes / 1024).toFixed(0)} KiB; motion mesh ${meshN}×${meshN}: ${(bin.length / 1024).toFixed(0)} KiB, largest flow ${maxAbs.toFixed(3)}`);
+console.log(
+  `break atlas ${atlasWidth}×${atlasHeight}: ${(atlasBytes / 1024).toFixed(0)} KiB; motion mesh ${meshN}×${meshN}: ${(bin.length / 1024).toFixed(0)} KiB, largest flow ${maxAbs.toFixed(3)}`,
+);

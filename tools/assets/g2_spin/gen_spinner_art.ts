@@ -149,7 +149,8 @@ function drawWeight(ctx: Ctx, style: FormStyle, x: number, y: number, rnd: () =>
       g.addColorStop(1, argbCss(0xff4b535c));
       disc(ctx, x, y, w * 1.05, g as unknown as string);
       ring(ctx, x, y, w * 0.93, w * 0.06, 'rgba(255,255,255,0.55)');
-      for (let k = 0; k < 14; k++) ring(ctx, x, y, w * (0.2 + k * 0.05), 0.8, `rgba(255,255,255,${0.05 + rnd() * 0.08})`);
+      for (let k = 0; k < 14; k++)
+        ring(ctx, x, y, w * (0.2 + k * 0.05), 0.8, `rgba(255,255,255,${0.05 + rnd() * 0.08})`);
       ctx.beginPath();
       for (let k = 0; k < 6; k++) {
         const a = (k * TAU) / 6;
@@ -312,7 +313,8 @@ function brushed(ctx: Ctx, rnd: () => number): void {
     ctx.beginPath();
     ctx.arc(C, C, rr, a, a + 0.4 + rnd() * 1.6);
     ctx.lineWidth = 0.6 + rnd() * 0.9;
-    ctx.strokeStyle = rnd() < 0.5 ? `rgba(255,255,255,${0.12 + rnd() * 0.18})` : `rgba(70,80,92,${0.08 + rnd() * 0.12})`;
+    ctx.strokeStyle =
+      rnd() < 0.5 ? `rgba(255,255,255,${0.12 + rnd() * 0.18})` : `rgba(70,80,92,${0.08 + rnd() * 0.12})`;
     ctx.stroke();
   }
   const sheen = ctx.createLinearGradient(C - R, C, C + R, C);
@@ -401,7 +403,9 @@ function starry(ctx: Ctx, rnd: () => number): void {
       disc(ctx, x, y, size * 1.4, g as unknown as string);
     }
     star(ctx, x, y, size, big ? 0.22 : 0.45, 4, rnd() * 0.5);
-    ctx.fillStyle = paintStyle(big ? (rnd() < 0.5 ? 0xffffffff : 0xffe9c77e) : rnd() < 0.5 ? 'rgba(190,150,80,0.9)' : 'rgba(110,135,180,0.8)');
+    ctx.fillStyle = paintStyle(
+      big ? (rnd() < 0.5 ? 0xffffffff : 0xffe9c77e) : rnd() < 0.5 ? 'rgba(190,150,80,0.9)' : 'rgba(110,135,180,0.8)',
+    );
     ctx.fill();
   }
   // A thin gold inlay line following the outline.
@@ -541,8 +545,18 @@ async function main(): Promise<void> {
       g.addColorStop(1, 'rgba(224,80,30,0)');
       ctx.beginPath();
       ctx.moveTo(C + Math.cos(a - 0.07) * R * 0.95, C + Math.sin(a - 0.07) * R * 0.95);
-      ctx.quadraticCurveTo(C + Math.cos(a + 0.05) * (R * 1.05 + len * 0.3), C + Math.sin(a + 0.05) * (R * 1.05 + len * 0.3), x1, y1);
-      ctx.quadraticCurveTo(C + Math.cos(a + 0.12) * R * 1.02, C + Math.sin(a + 0.12) * R * 1.02, C + Math.cos(a + 0.09) * R * 0.95, C + Math.sin(a + 0.09) * R * 0.95);
+      ctx.quadraticCurveTo(
+        C + Math.cos(a + 0.05) * (R * 1.05 + len * 0.3),
+        C + Math.sin(a + 0.05) * (R * 1.05 + len * 0.3),
+        x1,
+        y1,
+      );
+      ctx.quadraticCurveTo(
+        C + Math.cos(a + 0.12) * R * 1.02,
+        C + Math.sin(a + 0.12) * R * 1.02,
+        C + Math.cos(a + 0.09) * R * 0.95,
+        C + Math.sin(a + 0.09) * R * 0.95,
+      );
       ctx.closePath();
       ctx.fillStyle = g;
       ctx.fill();
@@ -584,7 +598,12 @@ async function main(): Promise<void> {
       const a = (k * TAU) / 12 + (rnd() - 0.5) * 0.15;
       const r0 = hub * 1.5;
       const r1 = hub * (k % 2 === 0 ? 3.3 : 2.5);
-      const g = ctx.createLinearGradient(C + Math.cos(a) * r0, C + Math.sin(a) * r0, C + Math.cos(a) * r1, C + Math.sin(a) * r1);
+      const g = ctx.createLinearGradient(
+        C + Math.cos(a) * r0,
+        C + Math.sin(a) * r0,
+        C + Math.cos(a) * r1,
+        C + Math.sin(a) * r1,
+      );
       g.addColorStop(0, 'rgba(255,250,235,0.85)');
       g.addColorStop(1, 'rgba(255,210,140,0)');
       ctx.beginPath();

@@ -7,8 +7,9 @@
  * loop, both under a slow gust envelope that is itself periodic over the loop. The loop starts
  * at a quiet zero crossing, so the first sample after a start is silent.
  */
-import { normalize, peakDb, writeWav, writeWaveformPng } from '../lib/wav';
+
 import { seededRandom } from '../lib/random';
+import { normalize, peakDb, writeWav, writeWaveformPng } from '../lib/wav';
 
 // Air has little above 6 kHz, so 22.05 kHz keeps all of it at half the bytes of 44.1 kHz.
 const SR = 22050;

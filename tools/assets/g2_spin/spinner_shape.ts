@@ -29,7 +29,14 @@ function filletCentre(g: SpinnerGeometry, i: number): [number, number] {
 }
 
 /** Traces the outline (scaled by r, centred on cx, cy) as one closed path. */
-export function spinnerPath(ctx: SKRSContext2D, cx: number, cy: number, r: number, g: SpinnerGeometry = classicSpinner, grow = 0): void {
+export function spinnerPath(
+  ctx: SKRSContext2D,
+  cx: number,
+  cy: number,
+  r: number,
+  g: SpinnerGeometry = classicSpinner,
+  grow = 0,
+): void {
   ctx.beginPath();
   for (let i = 0; i < 3; i++) {
     const [lx, ly] = lobeCentre(g, i);

@@ -10,6 +10,7 @@
  * Deterministic: every random choice comes from a seeded generator.
  */
 import { type Canvas, createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { type Argb, argbCss } from '../../../src/core/paint/argb';
 import {
   blobPath,
   dropPath,
@@ -22,7 +23,6 @@ import {
 } from '../../../src/features/g4_pinch/pinch_painter';
 import { pinchStages } from '../../../src/features/g4_pinch/pinch_state';
 import { writePng } from '../lib/png';
-import { type Argb, argbCss } from '../../../src/core/paint/argb';
 
 type Ctx = CanvasRenderingContext2D;
 
@@ -398,7 +398,14 @@ function paintBurstFrame(g: number): Canvas {
       for (let i = 0; i < 9; i++) {
         const a = -Math.PI + (Math.PI * (i + 0.5)) / 9;
         const d = bR * (1.2 + random() * 0.25);
-        blob(ctx, mid.x + Math.cos(a) * d * 1.2, mid.y + Math.sin(a) * d * 0.95, bR * (0.13 + random() * 0.12), 0.85, a);
+        blob(
+          ctx,
+          mid.x + Math.cos(a) * d * 1.2,
+          mid.y + Math.sin(a) * d * 0.95,
+          bR * (0.13 + random() * 0.12),
+          0.85,
+          a,
+        );
       }
       droplets(10, 1.6, 0.075, 0.9, 0);
       break;
@@ -410,7 +417,13 @@ function paintBurstFrame(g: number): Canvas {
       for (let i = 0; i < 8; i++) {
         const a = -Math.PI + (Math.PI * (i + 0.5)) / 8;
         const d = bR * (1.3 + random() * 0.2);
-        fallingDrop(ctx, mid.x + Math.cos(a) * d * 1.15, mid.y + Math.sin(a) * d * 0.75, bR * (0.11 + random() * 0.07), Math.PI);
+        fallingDrop(
+          ctx,
+          mid.x + Math.cos(a) * d * 1.15,
+          mid.y + Math.sin(a) * d * 0.75,
+          bR * (0.11 + random() * 0.07),
+          Math.PI,
+        );
       }
       break;
     }
@@ -432,7 +445,13 @@ function paintBurstFrame(g: number): Canvas {
         puddle(ctx, foot.x + v * 1.45 * bR, foot.y - 0.02 * bR, 0.34 * bR, 0.12 * bR, random);
         // a little crown where a drop lands
         for (let j = 0; j < 3; j++) {
-          blob(ctx, foot.x + v * (1.45 * bR + (j - 1) * 0.13 * bR), foot.y - (0.16 + (j === 1 ? 0.1 : 0)) * bR, 0.04 * bR, 1.3);
+          blob(
+            ctx,
+            foot.x + v * (1.45 * bR + (j - 1) * 0.13 * bR),
+            foot.y - (0.16 + (j === 1 ? 0.1 : 0)) * bR,
+            0.04 * bR,
+            1.3,
+          );
         }
       }
       fallingDrop(ctx, foot.x - 0.3 * bR, foot.y - 0.9 * bR, 0.08 * bR, Math.PI);
@@ -449,7 +468,15 @@ function paintBurstFrame(g: number): Canvas {
       for (let i = 0; i < 6; i++) {
         const ang = (2 * Math.PI * i) / 6 + 0.5;
         const dist = bR * (0.85 + 0.03 * ((37 * i) % 10));
-        blob(ctx, p.x + Math.cos(ang) * dist, p.y + 0.45 * Math.sin(ang) * dist, bR * (0.1 + 0.06 * ((13 * i) % 3)), 1, 0, 0.9);
+        blob(
+          ctx,
+          p.x + Math.cos(ang) * dist,
+          p.y + 0.45 * Math.sin(ang) * dist,
+          bR * (0.1 + 0.06 * ((13 * i) % 3)),
+          1,
+          0,
+          0.9,
+        );
       }
       // Round the puddle into jelly with a gradient and a glint over the flat splat.
       ctx.save();

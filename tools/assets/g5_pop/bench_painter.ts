@@ -14,7 +14,10 @@ const height = 508;
 const ratio = 2;
 const makeLayer: LayerFactory = (w, h) => {
   const c = createCanvas(w, h);
-  return { ctx: c.getContext('2d') as unknown as CanvasRenderingContext2D, finish: () => c as unknown as CanvasImageSource };
+  return {
+    ctx: c.getContext('2d') as unknown as CanvasRenderingContext2D,
+    finish: () => c as unknown as CanvasImageSource,
+  };
 };
 
 async function main(): Promise<void> {

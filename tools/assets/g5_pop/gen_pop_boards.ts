@@ -10,6 +10,7 @@
  * Run: node tools/assets/run_all.mjs g5_pop
  */
 import { type Canvas, createCanvas } from '@napi-rs/canvas';
+import { argbToRgb, black, mixRgb, type Rgb, rgbCss, white } from '../../../src/core/paint/argb';
 import {
   artColumnEdges,
   artColumnPitch,
@@ -22,7 +23,6 @@ import {
   artSourceWidth,
   artSurfaceColor,
 } from '../../../src/features/g5_pop/pop_art_layout';
-import { argbToRgb, black, mixRgb, type Rgb, rgbCss, white } from '../../../src/core/paint/argb';
 import { roundRectPath } from '../../../src/features/g5_pop/pop_geometry';
 import { paintPlainBubble } from '../../../src/features/g5_pop/pop_painter';
 import { type PopTheme, popThemes } from '../../../src/features/g5_pop/pop_state';
@@ -56,11 +56,12 @@ function periodicNoise(seed: number, cellsX: number, cellsY: number): (x: number
   const rnd = seeded(seed);
   const grid: number[] = [];
   for (let i = 0; i < cellsX * cellsY; i++) grid.push(rnd() * 2 - 1);
-  const at = (i: number, j: number) => grid[(((j % cellsY) + cellsY) % cellsY) * cellsX + (((i % cellsX) + cellsX) % cellsX)];
+  const at = (i: number, j: number) =>
+    grid[(((j % cellsY) + cellsY) % cellsY) * cellsX + (((i % cellsX) + cellsX) % cellsX)];
   const smooth = (t: number) => t * t * (3 - 2 * t);
   return (x, y) => {
-    const u = (((x % artColumnPitch) + artColumnPitch) % artColumnPitch) / artColumnPitch * cellsX;
-    const v = (((y % artRowPitch) + artRowPitch) % artRowPitch) / artRowPitch * cellsY;
+    const u = ((((x % artColumnPitch) + artColumnPitch) % artColumnPitch) / artColumnPitch) * cellsX;
+    const v = ((((y % artRowPitch) + artRowPitch) % artRowPitch) / artRowPitch) * cellsY;
     const i = Math.floor(u);
     const j = Math.floor(v);
     const fu = smooth(u - i);
@@ -74,7 +75,8 @@ function periodicNoise(seed: number, cellsX: number, cellsY: number): (x: number
 function bubbleCenters(): Array<{ x: number; y: number; row: number }> {
   const out: Array<{ x: number; y: number; row: number }> = [];
   for (let r = 0; r < 6; r++) {
-    for (let c = 0; c < 5; c++) out.push({ x: artFirstCenter.x + artColumnPitch * c, y: artFirstCenter.y + artRowPitch * r, row: r });
+    for (let c = 0; c < 5; c++)
+      out.push({ x: artFirstCenter.x + artColumnPitch * c, y: artFirstCenter.y + artRowPitch * r, row: r });
   }
   return out;
 }
@@ -183,7 +185,11 @@ function rim(ctx: Ctx, theme: PopTheme): void {
   ctx.stroke();
   ctx.strokeStyle = 'rgba(255, 255, 255, 0.30)';
   ctx.lineWidth = 2.5;
-  roundRectPath(ctx, { left: inset.left + 2.5, top: inset.top + 2.5, right: inset.right + 2.5, bottom: inset.bottom + 2.5 }, artCornerRadius - 24);
+  roundRectPath(
+    ctx,
+    { left: inset.left + 2.5, top: inset.top + 2.5, right: inset.right + 2.5, bottom: inset.bottom + 2.5 },
+    artCornerRadius - 24,
+  );
   ctx.stroke();
   // The outer edge line.
   ctx.strokeStyle = rgbCss(edge, 0.5);
@@ -206,7 +212,16 @@ function lip(ctx: Ctx, x: number, y: number, color: Rgb): void {
   ctx.stroke();
 }
 
-function softEllipse(ctx: Ctx, x: number, y: number, rx: number, ry: number, angle: number, color: string, fade: string): void {
+function softEllipse(
+  ctx: Ctx,
+  x: number,
+  y: number,
+  rx: number,
+  ry: number,
+  angle: number,
+  color: string,
+  fade: string,
+): void {
   ctx.save();
   ctx.translate(x, y);
   ctx.rotate(angle);

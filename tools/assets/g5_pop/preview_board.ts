@@ -16,7 +16,10 @@ const ratio = 2;
 
 const makeLayer: LayerFactory = (w, h) => {
   const c = createCanvas(w, h);
-  return { ctx: c.getContext('2d') as unknown as CanvasRenderingContext2D, finish: () => c as unknown as CanvasImageSource };
+  return {
+    ctx: c.getContext('2d') as unknown as CanvasRenderingContext2D,
+    finish: () => c as unknown as CanvasImageSource,
+  };
 };
 
 function fillBoard(s: PopState): void {
@@ -59,7 +62,10 @@ async function loadArt(theme: number): Promise<PopArtImages> {
     loadImage(`${dir}/${id}_raised${suffix}`),
     loadImage(`${dir}/${id}_pressed${suffix}`),
   ]);
-  return { raised: raised as unknown as PopArtImages['raised'], pressed: pressed as unknown as PopArtImages['pressed'] };
+  return {
+    raised: raised as unknown as PopArtImages['raised'],
+    pressed: pressed as unknown as PopArtImages['pressed'],
+  };
 }
 
 async function main(): Promise<void> {

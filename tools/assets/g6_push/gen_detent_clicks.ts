@@ -42,11 +42,19 @@ function click(v: ClickVoice): Float32Array {
   mixInto(out, ring, sr, 0, 0.55);
 
   // the plate knocking the base
-  const knock = modal(sr, seconds, [{ freq: 190 * p, amp: 1, decay: 0.035 }, { freq: 410 * p, amp: 0.45, decay: 0.025 }], {
-    attack: 0.0009,
-    pitchDrop: 0.25,
-    pitchTime: 0.006,
-  });
+  const knock = modal(
+    sr,
+    seconds,
+    [
+      { freq: 190 * p, amp: 1, decay: 0.035 },
+      { freq: 410 * p, amp: 0.45, decay: 0.025 },
+    ],
+    {
+      attack: 0.0009,
+      pitchDrop: 0.25,
+      pitchTime: 0.006,
+    },
+  );
   mixInto(out, knock, sr, 0, 0.42);
 
   // the ball settling a moment later

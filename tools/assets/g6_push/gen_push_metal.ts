@@ -175,7 +175,14 @@ function oxideAt(oxide: readonly Rgb[], t: number): Rgb {
 }
 
 /** Shades one part into `data` (RGBA bytes of the whole sheet). */
-function shadePart(data: Uint8ClampedArray, sheetW: number, rect: PushRect, metal: Metal, plate: boolean, seed: number): void {
+function shadePart(
+  data: Uint8ClampedArray,
+  sheetW: number,
+  rect: PushRect,
+  metal: Metal,
+  plate: boolean,
+  seed: number,
+): void {
   const w = rect.width;
   const h = rect.height;
   const height = new Float32Array((w + 2) * (h + 2));
@@ -210,7 +217,8 @@ function shadePart(data: Uint8ClampedArray, sheetW: number, rect: PushRect, meta
       const v = y / h;
       // brushed along the long side: a long vertical sheen whose width follows the surface tilt
       const sheenCenter = 0.34 + nx * 0.9;
-      const sheen = 0.74 + 0.42 * Math.exp(-(((u - sheenCenter) / 0.13) ** 2)) + 0.12 * Math.exp(-(((u - 0.78 - nx) / 0.08) ** 2));
+      const sheen =
+        0.74 + 0.42 * Math.exp(-(((u - sheenCenter) / 0.13) ** 2)) + 0.12 * Math.exp(-(((u - 0.78 - nx) / 0.08) ** 2));
       const falloff = 1 - 0.22 * ((u - 0.5) * 2) ** 2 - 0.08 * v;
       const flat = nz;
       const lit = (0.5 + 0.62 * diffuse) * sheen * falloff;
@@ -223,7 +231,11 @@ function shadePart(data: Uint8ClampedArray, sheetW: number, rect: PushRect, meta
         const t = 0.9 * v + 0.35 * u + 0.6 * nx + 0.5 * ny + 0.04 * brush[y * w + x];
         const ox = oxideAt(metal.oxide, t + (plate ? 0 : 0.4));
         const mix = plate ? 0.72 : 0.5;
-        col = [albedo[0] * (1 - mix) + ox[0] * mix, albedo[1] * (1 - mix) + ox[1] * mix, albedo[2] * (1 - mix) + ox[2] * mix];
+        col = [
+          albedo[0] * (1 - mix) + ox[0] * mix,
+          albedo[1] * (1 - mix) + ox[1] * mix,
+          albedo[2] * (1 - mix) + ox[2] * mix,
+        ];
       }
       const s = spec * (plate ? 0.9 : 0.7);
       for (let c = 0; c < 3; c++) {

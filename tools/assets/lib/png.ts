@@ -22,7 +22,11 @@ export async function encodeWebp(drawing: Sharp, png: Buffer): Promise<Buffer> {
   return best;
 }
 
-export async function writePng(canvas: Canvas, outPath: string, options: { palette?: boolean; width?: number } = {}): Promise<number> {
+export async function writePng(
+  canvas: Canvas,
+  outPath: string,
+  options: { palette?: boolean; width?: number } = {},
+): Promise<number> {
   const raw = canvas.toBuffer('image/png');
   // Drawn on a larger plan and stored smaller, where a picture is never shown bigger.
   const img = options.width ? sharp(raw).resize({ width: options.width, kernel: 'lanczos3' }) : sharp(raw);
@@ -32,6 +36,7 @@ export async function writePng(canvas: Canvas, outPath: string, options: { palet
       : await img.clone().png({ palette: true, quality: 92, effort: 8, compressionLevel: 9, dither: 0.6 }).toBuffer();
   mkdirSync(dirname(outPath), { recursive: true });
   writeFileSync(outPath, out);
-  if (/(^|\/)public\/assets\/.*\.png$/.test(outPath)) writeFileSync(outPath.replace(/\.png$/, '.webp'), await encodeWebp(img, out));
+  if (/(^|\/)public\/assets\/.*\.png$/.test(outPath))
+    writeFileSync(outPath.replace(/\.png$/, '.webp'), await encodeWebp(img, out));
   return out.length;
 }

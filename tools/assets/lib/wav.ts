@@ -231,7 +231,14 @@ export function biquadCoeffs(kind: BiquadKind, sr: number, freq: number, q: numb
 }
 
 /** A fixed biquad filter, in place. */
-export function biquad(s: Float32Array, sr: number, kind: BiquadKind, freq: number, q = Math.SQRT1_2, gainDb = 0): Float32Array {
+export function biquad(
+  s: Float32Array,
+  sr: number,
+  kind: BiquadKind,
+  freq: number,
+  q = Math.SQRT1_2,
+  gainDb = 0,
+): Float32Array {
   const c = biquadCoeffs(kind, sr, freq, q, gainDb);
   let x1 = 0;
   let x2 = 0;

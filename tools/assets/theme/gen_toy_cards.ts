@@ -89,13 +89,23 @@ await card('fish', async (ctx) => {
     woodfish(ctx, size / 2, size / 2, size * 0.34);
     return;
   }
-  fit(ctx, fish, opaqueBounds(fish, { x: 0, y: 0, w: fish.width, h: fish.height }), { x: 24, y: 130, w: size - 80, h: size - 190 });
+  fit(ctx, fish, opaqueBounds(fish, { x: 0, y: 0, w: fish.width, h: fish.height }), {
+    x: 24,
+    y: 130,
+    w: size - 80,
+    h: size - 190,
+  });
   if (mallet) {
     const m = mallet.width / 1024;
     ctx.save();
     ctx.translate(size * 0.72, size * 0.3);
     ctx.rotate(-0.35);
-    fit(ctx, mallet, opaqueBounds(mallet, { x: 124 * m, y: 174 * m, w: 776 * m, h: 664 * m }), { x: -120, y: -120, w: 240, h: 240 });
+    fit(ctx, mallet, opaqueBounds(mallet, { x: 124 * m, y: 174 * m, w: 776 * m, h: 664 * m }), {
+      x: -120,
+      y: -120,
+      w: 240,
+      h: 240,
+    });
     ctx.restore();
   }
 });
@@ -131,7 +141,12 @@ await card('pop', async (ctx) => {
   ctx.translate(size / 2, size / 2);
   ctx.rotate(-0.12);
   ctx.translate(-size / 2, -size / 2);
-  fit(ctx, img, opaqueBounds(img, { x: 0, y: 0, w: img.width, h: img.height }), { x: 60, y: 40, w: size - 120, h: size - 100 });
+  fit(ctx, img, opaqueBounds(img, { x: 0, y: 0, w: img.width, h: img.height }), {
+    x: 60,
+    y: 40,
+    w: size - 120,
+    h: size - 100,
+  });
   ctx.restore();
 });
 

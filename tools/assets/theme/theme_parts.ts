@@ -61,7 +61,6 @@ export function planetBody(ctx: Ctx, cx: number, cy: number, r: number, rnd: () 
   ctx.restore();
 }
 
-
 /** A little toy on the welcome picture, drawn as a sticker with a white rim. */
 export function sticker(ctx: Ctx, draw: (fill: boolean) => void): void {
   ctx.save();
@@ -235,4 +234,3 @@ export function slider(ctx: Ctx, x: number, y: number, s: number): void {
   ctx.ellipse(x, y - s * 0.27, s * 0.16, s * 0.1, 0, 0, Math.PI * 2);
   ctx.fill();
 }
-

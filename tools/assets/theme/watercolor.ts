@@ -4,7 +4,16 @@ import type { SKRSContext2D } from '@napi-rs/canvas';
 export type Ctx = SKRSContext2D;
 
 /** An irregular closed blob around (cx, cy), radius r, wobbling by `wobble` (0…1). */
-export function blobPath(ctx: Ctx, cx: number, cy: number, rx: number, ry: number, wobble: number, rnd: () => number, points = 14): void {
+export function blobPath(
+  ctx: Ctx,
+  cx: number,
+  cy: number,
+  rx: number,
+  ry: number,
+  wobble: number,
+  rnd: () => number,
+  points = 14,
+): void {
   const pts: Array<[number, number]> = [];
   const phase = rnd() * Math.PI * 2;
   for (let i = 0; i < points; i++) {
@@ -28,7 +37,17 @@ export function blobPath(ctx: Ctx, cx: number, cy: number, rx: number, ry: numbe
 }
 
 /** A watercolour wash: many translucent layered blobs with darker pooled edges. */
-export function watercolorWash(ctx: Ctx, cx: number, cy: number, rx: number, ry: number, color: string, rnd: () => number, layers = 18, alpha = 0.07): void {
+export function watercolorWash(
+  ctx: Ctx,
+  cx: number,
+  cy: number,
+  rx: number,
+  ry: number,
+  color: string,
+  rnd: () => number,
+  layers = 18,
+  alpha = 0.07,
+): void {
   ctx.save();
   ctx.fillStyle = color;
   for (let i = 0; i < layers; i++) {
