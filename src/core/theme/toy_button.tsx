@@ -1,7 +1,7 @@
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
-import { argbCss } from '../paint/argb';
 import { insetsSymmetric, PaintWash } from './paint_wash';
 import styles from './theme.module.css';
+import { toneColor } from './theme_vars';
 import type { ToyTone } from './toy_tone';
 
 export interface ToyButtonProps {
@@ -45,7 +45,7 @@ export function ToyButton(props: ToyButtonProps) {
       ref={ref}
       type="button"
       className={[styles.button, props.className].filter(Boolean).join(' ')}
-      style={{ borderRadius: compact ? 24 : 18, background: argbCss(tone.light, 0.8) }}
+      style={{ borderRadius: compact ? 24 : 18, background: toneColor(tone, 'light', 0.8) }}
       disabled={!enabled}
       aria-label={props.semanticLabel}
       data-key={props.dataKey}
@@ -61,7 +61,7 @@ export function ToyButton(props: ToyButtonProps) {
       onClick={() => onPressed?.()}
     >
       <PaintWash
-        color={tone.mid}
+        color={toneColor(tone, 'mid')}
         opacity={pressed && enabled ? 0.23 : 0.12}
         insets={insetsSymmetric(11, compact ? 11 : 20)}
       >

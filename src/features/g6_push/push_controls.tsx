@@ -8,9 +8,9 @@ import { Slider } from 'radix-ui';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Drawer } from 'vaul';
 import { useTr } from '../../core/l10n/l10n_react';
-import { type Argb, argbCss } from '../../core/paint/argb';
 import { clamp } from '../../core/paint/paint_math';
 import { FitBox } from '../../core/theme/fit_box';
+import { toneColor } from '../../core/theme/theme_vars';
 import { useModalWhileOpen } from '../shell/display_hooks';
 import { createSheetHost, SheetHostView } from '../shell/sheet_host';
 import shell from '../shell/shell.module.css';
@@ -39,9 +39,6 @@ export function presetLabel(segments: number, resistance: number): string {
 export function resistanceLabel(level: number): string {
   return pushResistanceLabels[clamp(Math.round(level), 1, 5) - 1];
 }
-
-/** The sheet's done button. */
-const doneColor: Argb = 0xff5d7d92;
 
 export interface PushFeel {
   readonly segments: number;
@@ -352,7 +349,7 @@ function PushFeelSheet(props: PushFeelSheetOptions & { onClosed: () => void }) {
             type="button"
             className={shell.sheetDone}
             data-key="push-feel-done"
-            style={{ background: argbCss(doneColor) }}
+            style={{ background: toneColor('blue', 'text') }}
             onClick={() => setOpen(false)}
           >
             {tr('完成')}

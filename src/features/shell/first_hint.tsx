@@ -8,8 +8,8 @@ import { Pointer } from 'lucide-react';
 import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { dayLogProvider } from '../../core/days/day_log';
 import { useTr } from '../../core/l10n/l10n_react';
-import { type Argb, argbCss } from '../../core/paint/argb';
 import type { GameStyle } from '../../core/theme/game_style';
+import { themeColor, toneColor } from '../../core/theme/theme_vars';
 import { useMaybeContainer, useProvider, useService } from '../../core/use_service';
 import { reducedMotion } from '../../platform/motion';
 import styles from './first_hint.module.css';
@@ -25,10 +25,10 @@ const hints: Record<GameStyle['name'], { key: string; gesture: Gesture; words: s
 };
 
 /** The game key whose first-touch hint a toy's style stands for. */
-function HandPicture(props: { gesture: Gesture; still: boolean; color: Argb }) {
+function HandPicture(props: { gesture: Gesture; still: boolean; color: string }) {
   const hand = (extra = '') => (
     <span className={`${styles.hand} ${extra}`}>
-      <Pointer size={40} strokeWidth={1.8} color={argbCss(props.color)} fill="#FFFAF1" />
+      <Pointer size={40} strokeWidth={1.8} color={props.color} fill={themeColor('surfaceRaised')} />
     </span>
   );
   return (
@@ -41,7 +41,7 @@ function HandPicture(props: { gesture: Gesture; still: boolean; color: Argb }) {
       ) : (
         hand()
       )}
-      <span className={styles.trail} style={{ borderColor: argbCss(props.color) }} />
+      <span className={styles.trail} style={{ borderColor: props.color }} />
     </div>
   );
 }
@@ -82,7 +82,7 @@ function RememberedHint(props: { style: GameStyle; children?: ReactNode; classNa
       {props.children}
       {show ? (
         <div className={styles.overlay} data-key="first-hint">
-          <HandPicture gesture={hint.gesture} still={still} color={props.style.tone.deep} />
+          <HandPicture gesture={hint.gesture} still={still} color={toneColor(props.style.tone, 'deep')} />
           {/* Plain text in reading order: the voice line is the toy's one live region. */}
           <p className={styles.words}>{tr(hint.words)}</p>
         </div>
