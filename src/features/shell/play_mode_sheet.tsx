@@ -13,8 +13,8 @@ import { Drawer } from 'vaul';
 import { useTr } from '../../core/l10n/l10n_react';
 import { type Argb, argbCss } from '../../core/paint/argb';
 import { PlayModeSave } from '../../core/storage/records';
-import type { GameStyle } from '../../core/theme/game_style';
 import { styleColor, toneColor } from '../../core/theme/theme_vars';
+import { type ToyId, toy } from '../toys';
 import { useModalWhileOpen } from './display_hooks';
 import { createSheetHost, SheetHostView } from './sheet_host';
 import styles from './shell.module.css';
@@ -41,11 +41,10 @@ export interface PlayModeSheetOptions {
   appearances: readonly PlayAppearance[];
   /** The look the toy shows now. */
   currentIndex: number;
-  /** "g1", "g2", … (used in element keys). */
-  gameId: string;
+  /** The toy whose sheet it is: its style, element keys and whether it can start over. */
+  toy: ToyId;
   save: { readonly fixed: boolean; readonly choice: number };
   onChanged: (save: PlayModeSave) => void;
-  style: GameStyle;
 }
 
 const playModeSheets = createSheetHost<PlayModeSheetOptions>('Play mode sheet', (options, onClosed) => (
@@ -83,7 +82,8 @@ function PlayModeSheet(props: PlayModeSheetProps) {
   const [open, setOpen] = useState(true);
   const [state, setState] = useState(() => initialSheetState(props.save, props.currentIndex));
   useModalWhileOpen(open, () => setOpen(false));
-  const tone = props.style.tone;
+  const { style } = toy(props.toy);
+  const tone = style.tone;
 
   // Report the close once, after the closing motion; a fallback covers a motion that never
   // reports its end (reduced motion, a sheet removed mid-way).
@@ -160,7 +160,7 @@ function PlayModeSheet(props: PlayModeSheetProps) {
                     type="button"
                     aria-pressed={chosen}
                     className={styles.choiceRow}
-                    data-key={`play-choice-${props.gameId}-${i}`}
+                    data-key={`play-choice-${props.toy}-${i}`}
                     style={{
                       background: chosen ? toneColor(tone, 'light') : 'transparent',
                       color: chosen ? toneColor(tone, 'text') : undefined,
@@ -169,7 +169,7 @@ function PlayModeSheet(props: PlayModeSheetProps) {
                   >
                     <span
                       className={styles.choiceSwatch}
-                      style={{ background: swatchCss(a.color), borderColor: styleColor(props.style, 'track') }}
+                      style={{ background: swatchCss(a.color), borderColor: styleColor(style, 'track') }}
                       aria-hidden="true"
                     />
                     <span className={styles.choiceName}>{tr(a.name)}</span>
@@ -192,7 +192,7 @@ function PlayModeSheet(props: PlayModeSheetProps) {
           >
             {tr('完成')}
           </button>
-          <ToyRestart gameId={props.gameId} onStarting={() => setOpen(false)} />
+          <ToyRestart toy={props.toy} onStarting={() => setOpen(false)} />
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>
