@@ -66,10 +66,11 @@ test.describe('the look of this device', () => {
     await page.goto('/account');
     await key(page, 'settings-theme').waitFor();
     const before = await storedDocument(page);
-    const group = page.getByRole('radiogroup', { name: '外观' });
-    await expect(group.getByRole('radio', { name: '系统' })).toBeChecked();
+    const group = page.getByRole('group', { name: '外观' });
+    await expect(group.getByRole('button', { name: '系统' })).toHaveAttribute('aria-pressed', 'true');
 
-    await group.getByRole('radio', { name: '深色' }).click();
+    await group.getByRole('button', { name: '深色' }).click();
+    await expect(group.getByRole('button', { name: '深色' })).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => isDark(page)).toBe(true);
     await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), lookKey)).toContain('"theme":"dark"');
     // the player's document is not where a device's look is kept
@@ -82,13 +83,13 @@ test.describe('the look of this device', () => {
     expect(await isDark(page)).toBe(true);
 
     await page.goto('/account');
-    await page.getByRole('radio', { name: '系统' }).click();
+    await page.getByRole('button', { name: '系统' }).click();
     await expect.poll(() => isDark(page)).toBe(false);
     expect(await page.evaluate(() => document.documentElement.hasAttribute('data-theme'))).toBe(false);
     await context.close();
   });
 
-  test('the choice is made with the arrow keys too, and named in the player’s language', async ({ browser }) => {
+  test('the choice is made from the keyboard too, and named in the player’s language', async ({ browser }) => {
     const { context, page } = await openIn(browser, 'light');
     await seedDocument(
       page,
@@ -100,14 +101,12 @@ test.describe('the look of this device', () => {
       }),
     );
     await page.goto('/account');
-    const group = page.getByRole('radiogroup', { name: 'Appearance' });
-    await group.getByRole('radio', { name: 'System' }).click();
-    // A key held as a finger holds it: the group moves on while the key is down.
-    for (const next of ['Light', 'Dark']) {
-      await page.keyboard.down('ArrowRight');
-      await expect(group.getByRole('radio', { name: next })).toBeChecked();
-      await page.keyboard.up('ArrowRight');
-    }
+    const group = page.getByRole('group', { name: 'Appearance' });
+    await expect(group.getByRole('button')).toHaveText(['System', 'Light', 'Dark']);
+    await group.getByRole('button', { name: 'Dark' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(group.getByRole('button', { name: 'Dark' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(group.getByRole('button', { name: 'System' })).toHaveAttribute('aria-pressed', 'false');
     await expect.poll(() => isDark(page)).toBe(true);
     await context.close();
   });

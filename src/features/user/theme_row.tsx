@@ -1,10 +1,8 @@
 /**
  * The settings row that picks the look on this device: follow the system, day or night. Three
- * choices in one radio group (arrow keys move between them), always in view, so the player sees
- * what "follow the system" means by trying it.
+ * buttons, always in view, one of them pressed, so the player sees each look by trying it.
  */
 import { Moon, Sun, SunMoon } from 'lucide-react';
-import { RadioGroup } from 'radix-ui';
 import { useId } from 'react';
 import { useTr } from '../../core/l10n/l10n_react';
 import { PaintWash, toneColor } from '../../core/theme';
@@ -42,19 +40,20 @@ export function ThemeRow() {
               </span>
             </span>
           </span>
-          <RadioGroup.Root
-            className={own.choices}
-            value={theme}
-            onValueChange={(v) => void look.setTheme(themeChoices.find((c) => c === v) ?? 'system')}
-            aria-labelledby={titleId}
-            orientation="horizontal"
-          >
+          <span className={own.choices} role="group" aria-labelledby={titleId}>
             {themeChoices.map((c) => (
-              <RadioGroup.Item key={c} value={c} className={own.choice} data-key={`theme-choice-${c}`}>
+              <button
+                key={c}
+                type="button"
+                className={own.choice}
+                aria-pressed={c === theme}
+                data-key={`theme-choice-${c}`}
+                onClick={() => void look.setTheme(c)}
+              >
                 {tr(choiceLabel[c])}
-              </RadioGroup.Item>
+              </button>
             ))}
-          </RadioGroup.Root>
+          </span>
         </span>
       </PaintWash>
     </div>
