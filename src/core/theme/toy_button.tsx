@@ -9,6 +9,8 @@ export interface ToyButtonProps {
   /** Absent disables the button. */
   onPressed?: () => void;
   semanticLabel?: string;
+  /** A button that stays on or off (a view toggle): told to assistive technology as pressed. */
+  pressed?: boolean;
   compact?: boolean;
   children?: ReactNode;
   dataKey?: string;
@@ -48,6 +50,7 @@ export function ToyButton(props: ToyButtonProps) {
       style={{ borderRadius: compact ? 24 : 18, background: toneColor(tone, 'light', 0.8) }}
       disabled={!enabled}
       aria-label={props.semanticLabel}
+      aria-pressed={props.pressed}
       data-key={props.dataKey}
       data-pressed={pressed && enabled ? 'true' : 'false'}
       onPointerDown={(e) => {
