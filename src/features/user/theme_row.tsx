@@ -40,7 +40,7 @@ export function ThemeRow() {
               </span>
             </span>
           </span>
-          <span className={own.choices} role="group" aria-labelledby={titleId}>
+          <fieldset className={own.choices} aria-labelledby={titleId}>
             {themeChoices.map((c) => (
               <button
                 key={c}
@@ -53,7 +53,7 @@ export function ThemeRow() {
                 {tr(choiceLabel[c])}
               </button>
             ))}
-          </span>
+          </fieldset>
         </span>
       </PaintWash>
     </div>
