@@ -57,3 +57,6 @@ export const bezierEaseOutCubic = cubicBezier(0.215, 0.61, 0.355, 1.0);
 export const bezierEaseOut = cubicBezier(0, 0, 0.58, 1);
 export const bezierEaseInOutCubic = cubicBezier(0.645, 0.045, 0.355, 1.0);
 export const bezierEaseOutBack = cubicBezier(0.175, 0.885, 0.32, 1.275);
+
+/** A time long past, in milliseconds: nothing that started "never" is still running. */
+export const never = -1_073_741_824;
