@@ -10,7 +10,6 @@ import { useTr } from '../../core/l10n/l10n_react';
 import { appStoreProvider } from '../../core/storage/app_store';
 import { useProvider, useService } from '../../core/use_service';
 import { SettingsSheet } from './settings_sheet';
-import { useModalWhileOpen } from './use_modal';
 import styles from './user.module.css';
 
 function languageOptionLabel(language: AppLanguage, tr: (key: string) => string): string {
@@ -21,7 +20,6 @@ function LanguageSheet(props: { open: boolean; onOpenChange: (open: boolean) => 
   const tr = useTr();
   const store = useProvider(appStoreProvider);
   const current = useService(store, (s) => s.settings.language);
-  useModalWhileOpen(props.open);
 
   const pick = (language: AppLanguage) => {
     // The sheet does not wait for the write; the store keeps the choice and retries if needed.
