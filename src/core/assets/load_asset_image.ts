@@ -46,7 +46,7 @@ function mimeOf(bytes: ArrayBuffer): string {
 let resizeSupported: boolean | null = null;
 
 /** `createImageBitmap` with `resizeWidth`; a canvas resize where the option is not honoured. */
-export const browserImageDecoder: ImageDecoder = {
+const browserImageDecoder: ImageDecoder = {
   async decode(bytes, targetWidth) {
     const blob = new Blob([bytes], { type: mimeOf(bytes) });
     if (targetWidth === undefined) return createImageBitmap(blob);

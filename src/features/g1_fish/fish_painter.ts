@@ -113,7 +113,7 @@ function regionOf(
 }
 
 /** The drawn woodfish's outline in box coordinates. */
-export function bodyPath(ctx: Ctx2D, w: number, h: number): void {
+function bodyPath(ctx: Ctx2D, w: number, h: number): void {
   ctx.beginPath();
   ctx.moveTo(0.14 * w, 0.1 * h);
   ctx.bezierCurveTo(0.52 * w, -0.06 * h, 0.86 * w, 0.04 * h, 0.94 * w, 0.34 * h);

@@ -17,7 +17,7 @@ import { type AudioPlayer, type AudioPlayerFactory, setUpPlayer } from '../../pl
 import { debugLog, errorText } from '../../platform/debug_log';
 
 export const SPIN_WIND_ASSET = 'audio/g2_spin/high_speed_wind_loop.wav';
-export const SPIN_WIND_FAILURE_PREFIX = 'Spinner recording unavailable: ';
+const SPIN_WIND_FAILURE_PREFIX = 'Spinner recording unavailable: ';
 
 export interface SpinAudioDeps {
   /** The player's current mute setting, read at the moment of use. */

@@ -17,9 +17,9 @@ import { debugLog, errorText } from '../../platform/debug_log';
 
 export const pushClipUp = 'g6-push/detent_up_v4.wav';
 export const pushClipDown = 'g6-push/detent_down_v4.wav';
-export const pushPoolSize = 6;
-export const pushAudioLoadFailure = 'Recorded push audio could not load: ';
-export const pushAudioPlayFailure = 'Recorded push audio failed: ';
+const pushPoolSize = 6;
+const pushAudioLoadFailure = 'Recorded push audio could not load: ';
+const pushAudioPlayFailure = 'Recorded push audio failed: ';
 
 export type PushDirection = 1 | -1;
 

@@ -181,7 +181,7 @@ export function paintAuraGlow(ctx: Ctx, input: ToyAuraInput): boolean {
 }
 
 /** Whether the breathing progress ring shows (close to the next evolution, motion allowed). */
-export function auraRingShows(input: ToyAuraInput): boolean {
+function auraRingShows(input: ToyAuraInput): boolean {
   return !input.reduceMotion && isNear(input) && auraGeometry(input) !== null;
 }
 
@@ -232,7 +232,7 @@ export function paintAuraRing(
 }
 
 /** Whether the layer in front of the toy (sparkles, arcs, sheen) draws anything. */
-export function auraFrontShows(input: ToyAuraInput): boolean {
+function auraFrontShows(input: ToyAuraInput): boolean {
   if (!auraGeometry(input) || input.reduceMotion || !isActive(input)) return false;
   return !(input.kind === 'slime' && input.terminal);
 }

@@ -48,7 +48,7 @@ function AppleSteps() {
   );
 }
 
-export function InstallSheet(props: { open: boolean; onOpenChange: (open: boolean) => void }) {
+function InstallSheet(props: { open: boolean; onOpenChange: (open: boolean) => void }) {
   const tr = useTr();
   const canPrompt = useSyncExternalStore(installPrompt.subscribe, installPrompt.available, () => false);
   const justInstalled = useSyncExternalStore(installPrompt.subscribe, installPrompt.justInstalled, () => false);
