@@ -44,7 +44,7 @@ export function useGameCount(): GameCount {
 }
 
 /** The device's preferred locales, re-read on every `languagechange`. */
-export function useSystemLocales(): readonly string[] {
+function useSystemLocales(): readonly string[] {
   return useSyncExternalStore(
     (l) => systemLocales.subscribe(l),
     () => systemLocales.getSnapshot(),

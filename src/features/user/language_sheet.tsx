@@ -12,7 +12,6 @@ import { useLanguageSwitch, useTr } from '../../core/l10n/l10n_react';
 import { appStoreProvider } from '../../core/storage/app_store';
 import { useProvider, useService } from '../../core/use_service';
 import { SettingsSheet } from './settings_sheet';
-import { useModalWhileOpen } from './use_modal';
 import styles from './user.module.css';
 
 function languageOptionLabel(language: AppLanguage, tr: (key: string) => string): string {
@@ -23,7 +22,6 @@ function LanguageSheet(props: { open: boolean; onOpenChange: (open: boolean) => 
   const tr = useTr();
   const store = useProvider(appStoreProvider);
   const current = useService(store, (s) => s.settings.language);
-  useModalWhileOpen(props.open);
 
   // The sheet does not wait for the write; the store keeps the choice and retries if needed.
   const switcher = useLanguageSwitch((language) => void store.setLanguage(language));
