@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type Argb, argbAlpha, argbToRgb, type Rgb } from '../paint/argb';
+import { type Argb, argbToRgb, type Rgb } from '../paint/argb';
 import { type Palette, palettes, themeTokensCss } from './palette';
 import type { ThemeName } from './theme_vars';
 
@@ -16,7 +16,7 @@ function luminance(c: Rgb): number {
 
 /** A colour laid over another at its own alpha times `opacity`. */
 function over(top: Argb, under: Rgb, opacity = 1): Rgb {
-  const a = argbAlpha(top) * opacity;
+  const a = ((top >>> 24) / 255) * opacity;
   const t = argbToRgb(top);
   return { r: t.r * a + under.r * (1 - a), g: t.g * a + under.g * (1 - a), b: t.b * a + under.b * (1 - a) };
 }

@@ -8,7 +8,7 @@
  * (`var(--ink)`, `var(--amber-light)`, `var(--fish-track)`), written to src/styles/tokens.css by
  * `npm run tokens`, so the look can change before the first paint and without a render.
  */
-import { type Argb, argbAlpha, argbToRgb } from '../paint/argb';
+import { type Argb, argbToRgb } from '../paint/argb';
 import { colors } from './colors';
 import { GameStyle as Styles } from './game_style';
 import {
@@ -168,8 +168,7 @@ export const palettes: Readonly<Record<ThemeName, Palette>> = { light: day, dark
 function hex(argb: Argb): string {
   const { r, g, b } = argbToRgb(argb);
   const h = (v: number) => v.toString(16).padStart(2, '0');
-  const a = argbAlpha(argb);
-  if (a >= 1) return `#${h(r)}${h(g)}${h(b)}`;
+  if (argb >>> 24 === 0xff) return `#${h(r)}${h(g)}${h(b)}`;
   return `#${h(r)}${h(g)}${h(b)}${h(argb >>> 24)}`;
 }
 

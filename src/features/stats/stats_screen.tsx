@@ -168,5 +168,3 @@ export function StatsScreen() {
     </PaperBackground>
   );
 }
-
-export default StatsScreen;

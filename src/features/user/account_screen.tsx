@@ -319,5 +319,3 @@ export function AccountScreen() {
     </PaperBackground>
   );
 }
-
-export default AccountScreen;
