@@ -25,9 +25,10 @@ import { ToyEffectKind } from '../shell/toy_effect_state';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
 import { useToyServices } from '../shell/use_toy_services';
 import { toy } from '../toys';
+import { slimePictureRect } from './pinch_art_slime_painter';
 import { PinchArt } from './pinch_atlas';
 import { PinchLayers } from './pinch_layers';
-import { paintPinch, slimeCenter } from './pinch_painter';
+import { paintPinch, slimeCenter, slimeRadius } from './pinch_painter';
 import { PinchScreenState } from './pinch_screen_state';
 import { pinchStages } from './pinch_state';
 
@@ -73,6 +74,13 @@ export function PinchScreen() {
           const w = stageRef.current?.clientWidth ?? 0;
           return w > 0 ? w : null;
         },
+        acrossSlime: (x) => {
+          const el = stageRef.current;
+          if (!el || el.clientWidth <= 0) return null;
+          const m = slimeCenter(el.clientWidth, el.clientHeight);
+          return (x - m.x) / -slimePictureRect(slimeRadius(el.clientWidth, el.clientHeight)).x;
+        },
+        reduceMotion: reduceMotionNow,
       }),
   );
   // The hint and the stand-in follow the screen's structure: re-rendered on a burst, a new slime or new art only.
@@ -134,6 +142,7 @@ export function PinchScreen() {
       nowMs: nowMs(),
       reduceMotion: reduceMotionNow(),
       bannerShown: fxController.banner !== null,
+      dents: f.dents,
     });
   };
   useEffect(() => {
@@ -216,7 +225,11 @@ export function PinchScreen() {
         label={tr('捏捏捏')}
         onDown={(e, local) => press(e.pointerId, local.x)}
         onKeyDown={onKeyDown}
-        onUp={(e) => screen.up(e.pointerId)}
+        onUp={(e) => {
+          // A released dent springs back on the frames, which may have gone to sleep while it held.
+          screen.up(e.pointerId);
+          loop.wake();
+        }}
         style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         <div ref={stageRef} data-key="pinchStage" style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>

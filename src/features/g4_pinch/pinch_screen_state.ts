@@ -9,10 +9,11 @@ import type { FxColor, FxPoint } from '../../core/fx/fx_controller';
 import type { Watchable } from '../../core/use_service';
 import { type Listenable, Notifier } from '../shell/notifier';
 import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
+import { PinchDents, type PinchDentsView } from './pinch_dents';
 import { PinchState, pinchBurstSeconds, pinchStages, ThumbTapTracker } from './pinch_state';
 
 export type PinchSound = 'slimeSqueeze' | 'pop' | 'squish';
-export type PinchCue = 'thumb' | 'thumbPair' | 'evolve' | 'burst' | 'landing';
+export type PinchCue = 'thumbSoft' | 'thumbFirm' | 'thumbDeep' | 'evolve' | 'burst' | 'landing';
 export type PinchDelivery = 'pop' | 'sigh' | 'quip' | 'nervous';
 export type PinchArtStatus = 'loading' | 'ready' | 'failed';
 
@@ -33,6 +34,13 @@ export interface PinchScreenDeps {
   readonly slimeOrigin: () => FxPoint | null;
   /** The stage's width, or null while it is not laid out. */
   readonly stageWidth: () => number | null;
+  /**
+   * Where a touch at stage x falls across the slime's body: −1 its left edge, 1 its right; null
+   * while the stage is not laid out (the touch then presses the middle of its own half).
+   */
+  readonly acrossSlime?: (x: number) => number | null;
+  /** Whether motion is reduced: the dents then ease in and out without springing. */
+  readonly reduceMotion?: () => boolean;
 }
 
 /**
@@ -46,6 +54,8 @@ export interface PinchFrameView {
   readonly stageChangedAtMs: number;
   readonly effect: Readonly<ToyEffectState>;
   readonly artStatus: PinchArtStatus;
+  /** Where the thumbs press into the body. */
+  readonly dents: PinchDentsView;
 }
 
 /** The greeting of every new slime. */
@@ -57,12 +67,23 @@ const explodeAtSeconds = 0.34;
 const landingAtSeconds = 1.12;
 const finaleAtSeconds = 1.16;
 
+/**
+ * The squeeze cue of each thumb: a tick while calm, firmer from the nervous moods on, and one step
+ * firmer for the second thumb of a pair, so it is felt beside the first rather than lost in it.
+ */
+export function thumbCue(stage: number, thumbs: number): PinchCue {
+  const cues: readonly PinchCue[] = ['thumbSoft', 'thumbFirm', 'thumbDeep'];
+  const step = (stage >= 4 ? 2 : stage >= 2 ? 1 : 0) + (thumbs >= 2 ? 1 : 0);
+  return cues[Math.min(2, step)];
+}
+
 /** Without a laid-out stage, the left half is taken as the first 200 pixels. */
 const fallbackHalfPx = 200;
 
 export class PinchScreenState {
   private readonly model = new PinchState();
   private readonly tracker = new ThumbTapTracker();
+  private readonly dents = new PinchDents();
   private readonly effectState = new ToyEffectState();
   private stageChangedAt: number;
   private art: PinchArtStatus = 'loading';
@@ -84,7 +105,13 @@ export class PinchScreenState {
   }
 
   get frame(): PinchFrameView {
-    return { state: this.model, stageChangedAtMs: this.stageChangedAt, effect: this.effectState, artStatus: this.art };
+    return {
+      state: this.model,
+      stageChangedAtMs: this.stageChangedAt,
+      effect: this.effectState,
+      artStatus: this.art,
+      dents: this.dents.view,
+    };
   }
 
   /** Bumped on each frame the stage must show anew. */
@@ -137,6 +164,7 @@ export class PinchScreenState {
       // The pop plays out in full; after it, this touch brings the next slime and squeezes it.
       if (s.burstTime < pinchBurstSeconds) return;
       this.tracker.clear();
+      this.dents.clear();
       s.reset();
       this.effectState.clear();
       d.fx.clear();
@@ -152,8 +180,10 @@ export class PinchScreenState {
     // The sound first: it is what the thumb waits for; the count and the save can follow.
     d.audio.play('slimeSqueeze');
     d.store.addSqueeze();
+    if (!result.burst) this.dents.press(pointer, d.acrossSlime?.(x) ?? (left ? -0.4 : 0.4));
     if (result.burst) {
       // The burst's own effects follow on the frames.
+      this.dents.clear();
       d.fx.clear();
       this.structure.bump();
     }
@@ -161,13 +191,16 @@ export class PinchScreenState {
       this.stageFx(result.stage);
       this.structure.bump();
     }
-    if (!result.burst && !result.stageChanged) d.haptics.play(thumbs === 1 ? 'thumb' : 'thumbPair');
+    // Every thumb is felt on its own, firmer as the slime grows nervous.
+    if (!result.burst && !result.stageChanged) d.haptics.play(thumbCue(result.stage, thumbs));
     this.taps.bump();
     this.frames.bump();
   }
 
   up(pointer: number): void {
     this.tracker.up(pointer);
+    this.dents.release(pointer);
+    this.frames.bump();
   }
 
   /** One frame; `dt` in seconds. False once nothing moves, so the loop may sleep until a touch. */
@@ -176,6 +209,7 @@ export class PinchScreenState {
     this.effectState.update(dt);
     const before = s.burstTime;
     s.update(dt);
+    this.dents.update(dt, s.burst ? 0 : s.fill / 100, this.deps.reduceMotion?.() ?? false);
     if (s.burst) {
       const after = s.burstTime;
       const crossed = (t: number) => before < t && after >= t;
@@ -196,6 +230,7 @@ export class PinchScreenState {
     this.effectState.clear();
     this.deps.haptics.cancel();
     this.tracker.clear();
+    this.dents.clear();
     this.deps.audio.stopAll();
     this.deps.store.flush();
     this.frames.bump();
@@ -217,7 +252,7 @@ export class PinchScreenState {
    * mood breathes by itself.
    */
   private needsFrames(): boolean {
-    return this.model.moving || this.effectState.active || this.art === 'failed';
+    return this.model.moving || this.dents.moving || this.effectState.active || this.art === 'failed';
   }
 
   private explodeFx(): void {
