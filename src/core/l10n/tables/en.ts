@@ -268,6 +268,8 @@ export const englishTable: ReadonlyMap<string, string> = new Map<string, string>
   ['语言设置', 'Language'],
   ['跟随系统', 'Follow system'],
   ['切换后立即生效', 'Changes apply immediately'],
+  ['正在下载语言…', 'Downloading the language…'],
+  ['语言没能下载，请联网后重试', 'Couldn’t download this language. Connect to the internet and try again.'],
   ['关闭语言设置', 'Close language settings'],
   ['不屑', 'Unimpressed'],
   ['郑重', 'Serious'],
@@ -304,4 +306,10 @@ export const englishTable: ReadonlyMap<string, string> = new Map<string, string>
   ['海蓝', 'Ocean Blue'],
   ['暖土', 'Warm Earth'],
   ['经典彩虹', 'Classic Rainbow'],
+  // the look of this device, focus view
+  ['外观', 'Appearance'],
+  ['系统', 'System'],
+  ['日间', 'Light'],
+  ['深色', 'Dark'],
+  ['只看玩具', 'Focus view'],
 ]);

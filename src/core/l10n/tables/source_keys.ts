@@ -232,6 +232,8 @@ export const sourceKeys: readonly string[] = [
   '语言设置',
   '跟随系统',
   '切换后立即生效',
+  '正在下载语言…',
+  '语言没能下载，请联网后重试',
   '关闭语言设置',
   '不屑',
   '郑重',
@@ -268,4 +270,10 @@ export const sourceKeys: readonly string[] = [
   '海蓝',
   '暖土',
   '经典彩虹',
+  // the look of this device, focus view
+  '外观',
+  '系统',
+  '日间',
+  '深色',
+  '只看玩具',
 ];
