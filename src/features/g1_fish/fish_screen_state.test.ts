@@ -5,9 +5,10 @@ import { describe, expect, it } from 'vitest';
 import type { FxPoint } from '../../core/fx/fx_controller';
 import { floatTextEdge, floatTextRise } from '../../core/fx/fx_painter';
 import { AppLocalizations } from '../../core/l10n/app_localizations';
+import { never } from '../../core/paint/paint_math';
 import { G1Save, PlayModeSave } from '../../core/storage/records';
 import type { FishArtStatus, FishArtView, FishStageArt } from './fish_art_loader';
-import { type FishBox, type FishScreenDeps, FishScreenState, never } from './fish_screen_state';
+import { type FishBox, type FishScreenDeps, FishScreenState } from './fish_screen_state';
 
 interface Harness {
   state: FishScreenState;

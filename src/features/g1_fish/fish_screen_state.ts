@@ -5,9 +5,11 @@
  * haptics, effects, clock, where the woodfish box is) comes in through `FishScreenDeps`, so the
  * whole screen logic runs in tests without a page.
  */
+
 import type { FxColor, FxPoint } from '../../core/fx/fx_controller';
 import { floatTextSlotWidth } from '../../core/fx/fx_painter';
 import { rgbToArgb, white } from '../../core/paint/argb';
+import { never } from '../../core/paint/paint_math';
 import { G1Save, type PlayModeSave } from '../../core/storage/records';
 import { type ToyScreenState, ToyTickSet } from '../shell/toy_contract';
 import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
@@ -17,8 +19,6 @@ import type { PaintImage } from './fish_canvas';
 import { fishGold, fishLines, fishMaterials } from './fish_materials';
 import { FishState, fishStageCount } from './fish_state';
 
-/** A time long past: nothing that started "never" is still running. */
-export const never = -1_073_741_824;
 /** The shattering sequence runs this long before a touch brings a fresh woodfish. */
 const breakEndMs = 1050;
 /** Touches this close to the end of the sequence are kept and renew the woodfish at its end. */

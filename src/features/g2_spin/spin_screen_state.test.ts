@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { never } from '../../core/paint/paint_math';
 import { G2Save, PlayModeSave } from '../../core/storage/records';
-import { never, type SpinPointer, SpinScreenState } from './spin_screen_state';
+import { type SpinPointer, SpinScreenState } from './spin_screen_state';
 import { SpinState } from './spin_state';
 
 interface Logged {
