@@ -245,5 +245,3 @@ function PinchProgress(props: { screen: PinchScreenState }) {
     />
   );
 }
-
-export default PinchScreen;

@@ -322,5 +322,3 @@ function PopProgress(props: { screen: PopScreenState; onPlayMode: () => void }) 
     />
   );
 }
-
-export default PopScreen;

@@ -261,5 +261,3 @@ function PushProgressRow(props: {
     />
   );
 }
-
-export default PushScreen;
