@@ -3,6 +3,11 @@
  * synchronously, written asynchronously with a success flag instead of exceptions.
  */
 export interface PreferenceStore {
+  /**
+   * The stored text, or null when there is none. Throws when the storage could not be read:
+   * a failed read is not an empty store, and a caller that took it for one would write over
+   * the player's data.
+   */
   getString(key: string): string | null;
   /** Resolves false on a quota or access error; never rejects. */
   setString(key: string, value: string): Promise<boolean>;
@@ -51,11 +56,7 @@ export class WebPreferenceStore implements PreferenceStore {
   }
 
   getString(key: string): string | null {
-    try {
-      return this.storage.getItem(key);
-    } catch {
-      return null;
-    }
+    return this.storage.getItem(key);
   }
 
   setString(key: string, value: string): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore } from '../../platform/preferences';
 import { AppStore, appStateKey } from './app_store';
 import {
@@ -58,15 +58,15 @@ describe('starting one toy over', () => {
 });
 
 describe('putting a whole state in place', () => {
-  it('tells the watchers it is adopted, and writes it', async () => {
+  it('tells the watchers once, writes it, and counts none of it as play in the relief log', async () => {
     const prefs = new MemoryPreferenceStore();
     const store = new AppStore(prefs, { log: () => undefined });
-    const seen: boolean[] = [];
-    store.subscribe(() => seen.push(store.adopting));
+    const watcher = vi.fn();
+    store.subscribe(watcher);
     expect(await store.replaceState(played())).toBe(true);
-    expect(seen).toEqual([true]);
-    expect(store.adopting).toBe(false);
+    expect(watcher).toHaveBeenCalledTimes(1);
     expect(prefs.getString(appStateKey)).toBe(played().toText());
+    expect(store.days.days.size).toBe(0);
   });
 
   it('refuses a state with no current save and changes nothing', async () => {

@@ -74,9 +74,8 @@ export function SaveFileRows(props: { onDone: (message: string) => void }) {
     if (shown?.kind !== 'offer' || shown.loading) return;
     const offer = shown.offer;
     setShown({ ...shown, loading: true, failed: false });
-    const ok = await store.replaceState(offer.state);
-    const daysOk = ok ? await dayLog.replace(offer.days) : false;
-    if (ok && daysOk) {
+    // The save and its relief log are put in place together, or neither is.
+    if (await store.replaceState(offer.state, offer.days)) {
       setShown(null);
       props.onDone(tr('存档已载入'));
     } else {
