@@ -125,6 +125,8 @@ export class MemoryPreferenceStore implements PreferenceStore {
   failWrites = false;
   /** What a failing write reports as its fault. */
   failWith: WriteFault = 'full';
+  /** Room for this many characters of keys and values in all; a write beyond it fails as full. */
+  quotaChars = Number.POSITIVE_INFINITY;
   writes: Array<[string, string]> = [];
 
   constructor(initial: Record<string, string> = {}) {
@@ -146,10 +148,27 @@ export class MemoryPreferenceStore implements PreferenceStore {
       this.fault = this.failWith;
       return Promise.resolve(false);
     }
+    if (
+      this.usedChars() -
+        (this.values.has(key) ? key.length + this.values.get(key)!.length : 0) +
+        key.length +
+        value.length >
+      this.quotaChars
+    ) {
+      this.fault = 'full';
+      return Promise.resolve(false);
+    }
     this.fault = null;
     this.values.set(key, value);
     this.writes.push([key, value]);
     return Promise.resolve(true);
+  }
+
+  /** Characters of keys and values stored. */
+  usedChars(): number {
+    let n = 0;
+    for (const [k, v] of this.values) n += k.length + v.length;
+    return n;
   }
 
   remove(key: string): Promise<boolean> {

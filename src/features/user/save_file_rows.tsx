@@ -11,7 +11,7 @@ import { useTr } from '../../core/l10n/l10n_react';
 import { appStoreProvider } from '../../core/storage/app_store';
 import { useProvider } from '../../core/use_service';
 import { displayName } from './display_name';
-import { readSaveFile, type SaveFileReading, saveFileName, saveFileText } from './save_files';
+import { readChosenFile, type SaveFileReading, saveFileName, saveFileText } from './save_files';
 import { SettingsRow } from './settings_rows';
 import { useBackGuard } from './use_back_guard';
 import { useModalWhileOpen } from './use_modal';
@@ -56,13 +56,7 @@ export function SaveFileRows(props: { onDone: (message: string) => void }) {
 
   const readChosen = async (file: File | undefined) => {
     if (!file) return;
-    let text = '';
-    try {
-      text = await file.text();
-    } catch {
-      text = '';
-    }
-    const reading = readSaveFile(text);
+    const reading = await readChosenFile(file);
     setShown(
       reading.ok
         ? { kind: 'offer', offer: reading, loading: false, failed: false }
