@@ -314,5 +314,3 @@ export function AccountScreen() {
     </PaperBackground>
   );
 }
-
-export default AccountScreen;
