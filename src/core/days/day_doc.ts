@@ -58,7 +58,7 @@ export interface DayDoc {
   readonly offerDeclined: boolean;
 }
 
-const emptyDayDoc: DayDoc = Object.freeze({
+export const emptyDayDoc: DayDoc = Object.freeze({
   days: new Map<string, DayCounts>(),
   bestDayTaps: 0,
   bestCombo: 0,
