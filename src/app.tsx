@@ -12,6 +12,7 @@ import { appStoreProvider } from './core/storage/app_store';
 import { StorageFullNotice } from './core/storage/storage_full_notice';
 import { followOtherTabs, keepSavedOnLeaving } from './core/storage/tab_sync';
 import { PaperBackground } from './core/theme';
+import { useAppliedTheme } from './core/theme/applied_theme';
 import { useProvider, useService } from './core/use_service';
 import { warmUp } from './core/warm_up';
 import { debugLog } from './platform/debug_log';
@@ -112,6 +113,7 @@ export function LumacoveApp() {
   const l10n = useAppLocalizations(language);
   const [router] = useState(() => buildRouter(wrapPage));
   useDayLogRunning();
+  useAppliedTheme();
 
   useEffect(() => {
     const lifecycle = appLifecycle();

@@ -1,4 +1,5 @@
 import './styles/fonts.css';
+import './styles/tokens.css';
 import './styles/global.css';
 import { type ReactNode, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';

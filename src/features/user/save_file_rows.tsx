@@ -90,16 +90,16 @@ export function SaveFileRows(props: { onDone: (message: string) => void }) {
       <SettingsRow
         title={tr('导出存档')}
         subtitle={tr('把进度存成一个文件，带到新手机')}
-        icon={<FileDown color="#61774E" />}
-        tint={0xffdfe7d3}
+        icon={<FileDown />}
+        tint="green"
         dataKey="export-saves"
         onTap={exportFile}
       />
       <SettingsRow
         title={tr('导入存档')}
         subtitle={tr('从存档文件恢复进度')}
-        icon={<FileUp color="#5D7D92" />}
-        tint={0xffdce6eb}
+        icon={<FileUp />}
+        tint="blue"
         dataKey="import-saves"
         onTap={() => input.current?.click()}
       />

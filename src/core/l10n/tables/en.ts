@@ -306,4 +306,10 @@ export const englishTable: ReadonlyMap<string, string> = new Map<string, string>
   ['海蓝', 'Ocean Blue'],
   ['暖土', 'Warm Earth'],
   ['经典彩虹', 'Classic Rainbow'],
+  // the look of this device, focus view
+  ['外观', 'Appearance'],
+  ['系统', 'System'],
+  ['日间', 'Light'],
+  ['深色', 'Dark'],
+  ['只看玩具', 'Focus view'],
 ]);

@@ -312,4 +312,10 @@ export const japaneseTable: ReadonlyMap<string, string> = new Map<string, string
   ['海蓝', 'オーシャンブルー'],
   ['暖土', 'ぬくもりアース'],
   ['经典彩虹', 'クラシックレインボー'],
+  // the look of this device, focus view
+  ['外观', 'テーマ'],
+  ['系统', 'システム'],
+  ['日间', 'ライト'],
+  ['深色', 'ダーク'],
+  ['只看玩具', 'おもちゃだけ表示'],
 ]);

@@ -270,4 +270,10 @@ export const sourceKeys: readonly string[] = [
   '海蓝',
   '暖土',
   '经典彩虹',
+  // the look of this device, focus view
+  '外观',
+  '系统',
+  '日间',
+  '深色',
+  '只看玩具',
 ];

@@ -291,4 +291,10 @@ export const traditionalChineseTable: ReadonlyMap<string, string> = new Map<stri
   ['海蓝', '海藍'],
   ['暖土', '暖土'],
   ['经典彩虹', '經典彩虹'],
+  // the look of this device, focus view
+  ['外观', '外觀'],
+  ['系统', '系統'],
+  ['日间', '日間'],
+  ['深色', '深色'],
+  ['只看玩具', '只看玩具'],
 ]);
