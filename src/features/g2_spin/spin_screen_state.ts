@@ -11,7 +11,7 @@ import type { NoticeDelivery } from '../../core/fx/fx_controller';
 import { HapticCue } from '../../core/fx/game_haptics';
 import { clamp } from '../../core/paint/paint_math';
 import { G2Save, type PlayModeSave } from '../../core/storage/records';
-import { Notifier } from '../shell/notifier';
+import { type ToyScreenState, ToyTickSet } from '../shell/toy_contract';
 import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import { flyLaunchSeconds, flyLineSeconds, flyThudSeconds } from './spin_fly_off';
 import { fixedLine, flyOffLine, spinForm, spinForms, spinGold } from './spin_forms';
@@ -108,19 +108,15 @@ export interface SpinFrameView {
   readonly effect: Readonly<ToyEffectState>;
 }
 
-export class SpinScreenState {
-  /** Bumped every frame the spinner's layers must follow. */
-  readonly frameTick = new Notifier();
-  /** Bumped when a chip's or the progress bar's value changes (at most every 100 ms). */
-  readonly tapTick = new Notifier();
-  /** Bumped when the screen's structure changes: hint, form, play mode, the flight's layout. */
-  readonly rebuild = new Notifier();
+export class SpinScreenState implements ToyScreenState<SpinFrameView> {
   /**
-   * Bumped when the stage aura must update: every frame of a celebration and once after it, and
-   * when the ring near the next form appears, goes or follows the energy. The ring breathes by
-   * itself, so a spinner resting near the next form needs no frames for it.
+   * frame: every frame the spinner's layers must follow. tap: a chip's or the progress bar's value
+   * changed (at most every 100 ms). rebuild: the screen's structure changed — hint, form, play
+   * mode, the flight's layout. aura: the stage aura must update — every frame of a celebration and
+   * once after it, and when the ring near the next form appears, goes or follows the energy; the
+   * ring breathes by itself, so a spinner resting near the next form needs no frames for it.
    */
-  readonly auraTick = new Notifier();
+  readonly ticks = new ToyTickSet();
 
   private readonly model: SpinState;
   private readonly effect = new ToyEffectState();
@@ -199,8 +195,13 @@ export class SpinScreenState {
    * After `onTick` returned false: how long until a frame should show the ebbing energy, or
    * null when nothing changes until a touch.
    */
-  get drainWakeMs(): number | null {
+  get wakeInMs(): number | null {
     return this.drainWake;
+  }
+
+  /** The play-mode sheet opens except while the spinner is in the air. */
+  get playModeOpen(): boolean {
+    return !this.flightInProgress;
   }
 
   /** After the first frame: a fresh stage and the form's greeting. */
@@ -331,15 +332,15 @@ export class SpinScreenState {
         this.deps.say(flyOffLine, { finale: true, delivery: 'quip' });
       }
       // The progress bar becomes tappable again once the flight is over.
-      if (crossed(flightSeconds)) this.rebuild.bump();
+      if (crossed(flightSeconds)) this.ticks.rebuild.bump();
     }
 
     const spinning = this.spinning;
     const turned = spinning !== this.wasSpinning;
     if (turned) this.wasSpinning = spinning;
-    if (turned || event.evolved) this.rebuild.bump();
+    if (turned || event.evolved) this.ticks.rebuild.bump();
 
-    this.frameTick.bump();
+    this.ticks.frame.bump();
     this.tellAura();
     this.persistSpinStats();
     if (event.evolved) {
@@ -373,7 +374,7 @@ export class SpinScreenState {
     if (!force && now - this.lastChipMs < chipIntervalMs) return;
     this.chipKey = key;
     this.lastChipMs = now;
-    this.tapTick.bump();
+    this.ticks.tap.bump();
   }
 
   private tellAura(): void {
@@ -382,7 +383,7 @@ export class SpinScreenState {
     // The ring's arc follows the energy in quarter steps (under two pixels of arc); away from the
     // next form the energy shows nowhere in the aura.
     const ring = near ? String(Math.round(s.energy * 4)) : '-';
-    if (this.auraGate.due(this.effect.active, `${ring}|${s.shownStage}|${s.fixedStage}`)) this.auraTick.bump();
+    if (this.auraGate.due(this.effect.active, `${ring}|${s.shownStage}|${s.fixedStage}`)) this.ticks.aura.bump();
   }
 
   /** The loop stops asking for frames: the wind gets the resting values now. */
@@ -430,16 +431,16 @@ export class SpinScreenState {
     this.flyOffAtMs = this.deps.nowMs();
     this.holding = false;
     this.lastPosition = null;
-    this.rebuild.bump();
+    this.ticks.rebuild.bump();
     this.persistSpinStats(true);
   }
 
   /** Everything shown may differ: the layers, the chips, the aura and the layout. */
   private changed(): void {
-    this.frameTick.bump();
-    this.auraTick.bump();
+    this.ticks.frame.bump();
+    this.ticks.aura.bump();
     this.tellChips(true);
-    this.rebuild.bump();
+    this.ticks.rebuild.bump();
   }
 
   /** A choice from the play-mode sheet. */
@@ -485,6 +486,11 @@ export class SpinScreenState {
     this.deps.wind.stop();
     this.deps.audio.stopAll();
     this.deps.store.flush();
+  }
+
+  /** The play mode as stored, for the sheet. */
+  get playMode(): PlayModeSave {
+    return this.deps.store.getSnapshot().playMode('g2');
   }
 
   /** The shell's back action, before going home. */

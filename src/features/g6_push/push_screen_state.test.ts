@@ -284,7 +284,7 @@ describe('PushScreenState finale', () => {
   it('clears the finish progress when the play mode changes after the finale', () => {
     const { screen, record } = toFinale();
     frames(screen, 1.8);
-    screen.changeMode(new PlayModeSave({ fixed: false, choice: -1 }));
+    screen.choosePlayMode(new PlayModeSave({ fixed: false, choice: -1 }));
     expect(screen.state.detached).toBe(false);
     expect(screen.finish).toBe(0);
     expect([record().autoPushes, record().unlocked, record().material]).toEqual([0, 0, 0]);
@@ -317,10 +317,10 @@ describe('PushScreenState what React shows', () => {
     const { screen } = setup({ record: { autoPushes: 318, unlocked: 4, material: 4, segments: 1 } });
     let rebuilds = 0;
     let taps = 0;
-    screen.rebuild.subscribe(() => {
+    screen.ticks.rebuild.subscribe(() => {
       rebuilds += 1;
     });
-    screen.tapTick.subscribe(() => {
+    screen.ticks.tap.subscribe(() => {
       taps += 1;
     });
     frames(screen, 0.2);
@@ -339,7 +339,7 @@ describe('PushScreenState deferred re-renders', () => {
     const deferred: Array<() => void> = [];
     const { screen } = setup({ record: { autoPushes: 19, segments: 1 }, deferred });
     let rebuilds = 0;
-    screen.rebuild.subscribe(() => {
+    screen.ticks.rebuild.subscribe(() => {
       rebuilds += 1;
     });
     slide(screen, 1);
@@ -376,7 +376,7 @@ describe('PushScreenState frames', () => {
   it('near the next finish lets the loop sleep while the ring pulses by itself, telling the aura once', () => {
     const { screen } = setup({ record: { autoPushes: 18, segments: 4 } });
     let aura = 0;
-    screen.auraTick.subscribe(() => aura++);
+    screen.ticks.aura.subscribe(() => aura++);
     expect(untilStill(screen)).toBeLessThan(0.1);
     expect(screen.auraLevel).toBeCloseTo(0.9, 9);
     expect(screen.auraShowing).toBe(true);
