@@ -29,7 +29,12 @@ interface Harness {
   order: string[];
 }
 
-function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
+/** `tellsScreen`: the store tells the screen of every write, its own included, as the app's store does. */
+function harness(record = new G1Save(), mode = PlayModeSave.auto, tellsScreen = false): Harness {
+  let screen: FishScreenState | undefined;
+  const told = () => {
+    if (tellsScreen) screen?.storeChanged();
+  };
   const log: string[] = [];
   const saved: G1Save[] = [];
   const taps: G1Save[] = [];
@@ -53,16 +58,19 @@ function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
         order.push('save');
         taps.push(g);
         current = { ...current, g1: g };
+        told();
         return true;
       },
       saveG1: async (g) => {
         saved.push(g);
         current = { ...current, g1: g };
+        told();
         return true;
       },
       savePlayMode: async (_k, m) => {
         log.push(`savePlayMode ${m.fixed} ${m.choice}`);
         current = { ...current, mode: m };
+        told();
         return true;
       },
       flush: async () => {
@@ -101,6 +109,7 @@ function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
     current = { ...current, g1 };
   };
   const state = new FishScreenState(deps);
+  screen = state;
   const artArrives = (stage: number, set: FishStageArt) => {
     stages.set(stage, set);
     state.artArrived();
@@ -337,8 +346,11 @@ describe('FishScreenState shattering', () => {
 });
 
 describe('FishScreenState play mode and frames', () => {
-  it('choosing Fixed gold on a shattered woodfish gives a fresh gold one with no progress', () => {
-    const h = harness(new G1Save({ merit: 155, progress: 155 }));
+  it.each([
+    ['a store that tells the screen of its writes', true],
+    ['a quiet store', false],
+  ])('choosing Fixed gold on a shattered woodfish gives a fresh gold one with no progress (%s)', (_name, tells) => {
+    const h = harness(new G1Save({ merit: 155, progress: 155 }), PlayModeSave.auto, tells);
     h.state.strike();
     run(h, 1100);
     h.state.choosePlayMode(new PlayModeSave({ fixed: true, choice: 4 }));

@@ -486,8 +486,10 @@ export class FishScreenState implements ToyScreenState<FishFrameView> {
     d.fx.clear();
     d.say(save.fixed ? fishLines.fixedGreeting : fishMaterials[this.s.stageIndex].lineKey);
     d.haptics.cancel();
-    void d.store.savePlayMode('g1', save);
+    // The renewed record first: the store tells this screen of the play-mode write, and a
+    // stored record still shattered then would be taken up again.
     this.persist();
+    void d.store.savePlayMode('g1', save);
     this.ticks.frame.bump();
   }
 }
