@@ -10,7 +10,9 @@
  * per mood, each bent by a perspective transform to the height the dents give its two edges: the
  * neighbours share their edges, so the outline stays whole, and a squeeze repaints nothing.
  */
+
 import { argbCss } from '../../core/paint/argb';
+import { offscreenPaintContext } from '../../core/paint/shapes';
 import { canvasPixelRatio } from '../shell/canvas_layer';
 import {
   breathRadiansPerMs,
@@ -124,10 +126,10 @@ class Picture {
     const renderer = this.bitmapRenderer();
     if (renderer) {
       const surface = new OffscreenCanvas(w, h);
-      const ctx = surface.getContext('2d');
+      const ctx = offscreenPaintContext(surface);
       if (!ctx) return;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      draw(ctx as unknown as CanvasRenderingContext2D);
+      draw(ctx);
       renderer.transferFromImageBitmap(surface.transferToImageBitmap());
       return;
     }
