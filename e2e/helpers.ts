@@ -2,8 +2,13 @@ import type { Page } from '@playwright/test';
 
 export const stateKey = 'qel_app_v2';
 
+/** What reads a page: a Playwright page, or a window of another engine (e2e/engines). */
+export interface PageReader {
+  evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+}
+
 /** The stored document as the app last wrote it, parsed. */
-export async function storedDocument(page: Page): Promise<Record<string, unknown> | null> {
+export async function storedDocument(page: PageReader): Promise<Record<string, unknown> | null> {
   const text = await page.evaluate((key) => window.localStorage.getItem(key), stateKey);
   return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
 }
