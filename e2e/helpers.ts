@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
+import { appStateKey } from '../src/core/storage/app_state_key';
 
-export const stateKey = 'qel_app_v2';
+/** Where the app keeps its save document (the app's own constant). */
+export const stateKey = appStateKey;
 
 /** What reads a page: a Playwright page, or a window of another engine (e2e/engines). */
 export interface PageReader {
