@@ -40,21 +40,36 @@ export class AppWindow {
       .toBe(true);
   }
 
-  /** The box of the element with this `data-key`, once it has held still for two frames. */
+  /**
+   * The box of the element with this `data-key`, once it is inside the viewport and has held
+   * still for three frames (a sheet sliding in, a page settling). One that rests out of view is
+   * scrolled to.
+   */
   async box(key: string): Promise<{ x: number; y: number; width: number; height: number }> {
     await this.ready(key);
     return this.win.evaluate(
       (k) =>
         new Promise<{ x: number; y: number; width: number; height: number }>((done) => {
           let last = '';
+          let still = 0;
+          let frames = 0;
           const look = () => {
-            const r = document.querySelector(`[data-key="${k}"]`)?.getBoundingClientRect();
+            const e = document.querySelector(`[data-key="${k}"]`);
+            const r = e?.getBoundingClientRect();
             const now = r ? `${r.x},${r.y},${r.width},${r.height}` : '';
-            if (r && now === last) done({ x: r.x, y: r.y, width: r.width, height: r.height });
-            else {
-              last = now;
-              requestAnimationFrame(look);
+            still = now === last ? still + 1 : 0;
+            last = now;
+            const inView = r && r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth;
+            // a box that never settles in view is given back as it is; the tap then says where it was
+            if (r && ((still >= 3 && inView) || ++frames > 600)) {
+              done({ x: r.x, y: r.y, width: r.width, height: r.height });
+              return;
             }
+            if (e && still >= 3 && !inView) {
+              e.scrollIntoView({ block: 'center', inline: 'center' });
+              still = 0;
+            }
+            requestAnimationFrame(look);
           };
           requestAnimationFrame(look);
         }),

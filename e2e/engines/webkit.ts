@@ -211,9 +211,12 @@ export const webkit: Engine = {
       stdio: 'ignore',
     });
     const stop = async () => {
+      process.off('exit', stop);
       driver.kill();
       x.process.kill();
     };
+    // a test process that ends without closing the browser takes its driver and display along
+    process.once('exit', stop);
     try {
       const base = `http://127.0.0.1:${port}`;
       await waitForDriver(base, driver);
