@@ -8,7 +8,9 @@
  *   document and puts the matching template into #root; the Content-Security-Policy allows that
  *   one script by its SHA-256 hash and nothing else inline;
  * - the app then takes the home screen over in place (see src/main.tsx);
- * - the entry stylesheet is written into the page, so the first paint waits for no request.
+ * - the entry stylesheet is written into the page, so the first paint waits for no request;
+ * - a second inline script, in the head, puts the look the device's owner chose (day or night)
+ *   on the root element before anything is drawn, so a night page never flashes the day paper.
  */
 import { createHash } from 'node:crypto';
 import react from '@vitejs/plugin-react';
@@ -26,6 +28,7 @@ interface MarkupModule {
   firstScreenTemplateId: (...args: never[]) => unknown;
   fitDrawnTexts: (...args: never[]) => unknown;
   fitInnerClass: string;
+  chosenThemeAttribute: (...args: never[]) => unknown;
 }
 
 async function renderInNode(root: string): Promise<MarkupModule & { templates: FirstScreenTemplate[] }> {
@@ -51,7 +54,7 @@ async function renderInNode(root: string): Promise<MarkupModule & { templates: F
  * The inline script: choose the variant, show it, say which one is showing, and fit its texts
  * (again once the fonts have arrived, since they change the widths).
  */
-export function firstScreenScript(mod: MarkupModule): string {
+function firstScreenScript(mod: MarkupModule): string {
   return [
     '(function(){',
     `var choose=${mod.chooseFirstScreen};var templateId=${mod.firstScreenTemplateId};var fit=${mod.fitDrawnTexts};`,
@@ -65,6 +68,17 @@ export function firstScreenScript(mod: MarkupModule): string {
     // Measured in the frame's own layout, not in one forced while the page is still being read.
     'var refit=function(){requestAnimationFrame(function(){fit(root,fitClass);});};',
     'refit();if(document.fonts)document.fonts.ready.then(refit);}',
+    '})();',
+  ].join('');
+}
+
+/** The head script: the chosen look on the root element, before the stylesheet is applied. */
+function themeScript(mod: MarkupModule): string {
+  return [
+    '(function(){',
+    `var chosen=${mod.chosenThemeAttribute};`,
+    'var t=chosen(function(){return window.localStorage});',
+    'if(t)document.documentElement.setAttribute("data-theme",t);',
     '})();',
   ].join('');
 }
@@ -96,7 +110,7 @@ function pageTemplates(drawn: FirstScreenTemplate[]): string {
   return out.join('\n    ');
 }
 
-export function cspHash(script: string): string {
+function cspHash(script: string): string {
   return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
 }
 
@@ -142,13 +156,17 @@ export function firstScreen(): Plugin {
         const templates = pageTemplates(mod.templates.map((t) => ({ ...t, html: markup(t) })));
         const marker = '<div id="root"></div>';
         if (!html.includes(marker)) throw new Error('index.html has no empty #root to draw the first screen into');
-        const out = html.replace(marker, `${marker}\n    ${templates}\n    <script>${script}</script>`);
+        const look = themeScript(mod);
+        if (!html.includes('</head>')) throw new Error('index.html has no head to put the look script into');
+        const out = html
+          .replace('</head>', `  <script>${look}</script>\n  </head>`)
+          .replace(marker, `${marker}\n    ${templates}\n    <script>${script}</script>`);
         const csp = /(http-equiv="Content-Security-Policy"\s+content="[^"]*script-src 'self')/;
         if (!csp.test(out))
           throw new Error(
             "index.html's Content-Security-Policy has no script-src 'self' to add the first-screen script to",
           );
-        return out.replace(csp, `$1 ${cspHash(script)}`);
+        return out.replace(csp, `$1 ${cspHash(look)} ${cspHash(script)}`);
       },
     },
   };

@@ -4,6 +4,7 @@
  * the caller. Release a result with `releaseAssetImage` when the screen goes.
  */
 import { readAssetBytes } from '../../platform/asset_reader';
+import type { PaintImage } from '../paint/shapes';
 
 /** A decoded picture any canvas can draw. */
 export type AssetImage = ImageBitmap | HTMLCanvasElement | OffscreenCanvas;
@@ -48,7 +49,7 @@ let resizeSupported: boolean | null = null;
  * `createImageBitmap` with `resizeWidth`; a canvas resize where the option is not honoured; an
  * `<img>` where there is no `createImageBitmap` at all (Safari before 15).
  */
-export const browserImageDecoder: ImageDecoder = {
+const browserImageDecoder: ImageDecoder = {
   async decode(bytes, targetWidth) {
     if (typeof createImageBitmap !== 'function') return elementImageDecoder.decode(bytes, targetWidth);
     const blob = new Blob([bytes], { type: mimeOf(bytes) });
@@ -71,7 +72,7 @@ export const browserImageDecoder: ImageDecoder = {
  * Decodes through an image element and draws the picture into a canvas of the width asked for
  * (its own width without one), so the result is drawn and released like any other.
  */
-export const elementImageDecoder: ImageDecoder = {
+const elementImageDecoder: ImageDecoder = {
   async decode(bytes, targetWidth) {
     const url = URL.createObjectURL(new Blob([bytes], { type: mimeOf(bytes) }));
     try {
@@ -125,7 +126,7 @@ function makeCanvas(width: number, height: number): HTMLCanvasElement | Offscree
 }
 
 /** The picture's pixels (RGBA, unpremultiplied), read through an offscreen canvas. */
-export function readImagePixels(image: AssetImage): ImageData {
+export function readImagePixels(image: PaintImage): ImageData {
   const canvas = makeCanvas(image.width, image.height);
   const ctx = canvas.getContext('2d', { willReadFrequently: true }) as
     | CanvasRenderingContext2D
@@ -137,14 +138,14 @@ export function readImagePixels(image: AssetImage): ImageData {
 }
 
 /** Frees a decoded picture's memory now rather than at the next garbage collection. */
-export function releaseAssetImage(image: AssetImage | null | undefined): void {
+export function releaseAssetImage(image: PaintImage | null | undefined): void {
   if (!image) return;
   if (typeof ImageBitmap !== 'undefined' && image instanceof ImageBitmap) {
     image.close();
     return;
   }
   // Canvases give their memory back when shrunk to nothing.
-  const canvas = image as HTMLCanvasElement | OffscreenCanvas;
+  const canvas = image as { width: number; height: number };
   canvas.width = 0;
   canvas.height = 0;
 }

@@ -6,19 +6,34 @@
  * the twinkling stars, the bubble's bob) runs as browser animations, so nothing of this file runs
  * while the slime sits still.
  */
+
 import { argbCss } from '../../core/paint/argb';
+import { offscreenPaintContext } from '../../core/paint/shapes';
 import { canvasPixelRatio } from '../shell/canvas_layer';
-import type { PinchRect } from './pinch_bounds';
 import {
   breathRadiansPerMs,
+  burstFrameRect,
+  burstPose,
+  flashRadius,
+  paintBurstFrame,
+  paintSlimePicture,
+  slimePictureRect,
+  slimePose,
+  slimeShadowColor,
+  trembleRadiansPerMs,
+} from './pinch_art_slime_painter';
+import type { PinchRect } from './pinch_bounds';
+import {
   bubbleBobMs,
   bubbleMaxWidth,
   bubblePopMs,
   bubblePopScale,
   bubbleSize,
-  burstFrameRect,
-  burstPose,
-  flashRadius,
+  layoutBubbleText,
+  paintBubbleBody,
+  paintBubbleOutline,
+} from './pinch_bubble_painter';
+import {
   gaugeBarAlpha,
   gaugeBarLength,
   gaugeGeometry,
@@ -26,27 +41,17 @@ import {
   gaugeLevel,
   gaugeTrackAlpha,
   gaugeWidth,
-  layoutBubbleText,
-  type PinchArtView,
-  type PinchStateView,
-  paintBubbleBody,
-  paintBubbleOutline,
-  paintBurstFrame,
-  paintSlimePicture,
+} from './pinch_gauge_painter';
+import { type PinchArtView, type PinchStateView, slimeCenter, slimeRadius } from './pinch_painter';
+import {
   pinchSparkles,
-  slimeCenter,
-  slimePictureRect,
-  slimePose,
-  slimeRadius,
-  slimeShadowColor,
   sparkleAlpha,
   sparkleGold,
   sparklePeriodMs,
   sparklePhase,
   sparkleSize,
   starPath,
-  trembleRadiansPerMs,
-} from './pinch_painter';
+} from './pinch_sparkle_painter';
 import { pinchBurstSeconds, pinchStages } from './pinch_state';
 
 export interface PinchLayersInput {
@@ -112,10 +117,10 @@ class Picture {
     const renderer = this.bitmapRenderer();
     if (renderer) {
       const surface = new OffscreenCanvas(w, h);
-      const ctx = surface.getContext('2d');
+      const ctx = offscreenPaintContext(surface);
       if (!ctx) return;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      draw(ctx as unknown as CanvasRenderingContext2D);
+      draw(ctx);
       renderer.transferFromImageBitmap(surface.transferToImageBitmap());
       return;
     }
