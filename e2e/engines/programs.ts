@@ -3,7 +3,7 @@ import { delimiter, join } from 'node:path';
 import type { Engine } from './engine';
 
 /** Where a program lives: its environment variable when set, else PATH; null when absent. */
-export function findProgram(name: string, env?: string): string | null {
+function findProgram(name: string, env?: string): string | null {
   const named = env ? process.env[env] : undefined;
   if (named) return existsSync(named) ? named : null;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
