@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { buildRouter, homeButtonScreens } from './app_routes';
 import { homeMusicProvider } from './core/audio/home_music';
-import { useDayLogRunning } from './core/days/use_day_log';
 import { fxController } from './core/fx/fx_controller';
 import { localeTag } from './core/l10n/app_language';
 import { LocalizationScope, useAppLocalizations, useTr } from './core/l10n/l10n_react';
@@ -112,7 +111,6 @@ export function LumacoveApp() {
   const language = useService(store, (s) => s.settings.language);
   const l10n = useAppLocalizations(language);
   const [router] = useState(() => buildRouter(wrapPage));
-  useDayLogRunning();
   useAppliedTheme();
 
   useEffect(() => {

@@ -73,7 +73,7 @@ function firstScreenScript(mod: MarkupModule): string {
 }
 
 /** The head script: the chosen look on the root element, before the stylesheet is applied. */
-export function themeScript(mod: MarkupModule): string {
+function themeScript(mod: MarkupModule): string {
   return [
     '(function(){',
     `var chosen=${mod.chosenThemeAttribute};`,

@@ -171,7 +171,7 @@ function hex(argb: Argb): string {
 }
 
 /** Every token of a look as `name: value` declarations. */
-export function paletteDeclarations(p: Palette): [string, string][] {
+function paletteDeclarations(p: Palette): [string, string][] {
   const out: [string, string][] = [];
   for (const t of baseTokenNames) out.push([baseVarName(t), hex(p.base[t])]);
   for (const tone of toneNames)

@@ -4,10 +4,11 @@ import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { floatTextEdge, floatTextRise } from '../../core/fx/fx_painter';
 import { AppLocalizations } from '../../core/l10n/app_localizations';
+import { never } from '../../core/paint/paint_math';
 import { G1Save, PlayModeSave } from '../../core/storage/records';
 import { type ToyHarness, toyHarness } from '../shell/toy_test_harness';
 import type { FishArtStatus, FishArtView, FishStageArt } from './fish_art_loader';
-import { type FishBox, type FishScreenDeps, FishScreenState, type FishSound, never } from './fish_screen_state';
+import { type FishBox, type FishScreenDeps, FishScreenState, type FishSound } from './fish_screen_state';
 
 interface Harness {
   state: FishScreenState;
@@ -27,7 +28,12 @@ interface Harness {
   order: string[];
 }
 
-function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
+/** `tellsScreen`: the store tells the screen of every write, its own included, as the app's store does. */
+function harness(record = new G1Save(), mode = PlayModeSave.auto, tellsScreen = false): Harness {
+  let screen: FishScreenState | undefined;
+  const told = () => {
+    if (tellsScreen) screen?.storeChanged();
+  };
   const toy = toyHarness();
   const saved: G1Save[] = [];
   const taps: G1Save[] = [];
@@ -50,16 +56,19 @@ function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
         order.push('save');
         taps.push(g);
         current = { ...current, g1: g };
+        told();
         return true;
       },
       saveG1: async (g) => {
         saved.push(g);
         current = { ...current, g1: g };
+        told();
         return true;
       },
       savePlayMode: async (_k, m) => {
         toy.note(`savePlayMode ${m.fixed} ${m.choice}`);
         current = { ...current, mode: m };
+        told();
         return true;
       },
       flush: async () => {
@@ -89,6 +98,7 @@ function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
     current = { ...current, g1 };
   };
   const state = new FishScreenState(deps);
+  screen = state;
   const artArrives = (stage: number, set: FishStageArt) => {
     stages.set(stage, set);
     state.artArrived();
@@ -322,8 +332,11 @@ describe('FishScreenState shattering', () => {
 });
 
 describe('FishScreenState play mode and frames', () => {
-  it('choosing Fixed gold on a shattered woodfish gives a fresh gold one with no progress', () => {
-    const h = harness(new G1Save({ merit: 155, progress: 155 }));
+  it.each([
+    ['a store that tells the screen of its writes', true],
+    ['a quiet store', false],
+  ])('choosing Fixed gold on a shattered woodfish gives a fresh gold one with no progress (%s)', (_name, tells) => {
+    const h = harness(new G1Save({ merit: 155, progress: 155 }), PlayModeSave.auto, tells);
     h.state.strike();
     run(h, 1100);
     h.state.choosePlayMode(new PlayModeSave({ fixed: true, choice: 4 }));

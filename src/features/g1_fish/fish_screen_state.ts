@@ -8,6 +8,7 @@
 import type { FxPoint } from '../../core/fx/fx_controller';
 import { floatTextSlotWidth } from '../../core/fx/fx_painter';
 import { rgbToArgb, white } from '../../core/paint/argb';
+import { never } from '../../core/paint/paint_math';
 import { G1Save, type PlayModeSave } from '../../core/storage/records';
 import {
   type SayLine,
@@ -24,8 +25,6 @@ import type { PaintImage } from './fish_canvas';
 import { fishGold, fishLines, fishMaterials } from './fish_materials';
 import { FishState, fishStageCount } from './fish_state';
 
-/** A time long past: nothing that started "never" is still running. */
-export const never = -1_073_741_824;
 /** The shattering sequence runs this long before a touch brings a fresh woodfish. */
 const breakEndMs = 1050;
 /** Touches this close to the end of the sequence are kept and renew the woodfish at its end. */
@@ -484,8 +483,10 @@ export class FishScreenState implements ToyScreenState<FishFrameView> {
     d.fx.clear();
     d.say(save.fixed ? fishLines.fixedGreeting : fishMaterials[this.s.stageIndex].lineKey);
     d.haptics.cancel();
-    void d.store.savePlayMode('g1', save);
+    // The renewed record first: the store tells this screen of the play-mode write, and a
+    // stored record still shattered then would be taken up again.
     this.persist();
+    void d.store.savePlayMode('g1', save);
     this.ticks.frame.bump();
   }
 }

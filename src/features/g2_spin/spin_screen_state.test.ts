@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { never } from '../../core/paint/paint_math';
 import { G2Save, PlayModeSave } from '../../core/storage/records';
 import { toyHarness } from '../shell/toy_test_harness';
-import { never, type SpinPointer, SpinScreenState } from './spin_screen_state';
+import { type SpinPointer, SpinScreenState } from './spin_screen_state';
 import { SpinState } from './spin_state';
 
 function harness(options: { stage?: number; energy?: number; mode?: PlayModeSave; box?: boolean } = {}) {

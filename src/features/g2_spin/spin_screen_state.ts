@@ -7,7 +7,8 @@
  */
 import { SoundId } from '../../core/audio/sound_id';
 import { HapticCue } from '../../core/fx/game_haptics';
-import { clamp } from '../../core/paint/paint_math';
+import { clamp, never } from '../../core/paint/paint_math';
+import type { Point, Rect } from '../../core/paint/shapes';
 import { G2Save, type PlayModeSave } from '../../core/storage/records';
 import {
   type SayLine,
@@ -37,30 +38,15 @@ const windIntervalSeconds = 0.05;
 /** From this energy on, the aura's ring breathes around the spinner (see `paintToyAura`). */
 const auraRingEnergy = 85;
 
-/** "Never": a moment long past, so the first touch always counts. */
-export const never = -1_073_741_824;
-
-export interface SpinBoxRect {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface SpinPoint {
-  readonly x: number;
-  readonly y: number;
-}
-
 /** One finger event as the screen sees it. */
 export interface SpinPointer {
   readonly pointerId: number;
   /** Event time stamp in ms. */
   readonly timeStamp: number;
   /** Position in the stage's own coordinates. */
-  readonly local: SpinPoint;
+  readonly local: Point;
   /** Position on the page, for the spinner box and effects. */
-  readonly client: SpinPoint;
+  readonly client: Point;
 }
 
 export interface SpinStore {
@@ -86,7 +72,7 @@ export interface SpinScreenDeps {
   /** Wall-clock milliseconds. */
   readonly nowMs: () => number;
   /** The spinner box on the page, or null while it is not laid out. */
-  readonly spinnerBox: () => SpinBoxRect | null;
+  readonly spinnerBox: () => Rect | null;
   /** Reduced motion as the system and the effects controller say now. */
   readonly reduceMotion?: () => boolean;
   readonly microtask?: (task: () => void) => void;
@@ -126,7 +112,7 @@ export class SpinScreenState implements ToyScreenState<SpinFrameView> {
   private touchAtMs = never;
   private flyOffAtMs = -1;
   private persistedSpinSeconds = 0;
-  private lastPosition: SpinPoint | null = null;
+  private lastPosition: Point | null = null;
   private pointer: number | null = null;
   private lastMoveTime = 0;
   private braking = false;

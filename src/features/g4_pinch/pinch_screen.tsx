@@ -244,5 +244,3 @@ function PinchProgress(props: { screen: PinchScreenState }) {
     />
   );
 }
-
-export default PinchScreen;

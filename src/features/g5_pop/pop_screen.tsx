@@ -314,5 +314,3 @@ function PopProgress(props: { screen: PopScreenState; onPlayMode: () => void }) 
     />
   );
 }
-
-export default PopScreen;

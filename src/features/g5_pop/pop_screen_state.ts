@@ -4,6 +4,8 @@
  * this visit's pops and boards, and writes the automatic board to the store. Every collaborator
  * comes in through `PopScreenDeps`, so tests drive it with fakes and explicit frame steps.
  */
+
+import type { Point } from '../../core/paint/shapes';
 import { ValueNotifier } from '../shell/notifier';
 import {
   type SayLine,
@@ -15,7 +17,7 @@ import {
 } from '../shell/toy_contract';
 import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import { burstSeconds } from './pop_break_painter';
-import { type Point, PopGeometry } from './pop_geometry';
+import { PopGeometry } from './pop_geometry';
 import { PopPainter } from './pop_painter';
 import { type PopBoardRecord, PopState, popBubbleCount } from './pop_state';
 

@@ -257,5 +257,3 @@ function PushProgressRow(props: {
     />
   );
 }
-
-export default PushScreen;

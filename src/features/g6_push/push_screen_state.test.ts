@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { Rect } from '../../core/paint/shapes';
 import { G6Save, PlayModeSave } from '../../core/storage/records';
 import { toyHarness } from '../shell/toy_test_harness';
-import { type PushCue, type PushScreenDeps, PushScreenState, type PushStageBox } from './push_screen_state';
+import { type PushCue, type PushScreenDeps, PushScreenState } from './push_screen_state';
 
 interface Options {
   record?: Partial<ConstructorParameters<typeof G6Save>[0]>;
@@ -27,7 +28,7 @@ function setup(o: Options = {}) {
   const loads: number[] = [];
   let pushes = 0;
   const mode = new PlayModeSave({ fixed: o.fixed ?? false, choice: o.choice ?? -1 });
-  let stage: PushStageBox | null = { left: 10, top: 100, width: 358, height: 508 };
+  let stage: Rect | null = { left: 10, top: 100, width: 358, height: 508 };
   const deps: PushScreenDeps = {
     store: {
       getSnapshot: () => ({

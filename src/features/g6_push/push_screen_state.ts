@@ -5,7 +5,9 @@
  * finish's art is ready, stages the titanium finale and the fresh plate after it. Everything it
  * touches outside itself comes in through `PushScreenDeps`, so tests drive it with fakes.
  */
+
 import type { HapticCue } from '../../core/fx/game_haptics';
+import type { Rect } from '../../core/paint/shapes';
 import type { G6Save, PlayModeSave } from '../../core/storage/records';
 import { ValueNotifier } from '../shell/notifier';
 import { type SayLine, type ToyFx, type ToyHaptics, type ToyScreenState, ToyTickSet } from '../shell/toy_contract';
@@ -32,14 +34,6 @@ export interface PushStore {
   flush(): Promise<boolean>;
 }
 
-/** The stage's box in page coordinates. */
-export interface PushStageBox {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
-
 export interface PushScreenDeps {
   readonly store: PushStore;
   /** One detent click: its direction, the snap's speed in travels per second, the resistance 0…1. */
@@ -50,7 +44,7 @@ export interface PushScreenDeps {
   /** Each finish's sheet: whether it arrived or failed, and a request to fetch it. */
   readonly art: { ready(finish: number): boolean; failed(finish: number): boolean; load(finish: number): void };
   /** Where the stage is now, or null before it is laid out. */
-  readonly stageBox: () => PushStageBox | null;
+  readonly stageBox: () => Rect | null;
   /**
    * Runs a task after the current one (a zero timeout in the app). The chips and the screen
    * re-render through React; doing that after the frame keeps their render from delaying a

@@ -22,7 +22,6 @@ import {
 } from 'lucide-react';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { appVersion, buildDay } from '../../core/build_info';
-import { dayLogProvider } from '../../core/days/day_log';
 import { AppLanguage } from '../../core/l10n/app_language';
 import { useTr } from '../../core/l10n/l10n_react';
 import { useGo, usePush } from '../../core/routing';
@@ -62,7 +61,6 @@ export function AccountScreen() {
   const state = useService(store, identity);
   const { settings } = state;
   const language = useLanguageSheet();
-  const dayLog = useProvider(dayLogProvider);
   const [installOpen, setInstallOpen] = useState(false);
   const [installed, setInstalled] = useState(false);
   useEffect(() => setInstalled(runsInstalled()), []);
@@ -110,9 +108,8 @@ export function AccountScreen() {
     clearingRef.current = true;
     setClearing(true);
     setClearFailed(false);
+    // The relief log goes with the saves it was counted from, in the same write.
     const ok = await store.clearGameData();
-    // The relief log goes with the saves it was counted from.
-    if (ok) void dayLog.clear();
     clearingRef.current = false;
     if (!alive.current) return;
     setClearing(false);
