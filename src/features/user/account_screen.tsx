@@ -36,7 +36,7 @@ import { displayName } from './display_name';
 import { useLanguageSheet } from './language_sheet';
 import { LocalSavesSheet } from './local_saves_sheet';
 import { SaveFileRows } from './save_file_rows';
-import { SettingsNote, SettingsRow, SettingsToggle } from './settings_rows';
+import { SettingsChoice, SettingsNote, SettingsRow, SettingsToggle } from './settings_rows';
 import { SnackBar } from './snack_bar';
 import { useBackGuard } from './use_back_guard';
 import { deviceCanVibrate } from './vibration_support';
@@ -229,14 +229,17 @@ export function AccountScreen() {
                 />
               )}
               {canVibrate && settings.haptics ? (
-                <SettingsToggle
+                <SettingsChoice
                   rowKey="settings-haptic-strength"
                   title={tr('震动强度')}
-                  subtitle={settings.standardHaptics ? tr('标准') : tr('轻柔')}
                   tone={ToyTone.green}
                   icon={settings.standardHaptics ? <AudioLines /> : <SlidersHorizontal />}
-                  value={settings.standardHaptics}
-                  onChanged={(v) => void store.setGameFeedback({ standardHaptics: v })}
+                  choices={[
+                    { value: 'gentle', label: tr('轻柔') },
+                    { value: 'standard', label: tr('标准') },
+                  ]}
+                  value={settings.standardHaptics ? 'standard' : 'gentle'}
+                  onChanged={(v) => void store.setGameFeedback({ standardHaptics: v === 'standard' })}
                 />
               ) : null}
               {state.saves.length >= 2 ? (
