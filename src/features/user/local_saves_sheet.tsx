@@ -32,7 +32,7 @@ export function LocalSavesSheet(props: {
           <div className={styles.sheetHandle} aria-hidden="true" />
           <div className={styles.sheetBody}>
             <Drawer.Title className={styles.sheetTitle}>{tr('本地存档')}</Drawer.Title>
-            <p className={styles.sheetNote}>{tr('旧版进度已保留，可直接切换，无需密码。')}</p>
+            <p className={styles.sheetNote}>{tr('旧版进度已保留，可直接切换。')}</p>
             <div className={styles.options}>
               {state?.saves.map((save) => {
                 const current = save.id === state.currentId;
