@@ -3,6 +3,7 @@ import { Container, type Override, override, sharedPrefsProvider } from '../../c
 import { LocalizationScope, useAppLocalizations } from '../../core/l10n/l10n_react';
 import { ContainerScope } from '../../core/use_service';
 import { type PreferenceStore, StorageBlockedError } from '../../platform/preferences';
+import { UnsavedPreferenceStore } from '../../platform/unsaved_preferences';
 // The welcome screen's styles stay in the page's own stylesheet (importing them here keeps them
 // there): the welcome drawn at build time is styled by them before any of its code has arrived.
 import welcomeStyles from './welcome.module.css';
@@ -34,7 +35,7 @@ export function loadWelcomeScreen(): Promise<WelcomeComponent> {
 
 const LazyWelcome = lazy(() => loadWelcomeScreen().then((c) => ({ default: c })));
 
-function Welcome(props: { onRetry?: () => void; storageBlocked: boolean }) {
+function Welcome(props: { onRetry?: () => void; storageBlocked: boolean; onPlayUnsaved?: () => void }) {
   const Loaded = loadedWelcome;
   if (Loaded) return <Loaded {...props} />;
   return (
@@ -112,6 +113,8 @@ export function AppBootstrap(props: {
       <Welcome
         onRetry={load.status === 'failed' ? () => setAttempt((n) => n + 1) : undefined}
         storageBlocked={load.status === 'failed' && load.error instanceof StorageBlockedError}
+        // With no storage at all a retry cannot help; the toys still can, kept in memory only.
+        onPlayUnsaved={() => setLoad({ status: 'ready', prefs: new UnsavedPreferenceStore() })}
       />
     </LoadingApp>
   );
