@@ -114,6 +114,20 @@ export function measureTexts(page: Page): Promise<TextBlock[]> {
       }
       return clips;
     };
+    /** The part of a text box shown through every box that clips or scrolls it (null: none). */
+    const shownPart = (el: Element, r: DOMRect): DOMRect | null => {
+      let { left, top, right, bottom } = r;
+      for (let e = el.parentElement; e; e = e.parentElement) {
+        const cs = getComputedStyle(e);
+        if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+        const b = e.getBoundingClientRect();
+        if (cs.overflowX !== 'visible') (left = Math.max(left, b.left)), (right = Math.min(right, b.right));
+        if (cs.overflowY !== 'visible') (top = Math.max(top, b.top)), (bottom = Math.min(bottom, b.bottom));
+      }
+      top = Math.max(top, 0);
+      bottom = Math.min(bottom, window.innerHeight);
+      return right - left > 1 && bottom - top > 1 ? new DOMRect(left, top, right - left, bottom - top) : null;
+    };
 
     /** Whether an element draws anything itself: a fill, a border, a picture or letters. */
     const paints = (e: Element) => {
@@ -166,15 +180,16 @@ export function measureTexts(page: Page): Promise<TextBlock[]> {
         const rects = rectsOf(n);
         const clips = clipsOf(el);
         for (const r of rects) {
-          placed.push({ el, block, rect: r });
+          const seen = shownPart(el, r);
+          if (seen) placed.push({ el, block, rect: seen });
           if (r.left < -1 || r.right > window.innerWidth + 1) clipped = true;
           for (const c of clips) {
             if (c.x && (r.left < c.box.left - 1 || r.right > c.box.right + 1)) clipped = true;
             if (c.y && (r.top < c.box.top - 1 || r.bottom > c.box.bottom + 1)) clipped = true;
           }
-          if (!coveredBy && r.bottom > 0 && r.top < window.innerHeight) {
-            const x = Math.min(Math.max(r.left + r.width / 2, 0), window.innerWidth - 1);
-            const y = Math.min(Math.max(r.top + r.height / 2, 0), window.innerHeight - 1);
+          if (!coveredBy && seen) {
+            const x = Math.min(Math.max(seen.left + seen.width / 2, 0), window.innerWidth - 1);
+            const y = Math.min(Math.max(seen.top + seen.height / 2, 0), window.innerHeight - 1);
             const over = topPainter(x, y, el, block);
             if (over) coveredBy = label(over);
           }
@@ -197,11 +212,12 @@ export function measureTexts(page: Page): Promise<TextBlock[]> {
           i += len;
         }
       }
-      const first = lines.join('').trim().slice(0, 24);
+      const first = lines.join('').replaceAll('\u200b', '').trim().slice(0, 24);
       blocks.push({
         where: `${label(block)} "${first}"`,
         lang: (block.closest('[lang]')?.getAttribute('lang') ?? document.documentElement.lang) || 'en',
-        lines: lines.map((l) => l.replace(/\s+/g, ' ')),
+        // the zero-width break marks between phrases are not letters
+        lines: lines.map((l) => l.replaceAll('\u200b', '').replace(/\s+/g, ' ')),
         drawnPx: Math.round(drawnPx * 10) / 10,
         clipped,
         coveredBy,

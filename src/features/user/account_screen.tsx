@@ -31,6 +31,7 @@ import type { AppStoreState } from '../../core/storage/records';
 import { MusicIcon, PaperBackground, StickerIcon, ToyButton, ToyTone } from '../../core/theme';
 import { useProvider, useService } from '../../core/use_service';
 import { runsInstalled } from '../../platform/install_prompt';
+import { UnsavedNote, useKeepsNothing } from '../home/unsaved_note';
 import { ClearDataDialog } from './clear_data_dialog';
 import { displayName } from './display_name';
 import { useLanguageSheet } from './language_sheet';
@@ -124,6 +125,7 @@ export function AccountScreen() {
   };
 
   const hideSnack = useCallback(() => setSnack(null), []);
+  const unsaved = useKeepsNothing();
 
   const user = state.user;
   const score = String(state.stats.relaxScore);
@@ -155,7 +157,11 @@ export function AccountScreen() {
                 <p className={styles.displayName} data-key="account-name">
                   {displayName(user, tr)}
                 </p>
-                <p className={styles.profileNote}>{tr('离线游玩 · 自动保存')}</p>
+                {unsaved ? (
+                  <UnsavedNote className={styles.profileNote} />
+                ) : (
+                  <p className={styles.profileNote}>{tr('离线游玩 · 自动保存')}</p>
+                )}
               </div>
             </section>
 
@@ -289,7 +295,7 @@ export function AccountScreen() {
                 onTap={openClear}
               />
             </div>
-            <p className={styles.footer}>{tr('所有游戏均可离线游玩，进度自动保存在此设备。')}</p>
+            {unsaved ? null : <p className={styles.footer}>{tr('所有游戏均可离线游玩，进度自动保存在此设备。')}</p>}
             <p className={styles.versionLine} data-key="app-version">
               {tr('版本 {version}（{date}）', { version: appVersion, date: buildDay })}
             </p>
