@@ -111,5 +111,3 @@ export function StatsScreen() {
     </PaperBackground>
   );
 }
-
-export default StatsScreen;

@@ -326,5 +326,3 @@ export function AccountScreen() {
     </PaperBackground>
   );
 }
-
-export default AccountScreen;
