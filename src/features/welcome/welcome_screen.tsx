@@ -90,7 +90,10 @@ export function WelcomeScreen(props: { onRetry?: () => void; storageBlocked?: bo
           )}
           {blocked ? (
             <>
-              <p className={styles.blocked} role="status" aria-live="polite" data-key="welcome-storage-blocked">
+              <p className={styles.statusLine} aria-live="polite" role="status">
+                {tr('暂时没能抵达星球')}
+              </p>
+              <p className={styles.blocked} data-key="welcome-storage-blocked">
                 {tr('浏览器正在阻止本站使用存储空间')}
               </p>
               <p className={styles.howTo} data-key="welcome-storage-help">
