@@ -8,8 +8,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { localeTag } from '../../core/l10n/app_language';
 import { useStrings, useTr } from '../../core/l10n/l10n_react';
-import { argbCss } from '../../core/paint/argb';
-import { styleCss } from '../../core/theme';
+import { styleCss, toneColor } from '../../core/theme';
 import {
   barShare,
   compactNumber,
@@ -127,7 +126,7 @@ export function WeekChart(props: { week: ToyWeek; today: string }) {
                   className={styles.bar}
                   style={{
                     height: `${share * 100}%`,
-                    background: argbCss(picked ? week.style.tone.deep : week.style.tone.mid),
+                    background: toneColor(week.style.tone, picked ? 'deep' : 'mid'),
                   }}
                 />
               </span>
