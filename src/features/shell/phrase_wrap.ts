@@ -13,6 +13,7 @@ import { parseLocaleTag } from '../../core/l10n/app_language';
 import { loadPhraseSplitter, type PhraseLanguage, type PhraseSplitter, phraseLanguageOf } from './phrase_breaks';
 
 const gap = '\u200b';
+const joiner = '\u2060';
 const cjk = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
 const counted = (s: string) => [...s].filter((ch) => !/[\s\p{P}\p{S}ー〜～\u200b]/u.test(ch)).length;
 
@@ -20,7 +21,13 @@ const counted = (s: string) => [...s].filter((ch) => !/[\s\p{P}\p{S}ー〜～\u2
 export function phrased(text: string, split: PhraseSplitter): string {
   const clean = text.replaceAll(gap, '');
   if (!cjk.test(clean)) return clean;
-  const phrases = [...split(clean)];
+  const phrases: string[] = [];
+  // a word joiner already placed in the text keeps its neighbours on one line
+  for (const p of split(clean)) {
+    const last = phrases.length - 1;
+    if (last >= 0 && (phrases[last].endsWith(joiner) || p.startsWith(joiner))) phrases[last] += p;
+    else phrases.push(p);
+  }
   while (phrases.length > 1 && counted(phrases[phrases.length - 1]) < 3) {
     const last = phrases.pop()!;
     phrases[phrases.length - 1] += last;
