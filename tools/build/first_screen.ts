@@ -73,7 +73,7 @@ function firstScreenScript(mod: MarkupModule): string {
 }
 
 /** The head script: the chosen look on the root element, before the stylesheet is applied. */
-export function themeScript(mod: MarkupModule): string {
+function themeScript(mod: MarkupModule): string {
   return [
     '(function(){',
     `var chosen=${mod.chosenThemeAttribute};`,
@@ -127,10 +127,11 @@ function inlineStylesheet(
     const asset = bundle?.[file];
     if (!bundle || asset?.type !== 'asset') return tag;
     const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source as Uint8Array);
-    delete bundle[file];
     // Screens loaded later name this stylesheet among their dependencies, and the loader fetches
     // every one it does not find as a link in the page. A disabled link tells it the sheet is
-    // here already; a disabled link is never fetched nor applied.
+    // here already; it is never applied. The file stays beside it all the same: WebKit's
+    // look-ahead fetcher, reading on while a script holds the parser, fetches even disabled
+    // stylesheet links, and must not meet a missing file.
     return `<style>${css}</style><link rel="stylesheet" href="/${file}" disabled>`;
   });
 }

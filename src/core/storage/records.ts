@@ -11,9 +11,9 @@ import { clamp } from '../paint/paint_math';
 import { encodeJson, JsonReal, type JsonValue } from './json_text';
 
 /** The id of the save a fresh install (or a cleared one) plays on. */
-export const guestSaveId = 'guest_local';
+const guestSaveId = 'guest_local';
 /** The default player name, kept untranslated in the document. */
-export const defaultPlayerName = '玩家';
+const defaultPlayerName = '玩家';
 
 /** Game keys that keep a play mode, with the number of looks each can be fixed to. */
 export const playModeChoiceCounts: Readonly<Record<string, number>> = Object.freeze({

@@ -6,12 +6,18 @@
  * the DOM.
  */
 import { SoundId } from '../../core/audio/sound_id';
-import type { FxColor } from '../../core/fx/fx_color';
-import type { NoticeDelivery } from '../../core/fx/fx_controller';
 import { HapticCue } from '../../core/fx/game_haptics';
-import { clamp } from '../../core/paint/paint_math';
+import { clamp, never } from '../../core/paint/paint_math';
+import type { Point, Rect } from '../../core/paint/shapes';
 import { G2Save, type PlayModeSave } from '../../core/storage/records';
-import { type ToyScreenState, ToyTickSet } from '../shell/toy_contract';
+import {
+  type SayLine,
+  type ToyAudio,
+  type ToyFx,
+  type ToyHaptics,
+  type ToyScreenState,
+  ToyTickSet,
+} from '../shell/toy_contract';
 import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import { flyLaunchSeconds, flyLineSeconds, flyThudSeconds } from './spin_fly_off';
 import { fixedLine, flyOffLine, spinForm, spinForms, spinGold } from './spin_forms';
@@ -32,30 +38,15 @@ const windIntervalSeconds = 0.05;
 /** From this energy on, the aura's ring breathes around the spinner (see `paintToyAura`). */
 const auraRingEnergy = 85;
 
-/** "Never": a moment long past, so the first touch always counts. */
-export const never = -1_073_741_824;
-
-export interface SpinBoxRect {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface SpinPoint {
-  readonly x: number;
-  readonly y: number;
-}
-
 /** One finger event as the screen sees it. */
 export interface SpinPointer {
   readonly pointerId: number;
   /** Event time stamp in ms. */
   readonly timeStamp: number;
   /** Position in the stage's own coordinates. */
-  readonly local: SpinPoint;
+  readonly local: Point;
   /** Position on the page, for the spinner box and effects. */
-  readonly client: SpinPoint;
+  readonly client: Point;
 }
 
 export interface SpinStore {
@@ -66,25 +57,22 @@ export interface SpinStore {
   flush(): unknown;
 }
 
-export interface SpinEffects {
-  readonly reduceMotion: boolean;
-  clear(): void;
-  ring(origin: SpinPoint, colors: readonly FxColor[], count: number, spread: number): void;
-  particle(origin: SpinPoint, colors: readonly FxColor[], count: number, distance: number): void;
-}
+/** The sounds the spinner makes with the engine (the wind is its own player). */
+export type SpinSound = typeof SoundId.whoosh | typeof SoundId.thud | typeof SoundId.evolve;
+export type SpinCue = Extract<HapticCue, 'brake' | 'flick' | 'burst' | 'landing' | 'evolve'>;
 
 export interface SpinScreenDeps {
   readonly store: SpinStore;
-  readonly audio: { play(id: SoundId, options?: { rate?: number; vol?: number }): void; stopAll(): void };
+  readonly audio: ToyAudio<SpinSound>;
   /** The looping wind, told the spinner's speed. */
   readonly wind: { update(active: boolean, progress: number): void; stop(): void };
-  readonly haptics: { play(cue: HapticCue): void; cancel(): void };
-  readonly fx: SpinEffects;
-  readonly say: (key: string, options?: { delivery?: NoticeDelivery; finale?: boolean }) => void;
+  readonly haptics: ToyHaptics<SpinCue>;
+  readonly fx: Pick<ToyFx, 'reduceMotion' | 'clear' | 'ring' | 'particle'>;
+  readonly say: SayLine;
   /** Wall-clock milliseconds. */
   readonly nowMs: () => number;
   /** The spinner box on the page, or null while it is not laid out. */
-  readonly spinnerBox: () => SpinBoxRect | null;
+  readonly spinnerBox: () => Rect | null;
   /** Reduced motion as the system and the effects controller say now. */
   readonly reduceMotion?: () => boolean;
   readonly microtask?: (task: () => void) => void;
@@ -124,7 +112,7 @@ export class SpinScreenState implements ToyScreenState<SpinFrameView> {
   private touchAtMs = never;
   private flyOffAtMs = -1;
   private persistedSpinSeconds = 0;
-  private lastPosition: SpinPoint | null = null;
+  private lastPosition: Point | null = null;
   private pointer: number | null = null;
   private lastMoveTime = 0;
   private braking = false;
