@@ -122,7 +122,7 @@ export function readStateText(text: string | null): AppStoreState | undefined {
 }
 
 /** The relief log's stored text. */
-export function dayDocText(doc: DayDoc): string {
+function dayDocText(doc: DayDoc): string {
   return JSON.stringify(dayDocJson(doc));
 }
 
