@@ -7,6 +7,7 @@
  * while the slime sits still.
  */
 
+import { releaseCanvasPixels } from '../../core/assets/load_asset_image';
 import { argbCss } from '../../core/paint/argb';
 import { offscreenPaintContext } from '../../core/paint/shapes';
 import { canvasPixelRatio } from '../shell/canvas_layer';
@@ -349,6 +350,7 @@ export class PinchLayers {
   dispose(): void {
     for (const a of this.animations.values()) a.cancel();
     this.animations.clear();
+    releaseCanvasPixels(this.root);
     this.root.remove();
     this.width = 0;
     this.height = 0;
