@@ -6,13 +6,18 @@
  * the DOM.
  */
 import { SoundId } from '../../core/audio/sound_id';
-import type { FxColor } from '../../core/fx/fx_color';
-import type { NoticeDelivery } from '../../core/fx/fx_controller';
 import { HapticCue } from '../../core/fx/game_haptics';
 import { clamp, never } from '../../core/paint/paint_math';
 import type { Point, Rect } from '../../core/paint/shapes';
 import { G2Save, type PlayModeSave } from '../../core/storage/records';
-import { type ToyScreenState, ToyTickSet } from '../shell/toy_contract';
+import {
+  type SayLine,
+  type ToyAudio,
+  type ToyFx,
+  type ToyHaptics,
+  type ToyScreenState,
+  ToyTickSet,
+} from '../shell/toy_contract';
 import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import { flyLaunchSeconds, flyLineSeconds, flyThudSeconds } from './spin_fly_off';
 import { fixedLine, flyOffLine, spinForm, spinForms, spinGold } from './spin_forms';
@@ -52,21 +57,18 @@ export interface SpinStore {
   flush(): unknown;
 }
 
-export interface SpinEffects {
-  readonly reduceMotion: boolean;
-  clear(): void;
-  ring(origin: Point, colors: readonly FxColor[], count: number, spread: number): void;
-  particle(origin: Point, colors: readonly FxColor[], count: number, distance: number): void;
-}
+/** The sounds the spinner makes with the engine (the wind is its own player). */
+export type SpinSound = typeof SoundId.whoosh | typeof SoundId.thud | typeof SoundId.evolve;
+export type SpinCue = Extract<HapticCue, 'brake' | 'flick' | 'burst' | 'landing' | 'evolve'>;
 
 export interface SpinScreenDeps {
   readonly store: SpinStore;
-  readonly audio: { play(id: SoundId, options?: { rate?: number; vol?: number }): void; stopAll(): void };
+  readonly audio: ToyAudio<SpinSound>;
   /** The looping wind, told the spinner's speed. */
   readonly wind: { update(active: boolean, progress: number): void; stop(): void };
-  readonly haptics: { play(cue: HapticCue): void; cancel(): void };
-  readonly fx: SpinEffects;
-  readonly say: (key: string, options?: { delivery?: NoticeDelivery; finale?: boolean }) => void;
+  readonly haptics: ToyHaptics<SpinCue>;
+  readonly fx: Pick<ToyFx, 'reduceMotion' | 'clear' | 'ring' | 'particle'>;
+  readonly say: SayLine;
   /** Wall-clock milliseconds. */
   readonly nowMs: () => number;
   /** The spinner box on the page, or null while it is not laid out. */

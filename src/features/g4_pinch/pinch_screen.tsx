@@ -7,7 +7,6 @@
 import { type KeyboardEvent as ReactKeyboardEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ArtLoader, ArtStatus } from '../../core/assets/art_loader';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
-import { SoundId } from '../../core/audio/sound_id';
 import { fxController } from '../../core/fx/fx_controller';
 import { useTr } from '../../core/l10n/l10n_react';
 import { useProvider, useService } from '../../core/use_service';
@@ -49,7 +48,7 @@ export function PinchScreen() {
     (svc) =>
       new PinchScreenState({
         store: { addSqueeze: () => void svc.store.addSqueeze(), flush: () => void svc.store.flush() },
-        audio: { play: (id, options) => audio.play(SoundId[id], options), stopAll: () => audio.stopAll() },
+        audio,
         haptics: svc.haptics,
         fx: svc.fx,
         say: svc.say,

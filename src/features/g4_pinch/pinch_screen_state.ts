@@ -5,27 +5,28 @@
  * haptics, effects, clock, where the stage is) comes in through `PinchScreenDeps`, so the whole
  * sequence runs in tests without a browser.
  */
-import type { FxColor, FxPoint } from '../../core/fx/fx_controller';
-import { type ToyScreenState, ToyTickSet } from '../shell/toy_contract';
+import type { FxPoint } from '../../core/fx/fx_controller';
+import {
+  type SayLine,
+  type ToyAudio,
+  type ToyFx,
+  type ToyHaptics,
+  type ToyScreenState,
+  ToyTickSet,
+} from '../shell/toy_contract';
 import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import { PinchState, pinchBurstSeconds, pinchStages, ThumbTapTracker } from './pinch_state';
 
 export type PinchSound = 'slimeSqueeze' | 'pop' | 'squish';
 export type PinchCue = 'thumb' | 'thumbPair' | 'evolve' | 'burst' | 'landing';
-export type PinchDelivery = 'pop' | 'sigh' | 'quip' | 'nervous';
 export type PinchArtStatus = 'loading' | 'ready' | 'failed';
 
 export interface PinchScreenDeps {
   readonly store: { addSqueeze(): void; flush(): void };
-  readonly audio: { play(id: PinchSound, options?: { rate?: number; vol?: number }): void; stopAll(): void };
-  readonly haptics: { play(cue: PinchCue): void; cancel(): void };
-  readonly fx: {
-    clear(): void;
-    /** One ring in page coordinates. */
-    ring(origin: FxPoint, colors: readonly FxColor[], count: number, spread: number): void;
-  };
-  /** Says a voice line in the notice slot. */
-  readonly say: (key: string, options: { delivery: PinchDelivery; finale?: boolean }) => void;
+  readonly audio: ToyAudio<PinchSound>;
+  readonly haptics: ToyHaptics<PinchCue>;
+  readonly fx: Pick<ToyFx, 'clear' | 'ring'>;
+  readonly say: SayLine;
   /** Wall-clock milliseconds. */
   readonly nowMs: () => number;
   /** The slime's centre in page coordinates, or null while the stage is not laid out. */

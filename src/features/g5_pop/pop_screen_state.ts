@@ -7,7 +7,14 @@
 
 import type { Point } from '../../core/paint/shapes';
 import { ValueNotifier } from '../shell/notifier';
-import { type ToyScreenState, ToyTickSet } from '../shell/toy_contract';
+import {
+  type SayLine,
+  type ToyAudio,
+  type ToyFx,
+  type ToyHaptics,
+  type ToyScreenState,
+  ToyTickSet,
+} from '../shell/toy_contract';
 import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import { burstSeconds } from './pop_break_painter';
 import { PopGeometry } from './pop_geometry';
@@ -17,12 +24,6 @@ import { type PopBoardRecord, PopState, popBubbleCount } from './pop_state';
 export interface PopPlayMode {
   readonly fixed: boolean;
   readonly choice: number;
-}
-
-export interface PopSayOptions {
-  readonly finale?: boolean;
-  /** The quip entrance; ordinary lines use the default. */
-  readonly quip?: boolean;
 }
 
 /** Where the screen keeps what lasts: counters, the automatic board and the play mode. */
@@ -39,13 +40,14 @@ export interface PopStore {
 }
 
 export type PopCue = 'bubble' | 'endpoint' | 'burst';
+export type PopSound = 'bubblePress' | 'squish';
 
 export interface PopScreenDeps {
   readonly store: PopStore;
-  readonly audio: { playPress(volume: number): void; playSquish(): void; stopAll(): void };
-  readonly haptics: { play(cue: PopCue): void; cancel(): void };
-  readonly fx: { clear(): void };
-  readonly say: (line: string, options?: PopSayOptions) => void;
+  readonly audio: ToyAudio<PopSound>;
+  readonly haptics: ToyHaptics<PopCue>;
+  readonly fx: Pick<ToyFx, 'clear'>;
+  readonly say: SayLine;
   /** Asks the art loader for a theme's sheets. */
   readonly loadArt: (theme: number) => void;
   /** Runs a callback as its own task, after the current one. */
@@ -212,7 +214,7 @@ export class PopScreenState implements ToyScreenState<PopFrameView> {
     if (board.clock - this.lastFeedback >= feedbackGapSeconds) {
       if (!this.deps.store.isMuted()) {
         const m = Math.min(n, maxPressVoices);
-        for (let v = 0; v < m; v++) this.deps.audio.playPress(1 / m);
+        for (let v = 0; v < m; v++) this.deps.audio.play('bubblePress', { vol: 1 / m });
       }
       if (board.phase !== 'breaking') {
         this.lastFeedback = board.clock;
@@ -261,11 +263,11 @@ export class PopScreenState implements ToyScreenState<PopFrameView> {
     if (phaseBefore === 'breaking' && board.phase === 'breaking') {
       const now = board.phaseTime;
       if (timeBefore < burstSeconds && now >= burstSeconds) {
-        this.deps.audio.playSquish();
+        this.deps.audio.play('squish', { rate: 0.7, vol: 0.8 });
         this.deps.haptics.play('burst');
       }
       if (timeBefore < finaleSeconds && now >= finaleSeconds) {
-        this.deps.say(popFinaleLine, { finale: true, quip: true });
+        this.deps.say(popFinaleLine, { finale: true, delivery: 'quip' });
       }
     }
     this.ticks.frame.bump();

@@ -7,16 +7,15 @@
  */
 
 import type { HapticCue } from '../../core/fx/game_haptics';
-import type { Point, Rect } from '../../core/paint/shapes';
+import type { Rect } from '../../core/paint/shapes';
 import type { G6Save, PlayModeSave } from '../../core/storage/records';
 import { ValueNotifier } from '../shell/notifier';
-import { type ToyScreenState, ToyTickSet } from '../shell/toy_contract';
+import { type SayLine, type ToyFx, type ToyHaptics, type ToyScreenState, ToyTickSet } from '../shell/toy_contract';
 import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import { PushFinish, pushFinishes, pushLastFinish } from './push_finish';
 import { PushGeometry, sliderCenter } from './push_geometry';
 import { type PushEvent, PushState, pushComboWindowSeconds, pushFinaleSeconds } from './push_state';
 
-export type PushLineDelivery = 'quip' | 'nervous' | 'sigh';
 export type PushCue = Extract<
   HapticCue,
   'detent' | 'strongDetent' | 'endpoint' | 'burst' | 'landing' | 'evolve' | 'mastery'
@@ -39,10 +38,9 @@ export interface PushScreenDeps {
   readonly store: PushStore;
   /** One detent click: its direction, the snap's speed in travels per second, the resistance 0…1. */
   readonly audio: { play(direction: 1 | -1, speed: number, weight: number): void };
-  readonly haptics: { play(cue: PushCue): void; cancel(): void };
-  readonly fx: { clear(): void; ring(origin: Point): void };
-  /** Says a voice line in the notice slot. */
-  readonly say: (line: string, options?: { delivery?: PushLineDelivery; finale?: boolean }) => void;
+  readonly haptics: ToyHaptics<PushCue>;
+  readonly fx: Pick<ToyFx, 'clear' | 'ring'>;
+  readonly say: SayLine;
   /** Each finish's sheet: whether it arrived or failed, and a request to fetch it. */
   readonly art: { ready(finish: number): boolean; failed(finish: number): boolean; load(finish: number): void };
   /** Where the stage is now, or null before it is laid out. */
@@ -369,7 +367,7 @@ export class PushScreenState implements ToyScreenState<PushFrameView> {
       this.effects.trigger(this.currentFinish, { terminal: e.milestone >= 30 });
       const stage = this.deps.stageBox();
       const c = stage ? sliderCenter(stage, this.s.position) : { x: 0, y: 0 };
-      this.deps.fx.ring({ x: (stage?.left ?? 0) + c.x, y: (stage?.top ?? 0) + c.y });
+      this.deps.fx.ring({ x: (stage?.left ?? 0) + c.x, y: (stage?.top ?? 0) + c.y }, pushRingColors, 3, 8);
       this.deps.haptics.play('strongDetent');
     }
   }
