@@ -65,6 +65,8 @@ function firstScreenScript(mod: MarkupModule): string {
     'if(root&&t){root.replaceChildren(t.content.cloneNode(true));root.setAttribute("data-first-screen",templateId(c));',
     'var off=document.getElementById("first-music-off-"+c.lang);var on=root.querySelector(\'[data-key="sticker-soundOn"]\');',
     'if(c.screen==="home"&&!c.music&&off&&on)on.replaceWith(off.content.cloneNode(true));',
+    'var note=c.offer&&document.getElementById("first-offer-"+c.offer);var slot=root.querySelector(\'[data-key="language-offer-slot"]\');',
+    'if(c.screen==="home"&&note&&slot)slot.replaceChildren(note.content.cloneNode(true));',
     // Measured in the frame's own layout, not in one forced while the page is still being read.
     'var refit=function(){requestAnimationFrame(function(){fit(root,fitClass);});};',
     'refit();if(document.fonts)document.fonts.ready.then(refit);}',

@@ -66,7 +66,11 @@ export function PrivacyScreen(props: { readText?: (path: string) => Promise<stri
           <section>
             <h2 className={styles.docHeading}>{tr('隐私联系')}</h2>
             <p className={styles.docBody}>
-              {withoutLoneLastWords(tr('如需帮助，请通过应用商店页面的开发者联系方式联系我们。'))}
+              {withoutLoneLastWords(
+                tr(
+                  '本应用没有服务器，不收集也不发送任何数据，所以不需要联系我们来查看或删除数据：在设置里清除游戏数据即可删除全部进度。',
+                ),
+              )}
             </p>
           </section>
         </article>
