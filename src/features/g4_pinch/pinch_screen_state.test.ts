@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { toyHarness } from '../shell/toy_test_harness';
-import { type PinchScreenDeps, PinchScreenState, pinchFinaleLine, pinchGreeting } from './pinch_screen_state';
+import { type PinchScreenDeps, PinchScreenState, pinchFinaleLine, pinchGreeting, thumbCue } from './pinch_screen_state';
 
 function harness(layout: { width: number | null } = { width: 390 }) {
   const toy = toyHarness({ nowMs: 1000 });
@@ -29,14 +29,25 @@ function harness(layout: { width: number | null } = { width: 390 }) {
 const cues = (log: string[]) => log.filter((l) => l.startsWith('haptic '));
 
 describe('PinchScreenState squeezes', () => {
-  it('a left tap then a right tap within 110 ms: thumb then thumbPair, 2 then 4.5 added', () => {
+  it('a left tap then a right tap within 110 ms: each thumb its own pulse, the second firmer; 2 then 4.5 added', () => {
     const h = harness();
     h.tap(true);
     expect(h.screen.state.fill).toBe(2);
-    expect(cues(h.take())).toEqual(['haptic thumb']);
+    expect(cues(h.take())).toEqual(['haptic thumbSoft']);
     h.tap(false, 110);
     expect(h.screen.state.fill).toBe(6.5);
-    expect(cues(h.take())).toEqual(['haptic thumbPair']);
+    expect(cues(h.take())).toEqual(['haptic thumbFirm']);
+  });
+
+  it.each([
+    [0, 1, 'thumbSoft'],
+    [1, 2, 'thumbFirm'],
+    [2, 1, 'thumbFirm'],
+    [3, 2, 'thumbDeep'],
+    [4, 1, 'thumbDeep'],
+    [5, 2, 'thumbDeep'],
+  ])('in mood %i a squeeze of %i thumbs is felt as %s', (stage, thumbs, cue) => {
+    expect(thumbCue(stage, thumbs)).toBe(cue);
   });
 
   it('every counted squeeze plays the squeeze sound before anything else, and adds to the statistic', () => {
@@ -152,7 +163,7 @@ describe('PinchScreenState burst', () => {
     const log = h.take();
     expect(log.slice(0, 4)).toEqual(['fx clear', `say ${pinchGreeting} pop`, 'sound slimeSqueeze', 'store:squeeze']);
     expect(h.screen.frame.effect.terminal).toBe(false);
-    expect(cues(log)).toEqual(['haptic thumb']);
+    expect(cues(log)).toEqual(['haptic thumbSoft']);
     expect(h.screen.state).toMatchObject({ fill: 2, burst: false, totalSqueezes: 51, bursts: 1 });
   });
 });
@@ -167,7 +178,7 @@ describe('PinchScreenState pause', () => {
     // the held thumb no longer pairs
     h.toy.nowMs += 500;
     h.screen.down(2, 350);
-    expect(cues(h.take())).toEqual(['haptic thumb']);
+    expect(cues(h.take())).toEqual(['haptic thumbSoft']);
   });
 });
 
