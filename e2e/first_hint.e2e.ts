@@ -119,11 +119,11 @@ test.describe('the hint waits for the toy', () => {
       await key(page, stage).waitFor();
       await expect(key(page, 'game-art-loading')).toBeVisible();
       await expect(key(page, 'first-hint')).toHaveCount(0);
-      await page.screenshot({ path: `/tmp/layout-shots/hint_waiting_${stage}_320.png` });
+      await page.screenshot({ path: test.info().outputPath(`hint_waiting_${stage}_320.png`) });
       release();
       await expect(key(page, 'game-art-loading')).toHaveCount(0, { timeout: 15_000 });
       await expect(key(page, 'first-hint')).toBeVisible();
-      await page.screenshot({ path: `/tmp/layout-shots/hint_shown_${stage}_320.png` });
+      await page.screenshot({ path: test.info().outputPath(`hint_shown_${stage}_320.png`) });
     });
   }
 });

@@ -33,7 +33,7 @@ for (const [width, height] of [
           .filter((f) => f.kind !== 'clipped' && f.kind !== 'covered')
           .map((f) => `${f.kind} ${f.what}`);
       await expect.poll(cardFaults).toEqual([]);
-      await page.screenshot({ path: `/tmp/layout-shots/home_${language}_${width}.png` });
+      await page.screenshot({ path: test.info().outputPath(`home_${language}_${width}.png`) });
     });
   }
 }

@@ -51,7 +51,7 @@ for (const [language, width, height] of [
     ] as const) {
       await openLooks(page, language, toy, stage);
       await expect.poll(async () => (await looksInView(page, toy)).every((l) => l.endsWith('true'))).toBe(true);
-      await page.screenshot({ path: `/tmp/layout-shots/looks_${toy}_${language}_${width}.png` });
+      await page.screenshot({ path: test.info().outputPath(`looks_${toy}_${language}_${width}.png`) });
     }
   });
 }
