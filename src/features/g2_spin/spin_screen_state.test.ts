@@ -67,6 +67,11 @@ function harness(options: { stage?: number; energy?: number; mode?: PlayModeSave
     seen,
     winds,
     g2: () => g2,
+    /** Another tab of the app wrote its own record. */
+    otherTab: (save: G2Save) => {
+      g2 = save;
+      c.storeChanged();
+    },
   };
 }
 
@@ -470,5 +475,41 @@ describe('resting between frames', () => {
     h.toy.nowMs += 60_000;
     h.frames(1);
     expect(h.s.energy).toBeCloseTo(50 - 0.3, 6);
+  });
+});
+
+describe('another tab of the app', () => {
+  it('a resting spinner takes up the form and energy another tab saved, once', () => {
+    const h = harness({ stage: 1, energy: 50 });
+    h.frames(40); // two seconds at rest drain the energy without a save
+    const drained = h.s.energy;
+    expect(drained).toBeLessThan(50);
+    h.c.storeChanged(); // a change elsewhere in the document: the drain is not another tab's
+    expect(h.s.energy).toBe(drained);
+    h.otherTab(new G2Save({ stage: 3, energy: 80 }));
+    expect([h.s.stage, h.s.energy]).toEqual([3, 80]);
+    // it drains from now on (one frame, 3 % a second), not over the rest before it came
+    h.frames(1);
+    expect(h.s.energy).toBeCloseTo(79.85, 6);
+  });
+
+  it.each([
+    ['spins', (h: ReturnType<typeof harness>) => void (h.s.velocity = 3600)],
+    ['lies under a finger', (h: ReturnType<typeof harness>) => h.c.down(h.touch(1, 10, 10, 0))],
+  ])('a spinner that %s goes on with its own record, and its next save wins', (_what, engage) => {
+    const h = harness({ stage: 1, energy: 50 });
+    engage(h);
+    h.otherTab(new G2Save({ stage: 3, energy: 80 }));
+    expect(h.s.stage).toBe(1);
+    h.c.leave();
+    expect(h.g2().stage).toBe(1);
+  });
+
+  it('its own saves are not taken for another tab’s', () => {
+    const h = harness({ stage: 2, energy: 40 });
+    h.c.leave();
+    const before = h.c.ticks.rebuild.getSnapshot();
+    h.c.storeChanged();
+    expect(h.c.ticks.rebuild.getSnapshot()).toBe(before);
   });
 });

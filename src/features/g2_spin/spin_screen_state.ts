@@ -124,6 +124,8 @@ export class SpinScreenState implements ToyScreenState<SpinFrameView> {
   private lastFlickMs = never;
   private readonly auraGate = new AuraRepaintGate();
   private shown = true;
+  /** The record this screen last saved or took up: a stored one that differs is another tab's. */
+  private known: G2Save;
   /** When the loop last went to sleep, or null while it runs. */
   private sleptAtMs: number | null = null;
   private drainWake: number | null = null;
@@ -132,6 +134,7 @@ export class SpinScreenState implements ToyScreenState<SpinFrameView> {
     const snapshot = deps.store.getSnapshot();
     const mode = snapshot.playMode('g2');
     this.model = new SpinState(snapshot.g2.stage, snapshot.g2.energy);
+    this.known = snapshot.g2;
     this.model.fixedStage = mode.fixed ? mode.choice : null;
     const self = this;
     this.view = {
@@ -393,9 +396,29 @@ export class SpinScreenState implements ToyScreenState<SpinFrameView> {
   /** Saves the automatic progress; a spinner that flew off is saved as a new plastic one. */
   private saveAutomatic(): void {
     const s = this.model;
-    this.deps.store.saveG2(
-      s.flying ? new G2Save({ stage: 0, energy: 0 }) : new G2Save({ stage: s.stage, energy: s.energy }),
-    );
+    this.known = s.flying ? new G2Save({ stage: 0, energy: 0 }) : new G2Save({ stage: s.stage, energy: s.energy });
+    this.deps.store.saveG2(this.known);
+  }
+
+  /**
+   * The store's snapshot changed. A form and energy other than the ones this screen last saved
+   * came from another tab of the app (a resting spinner drains without saving, so the model
+   * itself is no measure): a spinner at rest takes them up. One that spins, flies or lies under a
+   * finger goes on with its own, and its next save wins.
+   */
+  storeChanged(): void {
+    if (!this.shown) return;
+    const stored = this.deps.store.getSnapshot().g2;
+    if (stored.stage === this.known.stage && stored.energy === this.known.energy) return;
+    this.known = stored;
+    const s = this.model;
+    if (s.flying || this.holding || this.spinning) return;
+    s.stage = stored.stage;
+    s.energy = stored.energy;
+    // the taken-up energy drains from now on, not over the time this spinner rested before
+    if (this.sleptAtMs !== null) this.sleptAtMs = this.deps.nowMs();
+    this.effect.clear();
+    this.changed();
   }
 
   private evolveFx(stage: number): void {

@@ -15,7 +15,8 @@ const W = 390;
 const H = 560;
 const g = new PopGeometry(W, H);
 
-function fakeDeps(record: PopBoardRecord, mode: PopPlayMode) {
+function fakeDeps(stored: PopBoardRecord, mode: PopPlayMode) {
+  let record = stored;
   const toy = toyHarness();
   const calls = toy.log;
   const saves: PopBoardRecord[] = [];
@@ -29,7 +30,10 @@ function fakeDeps(record: PopBoardRecord, mode: PopPlayMode) {
       playMode: () => mode,
       addPop: (n) => toy.note(`addPop(${n})`),
       addBoard: () => toy.note('addBoard'),
-      saveBoard: (r) => saves.push(r),
+      saveBoard: (r) => {
+        saves.push(r);
+        record = r;
+      },
       savePlayMode: (m) => modes.push(m),
       flush: () => toy.note('flush'),
       isMuted: () => muted,
@@ -63,6 +67,10 @@ function fakeDeps(record: PopBoardRecord, mode: PopPlayMode) {
       size = next;
     },
     count: (s: string) => calls.filter((c) => c === s).length,
+    /** Another tab of the app writes its automatic board. */
+    otherTab: (next: PopBoardRecord) => {
+      record = next;
+    },
   };
 }
 
@@ -353,5 +361,39 @@ describe('the board at rest', () => {
     frames(s, 20);
     expect(s.auraLevel).toBeCloseTo(18 / 20, 6);
     expect(aura).toBe(2);
+  });
+});
+
+describe('PopScreenState and another tab of the app', () => {
+  it('takes up the automatic board another tab saved, but not its own saves', () => {
+    const { s, f } = screen({ theme: 1, pressed: 0 });
+    tapBubble(s, 0);
+    const rebuilds = s.ticks.rebuild.getSnapshot();
+    s.storeChanged();
+    expect(s.ticks.rebuild.getSnapshot()).toBe(rebuilds);
+    f.otherTab({ theme: 3, pressed: 0b111 });
+    s.storeChanged();
+    expect([s.state.effectiveTheme, s.state.pressedCount]).toEqual([3, 3]);
+    expect(f.calls).toContain('loadArt(3)');
+  });
+
+  it.each([
+    ['a finger is on the board', (s: PopScreenState) => s.down(4, g.center(5))],
+    ['the board is on its way out', (s: PopScreenState) => tapBubble(s, 19)],
+  ])('keeps its own board while %s, and its next save wins', (_what, engage) => {
+    const { s, f } = screen({ theme: 1, pressed: allButOne(19) });
+    engage(s);
+    f.otherTab({ theme: 3, pressed: 0b111 });
+    s.storeChanged();
+    expect(s.state.effectiveTheme).toBe(1);
+  });
+
+  it('in Fixed mode the automatic board waiting behind it is the other tab’s', () => {
+    const { s, f } = screen({ theme: 1, pressed: 0 }, { fixed: true, choice: 4 });
+    f.otherTab({ theme: 2, pressed: 0b11 });
+    s.storeChanged();
+    expect(s.state.effectiveTheme).toBe(4);
+    s.choosePlayMode({ fixed: false, choice: -1 });
+    expect([s.state.effectiveTheme, s.state.pressedCount]).toEqual([2, 2]);
   });
 });

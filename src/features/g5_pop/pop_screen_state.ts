@@ -28,7 +28,7 @@ export interface PopPlayMode {
 
 /** Where the screen keeps what lasts: counters, the automatic board and the play mode. */
 export interface PopStore {
-  /** The automatic board as stored, and the play mode, read once when the screen opens. */
+  /** The automatic board as stored (read when the screen opens and when the store changes), and the play mode. */
   board(): PopBoardRecord;
   playMode(): PopPlayMode;
   addPop(count: number): void;
@@ -87,7 +87,9 @@ export interface PopHint {
 
 export class PopScreenState implements ToyScreenState<PopFrameView> {
   private currentMode: PopPlayMode;
-  private readonly automatic: PopState;
+  private automatic: PopState;
+  /** The board record this screen last saved or took up: a stored one that differs is another tab's. */
+  private known: PopBoardRecord;
   private fixedBoard: PopState | null = null;
   /** The board in play: the automatic one in Auto mode, the fixed one in Fixed mode. */
   private board: PopState;
@@ -118,6 +120,7 @@ export class PopScreenState implements ToyScreenState<PopFrameView> {
     const record = deps.store.board();
     this.currentMode = mode;
     this.automatic = new PopState({ theme: record.theme, pressedMask: record.pressed });
+    this.known = { theme: record.theme, pressed: record.pressed };
     if (mode.fixed) {
       this.fixedBoard = new PopState({ fixedTheme: mode.choice });
       this.board = this.fixedBoard;
@@ -350,7 +353,33 @@ export class PopScreenState implements ToyScreenState<PopFrameView> {
   }
 
   private saveAutomatic(): void {
-    this.deps.store.saveBoard(this.automatic.record());
+    this.known = this.automatic.record();
+    this.deps.store.saveBoard(this.known);
+  }
+
+  /**
+   * The store's snapshot changed. An automatic board other than the one this screen last saved
+   * came from another tab of the app, and is taken up — unless it is the board in play here and
+   * a finger is on it or it is on its way out; then this board goes on, and its next save wins.
+   */
+  storeChanged(): void {
+    if (this.disposed) return;
+    const stored = this.deps.store.board();
+    if (stored.theme === this.known.theme && stored.pressed === this.known.pressed) return;
+    this.known = { theme: stored.theme, pressed: stored.pressed };
+    const inPlay = this.board === this.automatic;
+    if (inPlay && (this.automatic.phase !== 'ready' || this.pointers.size > 0)) return;
+    this.automatic = new PopState({ theme: stored.theme, pressedMask: stored.pressed });
+    if (!inPlay) return;
+    this.board = this.automatic;
+    this.lastLine = -1;
+    this.lastFeedback = -1;
+    this.effect.clear();
+    this.deps.loadArt(this.board.effectiveTheme);
+    this.ticks.frame.bump();
+    this.ticks.tap.bump();
+    this.tellAura();
+    this.ticks.rebuild.bump();
   }
 
   /** The line under the stage. */

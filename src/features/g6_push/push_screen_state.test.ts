@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Rect } from '../../core/paint/shapes';
 import { G6Save, PlayModeSave } from '../../core/storage/records';
 import { toyHarness } from '../shell/toy_test_harness';
+import { PushFinish } from './push_finish';
 import { type PushCue, type PushScreenDeps, PushScreenState } from './push_screen_state';
 
 interface Options {
@@ -87,6 +88,11 @@ function setup(o: Options = {}) {
     loads,
     rings: toy.rings,
     record: () => record,
+    /** Another tab of the app wrote its own record. */
+    otherTab: (fields: NonNullable<ConstructorParameters<typeof G6Save>[0]>) => {
+      record = record.copyWith(fields);
+      screen.storeChanged();
+    },
     pushes: () => pushes,
     unlayout: () => {
       stage = null;
@@ -416,5 +422,29 @@ describe('PushScreenState frames', () => {
     const still = untilStill(screen);
     expect(screen.state.finaleTime).toBeCloseTo(1.7, 9);
     expect(still).toBeLessThan(2);
+  });
+});
+
+describe('PushScreenState and another tab of the app', () => {
+  it('a resting plate takes up the count and the feel another tab saved', () => {
+    const { screen, otherTab } = setup({ record: { autoPushes: 5 } });
+    expect(screen.finish).toBe(0);
+    otherTab({ autoPushes: 70, unlocked: 2, material: 2, segments: 4, resistance: 2 });
+    expect(screen.finish).toBe(2);
+    expect([screen.state.segments, screen.state.resistance]).toEqual([4, 2]);
+    expect(screen.progress).toBeCloseTo(PushFinish.progress(70), 9);
+  });
+
+  it('a plate under a finger goes on with its own record, and its own saves are not another tab’s', () => {
+    const { screen, otherTab, saved } = setup({ record: { autoPushes: 5 } });
+    screen.down(1, 300);
+    otherTab({ autoPushes: 70, unlocked: 2 });
+    expect(screen.finish).toBe(0);
+    screen.up(1);
+    slide(screen, 1);
+    expect(saved.at(-1)?.autoPushes).toBe(6);
+    const rebuilds = screen.ticks.rebuild.getSnapshot();
+    screen.storeChanged();
+    expect(screen.ticks.rebuild.getSnapshot()).toBe(rebuilds);
   });
 });

@@ -76,7 +76,7 @@ export const pushFinishLines: readonly string[] = [
 ];
 export const pushFixedLine = '喜欢这个手感，就慢慢玩。';
 export const pushFinaleLine = '解压的是你，散架的是我。';
-export const pushRingColors: readonly number[] = [0xffdbb46b, 0xffffffff];
+const pushRingColors: readonly number[] = [0xffdbb46b, 0xffffffff];
 /** Finger travel for a whole track before the stage has been laid out. */
 const fallbackTravelPx = 110;
 /** How long a new finish's shine takes to sweep over the plate. */
@@ -121,6 +121,8 @@ export class PushScreenState implements ToyScreenState<PushFrameView> {
   private shownProgress: number;
 
   private readonly view: PushFrameView;
+  /** The record this screen last saved or took up: a stored one that differs is another tab's. */
+  private known: G6Save;
 
   constructor(private readonly deps: PushScreenDeps) {
     const self = this;
@@ -139,6 +141,7 @@ export class PushScreenState implements ToyScreenState<PushFrameView> {
     };
     const snapshot = deps.store.getSnapshot();
     const record = snapshot.g6;
+    this.known = record;
     const mode = snapshot.playMode('g6');
     this.currentMode = mode;
     this.autoPushes = record.autoPushes ?? snapshot.stats.pushes;
@@ -373,7 +376,40 @@ export class PushScreenState implements ToyScreenState<PushFrameView> {
   }
 
   private saveG6(fields: Parameters<G6Save['copyWith']>[0]): void {
-    void this.deps.store.saveG6(this.deps.store.getSnapshot().g6.copyWith(fields));
+    this.known = this.deps.store.getSnapshot().g6.copyWith(fields);
+    void this.deps.store.saveG6(this.known);
+  }
+
+  /**
+   * The store's snapshot changed. A record other than the one this screen last saved came from
+   * another tab of the app: a resting plate takes up its count toward the next finish and its
+   * feel. A plate under a finger, moving, or off in the finale goes on with its own.
+   */
+  storeChanged(): void {
+    if (this.disposed) return;
+    const stored = this.deps.store.getSnapshot().g6;
+    const k = this.known;
+    if (
+      stored.autoPushes === k.autoPushes &&
+      stored.unlocked === k.unlocked &&
+      stored.segments === k.segments &&
+      stored.resistance === k.resistance
+    )
+      return;
+    this.known = stored;
+    const s = this.s;
+    if (s.detached || s.dragging || !s.atRest) return;
+    this.autoPushes = stored.autoPushes ?? this.autoPushes;
+    s.configure(stored.resistance, stored.segments);
+    if (!this.currentMode.fixed) {
+      this.currentFinish = Math.min(PushFinish.unlockedAt(this.autoPushes), Math.max(0, stored.unlocked));
+      this.deps.art.load(this.currentFinish);
+    }
+    s.finaleArmed = this.armed;
+    s.finalePushes = Math.max(0, this.autoPushes - finaleBase);
+    this.effects.clear();
+    this.changed();
+    this.ticks.frame.bump();
   }
 
   /**
