@@ -293,6 +293,7 @@ describe('the slime under the thumbs', () => {
 
   /** A point through a strip's perspective, in the strip's own frame (foot at y = 0, up is negative). */
   function through(transform: string, x: number, y: number) {
+    if (transform === 'none') return { x, y };
     const m = transform
       .match(/matrix3d\(([^)]*)\)/)![1]
       .split(',')
@@ -310,11 +311,11 @@ describe('the slime under the thumbs', () => {
     const at = (x: number, y: number) => through(t, x, y);
     expect(at(0, 0)).toEqual({ x: 0, y: 0 });
     expect(at(20, 0).x).toBeCloseTo(20, 3);
-    expect(at(0, -100).y).toBeCloseTo(-100 * sL, 3);
+    expect(at(0, -100).y).toBeCloseTo(-100 * sL, 2);
     expect(at(20, -100).x).toBeCloseTo(20, 3);
-    expect(at(20, -100).y).toBeCloseTo(-100 * sR, 3);
+    expect(at(20, -100).y).toBeCloseTo(-100 * sR, 2);
     // evenly spread along an edge, so a neighbour sharing it meets it point for point
-    expect(at(20, -50).y).toBeCloseTo(-50 * sR, 3);
+    expect(at(20, -50).y).toBeCloseTo(-50 * sR, 2);
   });
 
   it('a squeeze shows the body as bent strips that deepen without painting again; let go, the picture is back', () => {

@@ -182,7 +182,7 @@ function setStyle(el: HTMLElement, key: MovedStyle, value: string): void {
 const px = (n: number) => `${n.toFixed(2)}px`;
 
 /** How many upright strips the body is cut into while thumbs press it. */
-export const dentStrips = 18;
+export const dentStrips = 14;
 
 /**
  * The perspective that stands a strip of width w, anchored at its foot's left corner, with its
@@ -191,10 +191,14 @@ export const dentStrips = 18;
  * along each edge, so two neighbours meet along the whole of their shared edge.
  */
 export function stripTransform(sL: number, sR: number, w: number): string {
-  const ratio = sL / sR;
-  const a = ratio.toFixed(5);
-  const g = ((ratio - 1) / w).toFixed(7);
-  return `matrix3d(${a},0,0,${g},0,${sL.toFixed(5)},0,0,0,0,1,0,0,0,0,1)`;
+  // Heights to a thousandth (a tenth of a pixel on the largest slime): a strip far from the
+  // thumbs keeps the same value from frame to frame, and one standing as painted has none.
+  const l = Math.round(sL * 1000) / 1000;
+  const r = Math.round(sR * 1000) / 1000;
+  if (l === 1 && r === 1) return 'none';
+  const ratio = l / r;
+  const g = (ratio - 1) / w;
+  return `matrix3d(${ratio.toFixed(5)},0,0,${g.toFixed(7)},0,${l.toFixed(3)},0,0,0,0,1,0,0,0,0,1)`;
 }
 
 export class PinchLayers {
