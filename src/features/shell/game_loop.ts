@@ -7,8 +7,9 @@
  *
  * A toy at rest says so: when `onTick` returns `false` the loop stops asking for frames (it
  * sleeps; this is not a pause, so `onPause` does not run) until `wake()` — from an input handler
- * or a state change — or any lifecycle or dialog change. The first frame after waking is silent
- * like any other start, so a long rest never arrives as one big step.
+ * or a state change — or any lifecycle or dialog change. The first frame after waking is not
+ * silent: it advances by the time since the wake (clamped like any step), so a touch after a rest
+ * sounds and moves exactly as one in play. The rest itself is never counted.
  */
 import { useEffect, useRef } from 'react';
 import { type AppLifecycle, appLifecycle } from '../../platform/lifecycle';
@@ -33,6 +34,8 @@ export interface GameLoopEnvironment {
   modals?: ModalStack;
   /** Injected frame scheduling; tests pass a `ManualFrames`. */
   frames?: TickerOptions;
+  /** The clock of frame timestamps and input events, in ms (`performance.now` by default). */
+  now?: () => number;
 }
 
 /** The longest step a frame may report, in seconds. */
@@ -46,6 +49,9 @@ export class GameLoop {
   /** Modals already open when the toy appeared are not above it. */
   private readonly baseDepth: number;
   private lastElapsedMs: number | null = null;
+  /** When a sleeping loop was woken, until its first frame arrives. */
+  private wokenAtMs: number | null = null;
+  private readonly now: () => number;
   private appResumed: boolean;
   private routeVisible: boolean;
   private disposed = false;
@@ -63,6 +69,7 @@ export class GameLoop {
     this.baseDepth = this.modals.depth;
     this.appResumed = this.lifecycle.state === 'resumed';
     this.routeVisible = true;
+    this.now = env.now ?? (() => performance.now());
     this.ticker = new Ticker(this.frame, env.frames);
     this.unsubscribes = [
       this.lifecycle.subscribe((state) => {
@@ -87,12 +94,13 @@ export class GameLoop {
     return this.sleeping;
   }
 
-  /** Something may move again: a sleeping loop restarts with a silent frame. */
+  /** Something may move again: a sleeping loop restarts, its first frame timed from now. */
   wake(): void {
     if (this.ticking) this.wokenDuringTick = true;
     if (!this.sleeping) return;
     this.sleeping = false;
     this.sync();
+    if (this.ticker.isActive) this.wokenAtMs = this.now();
   }
 
   /** The loop rebuilt with new callbacks or another `active` value. */
@@ -117,6 +125,7 @@ export class GameLoop {
     // A sleeping loop still counts as running for the owner: stopping it pauses the toy.
     const wasRunning = this.ticker.isActive || this.sleeping;
     this.sleeping = false;
+    this.wokenAtMs = null;
     if (shouldRun && !this.ticker.isActive) {
       this.lastElapsedMs = null;
       this.ticker.start();
@@ -136,8 +145,13 @@ export class GameLoop {
   private readonly frame = (elapsedMs: number): void => {
     const previous = this.lastElapsedMs;
     this.lastElapsedMs = elapsedMs;
-    if (previous === null) return;
-    const dt = frameStep(previous, elapsedMs);
+    const wokenAt = this.wokenAtMs;
+    this.wokenAtMs = null;
+    // After a start, the first frame only sets the clock; after a wake it carries the time since
+    // the touch that woke it (the frame may have begun before the touch was handled: then the
+    // time until now, still at least a moment).
+    const dt =
+      previous !== null ? frameStep(previous, elapsedMs) : wokenAt !== null ? frameStep(wokenAt, this.now()) : 0;
     if (dt <= 0) return;
     this.ticking = true;
     this.wokenDuringTick = false;
