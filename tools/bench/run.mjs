@@ -2,11 +2,14 @@
 // viewport (390 × 844, device scale 3, touch), plays each toy with scripted input, and prints one
 // table, also written to BENCHMARKS.md. Options: --runs N (default 3), --seconds S of play per
 // toy (default 6), --heap-minutes M (default 1; the budget compares 5 minutes with 30 s),
-// --no-build, --lighthouse, --only g1,g2 (some toys), --port N, --out FILE (instead of BENCHMARKS.md).
+// --no-build, --lighthouse, --only g1,g2 (some toys), --port N, --out FILE (instead of BENCHMARKS.md),
+// --rest-seconds S (default 20: how long a toy is left untouched before its resting cost is taken),
+// --heap-minutes 0 skips the heap figure.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { chromium } from '@playwright/test';
 
 const args = process.argv.slice(2);
@@ -17,6 +20,7 @@ const opt = (name, dflt) => {
 const runs = opt('runs', 3);
 const playSeconds = opt('seconds', 6);
 const heapMinutes = opt('heap-minutes', 1);
+const restSeconds = opt('rest-seconds', 20);
 const onlyIndex = args.indexOf('--only');
 const only = onlyIndex >= 0 ? args[onlyIndex + 1].split(',') : null;
 const port = opt('port', 47391);
@@ -77,29 +81,36 @@ const browser = await chromium.launch({
 // event waited before the first script saw it (from the event's own timestamp); and from a tap to
 // the buffer start of the sound it plays (from the newest pointer event before it), both from the
 // event timestamp and from the first script that saw that event.
-const instrument = () => {
+// The frame recorder is left out where the page's own frames are what is measured (at rest).
+const instrument = ({ frames = true } = {}) => {
   const w = window;
-  w.__bench = { frames: [], taps: [], tapsFromEvent: [], delivery: [], lastDown: null };
+  w.__bench = { frames: [], taps: [], tapsFromEvent: [], delivery: [], lastDown: null, downsAt: [] };
   const raf = w.requestAnimationFrame.bind(w);
   const tick = (t) => {
     w.__bench.frames.push(t);
     raf(tick);
   };
-  raf(tick);
+  if (frames) raf(tick);
   w.addEventListener(
     'pointerdown',
     (e) => {
       const seen = performance.now();
       w.__bench.delivery.push(seen - e.timeStamp);
       w.__bench.lastDown = { seen, event: e.timeStamp };
+      w.__bench.downsAt.push(performance.timeOrigin + e.timeStamp);
     },
     { capture: true },
   );
   // A swipe sounds on a move, not on the down: time a sound from the newest input event.
+  w.__bench.firstMovesAt = [];
+  let moveAfterDown = false;
+  w.addEventListener('pointerdown', () => (moveAfterDown = true), { capture: true });
   w.addEventListener(
     'pointermove',
     (e) => {
       w.__bench.lastDown = { seen: performance.now(), event: e.timeStamp };
+      if (moveAfterDown) w.__bench.firstMovesAt.push(performance.timeOrigin + e.timeStamp);
+      moveAfterDown = false;
     },
     { capture: true, passive: true },
   );
@@ -140,6 +151,17 @@ document.getElementById('stage').addEventListener('pointerdown', () => { turn +=
 requestAnimationFrame(function f(t) { turn += (t - last) * 0.2; last = t; img.style.transform = 'rotate(' + (turn % 360) + 'deg)'; requestAnimationFrame(f); });
 </script>`,
   },
+  // Nothing moves until a touch; the pointer-down handler itself turns the picture.
+  tapTransform: {
+    name: 'a page that turns a picture in its pointer-down handler',
+    restOnly: true,
+    html: `<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1"><style>${refStyle}
+img{position:absolute;left:20px;top:150px;width:300px;height:300px;will-change:transform}</style>
+<div id="stage" data-key="refStage"><img src="${refPicture}" alt=""></div><script>
+const img = document.querySelector('img'); let turn = 0;
+document.getElementById('stage').addEventListener('pointerdown', () => { turn += 30; img.style.transform = 'rotate(' + turn + 'deg)'; });
+</script>`,
+  },
   canvas: {
     name: 'one stage-sized canvas redrawn every frame',
     html: `<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1"><style>${refStyle}
@@ -160,7 +182,7 @@ requestAnimationFrame(function f(t) {
   },
 };
 
-async function newPage(seed) {
+async function newPage(seed, { frames = true } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -170,7 +192,7 @@ async function newPage(seed) {
   });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.addInitScript(instrument);
+  await page.addInitScript(instrument, { frames });
   if (seed) await page.addInitScript(seed);
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };
@@ -221,6 +243,7 @@ const toys = {
   g2: {
     name: 'spinner',
     key: 'spin-spinner',
+    pokeByMove: true,
     async play(page, cdp, b, until) {
       while (Date.now() < until) {
         await drag(cdp, [b.x + b.width * 0.9, b.y + b.height * 0.2], [b.x + b.width * 0.9, b.y + b.height * 0.9], 4);
@@ -261,6 +284,7 @@ const toys = {
   g6: {
     name: 'slider',
     key: 'pushStage',
+    pokeByMove: true,
     seed: () => {
       const key = 'qel_app_v2';
       if (sessionStorage.getItem('__benchSeeded')) return;
@@ -360,6 +384,144 @@ async function atRest(target, toy, count = 6) {
   const { delivery, tapsFromEvent } = await page.evaluate(() => window.__bench);
   await context.close();
   return { delivery, tapsFromEvent };
+}
+
+/** Decodes a screencast frame into RGBA pixels of the stage box (CSS px scaled to the frame). */
+async function stagePixels(frame, b) {
+  const img = await loadImage(Buffer.from(frame.data, 'base64'));
+  const k = img.width / frame.deviceWidth;
+  const x = Math.max(0, Math.floor(b.x * k));
+  const y = Math.max(0, Math.floor((b.y - frame.offsetTop) * k));
+  const w = Math.min(img.width - x, Math.ceil(b.width * k));
+  const h = Math.min(img.height - y, Math.ceil(b.height * k));
+  const c = createCanvas(w, h);
+  c.getContext('2d').drawImage(img, x, y, w, h, 0, 0, w, h);
+  return c.getContext('2d').getImageData(0, 0, w, h).data;
+}
+const pixelMoved = (a, b, i) =>
+  Math.abs(a[i] - b[i]) > 24 || Math.abs(a[i + 1] - b[i + 1]) > 24 || Math.abs(a[i + 2] - b[i + 2]) > 24;
+
+/**
+ * From each poke to the first frame the compositor produced in which the stage's picture changed,
+ * in ms from the event's own timestamp. At rest, pixels that moved on their own in the second
+ * before the poke (ambient motion) are masked out; in play every frame moves, so the figure is the
+ * first frame after the poke in which the stage changed at all.
+ */
+function firstChangedFrames(frames, pokes, b, inPlay) {
+  return (async () => {
+    const out = [];
+    for (const at of pokes) {
+      const before = frames.filter((f) => f.at < at && f.at > at - 1000);
+      const after = frames.filter((f) => f.at >= at && f.at < at + 600);
+      const last = frames.filter((f) => f.at < at).at(-1);
+      if (!last) continue;
+      const base = await stagePixels(last, b);
+      const mask = new Uint8Array(base.length / 4);
+      if (!inPlay) {
+        let prev = null;
+        for (const f of before) {
+          const px = await stagePixels(f, b);
+          if (prev && prev.length === px.length)
+            for (let i = 0; i < px.length; i += 4) if (pixelMoved(px, prev, i)) mask[i / 4] = 1;
+          prev = px;
+        }
+      }
+      for (const f of after) {
+        const px = await stagePixels(f, b);
+        if (px.length !== base.length) continue;
+        let moved = 0;
+        for (let i = 0; i < px.length; i += 4) if (!mask[i / 4] && pixelMoved(px, base, i)) moved++;
+        if (moved > 20) {
+          out.push(f.at - at);
+          break;
+        }
+      }
+    }
+    return out;
+  })();
+}
+
+/** Tap (or, for toys moved by a drag, the first move) → first changed frame of the stage. */
+async function tapToFrame(target, toy, { inPlay = false, count = 6 } = {}) {
+  const { context, page, cdp } = await newPage(target.ref ? null : toy.seed, { frames: false });
+  const b = await openTarget(page, target, toy);
+  await sleep(1500);
+  const frames = [];
+  cdp.on('Page.screencastFrame', (f) => {
+    cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => {});
+    frames.push({ at: f.metadata.timestamp * 1000, data: f.data, ...f.metadata });
+  });
+  await cdp.send('Page.startScreencast', { format: 'jpeg', quality: 80, maxWidth: 390, maxHeight: 844 });
+  const pokes = [];
+  const at = toy.restAt?.(b) ?? [b.x + b.width / 2, b.y + b.height * 0.55];
+  for (let i = 0; i < count; i++) {
+    if (inPlay && !target.ref) await toy.play(page, cdp, b, Date.now() + 700);
+    else await sleep(2500);
+    if (toy.pokeByMove && !target.ref) {
+      await touch(cdp, 'touchStart', [at]);
+      await sleep(50);
+      pokes.push(Date.now());
+      await touch(cdp, 'touchMove', [[at[0], at[1] + 40]]);
+      await touch(cdp, 'touchMove', [[at[0], at[1] + 80]]);
+      await touch(cdp, 'touchEnd', []);
+    } else {
+      pokes.push(Date.now());
+      await tap(cdp, at[0], at[1]);
+    }
+    await sleep(600);
+  }
+  await cdp.send('Page.stopScreencast');
+  const seen = await page.evaluate(() => ({ downs: window.__bench.downsAt, moves: window.__bench.firstMovesAt }));
+  await context.close();
+  const events = toy.pokeByMove && !target.ref ? seen.moves : seen.downs;
+  // Only the pokes, not the play's own touches: the first event after each poke was sent.
+  const pokeEvents = pokes.map((p) => events.find((e) => e >= p - 20)).filter((e) => e !== undefined);
+  const shown = await firstChangedFrames(frames, pokeEvents, b, inPlay);
+  return { ms: shown, missed: pokeEvents.length - shown.length };
+}
+
+/** CPU seconds of all the browser's processes (one page open at a time). */
+async function browserCpuSeconds() {
+  const bcdp = await browser.newBrowserCDPSession();
+  const { processInfo } = await bcdp.send('SystemInfo.getProcessInfo');
+  await bcdp.detach();
+  return processInfo.reduce((n, p) => n + p.cpuTime, 0);
+}
+
+/**
+ * What a toy costs when nobody plays: one touch, `restSeconds` untouched, then the CPU time of
+ * the browser's processes over 10 s, beside a page showing a still screenshot of the same screen.
+ */
+async function restCost(route, toy) {
+  const measure = async () => {
+    const c0 = await browserCpuSeconds();
+    await sleep(10_000);
+    return (await browserCpuSeconds()) - c0;
+  };
+  const { context, page, cdp } = await newPage(toy.seed, { frames: false });
+  const b = await openTarget(page, { route }, toy);
+  await sleep(1500);
+  const at = toy.restAt?.(b) ?? [b.x + b.width / 2, b.y + b.height * 0.55];
+  await tap(cdp, at[0], at[1]);
+  await sleep(restSeconds * 1000);
+  const toyCpu = await measure();
+  const running = await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+  const shot = await page.screenshot();
+  await context.close();
+  const still = await newPage(null, { frames: false });
+  const url = `${base}/__bench/still.html`;
+  await still.page.route(`${base}/__bench/still.png`, (r) => r.fulfill({ contentType: 'image/png', body: shot }));
+  await still.page.route(url, (r) =>
+    r.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1"><style>html,body{margin:0}img{width:100vw;display:block}</style><img src="still.png" alt="">',
+    }),
+  );
+  await still.page.goto(url);
+  await sleep(2000);
+  const stillCpu = await measure();
+  await still.context.close();
+  return { toyCpu, stillCpu, running };
 }
 
 async function tapToSound() {
@@ -476,6 +638,15 @@ refRows.push([
     .join('; '),
   '—',
 ]);
+progress('reference page: tap to frame');
+const refFrame = await tapToFrame({ ref: 'tapTransform' }, toys.g1);
+const frameCount = (t) => (Number.isFinite(t) ? Math.ceil(t / (1000 / 60) - 0.05) : NaN);
+const shownIn = (xs) => (xs.length ? `${ms(median(xs))} (${frameCount(median(xs))} frames)` : 'no change seen');
+refRows.push([
+  'a page that turns a picture in its pointer-down handler: tap → first changed frame (median)',
+  shownIn(refFrame.ms),
+  '—',
+]);
 
 for (const [id, toy] of Object.entries(toys)) {
   if (only && !only.includes(id)) continue;
@@ -574,9 +745,26 @@ for (const [id, toy] of Object.entries(toys)) {
     `${ms(median(rest.delivery))} / ${ms(median(delivery))}`,
     '—',
   ]);
-  progress(`${toy.name}: heap`);
-  const h = await heap(route, toy);
-  rows.push([`${toy.name}: JS heap after ${heapMinutes} min vs after 30 s`, `${h.toFixed(2)} ×`, '≤ 1.2 ×']);
+  progress(`${toy.name}: tap to frame`);
+  const frameRest = await tapToFrame({ route }, toy);
+  const framePlay = await tapToFrame({ route }, toy, { inPlay: true });
+  rows.push([
+    `${toy.name}: ${toy.pokeByMove ? 'first move of a drag' : 'tap'} → first changed frame of the stage, at rest / in play (median)`,
+    `${shownIn(frameRest.ms)} / ${shownIn(framePlay.ms)}`,
+    `the same at rest as in play; ≤ the turning page's ${shownIn(refFrame.ms)}`,
+  ]);
+  progress(`${toy.name}: at rest after ${restSeconds} s`);
+  const rc = await restCost(route, toy);
+  rows.push([
+    `${toy.name}: ${restSeconds} s after the last touch, CPU time of the browser over 10 s ÷ a still screenshot of it; animations running`,
+    `${(rc.toyCpu * 1000).toFixed(0)} ms ÷ ${(rc.stillCpu * 1000).toFixed(0)} ms = ${ratio(rc.toyCpu, rc.stillCpu)}; ${rc.running}`,
+    '≤ 1.2; 0',
+  ]);
+  if (heapMinutes > 0) {
+    progress(`${toy.name}: heap`);
+    const h = await heap(route, toy);
+    rows.push([`${toy.name}: JS heap after ${heapMinutes} min vs after 30 s`, `${h.toFixed(2)} ×`, '≤ 1.2 ×']);
+  }
 }
 rows.push(...refRows);
 
