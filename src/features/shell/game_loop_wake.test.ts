@@ -21,7 +21,7 @@ function clockedLoop(onTick: (dt: number) => boolean) {
   let nextFrame = frameMs;
   const loop = new GameLoop(
     { active: true, onTick, onPause: () => undefined },
-    { frames, lifecycle: new ManualLifecycle(), modals: new ModalStack() },
+    { frames, lifecycle: new ManualLifecycle(), modals: new ModalStack(), now: () => nowMs },
   );
   const runTo = (t: number, onFrame?: () => void) => {
     while (nextFrame <= t) {
@@ -32,7 +32,7 @@ function clockedLoop(onTick: (dt: number) => boolean) {
     }
     nowMs = t;
   };
-  return { loop, runTo };
+  return { loop, runTo, now: () => nowMs };
 }
 
 describe('a touch that wakes a sleeping toy', () => {
