@@ -94,6 +94,67 @@ describe('PointerStage', () => {
     expect(s.onDown.mock.calls[0][1]).toEqual({ x: 100, y: 150 });
   });
 
+  describe('reads the stage place once, until it may have moved', () => {
+    const observers: Array<() => void> = [];
+    class FakeResizeObserver {
+      constructor(private readonly cb: () => void) {
+        observers.push(() => this.cb());
+      }
+      observe() {}
+      disconnect() {}
+    }
+
+    function countedStage() {
+      vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+      observers.length = 0;
+      const s = stage();
+      let reads = 0;
+      let top = 100;
+      s.el.getBoundingClientRect = () => {
+        reads++;
+        return {
+          left: 20,
+          top,
+          width: 200,
+          height: 300,
+          right: 220,
+          bottom: top + 300,
+          x: 20,
+          y: top,
+          toJSON: () => ({}),
+        };
+      };
+      return { ...s, reads: () => reads, moveTo: (t: number) => (top = t) };
+    }
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('many moves and taps in a still layout read it once', () => {
+      const s = countedStage();
+      fireEvent.pointerDown(s.el, pointer(1, 30, 110));
+      for (let i = 0; i < 20; i++) fireEvent.pointerMove(s.el, pointer(1, 30 + i, 110));
+      fireEvent.pointerUp(s.el, pointer(1, 50, 110));
+      fireEvent.pointerDown(s.el, pointer(2, 30, 110));
+      expect(s.reads()).toBe(1);
+    });
+
+    it.each([
+      ['the window resizes', () => window.dispatchEvent(new Event('resize'))],
+      ['something scrolls', () => document.dispatchEvent(new Event('scroll'))],
+      ['the stage or its surroundings change size', () => observers.forEach((o) => o())],
+    ])('a finger after %s lands where the stage is now', (_name, change) => {
+      const s = countedStage();
+      fireEvent.pointerDown(s.el, pointer(1, 30, 110));
+      fireEvent.pointerUp(s.el, pointer(1, 30, 110));
+      s.moveTo(60);
+      change();
+      fireEvent.pointerDown(s.el, pointer(2, 30, 110));
+      expect(s.onDown.mock.calls.map((c) => c[1])).toEqual([
+        { x: 10, y: 10 },
+        { x: 10, y: 50 },
+      ]);
+    });
+  });
+
   it('is named for assistive technology and answers keys when given a key handler', () => {
     const onKeyDown = vi.fn();
     const { container } = render(
