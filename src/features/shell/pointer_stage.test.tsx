@@ -140,7 +140,12 @@ describe('PointerStage', () => {
     it.each([
       ['the window resizes', () => window.dispatchEvent(new Event('resize'))],
       ['something scrolls', () => document.dispatchEvent(new Event('scroll'))],
-      ['the stage or its surroundings change size', () => observers.forEach((o) => o())],
+      [
+        'the stage or its surroundings change size',
+        () => {
+          for (const o of observers) o();
+        },
+      ],
     ])('a finger after %s lands where the stage is now', (_name, change) => {
       const s = countedStage();
       fireEvent.pointerDown(s.el, pointer(1, 30, 110));
