@@ -1,5 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
+import { fxCss } from '../../core/fx/fx_color';
 import {
   AuraLayerPlan,
   type AuraSparkle,
@@ -305,7 +306,7 @@ describe('the burst sparkles the compositor moves', () => {
       const s = mix(sp.start.size, sp.end.size);
       ctx.save();
       ctx.globalAlpha = sp.opacity * (1 - q);
-      ctx.fillStyle = `#${(sp.color & 0xffffff).toString(16).padStart(6, '0')}`;
+      ctx.fillStyle = fxCss(sp.color, 1);
       ctx.translate(mix(sp.start.x, sp.end.x), mix(sp.start.y, sp.end.y));
       // a dot looks the same turned; the star turns as its layer does
       if (sp.star) ctx.rotate(mix(sp.start.rotate, sp.end.rotate));
