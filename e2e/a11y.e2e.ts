@@ -292,21 +292,114 @@ async function holdWelcome(page: Page): Promise<void> {
   });
 }
 
-/** Distinct inline transforms each element inside `root` shows over about half a second. */
-async function transformsOver(page: Page, root: string): Promise<number> {
-  return page.evaluate(async (selector) => {
-    const seen = new Map<Element, Set<string>>();
-    const start = performance.now();
-    while (performance.now() - start < 600) {
-      for (const e of document.querySelectorAll<HTMLElement>(`${selector}, ${selector} *`)) {
-        const set = seen.get(e) ?? new Set<string>();
-        set.add(e.style.transform);
-        seen.set(e, set);
-      }
-      await new Promise((r) => requestAnimationFrame(r));
+/**
+ * Starts watching what moves on the page: every inline transform and opacity each element takes
+ * (read on every frame and on every change of a style), and every running animation with a
+ * duration. Call with the page's clock paused; `motionAfter` then plays the frames.
+ */
+async function watchMotion(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    interface Seen {
+      name: string;
+      first: string;
+      others: Set<string>;
     }
-    return [...seen.values()].filter((s) => s.size > 1).length;
-  }, root);
+    const w = window as unknown as {
+      motionWatch: { frames: number; values: Map<string, Seen>; animated: Map<string, string> };
+    };
+    const ids = new WeakMap<Element, number>();
+    let next = 0;
+    const nameOf = (e: Element) => {
+      const own = e.getAttribute('data-key');
+      if (own) return own;
+      const holder = e.parentElement?.closest('[data-key]');
+      return `${e.tagName.toLowerCase()} in ${holder?.getAttribute('data-key') ?? 'page'}`;
+    };
+    const watch = { frames: 0, values: new Map<string, Seen>(), animated: new Map<string, string>() };
+    w.motionWatch = watch;
+    const note = (e: Element, property: string, value: string) => {
+      let id = ids.get(e);
+      if (id === undefined) {
+        id = next++;
+        ids.set(e, id);
+      }
+      const k = `${id} ${property}`;
+      const seen = watch.values.get(k);
+      if (!seen) watch.values.set(k, { name: `${nameOf(e)} ${property}`, first: value, others: new Set() });
+      else if (value !== seen.first) seen.others.add(value);
+    };
+    const sample = () => {
+      for (const e of document.body.querySelectorAll<HTMLElement>('*')) {
+        note(e, 'transform', e.style.transform);
+        note(e, 'opacity', e.style.opacity);
+      }
+      for (const a of document.getAnimations()) {
+        const effect = a.effect as KeyframeEffect | null;
+        const active = effect?.getComputedTiming().activeDuration;
+        if (a.playState !== 'running' || !effect?.target || !(Number(active) > 0)) continue;
+        const target = effect.target;
+        watch.animated.set(
+          `${ids.get(target) ?? nameOf(target)} ${effect.pseudoElement ?? ''} ${a.id}`,
+          `${nameOf(target)}${effect.pseudoElement ?? ''} animation`,
+        );
+      }
+    };
+    sample();
+    new MutationObserver(sample).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['style', 'class', 'data-still'],
+    });
+    const frame = () => {
+      watch.frames++;
+      sample();
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/**
+ * Plays `ms` of frames on the paused clock (each frame at its exact time, however slowly this
+ * machine draws them) and names everything that moved since `watchMotion`: each element whose
+ * transform or opacity took more than one value besides the one it started with — a layer that
+ * only swaps in and out is not motion — and each element a running animation moved.
+ */
+async function motionAfter(page: Page, ms: number): Promise<string[]> {
+  await page.clock.runFor(ms);
+  const { frames, moved } = await page.evaluate(() => {
+    const watch = (
+      window as unknown as {
+        motionWatch: {
+          frames: number;
+          values: Map<string, { name: string; others: Set<string> }>;
+          animated: Map<string, string>;
+        };
+      }
+    ).motionWatch;
+    const moved = [...watch.values.values()].filter((s) => s.others.size > 1).map((s) => s.name);
+    return { frames: watch.frames, moved: [...moved, ...watch.animated.values()] };
+  });
+  // every frame of the stretch was drawn and looked at
+  expect(frames).toBeGreaterThanOrEqual(Math.floor(ms / 17));
+  return moved;
+}
+
+/**
+ * Stops the page's clock a moment ahead of where it is, so frames come only when `motionAfter`
+ * plays them. A busy machine may pass that moment before the pause lands; then it aims further.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  for (let ahead = 50; ; ahead *= 2) {
+    const at = await page.evaluate((ms) => Date.now() + ms, ahead);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (e) {
+      if (!String(e).includes('to the past')) throw e;
+    }
+  }
 }
 
 test.describe('reduced motion', () => {
@@ -318,29 +411,41 @@ test.describe('reduced motion', () => {
         hasTouch: true,
         isMobile: true,
       });
+      // time flows as usual while pages load; each check then plays its frames by hand
+      await context.clock.install();
       const welcome = await context.newPage();
       await holdWelcome(welcome);
       await welcome.goto('/');
       await key(welcome, 'welcome').waitFor();
-      const art = await transformsOver(welcome, '[data-key="welcome"]');
+      await pauseClock(welcome);
+      await watchMotion(welcome);
+      const art = await motionAfter(welcome, 800);
+      await welcome.close();
+
+      await context.clock.resume();
       const fish = await context.newPage();
       await fish.goto('/g1');
       await ready(fish, 'fish');
+      await expect(key(fish, 'game-stat-bar')).toContainText('0');
+      await pauseClock(fish);
+      await watchMotion(fish);
       const box = (await key(fish, 'fish').boundingBox())!;
       await fish.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      const effects = await transformsOver(fish, '[data-key="game-panel"]');
+      // the strike has been taken before any frame of it is played
+      await expect(key(fish, 'game-stat-bar')).toContainText('1');
+      const effects = await motionAfter(fish, 800);
       await context.close();
       test.info().annotations.push({
         type: `motion ${reducedMotion}`,
-        description: `moving elements: welcome ${art}, woodfish after a strike ${effects}`,
+        description: `moving: welcome ${art.join(', ') || 'nothing'}; woodfish after a strike ${effects.join(', ') || 'nothing'}`,
       });
       if (reducedMotion === 'reduce') {
-        expect(art).toBe(0);
-        expect(effects).toBe(0);
+        expect(art).toEqual([]);
+        expect(effects).toEqual([]);
       } else {
-        // the same checks see motion when it is allowed
-        expect(art).toBeGreaterThan(0);
-        expect(effects).toBeGreaterThan(0);
+        // the same checks see motion when it is allowed: the art floats, the struck woodfish jolts
+        expect(art).toContain('div in welcome transform');
+        expect(effects).toContain('fish transform');
       }
     });
   }

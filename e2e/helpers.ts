@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
+import { appStateKey } from '../src/core/storage/app_state_key';
 
-export const stateKey = 'qel_app_v2';
+/** Where the app keeps its save document (the app's own constant). */
+export const stateKey = appStateKey;
 
 /** The stored document as the app last wrote it, parsed. */
 export async function storedDocument(page: Page): Promise<Record<string, unknown> | null> {

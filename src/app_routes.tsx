@@ -14,10 +14,10 @@ import {
 } from 'react';
 import { AppRouter, type HistoryDriver, type RouteDef } from './core/router';
 import { useGo } from './core/routing';
-import { GameStyle } from './core/theme/game_style';
 import { toyRestarts } from './core/toy_restarts';
 import { HomeScreen } from './features/home/home_screen';
-import { ToyLoadingShell, type ToyLoadingShellProps } from './features/shell/toy_loading_shell';
+import { ToyLoadingShell } from './features/shell/toy_loading_shell';
+import { retiredToyRoutes, type Toy, toys } from './features/toys';
 
 function page(Screen: ComponentType | PreloadableScreen, loading: ReactNode = null): ReactNode {
   return (
@@ -28,13 +28,17 @@ function page(Screen: ComponentType | PreloadableScreen, loading: ReactNode = nu
 }
 
 /** A toy still loading shows the shell's frame with its way home, never an empty page. */
-function ToyLoadingPage(props: Omit<ToyLoadingShellProps, 'onBack'>) {
+function ToyLoadingPage(props: { toy: Toy }) {
   const go = useGo();
-  return <ToyLoadingShell {...props} onBack={() => go('/')} />;
+  const { toy } = props;
+  return <ToyLoadingShell title={toy.title} style={toy.style} icon={toy.sticker} onBack={() => go('/')} />;
 }
 
-const toyPage = (Screen: ComponentType, toy: Omit<ToyLoadingShellProps, 'onBack'>) =>
-  page(Screen, <ToyLoadingPage {...toy} />);
+const toyPage = (toy: Toy) =>
+  page(
+    lazy(() => toy.load().then((c) => ({ default: c }))),
+    <ToyLoadingPage toy={toy} />,
+  );
 
 /**
  * Opens its screen afresh when a toy asks to start over: one render with nothing (the old
@@ -95,11 +99,6 @@ const screens = {
   privacy: lazy(() => import('./features/user/privacy_screen').then((m) => ({ default: m.PrivacyScreen }))),
   licenses: lazy(() => import('./features/user/licenses_screen').then((m) => ({ default: m.LicensesScreen }))),
   stats: preloadable(() => import('./features/stats/stats_screen').then((m) => m.StatsScreen)),
-  g1: lazy(() => import('./features/g1_fish/fish_screen').then((m) => ({ default: m.FishScreen }))),
-  g2: lazy(() => import('./features/g2_spin/spin_screen').then((m) => ({ default: m.SpinScreen }))),
-  g4: lazy(() => import('./features/g4_pinch/pinch_screen').then((m) => ({ default: m.PinchScreen }))),
-  g5: lazy(() => import('./features/g5_pop/pop_screen').then((m) => ({ default: m.PopScreen }))),
-  g6: lazy(() => import('./features/g6_push/push_screen').then((m) => ({ default: m.PushScreen }))),
 };
 
 /** The screens the home screen's buttons open besides the toys, for fetching ahead. */
@@ -122,12 +121,8 @@ function routeTable(wrap: (page: ReactNode) => ReactNode): RouteDef[] {
     redirect('/login', '/account'),
     redirect('/register', '/account'),
     redirect('/rank', '/'),
-    route('/g1', toyPage(screens.g1, { title: '敲敲敲', style: GameStyle.fish, icon: 'muyu' })),
-    route('/g2', toyPage(screens.g2, { title: '转转转', style: GameStyle.spin, icon: 'spinner' })),
-    redirect('/g3', '/'),
-    route('/g4', toyPage(screens.g4, { title: '捏捏捏', style: GameStyle.pinch, icon: 'slime' })),
-    route('/g5', toyPage(screens.g5, { title: '按按按', style: GameStyle.pop, icon: 'bubbles' })),
-    route('/g6', toyPage(screens.g6, { title: '推推推', style: GameStyle.push, icon: 'pushcard' })),
+    ...retiredToyRoutes.map((path) => redirect(path, '/')),
+    ...toys.map((toy) => route(toy.route, toyPage(toy))),
   ];
 }
 

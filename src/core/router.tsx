@@ -195,7 +195,7 @@ export class AppRouter {
       this.replace(route.redirect);
       return true;
     }
-    // "/g1/" is the same screen as "/g1" (a typed or shared address often ends in a slash):
+    // "/stats/" is the same screen as "/stats" (a typed or shared address often ends in a slash):
     // it is shown under the one address the app uses, so stepping back to it finds it again.
     // "/index.html" is the home screen's file name: an offline start answered from the cache may
     // arrive under it.

@@ -7,7 +7,7 @@ import {
   dayDocJson,
   dayKeyOf,
   dayNumberOfKey,
-  hintKeys,
+  isHintKey,
   keptDays,
   lastDays,
   pruneDays,
@@ -37,7 +37,10 @@ const dayDocValue = fc.record(
       oddValue,
     ),
     best: fc.oneof(fc.dictionary(fc.constantFrom('dayTaps', 'combo'), oddValue), oddValue),
-    hints: fc.oneof(fc.array(fc.oneof(fc.constantFrom(...hintKeys, 'g3', 'x'), oddValue)), oddValue),
+    hints: fc.oneof(
+      fc.array(fc.oneof(fc.constantFrom('g1', 'g2', 'g4', 'g5', 'g6', 'g3', 'x', 'G1', '', 'g 1'), oddValue)),
+      oddValue,
+    ),
     offer: fc.oneof(fc.constantFrom('no', 'yes'), oddValue),
   },
   { requiredKeys: [] },
@@ -66,7 +69,7 @@ describe('reading the relief log', () => {
           expect(doc.bestDayTaps).toBeGreaterThanOrEqual(day.taps);
         }
         expect(Number.isInteger(doc.bestCombo) && doc.bestCombo >= 0).toBe(true);
-        for (const h of doc.hintsSeen) expect(hintKeys).toContain(h);
+        for (const h of doc.hintsSeen) expect(isHintKey(h)).toBe(true);
         expect(typeof doc.offerDeclined).toBe('boolean');
         const again = readDayDoc(JSON.parse(JSON.stringify(dayDocJson(doc))));
         expect(dayDocJson(again)).toEqual(dayDocJson(doc));
@@ -95,13 +98,14 @@ describe('reading the relief log', () => {
         '2026-12-18': 'x',
       },
       best: { dayTaps: 3, combo: 12.7 },
-      hints: ['g1', 'g9', 4],
+      hints: ['g1', 'g9', 4, 'G1', '', '<b>'],
     });
     expect([...doc.days.keys()]).toEqual(['2026-12-19']);
     expect(doc.days.get('2026-12-19')).toMatchObject({ taps: 5, spinSec: 2.5, pops: 0 });
     expect(doc.bestDayTaps).toBe(5);
     expect(doc.bestCombo).toBe(12);
-    expect([...doc.hintsSeen]).toEqual(['g1']);
+    // a toy this version lacks keeps its answer; what cannot be a toy's key is dropped
+    expect([...doc.hintsSeen]).toEqual(['g1', 'g9']);
   });
 });
 

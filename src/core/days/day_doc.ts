@@ -33,8 +33,17 @@ export type DayCountField = (typeof dayCountFields)[number];
 
 export const zeroDay: DayCounts = Object.freeze({ taps: 0, spinSec: 0, squeezes: 0, pops: 0, boards: 0, pushes: 0 });
 
-/** The game keys of the toys that show a first-touch hint (the slime's route is "/g4"). */
-export const hintKeys = ['g1', 'g2', 'g4', 'g5', 'g6'] as const;
+/**
+ * Whether a stored text can be a toy's key ("g1", …) in the list of hints seen. The list is
+ * the toys' own business (the toy box knows which there are), so any key of that shape is kept,
+ * also one of a toy this version does not have; anything else in the list is dropped.
+ */
+export function isHintKey(value: unknown): value is string {
+  return typeof value === 'string' && /^[a-z][a-z0-9_]{0,31}$/.test(value);
+}
+
+/** At most this many hints are kept from a stored list (far more than there are toys). */
+const maxHintKeys = 64;
 
 export interface DayDoc {
   /** Day → counts, only days with something counted. */
@@ -225,8 +234,7 @@ export function readDayDoc(value: unknown): DayDoc {
   for (const d of days.values()) bestDayTaps = Math.max(bestDayTaps, d.taps);
   const hintsSeen = new Set<string>();
   if (Array.isArray(value.hints)) {
-    for (const h of value.hints)
-      if (typeof h === 'string' && (hintKeys as readonly string[]).includes(h)) hintsSeen.add(h);
+    for (const h of value.hints) if (isHintKey(h) && hintsSeen.size < maxHintKeys) hintsSeen.add(h);
   }
   return { days, bestDayTaps, bestCombo: count(best.combo, true), hintsSeen, offerDeclined: value.offer === 'no' };
 }
@@ -244,7 +252,7 @@ export function dayDocJson(doc: DayDoc): Record<string, unknown> {
     v: 1,
     days,
     best: { dayTaps: doc.bestDayTaps, combo: doc.bestCombo },
-    hints: hintKeys.filter((k) => doc.hintsSeen.has(k)),
+    hints: [...doc.hintsSeen].filter(isHintKey).sort(),
   };
   if (doc.offerDeclined) json.offer = 'no';
   return json;

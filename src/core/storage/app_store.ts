@@ -18,6 +18,7 @@ import type { PreferenceStore } from '../../platform/preferences';
 import { provider, sharedPrefsProvider } from '../app_providers';
 import type { AppLanguage } from '../l10n/app_language';
 import type { Watchable } from '../use_service';
+import { appStateKey } from './app_state_key';
 import { type DocumentLock, directLock, documentLockFor } from './document_lock';
 import {
   AppStoreState,
@@ -34,8 +35,7 @@ import {
 } from './records';
 import { rebaseOnOther } from './tab_merge';
 
-/** The version-3 document, written after every change. */
-export const appStateKey = 'qel_app_v2';
+export { appStateKey };
 /** The version-1 document: imported when no usable version-3 document exists, never written. */
 export const legacyStateKey = 'qel_app_v1';
 /** Where a stored text that could not be read is kept before a fresh document replaces it. */

@@ -56,8 +56,11 @@ export function StickerIcon(props: { kind: StickerIconData; size: number }) {
   );
 }
 
+/** The toys' own pictures, "assets/theme/toy-<id>.png". */
+export type ThemeToyArt = 'fish' | 'spin' | 'pinch' | 'pop' | 'push';
+
 /** A toy's own picture, "assets/theme/toy-<id>.png". */
-export function ThemeToy(props: { id: 'fish' | 'spin' | 'pinch' | 'pop' | 'push'; className?: string }) {
+export function ThemeToy(props: { id: ThemeToyArt; className?: string }) {
   return (
     <img
       className={props.className}

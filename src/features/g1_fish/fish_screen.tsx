@@ -14,7 +14,6 @@ import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { fxController } from '../../core/fx/fx_controller';
 import { useTr } from '../../core/l10n/l10n_react';
 import { argbCss } from '../../core/paint/argb';
-import { GameStyle } from '../../core/theme/game_style';
 import { useProvider, useService } from '../../core/use_service';
 import { readAssetBytes } from '../../platform/asset_reader';
 import { debugLog, errorText } from '../../platform/debug_log';
@@ -33,6 +32,7 @@ import { PointerStage } from '../shell/pointer_stage';
 import { ToyEffectKind } from '../shell/toy_effect_state';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
 import { useToyServices } from '../shell/use_toy_services';
+import { toy } from '../toys';
 import { FishArt, fishArtPaths } from './fish_art_loader';
 import { FishBreakMotion } from './fish_break_motion';
 import type { PaintImage } from './fish_canvas';
@@ -149,10 +149,9 @@ export function FishScreen() {
           void showPlayModeSheet({
             appearances: fishMaterials.map((m) => ({ name: m.nameKey, color: argbCss(m.accent) })),
             currentIndex: request.currentIndex,
-            gameId: 'g1',
+            toy: 'g1',
             save: request.save,
             onChanged: request.onChanged,
-            style: GameStyle.fish,
           }),
       }),
   );
@@ -300,9 +299,7 @@ export function FishScreen() {
 
   return (
     <GameShell
-      title={tr('敲敲敲')}
-      style={GameStyle.fish}
-      icon="muyu"
+      toy={toy('g1')}
       muted={muted}
       onSoundToggle={() => void store.setMuted(!muted)}
       onBack={() => go('/')}

@@ -9,7 +9,6 @@ import { type AssetImage, loadAssetImage, releaseAssetImage } from '../../core/a
 import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { fxController } from '../../core/fx/fx_controller';
 import { argbCss } from '../../core/paint/argb';
-import { GameStyle } from '../../core/theme/game_style';
 import { useHeldProvider, useProvider } from '../../core/use_service';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { CanvasLayer } from '../shell/canvas_layer';
@@ -24,6 +23,7 @@ import { PointerStage } from '../shell/pointer_stage';
 import { ToyEffectKind } from '../shell/toy_effect_state';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
 import { useToyServices } from '../shell/use_toy_services';
+import { toy } from '../toys';
 import { spinAudioProvider } from './spin_audio';
 import { flyOffPose, flyOffTransform } from './spin_fly_off';
 import { bearingSnapPicture, spinAssets, spinForm, spinForms } from './spin_forms';
@@ -204,13 +204,12 @@ export function SpinScreen() {
     void showPlayModeSheet({
       appearances: spinForms.map((f) => ({ name: f.name, color: argbCss(f.primary) })),
       currentIndex: s.shownStage,
-      gameId: 'g2',
+      toy: 'g2',
       save: store.getSnapshot().playMode('g2'),
       onChanged: (next) => {
         screen.choosePlayMode(next);
         wake();
       },
-      style: GameStyle.spin,
     });
   };
 
@@ -218,9 +217,7 @@ export function SpinScreen() {
 
   return (
     <GameShell
-      title={tr('转转转')}
-      style={GameStyle.spin}
-      icon="spinner"
+      toy={toy('g2')}
       muted={muted}
       onSoundToggle={() => void store.setMuted(!muted)}
       onBack={() => {

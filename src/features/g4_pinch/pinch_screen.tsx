@@ -10,7 +10,6 @@ import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { SoundId } from '../../core/audio/sound_id';
 import { fxController } from '../../core/fx/fx_controller';
 import { useTr } from '../../core/l10n/l10n_react';
-import { GameStyle } from '../../core/theme/game_style';
 import { useProvider } from '../../core/use_service';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { CanvasLayer } from '../shell/canvas_layer';
@@ -25,6 +24,7 @@ import { PointerStage } from '../shell/pointer_stage';
 import { ToyEffectKind } from '../shell/toy_effect_state';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
 import { useToyServices } from '../shell/use_toy_services';
+import { toy } from '../toys';
 import { PinchArt } from './pinch_atlas';
 import { PinchLayers } from './pinch_layers';
 import { paintPinch, slimeCenter } from './pinch_painter';
@@ -189,9 +189,7 @@ export function PinchScreen() {
 
   return (
     <GameShell
-      title={tr('捏捏捏')}
-      style={GameStyle.pinch}
-      icon="slime"
+      toy={toy('g4')}
       muted={muted}
       onSoundToggle={() => void store.setMuted(!muted)}
       onBack={() => go('/')}

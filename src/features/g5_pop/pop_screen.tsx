@@ -11,7 +11,6 @@ import { HapticCue } from '../../core/fx/game_haptics';
 import { useTr } from '../../core/l10n/l10n_react';
 import { argbCss } from '../../core/paint/argb';
 import { G5Save, PlayModeSave } from '../../core/storage/records';
-import { GameStyle } from '../../core/theme/game_style';
 import { useProvider, useService } from '../../core/use_service';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { appLifecycle } from '../../platform/lifecycle';
@@ -29,6 +28,7 @@ import { PointerStage } from '../shell/pointer_stage';
 import { ToyEffectKind } from '../shell/toy_effect_state';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
 import { useToyServices } from '../shell/use_toy_services';
+import { toy } from '../toys';
 import { PopArt } from './pop_art';
 import { PopLayers } from './pop_layers';
 import { PopPainter, popSlideOffset } from './pop_painter';
@@ -244,21 +244,18 @@ export function PopScreen() {
     void showPlayModeSheet({
       appearances: popThemes.map((t) => ({ name: t.label, color: argbCss(t.colors[3]) })),
       currentIndex: screen.state.effectiveTheme,
-      gameId: 'g5',
+      toy: 'g5',
       save: screen.mode,
       onChanged: (next) => {
         screen.changeMode({ fixed: next.fixed, choice: next.choice });
         loop.wake();
       },
-      style: GameStyle.pop,
     });
   };
 
   return (
     <GameShell
-      title={tr('按按按')}
-      style={GameStyle.pop}
-      icon="bubbles"
+      toy={toy('g5')}
       compact={compact}
       muted={muted}
       onSoundToggle={() => void store.setMuted(!muted)}

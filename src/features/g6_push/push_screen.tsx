@@ -9,7 +9,6 @@ import { ArtLoader, ArtStatus } from '../../core/assets/art_loader';
 import { dayLogProvider } from '../../core/days/day_log';
 import { fxController } from '../../core/fx/fx_controller';
 import { argbCss } from '../../core/paint/argb';
-import { GameStyle } from '../../core/theme/game_style';
 import { useProvider, useService } from '../../core/use_service';
 import { debugLog, errorText } from '../../platform/debug_log';
 import type { CanvasSize } from '../shell/canvas_layer';
@@ -27,6 +26,7 @@ import { PointerStage } from '../shell/pointer_stage';
 import { ToyEffectKind } from '../shell/toy_effect_state';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
 import { useToyServices } from '../shell/use_toy_services';
+import { toy } from '../toys';
 import { PushArt } from './push_art';
 import { pushAudioProvider } from './push_audio';
 import { PushFeelButton, PushFeelSheetHost, showPushFeelSheet } from './push_controls';
@@ -165,10 +165,9 @@ export function PushScreen() {
     void showPlayModeSheet({
       appearances: pushFinishes.map((f) => ({ name: f.name, color: argbCss(f.color) })),
       currentIndex: screen.finish,
-      gameId: 'g6',
+      toy: 'g6',
       save: screen.mode,
       onChanged: (next) => screen.changeMode(next),
-      style: GameStyle.push,
     });
   };
 
@@ -183,9 +182,7 @@ export function PushScreen() {
 
   return (
     <GameShell
-      title={tr('推推推')}
-      style={GameStyle.push}
-      icon="pushcard"
+      toy={toy('g6')}
       compact={false}
       muted={muted}
       onSoundToggle={() => void store.setMuted(!muted)}

@@ -2,33 +2,37 @@ import { ChartNoAxesColumn, Play, Settings } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { homeMusicProvider } from '../../core/audio/home_music';
 import { useTr } from '../../core/l10n/l10n_react';
-import { type Argb, argbCss } from '../../core/paint/argb';
+import { argbCss } from '../../core/paint/argb';
 import { useGo } from '../../core/routing';
 import { appStoreProvider } from '../../core/storage/app_store';
-import { FitBox, GameStyle, MusicIcon, PaintWash, StickerIcon, stickerKey, styleCss, ThemeToy } from '../../core/theme';
+import {
+  FitBox,
+  type GameStyle,
+  MusicIcon,
+  PaintWash,
+  StickerIcon,
+  stickerKey,
+  styleCss,
+  ThemeToy,
+} from '../../core/theme';
 import { colors } from '../../core/theme/colors';
 import { useProvider, useService } from '../../core/use_service';
 import { assetUrl } from '../../platform/asset_reader';
+import { type Toy, toys } from '../toys';
 import { fitCardCopy } from './card_copy_fit';
 import styles from './home_screen.module.css';
 import { LanguageOffer } from './language_offer';
 
-interface GameCard {
-  id: 'fish' | 'spin' | 'pinch' | 'pop' | 'push';
-  title: string;
-  tagline: string;
-  style: GameStyle;
-  route: string;
-  accent: Argb;
-}
+type CardShape = 'tall' | 'short' | 'wide';
 
-const cards: readonly GameCard[] = [
-  { id: 'fish', title: '敲敲敲', tagline: '敲出好心情', style: GameStyle.fish, route: '/g1', accent: 0xfff0bc7f },
-  { id: 'spin', title: '转转转', tagline: '指尖转起来', style: GameStyle.spin, route: '/g2', accent: 0xff9abfd9 },
-  { id: 'pinch', title: '捏捏捏', tagline: '软软捏一下', style: GameStyle.pinch, route: '/g4', accent: 0xffa9bd82 },
-  { id: 'pop', title: '按按按', tagline: '泡泡按个够', style: GameStyle.pop, route: '/g5', accent: 0xfff0a4b1 },
-  { id: 'push', title: '推推推', tagline: '来回推一推', style: GameStyle.push, route: '/g6', accent: 0xff9ebfd3 },
-];
+/**
+ * The cards' places in the grid: the first pair tall, the pairs after it short, and a toy left
+ * over at the end across the whole width.
+ */
+function cardShape(index: number, count: number): CardShape {
+  if (index === count - 1 && count % 2 === 1) return 'wide';
+  return index < 2 ? 'tall' : 'short';
+}
 
 function HeaderButton(props: { label: string; onPress: () => void; icon: ReactNode; dataKey?: string }) {
   return (
@@ -72,13 +76,13 @@ function CardCopy(props: { title: string; tagline: string }) {
   );
 }
 
-function Card(props: { card: GameCard; shape: 'tall' | 'short' | 'wide'; onOpen: () => void }) {
+function Card(props: { toy: Toy; shape: CardShape; onOpen: () => void }) {
   const tr = useTr();
-  const { card } = props;
-  const title = tr(card.title);
-  const tagline = tr(card.tagline);
+  const { toy } = props;
+  const title = tr(toy.title);
+  const tagline = tr(toy.tagline);
   const wide = props.shape === 'wide';
-  const box: CSSProperties = { background: styleCss(card.style).tile };
+  const box: CSSProperties = { background: styleCss(toy.style).tile };
   return (
     <button
       type="button"
@@ -86,32 +90,32 @@ function Card(props: { card: GameCard; shape: 'tall' | 'short' | 'wide'; onOpen:
       style={box}
       onClick={props.onOpen}
       aria-label={`${title}，${tagline}`}
-      data-key={`entry-theme-${card.style.name}`}
+      data-key={`entry-theme-${toy.style.name}`}
       data-wide={wide ? 'true' : undefined}
     >
-      <PaintWash color={card.accent} opacity={0.45} className={styles.cardWash}>
+      <PaintWash color={toy.card.accent} opacity={0.45} className={styles.cardWash}>
         <span />
       </PaintWash>
       {wide ? (
         <>
           <span className={styles.wideArt} data-key="card-art">
-            <ThemeToy id={card.id} className={styles.toyWide} />
+            <ThemeToy id={toy.card.art} className={styles.toyWide} />
           </span>
           <span className={styles.wideText}>
             <CardCopy title={title} tagline={tagline} />
             <span className={styles.wideDisc}>
-              <PlayDisc style={card.style} />
+              <PlayDisc style={toy.style} />
             </span>
           </span>
         </>
       ) : (
         <>
           <span className={styles.narrowArt} data-key="card-art">
-            <ThemeToy id={card.id} className={card.id === 'pinch' ? styles.toyPinch : styles.toyNarrow} />
+            <ThemeToy id={toy.card.art} className={toy.card.fill === 'full' ? styles.toyPinch : styles.toyNarrow} />
           </span>
           <span className={styles.narrowFoot} data-key="card-foot">
             <CardCopy title={title} tagline={tagline} />
-            <PlayDisc style={card.style} />
+            <PlayDisc style={toy.style} />
           </span>
         </>
       )}
@@ -174,7 +178,7 @@ export function HomeScreen() {
   const store = useProvider(appStoreProvider);
   const music = useProvider(homeMusicProvider);
   const musicOn = useService(store, (s) => s.settings.musicEnabled);
-  const { gridRef, probeRef } = useCardCopyFit(cards.map((c) => `${tr(c.title)}\n${tr(c.tagline)}`).join('\n'));
+  const { gridRef, probeRef } = useCardCopyFit(toys.map((c) => `${tr(c.title)}\n${tr(c.tagline)}`).join('\n'));
   const musicLabel = musicOn ? tr('关闭音乐') : tr('开启音乐');
 
   return (
@@ -232,11 +236,9 @@ export function HomeScreen() {
         </header>
         <LanguageOffer />
         <div ref={gridRef} className={styles.grid} data-key="home-grid">
-          <Card card={cards[0]} shape="tall" onOpen={() => go(cards[0].route)} />
-          <Card card={cards[1]} shape="tall" onOpen={() => go(cards[1].route)} />
-          <Card card={cards[2]} shape="short" onOpen={() => go(cards[2].route)} />
-          <Card card={cards[3]} shape="short" onOpen={() => go(cards[3].route)} />
-          <Card card={cards[4]} shape="wide" onOpen={() => go(cards[4].route)} />
+          {toys.map((toy, i) => (
+            <Card key={toy.id} toy={toy} shape={cardShape(i, toys.length)} onOpen={() => go(toy.route)} />
+          ))}
           <span ref={probeRef} className={styles.textProbe} aria-hidden="true" />
         </div>
       </div>

@@ -9,23 +9,12 @@ import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { dayLogProvider } from '../../core/days/day_log';
 import { useTr } from '../../core/l10n/l10n_react';
 import { type Argb, argbCss } from '../../core/paint/argb';
-import type { GameStyle } from '../../core/theme/game_style';
 import { useMaybeContainer, useProvider, useService } from '../../core/use_service';
 import { reducedMotion } from '../../platform/motion';
+import type { Toy, ToyHintGesture } from '../toys';
 import styles from './first_hint.module.css';
 
-type Gesture = 'strike' | 'swipe' | 'thumbs' | 'bubbles' | 'push';
-
-const hints: Record<GameStyle['name'], { key: string; gesture: Gesture; words: string }> = {
-  fish: { key: 'g1', gesture: 'strike', words: '轻点木鱼，敲一下' },
-  spin: { key: 'g2', gesture: 'swipe', words: '滑动让它转起来' },
-  pinch: { key: 'g4', gesture: 'thumbs', words: '用两个拇指一起按' },
-  pop: { key: 'g5', gesture: 'bubbles', words: '点一下或划过泡泡' },
-  push: { key: 'g6', gesture: 'push', words: '上下推动金属板' },
-};
-
-/** The game key whose first-touch hint a toy's style stands for. */
-function HandPicture(props: { gesture: Gesture; still: boolean; color: Argb }) {
+function HandPicture(props: { gesture: ToyHintGesture; still: boolean; color: Argb }) {
   const hand = (extra = '') => (
     <span className={`${styles.hand} ${extra}`}>
       <Pointer size={40} strokeWidth={1.8} color={argbCss(props.color)} fill="#FFFAF1" />
@@ -50,17 +39,18 @@ function HandPicture(props: { gesture: Gesture; still: boolean; color: Argb }) {
  * Wraps a toy's stage area. The first pointer-down or key press inside it (the toy's own first
  * touch) marks the hint seen.
  */
-export function FirstHint(props: { style: GameStyle; children?: ReactNode; className?: string }) {
+export function FirstHint(props: { toy: Toy; children?: ReactNode; className?: string }) {
   // A shell drawn outside the app (a component test) has no log to remember the hint in.
   if (!useMaybeContainer()) return <div className={props.className}>{props.children}</div>;
   return <RememberedHint {...props} />;
 }
 
-function RememberedHint(props: { style: GameStyle; children?: ReactNode; className?: string }) {
+function RememberedHint(props: { toy: Toy; children?: ReactNode; className?: string }) {
   const tr = useTr();
   const log = useProvider(dayLogProvider);
-  const hint = hints[props.style.name];
-  const seen = useService(log, (d) => d.hintsSeen.has(hint.key));
+  const { toy } = props;
+  const hint = toy.hint;
+  const seen = useService(log, (d) => d.hintsSeen.has(toy.id));
   const still = useSyncExternalStore(reducedMotion.subscribe, reducedMotion.get, () => false);
   // Shown from the moment the toy opens until its first touch, even if the write is slow.
   const [touched, setTouched] = useState(false);
@@ -68,7 +58,7 @@ function RememberedHint(props: { style: GameStyle; children?: ReactNode; classNa
   const answer = () => {
     if (!show) return;
     setTouched(true);
-    log.markHintSeen(hint.key);
+    log.markHintSeen(toy.id);
   };
   return (
     <div
@@ -82,7 +72,7 @@ function RememberedHint(props: { style: GameStyle; children?: ReactNode; classNa
       {props.children}
       {show ? (
         <div className={styles.overlay} data-key="first-hint">
-          <HandPicture gesture={hint.gesture} still={still} color={props.style.tone.deep} />
+          <HandPicture gesture={hint.gesture} still={still} color={toy.style.tone.deep} />
           {/* Plain text in reading order: the voice line is the toy's one live region. */}
           <p className={styles.words}>{tr(hint.words)}</p>
         </div>

@@ -8,6 +8,7 @@ import { useTr } from '../../core/l10n/l10n_react';
 import { argbCss } from '../../core/paint/argb';
 import { clamp01 } from '../../core/paint/paint_math';
 import { useGameStyle } from '../../core/theme/game_style';
+import type { ToyId } from '../toys';
 import { useElementWidth, useTextScale } from './display_hooks';
 import styles from './shell.module.css';
 
@@ -25,8 +26,8 @@ export interface GameProgressProps {
   /** One more trailing button (the slider's feel button). */
   extra?: ReactNode;
   fixed?: boolean;
-  /** "g1", "g2", …; when given, the play-mode button is shown. */
-  gameId?: string;
+  /** The toy whose play mode the button opens; when given, the button is shown. */
+  gameId?: ToyId;
 }
 
 /** The bar's fill fraction and its spoken percentage. */

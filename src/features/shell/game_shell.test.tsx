@@ -4,10 +4,10 @@ import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fxController } from '../../core/fx/fx_controller';
 import type { PlayModeSave } from '../../core/storage/records';
-import { GameStyle } from '../../core/theme/game_style';
 import { ManualLifecycle } from '../../platform/lifecycle';
 import { modalStack } from '../../platform/modal_stack';
 import { ManualFrames } from '../../platform/ticker';
+import { toy } from '../toys';
 import { useGameLoop } from './game_loop';
 import { GameShell } from './game_shell';
 import { showPlayModeSheet } from './play_mode_sheet';
@@ -47,9 +47,7 @@ function Toy(props: { onTick: (dt: number) => void; onPause: () => void; onBack?
   useGameLoop({ active: true, onTick: props.onTick, onPause: props.onPause }, env);
   return (
     <GameShell
-      title="木鱼"
-      style={GameStyle.fish}
-      icon="muyu"
+      toy={toy('g1')}
       help="轻点木鱼积攒功德。"
       hint="点一下木鱼"
       muted={muted}
@@ -115,14 +113,7 @@ describe('GameShell', () => {
       '你敲吧，这点烦恼我扛得住。',
     );
     rerender(
-      <GameShell
-        title="t"
-        style={GameStyle.pop}
-        icon="bubbles"
-        muted={false}
-        onSoundToggle={() => undefined}
-        onBack={() => undefined}
-      >
+      <GameShell toy={toy('g5')} muted={false} onSoundToggle={() => undefined} onBack={() => undefined}>
         <div />
       </GameShell>,
     );
@@ -144,10 +135,9 @@ describe('play-mode sheet', () => {
       void showPlayModeSheet({
         appearances,
         currentIndex: 2,
-        gameId: 'g1',
+        toy: 'g1',
         save,
         onChanged,
-        style: GameStyle.fish,
       }).then(() => {
         closed = true;
       });

@@ -15,6 +15,7 @@ import { StickerIcon, type StickerIconData, stickerKey } from '../../core/theme/
 import { ToyButton } from '../../core/theme/toy_button';
 import { ToyPanel } from '../../core/theme/toy_panel';
 import type { ToyTone } from '../../core/theme/toy_tone';
+import type { Toy } from '../toys';
 import { useToyBackGuard } from './back_closes';
 import { useModalWhileOpen, useTextScale } from './display_hooks';
 import { FirstHint } from './first_hint';
@@ -60,10 +61,8 @@ export function CircleBtn(props: CircleBtnProps) {
 }
 
 export interface GameShellProps {
-  /** The toy's name, already looked up. */
-  title: string;
-  style: GameStyle;
-  icon: StickerIconData;
+  /** The toy's entry: its name, style and sticker, and which first-touch hint it shows. */
+  toy: Toy;
   /** Stat chips under the header, usually one `GameStatBar`. */
   stats?: ReactNode;
   /** A one-line hint under the stage; empty for none. */
@@ -87,9 +86,10 @@ export function GameShell(props: GameShellProps) {
   const tr = useTr();
   const scale = useTextScale();
   const [helpOpen, setHelpOpen] = useState(false);
+  const { toy } = props;
   const compact = props.compact ?? false;
-  const tone = props.style.tone;
-  const css = styleCss(props.style);
+  const tone = toy.style.tone;
+  const css = styleCss(toy.style);
   const hint = props.hint ?? '';
   const help = props.help ?? '';
   // The back gesture closes the help or a sheet first; only with none open does it leave.
@@ -99,7 +99,7 @@ export function GameShell(props: GameShellProps) {
   useEffect(() => () => fxController.clear(), []);
 
   return (
-    <GameThemeScope style={props.style}>
+    <GameThemeScope style={toy.style}>
       <div
         className={styles.shellPage}
         data-key="game-background"
@@ -119,10 +119,10 @@ export function GameShell(props: GameShellProps) {
               }}
             />
             <span className={styles.shellSticker}>
-              <StickerIcon kind={props.icon} size={26} />
+              <StickerIcon kind={toy.sticker} size={26} />
             </span>
             <FitBox align="start" className={styles.shellTitleBox}>
-              <h1 className={styles.shellTitle}>{props.title}</h1>
+              <h1 className={styles.shellTitle}>{tr(toy.title)}</h1>
             </FitBox>
             {help !== '' ? (
               <>
@@ -156,7 +156,7 @@ export function GameShell(props: GameShellProps) {
             }}
           >
             <GameNotice />
-            <FirstHint style={props.style} className={styles.gameBody}>
+            <FirstHint toy={toy} className={styles.gameBody}>
               {props.children}
             </FirstHint>
             {hint !== '' ? (
@@ -172,7 +172,7 @@ export function GameShell(props: GameShellProps) {
           <div style={{ height: compact ? 4 : 12, flex: 'none' }} />
         </div>
       </div>
-      <HelpDialog open={helpOpen} onOpenChange={setHelpOpen} style={props.style} icon={props.icon} text={help} />
+      <HelpDialog open={helpOpen} onOpenChange={setHelpOpen} style={toy.style} icon={toy.sticker} text={help} />
       <PlayModeSheetHost />
     </GameThemeScope>
   );

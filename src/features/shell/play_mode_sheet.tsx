@@ -13,7 +13,7 @@ import { Drawer } from 'vaul';
 import { useTr } from '../../core/l10n/l10n_react';
 import { type Argb, argbCss } from '../../core/paint/argb';
 import { PlayModeSave } from '../../core/storage/records';
-import type { GameStyle } from '../../core/theme/game_style';
+import { type ToyId, toy } from '../toys';
 import { useModalWhileOpen } from './display_hooks';
 import { createSheetHost, SheetHostView } from './sheet_host';
 import styles from './shell.module.css';
@@ -40,11 +40,10 @@ export interface PlayModeSheetOptions {
   appearances: readonly PlayAppearance[];
   /** The look the toy shows now. */
   currentIndex: number;
-  /** "g1", "g2", … (used in element keys). */
-  gameId: string;
+  /** The toy whose sheet it is: its style, element keys and whether it can start over. */
+  toy: ToyId;
   save: { readonly fixed: boolean; readonly choice: number };
   onChanged: (save: PlayModeSave) => void;
-  style: GameStyle;
 }
 
 const playModeSheets = createSheetHost<PlayModeSheetOptions>('Play mode sheet', (options, onClosed) => (
@@ -82,7 +81,8 @@ function PlayModeSheet(props: PlayModeSheetProps) {
   const [open, setOpen] = useState(true);
   const [state, setState] = useState(() => initialSheetState(props.save, props.currentIndex));
   useModalWhileOpen(open, () => setOpen(false));
-  const tone = props.style.tone;
+  const { style } = toy(props.toy);
+  const tone = style.tone;
 
   // Report the close once, after the closing motion; a fallback covers a motion that never
   // reports its end (reduced motion, a sheet removed mid-way).
@@ -159,7 +159,7 @@ function PlayModeSheet(props: PlayModeSheetProps) {
                     type="button"
                     aria-pressed={chosen}
                     className={styles.choiceRow}
-                    data-key={`play-choice-${props.gameId}-${i}`}
+                    data-key={`play-choice-${props.toy}-${i}`}
                     style={{
                       background: chosen ? argbCss(tone.light) : 'transparent',
                       color: chosen ? argbCss(tone.deep) : undefined,
@@ -168,7 +168,7 @@ function PlayModeSheet(props: PlayModeSheetProps) {
                   >
                     <span
                       className={styles.choiceSwatch}
-                      style={{ background: swatchCss(a.color), borderColor: argbCss(props.style.track) }}
+                      style={{ background: swatchCss(a.color), borderColor: argbCss(style.track) }}
                       aria-hidden="true"
                     />
                     <span className={styles.choiceName}>{tr(a.name)}</span>
@@ -191,7 +191,7 @@ function PlayModeSheet(props: PlayModeSheetProps) {
           >
             {tr('完成')}
           </button>
-          <ToyRestart gameId={props.gameId} onStarting={() => setOpen(false)} />
+          <ToyRestart toy={props.toy} onStarting={() => setOpen(false)} />
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>

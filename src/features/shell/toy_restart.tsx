@@ -9,11 +9,10 @@ import { useTr } from '../../core/l10n/l10n_react';
 import { appStoreProvider } from '../../core/storage/app_store';
 import { toyRestarts } from '../../core/toy_restarts';
 import { useMaybeContainer } from '../../core/use_service';
+import { type ToyId, toy } from '../toys';
 import styles from './toy_restart.module.css';
 
-const restartable = new Set(['g1', 'g2', 'g5', 'g6']);
-
-export function ToyRestart(props: { gameId: string; onStarting: () => void }) {
+export function ToyRestart(props: { toy: ToyId; onStarting: () => void }) {
   const tr = useTr();
   const container = useMaybeContainer();
   const [asking, setAsking] = useState(false);
@@ -22,13 +21,13 @@ export function ToyRestart(props: { gameId: string; onStarting: () => void }) {
   useEffect(() => {
     if (asking) confirmRef.current?.focus();
   }, [asking]);
-  const gameId = props.gameId;
-  if (!container || !restartable.has(gameId)) return null;
+  const { restart } = toy(props.toy);
+  if (!container || !restart) return null;
 
   const confirm = () => {
     const store = container.read(appStoreProvider);
     props.onStarting();
-    toyRestarts.request(() => store.resetToy(gameId as 'g1' | 'g2' | 'g5' | 'g6'));
+    toyRestarts.request(() => restart(store));
   };
 
   if (!asking) {

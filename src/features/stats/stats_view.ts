@@ -3,9 +3,10 @@
  * lifetime totals, the last seven days of each toy and the bests. Plain values, so the page is
  * a thin layer and the figures are easy to check.
  */
-import { type DayCountField, type DayDoc, isEmptyLog, lastDays, zeroDay } from '../../core/days/day_doc';
+import { type DayDoc, isEmptyLog, lastDays, zeroDay } from '../../core/days/day_doc';
 import type { StatsModel } from '../../core/storage/records';
-import { GameStyle } from '../../core/theme/game_style';
+import type { GameStyle } from '../../core/theme/game_style';
+import { toys } from '../toys';
 
 export interface Total {
   readonly dataKey: string;
@@ -38,26 +39,18 @@ export interface ToyWeek {
   readonly max: number;
 }
 
-const toys: readonly { id: string; title: string; measure: string; field: DayCountField; style: GameStyle }[] = [
-  { id: 'g1', title: '敲敲敲', measure: '敲击', field: 'taps', style: GameStyle.fish },
-  { id: 'g2', title: '转转转', measure: '旋转秒数', field: 'spinSec', style: GameStyle.spin },
-  { id: 'g4', title: '捏捏捏', measure: '捏捏', field: 'squeezes', style: GameStyle.pinch },
-  { id: 'g5', title: '按按按', measure: '泡泡', field: 'pops', style: GameStyle.pop },
-  { id: 'g6', title: '推推推', measure: '推动', field: 'pushes', style: GameStyle.push },
-];
-
 /** Today and the six days before it, per toy. */
 export function weekOf(doc: DayDoc, today: string): ToyWeek[] {
   const keys = lastDays(today, 7);
   return toys.map((t) => {
     const days = keys.map((day) => {
-      const v = (doc.days.get(day) ?? zeroDay)[t.field];
-      return { day, value: t.field === 'spinSec' ? Math.floor(v) : v };
+      const v = (doc.days.get(day) ?? zeroDay)[t.log.field];
+      return { day, value: t.log.field === 'spinSec' ? Math.floor(v) : v };
     });
     return {
       id: t.id,
       title: t.title,
-      measure: t.measure,
+      measure: t.log.measure,
       style: t.style,
       days,
       max: Math.max(1, ...days.map((d) => d.value)),
