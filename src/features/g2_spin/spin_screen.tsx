@@ -245,6 +245,8 @@ export function SpinScreen() {
     >
       <PointerStage
         label={tr('转转转')}
+        // the wind starts the moment a swipe moves, not at the next frame
+        rawMoves
         onDown={(e, local) => {
           screen.down(toPointer(e, local));
           wake();

@@ -202,6 +202,8 @@ export function PushScreen() {
       <PointerStage
         dataKey="pushStage"
         label={tr('推推推')}
+        // a detent is crossed the moment the finger moves, not at the next frame
+        rawMoves
         onDown={(e, p) => {
           screen.down(e.pointerId, p.y);
           loop.wake();

@@ -5,13 +5,13 @@ import { PointerStage } from './pointer_stage';
 
 afterEach(cleanup);
 
-function stage() {
+function stage(rawMoves = false) {
   const onDown = vi.fn();
   const onMove = vi.fn();
   const onUp = vi.fn();
   const captured: number[] = [];
   const { container } = render(
-    <PointerStage dataKey="fish" label="木鱼" onDown={onDown} onMove={onMove} onUp={onUp}>
+    <PointerStage dataKey="fish" label="木鱼" onDown={onDown} onMove={onMove} onUp={onUp} rawMoves={rawMoves}>
       <span />
     </PointerStage>,
   );
@@ -157,6 +157,64 @@ describe('PointerStage', () => {
         { x: 10, y: 10 },
         { x: 10, y: 50 },
       ]);
+    });
+  });
+
+  describe('moves as the browser sees them, for toys that sound on a move', () => {
+    const sample = (clientX: number, clientY: number, timeStamp: number) => ({
+      pointerId: 1,
+      clientX,
+      clientY,
+      timeStamp,
+    });
+    const event = (type: string, props: Record<string, unknown>) => {
+      const e = new Event(type, { bubbles: true });
+      for (const [k, v] of Object.entries(props)) Object.defineProperty(e, k, { value: v });
+      return e;
+    };
+    const moved = (s: ReturnType<typeof stage>) =>
+      s.onMove.mock.calls.map((c) => [c[0].timeStamp ?? 0, c[1].x, c[1].y] as [number, number, number]);
+
+    it('without raw updates, every coalesced sample of a move in order, each with its own time', () => {
+      const s = stage(true);
+      fireEvent.pointerDown(s.el, pointer(1, 30, 110));
+      s.el.dispatchEvent(
+        event('pointermove', {
+          ...pointer(1, 34, 118),
+          getCoalescedEvents: () => [sample(31, 112, 5), sample(32, 114, 9), sample(34, 118, 13)],
+        }),
+      );
+      expect(moved(s)).toEqual([
+        [5, 11, 12],
+        [9, 12, 14],
+        [13, 14, 18],
+      ]);
+    });
+
+    it('with raw updates, each one at once, and the frame-aligned move that repeats them is dropped', () => {
+      Object.defineProperty(window, 'onpointerrawupdate', { configurable: true, value: null });
+      try {
+        const s = stage(true);
+        fireEvent.pointerDown(s.el, pointer(1, 30, 110));
+        for (const [x, t] of [
+          [31, 5],
+          [33, 9],
+        ]) {
+          s.el.dispatchEvent(event('pointerrawupdate', sample(x, 110, t)));
+        }
+        fireEvent.pointerMove(s.el, pointer(1, 33, 110));
+        expect(moved(s)).toEqual([
+          [5, 11, 10],
+          [9, 13, 10],
+        ]);
+        // a stage that did not ask for them hears nothing of raw updates
+        const plain = stage(false);
+        fireEvent.pointerDown(plain.el, pointer(2, 30, 110));
+        plain.el.dispatchEvent(event('pointerrawupdate', { ...sample(40, 110, 20), pointerId: 2 }));
+        expect(plain.onMove).not.toHaveBeenCalled();
+      } finally {
+        delete (window as unknown as Record<string, unknown>).onpointerrawupdate;
+      }
     });
   });
 

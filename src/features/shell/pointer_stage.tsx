@@ -31,6 +31,12 @@ export type StagePointerHandler = (event: PointerEvent, local: StagePoint) => vo
 export interface PointerStageProps {
   onDown: StagePointerHandler;
   onMove?: StagePointerHandler;
+  /**
+   * Moves are handed on as the browser sees them rather than once per frame: every
+   * `pointerrawupdate` where the browser has it, otherwise each coalesced sample of a move.
+   * For toys whose sound starts on a move.
+   */
+  rawMoves?: boolean;
   /** Receives both up and cancel. */
   onUp: StagePointerHandler;
   /** Keys for the toy, when the stage has keyboard focus (Enter/Space to strike, arrows…). */
@@ -110,11 +116,25 @@ export class StagePlaceCache {
   }
 }
 
+/** Whether this browser delivers pointer moves unaligned to frames. */
+function hasRawUpdates(el: HTMLElement): boolean {
+  const win = el.ownerDocument.defaultView;
+  return win !== null && 'onpointerrawupdate' in win;
+}
+
+/** The samples a move stands for, oldest first (just the move where none are kept). */
+function movesOf(e: PointerEvent): PointerEvent[] {
+  const list = typeof e.getCoalescedEvents === 'function' ? e.getCoalescedEvents() : [];
+  return list.length > 0 ? list : [e];
+}
+
 export function PointerStage(props: PointerStageProps) {
   const ref = useRef<HTMLDivElement>(null);
   const live = useRef(new Set<number>());
   const latest = useRef(props);
   latest.current = props;
+  /** Fingers whose moves already came as raw updates: their frame-aligned moves are repeats. */
+  const raw = useRef(new Set<number>());
   const place = useRef<StagePlaceCache | null>(null);
 
   const at = (e: ReactPointerEvent<HTMLDivElement>): StagePoint => {
@@ -123,6 +143,7 @@ export function PointerStage(props: PointerStageProps) {
   };
 
   const end = (e: ReactPointerEvent<HTMLDivElement>) => {
+    raw.current.delete(e.pointerId);
     if (!live.current.delete(e.pointerId)) return;
     latest.current.onUp(e.nativeEvent, at(e));
   };
@@ -138,10 +159,20 @@ export function PointerStage(props: PointerStageProps) {
     };
     el.addEventListener('touchmove', consume, { passive: false });
     const cache = new StagePlaceCache(el);
+    // Raw updates arrive as soon as the finger moves, ahead of the frame's aligned move.
+    const onRaw = (e: Event) => {
+      const p = e as PointerEvent;
+      if (!latest.current.rawMoves || !live.current.has(p.pointerId)) return;
+      raw.current.add(p.pointerId);
+      for (const m of movesOf(p)) latest.current.onMove?.(m, cache.point(m.clientX, m.clientY));
+    };
+    const rawSupported = hasRawUpdates(el);
+    if (rawSupported) el.addEventListener('pointerrawupdate', onRaw, { passive: true });
     place.current = cache;
     const unwatch = cache.watch();
     return () => {
       el.removeEventListener('touchmove', consume);
+      if (rawSupported) el.removeEventListener('pointerrawupdate', onRaw);
       unwatch();
       if (place.current === cache) place.current = null;
     };
@@ -178,7 +209,14 @@ export function PointerStage(props: PointerStageProps) {
       }}
       onPointerMove={(e) => {
         if (!live.current.has(e.pointerId)) return;
-        latest.current.onMove?.(e.nativeEvent, at(e));
+        if (!props.rawMoves) {
+          latest.current.onMove?.(e.nativeEvent, at(e));
+          return;
+        }
+        if (raw.current.has(e.pointerId)) return;
+        const cache = place.current;
+        for (const m of movesOf(e.nativeEvent))
+          latest.current.onMove?.(m, cache ? cache.point(m.clientX, m.clientY) : at(e));
       }}
       onPointerUp={end}
       onPointerCancel={end}
