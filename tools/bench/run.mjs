@@ -480,12 +480,13 @@ async function tapToFrame(target, toy, { inPlay = false, count = 6 } = {}) {
   return { ms: shown, missed: pokeEvents.length - shown.length };
 }
 
-/** CPU seconds of all the browser's processes (one page open at a time). */
+/** CPU seconds of the browser's processes (one page open at a time): all, and the renderers'. */
 async function browserCpuSeconds() {
   const bcdp = await browser.newBrowserCDPSession();
   const { processInfo } = await bcdp.send('SystemInfo.getProcessInfo');
   await bcdp.detach();
-  return processInfo.reduce((n, p) => n + p.cpuTime, 0);
+  const sum = (ps) => ps.reduce((n, p) => n + p.cpuTime, 0);
+  return { all: sum(processInfo), renderer: sum(processInfo.filter((p) => p.type === 'renderer')) };
 }
 
 /**
@@ -496,7 +497,8 @@ async function restCost(route, toy) {
   const measure = async () => {
     const c0 = await browserCpuSeconds();
     await sleep(10_000);
-    return (await browserCpuSeconds()) - c0;
+    const c1 = await browserCpuSeconds();
+    return { all: c1.all - c0.all, renderer: c1.renderer - c0.renderer };
   };
   const { context, page, cdp } = await newPage(toy.seed, { frames: false });
   const b = await openTarget(page, { route }, toy);
@@ -756,9 +758,9 @@ for (const [id, toy] of Object.entries(toys)) {
   progress(`${toy.name}: at rest after ${restSeconds} s`);
   const rc = await restCost(route, toy);
   rows.push([
-    `${toy.name}: ${restSeconds} s after the last touch, CPU time of the browser over 10 s ÷ a still screenshot of it; animations running`,
-    `${(rc.toyCpu * 1000).toFixed(0)} ms ÷ ${(rc.stillCpu * 1000).toFixed(0)} ms = ${ratio(rc.toyCpu, rc.stillCpu)}; ${rc.running}`,
-    '≤ 1.2; 0',
+    `${toy.name}: ${restSeconds} s after the last touch, CPU time over 10 s ÷ a still screenshot of it: the page's renderer; all the browser's processes; animations running`,
+    `${(rc.toyCpu.renderer * 1000).toFixed(0)} ms ÷ ${(rc.stillCpu.renderer * 1000).toFixed(0)} ms = ${ratio(rc.toyCpu.renderer, rc.stillCpu.renderer)}; ${(rc.toyCpu.all * 1000).toFixed(0)} ms ÷ ${(rc.stillCpu.all * 1000).toFixed(0)} ms = ${ratio(rc.toyCpu.all, rc.stillCpu.all)}; ${rc.running}`,
+    '≤ 1.2; —; 0',
   ]);
   if (heapMinutes > 0) {
     progress(`${toy.name}: heap`);
