@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { appStateKey } from '../src/core/storage/app_state_key';
 
 /** Where the app keeps its save document (the app's own constant). */
@@ -58,4 +58,13 @@ export async function countFrameRequests(page: Page): Promise<() => Promise<numb
     };
   });
   return () => page.evaluate(() => (window as unknown as { frameRequests: number }).frameRequests);
+}
+
+/** Reloads the page once its service worker is ready, so its requests from then on go through it. */
+export async function reloadUnderWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+    .toBe(true);
 }

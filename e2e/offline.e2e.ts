@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { gotoHome } from './helpers';
+import { gotoHome, reloadUnderWorker } from './helpers';
 
 test.describe('installable and offline', () => {
   test('the manifest describes an installable portrait app on paper colours', async ({ request }) => {
@@ -24,11 +24,7 @@ test.describe('installable and offline', () => {
   test('after one visit the app starts and opens a toy with the network cut off', async ({ page, context }) => {
     await gotoHome(page);
     // The worker activates once its precache is complete; the next load is under its control.
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await page.reload();
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
-      .toBe(true);
+    await reloadUnderWorker(page);
     await context.setOffline(true);
     await page.reload();
     await expect(page.locator('[data-key="home"]')).toBeVisible();
@@ -45,12 +41,8 @@ test.describe('installable and offline', () => {
     context,
   }) => {
     await gotoHome(page);
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     // the next load is under the worker's control, so the page's requests go through it
-    await page.reload();
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
-      .toBe(true);
+    await reloadUnderWorker(page);
     const kept = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys())

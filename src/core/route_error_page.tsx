@@ -50,7 +50,7 @@ export function RouteErrorPage(props: { kind?: RouteErrorKind }) {
 }
 
 /** Starts the app afresh on the home screen: after a fault above the pages nothing else is trusted. */
-export function reloadHome(): void {
+function reloadHome(): void {
   window.location.replace('/');
 }
 

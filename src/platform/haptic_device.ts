@@ -9,7 +9,7 @@ export interface HapticDevice {
  * Vibration patterns per pulse. The lightest lasts 20 ms, since shorter pulses go unfelt on many
  * phones; the heaviest is clearly longer.
  */
-export const vibrationMs: Record<HapticPulseKind, number> = {
+const vibrationMs: Record<HapticPulseKind, number> = {
   selectionClick: 20,
   lightImpact: 28,
   mediumImpact: 40,

@@ -7,7 +7,7 @@ export interface AppLifecycle {
   subscribe(listener: LifecycleListener): () => void;
 }
 
-export class DocumentLifecycle implements AppLifecycle {
+class DocumentLifecycle implements AppLifecycle {
   private listeners = new Set<LifecycleListener>();
   private current: LifecycleState;
 

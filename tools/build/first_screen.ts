@@ -51,7 +51,7 @@ async function renderInNode(root: string): Promise<MarkupModule & { templates: F
  * The inline script: choose the variant, show it, say which one is showing, and fit its texts
  * (again once the fonts have arrived, since they change the widths).
  */
-export function firstScreenScript(mod: MarkupModule): string {
+function firstScreenScript(mod: MarkupModule): string {
   return [
     '(function(){',
     `var choose=${mod.chooseFirstScreen};var templateId=${mod.firstScreenTemplateId};var fit=${mod.fitDrawnTexts};`,
@@ -96,7 +96,7 @@ function pageTemplates(drawn: FirstScreenTemplate[]): string {
   return out.join('\n    ');
 }
 
-export function cspHash(script: string): string {
+function cspHash(script: string): string {
   return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
 }
 

@@ -20,7 +20,7 @@ function pngsUnder(dir: string): string[] {
 }
 
 /** PNG sources under `assetsDir` that have no WebP beside them. */
-export function picturesWithoutWebp(assetsDir: string): string[] {
+function picturesWithoutWebp(assetsDir: string): string[] {
   return pngsUnder(assetsDir).filter((png) => !existsSync(png.replace(/\.png$/, '.webp')));
 }
 

@@ -4,6 +4,7 @@
  * the caller. Release a result with `releaseAssetImage` when the screen goes.
  */
 import { readAssetBytes } from '../../platform/asset_reader';
+import type { PaintImage } from '../paint/shapes';
 
 /** A decoded picture any canvas can draw. */
 export type AssetImage = ImageBitmap | HTMLCanvasElement | OffscreenCanvas;
@@ -45,7 +46,7 @@ function mimeOf(bytes: ArrayBuffer): string {
 let resizeSupported: boolean | null = null;
 
 /** `createImageBitmap` with `resizeWidth`; a canvas resize where the option is not honoured. */
-export const browserImageDecoder: ImageDecoder = {
+const browserImageDecoder: ImageDecoder = {
   async decode(bytes, targetWidth) {
     const blob = new Blob([bytes], { type: mimeOf(bytes) });
     if (targetWidth === undefined) return createImageBitmap(blob);
@@ -87,7 +88,7 @@ function makeCanvas(width: number, height: number): HTMLCanvasElement | Offscree
 }
 
 /** The picture's pixels (RGBA, unpremultiplied), read through an offscreen canvas. */
-export function readImagePixels(image: AssetImage): ImageData {
+export function readImagePixels(image: PaintImage): ImageData {
   const canvas = makeCanvas(image.width, image.height);
   const ctx = canvas.getContext('2d', { willReadFrequently: true }) as
     | CanvasRenderingContext2D
@@ -99,14 +100,14 @@ export function readImagePixels(image: AssetImage): ImageData {
 }
 
 /** Frees a decoded picture's memory now rather than at the next garbage collection. */
-export function releaseAssetImage(image: AssetImage | null | undefined): void {
+export function releaseAssetImage(image: PaintImage | null | undefined): void {
   if (!image) return;
   if (typeof ImageBitmap !== 'undefined' && image instanceof ImageBitmap) {
     image.close();
     return;
   }
   // Canvases give their memory back when shrunk to nothing.
-  const canvas = image as HTMLCanvasElement | OffscreenCanvas;
+  const canvas = image as { width: number; height: number };
   canvas.width = 0;
   canvas.height = 0;
 }

@@ -70,20 +70,3 @@ export function soundPoolSize(id: SoundId): number {
 export function soundName(id: SoundId): string {
   return `SoundId.${id}`;
 }
-
-/** The woodfish strike sound for each shell material: wood, iron, copper, silver, gold, diamond, rainbow. */
-export const g1HitSounds: readonly SoundId[] = [
-  SoundId.g1Wood,
-  SoundId.g1Iron,
-  SoundId.g1Copper,
-  SoundId.g1Silver,
-  SoundId.g1Gold,
-  SoundId.g1Diamond,
-  SoundId.g1Rainbow,
-];
-
-/** The strike sound for a shell material index (clamped into the seven materials). */
-export function g1HitSound(materialIndex: number): SoundId {
-  const i = Number.isFinite(materialIndex) ? Math.min(6, Math.max(0, Math.trunc(materialIndex))) : 0;
-  return g1HitSounds[i];
-}

@@ -58,7 +58,7 @@ export interface DayDoc {
   readonly offerDeclined: boolean;
 }
 
-export const emptyDayDoc: DayDoc = Object.freeze({
+const emptyDayDoc: DayDoc = Object.freeze({
   days: new Map<string, DayCounts>(),
   bestDayTaps: 0,
   bestCombo: 0,
@@ -70,7 +70,7 @@ export const emptyDayDoc: DayDoc = Object.freeze({
 // Day arithmetic on "YYYY-MM-DD" texts (proleptic Gregorian calendar, no time zone involved).
 
 /** Days since 1970-01-01 of a civil date. */
-export function dayNumberOf(year: number, month: number, day: number): number {
+function dayNumberOf(year: number, month: number, day: number): number {
   const y = month <= 2 ? year - 1 : year;
   const era = Math.floor(y / 400);
   const yoe = y - era * 400;
@@ -81,7 +81,7 @@ export function dayNumberOf(year: number, month: number, day: number): number {
 }
 
 /** The civil date of a day number. */
-export function civilOf(n: number): { year: number; month: number; day: number } {
+function civilOf(n: number): { year: number; month: number; day: number } {
   const z = n + 719468;
   const era = Math.floor(z / 146097);
   const doe = z - era * 146097;

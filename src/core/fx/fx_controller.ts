@@ -6,14 +6,12 @@
  * Positions are global display coordinates in CSS pixels (what `clientX`/`clientY` report).
  * Times are wall-clock milliseconds from the controller's clock.
  */
+import type { Point } from '../paint/shapes';
 import type { FxColor } from './fx_color';
 
 export type { FxColor } from './fx_color';
 
-export interface FxPoint {
-  readonly x: number;
-  readonly y: number;
-}
+export type FxPoint = Point;
 
 export interface FxFloatText {
   readonly position: FxPoint;

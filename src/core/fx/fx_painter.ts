@@ -3,6 +3,7 @@
  * raised) for one moment. Pure: everything comes in through the input, so the same code draws in
  * the page and on a Node canvas.
  */
+import type { Edges } from '../paint/shapes';
 import { type FxColor, fxCss } from './fx_color';
 import type { FxFloatText, FxParticle, FxRing } from './fx_controller';
 import { fxLimits } from './fx_controller';
@@ -143,12 +144,7 @@ export function paintFx(ctx: Ctx, input: FxPaintInput): void {
 }
 
 /** A rectangle in CSS pixels. */
-export interface FxBounds {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
+export type FxBounds = Edges;
 
 /**
  * The box every live effect stays inside over its whole life (rings at full size, particles along

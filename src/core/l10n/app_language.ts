@@ -46,14 +46,6 @@ export class AppLanguage {
   }
 }
 
-/** The app's locales, in order of support. */
-export const supportedLocales: readonly AppLocale[] = [
-  AppLanguage.simplifiedChinese.locale!,
-  AppLanguage.traditionalChinese.locale!,
-  AppLanguage.english.locale!,
-  AppLanguage.japanese.locale!,
-];
-
 /**
  * Reads a BCP 47 tag such as "zh-Hant-TW" or "en-GB". `Intl.Locale` canonicalises the language
  * (a deprecated "iw" reads as "he"); a tag it rejects is split by hand so one odd entry in the

@@ -10,6 +10,8 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import { AppLanguage } from './app_language';
@@ -42,7 +44,7 @@ export function useGameCount(): GameCount {
 }
 
 /** The device's preferred locales, re-read on every `languagechange`. */
-export function useSystemLocales(): readonly string[] {
+function useSystemLocales(): readonly string[] {
   return useSyncExternalStore(
     (l) => systemLocales.subscribe(l),
     () => systemLocales.getSnapshot(),
@@ -53,16 +55,67 @@ export function useSystemLocales(): readonly string[] {
 /**
  * The instance for the stored language (the member, or its code such as "zh-Hans"). With
  * system it follows the device's locales live. The root feeds the result to `LocalizationScope`.
+ *
+ * A language whose table has not arrived is not shown yet: the screens stay in the language they
+ * were in (its texts are all here) while the table loads, and switch when it arrives. Should it
+ * never arrive, they stay; only a first start with no table at all shows the source texts.
  */
 export function useAppLocalizations(choice: AppLanguage | string): AppLocalizations {
   const language = choice instanceof AppLanguage ? choice : AppLanguage.fromCode(choice);
   const locales = useSystemLocales();
   const tables = useSyncExternalStore(subscribeTextTables, textTablesVersion, textTablesVersion);
-  const l10n = useMemo(() => AppLocalizations.forLanguage(language, locales), [language, locales, tables]);
-  // Switching to a language whose table has not arrived loads it; the screens re-render when it
-  // arrives, a moment later.
+  const wanted = useMemo(() => AppLocalizations.forLanguage(language, locales), [language, locales, tables]);
+  const ready = textTableReady(wanted.locale);
+  const lastReady = useRef<AppLocalizations | null>(null);
   useEffect(() => {
-    if (!textTableReady(l10n.locale)) loadTextTables(l10n.locale).catch(() => undefined);
-  }, [l10n]);
-  return l10n;
+    if (ready) lastReady.current = wanted;
+  }, [ready, wanted]);
+  useEffect(() => {
+    if (!ready) loadTextTables(wanted.locale).catch(() => undefined);
+  }, [ready, wanted]);
+  return ready ? wanted : (lastReady.current ?? wanted);
+}
+
+export interface LanguageSwitch {
+  /** The language whose table is on its way, or null. */
+  readonly pending: AppLanguage | null;
+  /** The language whose table could not be loaded at the last try, or null. */
+  readonly failed: AppLanguage | null;
+  /**
+   * Loads what `language` shows, then hands it to `apply`; resolves whether it was applied. A
+   * failed load applies nothing; a later call overrides one still loading.
+   */
+  switchTo(language: AppLanguage): Promise<boolean>;
+  /** Forgets the last failure (the place that showed it closed). */
+  clearFailure(): void;
+}
+
+/** Switching languages so that a language shows only once its texts are here. */
+export function useLanguageSwitch(apply: (language: AppLanguage) => void): LanguageSwitch {
+  const [state, setState] = useState<{ pending: AppLanguage | null; failed: AppLanguage | null }>({
+    pending: null,
+    failed: null,
+  });
+  const latest = useRef(0);
+  const applyRef = useRef(apply);
+  applyRef.current = apply;
+  const switchTo = useCallback(async (language: AppLanguage) => {
+    const call = ++latest.current;
+    const locale = AppLocalizations.localeFor(language, systemLocales.getSnapshot());
+    if (!textTableReady(locale)) {
+      setState({ pending: language, failed: null });
+      try {
+        await loadTextTables(locale);
+      } catch {
+        if (call === latest.current) setState({ pending: null, failed: language });
+        return false;
+      }
+      if (call !== latest.current) return false;
+    }
+    setState({ pending: null, failed: null });
+    applyRef.current(language);
+    return true;
+  }, []);
+  const clearFailure = useCallback(() => setState((s) => (s.failed ? { ...s, failed: null } : s)), []);
+  return useMemo(() => ({ ...state, switchTo, clearFailure }), [state, switchTo, clearFailure]);
 }

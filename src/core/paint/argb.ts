@@ -15,7 +15,7 @@ export const white: Rgb = { r: 255, g: 255, b: 255 };
 export const black: Rgb = { r: 0, g: 0, b: 0 };
 
 /** The colour's own alpha, 0…1. */
-export function argbAlpha(argb: Argb): number {
+function argbAlpha(argb: Argb): number {
   return ((argb >>> 24) & 0xff) / 255;
 }
 

@@ -22,7 +22,7 @@ export function easeOutCubic(t: number): number {
 }
 
 /** A CSS-style cubic Bézier timing curve through (0, 0) and (1, 1), as a function of progress. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
   const bx = (t: number) => 3 * (1 - t) * (1 - t) * t * x1 + 3 * (1 - t) * t * t * x2 + t * t * t;
   const by = (t: number) => 3 * (1 - t) * (1 - t) * t * y1 + 3 * (1 - t) * t * t * y2 + t * t * t;
   const dx = (t: number) => 3 * (1 - t) * (1 - t) * x1 + 6 * (1 - t) * t * (x2 - x1) + 3 * t * t * (1 - x2);
@@ -57,3 +57,6 @@ export const bezierEaseOutCubic = cubicBezier(0.215, 0.61, 0.355, 1.0);
 export const bezierEaseOut = cubicBezier(0, 0, 0.58, 1);
 export const bezierEaseInOutCubic = cubicBezier(0.645, 0.045, 0.355, 1.0);
 export const bezierEaseOutBack = cubicBezier(0.175, 0.885, 0.32, 1.275);
+
+/** A time long past, in milliseconds: nothing that started "never" is still running. */
+export const never = -1_073_741_824;

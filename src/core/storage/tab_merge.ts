@@ -89,7 +89,7 @@ function mergePlayModes(
 }
 
 /** Merges one save that exists both here and in the other tab's document. */
-export function mergeSave(mine: LocalSave, base: LocalSave | undefined, other: LocalSave): LocalSave {
+function mergeSave(mine: LocalSave, base: LocalSave | undefined, other: LocalSave): LocalSave {
   // A save this tab had not seen stored counts everything it holds as its own.
   const b = base ?? other;
   return new LocalSave({

@@ -46,15 +46,6 @@ export const GameStyle = {
   push: style('push', ToyTone.blue, 0x18adc2d1, 0xfff7f5f0, 0xffe7eff1, 0xffccd9df, 0xffdee9f0, 0xffe1ebf0),
 } as const satisfies Record<string, GameStyle>;
 
-/** The order of the toys wherever they are listed. */
-export const gameStyles: readonly GameStyle[] = [
-  GameStyle.fish,
-  GameStyle.spin,
-  GameStyle.pinch,
-  GameStyle.pop,
-  GameStyle.push,
-];
-
 /** CSS forms of a style's derived values. */
 export function styleCss(s: GameStyle) {
   return {

@@ -2,7 +2,7 @@ import { Cloud, Volume2, VolumeX } from 'lucide-react';
 import { assetUrl } from '../../platform/asset_reader';
 import styles from './theme.module.css';
 
-export const stickerKinds = [
+const stickerKinds = [
   'muyu',
   'spinner',
   'slime',

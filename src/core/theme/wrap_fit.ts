@@ -26,7 +26,7 @@ export function firstFitting(sizes: readonly number[], fits: (size: number) => b
 }
 
 /** How many lines an element's text runs to (each line box the text touches counts once). */
-export function lineCount(el: Element): number {
+function lineCount(el: Element): number {
   const range = el.ownerDocument.createRange();
   range.selectNodeContents(el);
   const tops: number[] = [];
@@ -38,7 +38,7 @@ export function lineCount(el: Element): number {
 }
 
 /** Whether a word too long for its line sticks out of the element's box. */
-export function overflowsWidth(el: HTMLElement): boolean {
+function overflowsWidth(el: HTMLElement): boolean {
   return el.scrollWidth > el.clientWidth + 0.5;
 }
 

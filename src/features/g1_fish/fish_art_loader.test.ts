@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { PaintImage } from '../../core/paint/shapes';
 import { FishArt, fishArtLogPrefix, fishMotionLogPrefix } from './fish_art_loader';
 import { FishBreakMotion } from './fish_break_motion';
-import type { PaintImage } from './fish_canvas';
 import { fishStageCount } from './fish_state';
 
 function sources(options: { failing?: (path: string) => boolean; motionFails?: boolean } = {}) {

@@ -6,9 +6,9 @@
  * A picture that fails leaves its material to the drawn woodfish.
  */
 import { ArtLoader } from '../../core/assets/art_loader';
+import type { PaintImage } from '../../core/paint/shapes';
 import { type AtlasPixels, FishBreakAtlas } from './fish_break_atlas';
 import type { FishBreakMotion } from './fish_break_motion';
-import type { PaintImage } from './fish_canvas';
 import { fishMaterials } from './fish_materials';
 import { fishStageCount } from './fish_state';
 

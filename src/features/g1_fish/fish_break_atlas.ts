@@ -4,8 +4,9 @@
  */
 
 import { clamp } from '../../core/paint/paint_math';
+import type { PaintImage, Rect } from '../../core/paint/shapes';
 import type { FishBreakMotion } from './fish_break_motion';
-import { type Ctx2D, inflate, type LayerPool, type PaintImage, type Rect } from './fish_canvas';
+import { type Ctx2D, inflate, type LayerPool } from './fish_canvas';
 
 /** Key times of the frames, in milliseconds of the burst. */
 export const fishBreakKeyTimes: readonly number[] = [

@@ -7,7 +7,8 @@
  * 4 × (F − 1) × N² signed 16-bit samples: 2 × (F − 1) fields of N × N vertices (row-major), each
  * vertex (dx, dy) in units of the destination's width and height, sample / 32767.
  */
-import type { Ctx2D, PaintImage, Rect } from './fish_canvas';
+import type { PaintImage, Rect } from '../../core/paint/shapes';
+import type { Ctx2D } from './fish_canvas';
 
 const burstFrameCount = 15;
 const magic = 'FBF1';

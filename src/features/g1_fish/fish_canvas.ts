@@ -4,21 +4,10 @@
  * with opacity and blend modes.
  */
 import { clamp01 } from '../../core/paint/paint_math';
+import type { PaintImage, Rect } from '../../core/paint/shapes';
 
+export type { PaintImage };
 export type Ctx2D = CanvasRenderingContext2D;
-/** Anything drawImage accepts that knows its pixel size. */
-export type PaintImage = CanvasImageSource & { readonly width: number; readonly height: number };
-
-export interface Rect {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-export function rect(left: number, top: number, width: number, height: number): Rect {
-  return { left, top, width, height };
-}
 
 export function inflate(r: Rect, d: number): Rect {
   return { left: r.left - d, top: r.top - d, width: r.width + 2 * d, height: r.height + 2 * d };

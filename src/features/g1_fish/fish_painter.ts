@@ -6,10 +6,10 @@
  */
 import { type Argb, argbCss, black, rgbCss, white } from '../../core/paint/argb';
 import { bezierEaseInOutCubic, bezierEaseOut, bezierEaseOutCubic, clamp, clamp01 } from '../../core/paint/paint_math';
-import type { OffscreenLayer } from '../shell/offscreen_layer';
+import { type LayerFactory, type PaintImage, type Rect, roundRectPath } from '../../core/paint/shapes';
 import { FishBreakAtlas } from './fish_break_atlas';
 import type { FishBreakMotion } from './fish_break_motion';
-import type { Ctx2D, LayerPool, PaintImage, Rect } from './fish_canvas';
+import type { Ctx2D, LayerPool } from './fish_canvas';
 import { type BoxPoint, crackBranches, crackBranchStarts, crackMain, fracture } from './fish_crack';
 import { fishMaterials } from './fish_materials';
 
@@ -113,7 +113,7 @@ function regionOf(
 }
 
 /** The drawn woodfish's outline in box coordinates. */
-export function bodyPath(ctx: Ctx2D, w: number, h: number): void {
+function bodyPath(ctx: Ctx2D, w: number, h: number): void {
   ctx.beginPath();
   ctx.moveTo(0.14 * w, 0.1 * h);
   ctx.bezierCurveTo(0.52 * w, -0.06 * h, 0.86 * w, 0.04 * h, 0.94 * w, 0.34 * h);
@@ -200,7 +200,11 @@ function drawSubstitute(input: FishPaintInput): void {
   ctx.translate(0.53 * w, 0.5 * h);
   ctx.rotate((-14 * Math.PI) / 180);
   ctx.fillStyle = rgbCss(black, 0.322);
-  roundRect(ctx, -0.125 * w, -0.03 * h, 0.25 * w, 0.06 * h, 0.03 * h);
+  roundRectPath(
+    ctx,
+    { left: -0.125 * w, top: -0.03 * h, right: -0.125 * w + 0.25 * w, bottom: -0.03 * h + 0.06 * h },
+    0.03 * h,
+  );
   ctx.fill();
   ctx.restore();
   if (stage === 5) {
@@ -233,20 +237,6 @@ function drawSubstitute(input: FishPaintInput): void {
   ctx.closePath();
   ctx.fill();
   ctx.restore();
-}
-
-function roundRect(ctx: Ctx2D, x: number, y: number, w: number, h: number, r: number): void {
-  ctx.beginPath();
-  ctx.moveTo(x + r, y);
-  ctx.lineTo(x + w - r, y);
-  ctx.arcTo(x + w, y, x + w, y + r, r);
-  ctx.lineTo(x + w, y + h - r);
-  ctx.arcTo(x + w, y + h, x + w - r, y + h, r);
-  ctx.lineTo(x + r, y + h);
-  ctx.arcTo(x, y + h, x, y + h - r, r);
-  ctx.lineTo(x, y + r);
-  ctx.arcTo(x, y, x + r, y, r);
-  ctx.closePath();
 }
 
 function drawWhole(input: FishPaintInput): void {
@@ -619,7 +609,7 @@ export class FishPaintCache {
 
   constructor(
     /** Makes a picture drawn once (the shell's bitmap layers in the page). */
-    private readonly make: (width: number, height: number) => OffscreenLayer,
+    private readonly make: LayerFactory,
     /** Device pixels per logical pixel of the canvases the sprites are drawn on. */
     readonly pixelRatio: number,
   ) {}

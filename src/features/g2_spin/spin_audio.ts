@@ -7,24 +7,22 @@
  * and volume changes go to the running loop in place, which keeps it seamless. Only loading
  * waits; the target reached meanwhile is applied as soon as the recording has loaded.
  */
+
 import { type Provider, provider } from '../../core/app_providers';
 import { audioPlayerFactoryProvider } from '../../core/audio/audio_player_factory';
 import { watchSetting } from '../../core/audio/watch_setting';
+import { clamp } from '../../core/paint/paint_math';
 import { appStoreProvider } from '../../core/storage/app_store';
 import { type AudioPlayer, type AudioPlayerFactory, setUpPlayer } from '../../platform/audio_player';
 import { debugLog, errorText } from '../../platform/debug_log';
 
 export const SPIN_WIND_ASSET = 'audio/g2_spin/high_speed_wind_loop.wav';
-export const SPIN_WIND_FAILURE_PREFIX = 'Spinner recording unavailable: ';
+const SPIN_WIND_FAILURE_PREFIX = 'Spinner recording unavailable: ';
 
 export interface SpinAudioDeps {
   /** The player's current mute setting, read at the moment of use. */
   readonly muted: () => boolean;
   readonly playerFactory: AudioPlayerFactory;
-}
-
-function clamp(v: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, v));
 }
 
 export class SpinAudio {

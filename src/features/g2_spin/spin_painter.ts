@@ -7,6 +7,7 @@
  */
 import { type Argb, argbCss } from '../../core/paint/argb';
 import { clamp01, easeOutCubic } from '../../core/paint/paint_math';
+import type { PaintImage } from '../../core/paint/shapes';
 import { spinForm, spinGold } from './spin_forms';
 
 const TAU = Math.PI * 2;
@@ -15,11 +16,6 @@ const TAU = Math.PI * 2;
 export type SpinContext = CanvasRenderingContext2D;
 
 /** A decoded picture: an ImageBitmap in the browser, an Image from @napi-rs/canvas in Node. */
-export interface SpinImage {
-  readonly width: number;
-  readonly height: number;
-}
-
 const white: Argb = 0xffffffff;
 /** The bearing's floor shadow: the stage's ink. */
 const bearingShadow: Argb = 0xff534059;
@@ -371,7 +367,7 @@ export function spinTremble(input: {
 export interface SpinSpriteInput {
   readonly width: number;
   readonly height: number;
-  readonly image: SpinImage | null;
+  readonly image: PaintImage | null;
   /** Fraction of the box's shorter side. */
   readonly scale: number;
   readonly opacity: number;
@@ -387,13 +383,7 @@ export function paintSpinSprite(ctx: SpinContext, input: SpinSpriteInput): void 
   ctx.globalAlpha = clamp01(input.opacity);
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'medium';
-  ctx.drawImage(
-    input.image as unknown as CanvasImageSource,
-    (input.width - side) / 2,
-    (input.height - side) / 2,
-    side,
-    side,
-  );
+  ctx.drawImage(input.image, (input.width - side) / 2, (input.height - side) / 2, side, side);
   ctx.restore();
 }
 
@@ -410,7 +400,7 @@ export function spinRotorTransform(spriteAngle: number, shift: number): string {
 export interface SpinPictureInput {
   readonly width: number;
   readonly height: number;
-  readonly image: SpinImage;
+  readonly image: PaintImage;
 }
 
 /** The form's picture fitted into the box, upright; it is drawn once and turned as a layer. */
@@ -420,13 +410,7 @@ export function paintSpinPicture(ctx: SpinContext, input: SpinPictureInput): voi
   ctx.save();
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(
-    input.image as unknown as CanvasImageSource,
-    (input.width - side) / 2,
-    (input.height - side) / 2,
-    side,
-    side,
-  );
+  ctx.drawImage(input.image, (input.width - side) / 2, (input.height - side) / 2, side, side);
   ctx.restore();
 }
 

@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { gaugeBarAlpha, gaugeBarLength, gaugeGeometry } from './pinch_gauge_painter';
 import { PinchLayers, type PinchLayersInput } from './pinch_layers';
 import {
-  gaugeBarAlpha,
-  gaugeBarLength,
-  gaugeGeometry,
   type PinchArtView,
   type PinchPaintInput,
   type PinchSheet,

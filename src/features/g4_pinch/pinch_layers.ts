@@ -8,17 +8,30 @@
  */
 import { argbCss } from '../../core/paint/argb';
 import { canvasPixelRatio } from '../shell/canvas_layer';
-import type { PinchRect } from './pinch_bounds';
 import {
   breathRadiansPerMs,
+  burstFrameRect,
+  burstPose,
+  flashRadius,
+  paintBurstFrame,
+  paintSlimePicture,
+  slimePictureRect,
+  slimePose,
+  slimeShadowColor,
+  trembleRadiansPerMs,
+} from './pinch_art_slime_painter';
+import type { PinchRect } from './pinch_bounds';
+import {
   bubbleBobMs,
   bubbleMaxWidth,
   bubblePopMs,
   bubblePopScale,
   bubbleSize,
-  burstFrameRect,
-  burstPose,
-  flashRadius,
+  layoutBubbleText,
+  paintBubbleBody,
+  paintBubbleOutline,
+} from './pinch_bubble_painter';
+import {
   gaugeBarAlpha,
   gaugeBarLength,
   gaugeGeometry,
@@ -26,27 +39,17 @@ import {
   gaugeLevel,
   gaugeTrackAlpha,
   gaugeWidth,
-  layoutBubbleText,
-  type PinchArtView,
-  type PinchStateView,
-  paintBubbleBody,
-  paintBubbleOutline,
-  paintBurstFrame,
-  paintSlimePicture,
+} from './pinch_gauge_painter';
+import { type PinchArtView, type PinchStateView, slimeCenter, slimeRadius } from './pinch_painter';
+import {
   pinchSparkles,
-  slimeCenter,
-  slimePictureRect,
-  slimePose,
-  slimeRadius,
-  slimeShadowColor,
   sparkleAlpha,
   sparkleGold,
   sparklePeriodMs,
   sparklePhase,
   sparkleSize,
   starPath,
-  trembleRadiansPerMs,
-} from './pinch_painter';
+} from './pinch_sparkle_painter';
 import { pinchBurstSeconds, pinchStages } from './pinch_state';
 
 export interface PinchLayersInput {

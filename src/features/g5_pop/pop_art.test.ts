@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AssetImage } from '../../core/assets/load_asset_image';
+import type { PaintImage } from '../../core/paint/shapes';
 import { PopArt, popArtPaths } from './pop_art';
-import type { PopImage } from './pop_art_types';
 
 const image = (name: string) => ({ name, width: 880, height: 1096 }) as unknown as AssetImage;
 
@@ -25,7 +25,7 @@ describe('PopArt', () => {
   });
 
   it('when one sheet fails the other is freed and the load fails as a whole', async () => {
-    const released: PopImage[] = [];
+    const released: PaintImage[] = [];
     const ok = image('raised');
     await expect(
       PopArt.load(
@@ -42,8 +42,8 @@ describe('PopArt', () => {
 
   it('dispose frees both sheets', () => {
     const released: unknown[] = [];
-    const a = image('a') as unknown as PopImage;
-    const b = image('b') as unknown as PopImage;
+    const a = image('a');
+    const b = image('b');
     new PopArt(a, b, (img) => released.push(img)).dispose();
     expect(released).toEqual([a, b]);
   });

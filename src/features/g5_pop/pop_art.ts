@@ -4,8 +4,9 @@
  * failed, so the painter paints that board instead.
  */
 import { type AssetImage, loadAssetImage, releaseAssetImage } from '../../core/assets/load_asset_image';
+import type { PaintImage } from '../../core/paint/shapes';
 import { artDecodeWidth } from './pop_art_layout';
-import type { PopArtImages, PopImage } from './pop_art_types';
+import type { PopArtImages } from './pop_art_types';
 import { popThemes } from './pop_state';
 
 const popArtFolder = 'assets/g5-popit/';
@@ -23,15 +24,15 @@ export type PopImageLoader = (path: string, targetWidth: number) => Promise<Asse
 
 export class PopArt implements PopArtImages {
   constructor(
-    readonly raised: PopImage,
-    readonly pressed: PopImage,
-    private readonly release: (image: PopImage) => void = (image) => releaseAssetImage(image as AssetImage),
+    readonly raised: PaintImage,
+    readonly pressed: PaintImage,
+    private readonly release: (image: PaintImage) => void = releaseAssetImage,
   ) {}
 
   static async load(
     theme: number,
     loadImage: PopImageLoader = loadAssetImage,
-    release: (image: PopImage) => void = (image) => releaseAssetImage(image as AssetImage),
+    release: (image: PaintImage) => void = releaseAssetImage,
   ): Promise<PopArt> {
     const paths = popArtPaths(theme);
     const [raised, pressed] = await Promise.allSettled([
@@ -39,10 +40,10 @@ export class PopArt implements PopArtImages {
       loadImage(paths.pressed, artDecodeWidth),
     ]);
     if (raised.status === 'fulfilled' && pressed.status === 'fulfilled') {
-      return new PopArt(raised.value as PopImage, pressed.value as PopImage, release);
+      return new PopArt(raised.value, pressed.value, release);
     }
-    if (raised.status === 'fulfilled') release(raised.value as PopImage);
-    if (pressed.status === 'fulfilled') release(pressed.value as PopImage);
+    if (raised.status === 'fulfilled') release(raised.value);
+    if (pressed.status === 'fulfilled') release(pressed.value);
     throw raised.status === 'rejected' ? raised.reason : (pressed as PromiseRejectedResult).reason;
   }
 

@@ -1,5 +1,8 @@
+import type { PaintImage } from '../../core/paint/shapes';
+
+export type PopImage = PaintImage;
+
 /** The two decoded sheets of one theme, as the painters read them. */
-export type PopImage = CanvasImageSource & { readonly width: number; readonly height: number };
 
 export interface PopArtImages {
   /** The board with every bubble raised. */

@@ -6,8 +6,9 @@
  */
 import { argbCss } from '../../core/paint/argb';
 import { clamp01, easeOutCubic, lerp } from '../../core/paint/paint_math';
-import { inflateRect, type Point, type Rect, rectCenter, rectHeight, rectWidth, roundRectPath } from './pop_geometry';
-import type { LayerFactory, PopPaintSize } from './pop_painter';
+import { type LayerFactory, type Point, roundRectPath } from '../../core/paint/shapes';
+import { inflateRect, type Rect, rectCenter, rectHeight, rectWidth } from './pop_geometry';
+import type { PopPaintSize } from './pop_painter';
 
 /** Phase time of the burst, in seconds. */
 export const burstSeconds = 0.24;

@@ -2,19 +2,12 @@
  * Maps the board's fixed design space (the "source space" the art is drawn in, 1142 units wide)
  * onto a stage of any size. Pure arithmetic; made once per stage size.
  */
+import type { Edges, Point } from '../../core/paint/shapes';
 import { popColumns } from './pop_state';
 
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
-
-export interface Rect {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
+export type { Point };
+/** Boxes on the board are kept by their edges. */
+export type Rect = Edges;
 
 export function rectWidth(r: Rect): number {
   return r.right - r.left;
@@ -102,20 +95,4 @@ export class PopGeometry {
   normalize(p: Point): Point {
     return { x: (p.x - this.origin.x) / this.cell, y: (p.y - this.origin.y) / this.rowHeight };
   }
-}
-
-/** A rounded rectangle as the current path (the radius is kept within half of each side). */
-export function roundRectPath(ctx: CanvasRenderingContext2D, r: Rect, radius: number): void {
-  const rad = Math.max(0, Math.min(radius, (r.right - r.left) / 2, (r.bottom - r.top) / 2));
-  ctx.beginPath();
-  ctx.moveTo(r.left + rad, r.top);
-  ctx.lineTo(r.right - rad, r.top);
-  ctx.arcTo(r.right, r.top, r.right, r.top + rad, rad);
-  ctx.lineTo(r.right, r.bottom - rad);
-  ctx.arcTo(r.right, r.bottom, r.right - rad, r.bottom, rad);
-  ctx.lineTo(r.left + rad, r.bottom);
-  ctx.arcTo(r.left, r.bottom, r.left, r.bottom - rad, rad);
-  ctx.lineTo(r.left, r.top + rad);
-  ctx.arcTo(r.left, r.top, r.left + rad, r.top, rad);
-  ctx.closePath();
 }

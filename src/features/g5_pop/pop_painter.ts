@@ -7,6 +7,7 @@
 
 import { argbCss, argbToRgb, black, mixRgb, type Rgb, rgbCss, white } from '../../core/paint/argb';
 import { clamp01, easeOutCubic } from '../../core/paint/paint_math';
+import { type LayerFactory, type PaintImage, roundRectPath } from '../../core/paint/shapes';
 import {
   artCellRect,
   artRowOf,
@@ -15,23 +16,12 @@ import {
   artSurfaceColor,
   boardCellRect,
 } from './pop_art_layout';
-import type { PopArtImages, PopImage } from './pop_art_types';
+import type { PopArtImages } from './pop_art_types';
 import { burstSeconds, PopBreakEffect } from './pop_break_painter';
-import { inflateRect, PopGeometry, type Rect, rectsOverlap, roundRectPath, sourceBubble } from './pop_geometry';
+import { inflateRect, PopGeometry, type Rect, rectsOverlap, sourceBubble } from './pop_geometry';
 import { PopState, popBubbleCount, popColumns, popEnterSeconds, popRowColor, popRows, popThemes } from './pop_state';
 
-/** An offscreen surface for pictures built once per size (shadows, the cut board), never per frame. */
-export interface PaintLayer {
-  readonly ctx: CanvasRenderingContext2D;
-  /**
-   * Ends drawing and hands back the picture to draw from. In the browser this is a bitmap, so
-   * each frame's copy reads it directly instead of taking a snapshot of a canvas.
-   */
-  finish(): CanvasImageSource;
-}
-
-/** Makes a layer of the given size in device pixels. */
-export type LayerFactory = (pixelWidth: number, pixelHeight: number) => PaintLayer;
+export type { LayerFactory };
 
 export interface PopPaintSize {
   /** Logical pixels. */
@@ -459,7 +449,7 @@ export class PopPainter {
     const box = devicePixelBox(b, ratio);
     const lw = Math.max(1, Math.round((box.right - box.left) * ratio));
     const lh = Math.max(1, Math.round((box.bottom - box.top) * ratio));
-    const build = (img: PopImage): CanvasImageSource => {
+    const build = (img: PaintImage): CanvasImageSource => {
       const layer = this.makeLayer!(lw, lh);
       const lc = layer.ctx;
       lc.setTransform(ratio, 0, 0, ratio, -box.left * ratio, -box.top * ratio);
@@ -502,7 +492,7 @@ export class PopPainter {
   private drawArtCells(
     ctx: CanvasRenderingContext2D,
     g: PopGeometry,
-    img: PopImage,
+    img: PaintImage,
     region: Rect | null,
     state: PopState,
   ): void {

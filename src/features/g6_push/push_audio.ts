@@ -6,18 +6,20 @@
  * sounds worse than a missing one. Clicks rotate through the pool; a click that comes round to
  * a player still sounding cuts that one short.
  */
+
 import { type Provider, provider } from '../../core/app_providers';
 import { sfxAudioContext } from '../../core/audio/audio_engine';
 import { audioPlayerFactoryProvider } from '../../core/audio/audio_player_factory';
+import { clamp } from '../../core/paint/paint_math';
 import { appStoreProvider } from '../../core/storage/app_store';
 import { type AudioPlayer, type AudioPlayerFactory, setUpPlayer } from '../../platform/audio_player';
 import { debugLog, errorText } from '../../platform/debug_log';
 
 export const pushClipUp = 'g6-push/detent_up_v4.wav';
 export const pushClipDown = 'g6-push/detent_down_v4.wav';
-export const pushPoolSize = 6;
-export const pushAudioLoadFailure = 'Recorded push audio could not load: ';
-export const pushAudioPlayFailure = 'Recorded push audio failed: ';
+const pushPoolSize = 6;
+const pushAudioLoadFailure = 'Recorded push audio could not load: ';
+const pushAudioPlayFailure = 'Recorded push audio failed: ';
 
 export type PushDirection = 1 | -1;
 
@@ -27,10 +29,6 @@ export interface PushAudioDeps {
   readonly playerFactory: AudioPlayerFactory;
   /** Where failures are written (the debug log in the app). */
   readonly log?: (line: string) => void;
-}
-
-function clamp(v: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, v));
 }
 
 /** A click's volume: heavier resistance is louder, a fast snap a touch brighter (0.42 … 1). */

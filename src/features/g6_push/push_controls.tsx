@@ -6,12 +6,11 @@
 import { SlidersHorizontal } from 'lucide-react';
 import { Slider } from 'radix-ui';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Drawer } from 'vaul';
 import { useTr } from '../../core/l10n/l10n_react';
 import { type Argb, argbCss } from '../../core/paint/argb';
 import { clamp } from '../../core/paint/paint_math';
 import { FitBox } from '../../core/theme/fit_box';
-import { useModalWhileOpen } from '../shell/display_hooks';
+import { BottomSheet, SheetTitle } from '../shell/bottom_sheet';
 import { createSheetHost, SheetHostView } from '../shell/sheet_host';
 import shell from '../shell/shell.module.css';
 import styles from './push_controls.module.css';
@@ -301,22 +300,6 @@ function PushFeelSheet(props: PushFeelSheetOptions & { onClosed: () => void }) {
   const [open, setOpen] = useState(true);
   const [feel, setFeel] = useState<PushFeel>({ segments: props.segments, resistance: props.resistance });
   const feelRef = useRef(feel);
-  useModalWhileOpen(open, () => setOpen(false));
-
-  const closed = useRef(false);
-  const onClosed = useRef(props.onClosed);
-  onClosed.current = props.onClosed;
-  const finish = () => {
-    if (closed.current) return;
-    closed.current = true;
-    onClosed.current();
-  };
-  useEffect(() => {
-    if (open) return;
-    // in case the closing motion never reports its end
-    const timer = setTimeout(finish, 700);
-    return () => clearTimeout(timer);
-  }, [open]);
 
   const change = (c: Partial<PushFeel>) => {
     const next = nextFeel(feelRef.current, c);
@@ -327,38 +310,32 @@ function PushFeelSheet(props: PushFeelSheetOptions & { onClosed: () => void }) {
   };
 
   return (
-    <Drawer.Root
+    <BottomSheet
       open={open}
       onOpenChange={(next) => {
         if (!next) setOpen(false);
       }}
-      onAnimationEnd={(isOpen) => {
-        if (!isOpen) finish();
-      }}
+      dataKey="push-feel-sheet"
+      backCloses
+      onClosed={props.onClosed}
     >
-      <Drawer.Portal>
-        <Drawer.Overlay className={shell.sheetOverlay} />
-        <Drawer.Content className={shell.sheet} data-key="push-feel-sheet" aria-describedby={undefined}>
-          <div className={shell.sheetHandle} aria-hidden="true" />
-          <Drawer.Title className={shell.sheetTitle}>{tr('手感设置')}</Drawer.Title>
-          <PushControls
-            segments={feel.segments}
-            resistance={feel.resistance}
-            onPreset={(segments, resistance) => change({ segments, resistance })}
-            onSegments={(segments) => change({ segments })}
-            onResistance={(resistance) => change({ resistance })}
-          />
-          <button
-            type="button"
-            className={shell.sheetDone}
-            data-key="push-feel-done"
-            style={{ background: argbCss(doneColor) }}
-            onClick={() => setOpen(false)}
-          >
-            {tr('完成')}
-          </button>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+      <SheetTitle className={shell.sheetTitle}>{tr('手感设置')}</SheetTitle>
+      <PushControls
+        segments={feel.segments}
+        resistance={feel.resistance}
+        onPreset={(segments, resistance) => change({ segments, resistance })}
+        onSegments={(segments) => change({ segments })}
+        onResistance={(resistance) => change({ resistance })}
+      />
+      <button
+        type="button"
+        className={shell.sheetDone}
+        data-key="push-feel-done"
+        style={{ background: argbCss(doneColor) }}
+        onClick={() => setOpen(false)}
+      >
+        {tr('完成')}
+      </button>
+    </BottomSheet>
   );
 }

@@ -28,14 +28,14 @@ export const pushFinishes: readonly PushFinish[] = [
 export const pushLastFinish = pushFinishes.length - 1;
 
 /** Index of the last finish whose threshold `pushes` has reached (0 below every threshold). */
-export function unlockedAt(pushes: number): number {
+function unlockedAt(pushes: number): number {
   let found = 0;
   for (let i = 0; i < pushFinishes.length; i++) if (pushFinishes[i].unlockAt <= pushes) found = i;
   return found;
 }
 
 /** Share of the way from the current finish to the next, 0…1 (1 on the last). */
-export function progress(pushes: number): number {
+function progress(pushes: number): number {
   const i = unlockedAt(pushes);
   if (i >= pushLastFinish) return 1;
   const from = pushFinishes[i].unlockAt;

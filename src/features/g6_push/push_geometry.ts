@@ -2,6 +2,7 @@
  * Where the slider sits on a stage of any size: the tall base (the track) and the plate (the
  * cover) that slides up it by `travel`. Both outlines are rounded with elliptical corners.
  */
+import type { Point, Rect } from '../../core/paint/shapes';
 
 /**
  * How far below the stage the slider's shadows may reach, over the progress row, so the shadows
@@ -9,24 +10,14 @@
  */
 export const pushShadowBleedPx = 28;
 
-export interface PushRect {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface PushPoint {
-  readonly x: number;
-  readonly y: number;
-}
+export type { Point as PushPoint };
 
 export class PushGeometry {
   /** The base's height. */
   readonly size: number;
   /** How far the plate moves from bottom to top. */
   readonly travel: number;
-  readonly base: PushRect;
+  readonly base: Rect;
 
   constructor(
     readonly width: number,
@@ -42,7 +33,7 @@ export class PushGeometry {
   }
 
   /** The plate's rectangle at `position` 0 (bottom) … 1 (top). */
-  cover(position: number): PushRect {
+  cover(position: number): Rect {
     const b = this.base;
     const inset = 0.027 * b.width;
     return {
@@ -54,25 +45,25 @@ export class PushGeometry {
   }
 
   /** The centre of the plate at `position`. */
-  coverCenter(position: number): PushPoint {
+  coverCenter(position: number): Point {
     const k = this.cover(position);
     return { x: k.left + k.width / 2, y: k.top + k.height / 2 };
   }
 }
 
 /** The centre of the plate at `position` on a stage of `size` (milestone rings, stage effects). */
-export function sliderCenter(size: { width: number; height: number }, position: number): PushPoint {
+export function sliderCenter(size: { width: number; height: number }, position: number): Point {
   return new PushGeometry(size.width, size.height).coverCenter(position);
 }
 
-export function moveRect(r: PushRect, dx: number, dy: number): PushRect {
+export function moveRect(r: Rect, dx: number, dy: number): Rect {
   return { left: r.left + dx, top: r.top + dy, width: r.width, height: r.height };
 }
 
 type PathContext = Pick<CanvasRenderingContext2D, 'beginPath' | 'moveTo' | 'lineTo' | 'ellipse' | 'closePath'>;
 
 /** Adds the outline of both parts: r with elliptical corners of 0.25·width by 0.069·height. */
-export function silhouettePath(ctx: PathContext, r: PushRect): void {
+export function silhouettePath(ctx: PathContext, r: Rect): void {
   const rx = 0.25 * r.width;
   const ry = 0.069 * r.height;
   const { left: l, top: t } = r;

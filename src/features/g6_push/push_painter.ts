@@ -11,19 +11,13 @@
  */
 import { type Argb, argbCss } from '../../core/paint/argb';
 import { clamp, easeOutCubic } from '../../core/paint/paint_math';
-import type { PushArt, PushImage } from './push_art';
+import type { LayerFactory, PaintImage, Rect } from '../../core/paint/shapes';
+import type { PushArt } from './push_art';
 import { pushBaseSource, pushPlateSource } from './push_art';
-import { moveRect, PushGeometry, type PushRect, pushShadowBleedPx, silhouettePath } from './push_geometry';
+import { moveRect, PushGeometry, pushShadowBleedPx, silhouettePath } from './push_geometry';
 import type { PushState } from './push_state';
 
-export interface PushPaintLayer {
-  readonly ctx: CanvasRenderingContext2D;
-  /** The finished picture, drawable by any canvas. */
-  finish(): CanvasImageSource;
-}
-
-/** Makes an offscreen layer of the given pixel size (a browser canvas, or a Node canvas in tests). */
-export type PushLayerFactory = (pixelWidth: number, pixelHeight: number) => PushPaintLayer;
+export type PushLayerFactory = LayerFactory;
 
 export interface PushPaintInput {
   readonly size: { readonly width: number; readonly height: number; readonly pixelRatio: number };
@@ -112,7 +106,7 @@ export interface PushScene {
   readonly sliderX: number;
   readonly sliderY: number;
   /** The plate's rectangle at rest at this position, before its pose moves it. */
-  readonly cover: PushRect;
+  readonly cover: Rect;
   readonly plate: PushPose;
   /** The glint's opacity, 0 when there is none. */
   readonly glint: number;
@@ -175,7 +169,7 @@ export class PushPainter {
   /** Kept across finishes: a new finish's art re-renders only the two parts. */
   private stageSprites: { key: string; sprites: StageSprites } | null = null;
 
-  constructor(private readonly makeLayer: PushLayerFactory) {}
+  constructor(private readonly makeLayer: LayerFactory) {}
 
   /** Forgets the cached sprites (a finish's art was freed). */
   reset(): void {
@@ -202,7 +196,7 @@ export class PushPainter {
     const stage = this.stageSprites?.key === key ? this.stageSprites.sprites : this.makeStageSprites(geo, pr);
     this.stageSprites = { key, sprites: stage };
     const image = art?.image ?? null;
-    const local = (r: PushRect): PushRect => ({ left: 0, top: 0, width: r.width, height: r.height });
+    const local = (r: Rect): Rect => ({ left: 0, top: 0, width: r.width, height: r.height });
     this.sprites = {
       ...stage,
       key,
@@ -216,7 +210,7 @@ export class PushPainter {
     const b = geo.base;
     const k = geo.cover(0);
     const bw = b.width;
-    const local = (r: PushRect): PushRect => ({ left: 0, top: 0, width: r.width, height: r.height });
+    const local = (r: Rect): Rect => ({ left: 0, top: 0, width: r.width, height: r.height });
     const groundWidth = bw * 0.95;
     return {
       geometry: geo,
@@ -289,7 +283,7 @@ export class PushPainter {
   }
 
   /** One part clipped to its outline: the art's rectangle stretched into it, or a metal gradient. */
-  private part(r: PushRect, pr: number, image: PushImage | null, source: PushRect, stops: readonly Argb[]): PushSprite {
+  private part(r: Rect, pr: number, image: PaintImage | null, source: Rect, stops: readonly Argb[]): PushSprite {
     const pw = Math.max(1, Math.ceil(r.width * pr));
     const ph = Math.max(1, Math.ceil(r.height * pr));
     const layer = this.makeLayer(pw, ph);
@@ -347,7 +341,7 @@ export class PushPainter {
    * shadow fades to nothing over `pushShadowBleedPx`, the room below the stage the shadows may use.
    */
   private shadow(
-    r: PushRect,
+    r: Rect,
     pr: number,
     color: Argb,
     sigma: number,
@@ -368,7 +362,7 @@ export class PushPainter {
     c.shadowOffsetX = away * pr;
     c.shadowOffsetY = 0;
     c.scale(pr, pr);
-    const shape: PushRect = { left: m - away, top: m, width: r.width, height: r.height };
+    const shape: Rect = { left: m - away, top: m, width: r.width, height: r.height };
     c.fillStyle = '#000';
     if (oval) {
       c.beginPath();
@@ -400,7 +394,7 @@ export class PushPainter {
  * What makes the gradient parts read as machined metal without their art: a lit rim, the
  * finger dimple on the plate, and the detent grooves on the part of the base the plate uncovers.
  */
-function paintDrawnDetails(c: CanvasRenderingContext2D, r: PushRect, plate: boolean): void {
+function paintDrawnDetails(c: CanvasRenderingContext2D, r: Rect, plate: boolean): void {
   const w = r.width;
   const h = r.height;
   const rim = c.createLinearGradient(0, 0, w * 0.4, h);

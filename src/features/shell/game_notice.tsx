@@ -274,7 +274,7 @@ function contentWidthNow(el: HTMLElement | null): number {
 }
 
 /** The small burst marks either side of a line. */
-export function Impact(props: { tall: boolean; mirrored?: boolean }) {
+function Impact(props: { tall: boolean; mirrored?: boolean }) {
   const w = props.tall ? 20 : 16;
   const h = props.tall ? 32 : 28;
   return (

@@ -11,7 +11,7 @@ import type { Watchable } from '../../core/use_service';
 import styles from './shell.module.css';
 
 /** `label`, when given, is what assistive technology reads instead of the visible children. */
-export function GameStatChip(props: { children?: ReactNode; label?: string }) {
+function GameStatChip(props: { children?: ReactNode; label?: string }) {
   const style = useGameStyle();
   return (
     <PaintWash

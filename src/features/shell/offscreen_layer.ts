@@ -2,13 +2,11 @@
  * Offscreen layers for painters that build pictures once per size. Each ends as a bitmap where the
  * browser can, so a frame draws it without snapshotting a canvas each time.
  */
-export interface OffscreenLayer {
-  readonly ctx: CanvasRenderingContext2D;
-  /** Ends drawing and hands back the picture to draw from. */
-  finish(): CanvasImageSource;
-}
+import type { PaintLayer } from '../../core/paint/shapes';
 
-export function makeBitmapLayer(w: number, h: number): OffscreenLayer {
+export type OffscreenLayer = PaintLayer;
+
+export function makeBitmapLayer(w: number, h: number): PaintLayer {
   const width = Math.max(1, w);
   const height = Math.max(1, h);
   if (typeof OffscreenCanvas !== 'undefined') {

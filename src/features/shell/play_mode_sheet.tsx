@@ -8,13 +8,12 @@
  * it inside the screen's own context (language, style).
  */
 import { Check, Pin, RefreshCw } from 'lucide-react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Drawer } from 'vaul';
+import { type ReactNode, useState } from 'react';
 import { useTr } from '../../core/l10n/l10n_react';
 import { type Argb, argbCss } from '../../core/paint/argb';
 import { PlayModeSave } from '../../core/storage/records';
 import { type ToyId, toy } from '../toys';
-import { useModalWhileOpen } from './display_hooks';
+import { BottomSheet, SheetTitle } from './bottom_sheet';
 import { createSheetHost, SheetHostView } from './sheet_host';
 import styles from './shell.module.css';
 import { ToyRestart } from './toy_restart';
@@ -80,25 +79,8 @@ function PlayModeSheet(props: PlayModeSheetProps) {
   const tr = useTr();
   const [open, setOpen] = useState(true);
   const [state, setState] = useState(() => initialSheetState(props.save, props.currentIndex));
-  useModalWhileOpen(open, () => setOpen(false));
   const { style } = toy(props.toy);
   const tone = style.tone;
-
-  // Report the close once, after the closing motion; a fallback covers a motion that never
-  // reports its end (reduced motion, a sheet removed mid-way).
-  const closed = useRef(false);
-  const onClosed = useRef(props.onClosed);
-  onClosed.current = props.onClosed;
-  const finish = () => {
-    if (closed.current) return;
-    closed.current = true;
-    onClosed.current();
-  };
-  useEffect(() => {
-    if (open) return;
-    const timer = setTimeout(finish, 700);
-    return () => clearTimeout(timer);
-  }, [open]);
 
   const change = (fixed: boolean, choice: number) => {
     setState({ fixed, choice });
@@ -126,74 +108,68 @@ function PlayModeSheet(props: PlayModeSheetProps) {
   };
 
   return (
-    <Drawer.Root
+    <BottomSheet
       open={open}
       onOpenChange={(next) => {
         if (!next) setOpen(false);
       }}
-      onAnimationEnd={(isOpen) => {
-        if (!isOpen) finish();
-      }}
+      dataKey="play-mode-sheet"
+      backCloses
+      onClosed={props.onClosed}
     >
-      <Drawer.Portal>
-        <Drawer.Overlay className={styles.sheetOverlay} />
-        <Drawer.Content className={styles.sheet} data-key="play-mode-sheet" aria-describedby={undefined}>
-          <div className={styles.sheetHandle} aria-hidden="true" />
-          <Drawer.Title className={styles.sheetTitle}>{tr('玩法模式')}</Drawer.Title>
-          <div className={styles.modeRow}>
-            {modeButton(false, 'play-auto', tr('自动'), <RefreshCw size={18} aria-hidden="true" />)}
-            {modeButton(true, 'play-fixed', tr('固定'), <Pin size={18} aria-hidden="true" />)}
-          </div>
-          <p className={styles.sheetDescription}>
-            {state.fixed
-              ? tr('保留喜欢的外观，持续畅玩。自动进度已暂停。')
-              : tr('随游玩进度自动变化，体验完整的进化与终局。')}
-          </p>
-          {state.fixed ? (
-            <div className={styles.choiceList}>
-              {props.appearances.map((a, i) => {
-                const chosen = i === state.choice;
-                return (
-                  <button
-                    key={i}
-                    type="button"
-                    aria-pressed={chosen}
-                    className={styles.choiceRow}
-                    data-key={`play-choice-${props.toy}-${i}`}
-                    style={{
-                      background: chosen ? argbCss(tone.light) : 'transparent',
-                      color: chosen ? argbCss(tone.deep) : undefined,
-                    }}
-                    onClick={() => change(true, i)}
-                  >
-                    <span
-                      className={styles.choiceSwatch}
-                      style={{ background: swatchCss(a.color), borderColor: argbCss(style.track) }}
-                      aria-hidden="true"
-                    />
-                    <span className={styles.choiceName}>{tr(a.name)}</span>
-                    {chosen ? (
-                      <Check size={20} aria-hidden="true" />
-                    ) : (
-                      <span className={styles.choiceCheckSpace} aria-hidden="true" />
-                    )}
-                  </button>
-                );
-              })}
-            </div>
-          ) : null}
-          <button
-            type="button"
-            className={styles.sheetDone}
-            data-key="play-done"
-            style={{ background: argbCss(tone.deep) }}
-            onClick={() => setOpen(false)}
-          >
-            {tr('完成')}
-          </button>
-          <ToyRestart toy={props.toy} onStarting={() => setOpen(false)} />
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+      <SheetTitle className={styles.sheetTitle}>{tr('玩法模式')}</SheetTitle>
+      <div className={styles.modeRow}>
+        {modeButton(false, 'play-auto', tr('自动'), <RefreshCw size={18} aria-hidden="true" />)}
+        {modeButton(true, 'play-fixed', tr('固定'), <Pin size={18} aria-hidden="true" />)}
+      </div>
+      <p className={styles.sheetDescription}>
+        {state.fixed
+          ? tr('保留喜欢的外观，持续畅玩。自动进度已暂停。')
+          : tr('随游玩进度自动变化，体验完整的进化与终局。')}
+      </p>
+      {state.fixed ? (
+        <div className={styles.choiceList}>
+          {props.appearances.map((a, i) => {
+            const chosen = i === state.choice;
+            return (
+              <button
+                key={i}
+                type="button"
+                aria-pressed={chosen}
+                className={styles.choiceRow}
+                data-key={`play-choice-${props.toy}-${i}`}
+                style={{
+                  background: chosen ? argbCss(tone.light) : 'transparent',
+                  color: chosen ? argbCss(tone.deep) : undefined,
+                }}
+                onClick={() => change(true, i)}
+              >
+                <span
+                  className={styles.choiceSwatch}
+                  style={{ background: swatchCss(a.color), borderColor: argbCss(style.track) }}
+                  aria-hidden="true"
+                />
+                <span className={styles.choiceName}>{tr(a.name)}</span>
+                {chosen ? (
+                  <Check size={20} aria-hidden="true" />
+                ) : (
+                  <span className={styles.choiceCheckSpace} aria-hidden="true" />
+                )}
+              </button>
+            );
+          })}
+        </div>
+      ) : null}
+      <button
+        type="button"
+        className={styles.sheetDone}
+        data-key="play-done"
+        style={{ background: argbCss(tone.deep) }}
+        onClick={() => setOpen(false)}
+      >
+        {tr('完成')}
+      </button>
+      <ToyRestart toy={props.toy} onStarting={() => setOpen(false)} />
+    </BottomSheet>
   );
 }

@@ -6,6 +6,7 @@
  * so a finger that slides out keeps reporting to it, and it takes every pointer inside its box,
  * also where nothing is painted.
  */
+
 import {
   type AriaRole,
   type CSSProperties,
@@ -15,12 +16,10 @@ import {
   useEffect,
   useRef,
 } from 'react';
+import type { Point } from '../../core/paint/shapes';
 import styles from './shell.module.css';
 
-export interface StagePoint {
-  readonly x: number;
-  readonly y: number;
-}
+export type StagePoint = Point;
 
 /**
  * The platform's own event (pointerId, timeStamp, clientX/clientY for the global position) and

@@ -4,21 +4,14 @@
  * (the spinner adds swirling arcs; the slider gets a sheen across its plate and sparks instead).
  * Pure: one typed input, drawn on any 2D context.
  */
+
 import { type FxColor, fxCss } from '../../core/fx/fx_color';
 import { clamp, clamp01 } from '../../core/paint/paint_math';
+import type { Point, Rect } from '../../core/paint/shapes';
 import { type ToyEffectKind, toyEffectSeconds } from './toy_effect_state';
 
-export interface AuraPoint {
-  readonly x: number;
-  readonly y: number;
-}
-
-export interface AuraRect {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
+export type AuraPoint = Point;
+export type AuraRect = Rect;
 
 export interface ToyAuraInput {
   readonly kind: ToyEffectKind;
@@ -188,7 +181,7 @@ export function paintAuraGlow(ctx: Ctx, input: ToyAuraInput): boolean {
 }
 
 /** Whether the breathing progress ring shows (close to the next evolution, motion allowed). */
-export function auraRingShows(input: ToyAuraInput): boolean {
+function auraRingShows(input: ToyAuraInput): boolean {
   return !input.reduceMotion && isNear(input) && auraGeometry(input) !== null;
 }
 
@@ -239,7 +232,7 @@ export function paintAuraRing(
 }
 
 /** Whether the layer in front of the toy (sparkles, arcs, sheen) draws anything. */
-export function auraFrontShows(input: ToyAuraInput): boolean {
+function auraFrontShows(input: ToyAuraInput): boolean {
   if (!auraGeometry(input) || input.reduceMotion || !isActive(input)) return false;
   return !(input.kind === 'slime' && input.terminal);
 }

@@ -169,5 +169,3 @@ export function StatsScreen() {
     </PaperBackground>
   );
 }
-
-export default StatsScreen;

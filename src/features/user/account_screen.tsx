@@ -317,5 +317,3 @@ export function AccountScreen() {
     </PaperBackground>
   );
 }
-
-export default AccountScreen;

@@ -5,7 +5,7 @@
  */
 import { AlertDialog } from 'radix-ui';
 import { useTr } from '../../core/l10n/l10n_react';
-import { useModalWhileOpen } from './use_modal';
+import { useModalWhileOpen } from '../shell/display_hooks';
 import styles from './user.module.css';
 
 export function ClearDataDialog(props: {

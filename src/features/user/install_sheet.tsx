@@ -8,7 +8,6 @@ import { useState, useSyncExternalStore } from 'react';
 import { useTr } from '../../core/l10n/l10n_react';
 import { installPrompt, isAppleMobile, runsInstalled } from '../../platform/install_prompt';
 import { SettingsSheet } from './settings_sheet';
-import { useModalWhileOpen } from './use_modal';
 import styles from './user.module.css';
 
 /** A phone with the browser's Share button and the Add to Home Screen row, as the steps name them. */
@@ -49,9 +48,8 @@ function AppleSteps() {
   );
 }
 
-export function InstallSheet(props: { open: boolean; onOpenChange: (open: boolean) => void }) {
+function InstallSheet(props: { open: boolean; onOpenChange: (open: boolean) => void }) {
   const tr = useTr();
-  useModalWhileOpen(props.open);
   const canPrompt = useSyncExternalStore(installPrompt.subscribe, installPrompt.available, () => false);
   const justInstalled = useSyncExternalStore(installPrompt.subscribe, installPrompt.justInstalled, () => false);
   const [asking, setAsking] = useState(false);

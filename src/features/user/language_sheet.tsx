@@ -1,16 +1,17 @@
 /**
- * The language sheet: the five choices as one radio group, the current one marked. A pick is
- * stored at once and closes the sheet; the whole app re-renders in the new language because
- * the root follows the stored setting. The language names stay in their own scripts.
+ * The language sheet: the five choices as one radio group, the current one marked. A pick whose
+ * texts are here is stored at once and closes the sheet; the whole app re-renders in the new
+ * language because the root follows the stored setting. A pick whose texts must be downloaded
+ * first says so and waits; if the download fails the language stays as it was and the sheet
+ * says why. The language names stay in their own scripts.
  */
 import { Check } from 'lucide-react';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppLanguage, localeTag } from '../../core/l10n/app_language';
-import { useTr } from '../../core/l10n/l10n_react';
+import { useLanguageSwitch, useTr } from '../../core/l10n/l10n_react';
 import { appStoreProvider } from '../../core/storage/app_store';
 import { useProvider, useService } from '../../core/use_service';
 import { SettingsSheet } from './settings_sheet';
-import { useModalWhileOpen } from './use_modal';
 import styles from './user.module.css';
 
 function languageOptionLabel(language: AppLanguage, tr: (key: string) => string): string {
@@ -21,12 +22,15 @@ function LanguageSheet(props: { open: boolean; onOpenChange: (open: boolean) => 
   const tr = useTr();
   const store = useProvider(appStoreProvider);
   const current = useService(store, (s) => s.settings.language);
-  useModalWhileOpen(props.open);
 
-  const pick = (language: AppLanguage) => {
-    // The sheet does not wait for the write; the store keeps the choice and retries if needed.
-    void store.setLanguage(language);
-    props.onOpenChange(false);
+  // The sheet does not wait for the write; the store keeps the choice and retries if needed.
+  const switcher = useLanguageSwitch((language) => void store.setLanguage(language));
+  const { clearFailure } = switcher;
+  useEffect(() => {
+    if (!props.open) clearFailure();
+  }, [props.open, clearFailure]);
+  const pick = async (language: AppLanguage) => {
+    if (await switcher.switchTo(language)) props.onOpenChange(false);
   };
 
   return (
@@ -39,7 +43,22 @@ function LanguageSheet(props: { open: boolean; onOpenChange: (open: boolean) => 
       closeLabel={tr('关闭语言设置')}
       note={tr('切换后立即生效')}
     >
-      <div className={styles.options} role="radiogroup" aria-label={tr('语言设置')} onKeyDown={moveFocus}>
+      {switcher.failed ? (
+        <p className={styles.sheetNote} role="alert">
+          {tr('语言没能下载，请联网后重试')}
+        </p>
+      ) : switcher.pending ? (
+        <p className={styles.sheetNote} role="status">
+          {tr('正在下载语言…')}
+        </p>
+      ) : null}
+      <div
+        className={styles.options}
+        role="radiogroup"
+        aria-label={tr('语言设置')}
+        aria-busy={switcher.pending !== null}
+        onKeyDown={moveFocus}
+      >
         {AppLanguage.values.map((language) => {
           const selected = language === current;
           const label = languageOptionLabel(language, tr);
@@ -54,7 +73,7 @@ function LanguageSheet(props: { open: boolean; onOpenChange: (open: boolean) => 
               className={styles.option}
               data-key={`language-${language.code}`}
               lang={language.locale ? localeTag(language.locale) : undefined}
-              onClick={() => pick(language)}
+              onClick={() => void pick(language)}
             >
               <span className={styles.optionText}>{label}</span>
               {selected ? <Check className={styles.check} aria-hidden="true" /> : null}

@@ -119,5 +119,3 @@ export function LicensesScreen(props: { readText?: (path: string) => Promise<str
     </AccountPage>
   );
 }
-
-export default LicensesScreen;

@@ -3,11 +3,11 @@
  * saves as they were when it opened; a pick closes the sheet and then switches.
  */
 import { Check } from 'lucide-react';
-import { Drawer } from 'vaul';
 import { useTr } from '../../core/l10n/l10n_react';
 import type { AppStoreState } from '../../core/storage/records';
+import { BottomSheet, SheetTitle } from '../shell/bottom_sheet';
 import { displayName } from './display_name';
-import { useModalWhileOpen } from './use_modal';
+import { settingsSheetLook } from './settings_sheet';
 import styles from './user.module.css';
 
 export function LocalSavesSheet(props: {
@@ -18,45 +18,40 @@ export function LocalSavesSheet(props: {
   onPick: (id: string) => void;
 }) {
   const tr = useTr();
-  useModalWhileOpen(props.open);
   const state = props.snapshot;
   return (
-    <Drawer.Root open={props.open} onOpenChange={props.onOpenChange}>
-      <Drawer.Portal>
-        <Drawer.Overlay className={styles.sheetOverlay} />
-        <Drawer.Content
-          className={`${styles.sheet} ${styles.sheetWide}`}
-          data-key="local-saves-sheet"
-          aria-describedby={undefined}
-        >
-          <div className={styles.sheetHandle} aria-hidden="true" />
-          <div className={styles.sheetBody}>
-            <Drawer.Title className={styles.sheetTitle}>{tr('本地存档')}</Drawer.Title>
-            <p className={styles.sheetNote}>{tr('旧版进度已保留，可直接切换，无需密码。')}</p>
-            <div className={styles.options}>
-              {state?.saves.map((save) => {
-                const current = save.id === state.currentId;
-                return (
-                  <button
-                    key={save.id}
-                    type="button"
-                    className={styles.option}
-                    aria-current={current ? 'true' : undefined}
-                    data-key={`local-save-${save.id}`}
-                    onClick={() => {
-                      props.onOpenChange(false);
-                      props.onPick(save.id);
-                    }}
-                  >
-                    <span className={styles.optionText}>{displayName(save.profile, tr)}</span>
-                    {current ? <Check className={styles.check} aria-hidden="true" /> : null}
-                  </button>
-                );
-              })}
-            </div>
-          </div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <BottomSheet
+      open={props.open}
+      onOpenChange={props.onOpenChange}
+      dataKey="local-saves-sheet"
+      look={settingsSheetLook}
+      className={styles.sheetWide}
+    >
+      <div className={styles.sheetBody}>
+        <SheetTitle className={styles.sheetTitle}>{tr('本地存档')}</SheetTitle>
+        <p className={styles.sheetNote}>{tr('旧版进度已保留，可直接切换，无需密码。')}</p>
+        <div className={styles.options}>
+          {state?.saves.map((save) => {
+            const current = save.id === state.currentId;
+            return (
+              <button
+                key={save.id}
+                type="button"
+                className={styles.option}
+                aria-current={current ? 'true' : undefined}
+                data-key={`local-save-${save.id}`}
+                onClick={() => {
+                  props.onOpenChange(false);
+                  props.onPick(save.id);
+                }}
+              >
+                <span className={styles.optionText}>{displayName(save.profile, tr)}</span>
+                {current ? <Check className={styles.check} aria-hidden="true" /> : null}
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    </BottomSheet>
   );
 }

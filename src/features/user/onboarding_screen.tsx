@@ -148,5 +148,3 @@ export function UserOnboardingScreen() {
     </AccountPage>
   );
 }
-
-export default UserOnboardingScreen;

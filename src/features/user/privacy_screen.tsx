@@ -72,5 +72,3 @@ export function PrivacyScreen(props: { readText?: (path: string) => Promise<stri
     </AccountPage>
   );
 }
-
-export default PrivacyScreen;

@@ -10,11 +10,11 @@ import { dayLogProvider, localToday } from '../../core/days/day_log';
 import { useTr } from '../../core/l10n/l10n_react';
 import { appStoreProvider } from '../../core/storage/app_store';
 import { useProvider } from '../../core/use_service';
+import { useModalWhileOpen } from '../shell/display_hooks';
 import { displayName } from './display_name';
 import { readSaveFile, type SaveFileReading, saveFileName, saveFileText } from './save_files';
 import { SettingsRow } from './settings_rows';
 import { useBackGuard } from './use_back_guard';
-import { useModalWhileOpen } from './use_modal';
 import styles from './user.module.css';
 
 type Offer = Extract<SaveFileReading, { ok: true }>;

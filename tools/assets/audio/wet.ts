@@ -5,7 +5,7 @@ import { applyEnv, biquad, mixInto, percEnv, pinkNoise, rng, sweptFilter } from 
  * A bubble in liquid: a sine whose pitch rises as the bubble closes (the "blip" of a drip),
  * with a fast percussive envelope.
  */
-export function bubble(sr: number, freq: number, rise: number, seconds: number): Float32Array {
+function bubble(sr: number, freq: number, rise: number, seconds: number): Float32Array {
   const n = Math.round(sr * seconds);
   const out = new Float32Array(n);
   let phase = 0;

@@ -13,7 +13,7 @@ import { seededRandom } from '../lib/random';
 export type Ctx = SKRSContext2D;
 
 /** The woodfish region of the grid. */
-export const region = { left: 208, top: 272, width: 652, height: 493 } as const;
+const region = { left: 208, top: 272, width: 652, height: 493 } as const;
 
 export type MaterialName = 'wood' | 'iron' | 'copper' | 'silver' | 'gold' | 'diamond' | 'rainbow';
 
@@ -30,7 +30,7 @@ interface Material {
   readonly blush: Argb;
 }
 
-export const materials: Record<MaterialName, Material> = {
+const materials: Record<MaterialName, Material> = {
   wood: {
     tones: [0xffe2ae74, 0xffb97b45, 0xff7e4d2a],
     carve: 0xff6b3f22,
@@ -668,9 +668,6 @@ export function drawFish(ctx: Ctx, name: MaterialName, options: FishArtOptions =
   }
   ctx.restore();
 }
-
-/** The mallet region of the grid. */
-export const malletRegion = { left: 124, top: 174, width: 776, height: 664 } as const;
 
 /**
  * The mallet: a round head of the woodfish's material on a wooden handle, lying diagonally with

@@ -16,11 +16,11 @@ import {
   dropPath,
   paintProceduralSlime,
   paintSplat,
-  pinchInk,
   type SlimeDraw,
   slimeArms,
   slimeBodyTransform,
-} from '../../../src/features/g4_pinch/pinch_painter';
+} from '../../../src/features/g4_pinch/pinch_drawn_slime_painter';
+import { pinchInk } from '../../../src/features/g4_pinch/pinch_ink';
 import { pinchStages } from '../../../src/features/g4_pinch/pinch_state';
 import { writePng } from '../lib/png';
 

@@ -5,8 +5,9 @@
  * Run: npx tsx tools/assets/g5_pop/bench_painter.ts [theme]
  */
 import { createCanvas, loadImage } from '@napi-rs/canvas';
+import type { LayerFactory } from '../../../src/core/paint/shapes';
 import type { PopArtImages } from '../../../src/features/g5_pop/pop_art_types';
-import { type LayerFactory, PopPainter } from '../../../src/features/g5_pop/pop_painter';
+import { PopPainter } from '../../../src/features/g5_pop/pop_painter';
 import { PopState, popThemes } from '../../../src/features/g5_pop/pop_state';
 
 const width = 358;

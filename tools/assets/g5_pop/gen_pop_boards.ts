@@ -11,6 +11,7 @@
  */
 import { type Canvas, createCanvas } from '@napi-rs/canvas';
 import { argbToRgb, black, mixRgb, type Rgb, rgbCss, white } from '../../../src/core/paint/argb';
+import { roundRectPath } from '../../../src/core/paint/shapes';
 import {
   artColumnEdges,
   artColumnPitch,
@@ -23,7 +24,6 @@ import {
   artSourceWidth,
   artSurfaceColor,
 } from '../../../src/features/g5_pop/pop_art_layout';
-import { roundRectPath } from '../../../src/features/g5_pop/pop_geometry';
 import { paintPlainBubble } from '../../../src/features/g5_pop/pop_painter';
 import { type PopTheme, popThemes } from '../../../src/features/g5_pop/pop_state';
 import { writePng } from '../lib/png';

@@ -6,8 +6,9 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
+import type { LayerFactory } from '../../../src/core/paint/shapes';
 import type { PopArtImages } from '../../../src/features/g5_pop/pop_art_types';
-import { type LayerFactory, PopPainter } from '../../../src/features/g5_pop/pop_painter';
+import { PopPainter } from '../../../src/features/g5_pop/pop_painter';
 import { PopState, popThemes } from '../../../src/features/g5_pop/pop_state';
 
 const width = 390;

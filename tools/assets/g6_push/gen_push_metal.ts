@@ -7,9 +7,9 @@
  */
 import { createCanvas } from '@napi-rs/canvas';
 import { clamp01 } from '../../../src/core/paint/paint_math';
+import type { Rect } from '../../../src/core/paint/shapes';
 import { pushBaseSource, pushPlateSource, pushSheetSize } from '../../../src/features/g6_push/push_art';
 import { pushFinishes } from '../../../src/features/g6_push/push_finish';
-import type { PushRect } from '../../../src/features/g6_push/push_geometry';
 import { writePng } from '../lib/png';
 import { seededRandom } from '../lib/random';
 
@@ -178,7 +178,7 @@ function oxideAt(oxide: readonly Rgb[], t: number): Rgb {
 function shadePart(
   data: Uint8ClampedArray,
   sheetW: number,
-  rect: PushRect,
+  rect: Rect,
   metal: Metal,
   plate: boolean,
   seed: number,

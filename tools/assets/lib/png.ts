@@ -11,7 +11,7 @@ import sharp, { type Sharp } from 'sharp';
 const lossy = { quality: 80, alphaQuality: 70, effort: 6, smartSubsample: true } as const;
 
 /** The smallest WebP of one picture, from its full-colour drawing or from its stored PNG. */
-export async function encodeWebp(drawing: Sharp, png: Buffer): Promise<Buffer> {
+async function encodeWebp(drawing: Sharp, png: Buffer): Promise<Buffer> {
   const candidates = await Promise.all([
     drawing.clone().webp(lossy).toBuffer(),
     sharp(png).webp(lossy).toBuffer(),

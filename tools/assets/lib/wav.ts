@@ -48,20 +48,12 @@ export function pinkNoise(n: number, seed: number): Float32Array {
 
 // ---------- buffers and envelopes ----------
 
-export function samplesFor(sr: number, seconds: number): number {
+function samplesFor(sr: number, seconds: number): number {
   return Math.max(1, Math.round(sr * seconds));
 }
 
-/** A buffer of `seconds`, each sample from `fn(t, i)` with t in seconds. */
-export function render(sr: number, seconds: number, fn: (t: number, i: number) => number): Float32Array {
-  const n = samplesFor(sr, seconds);
-  const out = new Float32Array(n);
-  for (let i = 0; i < n; i++) out[i] = fn(i / sr, i);
-  return out;
-}
-
 /** Exponential decay that falls by 60 dB in `t60` seconds. */
-export function decay60(t: number, t60: number): number {
+function decay60(t: number, t60: number): number {
   return Math.exp((-6.907755 * t) / t60);
 }
 
@@ -84,12 +76,6 @@ export function adsr(t: number, a: number, d: number, s: number, hold: number, r
   else v = s;
   if (t >= hold) v *= Math.max(0, 1 - (t - hold) / r);
   return v;
-}
-
-/** Smooth 0→1 step for t in 0…1. */
-export function smoothstep(t: number): number {
-  const x = Math.min(1, Math.max(0, t));
-  return x * x * (3 - 2 * x);
 }
 
 /** Multiplies in place by `env(t)`. */
@@ -166,12 +152,6 @@ export function modal(
  * Wood damps its upper modes fast; metal keeps them.
  */
 export const freeBarRatios = [1, 2.756, 5.404, 8.933, 13.34] as const;
-
-/**
- * Partials of a tuned church/hand bell relative to its nominal: hum 0.5, prime 1, tierce 1.2,
- * quint 1.5, nominal 2, then 2.5, 2.67, 3, 4.
- */
-export const bellRatios = [0.5, 1, 1.2, 1.5, 2, 2.5, 2.66, 3.0, 4.0] as const;
 
 // ---------- filters ----------
 
@@ -295,16 +275,9 @@ export function onePole(s: Float32Array, sr: number, freq: number): Float32Array
   return s;
 }
 
-/** Gentle saturation: warms and rounds peaks. */
-export function softClip(s: Float32Array, drive = 1): Float32Array {
-  const norm = Math.tanh(drive);
-  for (let i = 0; i < s.length; i++) s[i] = Math.tanh(s[i] * drive) / norm;
-  return s;
-}
-
 // ---------- finishing ----------
 
-export function peak(s: Float32Array): number {
+function peak(s: Float32Array): number {
   let p = 0;
   for (let i = 0; i < s.length; i++) p = Math.max(p, Math.abs(s[i]));
   return p;
@@ -330,7 +303,7 @@ export function rmsDb(s: Float32Array, sr: number, fromSec = 0, toSec = s.length
  * loud, then rounds any transient that would pass `ceilingDb` with a soft knee (a mallet's
  * click may be far above its body) and leaves the peak at or below the ceiling.
  */
-export function balance(s: Float32Array, sr: number, targetDb: number, windowSec = 0.12, ceilingDb = -1): Float32Array {
+function balance(s: Float32Array, sr: number, targetDb: number, windowSec = 0.12, ceilingDb = -1): Float32Array {
   const gain = 10 ** ((targetDb - rmsDb(s, sr, 0, windowSec)) / 20);
   for (let i = 0; i < s.length; i++) s[i] *= gain;
   const ceiling = 10 ** (ceilingDb / 20);
@@ -345,7 +318,7 @@ export function balance(s: Float32Array, sr: number, targetDb: number, windowSec
 }
 
 /** Removes a DC offset (mean), in place. */
-export function removeDc(s: Float32Array): Float32Array {
+function removeDc(s: Float32Array): Float32Array {
   let sum = 0;
   for (let i = 0; i < s.length; i++) sum += s[i];
   const mean = sum / s.length;
@@ -363,7 +336,7 @@ export function normalize(s: Float32Array, db = -1): Float32Array {
 }
 
 /** Raised-cosine fades over the first and last milliseconds: no click at either end. */
-export function fadeEdges(s: Float32Array, sr: number, inMs = 2, outMs = 8): Float32Array {
+function fadeEdges(s: Float32Array, sr: number, inMs = 2, outMs = 8): Float32Array {
   const nIn = Math.min(s.length, Math.round((inMs / 1000) * sr));
   const nOut = Math.min(s.length, Math.round((outMs / 1000) * sr));
   for (let i = 0; i < nIn; i++) s[i] *= 0.5 - 0.5 * Math.cos((Math.PI * i) / nIn);
@@ -372,7 +345,7 @@ export function fadeEdges(s: Float32Array, sr: number, inMs = 2, outMs = 8): Flo
 }
 
 /** Drops the tail once it stays below `db` dBFS (relative to the peak), keeping `padMs`. */
-export function trimTail(s: Float32Array, sr: number, db = -60, padMs = 5): Float32Array {
+function trimTail(s: Float32Array, sr: number, db = -60, padMs = 5): Float32Array {
   const limit = peak(s) * 10 ** (db / 20);
   let last = s.length - 1;
   while (last > 0 && Math.abs(s[last]) < limit) last--;
@@ -404,7 +377,7 @@ export function finish(
 // ---------- output ----------
 
 /** Mono 16-bit PCM WAV bytes; samples are clamped to −1…1 and rounded (no dither: deterministic). */
-export function encodeWav(s: Float32Array, sr: number): Buffer {
+function encodeWav(s: Float32Array, sr: number): Buffer {
   const data = Buffer.alloc(s.length * 2);
   for (let i = 0; i < s.length; i++) {
     const v = Math.max(-1, Math.min(1, s[i]));

@@ -62,7 +62,7 @@ export function planetBody(ctx: Ctx, cx: number, cy: number, r: number, rnd: () 
 }
 
 /** A little toy on the welcome picture, drawn as a sticker with a white rim. */
-export function sticker(ctx: Ctx, draw: (fill: boolean) => void): void {
+function sticker(ctx: Ctx, draw: (fill: boolean) => void): void {
   ctx.save();
   ctx.shadowColor = 'rgba(94, 71, 57, 0.18)';
   ctx.shadowBlur = 14;

@@ -268,6 +268,8 @@ export const englishTable: ReadonlyMap<string, string> = new Map<string, string>
   ['语言设置', 'Language'],
   ['跟随系统', 'Follow system'],
   ['切换后立即生效', 'Changes apply immediately'],
+  ['正在下载语言…', 'Downloading the language…'],
+  ['语言没能下载，请联网后重试', 'Couldn’t download this language. Connect to the internet and try again.'],
   ['关闭语言设置', 'Close language settings'],
   ['不屑', 'Unimpressed'],
   ['郑重', 'Serious'],
