@@ -291,7 +291,7 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
         {props.children}
       </div>
       <CanvasLayer repaint={ticks.current.front} paint={paintFront} className={styles.auraLayer} />
-      <div ref={sparklesRef} className={styles.auraLayer} aria-hidden="true" />
+      <div ref={sparklesRef} className={styles.auraSparkles} aria-hidden="true" />
     </div>
   );
 }
