@@ -10,6 +10,7 @@
  * starts (the browser tests use a short one).
  */
 import { type RefObject, useEffect } from 'react';
+import { ambientStillEvent } from '../../platform/ambient_still';
 
 export const ambientIdleMs = 20_000;
 
@@ -92,11 +93,15 @@ export class AmbientRest {
     }, this.idleMs);
   }
 
-  /** Each looping animation finishes the cycle it is in and holds that cycle's last pose. */
+  /**
+   * Each looping animation finishes the cycle it is in and holds that cycle's last pose, and the
+   * audio is told it may rest (the player suspends its context until the next touch).
+   */
   settle(): void {
     this.still = true;
     this.settleAll();
     this.root.dataset.ambient = 'still';
+    this.doc.defaultView?.dispatchEvent(new Event(ambientStillEvent));
   }
 
   private settleAll(): void {
