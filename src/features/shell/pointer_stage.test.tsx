@@ -207,6 +207,15 @@ describe('PointerStage', () => {
           [5, 11, 10],
           [9, 13, 10],
         ]);
+        // a mouse keeps its once-a-frame moves
+        const mouse = stage(true);
+        fireEvent.pointerDown(mouse.el, { ...pointer(3, 30, 110), pointerType: 'mouse', button: 0 });
+        mouse.el.dispatchEvent(
+          event('pointerrawupdate', { ...sample(40, 110, 20), pointerId: 3, pointerType: 'mouse' }),
+        );
+        expect(mouse.onMove).not.toHaveBeenCalled();
+        fireEvent.pointerMove(mouse.el, { ...pointer(3, 40, 110), pointerType: 'mouse' });
+        expect(mouse.onMove).toHaveBeenCalledTimes(1);
         // a stage that did not ask for them hears nothing of raw updates
         const plain = stage(false);
         fireEvent.pointerDown(plain.el, pointer(2, 30, 110));

@@ -31,7 +31,7 @@ export interface PointerStageProps {
   onDown: StagePointerHandler;
   onMove?: StagePointerHandler;
   /**
-   * Moves are handed on as the browser sees them rather than once per frame: every
+   * A finger's moves are handed on as the browser sees them rather than once per frame: every
    * `pointerrawupdate` where the browser has it, otherwise each coalesced sample of a move.
    * For toys whose sound starts on a move.
    */
@@ -161,7 +161,8 @@ export function PointerStage(props: PointerStageProps) {
     // Raw updates arrive as soon as the finger moves, ahead of the frame's aligned move.
     const onRaw = (e: Event) => {
       const p = e as PointerEvent;
-      if (!latest.current.rawMoves || !live.current.has(p.pointerId)) return;
+      // a finger or a pen; a mouse's moves keep coming once a frame, as they always did
+      if (!latest.current.rawMoves || p.pointerType === 'mouse' || !live.current.has(p.pointerId)) return;
       raw.current.add(p.pointerId);
       for (const m of movesOf(p)) latest.current.onMove?.(m, cache.point(m.clientX, m.clientY));
     };
@@ -208,7 +209,7 @@ export function PointerStage(props: PointerStageProps) {
       }}
       onPointerMove={(e) => {
         if (!live.current.has(e.pointerId)) return;
-        if (!props.rawMoves) {
+        if (!props.rawMoves || e.pointerType === 'mouse') {
           latest.current.onMove?.(e.nativeEvent, at(e));
           return;
         }
