@@ -329,6 +329,57 @@ function frameTimes(traceJson) {
   return buckets.map((us) => us / 1000);
 }
 
+/**
+ * What the frames over 25 ms were busy with: from the trace's own animation-frame events, each
+ * gap over 25 ms between two of them, with the renderer main thread's work in it summed by name
+ * (script by its file); the tally counts each long frame under its largest part.
+ */
+function longFrameCauses(traceJson) {
+  const events = JSON.parse(traceJson).traceEvents ?? [];
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return { tally: new Map(), frames: 0 };
+  const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const ticks = own
+    .filter((e) => e.name === 'FireAnimationFrame')
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const tally = new Map();
+  let frames = 0;
+  for (let i = 1; i < ticks.length; i++) {
+    const [a, b] = [ticks[i - 1], ticks[i]];
+    if (b - a <= 25_000) continue;
+    frames++;
+    const parts = new Map();
+    for (const e of own) {
+      if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask' || e.ts >= b || e.ts + e.dur <= a)
+        continue;
+      const file = e.args?.data?.url
+        ? ` ${String(e.args.data.url)
+            .split('/')
+            .pop()
+            ?.replace(/-[\w-]{8}\.js$/, '')}`
+        : '';
+      const name = e.name === 'FunctionCall' || e.name === 'EvaluateScript' ? `script${file}` : e.name;
+      parts.set(name, (parts.get(name) ?? 0) + (Math.min(b, e.ts + e.dur) - Math.max(a, e.ts)) / 1000);
+    }
+    let top = 'idle';
+    let most = 0;
+    for (const [k, v] of parts) {
+      if (v > most && !['FireAnimationFrame', 'EventDispatch', 'TimerFire'].includes(k)) {
+        most = v;
+        top = k;
+      }
+    }
+    tally.set(top, (tally.get(top) ?? 0) + 1);
+  }
+  return { tally, frames };
+}
+const causesText = (c) =>
+  [...c.tally.entries()]
+    .sort((x, y) => y[1] - x[1])
+    .map(([k, v]) => `${v}× ${k}`)
+    .join(', ') || '—';
+
 /** Opens a toy's route (after the home screen, as a player arrives) or a reference page. */
 async function openTarget(page, target, toy) {
   if (target.ref) {
@@ -363,7 +414,8 @@ async function measureToy(target, toy, { throttle = 1, finale = false } = {}) {
   const intervals = frames.slice(1).map((t, i) => t - frames[i]);
   const dropped = intervals.reduce((n, d) => n + Math.max(0, Math.round(d / (1000 / 60)) - 1), 0);
   const long = intervals.filter((d) => d > 25).length;
-  return { times: frameTimes(trace.toString()), dropped, long, delivery, tapsFromEvent };
+  const json = trace.toString();
+  return { times: frameTimes(json), dropped, long, delivery, tapsFromEvent, causes: longFrameCauses(json) };
 }
 
 /** Taps with 2.5 s of stillness before each: what a first touch meets when nothing moves. */
@@ -733,6 +785,11 @@ for (const [id, toy] of Object.entries(toys)) {
     `${toy.name}: frames over 25 ms in ${playSeconds} s at 4× (references: transform ${refs.transform.four.long}, canvas ${refs.canvas.four.long})`,
     String(t.long),
     '0',
+  ]);
+  rows.push([
+    `${toy.name}: at 4×, what each gap over 25 ms between animation frames in the trace was busy with most`,
+    causesText(t.causes),
+    '—',
   ]);
   progress(`${toy.name}: input at rest`);
   const rest = await atRest({ route }, toy);
