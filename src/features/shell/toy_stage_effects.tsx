@@ -12,8 +12,7 @@
  * arcs and the slider's sheen, which change shape, repaint the front canvas while they play.
  */
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
-import type { FxColor } from '../../core/fx/fx_color';
-import { fxCss } from '../../core/fx/fx_color';
+import { type FxColor, fxCss } from '../../core/fx/fx_color';
 import { fxController } from '../../core/fx/fx_controller';
 import { reducedMotion } from '../../platform/motion';
 import { CanvasLayer, type CanvasSize, canvasPixelRatio } from './canvas_layer';
