@@ -635,9 +635,10 @@ test.describe('security', () => {
         name,
       ).toEqual([]);
     }
-    // the one inline script (it puts the drawn first screen up) runs only because its hash is listed
+    // the two inline scripts (the chosen look, in the head, and the drawn first screen) run only
+    // because their hashes are listed
     const inline = await page.locator('script:not([src])').evaluateAll((s) => s.map((e) => e.textContent ?? ''));
-    expect(inline.length).toBeLessThanOrEqual(1);
+    expect(inline.length).toBeLessThanOrEqual(2);
     for (const text of inline) {
       const hash = await page.evaluate(async (t) => {
         const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(t));

@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { buildRouter, homeButtonScreens } from './app_routes';
 import { homeMusicProvider } from './core/audio/home_music';
-import { useDayLogRunning } from './core/days/use_day_log';
 import { fxController } from './core/fx/fx_controller';
 import { localeTag } from './core/l10n/app_language';
 import { LocalizationScope, useAppLocalizations, useTr } from './core/l10n/l10n_react';
@@ -12,6 +11,7 @@ import { appStoreProvider } from './core/storage/app_store';
 import { StorageFullNotice } from './core/storage/storage_full_notice';
 import { followOtherTabs, keepSavedOnLeaving } from './core/storage/tab_sync';
 import { PaperBackground } from './core/theme';
+import { useAppliedTheme } from './core/theme/applied_theme';
 import { useProvider, useService } from './core/use_service';
 import { warmUp } from './core/warm_up';
 import { debugLog } from './platform/debug_log';
@@ -111,7 +111,7 @@ export function LumacoveApp() {
   const language = useService(store, (s) => s.settings.language);
   const l10n = useAppLocalizations(language);
   const [router] = useState(() => buildRouter(wrapPage));
-  useDayLogRunning();
+  useAppliedTheme();
 
   useEffect(() => {
     const lifecycle = appLifecycle();

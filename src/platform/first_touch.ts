@@ -43,3 +43,40 @@ export function afterFirstTouch(callback: () => void): void {
 export function firstTouch(): Promise<void> {
   return new Promise((resolve) => afterFirstTouch(resolve));
 }
+
+/**
+ * What the browser itself counts as the page's first activation: a finger lifted, a mouse
+ * pressed, a key pressed (Escape excepted). A finger put down is not one yet, so a vibration
+ * asked for on that first touch is refused until it lifts.
+ */
+const activationTypes = ['pointerup', 'touchend', 'mousedown', 'keydown', 'click'];
+const activationWaiters = new Set<() => void>();
+
+/** Whether the page has had its first activation; where the browser cannot say, it has. */
+export function userActivated(): boolean {
+  if (typeof navigator === 'undefined') return true;
+  const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation;
+  return !activation || activation.hasBeenActive;
+}
+
+const onActivationEvent = (): void => {
+  // an event that did not activate the page (Escape, say) leaves the waiters waiting
+  if (!userActivated()) return;
+  for (const type of activationTypes) window.removeEventListener(type, onActivationEvent, { capture: true });
+  const waiters = [...activationWaiters];
+  activationWaiters.clear();
+  for (const w of waiters) w();
+};
+
+/** Runs `callback` at once when the page has been activated, else within the event that activates it. */
+export function afterUserActivation(callback: () => void): void {
+  if (userActivated() || typeof window === 'undefined') {
+    callback();
+    return;
+  }
+  if (activationWaiters.size === 0) {
+    for (const type of activationTypes)
+      window.addEventListener(type, onActivationEvent, { capture: true, passive: true });
+  }
+  activationWaiters.add(callback);
+}

@@ -21,6 +21,7 @@ import { WelcomeScreen } from '../features/welcome/welcome_screen';
 import type { PreferenceStore } from '../platform/preferences';
 import { type FirstScreenChoice, firstScreenTemplateId } from './first_screen_choice';
 
+export { chosenThemeAttribute } from '../core/theme/device_look';
 export { chooseFirstScreen, firstScreenTemplateId, fitDrawnTexts } from './first_screen_choice';
 
 /** The class of the boxes whose text is scaled to fit. */

@@ -8,7 +8,9 @@
  *   document and puts the matching template into #root; the Content-Security-Policy allows that
  *   one script by its SHA-256 hash and nothing else inline;
  * - the app then takes the home screen over in place (see src/main.tsx);
- * - the entry stylesheet is written into the page, so the first paint waits for no request.
+ * - the entry stylesheet is written into the page, so the first paint waits for no request;
+ * - a second inline script, in the head, puts the look the device's owner chose (day or night)
+ *   on the root element before anything is drawn, so a night page never flashes the day paper.
  */
 import { createHash } from 'node:crypto';
 import react from '@vitejs/plugin-react';
@@ -26,6 +28,7 @@ interface MarkupModule {
   firstScreenTemplateId: (...args: never[]) => unknown;
   fitDrawnTexts: (...args: never[]) => unknown;
   fitInnerClass: string;
+  chosenThemeAttribute: (...args: never[]) => unknown;
 }
 
 async function renderInNode(root: string): Promise<MarkupModule & { templates: FirstScreenTemplate[] }> {
@@ -65,6 +68,17 @@ function firstScreenScript(mod: MarkupModule): string {
     // Measured in the frame's own layout, not in one forced while the page is still being read.
     'var refit=function(){requestAnimationFrame(function(){fit(root,fitClass);});};',
     'refit();if(document.fonts)document.fonts.ready.then(refit);}',
+    '})();',
+  ].join('');
+}
+
+/** The head script: the chosen look on the root element, before the stylesheet is applied. */
+function themeScript(mod: MarkupModule): string {
+  return [
+    '(function(){',
+    `var chosen=${mod.chosenThemeAttribute};`,
+    'var t=chosen(function(){return window.localStorage});',
+    'if(t)document.documentElement.setAttribute("data-theme",t);',
     '})();',
   ].join('');
 }
@@ -141,13 +155,17 @@ export function firstScreen(): Plugin {
         const templates = pageTemplates(mod.templates.map((t) => ({ ...t, html: markup(t) })));
         const marker = '<div id="root"></div>';
         if (!html.includes(marker)) throw new Error('index.html has no empty #root to draw the first screen into');
-        const out = html.replace(marker, `${marker}\n    ${templates}\n    <script>${script}</script>`);
+        const look = themeScript(mod);
+        if (!html.includes('</head>')) throw new Error('index.html has no head to put the look script into');
+        const out = html
+          .replace('</head>', `  <script>${look}</script>\n  </head>`)
+          .replace(marker, `${marker}\n    ${templates}\n    <script>${script}</script>`);
         const csp = /(http-equiv="Content-Security-Policy"\s+content="[^"]*script-src 'self')/;
         if (!csp.test(out))
           throw new Error(
             "index.html's Content-Security-Policy has no script-src 'self' to add the first-screen script to",
           );
-        return out.replace(csp, `$1 ${cspHash(script)}`);
+        return out.replace(csp, `$1 ${cspHash(look)} ${cspHash(script)}`);
       },
     },
   };

@@ -1,6 +1,7 @@
 /** Each toy's colour family, and the scope that hands it down to the components of its screen. */
 import { createContext, createElement, type ReactNode, useContext } from 'react';
-import { type Argb, argbCss } from '../paint/argb';
+import type { Argb } from '../paint/argb';
+import { styleColor, themeColor } from './theme_vars';
 import { ToyTone } from './toy_tone';
 
 export interface GameStyle {
@@ -46,14 +47,14 @@ export const GameStyle = {
   push: style('push', ToyTone.blue, 0x18adc2d1, 0xfff7f5f0, 0xffe7eff1, 0xffccd9df, 0xffdee9f0, 0xffe1ebf0),
 } as const satisfies Record<string, GameStyle>;
 
-/** CSS forms of a style's derived values. */
+/** CSS forms of a style's derived values, in the current look (day or night). */
 export function styleCss(s: GameStyle) {
   return {
-    background: `linear-gradient(to bottom, ${argbCss(s.backgroundTop)}, ${argbCss(s.backgroundBottom)})`,
-    surface: `linear-gradient(to bottom, ${argbCss(s.surfaceTop)}, ${argbCss(s.surfaceBottom)})`,
-    shadow: `0 3px 18px 0 ${argbCss(s.tone.deep, 0.05)}`,
-    tile: `linear-gradient(to bottom right, ${argbCss(s.tileFrom)}, ${argbCss(s.tileTo)})`,
-    track: argbCss(s.track),
+    background: `linear-gradient(to bottom, ${styleColor(s, 'backgroundTop')}, ${styleColor(s, 'backgroundBottom')})`,
+    surface: `linear-gradient(to bottom, ${styleColor(s, 'surfaceTop')}, ${styleColor(s, 'surfaceBottom')})`,
+    shadow: `0 3px 18px 0 ${themeColor('shade', 0.05)}`,
+    tile: `linear-gradient(to bottom right, ${styleColor(s, 'tileFrom')}, ${styleColor(s, 'tileTo')})`,
+    track: styleColor(s, 'track'),
   };
 }
 

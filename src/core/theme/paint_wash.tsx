@@ -22,7 +22,8 @@ export function insetsSymmetric(vertical: number, horizontal: number): Insets {
  * over the whole component at `opacity`. The component takes the size of its inset child.
  */
 export function PaintWash(props: {
-  color: Argb;
+  /** A CSS colour (a look's token: `toneColor(…)`), or a fixed colour. */
+  color: Argb | string;
   opacity: number;
   insets?: Insets;
   className?: string;
@@ -30,7 +31,10 @@ export function PaintWash(props: {
   children?: ReactNode;
 }) {
   const i = props.insets ?? insetsAll(0);
-  const layer: CSSProperties = { backgroundColor: argbCss(props.color), opacity: props.opacity };
+  const layer: CSSProperties = {
+    backgroundColor: typeof props.color === 'number' ? argbCss(props.color) : props.color,
+    opacity: props.opacity,
+  };
   const child: CSSProperties = { padding: `${i.top}px ${i.right}px ${i.bottom}px ${i.left}px` };
   return (
     <span className={[styles.wash, props.className].filter(Boolean).join(' ')} data-key={props.dataKey}>

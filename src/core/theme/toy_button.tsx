@@ -1,7 +1,7 @@
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
-import { argbCss } from '../paint/argb';
 import { insetsSymmetric, PaintWash } from './paint_wash';
 import styles from './theme.module.css';
+import { toneColor } from './theme_vars';
 import type { ToyTone } from './toy_tone';
 
 export interface ToyButtonProps {
@@ -9,6 +9,8 @@ export interface ToyButtonProps {
   /** Absent disables the button. */
   onPressed?: () => void;
   semanticLabel?: string;
+  /** A button that stays on or off (a view toggle): told to assistive technology as pressed. */
+  pressed?: boolean;
   compact?: boolean;
   children?: ReactNode;
   dataKey?: string;
@@ -45,9 +47,10 @@ export function ToyButton(props: ToyButtonProps) {
       ref={ref}
       type="button"
       className={[styles.button, props.className].filter(Boolean).join(' ')}
-      style={{ borderRadius: compact ? 24 : 18, background: argbCss(tone.light, 0.8) }}
+      style={{ borderRadius: compact ? 24 : 18, background: toneColor(tone, 'light', 0.8) }}
       disabled={!enabled}
       aria-label={props.semanticLabel}
+      aria-pressed={props.pressed}
       data-key={props.dataKey}
       data-pressed={pressed && enabled ? 'true' : 'false'}
       onPointerDown={(e) => {
@@ -61,7 +64,7 @@ export function ToyButton(props: ToyButtonProps) {
       onClick={() => onPressed?.()}
     >
       <PaintWash
-        color={tone.mid}
+        color={toneColor(tone, 'mid')}
         opacity={pressed && enabled ? 0.23 : 0.12}
         insets={insetsSymmetric(11, compact ? 11 : 20)}
       >

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { useTr } from '../l10n/l10n_react';
-import { argbCss } from '../paint/argb';
 import styles from './theme.module.css';
+import { toneColor } from './theme_vars';
 import type { ToyTone } from './toy_tone';
 
 /** Shown by a toy screen while its art loads. */
@@ -12,7 +12,7 @@ export function ToyLoading(props: { tone: ToyTone }) {
     <div className={styles.loading} role="status">
       <div
         className={styles.loadingBar}
-        style={{ '--bar': argbCss(props.tone.mid) } as CSSProperties}
+        style={{ '--bar': toneColor(props.tone, 'mid') } as CSSProperties}
         role="progressbar"
         aria-label={label}
       />

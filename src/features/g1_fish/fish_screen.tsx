@@ -4,14 +4,8 @@
  * woodfish and the mallet, and `loadFishArt` brings in the pictures.
  */
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  type AssetImage,
-  loadAssetImage,
-  readImagePixels,
-  releaseAssetImage,
-} from '../../core/assets/load_asset_image';
+import { loadAssetImage, readImagePixels, releaseAssetImage } from '../../core/assets/load_asset_image';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
-import { fxController } from '../../core/fx/fx_controller';
 import { useTr } from '../../core/l10n/l10n_react';
 import { argbCss } from '../../core/paint/argb';
 import { useProvider, useService } from '../../core/use_service';
@@ -20,22 +14,17 @@ import { debugLog, errorText } from '../../platform/debug_log';
 import { CanvasLayer, type CanvasSize } from '../shell/canvas_layer';
 import { reduceMotionNow, useElementSize } from '../shell/display_hooks';
 import { GameArtPlaceholder } from '../shell/game_art_placeholder';
-import { useGameLoop } from '../shell/game_loop';
-import { sayGameLine } from '../shell/game_notice';
 import { GameProgress } from '../shell/game_progress';
-import { GameShell } from '../shell/game_shell';
 import { GameLiveStatChip, GameStatBar } from '../shell/game_stat_chip';
 import { Notifier } from '../shell/notifier';
 import { makeBitmapLayer } from '../shell/offscreen_layer';
-import { showPlayModeSheet } from '../shell/play_mode_sheet';
 import { PointerStage } from '../shell/pointer_stage';
-import { ToyEffectKind } from '../shell/toy_effect_state';
+import { toyClock } from '../shell/toy_contract';
+import { openPlayMode, ToyScreen, useToyScreen } from '../shell/toy_screen';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
-import { useToyServices } from '../shell/use_toy_services';
 import { toy } from '../toys';
 import { FishArt, fishArtPaths } from './fish_art_loader';
 import { FishBreakMotion } from './fish_break_motion';
-import type { PaintImage } from './fish_canvas';
 import { fishMaterials } from './fish_materials';
 import {
   breakProgress,
@@ -50,7 +39,8 @@ import { type FishFrame, FishPaintCache, fishFrameChanged, paintFish, paintMalle
 import styles from './fish_screen.module.css';
 import { FishScreenState } from './fish_screen_state';
 
-const nowMs = () => fxController.now();
+const nowMs = toyClock;
+const entry = toy('g1');
 
 interface Overflow {
   readonly left: number;
@@ -91,9 +81,7 @@ function setOpacity(el: HTMLElement, opacity: string): void {
 }
 
 export function FishScreen() {
-  const { tr, go, store, haptics, muted } = useToyServices();
   const audio = useProvider(audioEngineProvider);
-
   const areaRef = useRef<HTMLDivElement>(null);
   const fishRef = useRef<HTMLDivElement>(null);
   const restingRef = useRef<HTMLDivElement>(null);
@@ -103,17 +91,16 @@ export function FishScreen() {
   const cacheRef = useRef<FishPaintCache | null>(null);
   const [fishRepaint] = useState(() => new Notifier());
   // The float text is looked up when it is shown, in the language of that moment.
-  const trRef = useRef(tr);
-  trRef.current = tr;
+  const trRef = useRef<(key: string) => string>((key) => key);
 
   // Pictures for this visit; released when the screen goes.
   const [art] = useState(
     () =>
       new FishArt({
-        decode: async (path, width) => (await loadAssetImage(path, width)) as unknown as PaintImage,
-        release: (image) => releaseAssetImage(image as unknown as AssetImage),
+        decode: (path, width) => loadAssetImage(path, width),
+        release: releaseAssetImage,
         loadMotion: () => FishBreakMotion.load(() => readAssetBytes(fishArtPaths.motion)),
-        readPixels: (image) => readImagePixels(image as unknown as AssetImage),
+        readPixels: readImagePixels,
         idle: () =>
           new Promise<void>((resolve) => {
             if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
@@ -123,17 +110,17 @@ export function FishScreen() {
         errorText,
       }),
   );
-  const [screen] = useState(
-    () =>
+  const { tr, screen, loop } = useToyScreen(
+    (svc) =>
       new FishScreenState({
-        store,
+        store: svc.store,
         art,
         audio,
-        haptics,
-        fx: fxController,
-        say: (key, options) => sayGameLine(key, options),
+        haptics: svc.haptics,
+        fx: svc.fx,
+        say: svc.say,
         tr: (key) => trRef.current(key),
-        nowMs,
+        nowMs: svc.nowMs,
         random: Math.random,
         fishBox: () => {
           const el = fishRef.current;
@@ -145,38 +132,19 @@ export function FishScreen() {
             height: el.offsetHeight,
           };
         },
-        openPlayModeSheet: (request) =>
-          void showPlayModeSheet({
-            appearances: fishMaterials.map((m) => ({ name: m.nameKey, color: argbCss(m.accent) })),
-            currentIndex: request.currentIndex,
-            toy: 'g1',
-            save: request.save,
-            onChanged: request.onChanged,
-          }),
       }),
   );
+  trRef.current = tr;
   const s = screen.state;
-  useService(screen.rebuild, (n) => n);
-
-  // Strikes made in another tab of the app show here as soon as the store takes them up.
-  useEffect(() => store.subscribe(() => screen.storeChanged()), [store, screen]);
+  useService(screen.ticks.rebuild, (n) => n);
 
   useEffect(() => {
     void art.load(
       () => screen.state.stageIndex,
       () => screen.artArrived(),
     );
-    return () => {
-      screen.dispose();
-      art.dispose();
-    };
+    return () => art.dispose();
   }, [art, screen]);
-
-  // After the first frame, a clean stage and the woodfish's greeting.
-  useEffect(() => {
-    const handle = requestAnimationFrame(() => screen.greet());
-    return () => cancelAnimationFrame(handle);
-  }, [screen]);
 
   const scale = stageScale(area.width, area.height);
   // The aura's layers cover only the square it can reach; the stage inside is placed relative to it.
@@ -223,7 +191,7 @@ export function FishScreen() {
     };
     applyRef.current = apply;
     apply();
-    return screen.frameTick.subscribe(apply);
+    return screen.ticks.frame.subscribe(apply);
   }, [screen]);
   // Layers mounted by a render (the struck picture arriving, a fresh woodfish) start in step.
   useLayoutEffect(() => applyRef.current());
@@ -258,16 +226,8 @@ export function FishScreen() {
       fishRepaint.bump();
     };
     check();
-    return screen.frameTick.subscribe(check);
+    return screen.ticks.frame.subscribe(check);
   }, [screen, fishRepaint]);
-
-  // The loop sleeps once the woodfish is at rest; a strike or any change of what it shows wakes it.
-  const loop = useGameLoop({
-    active: true,
-    onTick: (dt) => screen.onTick(dt),
-    onPause: () => screen.pause(),
-  });
-  useEffect(() => screen.rebuild.subscribe(() => loop.wake()), [screen, loop]);
 
   const stage = s.stageIndex;
   const material = fishMaterials[stage];
@@ -298,25 +258,27 @@ export function FishScreen() {
   };
 
   return (
-    <GameShell
-      toy={toy('g1')}
-      muted={muted}
-      onSoundToggle={() => void store.setMuted(!muted)}
-      onBack={() => go('/')}
+    <ToyScreen
+      toy={entry}
+      screen={screen}
       hint={s.broken ? tr('轻敲，换一只继续。') : tr('轻点木鱼，敲出好心情')}
       help={tr('点按木鱼积攒功德，连续敲击触发连击。\n积满进度后解锁下一种材质。\n敲碎后，再点一下就能换新木鱼。')}
       stats={
         <GameStatBar>
-          <GameLiveStatChip label={tr('功德')} notifier={screen.tapTick} valueText={() => String(screen.state.merit)} />
+          <GameLiveStatChip
+            label={tr('功德')}
+            notifier={screen.ticks.tap}
+            valueText={() => String(screen.state.merit)}
+          />
         </GameStatBar>
       }
     >
       <div style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
         <div ref={areaRef} style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
           <ToyStageEffects
-            kind={ToyEffectKind.fish}
+            kind={entry.effect}
             effect={view.effect}
-            repaint={screen.auraTick}
+            repaint={screen.ticks.aura}
             color={material.accent}
             progress={() => screen.frame.auraProgress}
             box={() => fishAuraLayout(area.width, area.height).box}
@@ -328,7 +290,7 @@ export function FishScreen() {
             style={{ position: 'absolute', left: aura.left, top: aura.top, width: aura.size, height: aura.size }}
           >
             <PointerStage
-              label={tr('敲敲敲')}
+              label={tr(entry.title)}
               className={styles.stage}
               onDown={strike}
               onUp={() => undefined}
@@ -419,7 +381,7 @@ export function FishScreen() {
         <FishProgressHeader screen={screen} />
         <div style={{ height: 12, flex: 'none' }} />
       </div>
-    </GameShell>
+    </ToyScreen>
   );
 }
 
@@ -427,19 +389,27 @@ export function FishScreen() {
 function FishProgressHeader(props: { screen: FishScreenState }) {
   const tr = useTr();
   const { screen } = props;
-  useService(screen.tapTick, (n) => n);
-  useService(screen.rebuild, (n) => n);
+  useService(screen.ticks.tap, (n) => n);
+  useService(screen.ticks.rebuild, (n) => n);
   const s = screen.state;
   const title = s.broken ? tr('已碎裂') : tr('{material}木鱼', { material: tr(fishMaterials[s.stageIndex].nameKey) });
   return (
     <GameProgress
       title={title}
       progress={s.broken ? 1 : s.progress()}
-      onPlayMode={screen.breaking ? undefined : () => screen.showPlayMode()}
+      onPlayMode={
+        screen.playModeOpen
+          ? () =>
+              openPlayMode(screen, {
+                toy: entry.id,
+                appearances: fishMaterials.map((m) => ({ name: m.nameKey, color: argbCss(m.accent) })),
+                currentIndex: s.stageIndex,
+                save: screen.playMode,
+              })
+          : undefined
+      }
       fixed={s.fixedStage !== null}
-      gameId="g1"
+      gameId={entry.id}
     />
   );
 }
-
-export default FishScreen;

@@ -5,9 +5,10 @@ import { describe, expect, it } from 'vitest';
 import type { FxPoint } from '../../core/fx/fx_controller';
 import { floatTextEdge, floatTextRise } from '../../core/fx/fx_painter';
 import { AppLocalizations } from '../../core/l10n/app_localizations';
+import { never } from '../../core/paint/paint_math';
 import { G1Save, PlayModeSave } from '../../core/storage/records';
 import type { FishArtStatus, FishArtView, FishStageArt } from './fish_art_loader';
-import { type FishBox, type FishScreenDeps, FishScreenState, never } from './fish_screen_state';
+import { type FishBox, type FishScreenDeps, FishScreenState } from './fish_screen_state';
 
 interface Harness {
   state: FishScreenState;
@@ -16,7 +17,6 @@ interface Harness {
   taps: G1Save[];
   clock: { now: number };
   box: { value: FishBox | null };
-  sheet: { onChanged: ((s: PlayModeSave) => void) | null };
   /** Another tab changes the stored record. */
   setStored: (g1: G1Save) => void;
   /** Where each float text was placed, and when. */
@@ -29,13 +29,17 @@ interface Harness {
   order: string[];
 }
 
-function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
+/** `tellsScreen`: the store tells the screen of every write, its own included, as the app's store does. */
+function harness(record = new G1Save(), mode = PlayModeSave.auto, tellsScreen = false): Harness {
+  let screen: FishScreenState | undefined;
+  const told = () => {
+    if (tellsScreen) screen?.storeChanged();
+  };
   const log: string[] = [];
   const saved: G1Save[] = [];
   const taps: G1Save[] = [];
   const clock = { now: 100_000 };
   const box: { value: FishBox | null } = { value: { center: { x: 200, y: 400 }, width: 240, height: 160 } };
-  const sheet: Harness['sheet'] = { onChanged: null };
   const texts: Harness['texts'] = [];
   const randoms: number[] = [];
   const order: string[] = [];
@@ -54,16 +58,19 @@ function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
         order.push('save');
         taps.push(g);
         current = { ...current, g1: g };
+        told();
         return true;
       },
       saveG1: async (g) => {
         saved.push(g);
         current = { ...current, g1: g };
+        told();
         return true;
       },
       savePlayMode: async (_k, m) => {
         log.push(`savePlayMode ${m.fixed} ${m.choice}`);
         current = { ...current, mode: m };
+        told();
         return true;
       },
       flush: async () => {
@@ -97,19 +104,17 @@ function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
       order.push('box');
       return box.value;
     },
-    openPlayModeSheet: (r) => {
-      sheet.onChanged = r.onChanged;
-    },
   };
   const setStored = (g1: G1Save) => {
     current = { ...current, g1 };
   };
   const state = new FishScreenState(deps);
+  screen = state;
   const artArrives = (stage: number, set: FishStageArt) => {
     stages.set(stage, set);
     state.artArrived();
   };
-  return { state, log, saved, taps, clock, box, sheet, setStored, texts, randoms, artArrives, order };
+  return { state, log, saved, taps, clock, box, setStored, texts, randoms, artArrives, order };
 }
 
 /** Advances time and the loop by `ms` in frames of `frameMs`. */
@@ -202,17 +207,17 @@ describe('FishScreenState strikes', () => {
   it("another tab's strikes show as soon as the store has them; this tab's own saves change nothing", () => {
     const h = harness(new G1Save({ merit: 10, progress: 10 }));
     h.state.strike();
-    const ticks = h.state.tapTick.getSnapshot();
-    const rebuilds = h.state.rebuild.getSnapshot();
+    const ticks = h.state.ticks.tap.getSnapshot();
+    const rebuilds = h.state.ticks.rebuild.getSnapshot();
     // the store tells the screen of its own save: the record is the model's, nothing is taken up
     h.state.storeChanged();
-    expect(h.state.tapTick.getSnapshot()).toBe(ticks);
+    expect(h.state.ticks.tap.getSnapshot()).toBe(ticks);
     h.setStored(new G1Save({ merit: 13, progress: 13 }));
     h.state.storeChanged();
     expect(h.state.state.merit).toBe(13);
     expect(h.state.state.stageIndex).toBe(1);
-    expect(h.state.tapTick.getSnapshot()).toBe(ticks + 1);
-    expect(h.state.rebuild.getSnapshot()).toBe(rebuilds + 1);
+    expect(h.state.ticks.tap.getSnapshot()).toBe(ticks + 1);
+    expect(h.state.ticks.rebuild.getSnapshot()).toBe(rebuilds + 1);
     // nothing was written for it: the store holds that record already
     expect(h.taps).toHaveLength(1);
     expect(h.saved).toHaveLength(0);
@@ -274,7 +279,7 @@ describe('FishScreenState shattering', () => {
   it.each([50, 16, 33])('the timeline marks fire exactly once each with %i ms frames', (frameMs) => {
     const h = shattered();
     h.log.length = 0;
-    const ticks = h.state.tapTick.getSnapshot();
+    const ticks = h.state.ticks.tap.getSnapshot();
     const at: Record<string, number> = {};
     for (let elapsed = 0; elapsed < 1300; elapsed += frameMs) {
       const before = h.log.length;
@@ -292,7 +297,7 @@ describe('FishScreenState shattering', () => {
     expect(at['sound crack']).toBeGreaterThanOrEqual(144);
     expect(at['sound crack']).toBeLessThan(144 + frameMs);
     expect(at['sound thud 0.65 0.7']).toBeLessThan(708 + frameMs);
-    expect(h.state.tapTick.getSnapshot()).toBe(ticks + 1);
+    expect(h.state.ticks.tap.getSnapshot()).toBe(ticks + 1);
     expect(h.state.frame.breakElapsedMs).toBe(1050);
   });
 
@@ -341,12 +346,14 @@ describe('FishScreenState shattering', () => {
 });
 
 describe('FishScreenState play mode and frames', () => {
-  it('choosing Fixed gold on a shattered woodfish gives a fresh gold one with no progress', () => {
-    const h = harness(new G1Save({ merit: 155, progress: 155 }));
+  it.each([
+    ['a store that tells the screen of its writes', true],
+    ['a quiet store', false],
+  ])('choosing Fixed gold on a shattered woodfish gives a fresh gold one with no progress (%s)', (_name, tells) => {
+    const h = harness(new G1Save({ merit: 155, progress: 155 }), PlayModeSave.auto, tells);
     h.state.strike();
     run(h, 1100);
-    h.state.showPlayMode();
-    h.sheet.onChanged?.(new PlayModeSave({ fixed: true, choice: 4 }));
+    h.state.choosePlayMode(new PlayModeSave({ fixed: true, choice: 4 }));
     expect(h.state.state.stageIndex).toBe(4);
     expect(h.state.state.progressTaps).toBe(0);
     expect(h.state.state.broken).toBe(false);
@@ -357,15 +364,15 @@ describe('FishScreenState play mode and frames', () => {
   it('the play-mode sheet is not offered while the burst runs', () => {
     const h = harness(new G1Save({ merit: 155, progress: 155 }));
     h.state.strike();
-    h.state.showPlayMode();
-    expect(h.sheet.onChanged).toBeNull();
+    expect(h.state.playModeOpen).toBe(false);
+    run(h, 1100);
+    expect(h.state.playModeOpen).toBe(true);
   });
 
   it('a change reported after the screen closed is ignored', () => {
     const h = harness();
-    h.state.showPlayMode();
     h.state.dispose();
-    h.sheet.onChanged?.(new PlayModeSave({ fixed: true, choice: 2 }));
+    h.state.choosePlayMode(new PlayModeSave({ fixed: true, choice: 2 }));
     expect(h.state.state.fixedStage).toBeNull();
   });
 
@@ -373,15 +380,15 @@ describe('FishScreenState play mode and frames', () => {
     const h = harness(new G1Save({ merit: 0, progress: 0 }));
     h.artArrives(0, { fish: {} as never, hit: null, mallet: null });
     run(h, 50);
-    const idle = h.state.frameTick.getSnapshot();
+    const idle = h.state.ticks.frame.getSnapshot();
     run(h, 200);
-    expect(h.state.frameTick.getSnapshot()).toBe(idle);
+    expect(h.state.ticks.frame.getSnapshot()).toBe(idle);
     h.state.strike();
     run(h, 300, 20);
-    const after = h.state.frameTick.getSnapshot();
+    const after = h.state.ticks.frame.getSnapshot();
     expect(after - idle).toBe(Math.floor(229 / 20) + 1 + 1 - 1);
     run(h, 100);
-    expect(h.state.frameTick.getSnapshot()).toBe(after);
+    expect(h.state.ticks.frame.getSnapshot()).toBe(after);
   });
 
   it('a tick says the loop may sleep once a strike has played out, and the strike after it wakes the motion', () => {
@@ -426,22 +433,22 @@ describe('FishScreenState play mode and frames', () => {
     h.artArrives(0, { fish: {} as never, hit: null, mallet: null });
     run(h, 100, 20);
     h.state.strike(); // 11 of 12 strikes toward iron: the ring shows near the next material
-    const near = h.state.auraTick.getSnapshot();
+    const near = h.state.ticks.aura.getSnapshot();
     run(h, 1000, 20);
     expect(h.state.frame.auraProgress).toBeGreaterThanOrEqual(0.85);
     // one update for the new progress; the ring then breathes without the toy's frames
-    expect(h.state.auraTick.getSnapshot() - near).toBe(1);
+    expect(h.state.ticks.aura.getSnapshot() - near).toBe(1);
     expect(h.state.onTick(0.02)).toBe(false);
     h.state.strike(); // iron: the evolution's glow, then far from the next material
-    const start = h.state.auraTick.getSnapshot();
+    const start = h.state.ticks.aura.getSnapshot();
     run(h, 2000, 20);
-    const shown = h.state.auraTick.getSnapshot() - start;
+    const shown = h.state.ticks.aura.getSnapshot() - start;
     // 0.9 s of glow at 20 ms frames, plus the frame that clears it
     expect(shown).toBeGreaterThanOrEqual(45);
     expect(shown).toBeLessThanOrEqual(47);
-    const rest = h.state.auraTick.getSnapshot();
+    const rest = h.state.ticks.aura.getSnapshot();
     run(h, 500, 20);
-    expect(h.state.auraTick.getSnapshot()).toBe(rest);
+    expect(h.state.ticks.aura.getSnapshot()).toBe(rest);
     expect(h.state.frame.auraProgress).toBeCloseTo(0, 9);
   });
 

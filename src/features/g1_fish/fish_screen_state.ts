@@ -5,12 +5,13 @@
  * haptics, effects, clock, where the woodfish box is) comes in through `FishScreenDeps`, so the
  * whole screen logic runs in tests without a page.
  */
+
 import type { FxColor, FxPoint } from '../../core/fx/fx_controller';
 import { floatTextSlotWidth } from '../../core/fx/fx_painter';
 import { rgbToArgb, white } from '../../core/paint/argb';
+import { never } from '../../core/paint/paint_math';
 import { G1Save, type PlayModeSave } from '../../core/storage/records';
-import type { Watchable } from '../../core/use_service';
-import { type Listenable, Notifier } from '../shell/notifier';
+import { type ToyScreenState, ToyTickSet } from '../shell/toy_contract';
 import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import type { FishArtStatus, FishArtView } from './fish_art_loader';
 import type { FishBreakMotion } from './fish_break_motion';
@@ -18,8 +19,6 @@ import type { PaintImage } from './fish_canvas';
 import { fishGold, fishLines, fishMaterials } from './fish_materials';
 import { FishState, fishStageCount } from './fish_state';
 
-/** A time long past: nothing that started "never" is still running. */
-export const never = -1_073_741_824;
 /** The shattering sequence runs this long before a touch brings a fresh woodfish. */
 const breakEndMs = 1050;
 /** Touches this close to the end of the sequence are kept and renew the woodfish at its end. */
@@ -59,12 +58,6 @@ export interface FishEffects {
 export type FishSound = (typeof fishMaterials)[number]['sound'] | 'crack' | 'ding' | 'evolve' | 'thud';
 export type FishCue = 'tap' | 'evolve' | 'endpoint' | 'burst' | 'landing';
 
-export interface FishPlayModeRequest {
-  readonly currentIndex: number;
-  readonly save: PlayModeSave;
-  readonly onChanged: (save: PlayModeSave) => void;
-}
-
 export interface FishScreenDeps {
   readonly store: FishStore;
   readonly audio: { play(id: FishSound, options?: { rate?: number; vol?: number }): void; stopAll(): void };
@@ -81,8 +74,6 @@ export interface FishScreenDeps {
   readonly art: FishArtView;
   /** Where the woodfish box is now, or null when it is not laid out. */
   readonly fishBox: () => FishBox | null;
-  /** Opens the play-mode sheet. */
-  readonly openPlayModeSheet: (request: FishPlayModeRequest) => void;
 }
 
 /**
@@ -111,13 +102,17 @@ export interface FishFrameView {
   readonly auraProgress: number;
 }
 
-export class FishScreenState {
+export class FishScreenState implements ToyScreenState<FishFrameView> {
   private s: FishState;
   private readonly effect = new ToyEffectState();
-  private readonly frameNotifier = new Notifier();
-  private readonly tapNotifier = new Notifier();
-  private readonly rebuildNotifier = new Notifier();
-  private readonly auraNotifier = new Notifier();
+  /**
+   * frame: the woodfish and mallet must be drawn again. tap: every accepted strike and the end of
+   * the shattering (the chip and the header). rebuild: the material, the broken state, the play
+   * mode or the art changed. aura: the frames the aura must update — while a celebration plays,
+   * once after it, and when the progress or the material changes; a ring breathing near the next
+   * material needs none.
+   */
+  readonly ticks = new ToyTickSet();
   /** The stage moved on the last frame, so the next one must still be drawn (to put it at rest). */
   private stageAnimating = true;
   /** Which frames the aura must be told about (it breathes its ring by itself). */
@@ -135,7 +130,57 @@ export class FishScreenState {
   private floatSlot = 0;
   private closed = false;
 
+  private readonly view: FishFrameView;
+
   constructor(private readonly deps: FishScreenDeps) {
+    const self = this;
+    const art = deps.art;
+    const set = () => art.stage(self.s.stageIndex);
+    this.view = {
+      get state() {
+        return self.s;
+      },
+      get hitAtMs() {
+        return self.hitAtMs;
+      },
+      get evolveAtMs() {
+        return self.evolveAtMs;
+      },
+      get malletAtMs() {
+        return self.malletAtMs;
+      },
+      get squash() {
+        return self.squash;
+      },
+      get breakElapsedMs() {
+        return self.breakElapsedMs;
+      },
+      get artStatus() {
+        return art.status(self.s.stageIndex);
+      },
+      get fishImage() {
+        return set()?.fish ?? null;
+      },
+      get hitImage() {
+        return set()?.hit ?? null;
+      },
+      get malletImage() {
+        return set()?.mallet ?? null;
+      },
+      get atlas() {
+        return art.burst?.atlas ?? null;
+      },
+      get atlasCells() {
+        return art.burst?.cells ?? null;
+      },
+      get motion() {
+        return art.burst?.motion ?? null;
+      },
+      effect: this.effect,
+      get auraProgress() {
+        return self.auraProgress();
+      },
+    };
     const snapshot = deps.store.getSnapshot();
     this.s = FishState.fromRecord(snapshot.g1, snapshot.playMode('g1'));
     if (this.s.broken) {
@@ -150,52 +195,9 @@ export class FishScreenState {
     return this.s;
   }
 
-  /** The frame view of the current moment (a new object per read; cheap, no copies of pictures). */
+  /** What the layers read: the same object every time, its values those of the moment. */
   get frame(): FishFrameView {
-    const i = this.s.stageIndex;
-    const art = this.deps.art;
-    const set = art.stage(i);
-    const burst = art.burst;
-    return {
-      state: this.s,
-      hitAtMs: this.hitAtMs,
-      evolveAtMs: this.evolveAtMs,
-      malletAtMs: this.malletAtMs,
-      squash: this.squash,
-      breakElapsedMs: this.breakElapsedMs,
-      artStatus: art.status(i),
-      fishImage: set?.fish ?? null,
-      hitImage: set?.hit ?? null,
-      malletImage: set?.mallet ?? null,
-      atlas: burst?.atlas ?? null,
-      atlasCells: burst?.cells ?? null,
-      motion: burst?.motion ?? null,
-      effect: this.effect,
-      auraProgress: this.auraProgress(),
-    };
-  }
-
-  /** Bumped when the woodfish and mallet must be drawn again. */
-  get frameTick(): Listenable & Watchable<number> {
-    return this.frameNotifier;
-  }
-
-  /** Bumped on every accepted strike and at the end of the shattering: the chip and the header. */
-  get tapTick(): Listenable & Watchable<number> {
-    return this.tapNotifier;
-  }
-
-  /** Bumped when the material, the broken state, the play mode or the art changes. */
-  get rebuild(): Listenable & Watchable<number> {
-    return this.rebuildNotifier;
-  }
-
-  /**
-   * Bumped on the frames the aura must update: while a celebration plays, once after it, and
-   * when the progress or the material changes. A ring breathing near the next material needs none.
-   */
-  get auraTick(): Listenable & Watchable<number> {
-    return this.auraNotifier;
+    return this.view;
   }
 
   /** Strikes in the current combo (0 when none is running). */
@@ -226,14 +228,14 @@ export class FishScreenState {
     this.tapFish();
   }
 
-  /** The player asked for the play-mode sheet; not while the burst runs. */
-  showPlayMode(): void {
-    if (this.breaking) return;
-    this.deps.openPlayModeSheet({
-      currentIndex: this.s.stageIndex,
-      save: this.deps.store.getSnapshot().playMode('g1'),
-      onChanged: (save) => this.applyPlayMode(save),
-    });
+  /** The play-mode sheet opens except while the burst runs. */
+  get playModeOpen(): boolean {
+    return !this.breaking;
+  }
+
+  /** The play mode as stored, for the sheet. */
+  get playMode(): PlayModeSave {
+    return this.deps.store.getSnapshot().playMode('g1');
   }
 
   /**
@@ -256,16 +258,16 @@ export class FishScreenState {
       this.effect.clear();
     }
     this.stageAnimating = true;
-    this.tapNotifier.bump();
-    this.rebuildNotifier.bump();
-    this.frameNotifier.bump();
+    this.ticks.tap.bump();
+    this.ticks.rebuild.bump();
+    this.ticks.frame.bump();
   }
 
   /** The art loader brought pictures: the stage shows them on its next frames. */
   artArrived(): void {
     this.stageAnimating = true;
-    this.rebuildNotifier.bump();
-    this.frameNotifier.bump();
+    this.ticks.rebuild.bump();
+    this.ticks.frame.bump();
   }
 
   /** The first frame has been shown: greet the player. */
@@ -295,7 +297,7 @@ export class FishScreenState {
         d.haptics.play('landing');
       }
       if (passes(840)) d.say(fishLines.shattered, { finale: true, delivery: 'sigh' });
-      if (passes(breakEndMs)) this.tapNotifier.bump();
+      if (passes(breakEndMs)) this.ticks.tap.bump();
     }
     if (this.pendingRenew && this.s.broken && this.breakElapsedMs >= breakEndMs) {
       this.pendingRenew = false;
@@ -303,9 +305,9 @@ export class FishScreenState {
     }
     const frames = this.stageNeedsFrames(this.nowMs());
     const wasAnimating = this.stageAnimating;
-    if (frames || wasAnimating) this.frameNotifier.bump();
+    if (frames || wasAnimating) this.ticks.frame.bump();
     this.stageAnimating = frames;
-    if (this.auraGate.due(this.effect.active, this.auraKey())) this.auraNotifier.bump();
+    if (this.auraGate.due(this.effect.active, this.auraKey())) this.ticks.aura.bump();
     // The frame after the last moving one has just put everything at rest.
     return frames || wasAnimating;
   }
@@ -371,7 +373,7 @@ export class FishScreenState {
       this.comboCount = 0;
       this.lastTapMs = never;
       this.persist();
-      this.rebuildNotifier.bump();
+      this.ticks.rebuild.bump();
     }
     const now = this.nowMs();
     const result = this.s.tap();
@@ -388,8 +390,8 @@ export class FishScreenState {
     this.malletAtMs = now;
     this.stageAnimating = true;
 
-    this.tapNotifier.bump();
-    if (result.evolved || result.broke) this.rebuildNotifier.bump();
+    this.ticks.tap.bump();
+    if (result.evolved || result.broke) this.ticks.rebuild.bump();
     void d.store.tapAndSaveG1(this.record());
 
     const accent = material.accent;
@@ -463,7 +465,8 @@ export class FishScreenState {
     return !this.s.broken && this.artStatus === 'failed' && this.s.stageIndex > 4;
   }
 
-  private applyPlayMode(save: PlayModeSave): void {
+  /** The play-mode sheet's answer. */
+  choosePlayMode(save: PlayModeSave): void {
     if (this.closed) return;
     const d = this.deps;
     if (this.s.broken) {
@@ -471,7 +474,7 @@ export class FishScreenState {
       this.breakElapsedMs = 0;
     }
     this.s.fixedStage = save.fixed ? Math.min(fishStageCount - 1, Math.max(0, save.choice)) : null;
-    this.rebuildNotifier.bump();
+    this.ticks.rebuild.bump();
     this.pendingRenew = false;
     this.comboCount = 0;
     this.lastTapMs = never;
@@ -483,8 +486,10 @@ export class FishScreenState {
     d.fx.clear();
     d.say(save.fixed ? fishLines.fixedGreeting : fishMaterials[this.s.stageIndex].lineKey);
     d.haptics.cancel();
-    void d.store.savePlayMode('g1', save);
+    // The renewed record first: the store tells this screen of the play-mode write, and a
+    // stored record still shattered then would be taken up again.
     this.persist();
-    this.frameNotifier.bump();
+    void d.store.savePlayMode('g1', save);
+    this.ticks.frame.bump();
   }
 }

@@ -7,22 +7,16 @@ import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore }
 import { ArtLoader } from '../../core/assets/art_loader';
 import { type AssetImage, loadAssetImage, releaseAssetImage } from '../../core/assets/load_asset_image';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
-import { fxController } from '../../core/fx/fx_controller';
 import { argbCss } from '../../core/paint/argb';
-import { useHeldProvider, useProvider } from '../../core/use_service';
+import { useHeldProvider, useProvider, useService } from '../../core/use_service';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { CanvasLayer } from '../shell/canvas_layer';
 import { reduceMotionNow, useElementSize } from '../shell/display_hooks';
-import { useGameLoop } from '../shell/game_loop';
-import { sayGameLine } from '../shell/game_notice';
 import { GameProgress } from '../shell/game_progress';
-import { GameShell } from '../shell/game_shell';
 import { GameLiveStatChip, GameStatBar } from '../shell/game_stat_chip';
-import { showPlayModeSheet } from '../shell/play_mode_sheet';
 import { PointerStage } from '../shell/pointer_stage';
-import { ToyEffectKind } from '../shell/toy_effect_state';
+import { openPlayMode, ToyScreen, useToyScreen } from '../shell/toy_screen';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
-import { useToyServices } from '../shell/use_toy_services';
 import { toy } from '../toys';
 import { spinAudioProvider } from './spin_audio';
 import { flyOffPose, flyOffTransform } from './spin_fly_off';
@@ -31,7 +25,7 @@ import { looseBearingPose, paintBearingBall, paintBearingShadow } from './spin_p
 import { type SpinPointer, SpinScreenState } from './spin_screen_state';
 import { SpinVisual } from './spin_visual';
 
-const nowMs = () => Math.floor(Date.now());
+const entry = toy('g2');
 const assetFailurePrefix = 'Spin asset unavailable; using fallback: ';
 
 /** The spinner box's side for the stage area's free width and height. */
@@ -52,7 +46,6 @@ function toPointer(e: PointerEvent, local: { x: number; y: number }): SpinPointe
 }
 
 export function SpinScreen() {
-  const { tr, go, store, haptics, muted } = useToyServices();
   const audio = useProvider(audioEngineProvider);
   const wind = useHeldProvider(spinAudioProvider);
 
@@ -63,16 +56,17 @@ export function SpinScreen() {
   const ballRef = useRef<HTMLDivElement>(null);
   const shadowRef = useRef<HTMLDivElement>(null);
 
-  const [screen] = useState(
-    () =>
+  // At rest the loop sleeps; touches wake it, and ebbing energy wakes it about once a percent.
+  const { tr, screen, loop } = useToyScreen(
+    (svc) =>
       new SpinScreenState({
-        store,
+        store: svc.store,
         audio,
-        haptics,
+        haptics: svc.haptics,
         wind,
-        fx: fxController,
-        say: (key, options) => sayGameLine(key, options),
-        nowMs,
+        fx: svc.fx,
+        say: svc.say,
+        nowMs: svc.nowMs,
         reduceMotion: reduceMotionNow,
         spinnerBox: () => {
           const el = boxRef.current;
@@ -84,16 +78,7 @@ export function SpinScreen() {
   const s = screen.state;
   const frame = screen.frame;
   // Re-renders on structural changes only (hint, form, play mode, the flight's layout).
-  useSyncExternalStore(
-    (l) => screen.rebuild.subscribe(l),
-    () => screen.rebuild.getSnapshot(),
-    () => 0,
-  );
-
-  useEffect(() => {
-    screen.resume();
-    return () => screen.dispose();
-  }, [screen]);
+  useService(screen.ticks.rebuild, (n) => n);
 
   // The pictures are decoded once per visit; a failed one leaves its form to the drawn spinner.
   const [art, setArt] = useState<ArtLoader<string, AssetImage> | null>(null);
@@ -109,12 +94,6 @@ export function SpinScreen() {
       stop();
       loader.dispose();
     };
-  }, [screen]);
-
-  // After the first frame, a clean stage and the form's greeting.
-  useEffect(() => {
-    const handle = requestAnimationFrame(() => screen.greet());
-    return () => cancelAnimationFrame(handle);
   }, [screen]);
 
   const side = spinnerSide(area.width, area.height);
@@ -155,7 +134,7 @@ export function SpinScreen() {
       }
     };
     apply();
-    const stop = screen.frameTick.subscribe(apply);
+    const stop = screen.ticks.frame.subscribe(apply);
     return () => {
       stop();
       const el = flyerRef.current;
@@ -166,31 +145,7 @@ export function SpinScreen() {
     };
   }, [flying, screen, s, side, area.width, area.height]);
 
-  // At rest the loop sleeps; touches wake it, and ebbing energy wakes it about once a percent.
-  const drainWake = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const cancelDrainWake = () => {
-    if (drainWake.current !== null) clearTimeout(drainWake.current);
-    drainWake.current = null;
-  };
-  useEffect(() => cancelDrainWake, []);
-  const loop = useGameLoop({
-    active: true,
-    onTick: (dt) => {
-      if (screen.onTick(dt)) return true;
-      cancelDrainWake();
-      const wakeMs = screen.drainWakeMs;
-      if (wakeMs !== null) drainWake.current = setTimeout(() => loop.wake(), wakeMs);
-      return false;
-    },
-    onPause: () => {
-      cancelDrainWake();
-      screen.pause();
-    },
-  });
-  const wake = () => {
-    cancelDrainWake();
-    loop.wake();
-  };
+  const wake = () => loop.wake();
 
   const automatic = s.fixedStage === null;
   const form = spinForm(s.shownStage);
@@ -199,44 +154,33 @@ export function SpinScreen() {
   if (s.flying) hint = tr('轻拨，再来一个。');
   else if (frame.spinning) hint = tr('继续滑动，转得更快');
 
-  const openPlayMode = () => {
-    if (frame.flightInProgress) return;
-    void showPlayModeSheet({
+  const choosePlayMode = () =>
+    openPlayMode(screen, {
+      toy: entry.id,
       appearances: spinForms.map((f) => ({ name: f.name, color: argbCss(f.primary) })),
       currentIndex: s.shownStage,
-      toy: 'g2',
-      save: store.getSnapshot().playMode('g2'),
-      onChanged: (next) => {
-        screen.choosePlayMode(next);
-        wake();
-      },
+      save: screen.playMode,
     });
-  };
 
   const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
   return (
-    <GameShell
-      toy={toy('g2')}
-      muted={muted}
-      onSoundToggle={() => void store.setMuted(!muted)}
-      onBack={() => {
-        screen.leave();
-        go('/');
-      }}
+    <ToyScreen
+      toy={entry}
+      screen={screen}
       hint={hint}
       help={tr('轻拨慢转，快拨加速，松手后惯性减速。\n按住陀螺中心可以刹车。\n保持旋转积攒能量，解锁新形态。')}
       stats={
         <GameStatBar>
           <GameLiveStatChip
             label={tr('转速')}
-            notifier={screen.tapTick}
+            notifier={screen.ticks.tap}
             valueText={() => tr('{speed} 转/秒', { speed: s.flying ? '0.0' : (s.velocity / 360).toFixed(1) })}
           />
           {automatic ? (
             <GameLiveStatChip
               label={tr('能量')}
-              notifier={screen.tapTick}
+              notifier={screen.ticks.tap}
               valueText={() => `${Math.floor(s.energy)}%`}
             />
           ) : null}
@@ -244,7 +188,7 @@ export function SpinScreen() {
       }
     >
       <PointerStage
-        label={tr('转转转')}
+        label={tr(entry.title)}
         // the wind starts the moment a swipe moves, not at the next frame
         rawMoves
         onDown={(e, local) => {
@@ -266,9 +210,9 @@ export function SpinScreen() {
       >
         <div ref={areaRef} style={fill}>
           <ToyStageEffects
-            kind={ToyEffectKind.spin}
+            kind={entry.effect}
             effect={frame.effect}
-            repaint={screen.auraTick}
+            repaint={screen.ticks.aura}
             color={form.primary}
             progress={() => (automatic && !s.flying ? s.energy / 100 : 0)}
             style={fill}
@@ -302,11 +246,11 @@ export function SpinScreen() {
       <SpinProgress
         screen={screen}
         disabled={flightInProgress}
-        onPlayMode={openPlayMode}
+        onPlayMode={choosePlayMode}
         title={(i) => tr(spinForms[i]!.name)}
       />
       <div style={{ height: 12, flex: 'none' }} />
-    </GameShell>
+    </ToyScreen>
   );
 }
 
@@ -369,7 +313,7 @@ function SpinProgress(props: {
 }) {
   const s = props.screen.state;
   const shown = useSyncExternalStore(
-    (l) => props.screen.tapTick.subscribe(l),
+    (l) => props.screen.ticks.tap.subscribe(l),
     () => `${s.shownStage}|${s.fixedStage === null}|${Math.round(s.energy)}`,
     () => '',
   );
@@ -379,10 +323,8 @@ function SpinProgress(props: {
       title={props.title(s.shownStage)}
       progress={s.energy / 100}
       fixed={s.fixedStage !== null}
-      gameId="g2"
+      gameId={entry.id}
       onPlayMode={props.disabled ? undefined : props.onPlayMode}
     />
   );
 }
-
-export default SpinScreen;

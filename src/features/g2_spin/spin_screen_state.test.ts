@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { never } from '../../core/paint/paint_math';
 import { G2Save, PlayModeSave } from '../../core/storage/records';
-import { never, type SpinPointer, SpinScreenState } from './spin_screen_state';
+import { type SpinPointer, SpinScreenState } from './spin_screen_state';
 import { SpinState } from './spin_state';
 
 interface Logged {
@@ -357,13 +358,13 @@ describe('resting between frames', () => {
     h.s.velocity = 600;
     expect(h.frames(1)).toEqual([true]);
     let chips = 0;
-    h.c.tapTick.subscribe(() => chips++);
+    h.c.ticks.tap.subscribe(() => chips++);
     h.clock.ms += 50; // a frame within 100 ms of the last chip update
     h.s.velocity = 0.01;
     h.log.length = 0;
     expect(h.frames(1, 0.001)).toEqual([false]);
     expect(h.s.velocity).toBe(0);
-    expect(h.c.drainWakeMs).toBe(null);
+    expect(h.c.wakeInMs).toBe(null);
     // The chips hear the stop at once, though they last heard the speed under 100 ms ago.
     expect(chips).toBe(1);
     expect(h.log).toContainEqual({ what: 'wind', arg: [true, 0] });
@@ -392,13 +393,13 @@ describe('resting between frames', () => {
     const h = harness();
     arrange(h);
     expect(h.frames(1)).toEqual([moving]);
-    if (!moving) expect(h.c.drainWakeMs).toBe(wake);
+    if (!moving) expect(h.c.wakeInMs).toBe(wake);
   });
 
   it('the aura hears the ring appear, follow the energy and go, never its breathing', () => {
     const h = harness({ energy: 40 });
     let aura = 0;
-    h.c.auraTick.subscribe(() => aura++);
+    h.c.ticks.aura.subscribe(() => aura++);
     h.frames(1);
     aura = 0;
     h.frames(5);
@@ -422,7 +423,7 @@ describe('resting between frames', () => {
     const h = harness({ stage: 0, energy: 99.99 });
     h.s.velocity = 3600;
     let aura = 0;
-    h.c.auraTick.subscribe(() => aura++);
+    h.c.ticks.aura.subscribe(() => aura++);
     h.frames(1, 1 / 60);
     expect(h.c.frame.effect.active).toBe(true);
     aura = 0;
@@ -434,7 +435,7 @@ describe('resting between frames', () => {
     const h = harness({ mode: new PlayModeSave({ fixed: true, choice: 1 }) });
     h.s.velocity = 3600;
     let chips = 0;
-    h.c.tapTick.subscribe(() => chips++);
+    h.c.ticks.tap.subscribe(() => chips++);
     h.frames(60, 1 / 60); // one second of frames at 60 Hz, the speed falling all along
     expect(chips).toBeGreaterThanOrEqual(9);
     expect(chips).toBeLessThanOrEqual(10);

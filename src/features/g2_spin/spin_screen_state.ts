@@ -9,9 +9,10 @@ import { SoundId } from '../../core/audio/sound_id';
 import type { FxColor } from '../../core/fx/fx_color';
 import type { NoticeDelivery } from '../../core/fx/fx_controller';
 import { HapticCue } from '../../core/fx/game_haptics';
-import { clamp } from '../../core/paint/paint_math';
+import { clamp, never } from '../../core/paint/paint_math';
+import type { Point, Rect } from '../../core/paint/shapes';
 import { G2Save, type PlayModeSave } from '../../core/storage/records';
-import { Notifier } from '../shell/notifier';
+import { type ToyScreenState, ToyTickSet } from '../shell/toy_contract';
 import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import { flyLaunchSeconds, flyLineSeconds, flyThudSeconds } from './spin_fly_off';
 import { fixedLine, flyOffLine, spinForm, spinForms, spinGold } from './spin_forms';
@@ -32,30 +33,15 @@ const windIntervalSeconds = 0.05;
 /** From this energy on, the aura's ring breathes around the spinner (see `paintToyAura`). */
 const auraRingEnergy = 85;
 
-/** "Never": a moment long past, so the first touch always counts. */
-export const never = -1_073_741_824;
-
-export interface SpinBoxRect {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface SpinPoint {
-  readonly x: number;
-  readonly y: number;
-}
-
 /** One finger event as the screen sees it. */
 export interface SpinPointer {
   readonly pointerId: number;
   /** Event time stamp in ms. */
   readonly timeStamp: number;
   /** Position in the stage's own coordinates. */
-  readonly local: SpinPoint;
+  readonly local: Point;
   /** Position on the page, for the spinner box and effects. */
-  readonly client: SpinPoint;
+  readonly client: Point;
 }
 
 export interface SpinStore {
@@ -69,8 +55,8 @@ export interface SpinStore {
 export interface SpinEffects {
   readonly reduceMotion: boolean;
   clear(): void;
-  ring(origin: SpinPoint, colors: readonly FxColor[], count: number, spread: number): void;
-  particle(origin: SpinPoint, colors: readonly FxColor[], count: number, distance: number): void;
+  ring(origin: Point, colors: readonly FxColor[], count: number, spread: number): void;
+  particle(origin: Point, colors: readonly FxColor[], count: number, distance: number): void;
 }
 
 export interface SpinScreenDeps {
@@ -84,7 +70,7 @@ export interface SpinScreenDeps {
   /** Wall-clock milliseconds. */
   readonly nowMs: () => number;
   /** The spinner box on the page, or null while it is not laid out. */
-  readonly spinnerBox: () => SpinBoxRect | null;
+  readonly spinnerBox: () => Rect | null;
   /** Reduced motion as the system and the effects controller say now. */
   readonly reduceMotion?: () => boolean;
   readonly microtask?: (task: () => void) => void;
@@ -108,19 +94,15 @@ export interface SpinFrameView {
   readonly effect: Readonly<ToyEffectState>;
 }
 
-export class SpinScreenState {
-  /** Bumped every frame the spinner's layers must follow. */
-  readonly frameTick = new Notifier();
-  /** Bumped when a chip's or the progress bar's value changes (at most every 100 ms). */
-  readonly tapTick = new Notifier();
-  /** Bumped when the screen's structure changes: hint, form, play mode, the flight's layout. */
-  readonly rebuild = new Notifier();
+export class SpinScreenState implements ToyScreenState<SpinFrameView> {
   /**
-   * Bumped when the stage aura must update: every frame of a celebration and once after it, and
-   * when the ring near the next form appears, goes or follows the energy. The ring breathes by
-   * itself, so a spinner resting near the next form needs no frames for it.
+   * frame: every frame the spinner's layers must follow. tap: a chip's or the progress bar's value
+   * changed (at most every 100 ms). rebuild: the screen's structure changed — hint, form, play
+   * mode, the flight's layout. aura: the stage aura must update — every frame of a celebration and
+   * once after it, and when the ring near the next form appears, goes or follows the energy; the
+   * ring breathes by itself, so a spinner resting near the next form needs no frames for it.
    */
-  readonly auraTick = new Notifier();
+  readonly ticks = new ToyTickSet();
 
   private readonly model: SpinState;
   private readonly effect = new ToyEffectState();
@@ -128,7 +110,7 @@ export class SpinScreenState {
   private touchAtMs = never;
   private flyOffAtMs = -1;
   private persistedSpinSeconds = 0;
-  private lastPosition: SpinPoint | null = null;
+  private lastPosition: Point | null = null;
   private pointer: number | null = null;
   private lastMoveTime = 0;
   private braking = false;
@@ -199,8 +181,13 @@ export class SpinScreenState {
    * After `onTick` returned false: how long until a frame should show the ebbing energy, or
    * null when nothing changes until a touch.
    */
-  get drainWakeMs(): number | null {
+  get wakeInMs(): number | null {
     return this.drainWake;
+  }
+
+  /** The play-mode sheet opens except while the spinner is in the air. */
+  get playModeOpen(): boolean {
+    return !this.flightInProgress;
   }
 
   /** After the first frame: a fresh stage and the form's greeting. */
@@ -331,15 +318,15 @@ export class SpinScreenState {
         this.deps.say(flyOffLine, { finale: true, delivery: 'quip' });
       }
       // The progress bar becomes tappable again once the flight is over.
-      if (crossed(flightSeconds)) this.rebuild.bump();
+      if (crossed(flightSeconds)) this.ticks.rebuild.bump();
     }
 
     const spinning = this.spinning;
     const turned = spinning !== this.wasSpinning;
     if (turned) this.wasSpinning = spinning;
-    if (turned || event.evolved) this.rebuild.bump();
+    if (turned || event.evolved) this.ticks.rebuild.bump();
 
-    this.frameTick.bump();
+    this.ticks.frame.bump();
     this.tellAura();
     this.persistSpinStats();
     if (event.evolved) {
@@ -373,7 +360,7 @@ export class SpinScreenState {
     if (!force && now - this.lastChipMs < chipIntervalMs) return;
     this.chipKey = key;
     this.lastChipMs = now;
-    this.tapTick.bump();
+    this.ticks.tap.bump();
   }
 
   private tellAura(): void {
@@ -382,7 +369,7 @@ export class SpinScreenState {
     // The ring's arc follows the energy in quarter steps (under two pixels of arc); away from the
     // next form the energy shows nowhere in the aura.
     const ring = near ? String(Math.round(s.energy * 4)) : '-';
-    if (this.auraGate.due(this.effect.active, `${ring}|${s.shownStage}|${s.fixedStage}`)) this.auraTick.bump();
+    if (this.auraGate.due(this.effect.active, `${ring}|${s.shownStage}|${s.fixedStage}`)) this.ticks.aura.bump();
   }
 
   /** The loop stops asking for frames: the wind gets the resting values now. */
@@ -430,16 +417,16 @@ export class SpinScreenState {
     this.flyOffAtMs = this.deps.nowMs();
     this.holding = false;
     this.lastPosition = null;
-    this.rebuild.bump();
+    this.ticks.rebuild.bump();
     this.persistSpinStats(true);
   }
 
   /** Everything shown may differ: the layers, the chips, the aura and the layout. */
   private changed(): void {
-    this.frameTick.bump();
-    this.auraTick.bump();
+    this.ticks.frame.bump();
+    this.ticks.aura.bump();
     this.tellChips(true);
-    this.rebuild.bump();
+    this.ticks.rebuild.bump();
   }
 
   /** A choice from the play-mode sheet. */
@@ -485,6 +472,11 @@ export class SpinScreenState {
     this.deps.wind.stop();
     this.deps.audio.stopAll();
     this.deps.store.flush();
+  }
+
+  /** The play mode as stored, for the sheet. */
+  get playMode(): PlayModeSave {
+    return this.deps.store.getSnapshot().playMode('g2');
   }
 
   /** The shell's back action, before going home. */

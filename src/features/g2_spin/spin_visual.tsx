@@ -150,7 +150,7 @@ export function SpinVisual(props: { screen: SpinScreenState; art: ArtLoader<stri
       if (flushFrame === null) flushOne();
     };
     apply();
-    const stop = screen.frameTick.subscribe(apply);
+    const stop = screen.ticks.frame.subscribe(apply);
     return () => {
       stop();
       if (flushFrame !== null) cancelAnimationFrame(flushFrame);

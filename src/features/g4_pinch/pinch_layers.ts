@@ -6,7 +6,9 @@
  * the twinkling stars, the bubble's bob) runs as browser animations, so nothing of this file runs
  * while the slime sits still.
  */
+
 import { argbCss } from '../../core/paint/argb';
+import { offscreenPaintContext } from '../../core/paint/shapes';
 import { canvasPixelRatio } from '../shell/canvas_layer';
 import {
   breathRadiansPerMs,
@@ -115,10 +117,10 @@ class Picture {
     const renderer = this.bitmapRenderer();
     if (renderer) {
       const surface = new OffscreenCanvas(w, h);
-      const ctx = surface.getContext('2d');
+      const ctx = offscreenPaintContext(surface);
       if (!ctx) return;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      draw(ctx as unknown as CanvasRenderingContext2D);
+      draw(ctx);
       renderer.transferFromImageBitmap(surface.transferToImageBitmap());
       return;
     }

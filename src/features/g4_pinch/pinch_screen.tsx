@@ -10,20 +10,17 @@ import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { SoundId } from '../../core/audio/sound_id';
 import { fxController } from '../../core/fx/fx_controller';
 import { useTr } from '../../core/l10n/l10n_react';
-import { useProvider } from '../../core/use_service';
+import { useProvider, useService } from '../../core/use_service';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { CanvasLayer } from '../shell/canvas_layer';
 import { reduceMotionNow, useReducedMotion } from '../shell/display_hooks';
 import { GameArtPlaceholder } from '../shell/game_art_placeholder';
-import { useGameLoop } from '../shell/game_loop';
-import { NoticeDelivery, sayGameLine } from '../shell/game_notice';
 import { GameProgress } from '../shell/game_progress';
-import { GameShell } from '../shell/game_shell';
 import { GameLiveStatChip, GameStatBar } from '../shell/game_stat_chip';
 import { PointerStage } from '../shell/pointer_stage';
-import { ToyEffectKind } from '../shell/toy_effect_state';
+import { toyClock } from '../shell/toy_contract';
+import { ToyScreen, useToyScreen } from '../shell/toy_screen';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
-import { useToyServices } from '../shell/use_toy_services';
 import { toy } from '../toys';
 import { PinchArt } from './pinch_atlas';
 import { PinchLayers } from './pinch_layers';
@@ -32,7 +29,8 @@ import { PinchScreenState } from './pinch_screen_state';
 import { pinchStages } from './pinch_state';
 
 const artKey = 0;
-const nowMs = () => Math.floor(Date.now());
+const nowMs = toyClock;
+const entry = toy('g4');
 
 function newArtLoader(): ArtLoader<number, PinchArt> {
   return new ArtLoader<number, PinchArt>(
@@ -43,25 +41,19 @@ function newArtLoader(): ArtLoader<number, PinchArt> {
 }
 
 export function PinchScreen() {
-  const { tr, gameCount, go, store, haptics, muted } = useToyServices();
   const audio = useProvider(audioEngineProvider);
-
   const stageRef = useRef<HTMLDivElement>(null);
   const layersHost = useRef<HTMLDivElement>(null);
 
-  const [screen] = useState(
-    () =>
+  const { tr, gameCount, screen, loop } = useToyScreen(
+    (svc) =>
       new PinchScreenState({
-        store: { addSqueeze: () => void store.addSqueeze(), flush: () => void store.flush() },
+        store: { addSqueeze: () => void svc.store.addSqueeze(), flush: () => void svc.store.flush() },
         audio: { play: (id, options) => audio.play(SoundId[id], options), stopAll: () => audio.stopAll() },
-        haptics,
-        fx: {
-          clear: () => fxController.clear(),
-          ring: (origin, colors, count, spread) => fxController.ring(origin, colors, count, spread),
-        },
-        say: (key, options) =>
-          sayGameLine(key, { delivery: NoticeDelivery[options.delivery], finale: options.finale ?? false }),
-        nowMs,
+        haptics: svc.haptics,
+        fx: svc.fx,
+        say: svc.say,
+        nowMs: svc.nowMs,
         slimeOrigin: () => {
           const el = stageRef.current;
           if (!el || el.clientWidth <= 0) return null;
@@ -76,11 +68,7 @@ export function PinchScreen() {
       }),
   );
   // The hint and the stand-in follow the screen's structure: re-rendered on a burst, a new slime or new art only.
-  useSyncExternalStore(
-    (l) => screen.rebuild.subscribe(l),
-    () => screen.rebuild.getSnapshot(),
-    () => 0,
-  );
+  useService(screen.ticks.rebuild, (n) => n);
 
   // The art loader lives with the mounted screen; a load landing after it closed is released.
   const [art, setArt] = useState<ArtLoader<number, PinchArt> | null>(null);
@@ -90,7 +78,6 @@ export function PinchScreen() {
     const stop = loader.subscribe(() => {
       const status = loader.status(artKey);
       screen.artChanged(status === ArtStatus.failed ? 'failed' : status === ArtStatus.loading ? 'loading' : 'ready');
-      wake.current();
     });
     void loader.load(artKey);
     return () => {
@@ -104,24 +91,10 @@ export function PinchScreen() {
     () => ArtStatus.loading,
   );
 
-  // After the first frame, a clean stage and the slime's greeting.
-  useEffect(() => {
-    const handle = requestAnimationFrame(() => screen.greet());
-    return () => cancelAnimationFrame(handle);
-  }, [screen]);
-
-  useEffect(
-    () => () => {
-      audio.stopAll();
-    },
-    [audio],
-  );
-
   // The stage's layers: built once, moved on each frame that changes them, left alone at rest.
   const reduceMotion = useReducedMotion();
   const [layers] = useState(() => (typeof document === 'undefined' ? null : new PinchLayers(document)));
   const view = useRef<() => void>(() => undefined);
-  const wake = useRef<() => void>(() => undefined);
   view.current = () => {
     if (!layers) return;
     const f = screen.frame;
@@ -148,7 +121,7 @@ export function PinchScreen() {
     const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     ro?.observe(host);
     const stopBanner = fxController.bannerChanges.subscribe(() => view.current());
-    const stopFrames = screen.frameTick.subscribe(() => view.current());
+    const stopFrames = screen.ticks.frame.subscribe(() => view.current());
     return () => {
       ro?.disconnect();
       stopBanner();
@@ -157,13 +130,6 @@ export function PinchScreen() {
     };
   }, [layers, screen]);
   useEffect(() => view.current(), [reduceMotion, art, artStatus]);
-
-  const loop = useGameLoop({
-    active: true,
-    onTick: (dt) => screen.onTick(dt),
-    onPause: () => screen.pause(),
-  });
-  wake.current = () => loop.wake();
 
   const f = screen.frame;
   const s = f.state;
@@ -188,11 +154,9 @@ export function PinchScreen() {
   };
 
   return (
-    <GameShell
-      toy={toy('g4')}
-      muted={muted}
-      onSoundToggle={() => void store.setMuted(!muted)}
-      onBack={() => go('/')}
+    <ToyScreen
+      toy={entry}
+      screen={screen}
       hint={s.burst ? tr('再点一下，下一只接着嘴硬。') : tr('双手握住手机，左右拇指点一点')}
       help={tr(
         '双手握住手机，用左右拇指点击屏幕。\n单指轻捏，双拇指一起点捏得更有力。\n每点一下回弹一下，捏满后爆开，再点换新。',
@@ -201,19 +165,19 @@ export function PinchScreen() {
         <GameStatBar>
           <GameLiveStatChip
             label={tr('已捏')}
-            notifier={screen.tapTick}
+            notifier={screen.ticks.tap}
             valueText={() => gameCount(s.totalSqueezes, '{count} 下')}
           />
           <GameLiveStatChip
             label={tr('已捏爆')}
-            notifier={screen.tapTick}
+            notifier={screen.ticks.tap}
             valueText={() => gameCount(s.bursts, '{count} 只')}
           />
         </GameStatBar>
       }
     >
       <PointerStage
-        label={tr('捏捏捏')}
+        label={tr(entry.title)}
         onDown={(e, local) => press(e.pointerId, local.x)}
         onKeyDown={onKeyDown}
         onUp={(e) => screen.up(e.pointerId)}
@@ -221,9 +185,9 @@ export function PinchScreen() {
       >
         <div ref={stageRef} data-key="pinchStage" style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
           <ToyStageEffects
-            kind={ToyEffectKind.slime}
+            kind={entry.effect}
             effect={f.effect}
-            repaint={screen.auraTick}
+            repaint={screen.ticks.aura}
             color={stage.mid}
             progress={() => (screen.state.burst ? 0 : screen.state.progress())}
             style={{ position: 'absolute', inset: 0 }}
@@ -232,7 +196,7 @@ export function PinchScreen() {
             {f.artStatus === 'failed' && (
               // The drawn stand-in, for a visit without the sheets; with them the layers show the slime.
               <CanvasLayer
-                repaint={screen.frameTick}
+                repaint={screen.ticks.frame}
                 paint={(ctx, size) => {
                   const now = screen.frame;
                   paintPinch(ctx, {
@@ -258,14 +222,14 @@ export function PinchScreen() {
         <PinchProgress screen={screen} />
         <div style={{ height: 12, flex: 'none' }} />
       </PointerStage>
-    </GameShell>
+    </ToyScreen>
   );
 }
 
 /** The meter of the current slime, refreshed on every squeeze. */
 function PinchProgress(props: { screen: PinchScreenState }) {
   const tr = useTr();
-  const ticks = props.screen.tapTick;
+  const ticks = props.screen.ticks.tap;
   useSyncExternalStore(
     (l) => ticks.subscribe(l),
     () => ticks.getSnapshot(),
@@ -281,5 +245,3 @@ function PinchProgress(props: { screen: PinchScreenState }) {
     />
   );
 }
-
-export default PinchScreen;

@@ -60,7 +60,7 @@ describe('PinchScreenState squeezes', () => {
       expect(log[0]).toBe('sound:slimeSqueeze');
       expect(log.filter((l) => l === 'store:squeeze')).toHaveLength(1);
     }
-    expect(h.screen.tapTick.getSnapshot()).toBe(5);
+    expect(h.screen.ticks.tap.getSnapshot()).toBe(5);
   });
 
   it('a second down of a held pointer is not a squeeze', () => {
@@ -183,7 +183,7 @@ describe('PinchScreenState frames', () => {
   /** Runs frames of 1/60 s until the screen lets the loop sleep; how many ran and how many repainted. */
   function untilAsleep(screen: PinchScreenState, limit = 2000) {
     let repaints = 0;
-    const stop = screen.frameTick.subscribe(() => repaints++);
+    const stop = screen.ticks.frame.subscribe(() => repaints++);
     let frames = 0;
     while (frames < limit && screen.onTick(1 / 60)) frames++;
     stop();
@@ -200,7 +200,7 @@ describe('PinchScreenState frames', () => {
     expect(repaints).toBe(frames);
     expect(h.screen.state.moving).toBe(false);
     let more = 0;
-    const stop = h.screen.frameTick.subscribe(() => more++);
+    const stop = h.screen.ticks.frame.subscribe(() => more++);
     expect(h.screen.onTick(1 / 60)).toBe(false);
     stop();
     expect(more).toBe(0);
@@ -211,7 +211,7 @@ describe('PinchScreenState frames', () => {
     // 14 of the first stage's 15: 0.93 of the way to the next mood
     for (let i = 0; i < 7; i++) h.tap(true);
     let aura = 0;
-    const stop = h.screen.auraTick.subscribe(() => aura++);
+    const stop = h.screen.ticks.aura.subscribe(() => aura++);
     expect(untilAsleep(h.screen, 300).frames).toBeLessThan(300);
     expect(h.screen.frame.state.progress()).toBeGreaterThanOrEqual(0.85);
     // the ring breathes by itself: only the first frame after the squeezes tells it the progress
@@ -227,9 +227,9 @@ describe('PinchScreenState frames', () => {
   it('the bursting squeeze bumps the structure once, and the burst runs its frames to the end', () => {
     const h = harness();
     for (let i = 0; i < 49; i++) h.tap(i % 2 === 0);
-    const rebuilt = h.screen.rebuild.getSnapshot();
+    const rebuilt = h.screen.ticks.rebuild.getSnapshot();
     h.tap(true);
-    expect(h.screen.rebuild.getSnapshot()).toBe(rebuilt + 1);
+    expect(h.screen.ticks.rebuild.getSnapshot()).toBe(rebuilt + 1);
     const { frames } = untilAsleep(h.screen);
     expect(frames).toBeGreaterThanOrEqual(Math.floor(1.6 * 60));
     expect(h.screen.state.burstTime).toBeCloseTo(1.6, 5);

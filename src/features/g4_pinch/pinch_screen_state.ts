@@ -6,8 +6,7 @@
  * sequence runs in tests without a browser.
  */
 import type { FxColor, FxPoint } from '../../core/fx/fx_controller';
-import type { Watchable } from '../../core/use_service';
-import { type Listenable, Notifier } from '../shell/notifier';
+import { type ToyScreenState, ToyTickSet } from '../shell/toy_contract';
 import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import { PinchState, pinchBurstSeconds, pinchStages, ThumbTapTracker } from './pinch_state';
 
@@ -60,7 +59,7 @@ const finaleAtSeconds = 1.16;
 /** Without a laid-out stage, the left half is taken as the first 200 pixels. */
 const fallbackHalfPx = 200;
 
-export class PinchScreenState {
+export class PinchScreenState implements ToyScreenState<PinchFrameView> {
   private readonly model = new PinchState();
   private readonly tracker = new ThumbTapTracker();
   private readonly effectState = new ToyEffectState();
@@ -68,46 +67,40 @@ export class PinchScreenState {
   private art: PinchArtStatus = 'loading';
   /** Whether the last frame showed anything moving (so one more frame puts it at rest). */
   private animating = false;
-  private readonly frames = new Notifier();
-  private readonly taps = new Notifier();
-  private readonly structure = new Notifier();
-  private readonly auras = new Notifier();
+  /**
+   * frame: each frame the stage must show anew. tap: every counted squeeze (the chips and the
+   * progress bar). rebuild: the stage, the burst or the art changed what the screen lays out
+   * (hint, mood). aura: the frames the stage aura must update — while a celebration plays, once
+   * after it, and when the progress or the mood changes; the ring near the next mood needs none.
+   */
+  readonly ticks = new ToyTickSet();
   /** Which frames the aura must be told about (it breathes its ring by itself). */
   private readonly auraGate = new AuraRepaintGate();
 
+  private readonly view: PinchFrameView;
+
   constructor(private readonly deps: PinchScreenDeps) {
     this.stageChangedAt = deps.nowMs();
+    const self = this;
+    this.view = {
+      state: this.model,
+      get stageChangedAtMs() {
+        return self.stageChangedAt;
+      },
+      effect: this.effectState,
+      get artStatus() {
+        return self.art;
+      },
+    };
   }
 
   get state(): Readonly<PinchState> {
     return this.model;
   }
 
+  /** What the layers read: the same object every time, its values those of the moment. */
   get frame(): PinchFrameView {
-    return { state: this.model, stageChangedAtMs: this.stageChangedAt, effect: this.effectState, artStatus: this.art };
-  }
-
-  /** Bumped on each frame the stage must show anew. */
-  get frameTick(): Listenable & Watchable<number> {
-    return this.frames;
-  }
-
-  /**
-   * Bumped on the frames the stage aura must update: while a celebration plays, once after it,
-   * and when the progress or the mood changes. The ring near the next mood needs none.
-   */
-  get auraTick(): Listenable & Watchable<number> {
-    return this.auras;
-  }
-
-  /** Bumped on every counted squeeze: the chips and the progress bar follow it. */
-  get tapTick(): Listenable & Watchable<number> {
-    return this.taps;
-  }
-
-  /** Bumped when the stage, the burst or the art changes what the screen lays out (hint, mood). */
-  get rebuild(): Listenable & Watchable<number> {
-    return this.structure;
+    return this.view;
   }
 
   /** After the first frame: a clean stage and the first slime's greeting. */
@@ -120,8 +113,8 @@ export class PinchScreenState {
   artChanged(status: PinchArtStatus): void {
     this.art = status;
     this.stageChangedAt = this.deps.nowMs();
-    this.structure.bump();
-    this.frames.bump();
+    this.ticks.rebuild.bump();
+    this.ticks.frame.bump();
   }
 
   isLeft(x: number): boolean {
@@ -142,7 +135,7 @@ export class PinchScreenState {
       d.fx.clear();
       this.stageChangedAt = d.nowMs();
       d.say(pinchGreeting, { delivery: 'pop' });
-      this.structure.bump();
+      this.ticks.rebuild.bump();
     }
     const left = this.isLeft(x);
     const thumbs = this.tracker.down(left, d.nowMs(), pointer);
@@ -155,15 +148,15 @@ export class PinchScreenState {
     if (result.burst) {
       // The burst's own effects follow on the frames.
       d.fx.clear();
-      this.structure.bump();
+      this.ticks.rebuild.bump();
     }
     if (result.stageChanged) {
       this.stageFx(result.stage);
-      this.structure.bump();
+      this.ticks.rebuild.bump();
     }
     if (!result.burst && !result.stageChanged) d.haptics.play(thumbs === 1 ? 'thumb' : 'thumbPair');
-    this.taps.bump();
-    this.frames.bump();
+    this.ticks.tap.bump();
+    this.ticks.frame.bump();
   }
 
   up(pointer: number): void {
@@ -187,7 +180,7 @@ export class PinchScreenState {
     const was = this.animating;
     this.animating = moving;
     // The frame after the last moving one shows everything at rest (and clears the aura).
-    if (moving || was) this.frames.bump();
+    if (moving || was) this.ticks.frame.bump();
     this.tellAura();
     return moving || was;
   }
@@ -198,8 +191,13 @@ export class PinchScreenState {
     this.tracker.clear();
     this.deps.audio.stopAll();
     this.deps.store.flush();
-    this.frames.bump();
+    this.ticks.frame.bump();
     this.tellAura();
+  }
+
+  /** The screen closes: nothing of the slime keeps sounding over the next one. */
+  dispose(): void {
+    this.deps.audio.stopAll();
   }
 
   /** The progress the aura's ring shows: none while the slime bursts. */
@@ -209,7 +207,7 @@ export class PinchScreenState {
 
   private tellAura(): void {
     if (this.auraGate.due(this.effectState.active, `${this.auraProgress()},${this.model.stageIndex}`))
-      this.auras.bump();
+      this.ticks.aura.bump();
   }
 
   /**

@@ -6,7 +6,6 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import { ArtLoader, ArtStatus } from '../../core/assets/art_loader';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { SoundId } from '../../core/audio/sound_id';
-import { fxController } from '../../core/fx/fx_controller';
 import { HapticCue } from '../../core/fx/game_haptics';
 import { useTr } from '../../core/l10n/l10n_react';
 import { argbCss } from '../../core/paint/argb';
@@ -17,17 +16,13 @@ import { appLifecycle } from '../../platform/lifecycle';
 import { canvasPixelRatio } from '../shell/canvas_layer';
 import { reduceMotionNow } from '../shell/display_hooks';
 import { GameArtPlaceholder } from '../shell/game_art_placeholder';
-import { useGameLoop } from '../shell/game_loop';
-import { NoticeDelivery, sayGameLine } from '../shell/game_notice';
+import { NoticeDelivery } from '../shell/game_notice';
 import { GameProgress } from '../shell/game_progress';
-import { GameShell } from '../shell/game_shell';
 import { GameLiveStatChip, GameStatBar } from '../shell/game_stat_chip';
 import { makeBitmapLayer } from '../shell/offscreen_layer';
-import { showPlayModeSheet } from '../shell/play_mode_sheet';
 import { PointerStage } from '../shell/pointer_stage';
-import { ToyEffectKind } from '../shell/toy_effect_state';
+import { openPlayMode, ToyScreen, useToyScreen } from '../shell/toy_screen';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
-import { useToyServices } from '../shell/use_toy_services';
 import { toy } from '../toys';
 import { PopArt } from './pop_art';
 import { PopLayers } from './pop_layers';
@@ -39,6 +34,7 @@ import { popThemes } from './pop_state';
 const compactBelowPx = 700;
 
 const makeLayer = makeBitmapLayer;
+const entry = toy('g5');
 
 function newArtLoader(): ArtLoader<number, PopArt> {
   return new ArtLoader<number, PopArt>(
@@ -60,53 +56,72 @@ function useWindowHeight(): number {
 }
 
 export function PopScreen() {
-  const { tr, gameCount, go, store, haptics, muted } = useToyServices();
   const audio = useProvider(audioEngineProvider);
   const [painter] = useState(() => new PopPainter(makeLayer));
   const [art, setArt] = useState<ArtLoader<number, PopArt> | null>(null);
   const artRef = useRef<ArtLoader<number, PopArt> | null>(null);
-
   const stageSize = useRef<{ width: number; height: number } | null>(null);
-  const [screen] = useState(() => {
-    const deps: PopScreenDeps = {
-      store: {
-        board: () => store.getSnapshot().g5,
-        playMode: () => {
-          const mode = store.getSnapshot().playMode('g5');
-          return { fixed: mode.fixed, choice: mode.choice };
+  // The board's layers follow the frames the loop draws. A press only wakes the loop, so a
+  // swipe's many moves within one frame never make the next one lay the page out again.
+  const layersFrame = useRef<{ ticking: boolean; apply: () => void }>({ ticking: false, apply: () => undefined });
+
+  // At rest the loop sleeps; a touch, a key or a new play mode wakes it.
+  const { tr, gameCount, screen, loop } = useToyScreen(
+    (svc) => {
+      const { store, haptics } = svc;
+      const deps: PopScreenDeps = {
+        store: {
+          board: () => store.getSnapshot().g5,
+          playMode: () => {
+            const mode = store.getSnapshot().playMode('g5');
+            return { fixed: mode.fixed, choice: mode.choice };
+          },
+          addPop: (n) => void store.addPop(n),
+          addBoard: () => void store.addBoard(),
+          saveBoard: (r) => void store.saveG5(new G5Save({ theme: r.theme, pressed: r.pressed })),
+          savePlayMode: (m) => void store.savePlayMode('g5', new PlayModeSave({ fixed: m.fixed, choice: m.choice })),
+          flush: () => void store.flush(),
+          isMuted: () => store.getSnapshot().settings.muted,
         },
-        addPop: (n) => void store.addPop(n),
-        addBoard: () => void store.addBoard(),
-        saveBoard: (r) => void store.saveG5(new G5Save({ theme: r.theme, pressed: r.pressed })),
-        savePlayMode: (m) => void store.savePlayMode('g5', new PlayModeSave({ fixed: m.fixed, choice: m.choice })),
-        flush: () => void store.flush(),
-        isMuted: () => store.getSnapshot().settings.muted,
+        audio: {
+          playPress: (vol) => audio.play(SoundId.bubblePress, { vol }),
+          playSquish: () => audio.play(SoundId.squish, { rate: 0.7, vol: 0.8 }),
+          stopAll: () => audio.stopAll(),
+        },
+        haptics: { play: (cue) => haptics.play(HapticCue[cue]), cancel: () => haptics.cancel() },
+        fx: svc.fx,
+        say: (line, o) =>
+          svc.say(line, o?.quip ? { delivery: NoticeDelivery.quip, finale: o.finale } : { finale: o?.finale }),
+        loadArt: (theme) => void artRef.current?.load(theme),
+        defer: (task) => setTimeout(task, 0),
+        stageSize: () => stageSize.current,
+      };
+      return new PopScreenState(deps);
+    },
+    {
+      aroundTick: (tick) => {
+        const f = layersFrame.current;
+        f.ticking = true;
+        try {
+          const moving = tick();
+          f.apply();
+          return moving;
+        } finally {
+          f.ticking = false;
+        }
       },
-      audio: {
-        playPress: (vol) => audio.play(SoundId.bubblePress, { vol }),
-        playSquish: () => audio.play(SoundId.squish, { rate: 0.7, vol: 0.8 }),
-        stopAll: () => audio.stopAll(),
-      },
-      haptics: { play: (cue) => haptics.play(HapticCue[cue]), cancel: () => haptics.cancel() },
-      fx: { clear: () => fxController.clear() },
-      say: (line, o) =>
-        sayGameLine(line, o?.quip ? { delivery: NoticeDelivery.quip, finale: o.finale } : { finale: o?.finale }),
-      loadArt: (theme) => void artRef.current?.load(theme),
-      defer: (task) => setTimeout(task, 0),
-      stageSize: () => stageSize.current,
-    };
-    return new PopScreenState(deps);
-  });
+    },
+  );
 
   // The screen re-renders only when its theme or hint text changes; the progress row follows
   // every press on its own, and frames repaint the canvas only.
-  const themeIndex = useService(screen.rebuild, () => screen.state.effectiveTheme);
+  const themeIndex = useService(screen.ticks.rebuild, () => screen.state.effectiveTheme);
   const hintText = () => {
     const h = screen.hint();
     return `${h.key}${h.params?.count ?? ''}`;
   };
-  useService(screen.rebuild, hintText);
-  useService(screen.tapTick, hintText);
+  useService(screen.ticks.rebuild, hintText);
+  useService(screen.ticks.tap, hintText);
 
   // The art of all six themes, the one on show first; a load landing after the screen closed
   // is released by the loader.
@@ -114,8 +129,8 @@ export function PopScreen() {
     const loader = newArtLoader();
     setArt(loader);
     const stop = loader.subscribe(() => {
-      screen.rebuild.bump();
-      screen.frameTick.bump();
+      screen.ticks.rebuild.bump();
+      screen.ticks.frame.bump();
     });
     void loader.preload(screen.preloadOrder());
     return () => {
@@ -131,34 +146,8 @@ export function PopScreen() {
     const lifecycle = appLifecycle();
     const stop = lifecycle.subscribe((state) => screen.setResumed(state === 'resumed'));
     screen.setResumed(lifecycle.state === 'resumed');
-    const greet = requestAnimationFrame(() => screen.greet());
-    return () => {
-      cancelAnimationFrame(greet);
-      stop();
-      screen.dispose();
-    };
+    return stop;
   }, [screen, audio]);
-
-  const active = useService(screen.rebuild, () => screen.active);
-  // At rest the loop sleeps; a touch, a key or a new play mode wakes it.
-  // The board's layers follow the frames the loop draws. A press only wakes the loop, so a
-  // swipe's many moves within one frame never make the next one lay the page out again.
-  const layersFrame = useRef<{ ticking: boolean; apply: () => void }>({ ticking: false, apply: () => undefined });
-  const loop = useGameLoop({
-    active,
-    onTick: (dt) => {
-      const f = layersFrame.current;
-      f.ticking = true;
-      try {
-        const moving = screen.onTick(dt);
-        f.apply();
-        return moving;
-      } finally {
-        f.ticking = false;
-      }
-    },
-    onPause: () => screen.pause(),
-  });
 
   // A fresh board slides in (or fades in, under reduced motion) as a layer: the canvas holds the
   // board where it comes to rest and only its transform changes per frame.
@@ -181,7 +170,7 @@ export function PopScreen() {
       el.style.opacity = opacity !== 1 ? opacity.toFixed(3) : '';
     };
     apply();
-    return screen.frameTick.subscribe(apply);
+    return screen.ticks.frame.subscribe(apply);
   }, [screen]);
 
   // The board's layers are built once and follow every frame imperatively; React never
@@ -214,7 +203,7 @@ export function PopScreen() {
     // Changes outside the loop's frames (art landing, another mode, a press while the loop
     // sleeps) are shown in the next frame, once.
     let pending = 0;
-    const stop = screen.frameTick.subscribe(() => {
+    const stop = screen.ticks.frame.subscribe(() => {
       if (layersFrame.current.ticking || pending) return;
       pending = requestAnimationFrame(() => {
         pending = 0;
@@ -240,29 +229,19 @@ export function PopScreen() {
   const hint = screen.hint();
   const compact = useWindowHeight() < compactBelowPx;
 
-  const openPlayMode = () => {
-    void showPlayModeSheet({
+  const choosePlayMode = () =>
+    openPlayMode(screen, {
+      toy: entry.id,
       appearances: popThemes.map((t) => ({ name: t.label, color: argbCss(t.colors[3]) })),
       currentIndex: screen.state.effectiveTheme,
-      toy: 'g5',
       save: screen.mode,
-      onChanged: (next) => {
-        screen.changeMode({ fixed: next.fixed, choice: next.choice });
-        loop.wake();
-      },
     });
-  };
 
   return (
-    <GameShell
-      toy={toy('g5')}
+    <ToyScreen
+      toy={entry}
+      screen={screen}
       compact={compact}
-      muted={muted}
-      onSoundToggle={() => void store.setMuted(!muted)}
-      onBack={() => {
-        screen.back();
-        go('/');
-      }}
       help={tr('点按泡泡，或滑动手指连续按下。\n按满一整块板子后，会自动换新。')}
       hint={tr(hint.key, hint.params)}
       stats={
@@ -282,7 +261,7 @@ export function PopScreen() {
     >
       <PointerStage
         dataKey="popStage"
-        label={tr('按按按')}
+        label={tr(entry.title)}
         onDown={(e, p) => {
           screen.down(e.pointerId, p);
           loop.wake();
@@ -302,9 +281,9 @@ export function PopScreen() {
         style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}
       >
         <ToyStageEffects
-          kind={ToyEffectKind.bubbles}
+          kind={entry.effect}
           effect={screen.frame.effect}
-          repaint={screen.auraTick}
+          repaint={screen.ticks.aura}
           color={theme.colors[3]}
           progress={() => screen.frame.auraLevel}
           style={{ position: 'absolute', inset: 0 }}
@@ -319,9 +298,9 @@ export function PopScreen() {
           <GameArtPlaceholder status={artStatus} showMessage={false} />
         </div>
       </PointerStage>
-      <PopProgress screen={screen} onPlayMode={openPlayMode} />
+      <PopProgress screen={screen} onPlayMode={choosePlayMode} />
       <div style={{ height: 12, flex: 'none' }} />
-    </GameShell>
+    </ToyScreen>
   );
 }
 
@@ -329,8 +308,8 @@ export function PopScreen() {
 function PopProgress(props: { screen: PopScreenState; onPlayMode: () => void }) {
   const tr = useTr();
   const { screen } = props;
-  useService(screen.rebuild, (n) => n);
-  useService(screen.tapTick, (n) => n);
+  useService(screen.ticks.rebuild, (n) => n);
+  useService(screen.ticks.tap, (n) => n);
   const board = screen.state;
   return (
     <GameProgress
@@ -338,10 +317,8 @@ function PopProgress(props: { screen: PopScreenState; onPlayMode: () => void }) 
       titleKey="pop-theme"
       progress={screen.progress}
       fixed={screen.mode.fixed}
-      gameId="g5"
-      onPlayMode={board.phase === 'ready' ? props.onPlayMode : undefined}
+      gameId={entry.id}
+      onPlayMode={screen.playModeOpen ? props.onPlayMode : undefined}
     />
   );
 }
-
-export default PopScreen;

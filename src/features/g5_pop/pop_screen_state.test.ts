@@ -263,13 +263,13 @@ describe('PopScreenState break timeline', () => {
 describe('PopScreenState play modes', () => {
   it('Auto → Fixed gold → Auto returns to the automatic board exactly as left', () => {
     const { s, f } = screen({ theme: 3, pressed: 0b1011 });
-    s.changeMode({ fixed: true, choice: 1 });
+    s.choosePlayMode({ fixed: true, choice: 1 });
     expect(s.state.effectiveTheme).toBe(1);
     expect(s.state.pressedCount).toBe(0);
     rowSwipe(s, 2);
-    s.changeMode({ fixed: true, choice: 1 });
+    s.choosePlayMode({ fixed: true, choice: 1 });
     expect(s.state.pressedCount).toBe(4);
-    s.changeMode({ fixed: false, choice: -1 });
+    s.choosePlayMode({ fixed: false, choice: -1 });
     expect(s.state.effectiveTheme).toBe(3);
     expect(s.state.pressedMask).toBe(0b1011);
     expect(f.modes).toEqual([
@@ -285,7 +285,7 @@ describe('PopScreenState play modes', () => {
   it('choosing another fixed theme starts a fresh fixed board', () => {
     const { s } = screen({ theme: 0, pressed: 0 }, { fixed: true, choice: 2 });
     rowSwipe(s, 0);
-    s.changeMode({ fixed: true, choice: 4 });
+    s.choosePlayMode({ fixed: true, choice: 4 });
     expect(s.state.effectiveTheme).toBe(4);
     expect(s.state.pressedCount).toBe(0);
   });
@@ -322,7 +322,7 @@ describe('the board at rest', () => {
 
   it('a breaking and a sliding board move; the fresh board in play rests', () => {
     const { s } = screen({ theme: 0, pressed: 0b1111_1111_1111_1111_1110 }, { fixed: true, choice: 0 });
-    s.changeMode({ fixed: false, choice: -1 });
+    s.choosePlayMode({ fixed: false, choice: -1 });
     tapBubble(s, 0);
     expect(s.state.phase).toBe('breaking');
     expect(s.resting).toBe(false);
@@ -337,7 +337,7 @@ describe('the board at rest', () => {
   it('with only a few bubbles left the board rests while the aura’s ring breathes by itself; a press tells the aura', () => {
     const { s } = screen({ theme: 0, pressed: (1 << 17) - 1 });
     let aura = 0;
-    s.auraTick.subscribe(() => aura++);
+    s.ticks.aura.subscribe(() => aura++);
     frames(s, 1);
     expect(s.auraLevel).toBeCloseTo(0.85, 6);
     expect(s.resting).toBe(true);

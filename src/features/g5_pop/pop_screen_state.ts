@@ -4,10 +4,13 @@
  * this visit's pops and boards, and writes the automatic board to the store. Every collaborator
  * comes in through `PopScreenDeps`, so tests drive it with fakes and explicit frame steps.
  */
-import { Notifier, ValueNotifier } from '../shell/notifier';
+
+import type { Point } from '../../core/paint/shapes';
+import { ValueNotifier } from '../shell/notifier';
+import { type ToyScreenState, ToyTickSet } from '../shell/toy_contract';
 import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import { burstSeconds } from './pop_break_painter';
-import { type Point, PopGeometry } from './pop_geometry';
+import { PopGeometry } from './pop_geometry';
 import { PopPainter } from './pop_painter';
 import { type PopBoardRecord, PopState, popBubbleCount } from './pop_state';
 
@@ -80,7 +83,7 @@ export interface PopHint {
   readonly params?: Record<string, number>;
 }
 
-export class PopScreenState {
+export class PopScreenState implements ToyScreenState<PopFrameView> {
   private currentMode: PopPlayMode;
   private readonly automatic: PopState;
   private fixedBoard: PopState | null = null;
@@ -97,18 +100,14 @@ export class PopScreenState {
   private readonly pointers = new Map<number, Point>();
   /** The stage's celebration timer; this screen only steps and clears it. */
   private readonly effect = new ToyEffectState();
-  /** Bumped after every frame step and every press: the stage repaints. */
-  readonly frameTick = new Notifier();
   /**
-   * Bumped on the frames the stage aura must update: while a celebration plays, once after it,
-   * and when its level or the theme changes. The nearly-done ring breathes by itself.
+   * frame: after every frame step and every press (the stage repaints). aura: the frames the
+   * stage aura must update — while a celebration plays, once after it, and when its level or the
+   * theme changes; the nearly-done ring breathes by itself. tap: every press (the progress row and
+   * the hint follow). rebuild: the board, the theme, the mode or the app's state changed.
    */
-  readonly auraTick = new Notifier();
+  readonly ticks = new ToyTickSet();
   private readonly auraGate = new AuraRepaintGate();
-  /** Bumped on every press: the progress row and the hint follow. */
-  readonly tapTick = new Notifier();
-  /** Bumped whenever the board, the theme, the mode or the app's state changed. */
-  readonly rebuild = new Notifier();
   private disposed = false;
   private readonly view: PopFrameView;
 
@@ -245,10 +244,10 @@ export class PopScreenState {
       this.pointers.clear();
       this.deps.fx.clear();
       this.deps.haptics.play('endpoint');
-      this.rebuild.bump();
+      this.ticks.rebuild.bump();
     }
-    this.frameTick.bump();
-    this.tapTick.bump();
+    this.ticks.frame.bump();
+    this.ticks.tap.bump();
   }
 
   /** One frame of `dt` seconds; answers whether anything still moves (false lets the loop sleep). */
@@ -269,13 +268,13 @@ export class PopScreenState {
         this.deps.say(popFinaleLine, { finale: true, quip: true });
       }
     }
-    this.frameTick.bump();
+    this.ticks.frame.bump();
     this.tellAura();
     if (changed) {
       this.deps.loadArt(board.effectiveTheme);
       if (!this.currentMode.fixed) this.saveAutomatic();
       this.pointers.clear();
-      this.rebuild.bump();
+      this.ticks.rebuild.bump();
     }
     return !this.resting;
   }
@@ -289,7 +288,7 @@ export class PopScreenState {
   }
 
   private tellAura(): void {
-    if (this.auraGate.due(this.effect.active, `${this.auraLevel},${this.board.effectiveTheme}`)) this.auraTick.bump();
+    if (this.auraGate.due(this.effect.active, `${this.auraLevel},${this.board.effectiveTheme}`)) this.ticks.aura.bump();
   }
 
   /** The frame loop stopped: keep the board, quiet everything, write the store now. */
@@ -309,11 +308,16 @@ export class PopScreenState {
   setResumed(resumed: boolean): void {
     this.pointers.clear();
     this.isActive = resumed;
-    this.rebuild.bump();
+    this.ticks.rebuild.bump();
+  }
+
+  /** The play-mode sheet opens while the board is in play. */
+  get playModeOpen(): boolean {
+    return this.board.phase === 'ready';
   }
 
   /** The player chose a play mode in the sheet. */
-  changeMode(next: PopPlayMode): void {
+  choosePlayMode(next: PopPlayMode): void {
     if (this.disposed) return;
     this.saveAutomatic();
     this.currentMode = next;
@@ -333,13 +337,13 @@ export class PopScreenState {
     this.lastLine = -1;
     this.deps.say(next.fixed ? popFixedLine : popProgressLines[0]);
     this.deps.store.savePlayMode(next);
-    this.frameTick.bump();
+    this.ticks.frame.bump();
     this.tellAura();
-    this.rebuild.bump();
+    this.ticks.rebuild.bump();
   }
 
   /** The back button: the automatic board is written before the screen goes. */
-  back(): void {
+  leave(): void {
     this.saveAutomatic();
   }
 

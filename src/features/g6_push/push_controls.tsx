@@ -7,9 +7,9 @@ import { SlidersHorizontal } from 'lucide-react';
 import { Slider } from 'radix-ui';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTr } from '../../core/l10n/l10n_react';
-import { type Argb, argbCss } from '../../core/paint/argb';
 import { clamp } from '../../core/paint/paint_math';
 import { FitBox } from '../../core/theme/fit_box';
+import { toneColor } from '../../core/theme/theme_vars';
 import { BottomSheet, SheetTitle } from '../shell/bottom_sheet';
 import { createSheetHost, SheetHostView } from '../shell/sheet_host';
 import shell from '../shell/shell.module.css';
@@ -38,9 +38,6 @@ export function presetLabel(segments: number, resistance: number): string {
 export function resistanceLabel(level: number): string {
   return pushResistanceLabels[clamp(Math.round(level), 1, 5) - 1];
 }
-
-/** The sheet's done button. */
-const doneColor: Argb = 0xff5d7d92;
 
 export interface PushFeel {
   readonly segments: number;
@@ -331,7 +328,7 @@ function PushFeelSheet(props: PushFeelSheetOptions & { onClosed: () => void }) {
         type="button"
         className={shell.sheetDone}
         data-key="push-feel-done"
-        style={{ background: argbCss(doneColor) }}
+        style={{ background: toneColor('blue', 'text') }}
         onClick={() => setOpen(false)}
       >
         {tr('完成')}

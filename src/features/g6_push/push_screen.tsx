@@ -7,25 +7,20 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ArtLoader, ArtStatus } from '../../core/assets/art_loader';
 import { dayLogProvider } from '../../core/days/day_log';
-import { fxController } from '../../core/fx/fx_controller';
 import { argbCss } from '../../core/paint/argb';
 import { useProvider, useService } from '../../core/use_service';
 import { debugLog, errorText } from '../../platform/debug_log';
 import type { CanvasSize } from '../shell/canvas_layer';
 import { reduceMotionNow } from '../shell/display_hooks';
 import { GameArtPlaceholder } from '../shell/game_art_placeholder';
-import { useGameLoop } from '../shell/game_loop';
-import { NoticeDelivery, sayGameLine } from '../shell/game_notice';
+import { NoticeDelivery } from '../shell/game_notice';
 import { GameProgress } from '../shell/game_progress';
-import { GameShell } from '../shell/game_shell';
 import { GameLiveStatChip, GameStatBar } from '../shell/game_stat_chip';
 import type { Listenable } from '../shell/notifier';
 import { makeBitmapLayer } from '../shell/offscreen_layer';
-import { showPlayModeSheet } from '../shell/play_mode_sheet';
 import { PointerStage } from '../shell/pointer_stage';
-import { ToyEffectKind } from '../shell/toy_effect_state';
+import { openPlayMode, ToyScreen, useToyScreen } from '../shell/toy_screen';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
-import { useToyServices } from '../shell/use_toy_services';
 import { toy } from '../toys';
 import { PushArt } from './push_art';
 import { pushAudioProvider } from './push_audio';
@@ -64,10 +59,10 @@ function newArtLoader(): ArtLoader<number, PushArt> {
   );
 }
 
+const entry = toy('g6');
 const deliveries = { quip: NoticeDelivery.quip, nervous: NoticeDelivery.nervous, sigh: NoticeDelivery.sigh } as const;
 
 export function PushScreen() {
-  const { tr, gameCount, go, store, haptics, muted } = useToyServices();
   // Read at once so the twelve click players load before the first push.
   const audio = useProvider(pushAudioProvider);
   const [painter] = useState(() => new PushPainter(makeBitmapLayer));
@@ -75,14 +70,15 @@ export function PushScreen() {
   const artRef = useRef<ArtLoader<number, PushArt> | null>(null);
   const stageRef = useRef<HTMLDivElement>(null);
 
-  const [screen] = useState(() => {
+  // The loop sleeps once the plate rests; a finger, a key or any change of what it shows wakes it.
+  const { tr, gameCount, screen, loop } = useToyScreen((svc) => {
     const deps: PushScreenDeps = {
-      store,
+      store: svc.store,
       audio: { play: (d, speed, weight) => audio.play(d, speed, weight) },
-      haptics: { play: (cue) => haptics.play(cue), cancel: () => haptics.cancel() },
-      fx: { clear: () => fxController.clear(), ring: (origin) => fxController.ring(origin, pushRingColors, 3, 8) },
+      haptics: svc.haptics,
+      fx: { clear: () => svc.fx.clear(), ring: (origin) => svc.fx.ring(origin, pushRingColors, 3, 8) },
       say: (line, o) =>
-        sayGameLine(line, { delivery: o?.delivery ? deliveries[o.delivery] : undefined, finale: o?.finale }),
+        svc.say(line, { delivery: o?.delivery ? deliveries[o.delivery] : undefined, finale: o?.finale }),
       art: {
         ready: (i) => artRef.current?.status(i) === ArtStatus.ready,
         failed: (i) => artRef.current?.status(i) === ArtStatus.failed,
@@ -97,21 +93,17 @@ export function PushScreen() {
     return new PushScreenState(deps);
   });
 
-  useService(screen.rebuild, (n) => n);
+  useService(screen.ticks.rebuild, (n) => n);
   // Without a GPU the browser copies every shown 2D canvas to the screen on each frame anything
   // moves, drawn or not; the aura's two stage-sized canvases are hidden while they show nothing.
   const auraBox = useRef<HTMLDivElement>(null);
   const [auraRepaint] = useState(() =>
     whileShowing(
-      screen.auraTick,
+      screen.ticks.aura,
       () => screen.auraShowing,
       (shown) => auraBox.current?.classList.toggle(styles.auraIdle, !shown),
     ),
   );
-
-  // The loop sleeps once the plate rests; a finger, a key or any change of what it shows wakes it.
-  const loop = useGameLoop({ active: true, onTick: (dt) => screen.onTick(dt), onPause: () => screen.pause() });
-  useEffect(() => screen.rebuild.subscribe(() => loop.wake()), [screen, loop]);
 
   useEffect(() => {
     const loader = newArtLoader();
@@ -126,14 +118,6 @@ export function PushScreen() {
       painter.reset();
     };
   }, [screen, painter]);
-
-  useEffect(() => {
-    const greet = requestAnimationFrame(() => screen.greet());
-    return () => {
-      cancelAnimationFrame(greet);
-      screen.dispose();
-    };
-  }, [screen]);
 
   // The relief log keeps the longest combo ever pushed.
   const dayLog = useProvider(dayLogProvider);
@@ -161,15 +145,13 @@ export function PushScreen() {
     };
   };
 
-  const openPlayMode = () => {
-    void showPlayModeSheet({
+  const choosePlayMode = () =>
+    openPlayMode(screen, {
+      toy: entry.id,
       appearances: pushFinishes.map((f) => ({ name: f.name, color: argbCss(f.color) })),
       currentIndex: screen.finish,
-      toy: 'g6',
       save: screen.mode,
-      onChanged: (next) => screen.changeMode(next),
     });
-  };
 
   const openFeel = () => {
     if (screen.state.detached) return;
@@ -181,12 +163,10 @@ export function PushScreen() {
   };
 
   return (
-    <GameShell
-      toy={toy('g6')}
+    <ToyScreen
+      toy={entry}
+      screen={screen}
       compact={false}
-      muted={muted}
-      onSoundToggle={() => void store.setMuted(!muted)}
-      onBack={() => go('/')}
       help={tr(
         '上下拖动金属推牌，一格一响。\n松手会停在当前档位。\n调节段数和阻力，找到喜欢的手感。\n持续推击，金属外观会逐渐变化。',
       )}
@@ -201,7 +181,7 @@ export function PushScreen() {
     >
       <PointerStage
         dataKey="pushStage"
-        label={tr('推推推')}
+        label={tr(entry.title)}
         // a detent is crossed the moment the finger moves, not at the next frame
         rawMoves
         onDown={(e, p) => {
@@ -224,7 +204,7 @@ export function PushScreen() {
         <div ref={stageRef} style={{ position: 'absolute', inset: 0 }}>
           <div ref={auraBox} style={{ position: 'absolute', inset: 0 }}>
             <ToyStageEffects
-              kind={ToyEffectKind.metal}
+              kind={entry.effect}
               effect={screen.effect}
               repaint={auraRepaint}
               color={finishInfo.color}
@@ -234,7 +214,7 @@ export function PushScreen() {
               style={{ position: 'absolute', inset: 0 }}
             >
               <PushStageLayers
-                repaint={screen.frameTick}
+                repaint={screen.ticks.frame}
                 painter={painter}
                 input={layerInput}
                 hint={() =>
@@ -251,11 +231,11 @@ export function PushScreen() {
         </div>
       </PointerStage>
       <div className={styles.progressBox}>
-        <PushProgressRow screen={screen} title={tr(finishInfo.name)} onFeel={openFeel} onPlayMode={openPlayMode} />
+        <PushProgressRow screen={screen} title={tr(finishInfo.name)} onFeel={openFeel} onPlayMode={choosePlayMode} />
       </div>
       <div style={{ height: 12, flex: 'none' }} />
       <PushFeelSheetHost />
-    </GameShell>
+    </ToyScreen>
   );
 }
 
@@ -267,7 +247,7 @@ function PushProgressRow(props: {
   onPlayMode: () => void;
 }) {
   const { screen } = props;
-  useService(screen.tapTick, (n) => n);
+  useService(screen.ticks.tap, (n) => n);
   const s = screen.state;
   return (
     <GameProgress
@@ -275,7 +255,7 @@ function PushProgressRow(props: {
       titleKey="push-current-material"
       progress={screen.progress}
       fixed={screen.mode.fixed}
-      gameId="g6"
+      gameId={entry.id}
       extra={
         <PushFeelButton segments={s.segments} resistance={s.resistance} onTap={s.detached ? null : props.onFeel} />
       }
@@ -283,5 +263,3 @@ function PushProgressRow(props: {
     />
   );
 }
-
-export default PushScreen;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { Rect } from '../../core/paint/shapes';
 import { G6Save, PlayModeSave } from '../../core/storage/records';
-import { type PushScreenDeps, PushScreenState, type PushStageBox } from './push_screen_state';
+import { type PushScreenDeps, PushScreenState } from './push_screen_state';
 
 interface Options {
   record?: Partial<ConstructorParameters<typeof G6Save>[0]>;
@@ -25,7 +26,7 @@ function setup(o: Options = {}) {
   const rings: Array<{ x: number; y: number }> = [];
   let pushes = 0;
   const mode = new PlayModeSave({ fixed: o.fixed ?? false, choice: o.choice ?? -1 });
-  let stage: PushStageBox | null = { left: 10, top: 100, width: 358, height: 508 };
+  let stage: Rect | null = { left: 10, top: 100, width: 358, height: 508 };
   const deps: PushScreenDeps = {
     store: {
       getSnapshot: () => ({
@@ -284,7 +285,7 @@ describe('PushScreenState finale', () => {
   it('clears the finish progress when the play mode changes after the finale', () => {
     const { screen, record } = toFinale();
     frames(screen, 1.8);
-    screen.changeMode(new PlayModeSave({ fixed: false, choice: -1 }));
+    screen.choosePlayMode(new PlayModeSave({ fixed: false, choice: -1 }));
     expect(screen.state.detached).toBe(false);
     expect(screen.finish).toBe(0);
     expect([record().autoPushes, record().unlocked, record().material]).toEqual([0, 0, 0]);
@@ -317,10 +318,10 @@ describe('PushScreenState what React shows', () => {
     const { screen } = setup({ record: { autoPushes: 318, unlocked: 4, material: 4, segments: 1 } });
     let rebuilds = 0;
     let taps = 0;
-    screen.rebuild.subscribe(() => {
+    screen.ticks.rebuild.subscribe(() => {
       rebuilds += 1;
     });
-    screen.tapTick.subscribe(() => {
+    screen.ticks.tap.subscribe(() => {
       taps += 1;
     });
     frames(screen, 0.2);
@@ -339,7 +340,7 @@ describe('PushScreenState deferred re-renders', () => {
     const deferred: Array<() => void> = [];
     const { screen } = setup({ record: { autoPushes: 19, segments: 1 }, deferred });
     let rebuilds = 0;
-    screen.rebuild.subscribe(() => {
+    screen.ticks.rebuild.subscribe(() => {
       rebuilds += 1;
     });
     slide(screen, 1);
@@ -376,7 +377,7 @@ describe('PushScreenState frames', () => {
   it('near the next finish lets the loop sleep while the ring pulses by itself, telling the aura once', () => {
     const { screen } = setup({ record: { autoPushes: 18, segments: 4 } });
     let aura = 0;
-    screen.auraTick.subscribe(() => aura++);
+    screen.ticks.aura.subscribe(() => aura++);
     expect(untilStill(screen)).toBeLessThan(0.1);
     expect(screen.auraLevel).toBeCloseTo(0.9, 9);
     expect(screen.auraShowing).toBe(true);

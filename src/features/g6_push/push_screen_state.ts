@@ -5,13 +5,15 @@
  * finish's art is ready, stages the titanium finale and the fresh plate after it. Everything it
  * touches outside itself comes in through `PushScreenDeps`, so tests drive it with fakes.
  */
+
 import type { HapticCue } from '../../core/fx/game_haptics';
+import type { Point, Rect } from '../../core/paint/shapes';
 import type { G6Save, PlayModeSave } from '../../core/storage/records';
-import type { Watchable } from '../../core/use_service';
-import { type Listenable, Notifier, ValueNotifier } from '../shell/notifier';
+import { ValueNotifier } from '../shell/notifier';
+import { type ToyScreenState, ToyTickSet } from '../shell/toy_contract';
 import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import { PushFinish, pushFinishes, pushLastFinish } from './push_finish';
-import { PushGeometry, type PushPoint, sliderCenter } from './push_geometry';
+import { PushGeometry, sliderCenter } from './push_geometry';
 import { type PushEvent, PushState, pushComboWindowSeconds, pushFinaleSeconds } from './push_state';
 
 export type PushLineDelivery = 'quip' | 'nervous' | 'sigh';
@@ -33,26 +35,18 @@ export interface PushStore {
   flush(): Promise<boolean>;
 }
 
-/** The stage's box in page coordinates. */
-export interface PushStageBox {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
-
 export interface PushScreenDeps {
   readonly store: PushStore;
   /** One detent click: its direction, the snap's speed in travels per second, the resistance 0…1. */
   readonly audio: { play(direction: 1 | -1, speed: number, weight: number): void };
   readonly haptics: { play(cue: PushCue): void; cancel(): void };
-  readonly fx: { clear(): void; ring(origin: PushPoint): void };
+  readonly fx: { clear(): void; ring(origin: Point): void };
   /** Says a voice line in the notice slot. */
   readonly say: (line: string, options?: { delivery?: PushLineDelivery; finale?: boolean }) => void;
   /** Each finish's sheet: whether it arrived or failed, and a request to fetch it. */
   readonly art: { ready(finish: number): boolean; failed(finish: number): boolean; load(finish: number): void };
   /** Where the stage is now, or null before it is laid out. */
-  readonly stageBox: () => PushStageBox | null;
+  readonly stageBox: () => Rect | null;
   /**
    * Runs a task after the current one (a zero timeout in the app). The chips and the screen
    * re-render through React; doing that after the frame keeps their render from delaying a
@@ -99,13 +93,16 @@ const auraPulseFrom = 0.85;
 /** Unlock thresholds beyond this are the finale's own count. */
 const finaleBase = pushFinishes[pushLastFinish].unlockAt;
 
-export class PushScreenState {
+export class PushScreenState implements ToyScreenState<PushFrameView> {
   private readonly s = new PushState();
   private readonly effects = new ToyEffectState();
-  private readonly frameNotifier = new Notifier();
-  private readonly tapNotifier = new Notifier();
-  private readonly rebuildNotifier = new Notifier();
-  private readonly auraNotifier = new Notifier();
+  /**
+   * frame: the stage must repaint. tap: a count changed (the progress bar). rebuild: the finish,
+   * the mode, the feel, the hint line or the plate's being off changed. aura: the frames the stage
+   * aura must update — while a celebration plays, once after it, and when the progress, the finish
+   * or the plate's place changes; the ring near the next finish pulses by itself.
+   */
+  readonly ticks = new ToyTickSet();
   /** Which frames the aura must be told about (it pulses its ring by itself). */
   private readonly auraGate = new AuraRepaintGate();
   /** The chips' values. */
@@ -125,7 +122,23 @@ export class PushScreenState {
   private shownHint: string;
   private shownProgress: number;
 
+  private readonly view: PushFrameView;
+
   constructor(private readonly deps: PushScreenDeps) {
+    const self = this;
+    this.view = {
+      state: this.s,
+      get finish() {
+        return self.currentFinish;
+      },
+      get reveal() {
+        return self.revealShare;
+      },
+      effect: this.effects,
+      get auraLevel() {
+        return self.auraLevel;
+      },
+    };
     const snapshot = deps.store.getSnapshot();
     const record = snapshot.g6;
     const mode = snapshot.playMode('g6');
@@ -144,44 +157,14 @@ export class PushScreenState {
     return this.s;
   }
 
-  /** What the layers read now. */
+  /** What the layers read: the same object every time, its values those of the moment. */
   get frame(): PushFrameView {
-    return {
-      state: this.s,
-      finish: this.currentFinish,
-      reveal: this.revealShare,
-      effect: this.effects,
-      auraLevel: this.auraLevel,
-    };
+    return this.view;
   }
 
   /** The celebration timer the aura and wobble follow. */
   get effect(): Readonly<ToyEffectState> {
     return this.effects;
-  }
-
-  /** Bumped when the stage must repaint. */
-  get frameTick(): Listenable & Watchable<number> {
-    return this.frameNotifier;
-  }
-
-  /**
-   * Bumped on the frames the stage aura must update: while a celebration plays, once after it,
-   * and when the progress, the finish or the plate's place changes. The ring near the next finish
-   * pulses by itself, so a plate resting there needs no frames for it.
-   */
-  get auraTick(): Listenable & Watchable<number> {
-    return this.auraNotifier;
-  }
-
-  /** Bumped when a count changed: the progress bar follows it. */
-  get tapTick(): Listenable & Watchable<number> {
-    return this.tapNotifier;
-  }
-
-  /** Bumped when the finish, the mode, the feel, the hint line or the plate's being off changes. */
-  get rebuild(): Listenable & Watchable<number> {
-    return this.rebuildNotifier;
   }
 
   get mode(): PlayModeSave {
@@ -294,7 +277,7 @@ export class PushScreenState {
     }
     this.tryUnlock();
     this.queueChips();
-    this.frameNotifier.bump();
+    this.ticks.frame.bump();
     this.tellAura();
     return this.moving;
   }
@@ -353,7 +336,7 @@ export class PushScreenState {
     // the progress bar follows the pushes; the hint line changes with the finale's charge
     if (this.progress !== this.shownProgress) {
       this.shownProgress = this.progress;
-      this.tapNotifier.bump();
+      this.ticks.tap.bump();
     }
     if (this.hint() !== this.shownHint) {
       this.shownHint = this.hint();
@@ -402,14 +385,14 @@ export class PushScreenState {
   private queueRebuild(): void {
     const defer = this.deps.defer;
     if (!defer) {
-      this.rebuildNotifier.bump();
+      this.ticks.rebuild.bump();
       return;
     }
     if (this.rebuildQueued) return;
     this.rebuildQueued = true;
     defer(() => {
       this.rebuildQueued = false;
-      if (!this.disposed) this.rebuildNotifier.bump();
+      if (!this.disposed) this.ticks.rebuild.bump();
     });
   }
 
@@ -458,13 +441,13 @@ export class PushScreenState {
     this.effects.clear();
     this.deps.say(pushFinishLines[0]);
     this.changed();
-    this.frameNotifier.bump();
+    this.ticks.frame.bump();
   }
 
   /** A finish's sheet arrived or failed: the stage and the art placeholder may show something else. */
   artChanged(): void {
     this.queueRebuild();
-    this.frameNotifier.bump();
+    this.ticks.frame.bump();
   }
 
   /** The feel sheet reported a new pair. */
@@ -475,11 +458,11 @@ export class PushScreenState {
     this.s.configure(resistance, segments);
     this.saveG6({ segments: this.s.segments, resistance: this.s.resistance });
     this.changed();
-    this.frameNotifier.bump();
+    this.ticks.frame.bump();
   }
 
   /** The play-mode sheet reported a record. */
-  changeMode(next: PlayModeSave): void {
+  choosePlayMode(next: PlayModeSave): void {
     if (this.disposed) return;
     const wasOff = this.s.detached;
     this.dragPointer = null;
@@ -503,7 +486,7 @@ export class PushScreenState {
       unlocked: wasOff ? 0 : record.unlocked,
     });
     this.changed();
-    this.frameNotifier.bump();
+    this.ticks.frame.bump();
   }
 
   /** The loop stopped (app hidden, a sheet on top). */
@@ -518,7 +501,7 @@ export class PushScreenState {
 
   private tellAura(): void {
     const key = `${this.auraLevel},${this.currentFinish},${this.s.position},${this.s.detached}`;
-    if (this.auraGate.due(this.effects.active, key)) this.auraNotifier.bump();
+    if (this.auraGate.due(this.effects.active, key)) this.ticks.aura.bump();
   }
 
   dispose(): void {

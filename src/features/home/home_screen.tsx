@@ -2,7 +2,6 @@ import { ChartNoAxesColumn, Play, Settings } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { homeMusicProvider } from '../../core/audio/home_music';
 import { useTr } from '../../core/l10n/l10n_react';
-import { argbCss } from '../../core/paint/argb';
 import { useGo } from '../../core/routing';
 import { appStoreProvider } from '../../core/storage/app_store';
 import {
@@ -14,8 +13,9 @@ import {
   stickerKey,
   styleCss,
   ThemeToy,
+  themeColor,
+  toneColor,
 } from '../../core/theme';
-import { colors } from '../../core/theme/colors';
 import { useProvider, useService } from '../../core/use_service';
 import { assetUrl } from '../../platform/asset_reader';
 import { type Toy, toys } from '../toys';
@@ -53,11 +53,16 @@ function PlayDisc(props: { style: GameStyle }) {
   return (
     <span
       className={styles.playDisc}
-      style={{ background: argbCss(props.style.tone.mid) }}
+      style={{ background: toneColor(props.style.tone, 'mid') }}
       aria-hidden="true"
       data-key="card-play"
     >
-      <Play className={styles.playIcon} fill="#FFFAF1" strokeLinejoin="round" strokeWidth={2.4} />
+      <Play
+        className={styles.playIcon}
+        style={{ fill: themeColor('onMid') }}
+        strokeLinejoin="round"
+        strokeWidth={2.4}
+      />
     </span>
   );
 }
@@ -216,7 +221,7 @@ export function HomeScreen() {
                   dataKey={stickerKey(musicOn ? 'soundOn' : 'soundOff')}
                   label={musicLabel}
                   onPress={() => void store.setMusicEnabled(!musicOn)}
-                  icon={<MusicIcon off={!musicOn} size={23} halo={0xfff0dfc9} />}
+                  icon={<MusicIcon off={!musicOn} size={23} halo={themeColor('tintDeep')} />}
                 />
               </div>
             </div>
@@ -228,7 +233,7 @@ export function HomeScreen() {
               <span className={styles.sparkle} data-key="home-sparkle">
                 <StickerIcon kind="sparkle" size={24} />
               </span>
-              <PaintWash color={colors.primary} opacity={0.5} className={styles.brush} dataKey="home-brush">
+              <PaintWash color={themeColor('primary')} opacity={0.5} className={styles.brush} dataKey="home-brush">
                 <span />
               </PaintWash>
             </div>

@@ -8,16 +8,16 @@ import { Pointer } from 'lucide-react';
 import { type ReactNode, useState, useSyncExternalStore } from 'react';
 import { dayLogProvider } from '../../core/days/day_log';
 import { useTr } from '../../core/l10n/l10n_react';
-import { type Argb, argbCss } from '../../core/paint/argb';
+import { themeColor, toneColor } from '../../core/theme/theme_vars';
 import { useMaybeContainer, useProvider, useService } from '../../core/use_service';
 import { reducedMotion } from '../../platform/motion';
 import type { Toy, ToyHintGesture } from '../toys';
 import styles from './first_hint.module.css';
 
-function HandPicture(props: { gesture: ToyHintGesture; still: boolean; color: Argb }) {
+function HandPicture(props: { gesture: ToyHintGesture; still: boolean; color: string }) {
   const hand = (extra = '') => (
     <span className={`${styles.hand} ${extra}`}>
-      <Pointer size={40} strokeWidth={1.8} color={argbCss(props.color)} fill="#FFFAF1" />
+      <Pointer size={40} strokeWidth={1.8} color={props.color} fill={themeColor('surfaceRaised')} />
     </span>
   );
   return (
@@ -30,7 +30,7 @@ function HandPicture(props: { gesture: ToyHintGesture; still: boolean; color: Ar
       ) : (
         hand()
       )}
-      <span className={styles.trail} style={{ borderColor: argbCss(props.color) }} />
+      <span className={styles.trail} style={{ borderColor: props.color }} />
     </div>
   );
 }
@@ -72,7 +72,7 @@ function RememberedHint(props: { toy: Toy; children?: ReactNode; className?: str
       {props.children}
       {show ? (
         <div className={styles.overlay} data-key="first-hint">
-          <HandPicture gesture={hint.gesture} still={still} color={toy.style.tone.deep} />
+          <HandPicture gesture={hint.gesture} still={still} color={toneColor(toy.style.tone, 'deep')} />
           {/* Plain text in reading order: the voice line is the toy's one live region. */}
           <p className={styles.words}>{tr(hint.words)}</p>
         </div>

@@ -5,9 +5,9 @@
 import { Pin, RefreshCw } from 'lucide-react';
 import { type ReactNode, useRef } from 'react';
 import { useTr } from '../../core/l10n/l10n_react';
-import { argbCss } from '../../core/paint/argb';
 import { clamp01 } from '../../core/paint/paint_math';
 import { useGameStyle } from '../../core/theme/game_style';
+import { styleColor, toneColor } from '../../core/theme/theme_vars';
 import type { ToyId } from '../toys';
 import { useElementWidth, useTextScale } from './display_hooks';
 import styles from './shell.module.css';
@@ -74,7 +74,7 @@ export function GameProgress(props: GameProgressProps) {
         type="button"
         className={styles.playModeButton}
         data-key={`play-mode-${props.gameId}`}
-        style={{ color: argbCss(style.tone.deep), background: argbCss(style.tone.light, 0.7) }}
+        style={{ color: toneColor(style.tone, 'text'), background: toneColor(style.tone, 'light', 0.7) }}
         disabled={props.onPlayMode === undefined}
         onClick={() => props.onPlayMode?.()}
       >
@@ -103,7 +103,7 @@ export function GameProgress(props: GameProgressProps) {
         <div
           className={styles.progressTrack}
           data-key="game-progress-track"
-          style={{ background: argbCss(style.track) }}
+          style={{ background: styleColor(style, 'track') }}
           role="progressbar"
           aria-label={props.progressLabel ?? tr('当前形态进度')}
           aria-valuemin={0}
@@ -124,7 +124,7 @@ export function GameProgress(props: GameProgressProps) {
               className={styles.progressFillInk}
               style={{
                 transform: `translateX(${((1 - fraction) * 100).toFixed(3)}%) scaleX(${fraction.toFixed(5)})`,
-                background: `linear-gradient(to right, ${argbCss(style.tone.light)}, ${argbCss(style.tone.mid)})`,
+                background: `linear-gradient(to right, ${toneColor(style.tone, 'light')}, ${toneColor(style.tone, 'mid')})`,
               }}
             />
           </div>

@@ -4,7 +4,7 @@
  * hint line. The shell installs the toy's style for everything inside it and hosts the toy's
  * play-mode sheet.
  */
-import { ArrowLeft, CircleHelp } from 'lucide-react';
+import { ArrowLeft, CircleHelp, Maximize2, Minimize2 } from 'lucide-react';
 import { Dialog, Tooltip } from 'radix-ui';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { fxController } from '../../core/fx/fx_controller';
@@ -20,6 +20,7 @@ import { useAmbientRest } from './ambient_rest';
 import { useToyBackGuard } from './back_closes';
 import { useModalWhileOpen, useTextScale } from './display_hooks';
 import { FirstHint } from './first_hint';
+import { useFocusView } from './focus_view';
 import { GameNotice } from './game_notice';
 import { PlayModeSheetHost } from './play_mode_sheet';
 import styles from './shell.module.css';
@@ -31,10 +32,12 @@ export interface CircleBtnProps {
   tone: ToyTone;
   onTap: () => void;
   dataKey?: string;
+  /** For a toggle: whether it is on. */
+  pressed?: boolean;
 }
 
 /** A round compact toy button with a tooltip showing its label. */
-export function CircleBtn(props: CircleBtnProps) {
+function CircleBtn(props: CircleBtnProps) {
   return (
     <Tooltip.Provider delayDuration={500}>
       <Tooltip.Root>
@@ -44,6 +47,7 @@ export function CircleBtn(props: CircleBtnProps) {
               tone={props.tone}
               compact
               semanticLabel={props.label}
+              pressed={props.pressed}
               onPressed={props.onTap}
               dataKey={props.dataKey}
             >
@@ -95,6 +99,7 @@ export function GameShell(props: GameShellProps) {
   const help = props.help ?? '';
   // The back gesture closes the help or a sheet first; only with none open does it leave.
   useToyBackGuard();
+  const view = useFocusView();
   // Leaving the toy by any way (the back button, the back gesture, an address) takes its rings,
   // particles, float texts and voice line with it, so nothing is left over the next screen.
   useEffect(() => () => fxController.clear(), []);
@@ -108,6 +113,7 @@ export function GameShell(props: GameShellProps) {
         ref={page}
         className={styles.shellPage}
         data-key="game-background"
+        data-focus={view.focus ? 'true' : undefined}
         style={{ background: `${css.background}, var(--paper, #F7F1E7)` }}
       >
         <div className={styles.shellColumn}>
@@ -129,6 +135,17 @@ export function GameShell(props: GameShellProps) {
             <FitBox align="start" className={styles.shellTitleBox}>
               <h1 className={styles.shellTitle}>{tr(toy.title)}</h1>
             </FitBox>
+            <CircleBtn
+              icon={
+                view.focus ? <Minimize2 size={20} aria-hidden="true" /> : <Maximize2 size={20} aria-hidden="true" />
+              }
+              label={tr('只看玩具')}
+              tone={tone}
+              dataKey="focus-toggle"
+              pressed={view.focus}
+              onTap={view.toggle}
+            />
+            <span className={styles.gap8} />
             {help !== '' ? (
               <>
                 <CircleBtn

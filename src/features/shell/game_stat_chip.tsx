@@ -3,10 +3,10 @@
  * follows a notifier, and the bar that lays chips out in equal cells.
  */
 import { Children, type CSSProperties, type ReactNode, useSyncExternalStore } from 'react';
-import { argbCss } from '../../core/paint/argb';
 import { FitBox } from '../../core/theme/fit_box';
 import { useGameStyle } from '../../core/theme/game_style';
 import { PaintWash } from '../../core/theme/paint_wash';
+import { toneColor } from '../../core/theme/theme_vars';
 import type { Watchable } from '../../core/use_service';
 import styles from './shell.module.css';
 
@@ -15,7 +15,7 @@ function GameStatChip(props: { children?: ReactNode; label?: string }) {
   const style = useGameStyle();
   return (
     <PaintWash
-      color={style.tone.mid}
+      color={toneColor(style.tone, 'mid')}
       opacity={0.18}
       insets={{ top: 7, right: 14, bottom: 7, left: 14 }}
       className={styles.statChip}
@@ -55,7 +55,7 @@ export function GameLiveStatChip(props: GameLiveStatChipProps) {
   return (
     <GameStatChip label={`${props.label} ${text}`}>
       <span className={styles.statLabel}>{props.label}</span>
-      <span className={styles.statValue} style={{ color: argbCss(style.tone.deep) }}>
+      <span className={styles.statValue} style={{ color: toneColor(style.tone, 'text') }}>
         {text}
       </span>
     </GameStatChip>

@@ -12,6 +12,7 @@ import { type ReactNode, useState } from 'react';
 import { useTr } from '../../core/l10n/l10n_react';
 import { type Argb, argbCss } from '../../core/paint/argb';
 import { PlayModeSave } from '../../core/storage/records';
+import { styleColor, toneColor } from '../../core/theme/theme_vars';
 import { type ToyId, toy } from '../toys';
 import { BottomSheet, SheetTitle } from './bottom_sheet';
 import { createSheetHost, SheetHostView } from './sheet_host';
@@ -96,8 +97,8 @@ function PlayModeSheet(props: PlayModeSheetProps) {
         data-key={key}
         aria-pressed={selected}
         style={{
-          background: selected ? argbCss(tone.light) : 'transparent',
-          borderColor: selected ? argbCss(tone.mid) : undefined,
+          background: selected ? toneColor(tone, 'light') : 'transparent',
+          borderColor: selected ? toneColor(tone, 'mid') : undefined,
         }}
         onClick={() => change(fixed, state.choice)}
       >
@@ -139,14 +140,14 @@ function PlayModeSheet(props: PlayModeSheetProps) {
                 className={styles.choiceRow}
                 data-key={`play-choice-${props.toy}-${i}`}
                 style={{
-                  background: chosen ? argbCss(tone.light) : 'transparent',
-                  color: chosen ? argbCss(tone.deep) : undefined,
+                  background: chosen ? toneColor(tone, 'light') : 'transparent',
+                  color: chosen ? toneColor(tone, 'text') : undefined,
                 }}
                 onClick={() => change(true, i)}
               >
                 <span
                   className={styles.choiceSwatch}
-                  style={{ background: swatchCss(a.color), borderColor: argbCss(style.track) }}
+                  style={{ background: swatchCss(a.color), borderColor: styleColor(style, 'track') }}
                   aria-hidden="true"
                 />
                 <span className={styles.choiceName}>{tr(a.name)}</span>
@@ -164,7 +165,7 @@ function PlayModeSheet(props: PlayModeSheetProps) {
         type="button"
         className={styles.sheetDone}
         data-key="play-done"
-        style={{ background: argbCss(tone.deep) }}
+        style={{ background: toneColor(tone, 'text') }}
         onClick={() => setOpen(false)}
       >
         {tr('完成')}

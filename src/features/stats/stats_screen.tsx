@@ -7,10 +7,9 @@ import { ArrowLeft, Sparkles } from 'lucide-react';
 import { useSyncExternalStore } from 'react';
 import { dayLogProvider, localToday } from '../../core/days/day_log';
 import { useTr } from '../../core/l10n/l10n_react';
-import { argbCss } from '../../core/paint/argb';
 import { useGo } from '../../core/routing';
 import { appStoreProvider } from '../../core/storage/app_store';
-import { PaperBackground, StickerIcon, styleCss, ToyButton, ToyTone } from '../../core/theme';
+import { PaperBackground, StickerIcon, styleColor, styleCss, ToyButton, ToyTone, toneColor } from '../../core/theme';
 import { useProvider, useService } from '../../core/use_service';
 import styles from './stats.module.css';
 import { isNewPlayer, shortDay, type ToyWeek, totalsOf, weekOf } from './stats_view';
@@ -39,12 +38,12 @@ function WeekChart(props: { week: ToyWeek; today: string }) {
           return (
             <div key={d.day} className={styles.barColumn}>
               <span className={styles.barValue}>{d.value > 0 ? d.value : ''}</span>
-              <span className={styles.barTrack} style={{ background: argbCss(week.style.track) }}>
+              <span className={styles.barTrack} style={{ background: styleColor(week.style, 'track') }}>
                 <span
                   className={styles.bar}
                   style={{
                     height: `${(100 * d.value) / week.max}%`,
-                    background: argbCss(isToday ? week.style.tone.deep : week.style.tone.mid),
+                    background: toneColor(week.style.tone, isToday ? 'deep' : 'mid'),
                   }}
                 />
               </span>

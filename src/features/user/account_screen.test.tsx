@@ -115,6 +115,7 @@ describe('AccountScreen', () => {
     expect(keys).toEqual([
       'settings-name',
       'settings-language',
+      'settings-theme',
       'settings-music',
       'settings-sound',
       'settings-haptics',

@@ -22,13 +22,12 @@ import {
 } from 'lucide-react';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { appVersion, buildDay } from '../../core/build_info';
-import { dayLogProvider } from '../../core/days/day_log';
 import { AppLanguage } from '../../core/l10n/app_language';
 import { useTr } from '../../core/l10n/l10n_react';
 import { useGo, usePush } from '../../core/routing';
 import { appStoreProvider } from '../../core/storage/app_store';
 import type { AppStoreState } from '../../core/storage/records';
-import { MusicIcon, PaperBackground, StickerIcon, ToyButton, ToyTone } from '../../core/theme';
+import { MusicIcon, PaperBackground, StickerIcon, ToyButton, ToyTone, toneColor } from '../../core/theme';
 import { useProvider, useService } from '../../core/use_service';
 import { runsInstalled } from '../../platform/install_prompt';
 import { ClearDataDialog } from './clear_data_dialog';
@@ -38,6 +37,7 @@ import { LocalSavesSheet } from './local_saves_sheet';
 import { SaveFileRows } from './save_file_rows';
 import { SettingsNote, SettingsRow, SettingsToggle } from './settings_rows';
 import { SnackBar } from './snack_bar';
+import { ThemeRow } from './theme_row';
 import { useBackGuard } from './use_back_guard';
 import { deviceCanVibrate } from './vibration_support';
 
@@ -61,7 +61,6 @@ export function AccountScreen() {
   const state = useService(store, identity);
   const { settings } = state;
   const language = useLanguageSheet();
-  const dayLog = useProvider(dayLogProvider);
   const [installOpen, setInstallOpen] = useState(false);
   const [installed, setInstalled] = useState(false);
   useEffect(() => setInstalled(runsInstalled()), []);
@@ -109,9 +108,8 @@ export function AccountScreen() {
     clearingRef.current = true;
     setClearing(true);
     setClearFailed(false);
+    // The relief log goes with the saves it was counted from, in the same write.
     const ok = await store.clearGameData();
-    // The relief log goes with the saves it was counted from.
-    if (ok) void dayLog.clear();
     clearingRef.current = false;
     if (!alive.current) return;
     setClearing(false);
@@ -172,33 +170,34 @@ export function AccountScreen() {
               <SettingsRow
                 title={tr('我的解压记录')}
                 subtitle={tr('每天玩了多少，一目了然')}
-                icon={<ChartNoAxesColumn color="#996548" />}
-                tint={0xfff1d6bb}
+                icon={<ChartNoAxesColumn />}
+                tint="amber"
                 dataKey="account-stats"
                 onTap={() => go('/stats')}
               />
               <SettingsRow
                 title={tr('修改游戏名')}
                 subtitle={tr('让小星球更像你')}
-                icon={<PencilLine color="#61774E" />}
-                tint={0xffdfe7d3}
+                icon={<PencilLine />}
+                tint="green"
                 dataKey="settings-name"
                 onTap={() => go('/onboarding')}
               />
               <SettingsRow
                 title={tr('语言设置')}
                 subtitle={languageSubtitle}
-                icon={<Globe color="#5D7D92" />}
-                tint={0xffdce6eb}
+                icon={<Globe />}
+                tint="blue"
                 dataKey="settings-language"
                 onTap={() => void language.showLanguageSheet()}
               />
+              <ThemeRow />
               <SettingsToggle
                 rowKey="settings-music"
                 title={tr('首页音乐')}
                 subtitle={tr('游玩时自动停止')}
                 tone={ToyTone.blue}
-                icon={<MusicIcon off={!settings.musicEnabled} halo={ToyTone.blue.light} />}
+                icon={<MusicIcon off={!settings.musicEnabled} halo={toneColor('blue', 'light')} />}
                 value={settings.musicEnabled}
                 onChanged={(v) => void store.setMusicEnabled(v)}
               />
@@ -243,8 +242,8 @@ export function AccountScreen() {
                 <SettingsRow
                   title={tr('本地存档')}
                   subtitle={tr('切换此设备上保留的进度')}
-                  icon={<Save color="#7B6C91" />}
-                  tint={0xffe6dded}
+                  icon={<Save />}
+                  tint="plum"
                   dataKey="settings-local-saves"
                   onTap={() => {
                     setSavesSnapshot(store.getSnapshot());
@@ -256,32 +255,32 @@ export function AccountScreen() {
               <SettingsRow
                 title={tr('安装到这台手机')}
                 subtitle={installed ? tr('已安装在此设备') : tr('像应用一样从主屏幕打开，离线也能玩')}
-                icon={<Smartphone color="#996548" />}
-                tint={0xfff1d6bb}
+                icon={<Smartphone />}
+                tint="amber"
                 dataKey="install-row"
                 onTap={() => setInstallOpen(true)}
               />
               <SettingsRow
                 title={tr('隐私政策')}
                 subtitle={tr('了解本地数据与隐私保护')}
-                icon={<ShieldCheck color="#5D7D92" />}
-                tint={0xffdce6eb}
+                icon={<ShieldCheck />}
+                tint="blue"
                 dataKey="settings-privacy"
                 onTap={() => go('/privacy')}
               />
               <SettingsRow
                 title={tr('开源许可')}
                 subtitle={tr('查看字体与软件许可')}
-                icon={<FileText color="#7B6C91" />}
-                tint={0xffe6dded}
+                icon={<FileText />}
+                tint="plum"
                 dataKey="settings-licenses"
                 onTap={() => push('/licenses')}
               />
               <SettingsRow
                 title={tr('清除游戏数据')}
                 subtitle={tr('删除全部本地存档与进度')}
-                icon={<Trash2 color="#98635B" />}
-                tint={0xfff0dfd9}
+                icon={<Trash2 />}
+                tint="rose"
                 dataKey="settings-clear"
                 onTap={openClear}
               />

@@ -16,34 +16,56 @@ function AppleSteps() {
   return (
     <svg className={styles.installPicture} viewBox="0 0 240 150" role="img" aria-labelledby="install-picture-title">
       <title id="install-picture-title">{tr('先点“分享”，再选“添加到主屏幕”')}</title>
-      <rect x="10" y="8" width="100" height="134" rx="16" fill="#FFFAF1" stroke="#BFA98D" strokeWidth="3" />
-      <rect x="22" y="112" width="76" height="20" rx="8" fill="#F0DFC9" />
+      <rect
+        x="10"
+        y="8"
+        width="100"
+        height="134"
+        rx="16"
+        strokeWidth="3"
+        style={{ fill: 'var(--surface-raised)', stroke: 'var(--chevron)' }}
+      />
+      <rect x="22" y="112" width="76" height="20" rx="8" style={{ fill: 'var(--tint-deep)' }} />
       <g
         transform="translate(48 110)"
-        stroke="#5D7D92"
         strokeWidth="2.4"
         fill="none"
         strokeLinecap="round"
         strokeLinejoin="round"
+        style={{ stroke: 'var(--blue-deep)' }}
       >
         <path d="M12 3v12M7 8l5-5 5 5" />
         <path d="M6 12v8h12v-8" />
       </g>
-      <path d="M118 75h22" stroke="#CE916E" strokeWidth="3" strokeLinecap="round" />
+      <path d="M118 75h22" strokeWidth="3" strokeLinecap="round" style={{ stroke: 'var(--amber-mid)' }} />
       <path
         d="M134 68l8 7-8 7"
-        stroke="#CE916E"
         strokeWidth="3"
         fill="none"
         strokeLinecap="round"
         strokeLinejoin="round"
+        style={{ stroke: 'var(--amber-mid)' }}
       />
-      <rect x="150" y="50" width="82" height="50" rx="12" fill="#FFFAF1" stroke="#BFA98D" strokeWidth="3" />
-      <g transform="translate(160 63)" stroke="#61774E" strokeWidth="2.4" fill="none" strokeLinecap="round">
+      <rect
+        x="150"
+        y="50"
+        width="82"
+        height="50"
+        rx="12"
+        strokeWidth="3"
+        style={{ fill: 'var(--surface-raised)', stroke: 'var(--chevron)' }}
+      />
+      <g
+        transform="translate(160 63)"
+        strokeWidth="2.4"
+        fill="none"
+        strokeLinecap="round"
+        style={{ stroke: 'var(--green-deep)' }}
+      >
         <rect x="1" y="1" width="22" height="22" rx="5" />
         <path d="M12 7v10M7 12h10" />
       </g>
-      <path d="M192 70h30M192 80h20" stroke="#BFA98D" strokeWidth="3" strokeLinecap="round" />
+      <path d="M192 70h30M192 80h20" strokeWidth="3" strokeLinecap="round" style={{ stroke: 'var(--chevron)' }} />
     </svg>
   );
 }

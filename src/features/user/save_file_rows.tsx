@@ -12,7 +12,7 @@ import { appStoreProvider } from '../../core/storage/app_store';
 import { useProvider } from '../../core/use_service';
 import { useModalWhileOpen } from '../shell/display_hooks';
 import { displayName } from './display_name';
-import { readSaveFile, type SaveFileReading, saveFileName, saveFileText } from './save_files';
+import { readChosenFile, type SaveFileReading, saveFileName, saveFileText } from './save_files';
 import { SettingsRow } from './settings_rows';
 import { useBackGuard } from './use_back_guard';
 import styles from './user.module.css';
@@ -56,13 +56,7 @@ export function SaveFileRows(props: { onDone: (message: string) => void }) {
 
   const readChosen = async (file: File | undefined) => {
     if (!file) return;
-    let text = '';
-    try {
-      text = await file.text();
-    } catch {
-      text = '';
-    }
-    const reading = readSaveFile(text);
+    const reading = await readChosenFile(file);
     setShown(
       reading.ok
         ? { kind: 'offer', offer: reading, loading: false, failed: false }
@@ -74,9 +68,8 @@ export function SaveFileRows(props: { onDone: (message: string) => void }) {
     if (shown?.kind !== 'offer' || shown.loading) return;
     const offer = shown.offer;
     setShown({ ...shown, loading: true, failed: false });
-    const ok = await store.replaceState(offer.state);
-    const daysOk = ok ? await dayLog.replace(offer.days) : false;
-    if (ok && daysOk) {
+    // The save and its relief log are put in place together, or neither is.
+    if (await store.replaceState(offer.state, offer.days)) {
       setShown(null);
       props.onDone(tr('存档已载入'));
     } else {
@@ -90,16 +83,16 @@ export function SaveFileRows(props: { onDone: (message: string) => void }) {
       <SettingsRow
         title={tr('导出存档')}
         subtitle={tr('把进度存成一个文件，带到新手机')}
-        icon={<FileDown color="#61774E" />}
-        tint={0xffdfe7d3}
+        icon={<FileDown />}
+        tint="green"
         dataKey="export-saves"
         onTap={exportFile}
       />
       <SettingsRow
         title={tr('导入存档')}
         subtitle={tr('从存档文件恢复进度')}
-        icon={<FileUp color="#5D7D92" />}
-        tint={0xffdce6eb}
+        icon={<FileUp />}
+        tint="blue"
         dataKey="import-saves"
         onTap={() => input.current?.click()}
       />

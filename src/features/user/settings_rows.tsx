@@ -6,8 +6,7 @@ import { ChevronRight } from 'lucide-react';
 import { Switch } from 'radix-ui';
 import { type CSSProperties, type ReactNode, useId } from 'react';
 import { useTr } from '../../core/l10n/l10n_react';
-import { type Argb, argbCss } from '../../core/paint/argb';
-import { PaintWash, type ToyTone } from '../../core/theme';
+import { PaintWash, type ToneName, type ToyTone, toneColor } from '../../core/theme';
 import styles from './user.module.css';
 
 const rowInsets = { top: 17, right: 14, bottom: 17, left: 14 };
@@ -16,16 +15,21 @@ function RowBody(props: {
   title: string;
   subtitle: string;
   icon: ReactNode;
-  tint: Argb;
+  /** The tile's tone: its ground, and the colour of the icon drawn on it. */
+  tint: ToneName;
   trailing?: ReactNode;
   /** A row that only informs: no chevron, nothing to press. */
   plain?: boolean;
   subtitleId?: string;
 }) {
   return (
-    <PaintWash color={props.tint} opacity={0.7} insets={rowInsets} className={styles.rowWash}>
+    <PaintWash color={toneColor(props.tint, 'light')} opacity={0.7} insets={rowInsets} className={styles.rowWash}>
       <span className={styles.rowInner}>
-        <span className={styles.tile} style={{ background: argbCss(props.tint) }} aria-hidden="true">
+        <span
+          className={styles.tile}
+          style={{ background: toneColor(props.tint, 'light'), color: toneColor(props.tint, 'deep') }}
+          aria-hidden="true"
+        >
           {props.icon}
         </span>
         <span className={styles.rowText}>
@@ -48,7 +52,8 @@ export function SettingsRow(props: {
   title: string;
   subtitle: string;
   icon: ReactNode;
-  tint: Argb;
+  /** The tile's tone: its ground, and the colour of the icon drawn on it. */
+  tint: ToneName;
   onTap: () => void;
   dataKey?: string;
 }) {
@@ -72,9 +77,9 @@ export function SettingsNote(props: {
       <RowBody
         title={props.title}
         subtitle={props.subtitle}
-        tint={props.tone.light}
+        tint={props.tone.name}
         plain
-        icon={<span style={{ color: argbCss(props.tone.deep), display: 'flex' }}>{props.icon}</span>}
+        icon={<span style={{ display: 'flex' }}>{props.icon}</span>}
       />
     </div>
   );
@@ -92,20 +97,16 @@ export function SettingsToggle(props: {
   const tr = useTr();
   const subtitleId = useId();
   const subtitle = props.subtitle ?? (props.value ? tr('已开启') : tr('已关闭'));
-  const switchStyle = { '--switch-on': argbCss(props.tone.mid) } as CSSProperties;
+  const switchStyle = { '--switch-on': toneColor(props.tone, 'mid') } as CSSProperties;
   return (
     <div className={styles.row} data-key={`${props.rowKey}-row`} onClick={() => props.onChanged(!props.value)}>
       <RowBody
         title={props.title}
         subtitle={subtitle}
         subtitleId={subtitleId}
-        tint={props.tone.light}
+        tint={props.tone.name}
         icon={
-          <span
-            key={props.value ? 'on' : 'off'}
-            data-key={`${props.rowKey}-icon`}
-            style={{ color: argbCss(props.tone.deep), display: 'flex' }}
-          >
+          <span key={props.value ? 'on' : 'off'} data-key={`${props.rowKey}-icon`} style={{ display: 'flex' }}>
             {props.icon}
           </span>
         }

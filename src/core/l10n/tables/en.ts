@@ -218,6 +218,7 @@ export const englishTable: ReadonlyMap<string, string> = new Map<string, string>
   // storage safety
   ['浏览器正在阻止本站使用存储空间', 'Your browser is blocking this site’s storage.'],
   ['设备存储空间已满，游戏进度暂时无法保存', 'This device’s storage is full, so your play isn’t being saved.'],
+  ['存储出错，游戏进度暂时无法保存', 'This device couldn’t save your play just now. It will keep trying.'],
   ['正在准备你的玩具…', 'Getting your toys ready…'],
   ['请重试，你的快乐很快就到', 'Try again. A little joy is on its way.'],
   ['重新加载', 'Try again'],
@@ -306,4 +307,10 @@ export const englishTable: ReadonlyMap<string, string> = new Map<string, string>
   ['海蓝', 'Ocean Blue'],
   ['暖土', 'Warm Earth'],
   ['经典彩虹', 'Classic Rainbow'],
+  // the look of this device, focus view
+  ['外观', 'Appearance'],
+  ['系统', 'System'],
+  ['日间', 'Light'],
+  ['深色', 'Dark'],
+  ['只看玩具', 'Focus view'],
 ]);

@@ -191,6 +191,7 @@ export const sourceKeys: readonly string[] = [
   // storage safety
   '浏览器正在阻止本站使用存储空间',
   '设备存储空间已满，游戏进度暂时无法保存',
+  '存储出错，游戏进度暂时无法保存',
   '正在准备你的玩具…',
   '请重试，你的快乐很快就到',
   '重新加载',
@@ -270,4 +271,10 @@ export const sourceKeys: readonly string[] = [
   '海蓝',
   '暖土',
   '经典彩虹',
+  // the look of this device, focus view
+  '外观',
+  '系统',
+  '日间',
+  '深色',
+  '只看玩具',
 ];

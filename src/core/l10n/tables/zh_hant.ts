@@ -203,6 +203,7 @@ export const traditionalChineseTable: ReadonlyMap<string, string> = new Map<stri
   // storage safety
   ['浏览器正在阻止本站使用存储空间', '瀏覽器正在阻止本站使用儲存空間'],
   ['设备存储空间已满，游戏进度暂时无法保存', '裝置儲存空間已滿，遊戲進度暫時無法儲存'],
+  ['存储出错，游戏进度暂时无法保存', '儲存出錯，遊戲進度暫時無法儲存'],
   ['正在准备你的玩具…', '正在準備你的玩具…'],
   ['请重试，你的快乐很快就到', '請再試一次，你的快樂馬上就到'],
   ['重新加载', '重新載入'],
@@ -291,4 +292,10 @@ export const traditionalChineseTable: ReadonlyMap<string, string> = new Map<stri
   ['海蓝', '海藍'],
   ['暖土', '暖土'],
   ['经典彩虹', '經典彩虹'],
+  // the look of this device, focus view
+  ['外观', '外觀'],
+  ['系统', '系統'],
+  ['日间', '日間'],
+  ['深色', '深色'],
+  ['只看玩具', '只看玩具'],
 ]);
