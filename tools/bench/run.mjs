@@ -394,7 +394,7 @@ async function openTarget(page, target, toy) {
   return box(page, toy.key);
 }
 
-async function measureToy(target, toy, { throttle = 1, finale = false } = {}) {
+async function measureToy(target, toy, { throttle = 1, finale = false, detail = false } = {}) {
   const { context, page, cdp } = await newPage(target.ref ? null : toy.seed);
   const b = await openTarget(page, target, toy);
   await sleep(1200);
@@ -404,7 +404,9 @@ async function measureToy(target, toy, { throttle = 1, finale = false } = {}) {
     window.__bench.delivery = [];
     window.__bench.tapsFromEvent = [];
   });
-  await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
+  // the detailed trace (script, layout, paint, animation frames) names what long frames did
+  const categories = ['toplevel', 'disabled-by-default-devtools.timeline', ...(detail ? ['devtools.timeline'] : [])];
+  await browser.startTracing(page, { categories });
   if (finale && toy.finale) await toy.finale(page, cdp, b);
   else await toy.play(page, cdp, b, Date.now() + playSeconds * 1000);
   progress('  stop tracing');
@@ -657,6 +659,18 @@ async function heap(route, toy) {
 
 const rows = [];
 const progress = (what) => process.stderr.write(`  … ${what}\n`);
+// --causes: only the detailed 4× run of each toy, to name what its long frames are.
+if (args.includes('--causes')) {
+  for (const [id, toy] of Object.entries(toys)) {
+    if (only && !only.includes(id)) continue;
+    const m = await measureToy({ route: `/${id}` }, toy, { throttle: 4, detail: true });
+    console.log(`${toy.name}: ${m.long} frames over 25 ms; ${m.causes.frames} gaps: ${causesText(m.causes)}`);
+  }
+  await browser.close();
+  server.kill();
+  process.exit(0);
+}
+
 const store = JSON.parse(
   execFileSync(process.execPath, ['--import', 'tsx', 'tools/bench/store_bench.ts'], { encoding: 'utf8' }),
 );
@@ -771,6 +785,7 @@ for (const [id, toy] of Object.entries(toys)) {
   }
   progress(`${toy.name}: throttled`);
   const t = await measureToy({ route }, toy, { throttle: 4 });
+  const named = await measureToy({ route }, toy, { throttle: 4, detail: true });
   rows.push([
     `${toy.name}: CPU throttled 4×, median / p95`,
     `${ms(median(t.times))} / ${ms(pct(t.times, 0.95))}`,
@@ -787,8 +802,8 @@ for (const [id, toy] of Object.entries(toys)) {
     '0',
   ]);
   rows.push([
-    `${toy.name}: at 4×, what each gap over 25 ms between animation frames in the trace was busy with most`,
-    causesText(t.causes),
+    `${toy.name}: at 4×, a second run traced in detail: each gap over 25 ms between animation frames, by what it was busy with most`,
+    `${named.causes.frames} gaps: ${causesText(named.causes)}`,
     '—',
   ]);
   progress(`${toy.name}: input at rest`);
