@@ -79,7 +79,9 @@ function main(): void {
     const prefs = await loadPreferences();
     const language = storedLanguage(prefs);
     const locale = AppLocalizations.localeFor(language, navigator.languages);
-    await loadTextTables(locale).catch(() => undefined);
+    // The home screen may offer the device's language, in that language, from its first frame.
+    const device = AppLocalizations.resolve(navigator.languages);
+    await Promise.all([loadTextTables(locale), loadTextTables(device)]).catch(() => undefined);
     return prefs;
   };
   const app = () => <LumacoveApp />;

@@ -54,7 +54,11 @@ describe('save files', () => {
 describe('a chosen file', () => {
   const file = (size: number, text = saveFileText(state, days, '2026-12-20')) => {
     const read = { count: 0 };
-    return { read, file: { size, text: async () => (read.count++, text) } };
+    const readText = async () => {
+      read.count += 1;
+      return text;
+    };
+    return { read, file: { size, text: readText } };
   };
 
   it.each([
