@@ -55,7 +55,7 @@ describe('a touch that wakes a sleeping toy', () => {
         flush: () => undefined,
         isMuted: () => false,
       },
-      audio: { playPress: () => sounds.push(at()), playSquish: () => undefined, stopAll: () => undefined },
+      audio: { play: (id) => id === 'bubblePress' && sounds.push(at()), stopAll: () => undefined },
       haptics: { play: (cue) => cue === 'bubble' && buzzes.push(at()), cancel: () => undefined },
       fx: { clear: () => undefined },
       say: () => undefined,
