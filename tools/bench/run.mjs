@@ -4,6 +4,7 @@
 // toy (default 6), --heap-minutes M (default 1; the budget compares 5 minutes with 30 s),
 // --no-build, --lighthouse, --only g1,g2 (some toys), --port N, --out FILE (instead of BENCHMARKS.md),
 // --rest-seconds S (default 20: how long a toy is left untouched before its resting cost is taken),
+// --rest (only that cost, per toy), --dir DIR (serve an already built folder; with --no-build), --causes (only a detailed 4× trace per toy, naming long frames),
 // --heap-minutes 0 skips the heap figure.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -52,7 +53,9 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n) => (Number.isFinite(n) ? `${n.toFixed(2)} ms` : 'n/a');
 
 if (!args.includes('--no-build')) execFileSync('npx', ['vite', 'build'], { stdio: 'ignore' });
-const server = spawn(process.execPath, ['tools/serve.mjs', '--port', String(port)], {
+const dirIndex = args.indexOf('--dir');
+const serveArgs = dirIndex >= 0 ? ['--dir', args[dirIndex + 1]] : [];
+const server = spawn(process.execPath, ['tools/serve.mjs', '--port', String(port), ...serveArgs], {
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 await new Promise((resolve, reject) => {
@@ -659,6 +662,22 @@ async function heap(route, toy) {
 
 const rows = [];
 const progress = (what) => process.stderr.write(`  … ${what}\n`);
+const ratio = (x, ref) => (Number.isFinite(x) && ref > 0 ? `${(x / ref).toFixed(2)}` : 'n/a');
+// --rest: only the resting cost of each toy.
+if (args.includes('--rest')) {
+  for (const [id, toy] of Object.entries(toys)) {
+    if (only && !only.includes(id)) continue;
+    const rc = await restCost(`/${id}`, toy);
+    const f = (x) => `${(x * 1000).toFixed(0)} ms`;
+    console.log(
+      `${toy.name}: renderer ${f(rc.toyCpu.renderer)} ÷ ${f(rc.stillCpu.renderer)} = ${ratio(rc.toyCpu.renderer, rc.stillCpu.renderer)}; all ${f(rc.toyCpu.all)} ÷ ${f(rc.stillCpu.all)} = ${ratio(rc.toyCpu.all, rc.stillCpu.all)}; ${rc.running} running`,
+    );
+  }
+  await browser.close();
+  server.kill();
+  process.exit(0);
+}
+
 // --causes: only the detailed 4× run of each toy, to name what its long frames are.
 if (args.includes('--causes')) {
   for (const [id, toy] of Object.entries(toys)) {
@@ -694,7 +713,6 @@ rows.push([
   '≤ 40 KB',
 ]);
 
-const ratio = (x, ref) => (Number.isFinite(x) && ref > 0 ? `${(x / ref).toFixed(2)}` : 'n/a');
 const refRows = [];
 progress('reference pages at rest');
 const restRefs = {};

@@ -1,18 +1,19 @@
 /**
- * A toy left alone goes still. After `idleMs` without a touch or a key, every looping animation
+ * A toy left alone goes still. After `ambientIdleMs` without a touch or a key, every looping animation
  * inside the toy's page (the slime's stars and breath, the bubble's bob, the hint fingers, the
  * breathing rings and glows) plays out the cycle it is in and stops on that cycle's last pose, so
  * it eases to rest instead of being cut, and the page then draws no frames at all. The next touch
  * or key lets them loop again from where they stopped, which is where a cycle begins.
  *
  * The page carries `data-ambient="still"` once everything has been told to settle. The delay is
- * 20 s; a page may ask for another through a global `lumacoveAmbientIdleMs` set before the app
+ * 15 s, so a cycle of up to a few seconds has played out by 20 s; a page may ask for another through a global `lumacoveAmbientIdleMs` set before the app
  * starts (the browser tests use a short one).
  */
 import { type RefObject, useEffect } from 'react';
 import { ambientStillEvent } from '../../platform/ambient_still';
 
-export const ambientIdleMs = 20_000;
+/** Long enough that nobody playing is cut short; short enough that all is still by 20 s. */
+export const ambientIdleMs = 15_000;
 
 export interface AmbientRestOptions {
   idleMs?: number;
