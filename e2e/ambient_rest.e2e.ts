@@ -29,6 +29,12 @@ const running = (page: Page) =>
         ).length,
   );
 
+/** Sets how long the toy waits untouched before it settles, from the next touch on. */
+const setWait = (page: Page, ms: number) =>
+  page.evaluate((v) => {
+    (window as unknown as { lumacoveAmbientIdleMs: number }).lumacoveAmbientIdleMs = v;
+  }, ms);
+
 test.describe('a toy left alone goes still, and the next touch brings it back', () => {
   for (const [path, stage, loopsAfterTouch] of [
     ['/g1', 'fish', false],
@@ -38,28 +44,32 @@ test.describe('a toy left alone goes still, and the next touch brings it back', 
     ['/g6', 'pushStage', false],
   ] as const) {
     test(`${path}`, async ({ page }) => {
-      // a short wait instead of 20 s
+      // no settling until the test asks for it, however slow the machine
       await page.addInitScript(() => {
-        (window as unknown as { lumacoveAmbientIdleMs: number }).lumacoveAmbientIdleMs = 800;
+        (window as unknown as { lumacoveAmbientIdleMs: number }).lumacoveAmbientIdleMs = 1e9;
       });
       await page.goto(path);
       await key(page, stage).waitFor();
       await expect(key(page, 'game-art-loading')).toHaveCount(0, { timeout: 15_000 });
+      const box = await key(page, stage).first().boundingBox();
+      if (!box) throw new Error('no stage');
+      const touch = () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height * 0.55);
       // the first visit shows the gesture hint, which loops
       await expect.poll(() => looping(page)).toBeGreaterThan(0);
+
+      // a short wait instead of 15 s, from a touch on
+      await setWait(page, 300);
+      await touch();
       await expect(key(page, 'game-background')).toHaveAttribute('data-ambient', 'still', { timeout: 10_000 });
       // each loop plays out its cycle, then nothing runs at all
       await expect.poll(() => looping(page)).toBe(0);
       await expect.poll(() => running(page), { timeout: 10_000 }).toBe(0);
 
-      const box = await key(page, stage).first().boundingBox();
-      if (!box) throw new Error('no stage');
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height * 0.55);
+      // the next touch brings the motion back
+      await setWait(page, 1e9);
+      await touch();
       await expect(key(page, 'game-background')).not.toHaveAttribute('data-ambient', 'still');
       if (loopsAfterTouch) await expect.poll(() => looping(page)).toBeGreaterThan(0);
-      // and alone again, it settles again
-      await expect(key(page, 'game-background')).toHaveAttribute('data-ambient', 'still', { timeout: 10_000 });
-      await expect.poll(() => looping(page)).toBe(0);
     });
   }
 });

@@ -6,8 +6,8 @@
  * or key lets them loop again from where they stopped, which is where a cycle begins.
  *
  * The page carries `data-ambient="still"` once everything has been told to settle. The delay is
- * 15 s, so a cycle of up to a few seconds has played out by 20 s; a page may ask for another through a global `lumacoveAmbientIdleMs` set before the app
- * starts (the browser tests use a short one).
+ * 15 s, so a cycle of up to a few seconds has played out by 20 s; a page may ask for another
+ * through a global `lumacoveAmbientIdleMs`, read whenever a wait begins (the browser tests use it).
  */
 import { type RefObject, useEffect } from 'react';
 import { ambientStillEvent } from '../../platform/ambient_still';
@@ -36,7 +36,7 @@ export class AmbientRest {
   private timer: number | null = null;
   private settled: Settled[] = [];
   private still = false;
-  private readonly idleMs: number;
+  private readonly idleMs: number | null;
   private readonly setTimer: (run: () => void, ms: number) => number;
   private readonly clearTimer: (handle: number) => void;
   private readonly doc: Document;
@@ -46,7 +46,7 @@ export class AmbientRest {
     options: AmbientRestOptions = {},
   ) {
     this.doc = root.ownerDocument;
-    this.idleMs = options.idleMs ?? idleFromPage(this.doc) ?? ambientIdleMs;
+    this.idleMs = options.idleMs ?? null;
     const win = this.doc.defaultView;
     this.setTimer = options.setTimer ?? ((run, ms) => win?.setTimeout(run, ms) ?? 0);
     this.clearTimer = options.clearTimer ?? ((h) => win?.clearTimeout(h));
@@ -88,10 +88,12 @@ export class AmbientRest {
 
   private schedule(): void {
     if (this.timer !== null) this.clearTimer(this.timer);
+    // the page's own wait is read at each start of one, so a test may change it between touches
+    const wait = this.idleMs ?? idleFromPage(this.doc) ?? ambientIdleMs;
     this.timer = this.setTimer(() => {
       this.timer = null;
       this.settle();
-    }, this.idleMs);
+    }, wait);
   }
 
   /**
