@@ -11,7 +11,9 @@
  * moved, turned and faded by compositor animations started once per burst; only the spinner's
  * arcs and the slider's sheen, which change shape, repaint the front canvas while they play.
  */
+
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { releaseCanvasPixels } from '../../core/assets/load_asset_image';
 import { type FxColor, fxCss } from '../../core/fx/fx_color';
 import { fxController } from '../../core/fx/fx_controller';
 import { reducedMotion } from '../../platform/motion';
@@ -276,6 +278,7 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
       offFlag();
       ro?.disconnect();
       breath?.cancel();
+      releaseCanvasPixels(ring);
       ring?.remove();
       stopSparkles();
     };
