@@ -10,7 +10,7 @@
  * scale and opacity, so it needs no frames from the toy; only the burst in front of the toy,
  * whose sparkles move, repaints on each frame while it plays, and is cleared once when it ends.
  */
-import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useEffectEvent, useRef } from 'react';
 import type { FxColor } from '../../core/fx/fx_color';
 import { fxController } from '../../core/fx/fx_controller';
 import { reducedMotion } from '../../platform/motion';
@@ -80,8 +80,8 @@ function breathKeyframes(): Keyframe[] {
 }
 
 export function ToyStageEffects(props: ToyStageEffectsProps) {
-  const latest = useRef(props);
-  latest.current = props;
+  // The aura's effect and painters read the props of the moment, whenever they run.
+  const latestProps = useEffectEvent(() => props);
   const rootRef = useRef<HTMLDivElement>(null);
   const childRef = useRef<HTMLDivElement>(null);
   const glowRef = useRef<HTMLDivElement>(null);
@@ -89,8 +89,8 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
   const ticks = useRef({ glow: new Notifier(), front: new Notifier() });
 
   /** The painter's input for a layer of `size` at this moment. */
-  const input = (size: { width: number; height: number }, foreground: boolean): ToyAuraInput => {
-    const p = latest.current;
+  const input = useEffectEvent((size: { width: number; height: number }, foreground: boolean): ToyAuraInput => {
+    const p = latestProps();
     const box = { width: size.width, height: size.height };
     return {
       kind: p.kind,
@@ -109,7 +109,7 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
       box: p.box?.(box),
       cache: cache.current,
     };
-  };
+  });
 
   const paintGlow = (ctx: CanvasRenderingContext2D, size: CanvasSize) => paintAuraGlow(ctx, input(size, false));
   const paintFront = (ctx: CanvasRenderingContext2D, size: CanvasSize) => paintAuraFront(ctx, input(size, true));
@@ -147,7 +147,7 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
     };
 
     const update = () => {
-      const p = latest.current;
+      const p = latestProps();
       const el = childRef.current;
       if (el) {
         const wobble = toyWobble(p.effect.elapsed, p.effect.terminal, reduceMotionNow());
