@@ -77,7 +77,7 @@ export const legacyStateKey = 'qel_app_v1';
 /** Where the newest copy of a stored text that could not be used as it was is kept. */
 export const unreadableStateKey = backupKeys[0];
 /** A token written with every replacement, so other tabs know not to merge into it. */
-export const replacedStateKey = 'qel_app_v2_replaced';
+const replacedStateKey = 'qel_app_v2_replaced';
 /** Every key whose change by another tab the store must take in. */
 export const storeKeys: readonly string[] = [appStateKey, dayLogKey, replacedStateKey];
 

@@ -76,7 +76,7 @@ export const pushFinishLines: readonly string[] = [
 ];
 export const pushFixedLine = '喜欢这个手感，就慢慢玩。';
 export const pushFinaleLine = '解压的是你，散架的是我。';
-export const pushRingColors: readonly number[] = [0xffdbb46b, 0xffffffff];
+const pushRingColors: readonly number[] = [0xffdbb46b, 0xffffffff];
 /** Finger travel for a whole track before the stage has been laid out. */
 const fallbackTravelPx = 110;
 /** How long a new finish's shine takes to sweep over the plate. */

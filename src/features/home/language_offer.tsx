@@ -21,14 +21,14 @@ import styles from './language_offer.module.css';
 import { LanguageOfferNote } from './language_offer_banner';
 
 /** The language to offer for the device's preferred locales, or null when there is none to offer. */
-export function offeredLanguage(deviceLanguages: readonly string[]): AppLanguage | null {
+function offeredLanguage(deviceLanguages: readonly string[]): AppLanguage | null {
   const tag = localeTag(AppLocalizations.resolve(deviceLanguages));
   const found = AppLanguage.values.find((l) => l.locale !== null && localeTag(l.locale) === tag);
   return found && found !== AppLanguage.simplifiedChinese ? found : null;
 }
 
 /** Whether the stored relief log says no to the offer (read as tolerantly as its reader does). */
-export function offerDeclinedIn(logText: string | null): boolean {
+function offerDeclinedIn(logText: string | null): boolean {
   if (!logText) return false;
   try {
     const value: unknown = JSON.parse(logText);

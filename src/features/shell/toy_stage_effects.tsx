@@ -11,6 +11,7 @@
  * whose sparkles move, repaints on each frame while it plays, and is cleared once when it ends.
  */
 import { type CSSProperties, type ReactNode, useEffect, useEffectEvent, useRef } from 'react';
+import { releaseCanvasPixels } from '../../core/assets/load_asset_image';
 import type { FxColor } from '../../core/fx/fx_color';
 import { fxController } from '../../core/fx/fx_controller';
 import { reducedMotion } from '../../platform/motion';
@@ -221,6 +222,7 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
       offFlag();
       ro?.disconnect();
       breath?.cancel();
+      releaseCanvasPixels(ring);
       ring?.remove();
     };
   }, [props.repaint]);
