@@ -11,7 +11,7 @@
  * silent: it advances by the time since the wake (clamped like any step), so a touch after a rest
  * sounds and moves exactly as one in play. The rest itself is never counted.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { type AppLifecycle, appLifecycle } from '../../platform/lifecycle';
 import { type ModalStack, modalStack } from '../../platform/modal_stack';
 import { Ticker, type TickerOptions } from '../../platform/ticker';
@@ -184,34 +184,31 @@ export interface GameLoopHandle {
  * returned handle is the same object for the component's whole life.
  */
 export function useGameLoop(callbacks: GameLoopCallbacks, env?: GameLoopEnvironment): GameLoopHandle {
-  const latest = useRef(callbacks);
-  latest.current = callbacks;
+  // The loop always calls the latest callbacks; a new pair on each render changes nothing else.
+  const onTick = useEffectEvent((dt: number) => callbacks.onTick(dt));
+  const onPause = useEffectEvent(() => callbacks.onPause());
   const loopRef = useRef<GameLoop | null>(null);
   const handle = useRef<GameLoopHandle>({ wake: () => loopRef.current?.wake() });
+  const active = callbacks.active;
+  // What `active` was last told, for a loop made again on a new environment.
+  const activeNow = useRef(active);
+  const { lifecycle, modals, frames } = env ?? {};
 
   useEffect(() => {
     const loop = new GameLoop(
-      {
-        active: latest.current.active,
-        onTick: (dt) => latest.current.onTick(dt),
-        onPause: () => latest.current.onPause(),
-      },
-      env,
+      { active: activeNow.current, onTick: (dt) => onTick(dt), onPause: () => onPause() },
+      { lifecycle, modals, frames },
     );
     loopRef.current = loop;
     return () => {
       loop.dispose();
       if (loopRef.current === loop) loopRef.current = null;
     };
-  }, [env?.lifecycle, env?.modals, env?.frames]);
+  }, [lifecycle, modals, frames]);
 
-  const active = callbacks.active;
   useEffect(() => {
-    loopRef.current?.update({
-      active,
-      onTick: (dt) => latest.current.onTick(dt),
-      onPause: () => latest.current.onPause(),
-    });
+    activeNow.current = active;
+    loopRef.current?.update({ active, onTick: (dt) => onTick(dt), onPause: () => onPause() });
   }, [active]);
 
   return handle.current;

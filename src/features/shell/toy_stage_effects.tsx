@@ -11,8 +11,7 @@
  * moved, turned and faded by compositor animations started once per burst; only the spinner's
  * arcs and the slider's sheen, which change shape, repaint the front canvas while they play.
  */
-
-import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useEffectEvent, useRef } from 'react';
 import { releaseCanvasPixels } from '../../core/assets/load_asset_image';
 import { type FxColor, fxCss } from '../../core/fx/fx_color';
 import { fxController } from '../../core/fx/fx_controller';
@@ -122,8 +121,8 @@ function startSparkles(host: HTMLElement, sparkles: readonly AuraSparkle[], elap
 }
 
 export function ToyStageEffects(props: ToyStageEffectsProps) {
-  const latest = useRef(props);
-  latest.current = props;
+  // The aura's effect and painters read the props of the moment, whenever they run.
+  const latestProps = useEffectEvent(() => props);
   const rootRef = useRef<HTMLDivElement>(null);
   const childRef = useRef<HTMLDivElement>(null);
   const glowRef = useRef<HTMLDivElement>(null);
@@ -131,8 +130,8 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
   const ticks = useRef({ glow: new Notifier(), front: new Notifier() });
 
   /** The painter's input for a layer of `size` at this moment. */
-  const input = (size: { width: number; height: number }, foreground: boolean): ToyAuraInput => {
-    const p = latest.current;
+  const input = useEffectEvent((size: { width: number; height: number }, foreground: boolean): ToyAuraInput => {
+    const p = latestProps();
     const box = { width: size.width, height: size.height };
     return {
       kind: p.kind,
@@ -151,7 +150,7 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
       box: p.box?.(box),
       cache: cache.current,
     };
-  };
+  });
 
   const paintGlow = (ctx: CanvasRenderingContext2D, size: CanvasSize) => paintAuraGlow(ctx, input(size, false));
   const paintFront = (ctx: CanvasRenderingContext2D, size: CanvasSize) =>
@@ -197,7 +196,7 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
     };
 
     const update = () => {
-      const p = latest.current;
+      const p = latestProps();
       const el = childRef.current;
       if (el) {
         const wobble = toyWobble(p.effect.elapsed, p.effect.terminal, reduceMotionNow());
