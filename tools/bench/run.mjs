@@ -4,7 +4,7 @@
 // toy (default 6), --heap-minutes M (default 1; the budget compares 5 minutes with 30 s),
 // --no-build, --lighthouse, --only g1,g2 (some toys), --port N, --out FILE (instead of BENCHMARKS.md),
 // --rest-seconds S (default 20: how long a toy is left untouched before its resting cost is taken),
-// --rest (only that cost, per toy), --dir DIR (serve an already built folder; with --no-build), --causes (only a detailed 4× trace per toy, naming long frames),
+// --rest (only that cost, per toy), --frames (only tap → first changed frame), --dir DIR (serve an already built folder; with --no-build), --causes (only a detailed 4× trace per toy, naming long frames),
 // --heap-minutes 0 skips the heap figure.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -518,8 +518,8 @@ async function tapToFrame(target, toy, { inPlay = false, count = 6 } = {}) {
       await touch(cdp, 'touchStart', [at]);
       await sleep(50);
       pokes.push(Date.now());
-      await touch(cdp, 'touchMove', [[at[0], at[1] + 40]]);
-      await touch(cdp, 'touchMove', [[at[0], at[1] + 80]]);
+      // far enough that the slider crosses a detent (40 px moved only its give)
+      for (const dy of [-40, -80, -120]) await touch(cdp, 'touchMove', [[at[0], at[1] + dy]]);
       await touch(cdp, 'touchEnd', []);
     } else {
       pokes.push(Date.now());
@@ -672,6 +672,22 @@ if (args.includes('--rest')) {
     console.log(
       `${toy.name}: renderer ${f(rc.toyCpu.renderer)} ÷ ${f(rc.stillCpu.renderer)} = ${ratio(rc.toyCpu.renderer, rc.stillCpu.renderer)}; all ${f(rc.toyCpu.all)} ÷ ${f(rc.stillCpu.all)} = ${ratio(rc.toyCpu.all, rc.stillCpu.all)}; ${rc.running} running`,
     );
+  }
+  await browser.close();
+  server.kill();
+  process.exit(0);
+}
+
+// --frames: only tap (or first move) → first changed frame, per toy and for the reference page.
+if (args.includes('--frames')) {
+  const shown = (xs) =>
+    xs.length ? `${ms(median(xs))} (${Math.ceil(median(xs) / (1000 / 60) - 0.05)} frames)` : 'no change seen';
+  console.log(`turning page: ${shown((await tapToFrame({ ref: 'tapTransform' }, toys.g1)).ms)}`);
+  for (const [id, toy] of Object.entries(toys)) {
+    if (only && !only.includes(id)) continue;
+    const rest = await tapToFrame({ route: `/${id}` }, toy);
+    const play = await tapToFrame({ route: `/${id}` }, toy, { inPlay: true });
+    console.log(`${toy.name}: at rest ${shown(rest.ms)} / in play ${shown(play.ms)}`);
   }
   await browser.close();
   server.kill();
