@@ -2,6 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig, devices, type ReporterDescription } from '@playwright/test';
+import { engines } from './e2e/engines/engines';
+import type { EngineOptions } from './e2e/engines/fixtures';
 
 /** Debian's Chromium, found on PATH or named by CHROMIUM_PATH; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -25,9 +27,8 @@ const reportDir = process.env.LUMACOVE_REPORT_DIR;
 const reporter: ReporterDescription[] = [['list']];
 if (reportDir) reporter.push(['json', { outputFile: join(reportDir, 'e2e.json') }]);
 
-export default defineConfig({
+export default defineConfig<EngineOptions>({
   testDir: 'e2e',
-  testMatch: /.*\.e2e\.ts$/,
   fullyParallel: true,
   // A shared machine can ask for fewer browsers at once.
   workers: Number(process.env.E2E_WORKERS) || (process.env.CI ? 6 : 8),
@@ -56,6 +57,17 @@ export default defineConfig({
       ],
     },
   },
+  // The whole suite in Chromium; a lean one in each other engine of the table, driven through
+  // its own WebDriver (run one alone with --project=webkit or --project=firefox).
+  projects: [
+    { name: 'chromium', testMatch: /.*\.e2e\.ts$/ },
+    ...Object.keys(engines).map((name) => ({
+      name,
+      testDir: 'e2e/engines',
+      testMatch: /.*\.engine\.ts$/,
+      use: { engineName: name },
+    })),
+  ],
   webServer: {
     command: `node tools/serve.mjs --port ${port}`,
     url: `http://127.0.0.1:${port}/`,

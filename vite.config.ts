@@ -4,10 +4,12 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { buildInfoDefines } from './tools/build/build_info';
 import { bundledLicenses } from './tools/build/bundled_licenses';
 import { cssModuleClassName } from './tools/build/css_names';
+import { entryPreload } from './tools/build/entry_preload';
 import { firstScreen } from './tools/build/first_screen';
 import { packagedPictures } from './tools/build/packaged_pictures';
 
 const paper = '#F7F1E7';
+const entry = entryPreload();
 
 export default defineConfig({
   plugins: [
@@ -15,6 +17,7 @@ export default defineConfig({
     bundledLicenses(),
     packagedPictures(),
     firstScreen(),
+    entry.plugin,
     VitePWA({
       // A new version installs in the background and takes over at the next start: the waiting
       // worker is never told to skip waiting, so play is never interrupted by a reload.
@@ -61,6 +64,7 @@ export default defineConfig({
     // Built code goes beside, not into, the packaged assets/ folder.
     assetsDir: 'app',
     assetsInlineLimit: 0,
+    modulePreload: { resolveDependencies: entry.resolveDependencies },
     sourcemap: false,
   },
   server: { host: '127.0.0.1', port: 5173 },

@@ -4,8 +4,13 @@ import { appStateKey } from '../src/core/storage/app_state_key';
 /** Where the app keeps its save document (the app's own constant). */
 export const stateKey = appStateKey;
 
+/** What reads a page: a Playwright page, or a window of another engine (e2e/engines). */
+export interface PageReader {
+  evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+}
+
 /** The stored document as the app last wrote it, parsed. */
-export async function storedDocument(page: Page): Promise<Record<string, unknown> | null> {
+export async function storedDocument(page: PageReader): Promise<Record<string, unknown> | null> {
   const text = await page.evaluate((key) => window.localStorage.getItem(key), stateKey);
   return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
 }

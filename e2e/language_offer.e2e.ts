@@ -83,3 +83,46 @@ test.describe('a device in Simplified Chinese or another language', () => {
     });
   }
 });
+
+test.describe('the offer never moves the home screen', () => {
+  for (const [locale, width, height] of [
+    ['en-GB', 320, 568],
+    ['ja-JP', 390, 844],
+  ] as const) {
+    test(`${locale} at ${width} px: the note is there in the first frame and the cards stay put`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({ locale, viewport: { width, height }, hasTouch: true, isMobile: true });
+      const page = await context.newPage();
+      // Every frame from the first paint on: where the cards start, and whether the note is shown.
+      await page.addInitScript(() => {
+        const w = window as unknown as { frames: { top: number; note: boolean }[] };
+        w.frames = [];
+        const look = () => {
+          const grid = document.querySelector('[data-key="home-grid"]');
+          if (grid)
+            w.frames.push({
+              top: Math.round(grid.getBoundingClientRect().top),
+              note: document.querySelector('[data-key="language-offer"]') !== null,
+            });
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+      await page.goto('/');
+      await expect(key(page, 'language-offer')).toBeVisible();
+      await page.waitForFunction(() => document.fonts.status === 'loaded');
+      // the app has taken the page over: the first screen's templates are gone
+      await expect(page.locator('template[id^="first-"]')).toHaveCount(0);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const frames = await page.evaluate(
+        () => (window as unknown as { frames: { top: number; note: boolean }[] }).frames,
+      );
+      expect(frames.length).toBeGreaterThan(0);
+      expect(frames[0].note).toBe(true);
+      expect([...new Set(frames.map((f) => f.top))]).toEqual([frames[0].top]);
+      await page.screenshot({ path: `/tmp/layout-shots/offer_${locale}_${width}.png` });
+      await context.close();
+    });
+  }
+});

@@ -143,3 +143,67 @@ test('the rows are reached and used with the keyboard', async ({ page }) => {
   await page.keyboard.press('Enter');
   expect((await download).suggestedFilename()).toMatch(/\.json$/);
 });
+
+// A loaded file replaces everything: a tab playing meanwhile takes it up whole, and none of its
+// own strikes from before merge back over it.
+test('a save file loaded in one tab while another strikes the woodfish is what both tabs end up with', async ({
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const file = JSON.stringify({
+    app: 'lumacove-save-file',
+    v: 1,
+    save: {
+      v: 3,
+      current: 'guest_local',
+      set: { muted: true, musicEnabled: false, language: 'zh-Hans' },
+      accounts: [
+        {
+          id: 'guest_local',
+          profile: { name: '小鱼', cc: '' },
+          st: { t: 5000 },
+          g1: { m: 5000, bk: false, p: 40 },
+          playModes: { g1: { fixed: true, choice: 0 } },
+        },
+      ],
+    },
+    days: { v: 1, days: { '2026-01-05': { t: 380 } } },
+  });
+  const player = await context.newPage();
+  await seedDocument(player, doc('玩家', 0, 'zh-Hans'));
+  await player.goto('/g1');
+  const fish = player.locator('[data-key="fish"]');
+  await fish.waitFor();
+  await expect(player.locator('[data-key="game-art-loading"]')).toHaveCount(0, { timeout: 15_000 });
+  const box = (await fish.boundingBox())!;
+  const cdp = await context.newCDPSession(player);
+  let id = 1;
+  const strike = async () => {
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: id++ };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const loader = await context.newPage();
+  await openAccount(loader);
+  await chooseFile(loader, 'save.json', file);
+  const striking = (async () => {
+    for (let i = 0; i < 40; i++) await strike();
+  })();
+  await key(loader, 'confirm-import-saves').click();
+  await expect(loader.getByText('存档已载入')).toBeVisible();
+  await striking;
+  // One more strike once both tabs are quiet: it builds on the loaded woodfish, and so did every
+  // strike made after the file was taken up; none from before comes back over it.
+  await strike();
+  const merit = async () => {
+    const save = (await storedDocument(loader))?.accounts as { g1: { m: number }; st: { t: number } }[];
+    return save[0];
+  };
+  await expect.poll(async () => (await merit()).g1.m, { timeout: 15_000 }).toBeGreaterThan(5000);
+  const { g1, st } = await merit();
+  await expect(player.getByText(`功德 ${g1.m}`, { exact: true })).toHaveCount(1);
+  expect(st.t).toBe(g1.m);
+  const days = JSON.parse((await stored(loader, dayKey))!).days as Record<string, { t: number }>;
+  expect(days['2026-01-05']).toEqual({ t: 380 });
+  expect(Object.values(days).reduce((n, d) => n + d.t, 0)).toBe(380 + (g1.m - 5000));
+});

@@ -203,7 +203,8 @@ test.describe('the spinner', () => {
       .poll(
         async () => {
           await finger.flick(y);
-          return hint(page).textContent();
+          // read as shown: without the break marks between phrases
+          return (await hint(page).textContent())?.replaceAll('\u200b', '');
         },
         { timeout: 15_000 },
       )

@@ -89,7 +89,7 @@ test('totals come from the save, the week from the log, bests survive old days, 
   await key(page, 'stats').waitFor();
   await expect(key(page, 'stats-empty')).toHaveCount(0);
   const totals: [string, string][] = [
-    ['stats-taps', '1234'],
+    ['stats-taps', '1,234'],
     ['stats-spin-seconds', '75'],
     ['stats-squeezes', '8'],
     ['stats-pops', '321'],

@@ -313,3 +313,120 @@ test.describe('a stored document that cannot be read as it is', () => {
     expect(await page.evaluate(() => localStorage.getItem('qel_app_v2_unreadable'))).toBe(damaged);
   });
 });
+
+test.describe('a storage that cannot be read or written as it should', () => {
+  /** Makes reads of the document throw on the calls `fails` picks; `__raw()` reads it anyway. */
+  async function failingReads(page: Page, fails: 'always' | 'every second'): Promise<void> {
+    await page.addInitScript(
+      ([key, mode]) => {
+        const get = Storage.prototype.getItem;
+        let reads = 0;
+        const w = window as unknown as { __raw: () => string | null };
+        w.__raw = () => get.call(localStorage, key);
+        Storage.prototype.getItem = function (this: Storage, k: string) {
+          if (k === key && (mode === 'always' || reads++ % 2 === 1))
+            throw new DOMException('read refused', 'UnknownError');
+          return get.call(this, k);
+        };
+      },
+      [stateKey, fails] as const,
+    );
+  }
+  const raw = async (page: Page) =>
+    taps(JSON.parse((await page.evaluate(() => (window as unknown as { __raw: () => string }).__raw()))!));
+
+  test('a read that always fails: the welcome says storage is blocked, and the save is not written over', async ({
+    page,
+  }) => {
+    await failingReads(page, 'always');
+    await seedDocument(page, seedText({ t: 500, m: 500 }));
+    await page.goto('/');
+    await expect(page.locator('[data-key="welcome-storage-blocked"]')).toBeVisible();
+    await page.locator('[data-key="welcome-retry"]').click();
+    await expect(page.locator('[data-key="welcome-storage-blocked"]')).toBeVisible();
+    expect(await raw(page)).toBe(500);
+  });
+
+  test('a read that fails every second time: the real save is played on, never replaced by a fresh one', async ({
+    page,
+  }) => {
+    await failingReads(page, 'every second');
+    await seedDocument(page, seedText({ t: 500, m: 500 }));
+    await page.goto('/g1');
+    // A start whose read failed says storage is blocked and offers a retry, which reads again.
+    const blocked = page.locator('[data-key="welcome-storage-blocked"]');
+    await expect(page.locator('[data-key="fish"]').or(blocked)).toBeVisible();
+    if (await blocked.isVisible()) await page.locator('[data-key="welcome-retry"]').click();
+    const fish = await stageCentre(page, 'fish');
+    const cdp = await touchOn(page);
+    let made = 0;
+    let lowest = Number.POSITIVE_INFINITY;
+    // Strike until a write carries every strike: a write whose read failed writes nothing, and
+    // the next strike's write tries again.
+    await expect
+      .poll(async () => {
+        const stored = await raw(page);
+        lowest = Math.min(lowest, stored);
+        if (made >= 3 && stored === 500 + made) return true;
+        await tap(cdp, fish);
+        made += 1;
+        return false;
+      })
+      .toBe(true);
+    expect(lowest).toBeGreaterThanOrEqual(500);
+  });
+
+  test('3 MB of damaged text: play is kept across a reload, and clearing works', async ({ page }) => {
+    const damaged = `{"v":3,"accounts":[${'x'.repeat(3 * 1024 * 1024)}`;
+    await seedDocument(page, damaged);
+    await page.goto('/g1');
+    const fish = await stageCentre(page, 'fish');
+    const cdp = await touchOn(page);
+    for (let i = 0; i < 5; i++) await tap(cdp, fish);
+    await expect.poll(async () => taps(await storedDocument(page))).toBe(5);
+    await expect(page.locator('[data-key="storage-full-notice"]')).toHaveCount(0);
+    const kept = await page.evaluate(() => localStorage.getItem('qel_app_v2_unreadable'));
+    expect(kept && damaged.startsWith(kept)).toBe(true);
+    await page.reload();
+    await stageCentre(page, 'fish');
+    await tap(cdp, fish);
+    await expect.poll(async () => taps(await storedDocument(page))).toBe(6);
+    await page.goto('/account');
+    await page.locator('[data-key="settings-clear"]').click();
+    await page.locator('[data-key="confirm-clear-game-data"]').click();
+    await expect(page.getByText('游戏数据已清除')).toBeVisible();
+    expect(taps(await storedDocument(page))).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('qel_app_v2_unreadable'))).toBeNull();
+  });
+
+  test('a write refused for a reason other than a full storage is told once', async ({ page }) => {
+    await countNotices(page);
+    await page.addInitScript((key) => {
+      const set = Storage.prototype.setItem;
+      const w = window as unknown as { __refuse: boolean };
+      w.__refuse = false;
+      Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+        if (k === key && w.__refuse) throw new DOMException('The operation is insecure.', 'SecurityError');
+        return set.call(this, k, v);
+      };
+    }, stateKey);
+    await seedDocument(page, seedText());
+    await page.goto('/g1');
+    const fish = await stageCentre(page, 'fish');
+    const cdp = await touchOn(page);
+    await page.evaluate(() => {
+      (window as unknown as { __refuse: boolean }).__refuse = true;
+    });
+    for (let i = 0; i < 4; i++) await tap(cdp, fish);
+    await expect(page.getByRole('alert').filter({ hasText: '存储出错，游戏进度暂时无法保存' })).toBeVisible();
+    for (let i = 0; i < 4; i++) await tap(cdp, fish);
+    await expect(page.getByText('功德 8', { exact: true })).toHaveCount(1);
+    expect(await noticesShown(page)).toBe(1);
+    await page.evaluate(() => {
+      (window as unknown as { __refuse: boolean }).__refuse = false;
+    });
+    await tap(cdp, fish);
+    await expect.poll(async () => taps(await storedDocument(page))).toBe(9);
+    await expect(page.locator('[data-key="storage-full-notice"]')).toHaveCount(0);
+  });
+});

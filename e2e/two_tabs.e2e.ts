@@ -1,4 +1,5 @@
 import { type BrowserContext, type CDPSession, expect, type Page, test } from '@playwright/test';
+import { dayLogKey } from '../src/core/days/day_log_key';
 import { PopGeometry } from '../src/features/g5_pop/pop_geometry';
 import { seedDocument, storedDocument } from './helpers';
 
@@ -157,5 +158,54 @@ test.describe('two tabs', () => {
     const c = geometry.center(12);
     await tap(b.cdp, b.box.x + c.x, b.box.y + c.y, 1000 + id++);
     await expect.poll(() => stored(a.page)).toEqual({ taps: 31, pops: 13, merit: 31 });
+  });
+
+  /** Every strike the relief log holds, over all its days. */
+  async function loggedTaps(page: Page): Promise<number> {
+    const text = await page.evaluate((key) => window.localStorage.getItem(key), dayLogKey);
+    const days = (text ? JSON.parse(text).days : {}) as Record<string, { t?: number }>;
+    return Object.values(days).reduce((sum, d) => sum + (d.t ?? 0), 0);
+  }
+
+  // The relief log is written with the save, under the same turn-taking: strikes made in three
+  // tabs at the same moment all reach both, and they agree.
+  test('three woodfish tabs striking at once: the save and the relief log both count every strike', async ({
+    context,
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    await seedDocument(page, fixedWoodfish);
+    await page.goto('/g1');
+    await page.locator('[data-key="fish"]').waitFor();
+    await page.close();
+    const tabs: Awaited<ReturnType<typeof openTab>>[] = [];
+    for (let i = 0; i < 3; i++) tabs.push(await openTab(context, '/g1', 'fish'));
+    let id = 1;
+    const strikes = async (t: (typeof tabs)[number]) => {
+      for (let i = 0; i < 35; i++) await tap(t.cdp, t.box.x + t.box.width / 2, t.box.y + t.box.height / 2, id++);
+    };
+    await Promise.all(tabs.map(strikes));
+    await expect.poll(async () => (await stored(tabs[0].page)).taps, { timeout: 30_000 }).toBe(105);
+    await expect.poll(() => loggedTaps(tabs[0].page), { timeout: 30_000 }).toBe(105);
+  });
+
+  test('a tab closed while another strikes: its last strikes land in the save and the relief log', async ({
+    context,
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await seedDocument(page, fixedWoodfish);
+    await page.goto('/g1');
+    await page.locator('[data-key="fish"]').waitFor();
+    await page.close();
+    const a = await openTab(context, '/g1', 'fish');
+    const b = await openTab(context, '/g1', 'fish');
+    let id = 1;
+    const strike = (t: typeof a, n: number) => async () => {
+      for (let i = 0; i < n; i++) await tap(t.cdp, t.box.x + t.box.width / 2, t.box.y + t.box.height / 2, id++);
+    };
+    await Promise.all([strike(a, 8)().then(() => a.page.close({ runBeforeUnload: true })), strike(b, 8)()]);
+    await expect.poll(async () => (await stored(b.page)).taps, { timeout: 30_000 }).toBe(16);
+    await expect.poll(() => loggedTaps(b.page), { timeout: 30_000 }).toBe(16);
   });
 });

@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { buildRouter, homeButtonScreens } from './app_routes';
 import { homeMusicProvider } from './core/audio/home_music';
-import { useDayLogRunning } from './core/days/use_day_log';
 import { fxController } from './core/fx/fx_controller';
 import { localeTag } from './core/l10n/app_language';
 import { LocalizationScope, useAppLocalizations, useTr } from './core/l10n/l10n_react';
@@ -102,6 +101,15 @@ function DocumentTitle() {
   return null;
 }
 
+/** Whether the page may read its storage at all (a browser that blocks it throws on the read). */
+function storageShared(w: Window): boolean {
+  try {
+    return w.localStorage !== null;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The running app: router, the player's language, the effects overlay above every page, and the
  * home music kept told whether the app is in the foreground and whether home is showing.
@@ -112,7 +120,6 @@ export function LumacoveApp() {
   const language = useService(store, (s) => s.settings.language);
   const l10n = useAppLocalizations(language);
   const [router] = useState(() => buildRouter(wrapPage));
-  useDayLogRunning();
   useAppliedTheme();
 
   useEffect(() => {
@@ -133,7 +140,8 @@ export function LumacoveApp() {
   // The app open in a second tab: adopt what that tab wrote before this one writes again, so
   // neither loses what it counted. A page hidden, closed or leaving a screen writes at once.
   useEffect(() => {
-    const offTabs = followOtherTabs(store, window, window.localStorage);
+    // Playing without saving there is no storage to share with other tabs (reading it throws).
+    const offTabs = storageShared(window) ? followOtherTabs(store, window, window.localStorage) : () => undefined;
     const offLeaving = keepSavedOnLeaving(store, window, document, router.subscribe);
     return () => {
       offTabs();

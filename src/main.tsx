@@ -15,7 +15,7 @@ import { AppStoreState } from './core/storage/records';
 import { AppBootstrap, loadWelcomeScreen } from './features/welcome/app_bootstrap';
 import { debugLog } from './platform/debug_log';
 import { watchInstallPrompt } from './platform/install_prompt';
-import { loadPreferences, type PreferenceStore } from './platform/preferences';
+import { loadPreferences, type PreferenceStore, StorageBlockedError } from './platform/preferences';
 
 /** Uncaught errors are logged and kept from reaching the player; the app keeps running. */
 function keepAliveOnUnexpectedErrors(): void {
@@ -33,9 +33,19 @@ function keepAliveOnUnexpectedErrors(): void {
   });
 }
 
-/** The stored language choice, read ahead of the store so start-up knows which texts it needs. */
+/**
+ * The stored language choice, read ahead of the store so start-up knows which texts it needs.
+ * A storage that cannot be read here is reported as blocked: the welcome screen says so and
+ * offers a retry, rather than start on what would look like no save at all.
+ */
 function storedLanguage(prefs: PreferenceStore): AppLanguage {
-  const state = readStateText(prefs.getString(appStateKey));
+  let text: string | null;
+  try {
+    text = prefs.getString(appStateKey);
+  } catch (error) {
+    throw new StorageBlockedError(error);
+  }
+  const state = readStateText(text);
   if (state) return state.settings.language;
   // No current document: an older one is imported with its own language, when it has one.
   try {
@@ -69,7 +79,9 @@ function main(): void {
     const prefs = await loadPreferences();
     const language = storedLanguage(prefs);
     const locale = AppLocalizations.localeFor(language, navigator.languages);
-    await loadTextTables(locale).catch(() => undefined);
+    // The home screen may offer the device's language, in that language, from its first frame.
+    const device = AppLocalizations.resolve(navigator.languages);
+    await Promise.all([loadTextTables(locale), loadTextTables(device)]).catch(() => undefined);
     return prefs;
   };
   const app = () => <LumacoveApp />;

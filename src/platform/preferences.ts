@@ -3,6 +3,11 @@
  * synchronously, written asynchronously with a success flag instead of exceptions.
  */
 export interface PreferenceStore {
+  /**
+   * The stored text, or null when there is none. Throws when the storage could not be read:
+   * a failed read is not an empty store, and a caller that took it for one would write over
+   * the player's data.
+   */
   getString(key: string): string | null;
   /** Resolves false on a quota or access error; never rejects. */
   setString(key: string, value: string): Promise<boolean>;
@@ -51,11 +56,7 @@ export class WebPreferenceStore implements PreferenceStore {
   }
 
   getString(key: string): string | null {
-    try {
-      return this.storage.getItem(key);
-    } catch {
-      return null;
-    }
+    return this.storage.getItem(key);
   }
 
   setString(key: string, value: string): Promise<boolean> {
@@ -124,6 +125,8 @@ export class MemoryPreferenceStore implements PreferenceStore {
   failWrites = false;
   /** What a failing write reports as its fault. */
   failWith: WriteFault = 'full';
+  /** Room for this many characters of keys and values in all; a write beyond it fails as full. */
+  quotaChars = Number.POSITIVE_INFINITY;
   writes: Array<[string, string]> = [];
 
   constructor(initial: Record<string, string> = {}) {
@@ -145,10 +148,27 @@ export class MemoryPreferenceStore implements PreferenceStore {
       this.fault = this.failWith;
       return Promise.resolve(false);
     }
+    if (
+      this.usedChars() -
+        (this.values.has(key) ? key.length + this.values.get(key)!.length : 0) +
+        key.length +
+        value.length >
+      this.quotaChars
+    ) {
+      this.fault = 'full';
+      return Promise.resolve(false);
+    }
     this.fault = null;
     this.values.set(key, value);
     this.writes.push([key, value]);
     return Promise.resolve(true);
+  }
+
+  /** Characters of keys and values stored. */
+  usedChars(): number {
+    let n = 0;
+    for (const [k, v] of this.values) n += k.length + v.length;
+    return n;
   }
 
   remove(key: string): Promise<boolean> {

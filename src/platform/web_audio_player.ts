@@ -42,7 +42,8 @@ class SharedAudio {
   private readonly unlockWaiters = new Set<() => void>();
 
   constructor() {
-    const g = globalThis as unknown as { AudioContext?: ContextCtor; webkitAudioContext?: ContextCtor };
+    // Older Safari names it webkitAudioContext; some engines have neither.
+    const g: { AudioContext?: ContextCtor; webkitAudioContext?: ContextCtor } = globalThis;
     const Ctor = g.AudioContext ?? g.webkitAudioContext;
     if (!Ctor) throw new Error('Web Audio is not available in this browser');
     this.ctx = new Ctor({ latencyHint: 'interactive' });

@@ -64,11 +64,33 @@ describe('the first screen drawn before the script runs', () => {
     ['a document with no saves', { [appStateKey]: '{"accounts":[],"set":{"language":"en"}}' }],
     ['an unknown language code', { [appStateKey]: '{"accounts":[{}],"set":{"language":"EN"}}' }],
   ])('%s opens home in Simplified Chinese, as a fresh install does', (_name, entries) => {
-    expect(chooseFirstScreen('/', storageOf(entries), ['en-US'])).toEqual({
+    expect(chooseFirstScreen('/', storageOf(entries), ['zh-CN'])).toEqual({
       screen: 'home',
       lang: 'zh-Hans',
       music: true,
     });
+  });
+
+  it.each([
+    ['a fresh install on an English device', {}, ['en-GB'], 'en'],
+    ['a fresh install on a Taiwanese device', {}, ['zh-TW'], 'zh-Hant'],
+    ['a player who kept Chinese on a Japanese device', { [appStateKey]: '{"accounts":[{}],"set":{}}' }, ['ja'], 'ja'],
+    ['a device in Simplified Chinese', {}, ['zh-CN', 'en'], undefined],
+    ['a player who said no', { lumacove_days_v1: '{"v":1,"offer":"no"}' }, ['en-US'], undefined],
+    [
+      'a player who chose a language',
+      { [appStateKey]: '{"accounts":[{}],"set":{"language":"en"}}' },
+      ['ja'],
+      undefined,
+    ],
+    [
+      'a player who follows the system',
+      { [appStateKey]: '{"accounts":[{}],"set":{"language":"system"}}' },
+      ['ja'],
+      undefined,
+    ],
+  ])('%s is offered %s on the drawn home screen', (_name, entries, device, offer) => {
+    expect(chooseFirstScreen('/', storageOf(entries as Record<string, string>), device).offer).toBe(offer);
   });
 
   it('an older document is read when the current one is unusable, and its mute switch silences the music', () => {

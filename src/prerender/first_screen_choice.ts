@@ -13,6 +13,11 @@ export interface FirstScreenChoice {
   /** "zh-Hans", "zh-Hant", "en" or "ja". */
   readonly lang: string;
   readonly music: boolean;
+  /**
+   * The device's own language, offered on the home screen of a player who still has the first
+   * language and never said no ("en", "ja" or "zh-Hant"); absent when there is nothing to offer.
+   */
+  readonly offer?: string;
 }
 
 export interface StorageReader {
@@ -80,7 +85,12 @@ export function chooseFirstScreen(
     const musicEnabled = own(m, 'musicEnabled');
     const music = typeof musicEnabled === 'boolean' ? musicEnabled : own(m, 'muted') !== true;
     // Elsewhere the welcome screen shows while the app loads, and it follows the system.
-    return pathname === '/' ? { screen: 'home', lang, music } : { screen: 'welcome', lang: systemLang(), music };
+    if (pathname !== '/') return { screen: 'welcome', lang: systemLang(), music };
+    const log = parse(store.getItem('lumacove_days_v1'));
+    const declined = isMap(log) && own(log, 'offer') === 'no';
+    const device = systemLang();
+    const offered = lang === 'zh-Hans' && code !== 'system' && !declined && device !== 'zh-Hans';
+    return offered ? { screen: 'home', lang, music, offer: device } : { screen: 'home', lang, music };
   } catch {
     // Storage out of reach: the app will say so on its welcome screen.
     return { screen: 'welcome', lang: systemLang(), music: true };

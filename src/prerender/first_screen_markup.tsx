@@ -16,6 +16,7 @@ import { LocalizationScope } from '../core/l10n/l10n_react';
 import { loadTextTables } from '../core/l10n/tables/registry';
 import { AppStore, appStateKey } from '../core/storage/app_store';
 import fitStyles from '../core/theme/fit_box.module.css';
+import { LanguageOfferNote } from '../features/home/language_offer_banner';
 import { AppBootstrap } from '../features/welcome/app_bootstrap';
 import { WelcomeScreen } from '../features/welcome/welcome_screen';
 import type { PreferenceStore } from '../platform/preferences';
@@ -108,6 +109,18 @@ export async function renderFirstScreens(): Promise<FirstScreenTemplate[]> {
       ),
     );
     out.push({ id: firstScreenTemplateId(choice), choice, html });
+  }
+  // The language offer's note, put into the home screen's slot by the page script when it applies.
+  for (const lang of firstScreenLanguages) {
+    const offer = AppLanguage.fromCode(lang);
+    if (offer === AppLanguage.simplifiedChinese) continue;
+    const noop = () => undefined;
+    const html = renderToString(<LanguageOfferNote offer={offer} onYes={noop} onNo={noop} />);
+    out.push({
+      id: `first-offer-${lang}`,
+      choice: { screen: 'home', lang: 'zh-Hans', music: true, offer: lang },
+      html,
+    });
   }
   return out;
 }

@@ -65,6 +65,8 @@ function firstScreenScript(mod: MarkupModule): string {
     'if(root&&t){root.replaceChildren(t.content.cloneNode(true));root.setAttribute("data-first-screen",templateId(c));',
     'var off=document.getElementById("first-music-off-"+c.lang);var on=root.querySelector(\'[data-key="sticker-soundOn"]\');',
     'if(c.screen==="home"&&!c.music&&off&&on)on.replaceWith(off.content.cloneNode(true));',
+    'var note=c.offer&&document.getElementById("first-offer-"+c.offer);var slot=root.querySelector(\'[data-key="language-offer-slot"]\');',
+    'if(c.screen==="home"&&note&&slot)slot.replaceChildren(note.content.cloneNode(true));',
     // Measured in the frame's own layout, not in one forced while the page is still being read.
     'var refit=function(){requestAnimationFrame(function(){fit(root,fitClass);});};',
     'refit();if(document.fonts)document.fonts.ready.then(refit);}',
@@ -73,7 +75,7 @@ function firstScreenScript(mod: MarkupModule): string {
 }
 
 /** The head script: the chosen look on the root element, before the stylesheet is applied. */
-export function themeScript(mod: MarkupModule): string {
+function themeScript(mod: MarkupModule): string {
   return [
     '(function(){',
     `var chosen=${mod.chosenThemeAttribute};`,
@@ -127,10 +129,11 @@ function inlineStylesheet(
     const asset = bundle?.[file];
     if (!bundle || asset?.type !== 'asset') return tag;
     const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source as Uint8Array);
-    delete bundle[file];
     // Screens loaded later name this stylesheet among their dependencies, and the loader fetches
     // every one it does not find as a link in the page. A disabled link tells it the sheet is
-    // here already; a disabled link is never fetched nor applied.
+    // here already; it is never applied. The file stays beside it all the same: WebKit's
+    // look-ahead fetcher, reading on while a script holds the parser, fetches even disabled
+    // stylesheet links, and must not meet a missing file.
     return `<style>${css}</style><link rel="stylesheet" href="/${file}" disabled>`;
   });
 }

@@ -45,9 +45,13 @@ function mimeOf(bytes: ArrayBuffer): string {
 
 let resizeSupported: boolean | null = null;
 
-/** `createImageBitmap` with `resizeWidth`; a canvas resize where the option is not honoured. */
+/**
+ * `createImageBitmap` with `resizeWidth`; a canvas resize where the option is not honoured; an
+ * `<img>` where there is no `createImageBitmap` at all (Safari before 15).
+ */
 const browserImageDecoder: ImageDecoder = {
   async decode(bytes, targetWidth) {
+    if (typeof createImageBitmap !== 'function') return elementImageDecoder.decode(bytes, targetWidth);
     const blob = new Blob([bytes], { type: mimeOf(bytes) });
     if (targetWidth === undefined) return createImageBitmap(blob);
     if (resizeSupported !== false) {
@@ -64,19 +68,53 @@ const browserImageDecoder: ImageDecoder = {
   },
 };
 
+/**
+ * Decodes through an image element and draws the picture into a canvas of the width asked for
+ * (its own width without one), so the result is drawn and released like any other.
+ */
+const elementImageDecoder: ImageDecoder = {
+  async decode(bytes, targetWidth) {
+    const url = URL.createObjectURL(new Blob([bytes], { type: mimeOf(bytes) }));
+    try {
+      const image = new Image();
+      image.decoding = 'async';
+      const loaded = new Promise<void>((done, fail) => {
+        image.onload = () => done();
+        image.onerror = () => fail(new Error('the picture could not be decoded'));
+      });
+      image.src = url;
+      // decode() resolves once the pixels are ready to draw; older engines only have onload
+      await (typeof image.decode === 'function' ? image.decode() : loaded);
+      if (image.naturalWidth === 0) throw new Error('the picture could not be decoded');
+      return drawScaled(image, image.naturalWidth, image.naturalHeight, targetWidth ?? image.naturalWidth);
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+  },
+};
+
 function scaleToWidth(source: ImageBitmap, targetWidth: number): AssetImage {
   try {
-    const height = Math.max(1, Math.round((source.height * targetWidth) / Math.max(1, source.width)));
-    const canvas = makeCanvas(targetWidth, height);
-    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-    if (!ctx) throw new Error('no 2d context for image resize');
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(source, 0, 0, targetWidth, height);
-    return canvas;
+    return drawScaled(source, source.width, source.height, targetWidth);
   } finally {
     source.close();
   }
+}
+
+function drawScaled(
+  source: CanvasImageSource,
+  width: number,
+  height: number,
+  targetWidth: number,
+): HTMLCanvasElement | OffscreenCanvas {
+  const targetHeight = Math.max(1, Math.round((height * targetWidth) / Math.max(1, width)));
+  const canvas = makeCanvas(targetWidth, targetHeight);
+  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  if (!ctx) throw new Error('no 2d context for image resize');
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(source, 0, 0, targetWidth, targetHeight);
+  return canvas;
 }
 
 function makeCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas {

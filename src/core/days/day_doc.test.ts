@@ -130,20 +130,23 @@ describe('days', () => {
     ]);
   });
 
-  it('keeps 400 days at most and drops days from the far future', () => {
+  it('keeps the newest 400 days by count, whatever the clock says today is', () => {
     let doc = readDayDoc({});
     const today = dayNumberOfKey('2026-12-20')!;
-    for (const back of [0, 1, keptDays - 1, keptDays, keptDays + 30])
-      doc = addToDay(doc, dayKeyOf(today - back), { taps: 1 });
+    for (let back = 0; back < keptDays + 30; back++) doc = addToDay(doc, dayKeyOf(today - back), { taps: 1 });
+    // days "after" today, as a clock set back sees them, are real days too
     doc = addToDay(doc, dayKeyOf(today + 40), { taps: 1 });
-    const kept = pruneDays(doc, '2026-12-20');
-    expect([...kept.days.keys()].sort()).toEqual([dayKeyOf(today - keptDays + 1), dayKeyOf(today - 1), '2026-12-20']);
+    const kept = pruneDays(doc);
+    expect(kept.days.size).toBe(keptDays);
+    expect(kept.days.has(dayKeyOf(today + 40))).toBe(true);
+    expect(kept.days.has(dayKeyOf(today - keptDays + 2))).toBe(true);
+    expect(kept.days.has(dayKeyOf(today - keptDays + 1))).toBe(false);
   });
 
   it('remembers the best day of strikes after that day has aged out', () => {
     let doc = addToDay(readDayDoc({}), '2025-01-01', { taps: 90 });
-    doc = addToDay(doc, '2026-12-20', { taps: 3 });
-    const kept = pruneDays(doc, '2026-12-20');
+    for (let n = 0; n < keptDays; n++) doc = addToDay(doc, dayKeyOf(dayNumberOfKey('2026-01-01')! + n), { taps: 3 });
+    const kept = pruneDays(doc);
     expect(kept.days.has('2025-01-01')).toBe(false);
     expect(readDayDoc(JSON.parse(JSON.stringify(dayDocJson(kept)))).bestDayTaps).toBe(90);
   });

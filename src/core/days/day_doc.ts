@@ -9,7 +9,7 @@
 
 export { dayLogKey } from './day_log_key';
 
-/** Days older than this many days before today are dropped. */
+/** At most this many days are kept; beyond it the oldest go. */
 export const keptDays = 400;
 
 /** What was counted on one day; the same counters as the save's statistics. */
@@ -58,7 +58,7 @@ export interface DayDoc {
   readonly offerDeclined: boolean;
 }
 
-const emptyDayDoc: DayDoc = Object.freeze({
+export const emptyDayDoc: DayDoc = Object.freeze({
   days: new Map<string, DayCounts>(),
   bestDayTaps: 0,
   bestCombo: 0,
@@ -161,18 +161,17 @@ export function clearedDoc(doc: DayDoc): DayDoc {
   return { ...emptyDayDoc, offerDeclined: doc.offerDeclined };
 }
 
-/** Drops days before the kept window and any from after `today` beyond a day of clock skew. */
-export function pruneDays(doc: DayDoc, today: string): DayDoc {
-  const t = dayNumberOfKey(today);
-  if (t === undefined) return doc;
-  let dropped = false;
+/**
+ * Keeps the newest `keptDays` days (by date) and drops older ones. Only the count decides: a
+ * device clock set back or ahead makes "today" wrong, and days that look like they lie in the
+ * future of a wrong clock, or far in its past, are the player's real days all the same.
+ */
+export function pruneDays(doc: DayDoc): DayDoc {
+  const valid = [...doc.days.keys()].filter((k) => dayNumberOfKey(k) !== undefined).sort();
+  if (valid.length === doc.days.size && valid.length <= keptDays) return doc;
   const days = new Map<string, DayCounts>();
-  for (const [key, counts] of doc.days) {
-    const n = dayNumberOfKey(key);
-    if (n === undefined || n <= t - keptDays || n > t + 1) dropped = true;
-    else days.set(key, counts);
-  }
-  return dropped ? { ...doc, days } : doc;
+  for (const key of valid.slice(-keptDays)) days.set(key, doc.days.get(key)!);
+  return { ...doc, days };
 }
 
 export function isEmptyLog(doc: DayDoc): boolean {
@@ -189,6 +188,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
 /** A count: a finite number at or above zero (whole when `whole`); anything else is 0. */
 function count(v: unknown, whole: boolean): number {
   if (typeof v !== 'number' || !Number.isFinite(v) || v <= 0) return 0;
+  // Beyond the largest safe integer a count can no longer grow by one.
   const n = whole ? Math.trunc(v) : v;
   return Math.min(n, Number.MAX_SAFE_INTEGER);
 }

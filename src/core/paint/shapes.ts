@@ -41,6 +41,14 @@ export interface PaintLayer {
 /** Makes a layer of the given size in device pixels (a browser canvas, or a Node canvas in tests). */
 export type LayerFactory = (pixelWidth: number, pixelHeight: number) => PaintLayer;
 
+/**
+ * The 2D context of an offscreen canvas, typed as the context painters take. The two differ only
+ * in members painters never use (the owning element, focus rings), so they draw alike.
+ */
+export function offscreenPaintContext(canvas: OffscreenCanvas): CanvasRenderingContext2D | null {
+  return canvas.getContext('2d') as unknown as CanvasRenderingContext2D | null;
+}
+
 /** A rounded rectangle as the current path (the radius is kept within half of each side). */
 export function roundRectPath(ctx: CanvasRenderingContext2D, r: Edges, radius: number): void {
   const rad = Math.max(0, Math.min(radius, (r.right - r.left) / 2, (r.bottom - r.top) / 2));

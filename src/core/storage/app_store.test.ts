@@ -41,7 +41,9 @@ class HeldPrefs implements PreferenceStore {
     if (this.answer === 'throw') return Promise.reject(new Error('QuotaExceededError'));
     if (this.answer === 'false') return Promise.resolve(false);
     this.values.set(key, value);
-    if (key === appStateKey) this.writes.push(value);
+    // Only the save document's writes are held and counted; the relief log's beside it answer at once.
+    if (key !== appStateKey) return Promise.resolve(true);
+    this.writes.push(value);
     if (!this.hold) return Promise.resolve(true);
     return new Promise((resolve) => this.answers.push(resolve));
   }
@@ -124,13 +126,49 @@ describe('loading', () => {
     if (initial[legacyStateKey] !== undefined) expect(prefs.values.get(legacyStateKey)).toBe(initial[legacyStateKey]);
   });
 
-  it('survives a preference store whose reads throw', async () => {
-    const prefs = new HeldPrefs();
-    prefs.getString = () => {
-      throw new TypeError('not a string');
+  it.each([
+    ['every time', () => true],
+    ['every second time', (n: number) => n % 2 === 1],
+  ])('a read that fails %s is not taken for an empty store: the save is never written over', async (_name, fails) => {
+    const save = v3Doc(500);
+    const prefs = new HeldPrefs({ [appStateKey]: save });
+    const real = prefs.getString.bind(prefs);
+    let reads = 0;
+    prefs.getString = (key) => {
+      if (key === appStateKey && fails(reads++)) throw new TypeError('read refused');
+      return real(key);
     };
     const { store } = storeOn(prefs);
-    expect(store.getSnapshot().toText()).toBe(AppStoreState.fresh().toText());
+    for (let i = 0; i < 3; i++) await store.tapAndSaveG1(new G1Save({ merit: i + 1 }));
+    const stored = prefs.stored();
+    if (stored.stats.taps === 500) {
+      // never read: nothing written, play held in memory, and the player is told
+      expect(prefs.values.get(appStateKey)).toBe(save);
+      expect(store.health.getSnapshot()).toBe('failed');
+    } else {
+      // read at last: the real save stands, with the play made meanwhile on top
+      expect(stored.stats.taps).toBe(503);
+      expect(stored.currentId).toBe('me');
+    }
+  });
+
+  it('plays on a fresh state while the storage cannot be read, and adds that play to the real save once it can', async () => {
+    const prefs = new HeldPrefs({ [appStateKey]: v3Doc(500) });
+    const real = prefs.getString.bind(prefs);
+    let blocked = true;
+    prefs.getString = (key) => {
+      if (blocked) throw new TypeError('read refused');
+      return real(key);
+    };
+    const { store } = storeOn(prefs);
+    expect(store.getSnapshot().stats.taps).toBe(0);
+    expect(await store.addPop(2)).toBe(false);
+    expect(prefs.writes).toEqual([]);
+    blocked = false;
+    expect(await store.addPop(1)).toBe(true);
+    expect(prefs.stored().stats).toMatchObject({ taps: 500, pops: 3 });
+    expect(store.getSnapshot().stats.taps).toBe(500);
+    expect(store.health.getSnapshot()).toBe('ok');
   });
 
   it('loads once, on the first read', () => {
@@ -140,7 +178,7 @@ describe('loading', () => {
     expect(read).not.toHaveBeenCalled();
     const first = store.getSnapshot();
     expect(store.getSnapshot()).toBe(first);
-    expect(read).toHaveBeenCalledTimes(1);
+    expect(read.mock.calls.filter(([key]) => key === appStateKey)).toHaveLength(1);
   });
 });
 
@@ -538,10 +576,10 @@ describe('clearing that fails', () => {
 });
 
 describe('save health', () => {
-  it.each<['full' | 'failed', 'ok' | 'full']>([
+  it.each<['full' | 'failed', 'failed' | 'full']>([
     ['full', 'full'],
-    ['failed', 'ok'],
-  ])('a write refused as %s reports %s, and the first write that lands reports ok', async (fault, health) => {
+    ['failed', 'failed'],
+  ])('a write refused as %s reports %s, once, and the first write that lands reports ok', async (fault, health) => {
     const prefs = new MemoryPreferenceStore();
     prefs.failWith = fault;
     const { store } = storeOn(prefs);
@@ -552,7 +590,7 @@ describe('save health', () => {
     await store.addPop(1);
     await store.addPop(1);
     expect(store.health.getSnapshot()).toBe(health);
-    expect(heard).toHaveBeenCalledTimes(health === 'full' ? 1 : 0);
+    expect(heard).toHaveBeenCalledTimes(1);
     prefs.failWrites = false;
     await store.addPop(1);
     expect(store.health.getSnapshot()).toBe('ok');

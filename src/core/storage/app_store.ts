@@ -1,27 +1,63 @@
 /**
- * The save store: the only owner and writer of the remembered state. Every change builds a new
- * `AppStoreState`, queues a write of the whole document, and then tells the watchers. Writes
- * are coalesced (changes made in one turn share one write) and serialised (at most one write in
- * flight, always carrying the newest state). A failed write keeps the state pending and never
- * blocks play; the next change or `flush` writes it.
+ * The save store: the only owner and writer of the remembered state. It keeps two documents,
+ * each under its own key: the save document (`AppStoreState`, "qel_app_v2") and the relief log
+ * (what was played on each day, "lumacove_days_v1"). Both take the same path: every change
+ * builds a new value, queues a write, then tells the watchers. Writes are coalesced (changes
+ * made in one turn share one write) and serialised (at most one write in flight, always
+ * carrying the newest values). A failed write keeps the change pending and never blocks play;
+ * the next change or `flush` writes it. A counted play (a strike, a pop, …) raises the save's
+ * counters and today's entry in the log in one change, so the two always agree.
  *
- * When the app is open in two tabs, a tab replays its own changes on top of a document another
- * tab wrote before it writes over it (see tab_merge.ts), and writes run one at a time across the
- * tabs (see document_lock.ts), so even two tabs played at the same moment keep every count.
+ * When the app is open in several tabs, writes run one at a time across the tabs under one lock
+ * (document_lock.ts), and each write first reads both stored documents and takes in what another
+ * tab wrote. There are exactly two ways to take it in:
  *
- * A stored text that cannot be read is kept under a second key before anything is written over
- * it, so a damaged save can still be recovered by hand.
+ * - Merges (tab_merge.ts): everyday play and settings. This tab's changes since it last synced
+ *   are replayed on top of what is stored: counters add up, a record this tab changed wins over
+ *   the stored one, the relief log's days add up. Every toy operation, `savePlayMode`,
+ *   `resetToy`, `setUser`, the settings and `selectLocalSave` are merged.
+ * - Replacements: a whole new pair of documents that no earlier change may merge back into.
+ *   Loading a save file (`replaceState`) and clearing the game data (`clearGameData`) are
+ *   replacements. They write both documents and a new replacement token (`replacedStateKey`)
+ *   together, or, if any of those writes fails, put back what was stored and change nothing.
+ *   A tab that finds a token it does not know adopts the stored documents whole and drops its
+ *   own unwritten changes, which were made on what the replacement replaced.
+ *
+ * Start-up and a replacement from another tab take the same "adopt a whole new document" path
+ * (`_adoptWhole`).
+ *
+ * A read of the storage that fails is never taken for an empty store: the store then plays on a
+ * fresh state in memory, writes nothing, and retries the read with every write; once it reads,
+ * the play counted meanwhile is added onto the real save. A stored text the readers cannot use,
+ * or had to change in meaning, is copied aside (backups.ts) before anything is written over it.
  */
 
 import { debugLog, errorText } from '../../platform/debug_log';
 import type { PreferenceStore } from '../../platform/preferences';
 import { provider, sharedPrefsProvider } from '../app_providers';
+import {
+  addToDay,
+  clearedDoc,
+  type DayCounts,
+  type DayDoc,
+  dayDocJson,
+  emptyDayDoc,
+  isEmptyLog,
+  pruneDays,
+  readDayDoc,
+  readDayDocText,
+} from '../days/day_doc';
+import { dayLogKey } from '../days/day_log_key';
+import { localToday } from '../days/local_today';
 import type { AppLanguage } from '../l10n/app_language';
 import type { Watchable } from '../use_service';
 import { appStateKey } from './app_state_key';
+import { backupKeys, keepBackup, removeBackups } from './backups';
 import { type DocumentLock, directLock, documentLockFor } from './document_lock';
+import { readerChangedMeaning } from './read_losses';
 import {
   AppStoreState,
+  addCount,
   G1Save,
   G2Save,
   G5Save,
@@ -33,16 +69,23 @@ import {
   type StatsModel,
   type UserModel,
 } from './records';
-import { rebaseOnOther } from './tab_merge';
+import { addPlayOnto, rebaseDays, rebaseOnOther } from './tab_merge';
 
 export { appStateKey };
 /** The version-1 document: imported when no usable version-3 document exists, never written. */
 export const legacyStateKey = 'qel_app_v1';
-/** Where a stored text that could not be read is kept before a fresh document replaces it. */
-export const unreadableStateKey = 'qel_app_v2_unreadable';
+/** Where the newest copy of a stored text that could not be used as it was is kept. */
+export const unreadableStateKey = backupKeys[0];
+/** A token written with every replacement, so other tabs know not to merge into it. */
+const replacedStateKey = 'qel_app_v2_replaced';
+/** Every key whose change by another tab the store must take in. */
+export const storeKeys: readonly string[] = [appStateKey, dayLogKey, replacedStateKey];
 
-/** Whether saving works: 'full' while writes fail because the device's storage has no room. */
-export type SaveHealth = 'ok' | 'full';
+/**
+ * Whether saving works: 'full' while writes fail because the device's storage has no room,
+ * 'failed' while they fail for another reason (the storage refused, or could not be read).
+ */
+export type SaveHealth = 'ok' | 'full' | 'failed';
 
 export interface AppStoreOptions {
   /** Runs the writer after the current synchronous work; tests may step it by hand. */
@@ -51,6 +94,8 @@ export interface AppStoreOptions {
   log?: (line: string) => void;
   /** Keeps other tabs from writing at the same time; tests and old browsers write directly. */
   lock?: DocumentLock;
+  /** Today's local date as "YYYY-MM-DD", the day counted play goes to. */
+  today?: () => string;
 }
 
 /** Parses a stored text; undefined when it is missing, empty or not JSON. */
@@ -74,6 +119,11 @@ export function readStateText(text: string | null): AppStoreState | undefined {
   if (!isObject(value)) return undefined;
   const state = AppStoreState.fromJson(value);
   return state.saves.length > 0 && state.currentSave ? state : undefined;
+}
+
+/** The relief log's stored text. */
+function dayDocText(doc: DayDoc): string {
+  return JSON.stringify(dayDocJson(doc));
 }
 
 /** A small watchable value. */
@@ -108,34 +158,94 @@ function asSave(state: AppStoreState, id: string): AppStoreState {
   return state.copyWith({ currentId: id, saves: state.saves.map((s) => (s === save ? moved : s)) });
 }
 
+/** What a counted play added to the counters, as a day's counts; undefined when nothing rose. */
+function rise(before: StatsModel, after: StatsModel): Partial<DayCounts> | undefined {
+  const out: { -readonly [K in keyof DayCounts]?: number } = {};
+  let any = false;
+  for (const field of ['taps', 'spinSec', 'squeezes', 'pops', 'boards', 'pushes'] as const) {
+    if (after[field] > before[field]) {
+      out[field] = after[field] - before[field];
+      any = true;
+    }
+  }
+  return any ? out : undefined;
+}
+
+/** The storage could not be read: nothing may be written over what it holds. */
+class StorageReadFailed extends Error {
+  constructor(key: string, cause: unknown) {
+    super(`reading ${key} failed: ${errorText(cause)}`);
+  }
+}
+
+/** The three stored texts as read in one go. */
+interface Stored {
+  readonly save: string | null;
+  readonly days: string | null;
+  readonly token: string | null;
+}
+
+/** Stands for a stored text this tab never managed to read; no stored text equals it. */
+const notRead = '\u0000not read';
+
+/** How many times start-up reads the storage before it plays on without it. */
+const loadAttempts = 3;
+
+/** A replacement waiting for its write. */
+interface Replacing {
+  readonly token: string;
+  readonly state: AppStoreState;
+  readonly days: DayDoc;
+}
+
+function newToken(): string {
+  const random = Math.floor(Math.random() * 0x100000000).toString(36);
+  return `${Date.now().toString(36)}-${random}`;
+}
+
 export class AppStore implements Watchable<AppStoreState> {
   private readonly _prefs: PreferenceStore;
   private readonly _queueTask: (task: () => void) => void;
   private readonly _log: (line: string) => void;
   private readonly _lock: DocumentLock;
+  private readonly _today: () => string;
   private readonly _listeners = new Set<() => void>();
   private readonly _health = new Cell<SaveHealth>('ok');
 
   private _state: AppStoreState = AppStoreState.fresh();
+  private _days: DayDoc = emptyDayDoc;
   private _built = false;
-  private _pending: AppStoreState | undefined;
+  /** Something here is not written yet. */
+  private _dirty = false;
+  /**
+   * The save document was changed here since it was last written, so it is written even when
+   * its text comes out as stored (a caller waits to hear that its change is saved).
+   */
+  private _saveTouched = false;
   private _writing = false;
   private _lastWrite: Promise<boolean> = Promise.resolve(true);
+  /** Another tab wrote while this one was writing: take it in once the writer is done. */
+  private _syncAfterWrite = false;
 
-  /** Set while watchers hear of a state that this tab's own play did not make. */
-  private _adopting = false;
-
-  /** The text this tab last knew to be stored under the document key, and its state. */
-  private _baseText: string | null = null;
+  /** What this tab last knew to be stored under each key, and the values read from it. */
+  private _baseText: string | null = notRead;
   private _baseState: AppStoreState = this._state;
-  /** A stored text that could not be read and is not yet kept under `unreadableStateKey`. */
-  private _unreadable: string | null = null;
+  private _baseDaysText: string | null = notRead;
+  private _baseDays: DayDoc = emptyDayDoc;
+  private _token: string | null = null;
+  /** The last read of the storage failed: the stored documents are unknown. */
+  private _readFailed = false;
+  /** A stored text that must be copied aside before it is written over. */
+  private _toKeep: string | null = null;
+  /** A replacement waiting for its write. */
+  private _replacing: Replacing | undefined;
 
   constructor(prefs: PreferenceStore, options: AppStoreOptions = {}) {
     this._prefs = prefs;
     this._queueTask = options.queueTask ?? ((task) => queueMicrotask(task));
     this._log = options.log ?? debugLog;
     this._lock = options.lock ?? directLock;
+    this._today = options.today ?? localToday;
   }
 
   /** Whether saving works now; watched by the app-wide notice that tells the player. */
@@ -155,6 +265,12 @@ export class AppStore implements Watchable<AppStoreState> {
   /** Same as `getSnapshot()`. */
   get state(): AppStoreState {
     return this.getSnapshot();
+  }
+
+  /** The relief log as it stands here (stored, with this tab's unwritten play on top). */
+  get days(): DayDoc {
+    if (!this._built) this._load();
+    return this._days;
   }
 
   subscribe(listener: () => void): () => void {
@@ -178,7 +294,7 @@ export class AppStore implements Watchable<AppStoreState> {
 
   /** One counted woodfish strike: the new record and taps + 1 in one update. */
   tapAndSaveG1(g1: G1Save): Promise<boolean> {
-    return this._updateCurrent((save) => ({ g1, stats: save.stats.copyWith({ taps: save.stats.taps + 1 }) }));
+    return this._updateCurrent((save) => ({ g1, stats: save.stats.copyWith({ taps: addCount(save.stats.taps, 1) }) }));
   }
 
   saveG2(g2: G2Save): Promise<boolean> {
@@ -188,22 +304,22 @@ export class AppStore implements Watchable<AppStoreState> {
   /** Adds seconds of spinning. A value that is not a positive finite number is ignored. */
   addSpin(seconds: number): Promise<boolean> {
     if (!(Number.isFinite(seconds) && seconds > 0)) return this._lastWrite;
-    return this._updateStats((s) => s.copyWith({ spinSec: s.spinSec + seconds }));
+    return this._updateStats((s) => s.copyWith({ spinSec: addCount(s.spinSec, seconds) }));
   }
 
   addSqueeze(): Promise<boolean> {
-    return this._updateStats((s) => s.copyWith({ squeezes: s.squeezes + 1 }));
+    return this._updateStats((s) => s.copyWith({ squeezes: addCount(s.squeezes, 1) }));
   }
 
   /** Adds popped bubbles; the count is taken as a whole number, and one below 1 is ignored. */
   addPop(count: number): Promise<boolean> {
     const n = Number.isFinite(count) ? Math.trunc(count) : 0;
     if (n < 1) return this._lastWrite;
-    return this._updateStats((s) => s.copyWith({ pops: s.pops + n }));
+    return this._updateStats((s) => s.copyWith({ pops: addCount(s.pops, n) }));
   }
 
   addBoard(): Promise<boolean> {
-    return this._updateStats((s) => s.copyWith({ boards: s.boards + 1 }));
+    return this._updateStats((s) => s.copyWith({ boards: addCount(s.boards, 1) }));
   }
 
   saveG5(g5: G5Save): Promise<boolean> {
@@ -211,7 +327,7 @@ export class AppStore implements Watchable<AppStoreState> {
   }
 
   addPush(): Promise<boolean> {
-    return this._updateStats((s) => s.copyWith({ pushes: s.pushes + 1 }));
+    return this._updateStats((s) => s.copyWith({ pushes: addCount(s.pushes, 1) }));
   }
 
   saveG6(g6: G6Save): Promise<boolean> {
@@ -224,6 +340,16 @@ export class AppStore implements Watchable<AppStoreState> {
       playModes.set(gameKey, mode);
       return { playModes };
     });
+  }
+
+  /** A change to the relief log's own entries (bests, hints seen, the language offer). */
+  changeDays(change: (doc: DayDoc) => DayDoc): Promise<boolean> {
+    const days = this.days;
+    const next = change(days);
+    if (next === days) return this._lastWrite;
+    this._days = next;
+    this._changed();
+    return this._lastWrite;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -260,29 +386,19 @@ export class AppStore implements Watchable<AppStoreState> {
   }
 
   /**
-   * Starts over on one fresh "guest_local" save, keeping the settings, and removes the
-   * version-1 document so it cannot be imported again (and any kept copy of a damaged
-   * document). True when the write and the removals succeeded.
+   * Starts over on one fresh "guest_local" save, keeping the settings, with an empty relief log
+   * (that keeps only the answer to the language offer), and removes the version-1 document so it
+   * cannot be imported again, and every kept copy of a damaged document. True when the write and
+   * the removals succeeded; when the write fails, nothing is cleared.
    */
   async clearGameData(): Promise<boolean> {
     const before = this.getSnapshot();
     const fresh = AppStoreState.fresh().copyWith({ settings: before.settings });
-    this._publish(fresh);
-    if (!(await this._lastWrite)) {
-      // Not written: the earlier progress stays the state, so a later change cannot write the
-      // clear the player saw fail. Anything changed meanwhile is kept on top of it.
-      const id = before.currentId;
-      const restored =
-        this._state === fresh ? before : rebaseOnOther(asSave(this._state, id), asSave(fresh, id), before);
-      this._state = restored;
-      this._pending = restored;
-      this._notify();
-      return false;
-    }
+    if (!(await this._replace(fresh, clearedDoc(this._days)))) return false;
     try {
       // A kept copy of a damaged document is the player's data too: it goes with the rest.
-      this._unreadable = null;
-      const keptRemoved = this._readKey(unreadableStateKey) === null || (await this._prefs.remove(unreadableStateKey));
+      this._toKeep = null;
+      const keptRemoved = await removeBackups(this._prefs);
       return (await this._prefs.remove(legacyStateKey)) && keptRemoved;
     } catch (error) {
       this._log('Legacy save removal failed: ' + errorText(error));
@@ -290,81 +406,16 @@ export class AppStore implements Watchable<AppStoreState> {
     }
   }
 
-  /** Starts a write of a pending state if none is running; resolves with the write in flight (or the last one). */
-  flush(): Promise<boolean> {
-    if (this._pending && !this._writing) this._queueSave();
-    return this._lastWrite;
-  }
-
-  /** The page is being closed or put away: write what is pending, and hold nothing other tabs wait on. */
-  leavePage(): Promise<boolean> {
-    const written = this.persistNow();
-    this._lock.letGo();
-    return written;
-  }
-
   /**
-   * Writes what is pending at once, without waiting for a turn: the page is being hidden or
-   * closed, and a queued task or a lock may never come. Resolves with that write's success.
+   * Puts a whole state and relief log in place of the current ones (a save file the player
+   * chose to load), keeping this device's answer to the language offer. The state must have a
+   * current save; false (and no change) otherwise. Both documents are written, or neither.
    */
-  persistNow(): Promise<boolean> {
-    if (!this._built || !this._pending) return Promise.resolve(true);
-    try {
-      this._syncWithStored();
-    } catch (error) {
-      this._log('Save write failed; will retry on next change: ' + errorText(error));
-    }
-    const state = this._pending;
-    if (!state) return Promise.resolve(true);
-    this._pending = undefined;
-    return this._writeState(state).then((written) => written !== null);
-  }
-
-  /**
-   * Another tab wrote the document (the page's `storage` event for the document key). Replays
-   * this tab's changes since it last synced on top of what is stored now and, when that leaves
-   * something the other tab did not write, queues a write of the merge.
-   *
-   * The event's new text is accepted but not used: events can arrive after this tab's copy of
-   * the storage already holds a newer document, and going back to the event's text would drop
-   * what was written in between. So the store reads the stored document itself.
-   */
-  adoptExternal(_newValue?: string | null): void {
-    this.resync();
-  }
-
-  /**
-   * Picks up a document another tab wrote that this tab may not have heard of (for instance
-   * after the page was frozen in the background). Cheap when nothing changed.
-   */
-  resync(): void {
-    // Not loaded yet: the first read loads the newest document anyway.
-    if (this._built) this._syncWithStored();
-  }
-
-  /**
-   * True while watchers are being told of a state this tab's play did not make: another tab's
-   * document, or a save file put in place. Watchers that count play as it happens (the relief
-   * log) skip those changes, so nothing is counted twice.
-   */
-  get adopting(): boolean {
-    return this._adopting;
-  }
-
-  /**
-   * Puts a whole state in place of the current one (a save file the player chose to load). The
-   * state must have a current save; false (and no change) otherwise.
-   */
-  replaceState(next: AppStoreState): Promise<boolean> {
+  replaceState(next: AppStoreState, days?: unknown): Promise<boolean> {
     if (next.saves.length === 0 || !next.currentSave) return Promise.resolve(false);
-    this.getSnapshot();
-    this._adopting = true;
-    try {
-      this._publish(next);
-    } finally {
-      this._adopting = false;
-    }
-    return this._lastWrite;
+    const current = this.days;
+    const incoming = days === undefined ? emptyDayDoc : readDayDoc(days);
+    return this._replace(next, { ...incoming, offerDeclined: current.offerDeclined || incoming.offerDeclined });
   }
 
   /** Starts one toy's own record over from its fresh value; counters and other toys are kept. */
@@ -384,39 +435,173 @@ export class AppStore implements Watchable<AppStoreState> {
     });
   }
 
+  /** Starts a write of a pending change if none is running; resolves with the write in flight (or the last one). */
+  flush(): Promise<boolean> {
+    if (this._dirty && !this._writing) this._queueSave();
+    return this._lastWrite;
+  }
+
+  /** The page is being closed or put away: write what is pending, and hold nothing other tabs wait on. */
+  leavePage(): Promise<boolean> {
+    const written = this._writeNow(false);
+    this._lock.letGo();
+    return written;
+  }
+
+  /**
+   * Writes what is pending at once, without waiting for a turn: the page is being hidden, and
+   * a queued task or a lock may never come. Resolves with that write's success.
+   */
+  persistNow(): Promise<boolean> {
+    return this._writeNow(true);
+  }
+
+  /**
+   * Another tab wrote one of the documents (the page's `storage` event). The event's new text
+   * is not used: events can arrive after this tab's copy of the storage already holds a newer
+   * document, so the store reads the stored documents itself.
+   */
+  adoptExternal(): void {
+    this.resync();
+  }
+
+  /**
+   * Picks up documents another tab wrote that this tab may not have heard of (for instance
+   * after the page was frozen in the background). Cheap when nothing changed.
+   */
+  resync(): void {
+    // Not loaded yet: the first read loads the newest documents anyway.
+    if (!this._built) return;
+    if (this._writing) {
+      this._syncAfterWrite = true;
+      return;
+    }
+    try {
+      this._syncWith(this._readAll());
+    } catch {
+      // Read again with the next write.
+    }
+    if (this._dirty) this._queueSave();
+  }
+
   // -------------------------------------------------------------------------------------------
   // Internals
 
   private _load(): void {
     this._built = true;
-    const text = this._readKey(appStateKey);
-    this._baseText = text;
-    const read = readStateText(text);
-    if (!read && text) this._unreadable = text;
+    let stored: Stored | undefined;
+    for (let attempt = 0; attempt < loadAttempts && !stored; attempt++) {
+      try {
+        stored = this._readAll();
+      } catch (error) {
+        if (attempt === loadAttempts - 1) this._log('Save read failed; playing on without it: ' + errorText(error));
+      }
+    }
+    if (!stored) {
+      // The stored documents are unknown, not empty: play goes on in memory and nothing is
+      // written until a read works (every write tries again).
+      this._readFailed = true;
+      this._dirty = true;
+      this._health.set('failed');
+      this._queueSave();
+      return;
+    }
+    const read = readStateText(stored.save);
+    if (!read && stored.save) this._toKeep = stored.save;
+    if (read && readerChangedMeaning(parseText(stored.save), read)) this._toKeep = stored.save;
     const state = read ?? this._loadLegacy() ?? AppStoreState.fresh();
-    this._state = state;
-    this._baseState = state;
+    this._adoptWhole(stored, state, readDayDocText(stored.days), false);
     // Rewritten at once, so the stored document is always in today's normalised form.
-    this._queueSave(state);
+    this._dirty = true;
+    this._saveTouched = true;
+    this._queueSave();
   }
 
   private _loadLegacy(): AppStoreState | undefined {
-    const value = parseText(this._readKey(legacyStateKey));
+    let text: string | null = null;
+    try {
+      text = this._prefs.getString(legacyStateKey);
+    } catch {
+      return undefined;
+    }
+    const value = parseText(typeof text === 'string' ? text : null);
     return isObject(value) ? AppStoreState.fromLegacyJson(value) : undefined;
   }
 
-  private _readKey(key: string): string | null {
+  /** Reads the three stored texts; throws `StorageReadFailed` when the storage could not be read. */
+  private _readAll(): Stored {
+    const read = (key: string) => {
+      try {
+        const text = this._prefs.getString(key);
+        return typeof text === 'string' ? text : null;
+      } catch (error) {
+        throw new StorageReadFailed(key, error);
+      }
+    };
+    return { save: read(appStateKey), days: read(dayLogKey), token: read(replacedStateKey) };
+  }
+
+  /** One text for all three stored texts, what the lock's marks tell apart. */
+  private _storedPrint(): string | null {
     try {
-      const text = this._prefs.getString(key);
-      return typeof text === 'string' ? text : null;
+      const s = this._readAll();
+      return `${s.save}\u0000${s.days}\u0000${s.token}`;
     } catch {
       return null;
     }
   }
 
+  /**
+   * The one way a whole new pair of documents becomes this tab's: at start-up, after this tab's
+   * replacement was written, and when another tab wrote a replacement. Nothing of what was here
+   * is merged into it.
+   */
+  private _adoptWhole(stored: Stored, state: AppStoreState, days: DayDoc, notify: boolean): void {
+    const changed = state.toText() !== this._state.toText() || days !== this._days;
+    this._state = state;
+    this._days = days;
+    this._baseText = stored.save;
+    this._baseState = state;
+    this._baseDaysText = stored.days;
+    this._baseDays = days;
+    this._token = stored.token;
+    this._readFailed = false;
+    this._dirty = false;
+    this._saveTouched = false;
+    if (notify && changed) this._notify();
+  }
+
+  private async _replace(state: AppStoreState, days: DayDoc): Promise<boolean> {
+    const beforeState = this.getSnapshot();
+    const beforeDays = this._days;
+    this._replacing = { token: newToken(), state, days };
+    this._state = state;
+    this._days = days;
+    this._saveTouched = true;
+    this._changed();
+    const ok = await this._lastWrite;
+    if (this._replacing?.state !== state) return ok && this._token !== null;
+    // Not written: what was stored stays the state, so a later change cannot write the
+    // replacement the player saw fail. Anything changed meanwhile is kept on top of it.
+    this._replacing = undefined;
+    const id = beforeState.currentId;
+    this._state =
+      this._state === state ? beforeState : rebaseOnOther(asSave(this._state, id), asSave(state, id), beforeState);
+    this._days = this._days === days ? beforeDays : rebaseDays(this._days, days, beforeDays);
+    this._dirty = true;
+    this._notify();
+    return false;
+  }
+
   /** Sets the new state, queues its write, then tells the watchers. */
   private _publish(next: AppStoreState): void {
     this._state = next;
+    this._saveTouched = true;
+    this._changed();
+  }
+
+  private _changed(): void {
+    this._dirty = true;
     this._queueSave();
     this._notify();
   }
@@ -428,7 +613,11 @@ export class AppStore implements Watchable<AppStoreState> {
     // Lookups find the first save with the current id, so that is the one that changes.
     const index = state.saves.indexOf(current);
     const saves = [...state.saves];
-    saves[index] = current.copyWith(change(current));
+    const next = current.copyWith(change(current));
+    saves[index] = next;
+    // Counted play goes into today's entry of the relief log in the same change.
+    const added = rise(current.stats, next.stats);
+    if (added) this._days = addToDay(this._days, this._today(), added);
     this._publish(state.copyWith({ saves }));
     return this._lastWrite;
   }
@@ -444,9 +633,8 @@ export class AppStore implements Watchable<AppStoreState> {
     return this._lastWrite;
   }
 
-  private _queueSave(state?: AppStoreState): void {
-    this._pending = state ?? this._state;
-    if (this._writing) return; // the running writer picks the newest pending state up
+  private _queueSave(): void {
+    if (this._writing) return; // the running writer picks the newest change up
     this._writing = true;
     this._lastWrite = new Promise<boolean>((resolve) => {
       this._queueTask(() => {
@@ -457,9 +645,9 @@ export class AppStore implements Watchable<AppStoreState> {
 
   private async _runWriter(): Promise<boolean> {
     try {
-      while (this._pending) {
+      while (this._dirty) {
         const ok = await this._lock.exclusive(
-          () => this._readKey(appStateKey),
+          () => this._storedPrint(),
           () => this._writePass(),
         );
         if (!ok) return false;
@@ -467,106 +655,202 @@ export class AppStore implements Watchable<AppStoreState> {
       return true;
     } catch (error) {
       // A fault outside the write itself (a watcher told of another tab's document, the lock)
-      // must not leave the writer stuck: the state stays pending for the next change or flush.
-      if (!this._pending) this._pending = this._state;
+      // must not leave the writer stuck: the change stays pending for the next change or flush.
+      this._dirty = true;
       this._log('Save write failed; will retry on next change: ' + errorText(error));
       return false;
     } finally {
       this._writing = false;
+      if (this._syncAfterWrite) {
+        this._syncAfterWrite = false;
+        this.resync();
+      }
     }
   }
 
-  /** One pass of the writer, inside the lock: merge with the newest stored document, then write. */
+  /** One pass of the writer, inside the lock: take in the newest stored documents, then write. */
   private async _writePass(): Promise<{ written: string | null; result: boolean }> {
-    this._syncWithStored();
-    const state = this._pending;
-    if (!state) return { written: null, result: true }; // another tab's document already holds it
-    this._pending = undefined;
-    const written = await this._writeState(state);
-    return { written, result: written !== null };
+    const ok = await this._syncAndWrite();
+    return { written: ok === 'written' ? this._storedPrint() : null, result: ok !== 'failed' };
+  }
+
+  /** Writes at once, outside the lock (the page is going away or hidden). */
+  private async _writeNow(mark: boolean): Promise<boolean> {
+    if (!this._built || !this._dirty) return true;
+    const ok = await this._syncAndWrite();
+    if (ok === 'written' && mark) {
+      const print = this._storedPrint();
+      if (print !== null) this._lock.noteWritten(print);
+    }
+    return ok !== 'failed';
   }
 
   /**
-   * Writes one state and resolves with the text written. On failure (null) the state goes back
-   * to pending, unless a newer one is, and the failure is logged.
+   * Reads what is stored, takes it in, and writes this tab's documents where they differ. The
+   * writes of one pass all land, or what they replaced is put back.
    */
-  private async _writeState(state: AppStoreState): Promise<string | null> {
-    const previousText = this._baseText;
-    const previousState = this._baseState;
-    let text = '';
+  private async _syncAndWrite(): Promise<'written' | 'nothing' | 'failed'> {
+    let stored: Stored;
     try {
-      if (this._unreadable !== null) {
-        // Never write over a text that could not be read before it is kept elsewhere.
-        const kept =
-          this._readKey(unreadableStateKey) === this._unreadable ||
-          (await this._prefs.setString(unreadableStateKey, this._unreadable));
-        if (!kept) throw new Error('keeping the unreadable document failed');
-        this._unreadable = null;
-      }
-      text = state.toText();
-      // Counted as stored from here on: a storage event arriving while this write is in
-      // flight already sees it in the other tab's document.
-      this._baseText = text;
-      this._baseState = state;
-      const ok = await this._prefs.setString(appStateKey, text);
-      if (!ok) throw new Error('setString returned false');
-      this._health.set('ok');
-      return text;
+      stored = this._readAll();
+      this._syncWith(stored);
     } catch (error) {
-      // Only a write that did not land leaves the older document stored; one that landed
-      // and still reported a failure must not have its changes counted twice later.
-      if (this._baseText === text && this._readKey(appStateKey) !== text) {
-        this._baseText = previousText;
-        this._baseState = previousState;
+      this._fail(error, 'failed');
+      return 'failed';
+    }
+    if (!this._dirty) return 'nothing';
+    this._dirty = false;
+    const replacing = this._replacing;
+    try {
+      if (this._toKeep !== null && this._toKeep === stored.save) {
+        // Copied aside before it is written over; a copy that does not fit is cut, or let go,
+        // rather than keep the player's play from being saved.
+        const kept = await keepBackup(this._prefs, this._toKeep);
+        if (kept === 'skipped') this._log('Save backup skipped: no room to keep the unreadable document');
+        else this._toKeep = null;
       }
-      if (!this._pending) this._pending = state;
-      if (this._prefs.lastWriteFault?.() === 'full') this._health.set('full');
-      this._log('Save write failed; will retry on next change: ' + errorText(error));
-      return null;
+      this._days = pruneDays(this._days);
+      const saveText = this._state.toText();
+      const daysText = dayDocText(this._days);
+      const writes: Array<{ key: string; text: string; before: string | null }> = [];
+      // A log with nothing in it is not written where none is stored yet.
+      const daysUnwritten = stored.days === null && isEmptyLog(this._days) && this._days.hintsSeen.size === 0;
+      if (daysText !== stored.days && !(daysUnwritten && !this._days.offerDeclined))
+        writes.push({ key: dayLogKey, text: daysText, before: stored.days });
+      if (saveText !== stored.save || this._saveTouched)
+        writes.push({ key: appStateKey, text: saveText, before: stored.save });
+      if (replacing) writes.push({ key: replacedStateKey, text: replacing.token, before: stored.token });
+      if (writes.length === 0) {
+        // Everything here is stored already (another tab's write held it).
+        this._health.set('ok');
+        return 'nothing';
+      }
+      // All started in the same moment (the web store writes synchronously), so a page that is
+      // closing still gets them all.
+      const answers = await Promise.all(
+        writes.map((w) =>
+          this._prefs.setString(w.key, w.text).then(
+            (ok) => (ok ? null : new Error('setString returned false')),
+            (error: unknown) => error ?? new Error('setString failed'),
+          ),
+        ),
+      );
+      const results = answers.map((a) => a === null);
+      const refusal = answers.find((a) => a !== null);
+      if (refusal) {
+        // Put back what the writes that landed replaced: the documents change together or not
+        // at all. (Started at once like the writes; the web store answers them synchronously.)
+        writes.forEach((w, i) => {
+          if (!results[i]) return;
+          const undo = w.before === null ? this._prefs.remove(w.key) : this._prefs.setString(w.key, w.before);
+          void undo.catch(() => false);
+        });
+        this._settleLanded(saveText, daysText);
+        throw refusal;
+      }
+      // Whatever was there is written over now (kept aside first where it fitted).
+      this._toKeep = null;
+      this._saveTouched = false;
+      this._baseText = saveText;
+      this._baseState = this._state;
+      this._baseDaysText = stored.days === null && !writes.some((w) => w.key === dayLogKey) ? null : daysText;
+      this._baseDays = this._days;
+      if (replacing) {
+        this._token = replacing.token;
+        if (this._replacing === replacing) this._replacing = undefined;
+      }
+      this._health.set('ok');
+      return 'written';
+    } catch (error) {
+      this._dirty = true;
+      this._fail(error, this._prefs.lastWriteFault?.() === 'full' ? 'full' : 'failed');
+      return 'failed';
     }
   }
 
-  /** Before writing, picks up a document another tab wrote since this tab last synced. */
-  private _syncWithStored(): void {
-    const text = this._readKey(appStateKey);
-    if (text === this._baseText) return;
-    const other = readStateText(text);
-    if (!other) {
-      // Nothing usable there (removed, or damaged): this tab's state is what gets written, once
-      // a damaged text is kept aside.
-      if (text) this._unreadable = text;
+  /**
+   * After a failed pass: a write that landed all the same (and was not put back) is stored, so
+   * its changes must not be replayed on top of it again.
+   */
+  private _settleLanded(saveText: string, daysText: string): void {
+    let now: Stored;
+    try {
+      now = this._readAll();
+    } catch {
       return;
     }
-    this._adopt(text, other);
-  }
-
-  private _adopt(text: string | null, other: AppStoreState): void {
-    this._adopting = true;
-    try {
-      this._adoptStored(text, other);
-    } finally {
-      this._adopting = false;
+    if (now.save === saveText) {
+      this._baseText = saveText;
+      this._baseState = this._state;
+    }
+    if (now.days === daysText) {
+      this._baseDaysText = daysText;
+      this._baseDays = this._days;
     }
   }
 
-  private _adoptStored(text: string | null, other: AppStoreState): void {
-    const merged = rebaseOnOther(this._state, this._baseState, other);
-    this._baseText = text;
-    this._baseState = other;
-    const ownText = this._state.toText();
-    const mergedText = merged.toText();
-    if (mergedText === text) {
-      // The other document already holds everything this tab has: nothing is left to write.
-      this._pending = undefined;
-      if (mergedText !== ownText) {
-        this._state = merged;
-        this._notify();
+  private _fail(error: unknown, health: SaveHealth): void {
+    this._dirty = true;
+    this._health.set(health);
+    this._log('Save write failed; will retry on next change: ' + errorText(error));
+  }
+
+  /** Takes in what another tab wrote since this tab last synced: a whole replacement, or a merge. */
+  private _syncWith(stored: Stored): void {
+    if (this._replacing) {
+      // This tab's replacement is about to be written over whatever is there; a damaged text
+      // there is still kept aside first.
+      if (stored.save && stored.save !== this._baseText && !readStateText(stored.save)) this._toKeep = stored.save;
+      this._dirty = true;
+      return;
+    }
+    if (stored.token !== this._token && !this._readFailed) {
+      const other = readStateText(stored.save);
+      if (other) {
+        this._adoptWhole(stored, other, readDayDocText(stored.days), true);
+        return;
       }
-    } else if (mergedText !== ownText) {
-      this._publish(merged);
-    } else {
-      this._queueSave();
     }
+    let state = this._state;
+    let days = this._days;
+    const otherWroteSave = stored.save !== this._baseText;
+    if (otherWroteSave) {
+      const other = readStateText(stored.save);
+      if (other) {
+        // Play made while the storage could not be read was counted on a fresh save: it
+        // belongs to the stored current save.
+        const id = other.currentId;
+        state = this._readFailed
+          ? addPlayOnto(asSave(this._state, id), asSave(this._baseState, id), other)
+          : rebaseOnOther(this._state, this._baseState, other);
+        this._baseState = other;
+      } else if (stored.save) {
+        // Damaged there: this tab's state is what gets written, once the text is kept aside.
+        this._toKeep = stored.save;
+      }
+      this._baseText = stored.save;
+    }
+    if (stored.days !== this._baseDaysText) {
+      const other = readDayDocText(stored.days);
+      days = rebaseDays(this._days, this._readFailed ? emptyDayDoc : this._baseDays, other);
+      this._baseDays = other;
+      this._baseDaysText = stored.days;
+    }
+    if (this._readFailed) this._token = stored.token;
+    this._readFailed = false;
+    const changed = state !== this._state || days !== this._days;
+    const stateText = state.toText();
+    const shown = changed && (stateText !== this._state.toText() || days !== this._days);
+    this._state = state;
+    this._days = days;
+    // The other tab's document already holds everything this tab changed.
+    if (otherWroteSave && stateText === stored.save && this._toKeep === null) this._saveTouched = false;
+    this._dirty =
+      this._dirty ||
+      this._toKeep !== null ||
+      stateText !== stored.save ||
+      (stored.days !== null && dayDocText(days) !== stored.days);
+    if (shown) this._notify();
   }
 
   /** Tells every watcher; one that throws is logged and does not keep the others (or the writer) from going on. */

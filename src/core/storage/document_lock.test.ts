@@ -62,6 +62,38 @@ describe('WebDocumentLock', () => {
     );
   });
 
+  it.each([
+    ['this tab', false],
+    ['another tab', true],
+  ])(
+    'a write made outside the lock while the page hid leaves the mark, so the next writer in %s does not wait',
+    async (_name, other) => {
+      const shared = locks();
+      let clock = 0;
+      let sleeps = 0;
+      const sleep = async (ms: number) => {
+        clock += ms;
+        sleeps += 1;
+      };
+      const stored = { text: 'a' };
+      const hidden = new WebDocumentLock(shared, 'doc', { sleep, now: () => clock });
+      await hidden.exclusive(
+        () => stored.text,
+        async () => ({ written: 'a', result: 0 }),
+      );
+      // the page hides: its write goes straight to the storage
+      stored.text = 'b';
+      hidden.noteWritten('b');
+      const next = other ? new WebDocumentLock(shared, 'doc', { sleep, now: () => clock }) : hidden;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await next.exclusive(
+        () => stored.text,
+        async () => ({ written: 'c', result: 0 }),
+      );
+      expect(sleeps).toBe(0);
+    },
+  );
+
   it('lets go of its mark when the page goes away, so no other tab waits on it', async () => {
     const shared = locks();
     const lock = new WebDocumentLock(shared, 'doc');

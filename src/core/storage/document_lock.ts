@@ -23,6 +23,12 @@ export interface DocumentLock {
    */
   exclusive<T>(read: () => string | null, task: () => Promise<LockedWrite<T>>): Promise<T>;
   /**
+   * A write made outside the lock (the page was being hidden, and a turn might never come):
+   * leave the same mark a locked write leaves, so the next writer in any tab, this one
+   * included, finds the stored text it is told to wait for instead of waiting in vain.
+   */
+  noteWritten(written: string): void;
+  /**
    * The page is going away (or into the browser's back-forward cache): stop holding anything,
    * so no other tab waits on this one and the browser may keep the page for a quick return.
    */
@@ -39,6 +45,7 @@ export const directLock: DocumentLock = {
   async exclusive<T>(_read: () => string | null, task: () => Promise<LockedWrite<T>>): Promise<T> {
     return (await task()).result;
   },
+  noteWritten(): void {},
   letGo(): void {},
 };
 
@@ -81,6 +88,8 @@ export class WebDocumentLock implements DocumentLock {
   private readonly now: () => number;
   /** Lets go of this tab's mark of its last write. */
   private releaseMark: (() => void) | null = null;
+  /** A mark of a write made outside the lock, still being put in place. */
+  private noting: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly locks: LockManagerLike,
@@ -95,6 +104,7 @@ export class WebDocumentLock implements DocumentLock {
 
   async exclusive<T>(read: () => string | null, task: () => Promise<LockedWrite<T>>): Promise<T> {
     let entered = false;
+    await this.noting;
     try {
       return await this.locks.request(this.name, async () => {
         entered = true;
@@ -110,6 +120,16 @@ export class WebDocumentLock implements DocumentLock {
       if (entered) throw error;
       return (await task()).result;
     }
+  }
+
+  noteWritten(written: string): void {
+    const print = fingerprint(written);
+    const before = this.noting;
+    this.noting = (async () => {
+      await before;
+      const newest = await this.newestMark();
+      await this.mark({ serial: (newest?.serial ?? 0) + 1, print });
+    })().catch(() => undefined);
   }
 
   letGo(): void {

@@ -163,7 +163,13 @@ describe('AppStoreState.fromJson', () => {
 
 describe('tolerant readers', () => {
   it.each<[string, Record<string, unknown>, Partial<Record<keyof StatsModel, number>>]>([
-    ['fractions truncate toward zero', { t: 3.9, p: -2.5 }, { taps: 3, pops: -2 }],
+    ['fractions truncate toward zero', { t: 3.9, p: 2.5 }, { taps: 3, pops: 2 }],
+    ['a counter below zero reads as 0', { t: -1030, p: -2.5, r: -4 }, { taps: 0, pops: 0, spinSec: 0 }],
+    [
+      'a counter too large to count by one is held at the largest that can',
+      { t: 1e308, s: 2 ** 60, r: 1e300 },
+      { taps: Number.MAX_SAFE_INTEGER, extraPoints: Number.MAX_SAFE_INTEGER, spinSec: Number.MAX_SAFE_INTEGER },
+    ],
     ['texts and booleans read as 0', { t: '5', q: true }, { taps: 0, squeezes: 0 }],
     ['infinities read as 0', { t: Number.POSITIVE_INFINITY, r: Number.NEGATIVE_INFINITY }, { taps: 0, spinSec: 0 }],
     ['spin seconds keep their fraction', { r: 12.5 }, { spinSec: 12.5 }],

@@ -11,9 +11,9 @@ import { clamp } from '../paint/paint_math';
 import { encodeJson, JsonReal, type JsonValue } from './json_text';
 
 /** The id of the save a fresh install (or a cleared one) plays on. */
-export const guestSaveId = 'guest_local';
+const guestSaveId = 'guest_local';
 /** The default player name, kept untranslated in the document. */
-export const defaultPlayerName = '玩家';
+const defaultPlayerName = '玩家';
 
 /** Game keys that keep a play mode, with the number of looks each can be fixed to. */
 export const playModeChoiceCounts: Readonly<Record<string, number>> = Object.freeze({
@@ -46,8 +46,25 @@ function readInt(v: unknown): number {
   return isFiniteNumber(v) ? Math.trunc(v) + 0 : 0;
 }
 
-function readDouble(v: unknown): number {
-  return isFiniteNumber(v) ? v + 0 : 0;
+/**
+ * The largest counter kept. Beyond it a double can no longer count by one, so a strike would
+ * stop counting; no real play comes near it.
+ */
+export const maxCount = Number.MAX_SAFE_INTEGER;
+
+/** A counter: a finite number truncated and kept within 0…`maxCount`; anything else is 0. */
+function readCount(v: unknown): number {
+  return isFiniteNumber(v) ? clamp(Math.trunc(v), 0, maxCount) + 0 : 0;
+}
+
+/** A real-valued counter (seconds): finite, within 0…`maxCount`; anything else is 0. */
+function readAmount(v: unknown): number {
+  return isFiniteNumber(v) ? clamp(v, 0, maxCount) + 0 : 0;
+}
+
+/** A counter raised by `by`, held at `maxCount`. */
+export function addCount(count: number, by: number): number {
+  return Math.min(count + by, maxCount);
 }
 
 function readString(v: unknown): string {
@@ -196,13 +213,13 @@ export class StatsModel implements StatsFields {
   static fromJson(v: unknown): StatsModel {
     const m = readMap(v);
     return new StatsModel({
-      taps: readInt(field(m, 't')),
-      extraPoints: readInt(field(m, 's')),
-      pops: readInt(field(m, 'p')),
-      boards: readInt(field(m, 'b')),
-      squeezes: readInt(field(m, 'q')),
-      spinSec: readDouble(field(m, 'r')),
-      pushes: readInt(field(m, 'u')),
+      taps: readCount(field(m, 't')),
+      extraPoints: readCount(field(m, 's')),
+      pops: readCount(field(m, 'p')),
+      boards: readCount(field(m, 'b')),
+      squeezes: readCount(field(m, 'q')),
+      spinSec: readAmount(field(m, 'r')),
+      pushes: readCount(field(m, 'u')),
     });
   }
 }
@@ -328,7 +345,7 @@ export class G1Save {
   static fromJson(v: unknown): G1Save {
     const m = readMap(v);
     return new G1Save({
-      merit: readInt(field(m, 'm')),
+      merit: readCount(field(m, 'm')),
       broken: readBool(field(m, 'bk'), false),
       progress: readOptionalClamped(field(m, 'p'), 0, 156),
     });

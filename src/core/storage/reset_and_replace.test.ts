@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore } from '../../platform/preferences';
+import { dayKeyOf, dayLogKey, dayNumberOfKey, readDayDocText } from '../days/day_doc';
 import { AppStore, appStateKey } from './app_store';
 import {
   AppStoreState,
@@ -58,15 +59,15 @@ describe('starting one toy over', () => {
 });
 
 describe('putting a whole state in place', () => {
-  it('tells the watchers it is adopted, and writes it', async () => {
+  it('tells the watchers once, writes it, and counts none of it as play in the relief log', async () => {
     const prefs = new MemoryPreferenceStore();
     const store = new AppStore(prefs, { log: () => undefined });
-    const seen: boolean[] = [];
-    store.subscribe(() => seen.push(store.adopting));
+    const watcher = vi.fn();
+    store.subscribe(watcher);
     expect(await store.replaceState(played())).toBe(true);
-    expect(seen).toEqual([true]);
-    expect(store.adopting).toBe(false);
+    expect(watcher).toHaveBeenCalledTimes(1);
     expect(prefs.getString(appStateKey)).toBe(played().toText());
+    expect(store.days.days.size).toBe(0);
   });
 
   it('refuses a state with no current save and changes nothing', async () => {
@@ -78,5 +79,60 @@ describe('putting a whole state in place', () => {
       await store.replaceState(new AppStoreState({ currentId: 'x', saves: [], settings: SettingsModel.defaults })),
     ).toBe(false);
     expect(store.getSnapshot()).toBe(before);
+  });
+});
+
+describe('a save file loaded while another tab plays', () => {
+  const fileDays = { v: 1, days: { '2026-01-05': { t: 380 } } };
+  const imported = () =>
+    played().copyWith({
+      saves: [played().saves[0].copyWith({ g1: new G1Save({ merit: 5000 }), stats: new StatsModel({ taps: 5000 }) })],
+    });
+
+  it('is adopted whole by the other tab: none of its older strikes merge back over it', async () => {
+    const prefs = new MemoryPreferenceStore();
+    const options = { log: () => undefined, today: () => '2026-12-20' };
+    const a = new AppStore(prefs, options);
+    const b = new AppStore(prefs, options);
+    for (let i = 1; i <= 140; i++) void a.tapAndSaveG1(new G1Save({ merit: i }));
+    b.getSnapshot();
+    // tab A's last strikes are still unwritten when tab B loads the file
+    expect(await b.replaceState(imported(), fileDays)).toBe(true);
+    await a.flush();
+    a.adoptExternal();
+    expect(a.getSnapshot().g1.merit).toBe(5000);
+    expect(a.getSnapshot().stats.taps).toBe(5000);
+    await a.tapAndSaveG1(new G1Save({ merit: 5001 }));
+    const stored = AppStoreState.fromJson(JSON.parse(prefs.values.get(appStateKey)!));
+    expect(stored.g1.merit).toBe(5001);
+    expect(stored.stats.taps).toBe(5001);
+    const days = readDayDocText(prefs.values.get(dayLogKey)!).days;
+    expect([...days.keys()]).toEqual(['2026-01-05', '2026-12-20']);
+    expect(days.get('2026-12-20')?.taps).toBe(1);
+  });
+});
+
+describe('a save file that does not fit', () => {
+  it('changes neither the save nor the relief log, and the state stays as it was', async () => {
+    const prefs = new MemoryPreferenceStore();
+    const store = new AppStore(prefs, { log: () => undefined, today: () => '2026-12-20' });
+    await store.addPop(4);
+    const before = { save: prefs.values.get(appStateKey), days: prefs.values.get(dayLogKey) };
+    // a log of 380 days, on a device with about 2 KB to spare
+    const days: Record<string, { t: number }> = {};
+    for (let n = 0; n < 380; n++) days[dayKeyOf(dayNumberOfKey('2025-01-01')! + n)] = { t: n + 1 };
+    prefs.quotaChars = prefs.usedChars() + 2048;
+    expect(await store.replaceState(played(), { v: 1, days })).toBe(false);
+    expect(prefs.values.get(appStateKey)).toBe(before.save);
+    expect(prefs.values.get(dayLogKey)).toBe(before.days);
+    expect(store.getSnapshot().stats.pops).toBe(4);
+    expect(store.days.days.get('2026-12-20')?.pops).toBe(4);
+    // and nothing of the file is written later either
+    prefs.quotaChars = Number.POSITIVE_INFINITY;
+    await store.addPop(1);
+    expect(AppStoreState.fromJson(JSON.parse(prefs.values.get(appStateKey)!)).stats).toMatchObject({
+      pops: 5,
+      taps: 0,
+    });
   });
 });

@@ -104,8 +104,10 @@ function expectValid(state: AppStoreState) {
     expect(typeof save.profile.name).toBe('string');
     expect(typeof save.profile.cc).toBe('string');
     const { taps, extraPoints, pops, boards, squeezes, pushes, spinSec } = save.stats;
-    for (const n of [taps, extraPoints, pops, boards, squeezes, pushes, save.g1.merit]) expect(isInt(n)).toBe(true);
-    expect(Number.isFinite(spinSec)).toBe(true);
+    // Counters are whole, never below zero, and small enough that one more still counts.
+    for (const n of [taps, extraPoints, pops, boards, squeezes, pushes, save.g1.merit])
+      expect(within(n, 0, Number.MAX_SAFE_INTEGER)).toBe(true);
+    expect(spinSec >= 0 && spinSec <= Number.MAX_SAFE_INTEGER).toBe(true);
     if (save.g1.progress !== undefined) expect(within(save.g1.progress, 0, 156)).toBe(true);
     expect(within(save.g2.stage, 0, 4)).toBe(true);
     expect(save.g2.energy >= 0 && save.g2.energy <= 100).toBe(true);
@@ -220,6 +222,33 @@ describe('counters through a load', () => {
           pushes: st.u,
           spinSec: st.r,
         });
+      }),
+      runs,
+    );
+  });
+});
+
+describe('a counter stored as any number', () => {
+  const anyNumber = fc.oneof(
+    fc.double(),
+    fc.integer(),
+    fc.constantFrom(-1030, 1e308, -1e308, 2 ** 53, 2 ** 53 + 2, -0, Number.MAX_VALUE),
+  );
+
+  it('reads as a whole number from 0 to the largest safe integer, and a strike on it still counts', async () => {
+    await fc.assert(
+      fc.asyncProperty(anyNumber, anyNumber, async (t, m) => {
+        const doc = { accounts: [{ id: 'me', st: { t, p: t, r: t }, g1: { m } }] };
+        const prefs = new MemoryPreferenceStore({ [appStateKey]: textOf(doc) });
+        const store = new AppStore(prefs, { log: () => undefined });
+        const { stats, g1 } = store.getSnapshot();
+        const expected = Number.isFinite(t) ? Math.min(Math.max(Math.trunc(t), 0), Number.MAX_SAFE_INTEGER) : 0;
+        expect(stats.taps).toBe(expected);
+        expect(stats.pops).toBe(expected);
+        expect(stats.spinSec >= 0 && stats.spinSec <= Number.MAX_SAFE_INTEGER).toBe(true);
+        expect(within(g1.merit, 0, Number.MAX_SAFE_INTEGER)).toBe(true);
+        await store.tapAndSaveG1(g1.copyWith({ merit: g1.merit + 1 }));
+        expect(store.getSnapshot().stats.taps).toBe(Math.min(expected + 1, Number.MAX_SAFE_INTEGER));
       }),
       runs,
     );

@@ -18,11 +18,15 @@
  * Locks that moment remains: nothing is ever counted twice, and both tabs end up showing what is
  * stored, but changes made in both tabs at the same instant can be lost.
  *
+ * The relief log is merged by the same rule (`rebaseDays`): each day's counts are the other
+ * tab's plus what this tab added since `base`; bests are the higher, hints seen the union.
+ *
  * Pure functions of immutable states; nothing here reads storage.
  */
+import { type DayCounts, type DayDoc, dayCountFields, zeroDay } from '../days/day_doc';
 import type { JsonValue } from './json_text';
 import { encodeJson } from './json_text';
-import { AppStoreState, LocalSave, type PlayModeSave, SettingsModel, StatsModel } from './records';
+import { AppStoreState, LocalSave, maxCount, type PlayModeSave, SettingsModel, StatsModel } from './records';
 
 interface Jsonable {
   toJson(): JsonValue;
@@ -43,8 +47,8 @@ function pick<T extends Jsonable>(mine: T, base: T, other: T): T {
  * reset holds, plus whatever the other tab added since.
  */
 function mergeCounter(mine: number, base: number, other: number): number {
-  if (mine < base) return mine + Math.max(0, other - base);
-  return other + (mine - base);
+  if (mine < base) return Math.min(maxCount, mine + Math.max(0, other - base));
+  return Math.min(maxCount, other + (mine - base));
 }
 
 export function mergeStats(mine: StatsModel, base: StatsModel, other: StatsModel): StatsModel {
@@ -140,4 +144,49 @@ export function rebaseOnOther(mine: AppStoreState, base: AppStoreState, other: A
     saves,
     settings: mergeSettings(mine.settings, base.settings, other.settings),
   });
+}
+
+/**
+ * The play this tab counted, added on top of a stored document it could not read before: the
+ * stored records, profile and settings stand (they are the player's real progress, and this
+ * tab's were built on a fresh state only because the read failed); the counters gain what was
+ * played here since `base`.
+ */
+export function addPlayOnto(mine: AppStoreState, base: AppStoreState, other: AppStoreState): AppStoreState {
+  const saves = other.saves.map((o, i) => {
+    if (other.saves.findIndex((s) => s.id === o.id) !== i) return o;
+    const m = mine.findSave(o.id);
+    if (!m) return o;
+    const b = base.findSave(o.id)?.stats ?? StatsModel.zero;
+    return o.copyWith({ stats: mergeStats(m.stats, b, o.stats) });
+  });
+  return other.copyWith({ saves });
+}
+
+function mergeDay(mine: DayCounts | undefined, base: DayCounts | undefined, other: DayCounts | undefined): DayCounts {
+  const m = mine ?? zeroDay;
+  const b = base ?? zeroDay;
+  const o = other ?? zeroDay;
+  const out = { ...zeroDay } as { -readonly [K in keyof DayCounts]: number };
+  for (const f of dayCountFields) out[f] = mergeCounter(m[f], b[f], o[f]);
+  return out;
+}
+
+/** This tab's relief log replayed on top of the one another tab wrote. */
+export function rebaseDays(mine: DayDoc, base: DayDoc, other: DayDoc): DayDoc {
+  const days = new Map<string, DayCounts>();
+  const keys = [...new Set([...other.days.keys(), ...mine.days.keys()])].sort();
+  for (const key of keys) {
+    const day = mergeDay(mine.days.get(key), base.days.get(key), other.days.get(key));
+    if (dayCountFields.some((f) => day[f] > 0)) days.set(key, day);
+  }
+  let bestDayTaps = Math.max(mine.bestDayTaps, other.bestDayTaps);
+  for (const d of days.values()) bestDayTaps = Math.max(bestDayTaps, d.taps);
+  return {
+    days,
+    bestDayTaps,
+    bestCombo: Math.max(mine.bestCombo, other.bestCombo),
+    hintsSeen: new Set([...other.hintsSeen, ...mine.hintsSeen]),
+    offerDeclined: mine.offerDeclined || other.offerDeclined,
+  };
 }

@@ -1,10 +1,10 @@
 /**
  * Wires the page's `storage` event to the save store, so a tab hears at once when another tab
- * of the same browser wrote the document and shows (and later writes) the merged counts. The
+ * of the same browser wrote one of its documents and shows (and later writes) the merged counts. The
  * event is only the signal; the store reads the stored document itself.
  * The page is passed in, so tests can hand in any event target.
  */
-import { type AppStore, appStateKey } from './app_store';
+import { type AppStore, storeKeys } from './app_store';
 
 /** The part of a `StorageEvent` this needs. */
 interface StorageChange {
@@ -24,7 +24,7 @@ export interface PageEvents {
 export function followOtherTabs(store: AppStore, page: PageEvents, storageArea?: unknown): () => void {
   const listener = (event: StorageChange) => {
     // A null key is another tab clearing all storage; the next write here puts the state back.
-    if (event.key !== appStateKey) return;
+    if (event.key === null || !storeKeys.includes(event.key)) return;
     if (storageArea !== undefined && event.storageArea !== storageArea) return;
     store.adoptExternal();
   };

@@ -19,7 +19,7 @@ export interface DeviceLookState {
   readonly focus: boolean;
 }
 
-export const defaultDeviceLook: DeviceLookState = { theme: 'system', focus: false };
+const defaultDeviceLook: DeviceLookState = { theme: 'system', focus: false };
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

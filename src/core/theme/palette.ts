@@ -16,14 +16,12 @@ import {
   baseTokenNames,
   baseVarName,
   type StyleName,
-  type StylePart,
   type StyleTokens,
   styleNames,
   styleParts,
   styleVarName,
   type ThemeName,
   type ToneName,
-  type TonePart,
   type ToneTokens,
   toneNames,
   toneParts,
@@ -173,7 +171,7 @@ function hex(argb: Argb): string {
 }
 
 /** Every token of a look as `name: value` declarations. */
-export function paletteDeclarations(p: Palette): [string, string][] {
+function paletteDeclarations(p: Palette): [string, string][] {
   const out: [string, string][] = [];
   for (const t of baseTokenNames) out.push([baseVarName(t), hex(p.base[t])]);
   for (const tone of toneNames)

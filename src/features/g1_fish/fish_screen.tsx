@@ -4,12 +4,7 @@
  * woodfish and the mallet, and `loadFishArt` brings in the pictures.
  */
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  type AssetImage,
-  loadAssetImage,
-  readImagePixels,
-  releaseAssetImage,
-} from '../../core/assets/load_asset_image';
+import { loadAssetImage, readImagePixels, releaseAssetImage } from '../../core/assets/load_asset_image';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { useTr } from '../../core/l10n/l10n_react';
 import { argbCss } from '../../core/paint/argb';
@@ -30,7 +25,6 @@ import { ToyStageEffects } from '../shell/toy_stage_effects';
 import { toy } from '../toys';
 import { FishArt, fishArtPaths } from './fish_art_loader';
 import { FishBreakMotion } from './fish_break_motion';
-import type { PaintImage } from './fish_canvas';
 import { fishMaterials } from './fish_materials';
 import {
   breakProgress,
@@ -103,10 +97,10 @@ export function FishScreen() {
   const [art] = useState(
     () =>
       new FishArt({
-        decode: async (path, width) => (await loadAssetImage(path, width)) as unknown as PaintImage,
-        release: (image) => releaseAssetImage(image as unknown as AssetImage),
+        decode: (path, width) => loadAssetImage(path, width),
+        release: releaseAssetImage,
         loadMotion: () => FishBreakMotion.load(() => readAssetBytes(fishArtPaths.motion)),
-        readPixels: (image) => readImagePixels(image as unknown as AssetImage),
+        readPixels: readImagePixels,
         idle: () =>
           new Promise<void>((resolve) => {
             if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
@@ -419,5 +413,3 @@ function FishProgressHeader(props: { screen: FishScreenState }) {
     />
   );
 }
-
-export default FishScreen;

@@ -2,24 +2,24 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import type { FxPoint } from '../../core/fx/fx_controller';
 import { floatTextEdge, floatTextRise } from '../../core/fx/fx_painter';
 import { AppLocalizations } from '../../core/l10n/app_localizations';
+import { never } from '../../core/paint/paint_math';
 import { G1Save, PlayModeSave } from '../../core/storage/records';
+import { type ToyHarness, toyHarness } from '../shell/toy_test_harness';
 import type { FishArtStatus, FishArtView, FishStageArt } from './fish_art_loader';
-import { type FishBox, type FishScreenDeps, FishScreenState, never } from './fish_screen_state';
+import { type FishBox, type FishScreenDeps, FishScreenState, type FishSound } from './fish_screen_state';
 
 interface Harness {
   state: FishScreenState;
+  /** The shared driver: its log holds the store's calls too. */
+  toy: ToyHarness;
   log: string[];
   saved: G1Save[];
   taps: G1Save[];
-  clock: { now: number };
   box: { value: FishBox | null };
   /** Another tab changes the stored record. */
   setStored: (g1: G1Save) => void;
-  /** Where each float text was placed, and when. */
-  texts: { position: FxPoint; atMs: number }[];
   /** The random source's next values (0.5 once they run out). */
   randoms: number[];
   /** Puts a material's pictures in place, as the art loader does. */
@@ -28,15 +28,19 @@ interface Harness {
   order: string[];
 }
 
-function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
-  const log: string[] = [];
+/** `tellsScreen`: the store tells the screen of every write, its own included, as the app's store does. */
+function harness(record = new G1Save(), mode = PlayModeSave.auto, tellsScreen = false): Harness {
+  let screen: FishScreenState | undefined;
+  const told = () => {
+    if (tellsScreen) screen?.storeChanged();
+  };
+  const toy = toyHarness();
   const saved: G1Save[] = [];
   const taps: G1Save[] = [];
-  const clock = { now: 100_000 };
   const box: { value: FishBox | null } = { value: { center: { x: 200, y: 400 }, width: 240, height: 160 } };
-  const texts: Harness['texts'] = [];
   const randoms: number[] = [];
   const order: string[] = [];
+  const sounds = toy.audio<FishSound>();
   let current = { g1: record, mode };
   const stages = new Map<number, FishStageArt>();
   const art: FishArtView = {
@@ -52,44 +56,38 @@ function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
         order.push('save');
         taps.push(g);
         current = { ...current, g1: g };
+        told();
         return true;
       },
       saveG1: async (g) => {
         saved.push(g);
         current = { ...current, g1: g };
+        told();
         return true;
       },
       savePlayMode: async (_k, m) => {
-        log.push(`savePlayMode ${m.fixed} ${m.choice}`);
+        toy.note(`savePlayMode ${m.fixed} ${m.choice}`);
         current = { ...current, mode: m };
+        told();
         return true;
       },
       flush: async () => {
-        log.push('flush');
+        toy.note('flush');
         return true;
       },
     },
     audio: {
       play: (id, o) => {
         order.push('sound');
-        log.push(o ? `sound ${id} ${o.rate} ${o.vol}` : `sound ${id}`);
+        sounds.play(id, o);
       },
-      stopAll: () => log.push('stopAll'),
+      stopAll: sounds.stopAll,
     },
-    haptics: { play: (c) => log.push(`haptic ${c}`), cancel: () => log.push('haptic cancel') },
-    fx: {
-      reduceMotion: false,
-      clear: () => log.push('fx clear'),
-      ring: (_o, _c, n, s) => log.push(`ring ${n} ${s}`),
-      particle: (_o, _c, n, dist) => log.push(`particle ${n} ${dist}`),
-      floatText: (p, t) => {
-        log.push(`text ${t}`);
-        texts.push({ position: p, atMs: clock.now });
-      },
-    },
-    say: (k, o) => log.push(o?.finale ? `finale ${k} ${o.delivery}` : `say ${k}`),
+    haptics: toy.haptics(),
+    fx: toy.fx,
+    say: toy.say,
     tr: (k) => k,
-    nowMs: () => clock.now,
+    nowMs: toy.clock,
     random: () => randoms.shift() ?? 0.5,
     fishBox: () => {
       order.push('box');
@@ -100,23 +98,21 @@ function harness(record = new G1Save(), mode = PlayModeSave.auto): Harness {
     current = { ...current, g1 };
   };
   const state = new FishScreenState(deps);
+  screen = state;
   const artArrives = (stage: number, set: FishStageArt) => {
     stages.set(stage, set);
     state.artArrived();
   };
-  return { state, log, saved, taps, clock, box, setStored, texts, randoms, artArrives, order };
+  return { state, toy, log: toy.log, saved, taps, box, setStored, randoms, artArrives, order };
 }
 
 /** Advances time and the loop by `ms` in frames of `frameMs`. */
 function run(h: Harness, ms: number, frameMs = 50): void {
-  for (let t = 0; t < ms; t += frameMs) {
-    h.clock.now += frameMs;
-    h.state.onTick(frameMs / 1000);
-  }
+  h.toy.tick(h.state, ms, frameMs);
 }
 
 function strike(h: Harness, gapMs = 100): void {
-  h.clock.now += gapMs;
+  h.toy.nowMs += gapMs;
   h.state.strike();
 }
 
@@ -273,16 +269,16 @@ describe('FishScreenState shattering', () => {
     const at: Record<string, number> = {};
     for (let elapsed = 0; elapsed < 1300; elapsed += frameMs) {
       const before = h.log.length;
-      h.clock.now += frameMs;
+      h.toy.nowMs += frameMs;
       h.state.onTick(frameMs / 1000);
       for (const line of h.log.slice(before)) at[line] = h.state.frame.breakElapsedMs;
     }
-    expect(h.log.filter((l) => l.startsWith('sound') || l.startsWith('haptic') || l.startsWith('finale'))).toEqual([
+    expect(h.log.filter((l) => l.startsWith('sound') || l.startsWith('haptic') || l.endsWith(' finale'))).toEqual([
       'sound crack',
       'haptic burst',
       'sound thud 0.65 0.7',
       'haptic landing',
-      'finale 你的烦恼太多了，我承受不了…… sigh',
+      'say 你的烦恼太多了，我承受不了…… sigh finale',
     ]);
     expect(at['sound crack']).toBeGreaterThanOrEqual(144);
     expect(at['sound crack']).toBeLessThan(144 + frameMs);
@@ -323,7 +319,7 @@ describe('FishScreenState shattering', () => {
     run(h, 300);
     h.state.pause();
     expect(h.state.frame.breakElapsedMs).toBe(300);
-    expect(h.log.slice(-2)).toEqual(['stopAll', 'flush']);
+    expect(h.log.slice(-2)).toEqual(['sound stopAll', 'flush']);
     run(h, 50);
     expect(h.state.frame.breakElapsedMs).toBe(350);
   });
@@ -336,8 +332,11 @@ describe('FishScreenState shattering', () => {
 });
 
 describe('FishScreenState play mode and frames', () => {
-  it('choosing Fixed gold on a shattered woodfish gives a fresh gold one with no progress', () => {
-    const h = harness(new G1Save({ merit: 155, progress: 155 }));
+  it.each([
+    ['a store that tells the screen of its writes', true],
+    ['a quiet store', false],
+  ])('choosing Fixed gold on a shattered woodfish gives a fresh gold one with no progress (%s)', (_name, tells) => {
+    const h = harness(new G1Save({ merit: 155, progress: 155 }), PlayModeSave.auto, tells);
     h.state.strike();
     run(h, 1100);
     h.state.choosePlayMode(new PlayModeSave({ fixed: true, choice: 4 }));
@@ -384,7 +383,7 @@ describe('FishScreenState play mode and frames', () => {
     const ticks = (ms: number, frameMs = 16) => {
       const out: boolean[] = [];
       for (let t = 0; t < ms; t += frameMs) {
-        h.clock.now += frameMs;
+        h.toy.nowMs += frameMs;
         out.push(h.state.onTick(frameMs / 1000));
       }
       return out;
@@ -398,7 +397,7 @@ describe('FishScreenState play mode and frames', () => {
     expect(firstRest * 16).toBeGreaterThanOrEqual(229);
     expect(firstRest * 16).toBeLessThan(229 + 3 * 16);
     expect(during.slice(firstRest).every((v) => v === false)).toBe(true);
-    expect(h.state.frame.hitAtMs).toBeLessThan(h.clock.now - 229);
+    expect(h.state.frame.hitAtMs).toBeLessThan(h.toy.nowMs - 229);
   });
 
   it.each([
@@ -449,7 +448,7 @@ describe('FishScreenState play mode and frames', () => {
       never,
       false,
     ]);
-    expect(h.log.slice(-3)).toEqual(['haptic cancel', 'stopAll', 'flush']);
+    expect(h.log.slice(-3)).toEqual(['haptic cancel', 'sound stopAll', 'flush']);
   });
 });
 
@@ -496,8 +495,8 @@ describe('FishScreenState float texts', () => {
       for (let i = 0; i < 20; i++) {
         h.state.strike();
         // The three newest copies are the ones alive (older ones are dropped), seen at this moment.
-        const live = h.texts.slice(-3).map((t) => {
-          const age = Math.min(1, (h.clock.now - t.atMs) / 1000);
+        const live = h.toy.texts.slice(-3).map((t) => {
+          const age = Math.min(1, (h.toy.nowMs - t.atMs) / 1000);
           return { x: t.position.x, y: t.position.y - floatTextRise * (1 - (1 - age) ** 2) };
         });
         for (let a = 0; a < live.length; a++) {

@@ -5,11 +5,19 @@
  * haptics, effects, clock, where the woodfish box is) comes in through `FishScreenDeps`, so the
  * whole screen logic runs in tests without a page.
  */
-import type { FxColor, FxPoint } from '../../core/fx/fx_controller';
+import type { FxPoint } from '../../core/fx/fx_controller';
 import { floatTextSlotWidth } from '../../core/fx/fx_painter';
 import { rgbToArgb, white } from '../../core/paint/argb';
+import { never } from '../../core/paint/paint_math';
 import { G1Save, type PlayModeSave } from '../../core/storage/records';
-import { type ToyScreenState, ToyTickSet } from '../shell/toy_contract';
+import {
+  type SayLine,
+  type ToyAudio,
+  type ToyFx,
+  type ToyHaptics,
+  type ToyScreenState,
+  ToyTickSet,
+} from '../shell/toy_contract';
 import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import type { FishArtStatus, FishArtView } from './fish_art_loader';
 import type { FishBreakMotion } from './fish_break_motion';
@@ -17,8 +25,6 @@ import type { PaintImage } from './fish_canvas';
 import { fishGold, fishLines, fishMaterials } from './fish_materials';
 import { FishState, fishStageCount } from './fish_state';
 
-/** A time long past: nothing that started "never" is still running. */
-export const never = -1_073_741_824;
 /** The shattering sequence runs this long before a touch brings a fresh woodfish. */
 const breakEndMs = 1050;
 /** Touches this close to the end of the sequence are kept and renew the woodfish at its end. */
@@ -47,24 +53,15 @@ export interface FishStore {
   flush(): Promise<boolean>;
 }
 
-export interface FishEffects {
-  readonly reduceMotion: boolean;
-  clear(): void;
-  ring(origin: FxPoint, colors: readonly FxColor[], count: number, spread: number): void;
-  particle(origin: FxPoint, colors: readonly FxColor[], count: number, distance: number): void;
-  floatText(position: FxPoint, text: string): void;
-}
-
 export type FishSound = (typeof fishMaterials)[number]['sound'] | 'crack' | 'ding' | 'evolve' | 'thud';
 export type FishCue = 'tap' | 'evolve' | 'endpoint' | 'burst' | 'landing';
 
 export interface FishScreenDeps {
   readonly store: FishStore;
-  readonly audio: { play(id: FishSound, options?: { rate?: number; vol?: number }): void; stopAll(): void };
-  readonly haptics: { play(cue: FishCue): void; cancel(): void };
-  readonly fx: FishEffects;
-  /** Says a voice line in the notice slot. */
-  readonly say: (key: string, options?: { finale?: boolean; delivery?: 'pop' | 'sigh' | 'quip' | 'nervous' }) => void;
+  readonly audio: ToyAudio<FishSound>;
+  readonly haptics: ToyHaptics<FishCue>;
+  readonly fx: ToyFx;
+  readonly say: SayLine;
   /** Looks a text up in the current language. */
   readonly tr: (key: string) => string;
   /** Wall-clock milliseconds. */
@@ -486,8 +483,10 @@ export class FishScreenState implements ToyScreenState<FishFrameView> {
     d.fx.clear();
     d.say(save.fixed ? fishLines.fixedGreeting : fishMaterials[this.s.stageIndex].lineKey);
     d.haptics.cancel();
-    void d.store.savePlayMode('g1', save);
+    // The renewed record first: the store tells this screen of the play-mode write, and a
+    // stored record still shattered then would be taken up again.
     this.persist();
+    void d.store.savePlayMode('g1', save);
     this.ticks.frame.bump();
   }
 }

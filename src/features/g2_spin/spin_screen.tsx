@@ -326,5 +326,3 @@ function SpinProgress(props: {
     />
   );
 }
-
-export default SpinScreen;

@@ -1,18 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { never } from '../../core/paint/paint_math';
 import { G2Save, PlayModeSave } from '../../core/storage/records';
-import { never, type SpinPointer, SpinScreenState } from './spin_screen_state';
+import { toyHarness } from '../shell/toy_test_harness';
+import { type SpinPointer, SpinScreenState } from './spin_screen_state';
 import { SpinState } from './spin_state';
 
-interface Logged {
-  readonly what: string;
-  readonly arg?: unknown;
-}
-
 function harness(options: { stage?: number; energy?: number; mode?: PlayModeSave; box?: boolean } = {}) {
-  const log: Logged[] = [];
+  const toy = toyHarness({ nowMs: 10_000 });
   const saves: G2Save[] = [];
   const spins: number[] = [];
-  const clock = { ms: 10_000 };
+  const modes: Array<[string, PlayModeSave]> = [];
   const tasks: Array<() => void> = [];
   let g2 = new G2Save({ stage: options.stage ?? 0, energy: options.energy ?? 0 });
   const mode = options.mode ?? PlayModeSave.auto;
@@ -24,48 +21,58 @@ function harness(options: { stage?: number; energy?: number; mode?: PlayModeSave
         saves.push(save);
       },
       addSpin: (s) => spins.push(s),
-      savePlayMode: (key, save) => log.push({ what: 'savePlayMode', arg: [key, save] }),
-      flush: () => log.push({ what: 'flush' }),
+      savePlayMode: (key, save) => modes.push([key, save]),
+      flush: () => toy.note('flush'),
     },
-    audio: {
-      play: (id, o) => log.push({ what: `sound:${id}`, arg: o }),
-      stopAll: () => log.push({ what: 'stopAll' }),
-    },
-    haptics: { play: (cue) => log.push({ what: `haptic:${cue}` }), cancel: () => log.push({ what: 'cancel' }) },
+    audio: toy.audio(),
+    haptics: toy.haptics(),
     wind: {
-      update: (active, progress) => log.push({ what: 'wind', arg: [active, progress] }),
-      stop: () => log.push({ what: 'windStop' }),
+      update: (active, progress) => toy.note(`wind ${active} ${progress}`),
+      stop: () => toy.note('windStop'),
     },
-    fx: {
-      reduceMotion: false,
-      clear: () => log.push({ what: 'fxClear' }),
-      ring: () => log.push({ what: 'ring' }),
-      particle: () => log.push({ what: 'particle' }),
-    },
-    say: (key, o) => log.push({ what: 'say', arg: [key, o?.delivery, o?.finale ?? false] }),
-    nowMs: () => clock.ms,
+    fx: toy.fx,
+    say: toy.say,
+    nowMs: toy.clock,
     spinnerBox: () => (options.box === false ? null : { left: 0, top: 100, width: 300, height: 300 }),
     microtask: (t) => tasks.push(t),
   });
-  /** Steps frames of `dt` seconds, advancing the wall clock with them. */
   /** Steps frames of `dt` seconds, advancing the wall clock with them; what each `onTick` said. */
-  const frames = (n: number, dt = 0.05) => {
-    const moving: boolean[] = [];
-    for (let i = 0; i < n; i++) {
-      clock.ms += dt * 1000;
-      moving.push(c.onTick(dt));
-    }
-    return moving;
-  };
+  const frames = (n: number, dt = 0.05) => toy.tick(c, n * dt * 1000, dt * 1000);
   const touch = (id: number, x: number, y: number, t: number): SpinPointer => ({
     pointerId: id,
     timeStamp: t,
     local: { x, y },
     client: { x, y: y + 100 },
   });
-  const said = () => log.filter((l) => l.what === 'say').map((l) => (l.arg as unknown[])[0]);
-  const seen = (what: string) => log.filter((l) => l.what === what).length;
-  return { c, s: c.state as SpinState, log, saves, spins, clock, tasks, frames, touch, said, seen, g2: () => g2 };
+  /** How many log lines are `line` or start with it and a space. */
+  const seen = (line: string) => toy.log.filter((l) => l === line || l.startsWith(`${line} `)).length;
+  /** What the wind was told, in order: whether it blows, and the speed's share. */
+  const winds = () =>
+    toy.of('wind').map((l): [boolean, number] => {
+      const [active, progress] = l.split(' ');
+      return [active === 'true', Number(progress)];
+    });
+  return {
+    c,
+    s: c.state as SpinState,
+    toy,
+    log: toy.log,
+    saves,
+    spins,
+    modes,
+    tasks,
+    frames,
+    touch,
+    said: () => toy.said(),
+    seen,
+    winds,
+    g2: () => g2,
+    /** Another tab of the app wrote its own record. */
+    otherTab: (save: G2Save) => {
+      g2 = save;
+      c.storeChanged();
+    },
+  };
 }
 
 describe('swipes and fingers', () => {
@@ -103,11 +110,11 @@ describe('swipes and fingers', () => {
     const h = harness();
     h.c.down(h.touch(1, 0, 0, 0));
     for (let i = 1; i <= 10; i++) {
-      h.clock.ms += 30;
+      h.toy.nowMs += 30;
       h.c.move(h.touch(1, i * 10, 0, i * 30));
     }
     // Moves at 30, 60, … 300 ms: cues at 30 and 180 (300 is exactly 120 after, not more).
-    expect(h.seen('haptic:flick')).toBe(2);
+    expect(h.seen('haptic flick')).toBe(2);
   });
 });
 
@@ -121,7 +128,7 @@ describe('braking on the centre', () => {
     h.s.velocity = velocity;
     h.c.down(h.touch(1, x, y, 0));
     expect(h.c.frame.braking).toBe(brakes);
-    expect(h.seen('haptic:brake')).toBe(brakes ? 1 : 0);
+    expect(h.seen('haptic brake')).toBe(brakes ? 1 : 0);
   });
 
   it('the brake stops the spinner and the first real movement ends it', () => {
@@ -200,9 +207,9 @@ describe('spin time in the statistics', () => {
     h.s.velocity = 3600;
     h.frames(4);
     h.c.pause();
-    expect(h.seen('stopAll')).toBe(1);
+    expect(h.seen('sound stopAll')).toBe(1);
     expect(h.seen('windStop')).toBe(1);
-    expect(h.seen('cancel')).toBe(1);
+    expect(h.seen('haptic cancel')).toBe(1);
     expect(h.seen('flush')).toBe(1);
     expect(h.spins).toEqual([]);
     h.tasks.shift()!();
@@ -230,16 +237,16 @@ describe('the fly-off timeline', () => {
       const before = h.log.length;
       h.frames(1);
       for (const l of h.log.slice(before)) {
-        if (l.what.startsWith('sound:') || l.what.startsWith('haptic:') || l.what === 'say')
-          marks.push([Math.round(h.s.flyTime * 100) / 100, l.what]);
+        if (/^(sound|haptic|say) /.test(l))
+          marks.push([Math.round(h.s.flyTime * 100) / 100, l.split(' ').slice(0, 2).join(' ')]);
       }
     }
     expect(marks).toEqual([
-      [0.35, 'sound:whoosh'],
-      [0.35, 'haptic:burst'],
-      [0.95, 'sound:thud'],
-      [0.95, 'haptic:landing'],
-      [1, 'say'],
+      [0.35, 'sound whoosh'],
+      [0.35, 'haptic burst'],
+      [0.95, 'sound thud'],
+      [0.95, 'haptic landing'],
+      [1, 'say 看看，玩飞了吧！'],
     ]);
     expect(h.said().at(-1)).toBe('看看，玩飞了吧！');
     expect(h.s.flyTime).toBe(1.65);
@@ -257,8 +264,7 @@ describe('the fly-off timeline', () => {
     const h = harness({ stage: 4, energy: 99.99 });
     h.s.velocity = 3600;
     h.frames(1);
-    const wind = h.log.filter((l) => l.what === 'wind').at(-1)!;
-    expect((wind.arg as unknown[])[0]).toBe(false);
+    expect(h.winds().at(-1)?.[0]).toBe(false);
   });
 
   it('touches during the flight do nothing; the first touch after it brings a plastic spinner', () => {
@@ -294,8 +300,8 @@ describe('evolution and play mode', () => {
     h.s.velocity = 3600;
     h.frames(1);
     expect(h.g2()).toEqual(new G2Save({ stage: 3, energy: 0 }));
-    expect([h.seen('ring'), h.seen('particle'), h.seen('sound:evolve'), h.seen('haptic:evolve')]).toEqual([1, 1, 1, 1]);
-    expect(h.log.find((l) => l.what === 'say')!.arg).toEqual(['慢点慢点，轴承要冒烟了！', 'nervous', false]);
+    expect([h.seen('ring'), h.seen('particle'), h.seen('sound evolve'), h.seen('haptic evolve')]).toEqual([1, 1, 1, 1]);
+    expect(h.log.find((l) => l.startsWith('say '))).toBe('say 慢点慢点，轴承要冒烟了！ nervous');
     expect(h.c.frame.effect.active).toBe(true);
     expect(h.c.frame.effect.level).toBe(3);
   });
@@ -312,7 +318,7 @@ describe('evolution and play mode', () => {
     expect(h.g2()).toEqual(new G2Save({ stage: 1, energy: 40 }));
     expect(h.said().at(-1)).toBe('换个硬的，敢不敢再快点？');
     expect(h.seen('windStop')).toBe(1);
-    expect(h.log.find((l) => l.what === 'savePlayMode')!.arg).toEqual(['g2', PlayModeSave.auto]);
+    expect(h.modes).toEqual([['g2', PlayModeSave.auto]]);
   });
 
   it('choosing a mode during the flight lands a new plastic spinner at once', () => {
@@ -341,13 +347,13 @@ describe('bad steps and the touch pulse', () => {
     h.c.down(h.touch(1, 0, 0, 0));
     const first = h.c.frame.touchAtMs;
     h.c.up({ pointerId: 1 });
-    h.clock.ms += 100;
+    h.toy.nowMs += 100;
     h.c.down(h.touch(1, 0, 0, 100));
     expect(h.c.frame.touchAtMs).toBe(first);
     h.c.up({ pointerId: 1 });
-    h.clock.ms += 200;
+    h.toy.nowMs += 200;
     h.c.down(h.touch(1, 0, 0, 300));
-    expect(h.c.frame.touchAtMs).toBe(h.clock.ms);
+    expect(h.c.frame.touchAtMs).toBe(h.toy.nowMs);
   });
 });
 
@@ -358,7 +364,7 @@ describe('resting between frames', () => {
     expect(h.frames(1)).toEqual([true]);
     let chips = 0;
     h.c.ticks.tap.subscribe(() => chips++);
-    h.clock.ms += 50; // a frame within 100 ms of the last chip update
+    h.toy.nowMs += 50; // a frame within 100 ms of the last chip update
     h.s.velocity = 0.01;
     h.log.length = 0;
     expect(h.frames(1, 0.001)).toEqual([false]);
@@ -366,7 +372,7 @@ describe('resting between frames', () => {
     expect(h.c.wakeInMs).toBe(null);
     // The chips hear the stop at once, though they last heard the speed under 100 ms ago.
     expect(chips).toBe(1);
-    expect(h.log).toContainEqual({ what: 'wind', arg: [true, 0] });
+    expect(h.winds()).toContainEqual([true, 0]);
   });
 
   it.each([
@@ -446,9 +452,9 @@ describe('resting between frames', () => {
     h.c.down(h.touch(1, 0, 0, 0));
     h.log.length = 0;
     h.c.move(h.touch(1, 80, 0, 16));
-    const wind = h.log.filter((l) => l.what === 'wind');
+    const wind = h.winds();
     expect(wind.length).toBe(1);
-    expect((wind[0]!.arg as [boolean, number])[1]).toBeCloseTo(h.s.velocityProgress, 10);
+    expect(wind[0]![1]).toBeCloseTo(h.s.velocityProgress, 10);
   });
 
   it('energy drains over the time the loop slept exactly as over frames, so a nap loses no drain', () => {
@@ -456,7 +462,7 @@ describe('resting between frames', () => {
     awake.frames(40); // two seconds of frames
     const napping = harness({ energy: 50 });
     expect(napping.frames(1)).toEqual([false]);
-    napping.clock.ms += 1900; // asleep, then woken: a silent frame, then one 50 ms step
+    napping.toy.nowMs += 1900; // asleep, then woken: a silent frame, then one 50 ms step
     napping.frames(1);
     expect(napping.s.energy).toBeCloseTo(awake.s.energy, 6);
     expect(awake.s.energy).toBeCloseTo(44, 6);
@@ -466,8 +472,44 @@ describe('resting between frames', () => {
     const h = harness({ energy: 50 });
     expect(h.frames(1)).toEqual([false]);
     h.c.pause();
-    h.clock.ms += 60_000;
+    h.toy.nowMs += 60_000;
     h.frames(1);
     expect(h.s.energy).toBeCloseTo(50 - 0.3, 6);
+  });
+});
+
+describe('another tab of the app', () => {
+  it('a resting spinner takes up the form and energy another tab saved, once', () => {
+    const h = harness({ stage: 1, energy: 50 });
+    h.frames(40); // two seconds at rest drain the energy without a save
+    const drained = h.s.energy;
+    expect(drained).toBeLessThan(50);
+    h.c.storeChanged(); // a change elsewhere in the document: the drain is not another tab's
+    expect(h.s.energy).toBe(drained);
+    h.otherTab(new G2Save({ stage: 3, energy: 80 }));
+    expect([h.s.stage, h.s.energy]).toEqual([3, 80]);
+    // it drains from now on (one frame, 3 % a second), not over the rest before it came
+    h.frames(1);
+    expect(h.s.energy).toBeCloseTo(79.85, 6);
+  });
+
+  it.each([
+    ['spins', (h: ReturnType<typeof harness>) => void (h.s.velocity = 3600)],
+    ['lies under a finger', (h: ReturnType<typeof harness>) => h.c.down(h.touch(1, 10, 10, 0))],
+  ])('a spinner that %s goes on with its own record, and its next save wins', (_what, engage) => {
+    const h = harness({ stage: 1, energy: 50 });
+    engage(h);
+    h.otherTab(new G2Save({ stage: 3, energy: 80 }));
+    expect(h.s.stage).toBe(1);
+    h.c.leave();
+    expect(h.g2().stage).toBe(1);
+  });
+
+  it('its own saves are not taken for another tab’s', () => {
+    const h = harness({ stage: 2, energy: 40 });
+    h.c.leave();
+    const before = h.c.ticks.rebuild.getSnapshot();
+    h.c.storeChanged();
+    expect(h.c.ticks.rebuild.getSnapshot()).toBe(before);
   });
 });

@@ -6,12 +6,18 @@
  * the DOM.
  */
 import { SoundId } from '../../core/audio/sound_id';
-import type { FxColor } from '../../core/fx/fx_color';
-import type { NoticeDelivery } from '../../core/fx/fx_controller';
 import { HapticCue } from '../../core/fx/game_haptics';
-import { clamp } from '../../core/paint/paint_math';
+import { clamp, never } from '../../core/paint/paint_math';
+import type { Point, Rect } from '../../core/paint/shapes';
 import { G2Save, type PlayModeSave } from '../../core/storage/records';
-import { type ToyScreenState, ToyTickSet } from '../shell/toy_contract';
+import {
+  type SayLine,
+  type ToyAudio,
+  type ToyFx,
+  type ToyHaptics,
+  type ToyScreenState,
+  ToyTickSet,
+} from '../shell/toy_contract';
 import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import { flyLaunchSeconds, flyLineSeconds, flyThudSeconds } from './spin_fly_off';
 import { fixedLine, flyOffLine, spinForm, spinForms, spinGold } from './spin_forms';
@@ -32,30 +38,15 @@ const windIntervalSeconds = 0.05;
 /** From this energy on, the aura's ring breathes around the spinner (see `paintToyAura`). */
 const auraRingEnergy = 85;
 
-/** "Never": a moment long past, so the first touch always counts. */
-export const never = -1_073_741_824;
-
-export interface SpinBoxRect {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-export interface SpinPoint {
-  readonly x: number;
-  readonly y: number;
-}
-
 /** One finger event as the screen sees it. */
 export interface SpinPointer {
   readonly pointerId: number;
   /** Event time stamp in ms. */
   readonly timeStamp: number;
   /** Position in the stage's own coordinates. */
-  readonly local: SpinPoint;
+  readonly local: Point;
   /** Position on the page, for the spinner box and effects. */
-  readonly client: SpinPoint;
+  readonly client: Point;
 }
 
 export interface SpinStore {
@@ -66,25 +57,22 @@ export interface SpinStore {
   flush(): unknown;
 }
 
-export interface SpinEffects {
-  readonly reduceMotion: boolean;
-  clear(): void;
-  ring(origin: SpinPoint, colors: readonly FxColor[], count: number, spread: number): void;
-  particle(origin: SpinPoint, colors: readonly FxColor[], count: number, distance: number): void;
-}
+/** The sounds the spinner makes with the engine (the wind is its own player). */
+export type SpinSound = typeof SoundId.whoosh | typeof SoundId.thud | typeof SoundId.evolve;
+export type SpinCue = Extract<HapticCue, 'brake' | 'flick' | 'burst' | 'landing' | 'evolve'>;
 
 export interface SpinScreenDeps {
   readonly store: SpinStore;
-  readonly audio: { play(id: SoundId, options?: { rate?: number; vol?: number }): void; stopAll(): void };
+  readonly audio: ToyAudio<SpinSound>;
   /** The looping wind, told the spinner's speed. */
   readonly wind: { update(active: boolean, progress: number): void; stop(): void };
-  readonly haptics: { play(cue: HapticCue): void; cancel(): void };
-  readonly fx: SpinEffects;
-  readonly say: (key: string, options?: { delivery?: NoticeDelivery; finale?: boolean }) => void;
+  readonly haptics: ToyHaptics<SpinCue>;
+  readonly fx: Pick<ToyFx, 'reduceMotion' | 'clear' | 'ring' | 'particle'>;
+  readonly say: SayLine;
   /** Wall-clock milliseconds. */
   readonly nowMs: () => number;
   /** The spinner box on the page, or null while it is not laid out. */
-  readonly spinnerBox: () => SpinBoxRect | null;
+  readonly spinnerBox: () => Rect | null;
   /** Reduced motion as the system and the effects controller say now. */
   readonly reduceMotion?: () => boolean;
   readonly microtask?: (task: () => void) => void;
@@ -124,7 +112,7 @@ export class SpinScreenState implements ToyScreenState<SpinFrameView> {
   private touchAtMs = never;
   private flyOffAtMs = -1;
   private persistedSpinSeconds = 0;
-  private lastPosition: SpinPoint | null = null;
+  private lastPosition: Point | null = null;
   private pointer: number | null = null;
   private lastMoveTime = 0;
   private braking = false;
@@ -136,6 +124,8 @@ export class SpinScreenState implements ToyScreenState<SpinFrameView> {
   private lastFlickMs = never;
   private readonly auraGate = new AuraRepaintGate();
   private shown = true;
+  /** The record this screen last saved or took up: a stored one that differs is another tab's. */
+  private known: G2Save;
   /** When the loop last went to sleep, or null while it runs. */
   private sleptAtMs: number | null = null;
   private drainWake: number | null = null;
@@ -144,6 +134,7 @@ export class SpinScreenState implements ToyScreenState<SpinFrameView> {
     const snapshot = deps.store.getSnapshot();
     const mode = snapshot.playMode('g2');
     this.model = new SpinState(snapshot.g2.stage, snapshot.g2.energy);
+    this.known = snapshot.g2;
     this.model.fixedStage = mode.fixed ? mode.choice : null;
     const self = this;
     this.view = {
@@ -405,9 +396,29 @@ export class SpinScreenState implements ToyScreenState<SpinFrameView> {
   /** Saves the automatic progress; a spinner that flew off is saved as a new plastic one. */
   private saveAutomatic(): void {
     const s = this.model;
-    this.deps.store.saveG2(
-      s.flying ? new G2Save({ stage: 0, energy: 0 }) : new G2Save({ stage: s.stage, energy: s.energy }),
-    );
+    this.known = s.flying ? new G2Save({ stage: 0, energy: 0 }) : new G2Save({ stage: s.stage, energy: s.energy });
+    this.deps.store.saveG2(this.known);
+  }
+
+  /**
+   * The store's snapshot changed. A form and energy other than the ones this screen last saved
+   * came from another tab of the app (a resting spinner drains without saving, so the model
+   * itself is no measure): a spinner at rest takes them up. One that spins, flies or lies under a
+   * finger goes on with its own, and its next save wins.
+   */
+  storeChanged(): void {
+    if (!this.shown) return;
+    const stored = this.deps.store.getSnapshot().g2;
+    if (stored.stage === this.known.stage && stored.energy === this.known.energy) return;
+    this.known = stored;
+    const s = this.model;
+    if (s.flying || this.holding || this.spinning) return;
+    s.stage = stored.stage;
+    s.energy = stored.energy;
+    // the taken-up energy drains from now on, not over the time this spinner rested before
+    if (this.sleptAtMs !== null) this.sleptAtMs = this.deps.nowMs();
+    this.effect.clear();
+    this.changed();
   }
 
   private evolveFx(stage: number): void {

@@ -108,6 +108,12 @@ function bubblePath(ctx: Ctx, w: number, h: number, dy: number): void {
 
 /** The bubble without its outline, centred on the origin: drop shade, white body and text. */
 export function paintBubbleBody(ctx: Ctx, layout: BubbleLayout): void {
+  fillBubble(ctx, layout);
+  paintBubbleText(ctx, layout);
+}
+
+/** The drop shade and the white body. */
+function fillBubble(ctx: Ctx, layout: BubbleLayout): void {
   const { w, h } = bubbleSize(layout);
   ctx.fillStyle = argbCss(bubbleShade, 0.07);
   bubblePath(ctx, w, h, 2.5);
@@ -115,7 +121,6 @@ export function paintBubbleBody(ctx: Ctx, layout: BubbleLayout): void {
   ctx.fillStyle = argbCss(white, 0.97);
   bubblePath(ctx, w, h, 0);
   ctx.fill();
-  paintBubbleText(ctx, layout);
 }
 
 function paintBubbleText(ctx: Ctx, layout: BubbleLayout): void {
@@ -162,13 +167,7 @@ export function paintSpeechBubble(
   ctx.save();
   ctx.translate(mx, cy);
   ctx.scale(scale, scale);
-  const { w, h } = bubbleSize(layout);
-  ctx.fillStyle = argbCss(bubbleShade, 0.07);
-  bubblePath(ctx, w, h, 2.5);
-  ctx.fill();
-  ctx.fillStyle = argbCss(white, 0.97);
-  bubblePath(ctx, w, h, 0);
-  ctx.fill();
+  fillBubble(ctx, layout);
   ctx.globalAlpha = t;
   paintBubbleOutline(ctx, layout, pinchStages[k].mid);
   ctx.globalAlpha = 1;

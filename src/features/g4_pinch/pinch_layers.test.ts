@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PinchDents, type PinchDentsView } from './pinch_dents';
 import { gaugeBarAlpha, gaugeBarLength, gaugeGeometry } from './pinch_gauge_painter';
-import { PinchLayers, type PinchLayersInput } from './pinch_layers';
+import { dentStrips, PinchLayers, type PinchLayersInput, stripTransform } from './pinch_layers';
 import {
   type PinchArtView,
   type PinchPaintInput,
@@ -117,6 +118,20 @@ function state(over: Partial<PinchStateView> = {}): PinchStateView {
   };
 }
 
+/** What the screen hands the layers for a state, under reduced motion and with no words shown. */
+function stillInput(s: PinchStateView): PinchLayersInput {
+  return {
+    state: s,
+    art,
+    artLoading: false,
+    speech: '',
+    stageChangedAtMs: 0,
+    nowMs: 0,
+    reduceMotion: true,
+    bannerShown: true,
+  };
+}
+
 describe('the slime as moved layers', () => {
   const drawnBy = new Map<HTMLCanvasElement, Drawn[]>();
   beforeEach(() => {
@@ -179,16 +194,7 @@ describe('the slime as moved layers', () => {
   it('a bounce moves the picture without painting it again, and a new mood paints it once', () => {
     const layers = new PinchLayers(document);
     layers.resize(W, H);
-    const input = (s: PinchStateView): PinchLayersInput => ({
-      state: s,
-      art,
-      artLoading: false,
-      speech: '',
-      stageChangedAtMs: 0,
-      nowMs: 0,
-      reduceMotion: false,
-      bannerShown: true,
-    });
+    const input = (s: PinchStateView): PinchLayersInput => ({ ...stillInput(s), reduceMotion: false });
     layers.sync(input(state()));
     const pictures = () => draws;
     const first = pictures();
@@ -201,16 +207,7 @@ describe('the slime as moved layers', () => {
   it('a fading grip gauge is slid and faded inside its track, with nothing painted', () => {
     const layers = new PinchLayers(document);
     layers.resize(W, H);
-    const input = (s: PinchStateView): PinchLayersInput => ({
-      state: s,
-      art,
-      artLoading: false,
-      speech: '',
-      stageChangedAtMs: 0,
-      nowMs: 0,
-      reduceMotion: true,
-      bannerShown: true,
-    });
+    const input = stillInput;
     layers.sync(input(state()));
     const first = draws;
     const len = gaugeGeometry(W, H, 'left').len;
@@ -285,5 +282,77 @@ describe('the slime as moved layers', () => {
       layers.sync(input(false));
       expect(running()).toHaveLength(before);
     });
+  });
+});
+
+describe('the slime under the thumbs', () => {
+  beforeEach(() => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => recordingContext([])) as never);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A point through a strip's perspective, in the strip's own frame (foot at y = 0, up is negative). */
+  function through(transform: string, x: number, y: number) {
+    const m = transform
+      .match(/matrix3d\(([^)]*)\)/)![1]
+      .split(',')
+      .map(Number);
+    const w = m[3] * x + m[7] * y + m[15];
+    return { x: (m[0] * x + m[4] * y + m[12]) / w, y: (m[1] * x + m[5] * y + m[13]) / w };
+  }
+
+  it.each([
+    [1, 1],
+    [0.8, 0.95],
+    [0.95, 0.7],
+  ])('a strip bent to heights %d and %d keeps its foot and edges, with the top between them', (sL, sR) => {
+    const t = stripTransform(sL, sR, 20);
+    const at = (x: number, y: number) => through(t, x, y);
+    expect(at(0, 0)).toEqual({ x: 0, y: 0 });
+    expect(at(20, 0).x).toBeCloseTo(20, 3);
+    expect(at(0, -100).y).toBeCloseTo(-100 * sL, 3);
+    expect(at(20, -100).x).toBeCloseTo(20, 3);
+    expect(at(20, -100).y).toBeCloseTo(-100 * sR, 3);
+    // evenly spread along an edge, so a neighbour sharing it meets it point for point
+    expect(at(20, -50).y).toBeCloseTo(-50 * sR, 3);
+  });
+
+  it('a squeeze shows the body as bent strips that deepen without painting again; let go, the picture is back', () => {
+    const layers = new PinchLayers(document);
+    layers.resize(W, H);
+    const input = (dents: PinchDentsView): PinchLayersInput => ({ ...stillInput(state()), dents });
+    const d = new PinchDents();
+    layers.sync(input(d.view));
+    const squeeze = layers.root.querySelector<HTMLElement>('[data-key="pinchSqueeze"]')!;
+    const picture = squeeze.previousElementSibling as HTMLCanvasElement;
+    const strips = () => [...squeeze.querySelectorAll<HTMLCanvasElement>('canvas')];
+    expect(strips()).toHaveLength(dentStrips);
+    expect(squeeze.style.display).toBe('none');
+
+    d.press(1, -0.4);
+    d.update(0.1, 0.4, false);
+    const before = draws;
+    layers.sync(input(d.view));
+    const painted = draws - before;
+    expect(painted).toBeGreaterThanOrEqual(dentStrips);
+    expect(squeeze.style.display).toBe('');
+    expect(picture.style.display).toBe('none');
+    const shallow = strips().map((s) => s.style.transform);
+    for (let i = 0; i < 20; i++) {
+      d.update(1 / 30, 0.4, false);
+      layers.sync(input(d.view));
+    }
+    expect(draws - before).toBe(painted);
+    expect(strips().map((s) => s.style.transform)).not.toEqual(shallow);
+
+    d.release(1);
+    for (let i = 0; i < 240 && d.view.thumbs.length > 0; i++) {
+      d.update(1 / 60, 0.4, false);
+      layers.sync(input(d.view));
+    }
+    layers.sync(input(d.view));
+    expect(squeeze.style.display).toBe('none');
+    expect(picture.style.display).toBe('');
+    expect(draws - before).toBe(painted);
   });
 });

@@ -5,8 +5,14 @@
  * faded inside its rounded track, and what moves forever at rest (the breath, the nervous shiver,
  * the twinkling stars, the bubble's bob) runs as browser animations, so nothing of this file runs
  * while the slime sits still.
+ *
+ * Where the thumbs press, the body is shown as upright strips of the same picture, painted once
+ * per mood, each bent by a perspective transform to the height the dents give its two edges: the
+ * neighbours share their edges, so the outline stays whole, and a squeeze repaints nothing.
  */
+
 import { argbCss } from '../../core/paint/argb';
+import { offscreenPaintContext } from '../../core/paint/shapes';
 import { canvasPixelRatio } from '../shell/canvas_layer';
 import {
   breathRadiansPerMs,
@@ -31,6 +37,7 @@ import {
   paintBubbleBody,
   paintBubbleOutline,
 } from './pinch_bubble_painter';
+import { bodyHeightAt, bodyStretch, dentStrength, type PinchDentsView } from './pinch_dents';
 import {
   gaugeBarAlpha,
   gaugeBarLength,
@@ -63,6 +70,8 @@ export interface PinchLayersInput {
   readonly reduceMotion: boolean;
   /** A voice line shows in the notice slot, which then speaks instead of the bubble. */
   readonly bannerShown: boolean;
+  /** Where thumbs press into the body; none leaves it as painted. */
+  readonly dents?: PinchDentsView;
 }
 
 /** Spare pixels around each picture, so smoothing at its edges is not cut off. */
@@ -111,14 +120,16 @@ class Picture {
     if (placed !== this.placed) {
       this.placed = placed;
       this.el.style.cssText = placed;
+      // The new place wiped what was moved; the next move writes it again.
+      written.delete(this.el);
     }
     const renderer = this.bitmapRenderer();
     if (renderer) {
       const surface = new OffscreenCanvas(w, h);
-      const ctx = surface.getContext('2d');
+      const ctx = offscreenPaintContext(surface);
       if (!ctx) return;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      draw(ctx as unknown as CanvasRenderingContext2D);
+      draw(ctx);
       renderer.transferFromImageBitmap(surface.transferToImageBitmap());
       return;
     }
@@ -169,6 +180,22 @@ function setStyle(el: HTMLElement, key: MovedStyle, value: string): void {
 
 const px = (n: number) => `${n.toFixed(2)}px`;
 
+/** How many upright strips the body is cut into while thumbs press it. */
+export const dentStrips = 18;
+
+/**
+ * The perspective that stands a strip of width w, anchored at its foot's left corner, with its
+ * left edge at sL and its right edge at sR of its height: the foot and both edges stay in place,
+ * the top becomes the straight line between the two heights, and the picture stays evenly spread
+ * along each edge, so two neighbours meet along the whole of their shared edge.
+ */
+export function stripTransform(sL: number, sR: number, w: number): string {
+  const ratio = sL / sR;
+  const a = ratio.toFixed(5);
+  const g = ((ratio - 1) / w).toFixed(7);
+  return `matrix3d(${a},0,0,${g},0,${sL.toFixed(5)},0,0,0,0,1,0,0,0,0,1)`;
+}
+
 export class PinchLayers {
   readonly root: HTMLDivElement;
   private width = 0;
@@ -185,6 +212,10 @@ export class PinchLayers {
   private readonly pose: HTMLDivElement;
   private readonly breath: HTMLDivElement;
   private readonly slimePicture: Picture;
+  /** The body as strips while thumbs press it, inside the squeeze that widens it. */
+  private readonly squeeze: HTMLDivElement;
+  private readonly strips: Picture[] = [];
+  private stripsKey = '';
   private slimeKey = '';
   private readonly burst: HTMLDivElement;
   private readonly burstPicture: Picture;
@@ -232,7 +263,14 @@ export class PinchLayers {
     this.pose = box(doc, 'will-change:transform');
     this.breath = box(doc, '');
     this.slimePicture = new Picture(doc);
-    this.breath.append(this.slimePicture.el);
+    this.squeeze = box(doc, 'display:none;will-change:transform');
+    this.squeeze.dataset.key = 'pinchSqueeze';
+    for (let i = 0; i < dentStrips; i++) {
+      const strip = new Picture(doc, 'transform-origin:0 100%;will-change:transform');
+      this.strips.push(strip);
+      this.squeeze.append(strip.el);
+    }
+    this.breath.append(this.slimePicture.el, this.squeeze);
     this.pose.append(this.breath);
     this.tremble.append(this.pose);
     this.burst = box(doc, 'will-change:transform');
@@ -261,6 +299,7 @@ export class PinchLayers {
     this.height = height;
     this.ratio = ratio;
     this.slimeKey = '';
+    this.stripsKey = '';
     this.burstKey = '';
     this.bubbleKey = '';
     for (const g of this.gauges) g.shown = -1;
@@ -323,6 +362,7 @@ export class PinchLayers {
       }
       setStyle(this.flash, 'display', b.flash > 0 ? '' : 'none');
       setStyle(this.flash, 'opacity', b.flash.toFixed(3));
+      this.syncDents(art, k, R, undefined);
       this.syncBubble(input, false, m.x, m.y, R, k);
       return;
     }
@@ -340,6 +380,7 @@ export class PinchLayers {
       'transform',
       `translate(${px(m.x)},${px(fy)}) matrix(1,0,${pose.lean.toFixed(4)},1,0,0) scale(${pose.spread.toFixed(4)},${(1 / pose.spread).toFixed(4)})`,
     );
+    this.syncDents(art, k, R, input.dents);
     this.syncBubble(input, !input.bannerShown && input.speech !== '', m.x, m.y, R, k);
   }
 
@@ -430,6 +471,51 @@ export class PinchLayers {
       this.ratio,
       (ctx) => paintSlimePicture(ctx, art, k, marginPx - r.x, marginPx - r.y, R),
     );
+  }
+
+  /**
+   * The body under the thumbs: at rest the one picture; pressed, the strips, each bent so its
+   * left and right edges stand at the heights the dents give there.
+   */
+  private syncDents(art: PinchArtView, k: number, R: number, dents: PinchDentsView | undefined): void {
+    const pressed = dents !== undefined && dentStrength(dents) > 0.002;
+    setStyle(this.slimePicture.el, 'display', pressed ? 'none' : '');
+    setStyle(this.squeeze, 'display', pressed ? '' : 'none');
+    if (!pressed || !dents) return;
+    const r = slimePictureRect(R);
+    const x0 = r.x - marginPx;
+    const sw = (r.w + 2 * marginPx) / dentStrips;
+    const key = `${k}`;
+    if (this.stripsKey !== key) {
+      this.stripsKey = key;
+      for (let i = 0; i < dentStrips; i++) {
+        const left = x0 + i * sw;
+        // One device pixel more than its share, so no seam opens between neighbours.
+        const w = sw + 1 / this.ratio;
+        const h = r.h + 2 * marginPx;
+        this.strips[i].paint({ x: left, y: r.y - marginPx, w, h }, this.ratio, (ctx) => {
+          paintSlimePicture(ctx, art, k, -left, marginPx - r.y, R);
+          if (i === dentStrips - 1) return;
+          // Where it overlaps the next strip, keep only what is solid: the soft outline and the
+          // shadow's edge, drawn twice, would show as a darker tick at every join.
+          ctx.save();
+          ctx.beginPath();
+          ctx.rect(sw, 0, w - sw + 1, h);
+          ctx.clip();
+          ctx.globalCompositeOperation = 'destination-in';
+          for (let n = 0; n < 4; n++) paintSlimePicture(ctx, art, k, -left, marginPx - r.y, R);
+          ctx.restore();
+        });
+      }
+    }
+    const across = (x: number) => x / -r.x;
+    setStyle(this.squeeze, 'transform', `scale(${(1 + bodyStretch(dents)).toFixed(4)},1)`);
+    for (let i = 0; i < dentStrips; i++) {
+      const left = x0 + i * sw;
+      const sL = bodyHeightAt(dents, across(left));
+      const sR = bodyHeightAt(dents, across(left + sw));
+      setStyle(this.strips[i].el, 'transform', stripTransform(sL, sR, sw));
+    }
   }
 
   private syncBurstFrame(art: PinchArtView, g: number, R: number): void {

@@ -7,7 +7,6 @@
 import { type KeyboardEvent as ReactKeyboardEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ArtLoader, ArtStatus } from '../../core/assets/art_loader';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
-import { SoundId } from '../../core/audio/sound_id';
 import { fxController } from '../../core/fx/fx_controller';
 import { useTr } from '../../core/l10n/l10n_react';
 import { useProvider, useService } from '../../core/use_service';
@@ -22,9 +21,10 @@ import { toyClock } from '../shell/toy_contract';
 import { ToyScreen, useToyScreen } from '../shell/toy_screen';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
 import { toy } from '../toys';
+import { slimePictureRect } from './pinch_art_slime_painter';
 import { PinchArt } from './pinch_atlas';
 import { PinchLayers } from './pinch_layers';
-import { paintPinch, slimeCenter } from './pinch_painter';
+import { paintPinch, slimeCenter, slimeRadius } from './pinch_painter';
 import { PinchScreenState } from './pinch_screen_state';
 import { pinchStages } from './pinch_state';
 
@@ -49,7 +49,7 @@ export function PinchScreen() {
     (svc) =>
       new PinchScreenState({
         store: { addSqueeze: () => void svc.store.addSqueeze(), flush: () => void svc.store.flush() },
-        audio: { play: (id, options) => audio.play(SoundId[id], options), stopAll: () => audio.stopAll() },
+        audio,
         haptics: svc.haptics,
         fx: svc.fx,
         say: svc.say,
@@ -65,6 +65,13 @@ export function PinchScreen() {
           const w = stageRef.current?.clientWidth ?? 0;
           return w > 0 ? w : null;
         },
+        acrossSlime: (x) => {
+          const el = stageRef.current;
+          if (!el || el.clientWidth <= 0) return null;
+          const m = slimeCenter(el.clientWidth, el.clientHeight);
+          return (x - m.x) / -slimePictureRect(slimeRadius(el.clientWidth, el.clientHeight)).x;
+        },
+        reduceMotion: reduceMotionNow,
       }),
   );
   // The hint and the stand-in follow the screen's structure: re-rendered on a burst, a new slime or new art only.
@@ -107,6 +114,7 @@ export function PinchScreen() {
       nowMs: nowMs(),
       reduceMotion: reduceMotionNow(),
       bannerShown: fxController.banner !== null,
+      dents: f.dents,
     });
   };
   useEffect(() => {
@@ -180,7 +188,11 @@ export function PinchScreen() {
         label={tr(entry.title)}
         onDown={(e, local) => press(e.pointerId, local.x)}
         onKeyDown={onKeyDown}
-        onUp={(e) => screen.up(e.pointerId)}
+        onUp={(e) => {
+          // A released dent springs back on the frames, which may have gone to sleep while it held.
+          screen.up(e.pointerId);
+          loop.wake();
+        }}
         style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         <div ref={stageRef} data-key="pinchStage" style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
@@ -245,5 +257,3 @@ function PinchProgress(props: { screen: PinchScreenState }) {
     />
   );
 }
-
-export default PinchScreen;

@@ -1,52 +1,53 @@
 import { describe, expect, it } from 'vitest';
-import { type PinchScreenDeps, PinchScreenState, pinchFinaleLine, pinchGreeting } from './pinch_screen_state';
+import { toyHarness } from '../shell/toy_test_harness';
+import { type PinchScreenDeps, PinchScreenState, pinchFinaleLine, pinchGreeting, thumbCue } from './pinch_screen_state';
 
 function harness(layout: { width: number | null } = { width: 390 }) {
-  const log: string[] = [];
-  const clock = { ms: 1000 };
-  const note = (line: string) => {
-    log.push(line);
-  };
+  const toy = toyHarness({ nowMs: 1000 });
   const deps: PinchScreenDeps = {
-    store: { addSqueeze: () => note('store:squeeze'), flush: () => note('store:flush') },
-    audio: {
-      play: (id, o) => note(`sound:${id}${o ? ` ${o.rate}/${o.vol}` : ''}`),
-      stopAll: () => note('sound:stop'),
-    },
-    haptics: { play: (c) => note(`cue:${c}`), cancel: () => note('cue:cancel') },
-    fx: {
-      clear: () => note('fx:clear'),
-      ring: (o, colors, count, spread) =>
-        note(`fx:ring ${o.x},${o.y} ${colors.map((c) => c.toString(16)).join()} ${count} ${spread}`),
-    },
-    say: (key, o) => note(`say:${key}|${o.delivery}${o.finale ? '|finale' : ''}`),
-    nowMs: () => clock.ms,
+    store: { addSqueeze: () => toy.note('store:squeeze'), flush: () => toy.note('store:flush') },
+    audio: toy.audio(),
+    haptics: toy.haptics(),
+    fx: toy.fx,
+    say: toy.say,
+    nowMs: toy.clock,
     slimeOrigin: () => (layout.width === null ? null : { x: 195, y: 300 }),
     stageWidth: () => layout.width,
   };
   const screen = new PinchScreenState(deps);
   let pointer = 1;
   const tap = (left: boolean, advanceMs = 200) => {
-    clock.ms += advanceMs;
+    toy.nowMs += advanceMs;
     const id = pointer++;
     screen.down(id, left ? 50 : 340);
     screen.up(id);
   };
-  const take = () => log.splice(0, log.length);
-  return { screen, clock, log, tap, take };
+  const take = () => toy.take();
+  return { screen, toy, log: toy.log, tap, take };
 }
 
-const cues = (log: string[]) => log.filter((l) => l.startsWith('cue:'));
+const cues = (log: string[]) => log.filter((l) => l.startsWith('haptic '));
 
 describe('PinchScreenState squeezes', () => {
-  it('a left tap then a right tap within 110 ms: thumb then thumbPair, 2 then 4.5 added', () => {
+  it('a left tap then a right tap within 110 ms: each thumb its own pulse, the second firmer; 2 then 4.5 added', () => {
     const h = harness();
     h.tap(true);
     expect(h.screen.state.fill).toBe(2);
-    expect(cues(h.take())).toEqual(['cue:thumb']);
+    expect(cues(h.take())).toEqual(['haptic thumbSoft']);
     h.tap(false, 110);
     expect(h.screen.state.fill).toBe(6.5);
-    expect(cues(h.take())).toEqual(['cue:thumbPair']);
+    expect(cues(h.take())).toEqual(['haptic thumbFirm']);
+  });
+
+  it.each([
+    [0, 1, 'thumbSoft'],
+    [1, 2, 'thumbFirm'],
+    [2, 1, 'thumbFirm'],
+    [3, 2, 'thumbDeep'],
+    [4, 1, 'thumbDeep'],
+    [5, 2, 'thumbDeep'],
+  ])('in mood %i a squeeze of %i thumbs is felt as %s', (stage, thumbs, cue) => {
+    expect(thumbCue(stage, thumbs)).toBe(cue);
   });
 
   it('every counted squeeze plays the squeeze sound before anything else, and adds to the statistic', () => {
@@ -57,7 +58,7 @@ describe('PinchScreenState squeezes', () => {
       logs.push(h.take());
     }
     for (const log of logs) {
-      expect(log[0]).toBe('sound:slimeSqueeze');
+      expect(log[0]).toBe('sound slimeSqueeze');
       expect(log.filter((l) => l === 'store:squeeze')).toHaveLength(1);
     }
     expect(h.screen.ticks.tap.getSnapshot()).toBe(5);
@@ -74,21 +75,22 @@ describe('PinchScreenState squeezes', () => {
     const h = harness();
     for (let i = 0; i < 7; i++) h.tap(true);
     h.take();
-    h.clock.ms += 200;
+    h.toy.nowMs += 200;
     h.screen.down(100, 50);
     const log = h.take();
-    expect(cues(log)).toEqual(['cue:evolve']);
-    expect(log).toContain('say:喂，我可没那么好捏|quip');
+    expect(cues(log)).toEqual(['haptic evolve']);
+    expect(log).toContain('say 喂，我可没那么好捏 quip');
     expect(h.screen.frame.effect).toMatchObject({ elapsed: 0, level: 1, terminal: false });
-    expect(log).toContain('fx:ring 195,300 ffd6ef96 1 5');
-    expect(log.indexOf('fx:clear')).toBeLessThan(log.indexOf('say:喂，我可没那么好捏|quip'));
-    expect(h.screen.frame.stageChangedAtMs).toBe(h.clock.ms);
+    expect(log).toContain('ring 1 5');
+    expect(h.toy.rings.at(-1)).toEqual({ origin: { x: 195, y: 300 }, colors: [0xffd6ef96] });
+    expect(log.indexOf('fx clear')).toBeLessThan(log.indexOf('say 喂，我可没那么好捏 quip'));
+    expect(h.screen.frame.stageChangedAtMs).toBe(h.toy.nowMs);
   });
 
   it('lines from the nervous stage on are said nervously', () => {
     const h = harness();
     for (let i = 0; i < 18; i++) h.tap(true);
-    expect(h.take()).toContain('say:等等，你认真的…？|nervous');
+    expect(h.take()).toContain('say 等等，你认真的…？ nervous');
   });
 
   it.each([
@@ -105,7 +107,8 @@ describe('PinchScreenState squeezes', () => {
   it('rings at the screen origin when the stage is not laid out', () => {
     const h = harness({ width: null });
     for (let i = 0; i < 8; i++) h.tap(true);
-    expect(h.take()).toContain('fx:ring 0,0 ffd6ef96 1 5');
+    expect(h.take()).toContain('ring 1 5');
+    expect(h.toy.rings.at(-1)).toEqual({ origin: { x: 0, y: 0 }, colors: [0xffd6ef96] });
   });
 });
 
@@ -123,8 +126,8 @@ describe('PinchScreenState burst', () => {
     const log = h.take();
     expect(h.screen.state.burst).toBe(true);
     expect(cues(log)).toEqual([]);
-    expect(log).toContain('sound:slimeSqueeze');
-    expect(log).toContain('fx:clear');
+    expect(log).toContain('sound slimeSqueeze');
+    expect(log).toContain('fx clear');
   });
 
   it('runs explode at 0.34 s, landing at 1.12 s and the finale line at 1.16 s, once each', () => {
@@ -141,9 +144,9 @@ describe('PinchScreenState burst', () => {
     expect(effectAt).toBe(360);
     expect(h.screen.frame.effect.level).toBe(5);
     expect(at).toEqual([
-      [360, ['fx:clear', 'sound:pop 0.65/0.72', 'sound:squish 0.7/0.85', 'cue:burst']],
-      [1120, ['cue:landing']],
-      [1160, [`say:${pinchFinaleLine}|sigh|finale`]],
+      [360, ['fx clear', 'sound pop 0.65 0.72', 'sound squish 0.7 0.85', 'haptic burst']],
+      [1120, ['haptic landing']],
+      [1160, [`say ${pinchFinaleLine} sigh finale`]],
     ]);
   });
 
@@ -158,9 +161,9 @@ describe('PinchScreenState burst', () => {
     h.screen.down(500, 50);
     // the other thumb was just down, but the tracker was cleared: a one-thumb squeeze
     const log = h.take();
-    expect(log.slice(0, 4)).toEqual(['fx:clear', `say:${pinchGreeting}|pop`, 'sound:slimeSqueeze', 'store:squeeze']);
+    expect(log.slice(0, 4)).toEqual(['fx clear', `say ${pinchGreeting} pop`, 'sound slimeSqueeze', 'store:squeeze']);
     expect(h.screen.frame.effect.terminal).toBe(false);
-    expect(cues(log)).toEqual(['cue:thumb']);
+    expect(cues(log)).toEqual(['haptic thumbSoft']);
     expect(h.screen.state).toMatchObject({ fill: 2, burst: false, totalSqueezes: 51, bursts: 1 });
   });
 });
@@ -171,11 +174,11 @@ describe('PinchScreenState pause', () => {
     h.screen.down(1, 40); // held left thumb
     h.take();
     h.screen.pause();
-    expect(h.take()).toEqual(['cue:cancel', 'sound:stop', 'store:flush']);
+    expect(h.take()).toEqual(['haptic cancel', 'sound stopAll', 'store:flush']);
     // the held thumb no longer pairs
-    h.clock.ms += 500;
+    h.toy.nowMs += 500;
     h.screen.down(2, 350);
-    expect(cues(h.take())).toEqual(['cue:thumb']);
+    expect(cues(h.take())).toEqual(['haptic thumbSoft']);
   });
 });
 

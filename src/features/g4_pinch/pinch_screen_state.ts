@@ -5,33 +5,42 @@
  * haptics, effects, clock, where the stage is) comes in through `PinchScreenDeps`, so the whole
  * sequence runs in tests without a browser.
  */
-import type { FxColor, FxPoint } from '../../core/fx/fx_controller';
-import { type ToyScreenState, ToyTickSet } from '../shell/toy_contract';
+import type { FxPoint } from '../../core/fx/fx_controller';
+import {
+  type SayLine,
+  type ToyAudio,
+  type ToyFx,
+  type ToyHaptics,
+  type ToyScreenState,
+  ToyTickSet,
+} from '../shell/toy_contract';
 import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
+import { PinchDents, type PinchDentsView } from './pinch_dents';
 import { PinchState, pinchBurstSeconds, pinchStages, ThumbTapTracker } from './pinch_state';
 
 export type PinchSound = 'slimeSqueeze' | 'pop' | 'squish';
-export type PinchCue = 'thumb' | 'thumbPair' | 'evolve' | 'burst' | 'landing';
-export type PinchDelivery = 'pop' | 'sigh' | 'quip' | 'nervous';
+export type PinchCue = 'thumbSoft' | 'thumbFirm' | 'thumbDeep' | 'evolve' | 'burst' | 'landing';
 export type PinchArtStatus = 'loading' | 'ready' | 'failed';
 
 export interface PinchScreenDeps {
   readonly store: { addSqueeze(): void; flush(): void };
-  readonly audio: { play(id: PinchSound, options?: { rate?: number; vol?: number }): void; stopAll(): void };
-  readonly haptics: { play(cue: PinchCue): void; cancel(): void };
-  readonly fx: {
-    clear(): void;
-    /** One ring in page coordinates. */
-    ring(origin: FxPoint, colors: readonly FxColor[], count: number, spread: number): void;
-  };
-  /** Says a voice line in the notice slot. */
-  readonly say: (key: string, options: { delivery: PinchDelivery; finale?: boolean }) => void;
+  readonly audio: ToyAudio<PinchSound>;
+  readonly haptics: ToyHaptics<PinchCue>;
+  readonly fx: Pick<ToyFx, 'clear' | 'ring'>;
+  readonly say: SayLine;
   /** Wall-clock milliseconds. */
   readonly nowMs: () => number;
   /** The slime's centre in page coordinates, or null while the stage is not laid out. */
   readonly slimeOrigin: () => FxPoint | null;
   /** The stage's width, or null while it is not laid out. */
   readonly stageWidth: () => number | null;
+  /**
+   * Where a touch at stage x falls across the slime's body: −1 its left edge, 1 its right; null
+   * while the stage is not laid out (the touch then presses the middle of its own half).
+   */
+  readonly acrossSlime?: (x: number) => number | null;
+  /** Whether motion is reduced: the dents then ease in and out without springing. */
+  readonly reduceMotion?: () => boolean;
 }
 
 /**
@@ -45,6 +54,8 @@ export interface PinchFrameView {
   readonly stageChangedAtMs: number;
   readonly effect: Readonly<ToyEffectState>;
   readonly artStatus: PinchArtStatus;
+  /** Where the thumbs press into the body. */
+  readonly dents: PinchDentsView;
 }
 
 /** The greeting of every new slime. */
@@ -56,12 +67,23 @@ const explodeAtSeconds = 0.34;
 const landingAtSeconds = 1.12;
 const finaleAtSeconds = 1.16;
 
+/**
+ * The squeeze cue of each thumb: a tick while calm, firmer from the nervous moods on, and one step
+ * firmer for the second thumb of a pair, so it is felt beside the first rather than lost in it.
+ */
+export function thumbCue(stage: number, thumbs: number): PinchCue {
+  const cues: readonly PinchCue[] = ['thumbSoft', 'thumbFirm', 'thumbDeep'];
+  const step = (stage >= 4 ? 2 : stage >= 2 ? 1 : 0) + (thumbs >= 2 ? 1 : 0);
+  return cues[Math.min(2, step)];
+}
+
 /** Without a laid-out stage, the left half is taken as the first 200 pixels. */
 const fallbackHalfPx = 200;
 
 export class PinchScreenState implements ToyScreenState<PinchFrameView> {
   private readonly model = new PinchState();
   private readonly tracker = new ThumbTapTracker();
+  private readonly dents = new PinchDents();
   private readonly effectState = new ToyEffectState();
   private stageChangedAt: number;
   private art: PinchArtStatus = 'loading';
@@ -90,6 +112,9 @@ export class PinchScreenState implements ToyScreenState<PinchFrameView> {
       effect: this.effectState,
       get artStatus() {
         return self.art;
+      },
+      get dents() {
+        return self.dents.view;
       },
     };
   }
@@ -130,6 +155,7 @@ export class PinchScreenState implements ToyScreenState<PinchFrameView> {
       // The pop plays out in full; after it, this touch brings the next slime and squeezes it.
       if (s.burstTime < pinchBurstSeconds) return;
       this.tracker.clear();
+      this.dents.clear();
       s.reset();
       this.effectState.clear();
       d.fx.clear();
@@ -145,8 +171,10 @@ export class PinchScreenState implements ToyScreenState<PinchFrameView> {
     // The sound first: it is what the thumb waits for; the count and the save can follow.
     d.audio.play('slimeSqueeze');
     d.store.addSqueeze();
+    if (!result.burst) this.dents.press(pointer, d.acrossSlime?.(x) ?? (left ? -0.4 : 0.4));
     if (result.burst) {
       // The burst's own effects follow on the frames.
+      this.dents.clear();
       d.fx.clear();
       this.ticks.rebuild.bump();
     }
@@ -154,13 +182,16 @@ export class PinchScreenState implements ToyScreenState<PinchFrameView> {
       this.stageFx(result.stage);
       this.ticks.rebuild.bump();
     }
-    if (!result.burst && !result.stageChanged) d.haptics.play(thumbs === 1 ? 'thumb' : 'thumbPair');
+    // Every thumb is felt on its own, firmer as the slime grows nervous.
+    if (!result.burst && !result.stageChanged) d.haptics.play(thumbCue(result.stage, thumbs));
     this.ticks.tap.bump();
     this.ticks.frame.bump();
   }
 
   up(pointer: number): void {
     this.tracker.up(pointer);
+    this.dents.release(pointer);
+    this.ticks.frame.bump();
   }
 
   /** One frame; `dt` in seconds. False once nothing moves, so the loop may sleep until a touch. */
@@ -169,6 +200,7 @@ export class PinchScreenState implements ToyScreenState<PinchFrameView> {
     this.effectState.update(dt);
     const before = s.burstTime;
     s.update(dt);
+    this.dents.update(dt, s.burst ? 0 : s.fill / 100, this.deps.reduceMotion?.() ?? false);
     if (s.burst) {
       const after = s.burstTime;
       const crossed = (t: number) => before < t && after >= t;
@@ -189,6 +221,7 @@ export class PinchScreenState implements ToyScreenState<PinchFrameView> {
     this.effectState.clear();
     this.deps.haptics.cancel();
     this.tracker.clear();
+    this.dents.clear();
     this.deps.audio.stopAll();
     this.deps.store.flush();
     this.ticks.frame.bump();
@@ -215,7 +248,7 @@ export class PinchScreenState implements ToyScreenState<PinchFrameView> {
    * mood breathes by itself.
    */
   private needsFrames(): boolean {
-    return this.model.moving || this.effectState.active || this.art === 'failed';
+    return this.model.moving || this.dents.moving || this.effectState.active || this.art === 'failed';
   }
 
   private explodeFx(): void {

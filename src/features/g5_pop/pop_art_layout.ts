@@ -4,7 +4,8 @@
  * together. Each game cell has exactly the size of the art cell it shows (the outer cells are
  * wider because they carry the frame), so the cut leaves no gap.
  */
-import type { Point, Rect } from './pop_geometry';
+import type { Point } from '../../core/paint/shapes';
+import type { Rect } from './pop_geometry';
 import { popColumns } from './pop_state';
 
 /** The art is this many source units wide, whatever its pixel width. */

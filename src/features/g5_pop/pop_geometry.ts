@@ -5,7 +5,6 @@
 import type { Edges, Point } from '../../core/paint/shapes';
 import { popColumns } from './pop_state';
 
-export type { Point };
 /** Boxes on the board are kept by their edges. */
 export type Rect = Edges;
 

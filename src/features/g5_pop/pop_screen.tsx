@@ -5,8 +5,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ArtLoader, ArtStatus } from '../../core/assets/art_loader';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
-import { SoundId } from '../../core/audio/sound_id';
-import { HapticCue } from '../../core/fx/game_haptics';
 import { useTr } from '../../core/l10n/l10n_react';
 import { argbCss } from '../../core/paint/argb';
 import { G5Save, PlayModeSave } from '../../core/storage/records';
@@ -16,7 +14,6 @@ import { appLifecycle } from '../../platform/lifecycle';
 import { canvasPixelRatio } from '../shell/canvas_layer';
 import { reduceMotionNow } from '../shell/display_hooks';
 import { GameArtPlaceholder } from '../shell/game_art_placeholder';
-import { NoticeDelivery } from '../shell/game_notice';
 import { GameProgress } from '../shell/game_progress';
 import { GameLiveStatChip, GameStatBar } from '../shell/game_stat_chip';
 import { makeBitmapLayer } from '../shell/offscreen_layer';
@@ -83,15 +80,10 @@ export function PopScreen() {
           flush: () => void store.flush(),
           isMuted: () => store.getSnapshot().settings.muted,
         },
-        audio: {
-          playPress: (vol) => audio.play(SoundId.bubblePress, { vol }),
-          playSquish: () => audio.play(SoundId.squish, { rate: 0.7, vol: 0.8 }),
-          stopAll: () => audio.stopAll(),
-        },
-        haptics: { play: (cue) => haptics.play(HapticCue[cue]), cancel: () => haptics.cancel() },
+        audio,
+        haptics,
         fx: svc.fx,
-        say: (line, o) =>
-          svc.say(line, o?.quip ? { delivery: NoticeDelivery.quip, finale: o.finale } : { finale: o?.finale }),
+        say: svc.say,
         loadArt: (theme) => void artRef.current?.load(theme),
         defer: (task) => setTimeout(task, 0),
         stageSize: () => stageSize.current,
@@ -322,5 +314,3 @@ function PopProgress(props: { screen: PopScreenState; onPlayMode: () => void }) 
     />
   );
 }
-
-export default PopScreen;

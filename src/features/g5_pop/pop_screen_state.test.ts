@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { toyHarness } from '../shell/toy_test_harness';
 import { PopGeometry } from './pop_geometry';
 import {
   type PopPlayMode,
@@ -14,11 +15,12 @@ const W = 390;
 const H = 560;
 const g = new PopGeometry(W, H);
 
-function fakeDeps(record: PopBoardRecord, mode: PopPlayMode) {
-  const calls: string[] = [];
+function fakeDeps(stored: PopBoardRecord, mode: PopPlayMode) {
+  let record = stored;
+  const toy = toyHarness();
+  const calls = toy.log;
   const saves: PopBoardRecord[] = [];
   const modes: PopPlayMode[] = [];
-  const lines: Array<{ line: string; finale?: boolean }> = [];
   const deferred: Array<() => void> = [];
   let muted = false;
   let size: { width: number; height: number } | null = { width: W, height: H };
@@ -26,31 +28,37 @@ function fakeDeps(record: PopBoardRecord, mode: PopPlayMode) {
     store: {
       board: () => record,
       playMode: () => mode,
-      addPop: (n) => calls.push(`addPop(${n})`),
-      addBoard: () => calls.push('addBoard'),
-      saveBoard: (r) => saves.push(r),
+      addPop: (n) => toy.note(`addPop(${n})`),
+      addBoard: () => toy.note('addBoard'),
+      saveBoard: (r) => {
+        saves.push(r);
+        record = r;
+      },
       savePlayMode: (m) => modes.push(m),
-      flush: () => calls.push('flush'),
+      flush: () => toy.note('flush'),
       isMuted: () => muted,
     },
-    audio: {
-      playPress: (v) => calls.push(`press@${v.toFixed(3)}`),
-      playSquish: () => calls.push('squish'),
-      stopAll: () => calls.push('stopAll'),
-    },
-    haptics: { play: (cue) => calls.push(`haptic:${cue}`), cancel: () => calls.push('cancelHaptics') },
-    fx: { clear: () => calls.push('clearFx') },
-    say: (line, o) => lines.push({ line, finale: o?.finale }),
-    loadArt: (t) => calls.push(`loadArt(${t})`),
+    audio: toy.audio(),
+    haptics: toy.haptics(),
+    fx: toy.fx,
+    say: toy.say,
+    loadArt: (t) => toy.note(`loadArt(${t})`),
     defer: (task) => deferred.push(task),
     stageSize: () => size,
   };
   return {
     deps,
+    toy,
     calls,
     saves,
     modes,
-    lines,
+    /** The voice lines said, and which were finales. */
+    get lines(): Array<{ line: string; finale?: boolean }> {
+      return toy.of('say').map((l) => {
+        const finale = l.endsWith(' finale');
+        return { line: l.split(' ')[0], finale: finale || undefined };
+      });
+    },
     deferred,
     mute: (m: boolean) => {
       muted = m;
@@ -59,6 +67,10 @@ function fakeDeps(record: PopBoardRecord, mode: PopPlayMode) {
       size = next;
     },
     count: (s: string) => calls.filter((c) => c === s).length,
+    /** Another tab of the app writes its automatic board. */
+    otherTab: (next: PopBoardRecord) => {
+      record = next;
+    },
   };
 }
 
@@ -86,8 +98,8 @@ describe('PopScreenState presses', () => {
     rowSwipe(s, 1);
     expect(s.visitPops.value).toBe(4);
     expect(f.calls.filter((c) => c.startsWith('addPop'))).toEqual(['addPop(4)']);
-    expect(f.count('press@0.333')).toBe(3);
-    expect(f.count('haptic:bubble')).toBe(1);
+    expect(f.count('sound bubblePress - 0.333')).toBe(3);
+    expect(f.count('haptic bubble')).toBe(1);
     expect(f.saves.at(-1)).toEqual({ theme: 0, pressed: 0b1111 << 4 });
   });
 
@@ -99,19 +111,19 @@ describe('PopScreenState presses', () => {
     tapBubble(s, 1);
     expect(s.visitPops.value).toBe(2);
     expect(f.calls.filter((c) => c.startsWith('addPop'))).toEqual(['addPop(1)', 'addPop(1)']);
-    expect(f.count('press@1.000')).toBe(1);
-    expect(f.count('haptic:bubble')).toBe(1);
+    expect(f.count('sound bubblePress - 1')).toBe(1);
+    expect(f.count('haptic bubble')).toBe(1);
     s.onTick(0.05);
     tapBubble(s, 2);
-    expect(f.count('press@1.000')).toBe(2);
+    expect(f.count('sound bubblePress - 1')).toBe(2);
   });
 
   it('muted presses still give the haptic but no sound', () => {
     const { s, f } = screen();
     f.mute(true);
     tapBubble(s, 3);
-    expect(f.count('haptic:bubble')).toBe(1);
-    expect(f.calls.some((c) => c.startsWith('press@'))).toBe(false);
+    expect(f.count('haptic bubble')).toBe(1);
+    expect(f.calls.some((c) => c.startsWith('sound bubblePress'))).toBe(false);
   });
 
   it('the completing press counts a board, forgets every finger and gives the endpoint haptic instead of the bubble one', () => {
@@ -121,8 +133,8 @@ describe('PopScreenState presses', () => {
     expect(s.state.phase).toBe('breaking');
     expect(s.visitBoards.value).toBe(1);
     expect(f.calls).toContain('addBoard');
-    expect(f.count('haptic:endpoint')).toBe(1);
-    expect(f.count('haptic:bubble')).toBe(0);
+    expect(f.count('haptic endpoint')).toBe(1);
+    expect(f.count('haptic bubble')).toBe(0);
     expect(f.saves.at(-1)).toEqual({ theme: 3, pressed: 0 });
     // The finger that stayed down presses nothing on the next board until it is lifted.
     for (let i = 0; i < 40; i++) s.onTick(0.05);
@@ -225,13 +237,14 @@ describe('PopScreenState break timeline', () => {
     const at: Record<string, number> = {};
     for (let i = 1; i <= 31; i++) {
       s.onTick(0.05);
-      for (const key of ['squish', 'haptic:burst']) if (f.count(key) === 1 && at[key] === undefined) at[key] = i;
+      for (const key of ['sound squish 0.7 0.8', 'haptic burst'])
+        if (f.count(key) === 1 && at[key] === undefined) at[key] = i;
       if (f.lines.some((l) => l.finale) && at.finale === undefined) at.finale = i;
     }
-    expect(f.count('squish')).toBe(1);
-    expect(f.count('haptic:burst')).toBe(1);
-    expect(at.squish).toBe(5);
-    expect(at['haptic:burst']).toBe(5);
+    expect(f.count('sound squish 0.7 0.8')).toBe(1);
+    expect(f.count('haptic burst')).toBe(1);
+    expect(at['sound squish 0.7 0.8']).toBe(5);
+    expect(at['haptic burst']).toBe(5);
     expect(at.finale).toBe(25);
     expect(f.lines.filter((l) => l.line === popFinaleLine)).toEqual([{ line: popFinaleLine, finale: true }]);
     // The last step ended the break: the next theme's art is asked for and the board saved.
@@ -245,7 +258,7 @@ describe('PopScreenState break timeline', () => {
     s.onTick(0.05);
     f.saves.length = 0;
     s.pause();
-    expect(f.calls).toEqual(expect.arrayContaining(['cancelHaptics', 'stopAll', 'flush']));
+    expect(f.calls).toEqual(expect.arrayContaining(['haptic cancel', 'sound stopAll', 'flush']));
     expect(f.saves).toEqual([]);
     for (const task of f.deferred) task();
     expect(f.saves).toEqual([{ theme: 2, pressed: 0 }]);
@@ -348,5 +361,39 @@ describe('the board at rest', () => {
     frames(s, 20);
     expect(s.auraLevel).toBeCloseTo(18 / 20, 6);
     expect(aura).toBe(2);
+  });
+});
+
+describe('PopScreenState and another tab of the app', () => {
+  it('takes up the automatic board another tab saved, but not its own saves', () => {
+    const { s, f } = screen({ theme: 1, pressed: 0 });
+    tapBubble(s, 0);
+    const rebuilds = s.ticks.rebuild.getSnapshot();
+    s.storeChanged();
+    expect(s.ticks.rebuild.getSnapshot()).toBe(rebuilds);
+    f.otherTab({ theme: 3, pressed: 0b111 });
+    s.storeChanged();
+    expect([s.state.effectiveTheme, s.state.pressedCount]).toEqual([3, 3]);
+    expect(f.calls).toContain('loadArt(3)');
+  });
+
+  it.each([
+    ['a finger is on the board', (s: PopScreenState) => s.down(4, g.center(5))],
+    ['the board is on its way out', (s: PopScreenState) => tapBubble(s, 19)],
+  ])('keeps its own board while %s, and its next save wins', (_what, engage) => {
+    const { s, f } = screen({ theme: 1, pressed: allButOne(19) });
+    engage(s);
+    f.otherTab({ theme: 3, pressed: 0b111 });
+    s.storeChanged();
+    expect(s.state.effectiveTheme).toBe(1);
+  });
+
+  it('in Fixed mode the automatic board waiting behind it is the other tab’s', () => {
+    const { s, f } = screen({ theme: 1, pressed: 0 }, { fixed: true, choice: 4 });
+    f.otherTab({ theme: 2, pressed: 0b11 });
+    s.storeChanged();
+    expect(s.state.effectiveTheme).toBe(4);
+    s.choosePlayMode({ fixed: false, choice: -1 });
+    expect([s.state.effectiveTheme, s.state.pressedCount]).toEqual([2, 2]);
   });
 });

@@ -4,11 +4,20 @@
  * this visit's pops and boards, and writes the automatic board to the store. Every collaborator
  * comes in through `PopScreenDeps`, so tests drive it with fakes and explicit frame steps.
  */
+
+import type { Point } from '../../core/paint/shapes';
 import { ValueNotifier } from '../shell/notifier';
-import { type ToyScreenState, ToyTickSet } from '../shell/toy_contract';
+import {
+  type SayLine,
+  type ToyAudio,
+  type ToyFx,
+  type ToyHaptics,
+  type ToyScreenState,
+  ToyTickSet,
+} from '../shell/toy_contract';
 import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import { burstSeconds } from './pop_break_painter';
-import { type Point, PopGeometry } from './pop_geometry';
+import { PopGeometry } from './pop_geometry';
 import { PopPainter } from './pop_painter';
 import { type PopBoardRecord, PopState, popBubbleCount } from './pop_state';
 
@@ -17,15 +26,9 @@ export interface PopPlayMode {
   readonly choice: number;
 }
 
-export interface PopSayOptions {
-  readonly finale?: boolean;
-  /** The quip entrance; ordinary lines use the default. */
-  readonly quip?: boolean;
-}
-
 /** Where the screen keeps what lasts: counters, the automatic board and the play mode. */
 export interface PopStore {
-  /** The automatic board as stored, and the play mode, read once when the screen opens. */
+  /** The automatic board as stored (read when the screen opens and when the store changes), and the play mode. */
   board(): PopBoardRecord;
   playMode(): PopPlayMode;
   addPop(count: number): void;
@@ -37,13 +40,14 @@ export interface PopStore {
 }
 
 export type PopCue = 'bubble' | 'endpoint' | 'burst';
+export type PopSound = 'bubblePress' | 'squish';
 
 export interface PopScreenDeps {
   readonly store: PopStore;
-  readonly audio: { playPress(volume: number): void; playSquish(): void; stopAll(): void };
-  readonly haptics: { play(cue: PopCue): void; cancel(): void };
-  readonly fx: { clear(): void };
-  readonly say: (line: string, options?: PopSayOptions) => void;
+  readonly audio: ToyAudio<PopSound>;
+  readonly haptics: ToyHaptics<PopCue>;
+  readonly fx: Pick<ToyFx, 'clear'>;
+  readonly say: SayLine;
   /** Asks the art loader for a theme's sheets. */
   readonly loadArt: (theme: number) => void;
   /** Runs a callback as its own task, after the current one. */
@@ -83,7 +87,9 @@ export interface PopHint {
 
 export class PopScreenState implements ToyScreenState<PopFrameView> {
   private currentMode: PopPlayMode;
-  private readonly automatic: PopState;
+  private automatic: PopState;
+  /** The board record this screen last saved or took up: a stored one that differs is another tab's. */
+  private known: PopBoardRecord;
   private fixedBoard: PopState | null = null;
   /** The board in play: the automatic one in Auto mode, the fixed one in Fixed mode. */
   private board: PopState;
@@ -114,6 +120,7 @@ export class PopScreenState implements ToyScreenState<PopFrameView> {
     const record = deps.store.board();
     this.currentMode = mode;
     this.automatic = new PopState({ theme: record.theme, pressedMask: record.pressed });
+    this.known = { theme: record.theme, pressed: record.pressed };
     if (mode.fixed) {
       this.fixedBoard = new PopState({ fixedTheme: mode.choice });
       this.board = this.fixedBoard;
@@ -210,7 +217,7 @@ export class PopScreenState implements ToyScreenState<PopFrameView> {
     if (board.clock - this.lastFeedback >= feedbackGapSeconds) {
       if (!this.deps.store.isMuted()) {
         const m = Math.min(n, maxPressVoices);
-        for (let v = 0; v < m; v++) this.deps.audio.playPress(1 / m);
+        for (let v = 0; v < m; v++) this.deps.audio.play('bubblePress', { vol: 1 / m });
       }
       if (board.phase !== 'breaking') {
         this.lastFeedback = board.clock;
@@ -259,11 +266,11 @@ export class PopScreenState implements ToyScreenState<PopFrameView> {
     if (phaseBefore === 'breaking' && board.phase === 'breaking') {
       const now = board.phaseTime;
       if (timeBefore < burstSeconds && now >= burstSeconds) {
-        this.deps.audio.playSquish();
+        this.deps.audio.play('squish', { rate: 0.7, vol: 0.8 });
         this.deps.haptics.play('burst');
       }
       if (timeBefore < finaleSeconds && now >= finaleSeconds) {
-        this.deps.say(popFinaleLine, { finale: true, quip: true });
+        this.deps.say(popFinaleLine, { finale: true, delivery: 'quip' });
       }
     }
     this.ticks.frame.bump();
@@ -346,7 +353,33 @@ export class PopScreenState implements ToyScreenState<PopFrameView> {
   }
 
   private saveAutomatic(): void {
-    this.deps.store.saveBoard(this.automatic.record());
+    this.known = this.automatic.record();
+    this.deps.store.saveBoard(this.known);
+  }
+
+  /**
+   * The store's snapshot changed. An automatic board other than the one this screen last saved
+   * came from another tab of the app, and is taken up — unless it is the board in play here and
+   * a finger is on it or it is on its way out; then this board goes on, and its next save wins.
+   */
+  storeChanged(): void {
+    if (this.disposed) return;
+    const stored = this.deps.store.board();
+    if (stored.theme === this.known.theme && stored.pressed === this.known.pressed) return;
+    this.known = { theme: stored.theme, pressed: stored.pressed };
+    const inPlay = this.board === this.automatic;
+    if (inPlay && (this.automatic.phase !== 'ready' || this.pointers.size > 0)) return;
+    this.automatic = new PopState({ theme: stored.theme, pressedMask: stored.pressed });
+    if (!inPlay) return;
+    this.board = this.automatic;
+    this.lastLine = -1;
+    this.lastFeedback = -1;
+    this.effect.clear();
+    this.deps.loadArt(this.board.effectiveTheme);
+    this.ticks.frame.bump();
+    this.ticks.tap.bump();
+    this.tellAura();
+    this.ticks.rebuild.bump();
   }
 
   /** The line under the stage. */

@@ -6,7 +6,7 @@
 import { SlidersHorizontal } from 'lucide-react';
 import { Slider } from 'radix-ui';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useTr } from '../../core/l10n/l10n_react';
+import { type Tr, useTr } from '../../core/l10n/l10n_react';
 import { clamp } from '../../core/paint/paint_math';
 import { FitBox } from '../../core/theme/fit_box';
 import { toneColor } from '../../core/theme/theme_vars';
@@ -173,11 +173,16 @@ function FineValue(props: {
   );
 }
 
+/** "1 step" is its own text: English counts it in the singular. */
+const stepsText = (tr: Tr, n: number) => (n === 1 ? tr('1 段') : tr('{count} 段', { count: n }));
+const stepsDragText = (tr: Tr, n: number) =>
+  n === 1 ? tr('1 段 · 推满响 1 次') : tr('{count} 段 · 推满响 {count} 次', { count: n });
+
 function PushControls(props: PushControlsProps) {
   const tr = useTr();
   const levelText = (r: number) => `${tr(resistanceLabel(r))} · ${r}`;
   const level = levelText(props.resistance);
-  const segmentTexts = [1, 2, 3, 4, 5, 6, 7, 8].map((n) => tr('{count} 段', { count: n }));
+  const segmentTexts = [1, 2, 3, 4, 5, 6, 7, 8].map((n) => stepsText(tr, n));
   const levelTexts = [1, 2, 3, 4, 5].map(levelText);
 
   const grid = useRef<HTMLDivElement>(null);
@@ -242,8 +247,8 @@ function PushControls(props: PushControlsProps) {
             max={8}
             value={props.segments}
             label={tr('段数')}
-            valueText={tr('{count} 段', { count: props.segments })}
-            dragText={tr('{count} 段 · 推满响 {count} 次', { count: props.segments })}
+            valueText={stepsText(tr, props.segments)}
+            dragText={stepsDragText(tr, props.segments)}
             dataKey="push-segments"
             onChange={props.onSegments}
           />

@@ -10,8 +10,6 @@ import type { Point, Rect } from '../../core/paint/shapes';
  */
 export const pushShadowBleedPx = 28;
 
-export type { Point as PushPoint };
-
 export class PushGeometry {
   /** The base's height. */
   readonly size: number;

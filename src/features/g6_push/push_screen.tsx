@@ -13,7 +13,6 @@ import { debugLog, errorText } from '../../platform/debug_log';
 import type { CanvasSize } from '../shell/canvas_layer';
 import { reduceMotionNow } from '../shell/display_hooks';
 import { GameArtPlaceholder } from '../shell/game_art_placeholder';
-import { NoticeDelivery } from '../shell/game_notice';
 import { GameProgress } from '../shell/game_progress';
 import { GameLiveStatChip, GameStatBar } from '../shell/game_stat_chip';
 import type { Listenable } from '../shell/notifier';
@@ -29,7 +28,7 @@ import styles from './push_controls.module.css';
 import { pushFinishes } from './push_finish';
 import { PushGeometry, sliderCenter } from './push_geometry';
 import { PushPainter, type PushPaintInput } from './push_painter';
-import { type PushScreenDeps, PushScreenState, pushRingColors } from './push_screen_state';
+import { type PushScreenDeps, PushScreenState } from './push_screen_state';
 import { PushStageLayers } from './push_stage_layers';
 
 /**
@@ -60,8 +59,6 @@ function newArtLoader(): ArtLoader<number, PushArt> {
 }
 
 const entry = toy('g6');
-const deliveries = { quip: NoticeDelivery.quip, nervous: NoticeDelivery.nervous, sigh: NoticeDelivery.sigh } as const;
-
 export function PushScreen() {
   // Read at once so the twelve click players load before the first push.
   const audio = useProvider(pushAudioProvider);
@@ -76,9 +73,8 @@ export function PushScreen() {
       store: svc.store,
       audio: { play: (d, speed, weight) => audio.play(d, speed, weight) },
       haptics: svc.haptics,
-      fx: { clear: () => svc.fx.clear(), ring: (origin) => svc.fx.ring(origin, pushRingColors, 3, 8) },
-      say: (line, o) =>
-        svc.say(line, { delivery: o?.delivery ? deliveries[o.delivery] : undefined, finale: o?.finale }),
+      fx: svc.fx,
+      say: svc.say,
       art: {
         ready: (i) => artRef.current?.status(i) === ArtStatus.ready,
         failed: (i) => artRef.current?.status(i) === ArtStatus.failed,
@@ -261,5 +257,3 @@ function PushProgressRow(props: {
     />
   );
 }
-
-export default PushScreen;

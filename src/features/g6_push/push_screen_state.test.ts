@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { Rect } from '../../core/paint/shapes';
 import { G6Save, PlayModeSave } from '../../core/storage/records';
-import { type PushScreenDeps, PushScreenState, type PushStageBox } from './push_screen_state';
+import { toyHarness } from '../shell/toy_test_harness';
+import { PushFinish } from './push_finish';
+import { type PushCue, type PushScreenDeps, PushScreenState } from './push_screen_state';
 
 interface Options {
   record?: Partial<ConstructorParameters<typeof G6Save>[0]>;
@@ -16,16 +19,17 @@ interface Options {
 
 function setup(o: Options = {}) {
   let record = new G6Save(o.record ?? {});
-  const log: string[] = [];
+  const toy = toyHarness();
+  const log = toy.log;
   const clicks: Array<[number, number, number]> = [];
   const cues: string[] = [];
   const said: Array<[string, string | undefined]> = [];
+  const haptics = toy.haptics<PushCue>();
   const saved: G6Save[] = [];
   const loads: number[] = [];
-  const rings: Array<{ x: number; y: number }> = [];
   let pushes = 0;
   const mode = new PlayModeSave({ fixed: o.fixed ?? false, choice: o.choice ?? -1 });
-  let stage: PushStageBox | null = { left: 10, top: 100, width: 358, height: 508 };
+  let stage: Rect | null = { left: 10, top: 100, width: 358, height: 508 };
   const deps: PushScreenDeps = {
     store: {
       getSnapshot: () => ({
@@ -44,18 +48,27 @@ function setup(o: Options = {}) {
         return true;
       },
       savePlayMode: async (key, m) => {
-        log.push(`mode ${key} ${m.fixed} ${m.choice}`);
+        toy.note(`mode ${key} ${m.fixed} ${m.choice}`);
         return true;
       },
       flush: async () => {
-        log.push('flush');
+        toy.note('flush');
         return true;
       },
     },
     audio: { play: (d, s, w) => clicks.push([d, s, w]) },
-    haptics: { play: (c) => cues.push(c), cancel: () => log.push('cancelHaptics') },
-    fx: { clear: () => log.push('clearFx'), ring: (p) => rings.push(p) },
-    say: (line, opt) => said.push([line, opt?.delivery]),
+    haptics: {
+      play: (cue) => {
+        cues.push(cue);
+        haptics.play(cue);
+      },
+      cancel: haptics.cancel,
+    },
+    fx: toy.fx,
+    say: (line, o) => {
+      said.push([line, o?.delivery]);
+      toy.say(line, o);
+    },
     art: {
       ready: (i) => !(o.failedArt ?? []).includes(i) && !(o.missingArt ?? []).includes(i),
       failed: (i) => (o.failedArt ?? []).includes(i),
@@ -73,8 +86,13 @@ function setup(o: Options = {}) {
     said,
     saved,
     loads,
-    rings,
+    rings: toy.rings,
     record: () => record,
+    /** Another tab of the app wrote its own record. */
+    otherTab: (fields: NonNullable<ConstructorParameters<typeof G6Save>[0]>) => {
+      record = record.copyWith(fields);
+      screen.storeChanged();
+    },
     pushes: () => pushes,
     unlayout: () => {
       stage = null;
@@ -198,7 +216,7 @@ describe('PushScreenState clicks and counting', () => {
     expect(rings).toHaveLength(1);
     expect(cues[cues.length - 1]).toBe('strongDetent');
     expect(screen.effect.terminal).toBe(false);
-    expect(rings[0].x).toBeGreaterThan(10);
+    expect(rings[0].origin.x).toBeGreaterThan(10);
   });
 });
 
@@ -304,11 +322,12 @@ describe('PushScreenState feel and pause', () => {
   it('lets go of the plate and writes the store on pause', () => {
     const { screen, log } = setup();
     screen.down(1, 300);
+    log.length = 0;
     screen.pause();
     expect(screen.state.dragging).toBe(false);
     screen.move(1, 100);
     expect(screen.state.target).toBe(0);
-    expect(log).toEqual(['cancelHaptics', 'flush']);
+    expect(log).toEqual(['haptic cancel', 'flush']);
   });
 });
 
@@ -403,5 +422,29 @@ describe('PushScreenState frames', () => {
     const still = untilStill(screen);
     expect(screen.state.finaleTime).toBeCloseTo(1.7, 9);
     expect(still).toBeLessThan(2);
+  });
+});
+
+describe('PushScreenState and another tab of the app', () => {
+  it('a resting plate takes up the count and the feel another tab saved', () => {
+    const { screen, otherTab } = setup({ record: { autoPushes: 5 } });
+    expect(screen.finish).toBe(0);
+    otherTab({ autoPushes: 70, unlocked: 2, material: 2, segments: 4, resistance: 2 });
+    expect(screen.finish).toBe(2);
+    expect([screen.state.segments, screen.state.resistance]).toEqual([4, 2]);
+    expect(screen.progress).toBeCloseTo(PushFinish.progress(70), 9);
+  });
+
+  it('a plate under a finger goes on with its own record, and its own saves are not another tab’s', () => {
+    const { screen, otherTab, saved } = setup({ record: { autoPushes: 5 } });
+    screen.down(1, 300);
+    otherTab({ autoPushes: 70, unlocked: 2 });
+    expect(screen.finish).toBe(0);
+    screen.up(1);
+    slide(screen, 1);
+    expect(saved.at(-1)?.autoPushes).toBe(6);
+    const rebuilds = screen.ticks.rebuild.getSnapshot();
+    screen.storeChanged();
+    expect(screen.ticks.rebuild.getSnapshot()).toBe(rebuilds);
   });
 });

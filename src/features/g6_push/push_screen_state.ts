@@ -5,16 +5,17 @@
  * finish's art is ready, stages the titanium finale and the fresh plate after it. Everything it
  * touches outside itself comes in through `PushScreenDeps`, so tests drive it with fakes.
  */
+
 import type { HapticCue } from '../../core/fx/game_haptics';
+import type { Rect } from '../../core/paint/shapes';
 import type { G6Save, PlayModeSave } from '../../core/storage/records';
 import { ValueNotifier } from '../shell/notifier';
-import { type ToyScreenState, ToyTickSet } from '../shell/toy_contract';
+import { type SayLine, type ToyFx, type ToyHaptics, type ToyScreenState, ToyTickSet } from '../shell/toy_contract';
 import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import { PushFinish, pushFinishes, pushLastFinish } from './push_finish';
-import { PushGeometry, type PushPoint, sliderCenter } from './push_geometry';
+import { PushGeometry, sliderCenter } from './push_geometry';
 import { type PushEvent, PushState, pushComboWindowSeconds, pushFinaleSeconds } from './push_state';
 
-export type PushLineDelivery = 'quip' | 'nervous' | 'sigh';
 export type PushCue = Extract<
   HapticCue,
   'detent' | 'strongDetent' | 'endpoint' | 'burst' | 'landing' | 'evolve' | 'mastery'
@@ -33,26 +34,17 @@ export interface PushStore {
   flush(): Promise<boolean>;
 }
 
-/** The stage's box in page coordinates. */
-export interface PushStageBox {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
-
 export interface PushScreenDeps {
   readonly store: PushStore;
   /** One detent click: its direction, the snap's speed in travels per second, the resistance 0…1. */
   readonly audio: { play(direction: 1 | -1, speed: number, weight: number): void };
-  readonly haptics: { play(cue: PushCue): void; cancel(): void };
-  readonly fx: { clear(): void; ring(origin: PushPoint): void };
-  /** Says a voice line in the notice slot. */
-  readonly say: (line: string, options?: { delivery?: PushLineDelivery; finale?: boolean }) => void;
+  readonly haptics: ToyHaptics<PushCue>;
+  readonly fx: Pick<ToyFx, 'clear' | 'ring'>;
+  readonly say: SayLine;
   /** Each finish's sheet: whether it arrived or failed, and a request to fetch it. */
   readonly art: { ready(finish: number): boolean; failed(finish: number): boolean; load(finish: number): void };
   /** Where the stage is now, or null before it is laid out. */
-  readonly stageBox: () => PushStageBox | null;
+  readonly stageBox: () => Rect | null;
   /**
    * Runs a task after the current one (a zero timeout in the app). The chips and the screen
    * re-render through React; doing that after the frame keeps their render from delaying a
@@ -84,7 +76,7 @@ export const pushFinishLines: readonly string[] = [
 ];
 export const pushFixedLine = '喜欢这个手感，就慢慢玩。';
 export const pushFinaleLine = '解压的是你，散架的是我。';
-export const pushRingColors: readonly number[] = [0xffdbb46b, 0xffffffff];
+const pushRingColors: readonly number[] = [0xffdbb46b, 0xffffffff];
 /** Finger travel for a whole track before the stage has been laid out. */
 const fallbackTravelPx = 110;
 /** How long a new finish's shine takes to sweep over the plate. */
@@ -129,6 +121,8 @@ export class PushScreenState implements ToyScreenState<PushFrameView> {
   private shownProgress: number;
 
   private readonly view: PushFrameView;
+  /** The record this screen last saved or took up: a stored one that differs is another tab's. */
+  private known: G6Save;
 
   constructor(private readonly deps: PushScreenDeps) {
     const self = this;
@@ -147,6 +141,7 @@ export class PushScreenState implements ToyScreenState<PushFrameView> {
     };
     const snapshot = deps.store.getSnapshot();
     const record = snapshot.g6;
+    this.known = record;
     const mode = snapshot.playMode('g6');
     this.currentMode = mode;
     this.autoPushes = record.autoPushes ?? snapshot.stats.pushes;
@@ -375,13 +370,46 @@ export class PushScreenState implements ToyScreenState<PushFrameView> {
       this.effects.trigger(this.currentFinish, { terminal: e.milestone >= 30 });
       const stage = this.deps.stageBox();
       const c = stage ? sliderCenter(stage, this.s.position) : { x: 0, y: 0 };
-      this.deps.fx.ring({ x: (stage?.left ?? 0) + c.x, y: (stage?.top ?? 0) + c.y });
+      this.deps.fx.ring({ x: (stage?.left ?? 0) + c.x, y: (stage?.top ?? 0) + c.y }, pushRingColors, 3, 8);
       this.deps.haptics.play('strongDetent');
     }
   }
 
   private saveG6(fields: Parameters<G6Save['copyWith']>[0]): void {
-    void this.deps.store.saveG6(this.deps.store.getSnapshot().g6.copyWith(fields));
+    this.known = this.deps.store.getSnapshot().g6.copyWith(fields);
+    void this.deps.store.saveG6(this.known);
+  }
+
+  /**
+   * The store's snapshot changed. A record other than the one this screen last saved came from
+   * another tab of the app: a resting plate takes up its count toward the next finish and its
+   * feel. A plate under a finger, moving, or off in the finale goes on with its own.
+   */
+  storeChanged(): void {
+    if (this.disposed) return;
+    const stored = this.deps.store.getSnapshot().g6;
+    const k = this.known;
+    if (
+      stored.autoPushes === k.autoPushes &&
+      stored.unlocked === k.unlocked &&
+      stored.segments === k.segments &&
+      stored.resistance === k.resistance
+    )
+      return;
+    this.known = stored;
+    const s = this.s;
+    if (s.detached || s.dragging || !s.atRest) return;
+    this.autoPushes = stored.autoPushes ?? this.autoPushes;
+    s.configure(stored.resistance, stored.segments);
+    if (!this.currentMode.fixed) {
+      this.currentFinish = Math.min(PushFinish.unlockedAt(this.autoPushes), Math.max(0, stored.unlocked));
+      this.deps.art.load(this.currentFinish);
+    }
+    s.finaleArmed = this.armed;
+    s.finalePushes = Math.max(0, this.autoPushes - finaleBase);
+    this.effects.clear();
+    this.changed();
+    this.ticks.frame.bump();
   }
 
   /**

@@ -22,6 +22,7 @@ import { type Toy, toys } from '../toys';
 import { fitCardCopy } from './card_copy_fit';
 import styles from './home_screen.module.css';
 import { LanguageOffer } from './language_offer';
+import { UnsavedNote } from './unsaved_note';
 
 type CardShape = 'tall' | 'short' | 'wide';
 
@@ -239,6 +240,7 @@ export function HomeScreen() {
             </div>
           </div>
         </header>
+        <UnsavedNote />
         <LanguageOffer />
         <div ref={gridRef} className={styles.grid} data-key="home-grid">
           {toys.map((toy, i) => (

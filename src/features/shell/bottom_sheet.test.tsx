@@ -3,24 +3,10 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { modalStack } from '../../platform/modal_stack';
+import { installDomFakes } from '../user/test_harness';
 import { BottomSheet, SheetTitle } from './bottom_sheet';
 
-beforeAll(() => {
-  // jsdom lacks these; the sheet only needs them to exist.
-  window.matchMedia ??= ((q: string) => ({
-    matches: false,
-    media: q,
-    addEventListener() {},
-    removeEventListener() {},
-    addListener() {},
-    removeListener() {},
-  })) as never;
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as never;
-});
+beforeAll(installDomFakes);
 
 afterEach(() => {
   cleanup();

@@ -36,7 +36,7 @@ export interface CircleBtnProps {
 }
 
 /** A round compact toy button with a tooltip showing its label. */
-export function CircleBtn(props: CircleBtnProps) {
+function CircleBtn(props: CircleBtnProps) {
   return (
     <Tooltip.Provider delayDuration={500}>
       <Tooltip.Root>

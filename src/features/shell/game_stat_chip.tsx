@@ -3,7 +3,6 @@
  * follows a notifier, and the bar that lays chips out in equal cells.
  */
 import { Children, type CSSProperties, type ReactNode, useSyncExternalStore } from 'react';
-import { FitBox } from '../../core/theme/fit_box';
 import { useGameStyle } from '../../core/theme/game_style';
 import { PaintWash } from '../../core/theme/paint_wash';
 import { toneColor } from '../../core/theme/theme_vars';
@@ -71,21 +70,24 @@ export function statCellWidth(available: number, n: number): number {
   return Math.min(statCellMaxWidth, (available - statCellGap * (n - 1)) / Math.max(n, 1));
 }
 
-/** Equal centred cells, 8 apart; each chip is scaled down to fit its cell. */
+/**
+ * Equal centred cells, 8 apart. A chip is never scaled down: its text keeps the app's 12 px floor
+ * and, in a narrow cell, puts its value under its label; every cell of the bar grows alike.
+ */
 export function GameStatBar(props: { children?: ReactNode }) {
   const items = Children.toArray(props.children);
   const n = items.length;
   const cell: CSSProperties = {
     // The same formula as statCellWidth, left to the layout engine so no measuring is needed.
     width: `min(${statCellMaxWidth}px, calc((100% - ${statCellGap * Math.max(n - 1, 0)}px) / ${Math.max(n, 1)}))`,
-    height: statCellHeight,
+    minHeight: statCellHeight,
   };
   return (
     <div className={styles.statBar} data-key="game-stat-bar">
       {items.map((child, i) => (
-        <FitBox key={i} style={cell} className={styles.statCell}>
+        <div key={i} style={cell} className={styles.statCell}>
           {child}
-        </FitBox>
+        </div>
       ))}
     </div>
   );

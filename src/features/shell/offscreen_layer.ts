@@ -2,7 +2,7 @@
  * Offscreen layers for painters that build pictures once per size. Each ends as a bitmap where the
  * browser can, so a frame draws it without snapshotting a canvas each time.
  */
-import type { PaintLayer } from '../../core/paint/shapes';
+import { offscreenPaintContext, type PaintLayer } from '../../core/paint/shapes';
 
 export type OffscreenLayer = PaintLayer;
 
@@ -11,8 +11,8 @@ export function makeBitmapLayer(w: number, h: number): PaintLayer {
   const height = Math.max(1, h);
   if (typeof OffscreenCanvas !== 'undefined') {
     const canvas = new OffscreenCanvas(width, height);
-    const ctx = canvas.getContext('2d');
-    if (ctx) return { ctx: ctx as unknown as CanvasRenderingContext2D, finish: () => canvas.transferToImageBitmap() };
+    const ctx = offscreenPaintContext(canvas);
+    if (ctx) return { ctx, finish: () => canvas.transferToImageBitmap() };
   }
   const canvas = document.createElement('canvas');
   canvas.width = width;

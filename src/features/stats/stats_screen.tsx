@@ -6,79 +6,22 @@
 import { ArrowLeft, Sparkles } from 'lucide-react';
 import { useSyncExternalStore } from 'react';
 import { dayLogProvider, localToday } from '../../core/days/day_log';
-import { useTr } from '../../core/l10n/l10n_react';
+import { localeTag } from '../../core/l10n/app_language';
+import { useStrings, useTr } from '../../core/l10n/l10n_react';
 import { useGo } from '../../core/routing';
 import { appStoreProvider } from '../../core/storage/app_store';
-import { PaperBackground, StickerIcon, styleColor, styleCss, ToyButton, ToyTone, toneColor } from '../../core/theme';
+import { PaperBackground, StickerIcon, ToyButton, ToyTone } from '../../core/theme';
 import { useProvider, useService } from '../../core/use_service';
+import { groupedNumber } from './chart_scale';
 import styles from './stats.module.css';
-import { isNewPlayer, shortDay, type ToyWeek, totalsOf, weekOf } from './stats_view';
-
-function WeekChart(props: { week: ToyWeek; today: string }) {
-  const tr = useTr();
-  const { week } = props;
-  const caption = `${tr(week.title)} · ${tr(week.measure)}`;
-  const todayValue = week.days[week.days.length - 1]?.value ?? 0;
-  return (
-    <figure
-      className={styles.chart}
-      data-key={`stats-week-${week.id}`}
-      style={{ background: styleCss(week.style).tile }}
-    >
-      <div className={styles.chartHead} aria-hidden="true">
-        <span className={styles.chartTitle}>{tr(week.title)}</span>
-        <span className={styles.chartMeasure}>{tr(week.measure)}</span>
-        <span className={styles.chartToday}>
-          {tr('今天')} <b>{todayValue}</b>
-        </span>
-      </div>
-      <div className={styles.bars} aria-hidden="true">
-        {week.days.map((d) => {
-          const isToday = d.day === props.today;
-          return (
-            <div key={d.day} className={styles.barColumn}>
-              <span className={styles.barValue}>{d.value > 0 ? d.value : ''}</span>
-              <span className={styles.barTrack} style={{ background: styleColor(week.style, 'track') }}>
-                <span
-                  className={styles.bar}
-                  style={{
-                    height: `${(100 * d.value) / week.max}%`,
-                    background: toneColor(week.style.tone, isToday ? 'deep' : 'mid'),
-                  }}
-                />
-              </span>
-              <span className={isToday ? `${styles.barDay} ${styles.barDayToday}` : styles.barDay}>
-                {isToday ? tr('今天') : shortDay(d.day)}
-              </span>
-            </div>
-          );
-        })}
-      </div>
-      <table className="visually-hidden">
-        <caption>{caption}</caption>
-        <thead>
-          <tr>
-            <th scope="col">{tr('日期')}</th>
-            <th scope="col">{tr(week.measure)}</th>
-          </tr>
-        </thead>
-        <tbody>
-          {week.days.map((d) => (
-            <tr key={d.day}>
-              <th scope="row">{d.day === props.today ? `${tr('今天')} ${d.day}` : d.day}</th>
-              <td>{d.value}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </figure>
-  );
-}
+import { isNewPlayer, totalsOf, weekOf } from './stats_view';
+import { WeekChart } from './week_chart';
 
 const noSubscribe = () => () => undefined;
 
 export function StatsScreen() {
   const tr = useTr();
+  const tag = localeTag(useStrings().locale);
   const go = useGo();
   const store = useProvider(appStoreProvider);
   const log = useProvider(dayLogProvider);
@@ -130,7 +73,7 @@ export function StatsScreen() {
                 <div key={t.dataKey} className={styles.total}>
                   <dt className={styles.totalLabel}>{tr(t.label)}</dt>
                   <dd className={styles.totalValue} data-key={t.dataKey}>
-                    {t.value}
+                    {groupedNumber(t.value, tag)}
                   </dd>
                 </div>
               ))}
@@ -150,13 +93,13 @@ export function StatsScreen() {
                   <div className={styles.total}>
                     <dt className={styles.totalLabel}>{tr('单日最多敲击')}</dt>
                     <dd className={styles.totalValue} data-key="stats-best-day-taps">
-                      {doc.bestDayTaps}
+                      {groupedNumber(doc.bestDayTaps, tag)}
                     </dd>
                   </div>
                   <div className={styles.total}>
                     <dt className={styles.totalLabel}>{tr('最长推推连击')}</dt>
                     <dd className={styles.totalValue} data-key="stats-best-combo">
-                      {doc.bestCombo > 0 ? `×${doc.bestCombo}` : '0'}
+                      {doc.bestCombo > 0 ? `×${groupedNumber(doc.bestCombo, tag)}` : groupedNumber(0, tag)}
                     </dd>
                   </div>
                 </dl>

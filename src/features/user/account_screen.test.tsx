@@ -109,7 +109,7 @@ describe('AccountScreen', () => {
 
   it('lists the rows in their fixed order', () => {
     open(new TestPrefs(state({ extraSaves: 1 })));
-    const keys = [...document.querySelectorAll('[data-key^="settings-"]')]
+    const keys = [...document.querySelectorAll('[data-key^="settings-"]:not([role="radio"])')]
       .map((el) => el.getAttribute('data-key')!)
       .filter((k) => !k.endsWith('-row') && !k.endsWith('-icon'));
     expect(keys).toEqual([

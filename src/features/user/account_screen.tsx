@@ -22,7 +22,6 @@ import {
 } from 'lucide-react';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { appVersion, buildDay } from '../../core/build_info';
-import { dayLogProvider } from '../../core/days/day_log';
 import { AppLanguage } from '../../core/l10n/app_language';
 import { useTr } from '../../core/l10n/l10n_react';
 import { useGo, usePush } from '../../core/routing';
@@ -31,12 +30,13 @@ import type { AppStoreState } from '../../core/storage/records';
 import { MusicIcon, PaperBackground, StickerIcon, ToyButton, ToyTone, toneColor } from '../../core/theme';
 import { useProvider, useService } from '../../core/use_service';
 import { runsInstalled } from '../../platform/install_prompt';
+import { UnsavedNote, useKeepsNothing } from '../home/unsaved_note';
 import { ClearDataDialog } from './clear_data_dialog';
 import { displayName } from './display_name';
 import { useLanguageSheet } from './language_sheet';
 import { LocalSavesSheet } from './local_saves_sheet';
 import { SaveFileRows } from './save_file_rows';
-import { SettingsNote, SettingsRow, SettingsToggle } from './settings_rows';
+import { SettingsChoice, SettingsNote, SettingsRow, SettingsToggle } from './settings_rows';
 import { SnackBar } from './snack_bar';
 import { ThemeRow } from './theme_row';
 import { useBackGuard } from './use_back_guard';
@@ -62,7 +62,6 @@ export function AccountScreen() {
   const state = useService(store, identity);
   const { settings } = state;
   const language = useLanguageSheet();
-  const dayLog = useProvider(dayLogProvider);
   const [installOpen, setInstallOpen] = useState(false);
   const [installed, setInstalled] = useState(false);
   useEffect(() => setInstalled(runsInstalled()), []);
@@ -110,9 +109,8 @@ export function AccountScreen() {
     clearingRef.current = true;
     setClearing(true);
     setClearFailed(false);
+    // The relief log goes with the saves it was counted from, in the same write.
     const ok = await store.clearGameData();
-    // The relief log goes with the saves it was counted from.
-    if (ok) void dayLog.clear();
     clearingRef.current = false;
     if (!alive.current) return;
     setClearing(false);
@@ -125,6 +123,7 @@ export function AccountScreen() {
   };
 
   const hideSnack = useCallback(() => setSnack(null), []);
+  const unsaved = useKeepsNothing();
 
   const user = state.user;
   const score = String(state.stats.relaxScore);
@@ -156,7 +155,11 @@ export function AccountScreen() {
                 <p className={styles.displayName} data-key="account-name">
                   {displayName(user, tr)}
                 </p>
-                <p className={styles.profileNote}>{tr('离线游玩 · 自动保存')}</p>
+                {unsaved ? (
+                  <UnsavedNote className={styles.profileNote} />
+                ) : (
+                  <p className={styles.profileNote}>{tr('离线游玩 · 自动保存')}</p>
+                )}
               </div>
             </section>
 
@@ -231,14 +234,17 @@ export function AccountScreen() {
                 />
               )}
               {canVibrate && settings.haptics ? (
-                <SettingsToggle
+                <SettingsChoice
                   rowKey="settings-haptic-strength"
                   title={tr('震动强度')}
-                  subtitle={settings.standardHaptics ? tr('标准') : tr('轻柔')}
                   tone={ToyTone.green}
                   icon={settings.standardHaptics ? <AudioLines /> : <SlidersHorizontal />}
-                  value={settings.standardHaptics}
-                  onChanged={(v) => void store.setGameFeedback({ standardHaptics: v })}
+                  choices={[
+                    { value: 'gentle', label: tr('轻柔') },
+                    { value: 'standard', label: tr('标准') },
+                  ]}
+                  value={settings.standardHaptics ? 'standard' : 'gentle'}
+                  onChanged={(v) => void store.setGameFeedback({ standardHaptics: v === 'standard' })}
                 />
               ) : null}
               {state.saves.length >= 2 ? (
@@ -288,7 +294,7 @@ export function AccountScreen() {
                 onTap={openClear}
               />
             </div>
-            <p className={styles.footer}>{tr('所有游戏均可离线游玩，进度自动保存在此设备。')}</p>
+            {unsaved ? null : <p className={styles.footer}>{tr('所有游戏均可离线游玩，进度自动保存在此设备。')}</p>}
             <p className={styles.versionLine} data-key="app-version">
               {tr('版本 {version}（{date}）', { version: appVersion, date: buildDay })}
             </p>

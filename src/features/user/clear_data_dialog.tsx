@@ -35,9 +35,7 @@ export function ClearDataDialog(props: {
         >
           <AlertDialog.Title className={styles.dialogTitle}>{tr('清除游戏数据？')}</AlertDialog.Title>
           <AlertDialog.Description className={styles.dialogText}>
-            {tr(
-              '将删除此设备上的全部游戏名、存档和累计进度，保留语言、音乐、音效与震动设置。此操作无法撤销。系统备份请在设备设置中管理。',
-            )}
+            {tr('将删除此设备上的全部游戏名、存档和累计进度，保留语言、音乐、音效与震动设置。此操作无法撤销。')}
           </AlertDialog.Description>
           <div aria-live="polite">
             {props.failed ? (

@@ -29,7 +29,7 @@ export function LocalSavesSheet(props: {
     >
       <div className={styles.sheetBody}>
         <SheetTitle className={styles.sheetTitle}>{tr('本地存档')}</SheetTitle>
-        <p className={styles.sheetNote}>{tr('旧版进度已保留，可直接切换，无需密码。')}</p>
+        <p className={styles.sheetNote}>{tr('旧版进度已保留，可直接切换。')}</p>
         <div className={styles.options}>
           {state?.saves.map((save) => {
             const current = save.id === state.currentId;

@@ -63,3 +63,30 @@ export function sectionsFor(doc: PrivacyDocument, locale: AppLocale): readonly P
   const key = privacyLanguageKey(locale);
   return Object.hasOwn(doc.locales, key) ? doc.locales[key] : doc.locales.en;
 }
+
+const cjkEnd = /[\u3000-\u30ff\u3400-\u9fff\uf900-\ufaff\uff00-\uffef]$/u;
+
+/**
+ * A policy body with each of its lines kept from ending on a lone word: the last two words are
+ * joined by a no-break space (Latin text) and the last three characters by word joiners (Chinese
+ * and Japanese). The text reads and copies as before; only where it may break changes. Running
+ * text then wraps normally and fills its lines in every engine, where a `text-wrap: pretty`
+ * paragraph is ragged in WebKit.
+ */
+export function withoutLoneLastWords(body: string): string {
+  return body
+    .split('\n')
+    .map((line) => {
+      const trimmed = line.trimEnd();
+      const rest = line.slice(trimmed.length);
+      const chars = Array.from(trimmed);
+      if (cjkEnd.test(trimmed)) {
+        const tail = chars.slice(-3);
+        if (chars.length < 6 || tail.includes(' ')) return line;
+        return chars.slice(0, -3).join('') + tail.join('\u2060') + rest;
+      }
+      if (trimmed.trim().split(/ +/).length < 3) return line;
+      return trimmed.replace(/ +(\S+)$/, '\u00a0$1') + rest;
+    })
+    .join('\n');
+}

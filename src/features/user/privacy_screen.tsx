@@ -8,7 +8,7 @@ import { useStrings, useTr } from '../../core/l10n/l10n_react';
 import { readAssetText } from '../../platform/asset_reader';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { AccountPage } from './account_page';
-import { type PrivacyDocument, parsePrivacyDocument, sectionsFor } from './privacy_document';
+import { type PrivacyDocument, parsePrivacyDocument, sectionsFor, withoutLoneLastWords } from './privacy_document';
 import styles from './user.module.css';
 
 type Load = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; doc: PrivacyDocument };
@@ -60,12 +60,18 @@ export function PrivacyScreen(props: { readText?: (path: string) => Promise<stri
           {sectionsFor(load.doc, strings.locale).map((section, i) => (
             <section key={i}>
               <h2 className={styles.docHeading}>{section.title}</h2>
-              <p className={styles.docBody}>{section.body}</p>
+              <p className={styles.docBody}>{withoutLoneLastWords(section.body)}</p>
             </section>
           ))}
           <section>
             <h2 className={styles.docHeading}>{tr('隐私联系')}</h2>
-            <p className={styles.docBody}>{tr('如需帮助，请通过应用商店页面的开发者联系方式联系我们。')}</p>
+            <p className={styles.docBody}>
+              {withoutLoneLastWords(
+                tr(
+                  '本应用没有服务器，不收集也不发送任何数据，所以不需要联系我们来查看或删除数据：在设置里清除游戏数据即可删除全部进度。',
+                ),
+              )}
+            </p>
           </section>
         </article>
       )}

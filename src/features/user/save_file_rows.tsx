@@ -12,7 +12,7 @@ import { appStoreProvider } from '../../core/storage/app_store';
 import { useProvider } from '../../core/use_service';
 import { useModalWhileOpen } from '../shell/display_hooks';
 import { displayName } from './display_name';
-import { readSaveFile, type SaveFileReading, saveFileName, saveFileText } from './save_files';
+import { readChosenFile, type SaveFileReading, saveFileName, saveFileText } from './save_files';
 import { SettingsRow } from './settings_rows';
 import { useBackGuard } from './use_back_guard';
 import styles from './user.module.css';
@@ -56,13 +56,7 @@ export function SaveFileRows(props: { onDone: (message: string) => void }) {
 
   const readChosen = async (file: File | undefined) => {
     if (!file) return;
-    let text = '';
-    try {
-      text = await file.text();
-    } catch {
-      text = '';
-    }
-    const reading = readSaveFile(text);
+    const reading = await readChosenFile(file);
     setShown(
       reading.ok
         ? { kind: 'offer', offer: reading, loading: false, failed: false }
@@ -74,9 +68,8 @@ export function SaveFileRows(props: { onDone: (message: string) => void }) {
     if (shown?.kind !== 'offer' || shown.loading) return;
     const offer = shown.offer;
     setShown({ ...shown, loading: true, failed: false });
-    const ok = await store.replaceState(offer.state);
-    const daysOk = ok ? await dayLog.replace(offer.days) : false;
-    if (ok && daysOk) {
+    // The save and its relief log are put in place together, or neither is.
+    if (await store.replaceState(offer.state, offer.days)) {
       setShown(null);
       props.onDone(tr('存档已载入'));
     } else {

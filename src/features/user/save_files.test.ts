@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLanguage } from '../../core/l10n/app_language';
 import { AppStoreState, LocalSave, SettingsModel, StatsModel, UserModel } from '../../core/storage/records';
-import { readSaveFile, saveFileText } from './save_files';
+import { readChosenFile, readSaveFile, saveFileMaxBytes, saveFileText } from './save_files';
 
 const state = new AppStoreState({
   currentId: 'b',
@@ -48,5 +48,33 @@ describe('save files', () => {
     ['a huge file', `{"app":"lumacove-save-file","pad":"${'x'.repeat(3 * 1024 * 1024)}"}`, 'notOurs'],
   ])('refuse %s', (_name, text, problem) => {
     expect(readSaveFile(text)).toEqual({ ok: false, problem });
+  });
+});
+
+describe('a chosen file', () => {
+  const file = (size: number, text = saveFileText(state, days, '2026-12-20')) => {
+    const read = { count: 0 };
+    const readText = async () => {
+      read.count += 1;
+      return text;
+    };
+    return { read, file: { size, text: readText } };
+  };
+
+  it.each([
+    ['a film of 1.1 GB', 1.1 * 1024 ** 3],
+    ['one byte over the limit', saveFileMaxBytes + 1],
+    ['one whose size the browser cannot tell', Number.NaN],
+  ])('%s is refused by its size, without being read', async (_name, size) => {
+    const { read, file: chosen } = file(size);
+    expect(await readChosenFile(chosen)).toEqual({ ok: false, problem: 'notOurs' });
+    expect(read.count).toBe(0);
+  });
+
+  it('within the limit is read and offered', async () => {
+    const text = saveFileText(state, days, '2026-12-20');
+    const { file: chosen } = file(new TextEncoder().encode(text).length, text);
+    const reading = await readChosenFile(chosen);
+    expect(reading.ok && reading.state.toText()).toBe(state.toText());
   });
 });

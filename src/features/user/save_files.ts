@@ -10,7 +10,7 @@ import type { AppStoreState } from '../../core/storage/records';
 /** Marks a file as a Lumacove save file. */
 const saveFileMark = 'lumacove-save-file';
 /** Larger files are not ours (a save is a few kilobytes; a year of days some tens). */
-const saveFileMaxBytes = 2 * 1024 * 1024;
+export const saveFileMaxBytes = 2 * 1024 * 1024;
 
 /** The file's text: the stored document and the relief log, each as the object it is stored as. */
 export function saveFileText(state: AppStoreState, dayLog: Record<string, unknown>, exportedOn: string): string {
@@ -38,6 +38,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
  * but no save the app could use.
  */
 export function readSaveFile(text: string): SaveFileReading {
+  // A character takes one to three bytes in the file; more characters than bytes allowed is too big.
   if (text.length > saveFileMaxBytes) return { ok: false, problem: 'notOurs' };
   let value: unknown;
   try {
@@ -49,4 +50,25 @@ export function readSaveFile(text: string): SaveFileReading {
   const state = isObject(value.save) ? readStateText(JSON.stringify(value.save)) : undefined;
   if (!state) return { ok: false, problem: 'damaged' };
   return { ok: true, state, days: value.days };
+}
+
+/** The part of a chosen `File` the reading needs. */
+export interface ChosenFile {
+  readonly size: number;
+  text(): Promise<string>;
+}
+
+/**
+ * Reads a chosen file. Its size (in bytes) is looked at first: a file too big to be ours is
+ * refused without being read, so choosing a film by mistake does not freeze the page.
+ */
+export async function readChosenFile(file: ChosenFile): Promise<SaveFileReading> {
+  if (!(file.size <= saveFileMaxBytes)) return { ok: false, problem: 'notOurs' };
+  let text = '';
+  try {
+    text = await file.text();
+  } catch {
+    text = '';
+  }
+  return readSaveFile(text);
 }

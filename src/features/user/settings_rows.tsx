@@ -13,7 +13,7 @@ const rowInsets = { top: 17, right: 14, bottom: 17, left: 14 };
 
 function RowBody(props: {
   title: string;
-  subtitle: string;
+  subtitle?: string;
   icon: ReactNode;
   /** The tile's tone: its ground, and the colour of the icon drawn on it. */
   tint: ToneName;
@@ -34,9 +34,11 @@ function RowBody(props: {
         </span>
         <span className={styles.rowText}>
           <span className={styles.rowTitle}>{props.title}</span>
-          <span className={styles.rowSubtitle} id={props.subtitleId}>
-            {props.subtitle}
-          </span>
+          {props.subtitle ? (
+            <span className={styles.rowSubtitle} id={props.subtitleId}>
+              {props.subtitle}
+            </span>
+          ) : null}
         </span>
         {props.plain ? null : (
           <span className={styles.rowTrailing}>
@@ -125,6 +127,55 @@ export function SettingsToggle(props: {
           </Switch.Root>
         }
       />
+    </div>
+  );
+}
+
+/**
+ * A setting with two named choices (not an on/off switch): the row's title, then both choices
+ * side by side under it, the chosen one pressed. Under the title rather than beside it, so the
+ * choices keep their words whole on the narrowest phone with large text.
+ */
+export function SettingsChoice<T extends string>(props: {
+  rowKey: string;
+  title: string;
+  tone: ToyTone;
+  icon: ReactNode;
+  choices: readonly { readonly value: T; readonly label: string }[];
+  value: T;
+  onChanged: (value: T) => void;
+}) {
+  const chosenStyle = { '--choice-on': toneColor(props.tone, 'light') } as CSSProperties;
+  return (
+    <div className={`${styles.row} ${styles.choiceRow}`} data-key={`${props.rowKey}-row`}>
+      <RowBody
+        title={props.title}
+        tint={props.tone.name}
+        plain
+        icon={<span style={{ display: 'flex' }}>{props.icon}</span>}
+      />
+      <div
+        className={styles.choices}
+        role="radiogroup"
+        aria-label={props.title}
+        data-key={props.rowKey}
+        style={chosenStyle}
+      >
+        {props.choices.map((c) => (
+          // biome-ignore lint/a11y/useSemanticElements: two pressable words read better than radio dots here
+          <button
+            key={c.value}
+            type="button"
+            role="radio"
+            aria-checked={c.value === props.value}
+            className={styles.choice}
+            data-key={`${props.rowKey}-${c.value}`}
+            onClick={() => props.onChanged(c.value)}
+          >
+            {c.label}
+          </button>
+        ))}
+      </div>
     </div>
   );
 }

@@ -1,14 +1,23 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { modalStack } from '../../platform/modal_stack';
 import { reducedMotion } from '../../platform/motion';
 import styles from './user.module.css';
 
 /**
  * A short confirmation at the bottom of the screen, read out politely, gone after a while. It is
  * placed last inside the scrolling list: pinned above the bottom edge while the list's end is out
- * of sight, and below the closing lines (never over them) once they are on screen.
+ * of sight, and below the closing lines (never over them) once they are on screen. While a sheet
+ * or dialog is open the message waits (its time does not run) and appears once it closes, so it
+ * never covers what the player is reading there.
  */
 export function SnackBar(props: { message: string | null; onDone: () => void; durationMs?: number }) {
-  const { message, onDone, durationMs = 4000 } = props;
+  const { onDone, durationMs = 4000 } = props;
+  const covered = useSyncExternalStore(
+    (l) => modalStack.subscribe(l),
+    () => modalStack.depth > 0,
+    () => false,
+  );
+  const message = covered ? null : props.message;
   const slot = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!message) return;

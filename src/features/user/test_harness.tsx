@@ -33,7 +33,8 @@ export class TestPrefs implements PreferenceStore {
   setString(key: string, value: string): Promise<boolean> {
     if (this.failWrites) return Promise.resolve(false);
     this.values.set(key, value);
-    if (!this.hold) return Promise.resolve(true);
+    // Only the save document's writes are held; the relief log's and the rest answer at once.
+    if (!this.hold || key !== appStateKey) return Promise.resolve(true);
     return new Promise((resolve) => this.held.push(resolve));
   }
 

@@ -3,6 +3,8 @@ import { Container, type Override, override, sharedPrefsProvider } from '../../c
 import { LocalizationScope, useAppLocalizations } from '../../core/l10n/l10n_react';
 import { ContainerScope } from '../../core/use_service';
 import { type PreferenceStore, StorageBlockedError } from '../../platform/preferences';
+import { UnsavedPreferenceStore } from '../../platform/unsaved_preferences';
+import { startPhraseWrapping } from '../shell/phrase_wrap';
 // The welcome screen's styles stay in the page's own stylesheet (importing them here keeps them
 // there): the welcome drawn at build time is styled by them before any of its code has arrived.
 import welcomeStyles from './welcome.module.css';
@@ -34,7 +36,7 @@ export function loadWelcomeScreen(): Promise<WelcomeComponent> {
 
 const LazyWelcome = lazy(() => loadWelcomeScreen().then((c) => ({ default: c })));
 
-function Welcome(props: { onRetry?: () => void; storageBlocked: boolean }) {
+function Welcome(props: { onRetry?: () => void; storageBlocked: boolean; onPlayUnsaved?: () => void }) {
   const Loaded = loadedWelcome;
   if (Loaded) return <Loaded {...props} />;
   return (
@@ -104,6 +106,9 @@ export function AppBootstrap(props: {
 
   useEffect(() => () => container?.dispose(), [container]);
 
+  // After the first commit, so the page drawn at build time has been adopted as it stood.
+  useEffect(() => startPhraseWrapping(), []);
+
   if (load.status === 'ready' && container) {
     return <ContainerScope container={container}>{props.app()}</ContainerScope>;
   }
@@ -112,6 +117,8 @@ export function AppBootstrap(props: {
       <Welcome
         onRetry={load.status === 'failed' ? () => setAttempt((n) => n + 1) : undefined}
         storageBlocked={load.status === 'failed' && load.error instanceof StorageBlockedError}
+        // With no storage at all a retry cannot help; the toys still can, kept in memory only.
+        onPlayUnsaved={() => setLoad({ status: 'ready', prefs: new UnsavedPreferenceStore() })}
       />
     </LoadingApp>
   );

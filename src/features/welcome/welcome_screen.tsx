@@ -54,29 +54,32 @@ function WelcomeArtwork(props: { maxWidth: number }) {
 
 /**
  * The calm loading screen shown until the preference store is available; failed when `onRetry`
- * is set. `storageBlocked` adds why, when the browser refuses this site any storage.
+ * is set. When the browser refuses this site any storage (`storageBlocked`), a retry cannot help:
+ * the screen says how to allow storage and offers to play without saving.
  */
-export function WelcomeScreen(props: { onRetry?: () => void; storageBlocked?: boolean }) {
+export function WelcomeScreen(props: { onRetry?: () => void; storageBlocked?: boolean; onPlayUnsaved?: () => void }) {
   const tr = useTr();
   const h = useAvailableHeight();
   const still = useReducedMotion();
   const short = h < 700;
   const failed = props.onRetry !== undefined;
-  const artMax = Math.min(Math.max(0.43 * h, 180), 360);
+  const blocked = failed && props.storageBlocked === true;
+  // the way out needs the room: the picture gives it up first
+  const artMax = blocked ? Math.min(Math.max(0.25 * h, 120), 240) : Math.min(Math.max(0.43 * h, 180), 360);
   return (
     <main className={styles.screen} data-key="welcome">
       <div className={styles.column}>
         <div className={styles.grow3} />
-        <div style={{ height: 28 }} />
+        <div style={{ height: blocked ? 16 : 28 }} />
         <WelcomeArtwork maxWidth={artMax} />
         <div style={{ height: 8 }} />
-        <h1 className={styles.title} style={{ fontSize: short ? '2rem' : '2.375rem' }}>
+        <h1 className={styles.title} style={{ fontSize: short || blocked ? '2rem' : '2.375rem' }}>
           {tr('Lumacove')}
         </h1>
         <div style={{ height: 10 }} />
         <p className={styles.subtitle}>{tr('给心情放个假')}</p>
-        <div style={{ height: short ? 20 : 38 }} />
-        <div className={styles.status}>
+        <div style={{ height: short || blocked ? 20 : 38 }} />
+        <div className={blocked ? `${styles.status} ${styles.statusWide}` : styles.status}>
           {!failed && (
             <div
               className={styles.progress}
@@ -85,20 +88,37 @@ export function WelcomeScreen(props: { onRetry?: () => void; storageBlocked?: bo
               aria-label={tr('正在准备你的玩具')}
             />
           )}
-          <p className={styles.statusLine} aria-live="polite" role="status">
-            {failed ? tr('暂时没能抵达星球') : tr('正在准备你的玩具…')}
-          </p>
-          {failed && (
+          {blocked ? (
             <>
-              <p className={styles.hint}>{tr('请重试，你的快乐很快就到')}</p>
-              {props.storageBlocked && (
-                <p className={styles.blocked} data-key="welcome-storage-blocked">
-                  {tr('浏览器正在阻止本站使用存储空间')}
-                </p>
-              )}
-              <ToyButton tone={ToyTone.amber} onPressed={props.onRetry} dataKey="welcome-retry">
-                {tr('重新加载')}
+              <p className={styles.statusLine} aria-live="polite" role="status">
+                {tr('暂时没能抵达星球')}
+              </p>
+              <p className={styles.blocked} data-key="welcome-storage-blocked">
+                {tr('浏览器正在阻止本站使用存储空间')}
+              </p>
+              <p className={styles.howTo} data-key="welcome-storage-help">
+                {tr('如果你在用隐私浏览，请换成普通页面打开；也可以在浏览器的网站设置里打开本站的存储，再重新加载。')}
+              </p>
+              <ToyButton tone={ToyTone.amber} onPressed={props.onPlayUnsaved} dataKey="play-unsaved">
+                {tr('不保存，直接玩')}
               </ToyButton>
+              <button type="button" className={styles.retry} onClick={props.onRetry} data-key="welcome-retry">
+                {tr('重新加载')}
+              </button>
+            </>
+          ) : (
+            <>
+              <p className={styles.statusLine} aria-live="polite" role="status">
+                {failed ? tr('暂时没能抵达星球') : tr('正在准备你的玩具…')}
+              </p>
+              {failed && (
+                <>
+                  <p className={styles.hint}>{tr('请重试，你的快乐很快就到')}</p>
+                  <ToyButton tone={ToyTone.amber} onPressed={props.onRetry} dataKey="welcome-retry">
+                    {tr('重新加载')}
+                  </ToyButton>
+                </>
+              )}
             </>
           )}
         </div>
