@@ -97,3 +97,33 @@ test('a damaged log shows the hint again rather than failing', async ({ page }) 
   await openToy(page, '/g1', 'fish');
   await expect(key(page, 'first-hint')).toBeVisible();
 });
+
+test.describe('the hint waits for the toy', () => {
+  for (const [path, stage, art] of [
+    ['/g1', 'fish', /\/assets\/g1-fish\//],
+    ['/g4', 'pinchStage', /\/assets\/g4-slime\//],
+  ] as const) {
+    test(`${path}: no hint over the loading placeholder; it appears once the art is in`, async ({ page }) => {
+      await page.setViewportSize({ width: 320, height: 568 });
+      await seedDocument(page, english);
+      // the toy's pictures are held back until the test lets them through
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      await page.route(art, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(path);
+      await key(page, stage).waitFor();
+      await expect(key(page, 'game-art-loading')).toBeVisible();
+      await expect(key(page, 'first-hint')).toHaveCount(0);
+      await page.screenshot({ path: test.info().outputPath(`hint_waiting_${stage}_320.png`) });
+      release();
+      await expect(key(page, 'game-art-loading')).toHaveCount(0, { timeout: 15_000 });
+      await expect(key(page, 'first-hint')).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`hint_shown_${stage}_320.png`) });
+    });
+  }
+});

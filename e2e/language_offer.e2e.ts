@@ -121,7 +121,7 @@ test.describe('the offer never moves the home screen', () => {
       expect(frames.length).toBeGreaterThan(0);
       expect(frames[0].note).toBe(true);
       expect([...new Set(frames.map((f) => f.top))]).toEqual([frames[0].top]);
-      await page.screenshot({ path: `/tmp/layout-shots/offer_${locale}_${width}.png` });
+      await page.screenshot({ path: test.info().outputPath(`offer_${locale}_${width}.png`) });
       await context.close();
     });
   }

@@ -68,7 +68,7 @@ for (const [language, full] of [
     const chart = key(page, 'stats-week-g1');
     await chart.scrollIntoViewIfNeeded();
     await expect.poll(() => textFaults(page)).toEqual([]);
-    await page.screenshot({ path: `/tmp/layout-shots/stats_${language}_320_200.png` });
+    await page.screenshot({ path: test.info().outputPath(`stats_${language}_320_200.png`) });
 
     await key(page, 'stats-day-g1-2026-01-02').click();
     await expect(key(page, 'stats-day-g1-2026-01-02')).toHaveAttribute('aria-pressed', 'true');

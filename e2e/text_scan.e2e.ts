@@ -6,6 +6,9 @@ import { faultsOf, largeText, measureTexts, type TextFault } from './text_layout
 // Every screen, sheet and dialog in the four languages, on the smallest and the largest phones,
 // at the normal text size and with the text doubled: no text under 12 px, no word broken inside,
 // no last line holding a lone word or character, nothing clipped or drawn under something else.
+// A long walk (some 500 pages) that reports what it finds, figures and pictures in TEXT_SCAN_DIR:
+// run on purpose with TEXT_SCAN=1; the screens' own browser tests hold each fixed fault.
+test.skip(!process.env.TEXT_SCAN, 'the full text scan runs with TEXT_SCAN=1');
 
 const languages = ['zh-Hans', 'zh-Hant', 'en', 'ja'] as const;
 type Language = (typeof languages)[number];
@@ -134,6 +137,8 @@ const scenes: readonly Scene[] = [
   },
 ];
 
+const scanDir = () => process.env.TEXT_SCAN_DIR ?? test.info().outputPath();
+
 async function visit(browser: Browser, scene: Scene, language: Language, width: number, height: number, big: boolean) {
   const context = await browser.newContext({
     viewport: { width, height },
@@ -169,7 +174,7 @@ async function visit(browser: Browser, scene: Scene, language: Language, width: 
     await page.waitForFunction(() => document.fonts.status === 'loaded');
     await settle(page);
     const blocks = await measureTexts(page);
-    const shot = `/tmp/layout-scan/${language}_${width}_${big ? 200 : 100}_${scene.name.replace(/\W+/g, '_')}.png`;
+    const shot = `${scanDir()}/${language}_${width}_${big ? 200 : 100}_${scene.name.replace(/\W+/g, '_')}.png`;
     await page.screenshot({ path: shot });
     return blocks.flatMap((b) => faultsOf(b)).map((f) => ({ ...f, what: `${scene.name}: ${f.what}` }));
   } finally {
@@ -184,7 +189,7 @@ for (const { width, height } of viewports) {
         browser,
       }) => {
         test.setTimeout(240_000);
-        mkdirSync('/tmp/layout-scan', { recursive: true });
+        mkdirSync(scanDir(), { recursive: true });
         const found: TextFault[] = [];
         // the offer is made only to a device that speaks another language than the app's first
         for (const scene of scenes.filter((s) => !(s.offer && language === 'zh-Hans'))) {
@@ -199,7 +204,7 @@ for (const { width, height } of viewports) {
           ]),
         );
         const name = `${width}_${big ? 200 : 100}_${language}`;
-        writeFileSync(`/tmp/layout-scan/${name}.json`, JSON.stringify({ counts, found }, null, 1));
+        writeFileSync(`${scanDir()}/${name}.json`, JSON.stringify({ counts, found }, null, 1));
         test.info().annotations.push({ type: 'text scan', description: `${name} ${JSON.stringify(counts)}` });
         expect(found.map((f) => `${f.kind} ${f.what}`)).toEqual([]);
       });

@@ -159,7 +159,8 @@ async function drawn(w: AppWindow, key: string): Promise<{ varied: number; black
 test.describe('in this engine', () => {
   test('every screen opens with no page error, failed load or logged failure', async ({ win }) => {
     test.setTimeout(120_000);
-    for (const [path, key] of screens) {
+    // the home screen last again: what the screen before it did late shows there
+    for (const [path, key] of [...screens, screens[0]]) {
       await win.open(path);
       await win.ready(key);
       if (path.startsWith('/g')) await artSettled(win);

@@ -4,8 +4,8 @@
  *
  * Every page the server sends runs a small probe first, before any of the app's own scripts: it
  * writes down page errors, failed loads (any element's `error` event), rejected promises nobody
- * handled, and what the app logs as a failure. The server writes down every answer of 400 and
- * above. A test reads both and expects them empty.
+ * handled, and what the app logs as a failure, for the whole visit of the window. The server
+ * writes down every answer of 400 and above. A test reads both and expects them empty.
  */
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -19,12 +19,39 @@ const probePath = '/__engine_probe.js';
 /** Runs in the page. Kept to what every engine has run for years. */
 function probe() {
   const w = window as unknown as { __engineProbe: string[]; __engineSettled: WeakSet<EventTarget> };
-  const seen: string[] = [];
+  // Kept for the whole visit: what goes wrong after a check (a screen loaded late) still shows
+  // at the next one, on the next page.
+  const keep = '__engineProbe';
+  let seen: string[] = [];
+  try {
+    seen = JSON.parse(sessionStorage.getItem(keep) ?? '[]') as string[];
+  } catch {
+    // a page without storage keeps its own lines only
+  }
   w.__engineProbe = seen;
   // elements whose load has ended either way, so a check can wait for the ones still loading
   const settled = new WeakSet<EventTarget>();
   w.__engineSettled = settled;
-  const note = (line: string) => seen.push(line);
+  // Loads the browser cuts off as the page goes away (fetches fail with "Load failed" in WebKit)
+  // are the page ending, not a fault of the app.
+  let leaving = false;
+  for (const ending of ['beforeunload', 'pagehide']) {
+    window.addEventListener(ending, () => {
+      leaving = true;
+    });
+  }
+  window.addEventListener('pageshow', () => {
+    leaving = false;
+  });
+  const note = (line: string) => {
+    if (leaving) return;
+    seen.push(`${location.pathname}: ${line}`);
+    try {
+      sessionStorage.setItem(keep, JSON.stringify(seen));
+    } catch {
+      // as above
+    }
+  };
   // (an element's load event never reaches the window, only the document)
   document.addEventListener('load', (event) => event.target && settled.add(event.target), true);
   for (const level of ['debug', 'warn', 'error'] as const) {

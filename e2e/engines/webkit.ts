@@ -11,7 +11,11 @@ import { programPath } from './programs';
 
 const screen = '1280x1024x24';
 
-/** A port nothing listens on, from `E2E_DRIVER_PORT` upwards when set, else any free one. */
+/**
+ * A port nothing listens on: with `E2E_DRIVER_PORT`, that port plus the worker's index (no two
+ * workers running at once share an index, so two drivers starting together never pick the same
+ * port), else any free one.
+ */
 async function freePort(): Promise<number> {
   const tryPort = (port: number) =>
     new Promise<number | null>((done) => {
@@ -24,10 +28,8 @@ async function freePort(): Promise<number> {
     });
   const base = Number(process.env.E2E_DRIVER_PORT);
   if (base > 0) {
-    for (let port = base; port < base + 10; port++) {
-      const got = await tryPort(port);
-      if (got) return got;
-    }
+    const mine = await tryPort(base + (Number(process.env.TEST_PARALLEL_INDEX) || 0));
+    if (mine) return mine;
   }
   const any = await tryPort(0);
   if (!any) throw new Error('no free port for the WebDriver server');

@@ -149,3 +149,14 @@ export function releaseAssetImage(image: PaintImage | null | undefined): void {
   canvas.width = 0;
   canvas.height = 0;
 }
+
+/**
+ * Gives back the pixels of every canvas in `root` (the root too, when it is one) now: a layer
+ * going away takes its canvases off the page, but their memory would stay until the next garbage
+ * collection, and WebKit caps the canvas memory a page may hold.
+ */
+export function releaseCanvasPixels(root: Element | null | undefined): void {
+  if (!root) return;
+  const canvases = root instanceof HTMLCanvasElement ? [root] : Array.from(root.querySelectorAll('canvas'));
+  for (const canvas of canvases) releaseAssetImage(canvas);
+}

@@ -6,8 +6,10 @@
  * Float texts only rise and fade: each is drawn once into its own small layer and moved by a
  * compositor animation, so they cost no frames of their own and never widen the canvas.
  */
+
 import { useEffect, useRef } from 'react';
 import { Ticker, type TickerOptions } from '../../platform/ticker';
+import { releaseCanvasPixels } from '../assets/load_asset_image';
 import { type FxController, type FxFloatText, fxController, fxLimits } from './fx_controller';
 import {
   drawFloatText,
@@ -170,6 +172,7 @@ export function FxOverlay(props: FxOverlayProps) {
       for (const [text, layer] of shown) {
         if (live.has(text)) continue;
         layer.anim?.cancel();
+        releaseCanvasPixels(layer.el);
         layer.el.remove();
         shown.delete(text);
       }
@@ -243,6 +246,7 @@ export function FxOverlay(props: FxOverlayProps) {
       if (expiry !== null) clearTimeout(expiry);
       for (const layer of shown.values()) {
         layer.anim?.cancel();
+        releaseCanvasPixels(layer.el);
         layer.el.remove();
       }
       shown.clear();

@@ -94,7 +94,9 @@ export function drawFloatText(ctx: Ctx, text: string, x: number, y: number, shad
 export function floatTextPose(f: FxFloatText, nowMs: number): { x: number; y: number; alpha: number } | null {
   const t = (nowMs - f.bornMs) / fxLimits.floatTextMs;
   if (!(t >= 0 && t <= 1)) return null;
-  return { x: f.position.x, y: f.position.y - floatTextRise * (1 - (1 - t) ** 2), alpha: 0.95 * (1 - t) };
+  // wholly opaque for most of its rise, so it is read (and nothing shows through it) before it fades
+  const alpha = t < 0.6 ? 1 : (1 - t) / 0.4;
+  return { x: f.position.x, y: f.position.y - floatTextRise * (1 - (1 - t) ** 2), alpha };
 }
 
 export function ringRadius(spread: number, t: number): number {

@@ -126,6 +126,27 @@ function dayDocText(doc: DayDoc): string {
   return JSON.stringify(dayDocJson(doc));
 }
 
+/** The toys' records on a save, by game key. */
+export interface ToyRecords {
+  readonly g1: G1Save;
+  readonly g2: G2Save;
+  readonly g5: G5Save;
+  readonly g6: G6Save;
+}
+export type ToyKey = keyof ToyRecords;
+
+/** The counters of a save that play raises (`extraPoints` is never changed). */
+export type CountField = 'taps' | 'pops' | 'boards' | 'squeezes' | 'spinSec' | 'pushes';
+
+/** What each toy's record starts over from. */
+const freshRecords: { readonly [K in ToyKey]: { fresh(save: LocalSave): ToyRecords[K] } } = {
+  g1: { fresh: () => G1Save.defaults },
+  g2: { fresh: () => G2Save.defaults },
+  g5: { fresh: () => G5Save.defaults },
+  // The feel of the plate (detents, resistance) is the player's setting, not progress.
+  g6: { fresh: (save) => G6Save.defaults.copyWith({ segments: save.g6.segments, resistance: save.g6.resistance }) },
+};
+
 /** A small watchable value. */
 class Cell<T> implements Watchable<T> {
   private readonly listeners = new Set<() => void>();
@@ -287,51 +308,76 @@ export class AppStore implements Watchable<AppStoreState> {
 
   // -------------------------------------------------------------------------------------------
   // Toy operations. Each resolves when the write that carries it finishes: true when written.
+  // Three generic ones carry them all; the named ones below are what each toy's screen calls.
+
+  /** Replaces one toy's record on the current save. */
+  updateToy<K extends ToyKey>(key: K, record: ToyRecords[K]): Promise<boolean> {
+    return this._updateCurrent(() => ({ [key]: record }));
+  }
+
+  /**
+   * Raises one of the current save's counters by `by` (whole numbers for every counter but the
+   * seconds of spinning), and puts the given toy records in place in the same update, so a
+   * counted play and its record are never written apart. A rise that is not a positive finite
+   * number is ignored.
+   */
+  addCount(counter: CountField, by = 1, records: Partial<ToyRecords> = {}): Promise<boolean> {
+    const n = counter === 'spinSec' ? by : Math.trunc(by);
+    if (!(Number.isFinite(n) && n > 0)) {
+      return Object.keys(records).length > 0 ? this._updateCurrent(() => records) : this._lastWrite;
+    }
+    return this._updateCurrent((save) => ({
+      ...records,
+      stats: save.stats.copyWith({ [counter]: addCount(save.stats[counter], n) }),
+    }));
+  }
+
+  /** Starts one toy's own record over from its fresh value; counters and other toys are kept. */
+  resetToy(key: ToyKey): Promise<boolean> {
+    return this._updateCurrent((save) => ({ [key]: freshRecords[key].fresh(save) }));
+  }
 
   saveG1(g1: G1Save): Promise<boolean> {
-    return this._updateCurrent(() => ({ g1 }));
+    return this.updateToy('g1', g1);
   }
 
   /** One counted woodfish strike: the new record and taps + 1 in one update. */
   tapAndSaveG1(g1: G1Save): Promise<boolean> {
-    return this._updateCurrent((save) => ({ g1, stats: save.stats.copyWith({ taps: addCount(save.stats.taps, 1) }) }));
+    return this.addCount('taps', 1, { g1 });
   }
 
   saveG2(g2: G2Save): Promise<boolean> {
-    return this._updateCurrent(() => ({ g2 }));
+    return this.updateToy('g2', g2);
   }
 
   /** Adds seconds of spinning. A value that is not a positive finite number is ignored. */
   addSpin(seconds: number): Promise<boolean> {
-    if (!(Number.isFinite(seconds) && seconds > 0)) return this._lastWrite;
-    return this._updateStats((s) => s.copyWith({ spinSec: addCount(s.spinSec, seconds) }));
+    return this.addCount('spinSec', seconds);
   }
 
   addSqueeze(): Promise<boolean> {
-    return this._updateStats((s) => s.copyWith({ squeezes: addCount(s.squeezes, 1) }));
+    return this.addCount('squeezes');
   }
 
   /** Adds popped bubbles; the count is taken as a whole number, and one below 1 is ignored. */
   addPop(count: number): Promise<boolean> {
-    const n = Number.isFinite(count) ? Math.trunc(count) : 0;
-    if (n < 1) return this._lastWrite;
-    return this._updateStats((s) => s.copyWith({ pops: addCount(s.pops, n) }));
+    return this.addCount('pops', count);
   }
 
   addBoard(): Promise<boolean> {
-    return this._updateStats((s) => s.copyWith({ boards: addCount(s.boards, 1) }));
+    return this.addCount('boards');
   }
 
   saveG5(g5: G5Save): Promise<boolean> {
-    return this._updateCurrent(() => ({ g5 }));
+    return this.updateToy('g5', g5);
   }
 
   addPush(): Promise<boolean> {
-    return this._updateStats((s) => s.copyWith({ pushes: addCount(s.pushes, 1) }));
+    return this.addCount('pushes');
   }
 
   saveG6(g6: G6Save): Promise<boolean> {
-    return this._updateCurrent(() => ({ g6 }));
+    return this.updateToy('g6', g6);
   }
 
   savePlayMode(gameKey: string, mode: PlayModeSave): Promise<boolean> {
@@ -416,23 +462,6 @@ export class AppStore implements Watchable<AppStoreState> {
     const current = this.days;
     const incoming = days === undefined ? emptyDayDoc : readDayDoc(days);
     return this._replace(next, { ...incoming, offerDeclined: current.offerDeclined || incoming.offerDeclined });
-  }
-
-  /** Starts one toy's own record over from its fresh value; counters and other toys are kept. */
-  resetToy(gameKey: 'g1' | 'g2' | 'g5' | 'g6'): Promise<boolean> {
-    return this._updateCurrent((save) => {
-      switch (gameKey) {
-        case 'g1':
-          return { g1: G1Save.defaults };
-        case 'g2':
-          return { g2: G2Save.defaults };
-        case 'g5':
-          return { g5: G5Save.defaults };
-        case 'g6':
-          // The feel of the plate (detents, resistance) is the player's setting, not progress.
-          return { g6: G6Save.defaults.copyWith({ segments: save.g6.segments, resistance: save.g6.resistance }) };
-      }
-    });
   }
 
   /** Starts a write of a pending change if none is running; resolves with the write in flight (or the last one). */
@@ -620,11 +649,6 @@ export class AppStore implements Watchable<AppStoreState> {
     if (added) this._days = addToDay(this._days, this._today(), added);
     this._publish(state.copyWith({ saves }));
     return this._lastWrite;
-  }
-
-  /** Counters are read from the latest state at the moment of the call, so no count is lost. */
-  private _updateStats(change: (stats: StatsModel) => StatsModel): Promise<boolean> {
-    return this._updateCurrent((save) => ({ stats: change(save.stats) }));
   }
 
   private _updateSettings(fields: Partial<SettingsFields>): Promise<boolean> {

@@ -2,13 +2,27 @@
  * Everything the app remembers, as immutable values, and the one JSON document they are stored
  * as. Records change only by building a new record (`copyWith`); readers may keep any record.
  *
- * The readers are tolerant on purpose: the stored text is a real player's data, possibly written
- * by an older build or damaged, so every field falls back to its default or is clamped into
- * range instead of failing. Nothing in this file reads the preference store; `AppStore` does.
+ * The readers are tolerant on purpose (record_readers.ts): the stored text is a real player's
+ * data, possibly written by an older build or damaged, so every field falls back to its default
+ * or is clamped into range instead of failing. Each toy's record and its migrations live in a
+ * file of their own (g1_record.ts, …). Nothing here reads the preference store; `AppStore` does.
  */
 import { AppLanguage } from '../l10n/app_language';
-import { clamp } from '../paint/paint_math';
+import { G1Save } from './g1_record';
+import { G2Save } from './g2_record';
+import { G3Save } from './g3_record';
+import { G5Save } from './g5_record';
+import { G6Save } from './g6_record';
 import { encodeJson, JsonReal, type JsonValue } from './json_text';
+import { field, has, isMap, readAmount, readBool, readClamped, readCount, readMap, readString } from './record_readers';
+
+// Each toy's record lives in a file of its own; everything stored is reachable from here.
+export { G1Save } from './g1_record';
+export { G2Save } from './g2_record';
+export { G3Save } from './g3_record';
+export { G5Save, migrateBubbleMask } from './g5_record';
+export { type G6Fields, G6Save } from './g6_record';
+export { addCount, maxCount } from './record_readers';
 
 /** The id of the save a fresh install (or a cleared one) plays on. */
 const guestSaveId = 'guest_local';
@@ -23,94 +37,6 @@ export const playModeChoiceCounts: Readonly<Record<string, number>> = Object.fre
   g6: 5,
 });
 const playModeKeys = ['g1', 'g2', 'g5', 'g6'] as const;
-
-/** Bubbles on the board, and the mask with every one of them pressed. */
-const boardCells = 20;
-const fullBoardMask = 0xfffff;
-
-// ---------------------------------------------------------------------------------------------
-// Tolerant field readers. None of them throws, whatever the value.
-
-type JsonMap = { readonly [key: string]: unknown };
-
-function isNumber(v: unknown): v is number {
-  return typeof v === 'number';
-}
-
-function isFiniteNumber(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
-}
-
-/** A finite number truncated toward zero, else 0. (`+ 0` turns -0 into 0.) */
-function readInt(v: unknown): number {
-  return isFiniteNumber(v) ? Math.trunc(v) + 0 : 0;
-}
-
-/**
- * The largest counter kept. Beyond it a double can no longer count by one, so a strike would
- * stop counting; no real play comes near it.
- */
-export const maxCount = Number.MAX_SAFE_INTEGER;
-
-/** A counter: a finite number truncated and kept within 0…`maxCount`; anything else is 0. */
-function readCount(v: unknown): number {
-  return isFiniteNumber(v) ? clamp(Math.trunc(v), 0, maxCount) + 0 : 0;
-}
-
-/** A real-valued counter (seconds): finite, within 0…`maxCount`; anything else is 0. */
-function readAmount(v: unknown): number {
-  return isFiniteNumber(v) ? clamp(v, 0, maxCount) + 0 : 0;
-}
-
-/** A counter raised by `by`, held at `maxCount`. */
-export function addCount(count: number, by: number): number {
-  return Math.min(count + by, maxCount);
-}
-
-function readString(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
-function readBool(v: unknown, fallback: boolean): boolean {
-  return typeof v === 'boolean' ? v : fallback;
-}
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A JSON object (not an array, not null), else an empty one. */
-function readMap(v: unknown): JsonMap {
-  return isMap(v) ? v : {};
-}
-
-/** An own field of a map; inherited names such as "constructor" never count as stored. */
-function field(m: JsonMap, key: string): unknown {
-  return Object.hasOwn(m, key) ? m[key] : undefined;
-}
-
-function has(m: JsonMap, key: string): boolean {
-  return Object.hasOwn(m, key);
-}
-
-/** Always exactly eight integers; entries that are not finite numbers read as 0, none clamped. */
-function readIntList(v: unknown): readonly number[] {
-  const out = [0, 0, 0, 0, 0, 0, 0, 0];
-  if (Array.isArray(v)) {
-    for (let i = 0; i < Math.min(8, v.length); i++) out[i] = readInt(v[i]);
-  }
-  return Object.freeze(out);
-}
-
-/** A finite number truncated and clamped, else the fallback. */
-function readClamped(v: unknown, lo: number, hi: number, fallback: number): number {
-  return isFiniteNumber(v) ? clamp(Math.trunc(v) + 0, lo, hi) : fallback;
-}
-
-/** Present only when stored as a number; a non-finite number reads as 0. */
-function readOptionalClamped(v: unknown, lo: number, hi: number): number | undefined {
-  return isNumber(v) ? clamp(readInt(v), lo, hi) : undefined;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -313,218 +239,6 @@ export class PlayModeSave {
     return new PlayModeSave({ fixed, choice });
   }
 }
-
-/** The woodfish. `progress` is absent in saves from before progress was counted. */
-export class G1Save {
-  readonly merit: number;
-  readonly broken: boolean;
-  readonly progress: number | undefined;
-
-  constructor(fields: { merit?: number; broken?: boolean; progress?: number } = {}) {
-    this.merit = fields.merit ?? 0;
-    this.broken = fields.broken ?? false;
-    this.progress = fields.progress;
-  }
-
-  static readonly defaults = new G1Save();
-
-  /** An absent argument keeps the old value, so this cannot clear `progress`. */
-  copyWith(fields: { merit?: number; broken?: boolean; progress?: number }): G1Save {
-    return new G1Save({
-      merit: fields.merit ?? this.merit,
-      broken: fields.broken ?? this.broken,
-      progress: fields.progress ?? this.progress,
-    });
-  }
-
-  toJson(): JsonValue {
-    if (this.progress === undefined) return { m: this.merit, bk: this.broken };
-    return { m: this.merit, bk: this.broken, p: this.progress };
-  }
-
-  static fromJson(v: unknown): G1Save {
-    const m = readMap(v);
-    return new G1Save({
-      merit: readCount(field(m, 'm')),
-      broken: readBool(field(m, 'bk'), false),
-      progress: readOptionalClamped(field(m, 'p'), 0, 156),
-    });
-  }
-}
-
-/** The spinner: its form and gathered energy. */
-export class G2Save {
-  readonly stage: number;
-  readonly energy: number;
-
-  constructor(fields: { stage?: number; energy?: number } = {}) {
-    this.stage = fields.stage ?? 0;
-    this.energy = fields.energy ?? 0;
-  }
-
-  static readonly defaults = new G2Save();
-
-  copyWith(fields: { stage?: number; energy?: number }): G2Save {
-    return new G2Save({ stage: fields.stage ?? this.stage, energy: fields.energy ?? this.energy });
-  }
-
-  toJson(): JsonValue {
-    return { stage: this.stage, energy: new JsonReal(this.energy) };
-  }
-
-  static fromJson(v: unknown): G2Save {
-    const m = readMap(v);
-    const energy = field(m, 'energy');
-    return new G2Save({
-      stage: clamp(readInt(field(m, 'stage')), 0, 4),
-      energy: isFiniteNumber(energy) ? clamp(energy, 0, 100) + 0 : 0,
-    });
-  }
-}
-
-/** Two lists of eight integers kept from an old toy; nothing shows them, nothing drops them. */
-export class G3Save {
-  readonly c: readonly number[];
-  readonly b: readonly number[];
-
-  constructor(fields: { c?: readonly number[]; b?: readonly number[] } = {}) {
-    this.c = Object.freeze([...(fields.c ?? [0, 0, 0, 0, 0, 0, 0, 0])]);
-    this.b = Object.freeze([...(fields.b ?? [0, 0, 0, 0, 0, 0, 0, 0])]);
-  }
-
-  static readonly defaults = new G3Save();
-
-  copyWith(fields: { c?: readonly number[]; b?: readonly number[] }): G3Save {
-    return new G3Save({ c: fields.c ?? this.c, b: fields.b ?? this.b });
-  }
-
-  toJson(): JsonValue {
-    return { c: [...this.c], b: [...this.b] };
-  }
-
-  static fromJson(v: unknown): G3Save {
-    const m = readMap(v);
-    return new G3Save({ c: readIntList(field(m, 'c')), b: readIntList(field(m, 'b')) });
-  }
-}
-
-// Old board layouts, mapped onto today's 5 rows of 4 (bit 4·row + column).
-/** 16-cell boards: old row i becomes new row R[i]; new row 1 starts unpressed. */
-const rowsFrom16 = [0, 2, 3, 4];
-/** 5-bit rows: new row i reads old row S[i], new column j old column T[j]. */
-const rowsFrom25 = [0, 1, 2, 3, 5];
-const columnsFrom25 = [0, 1, 3, 4];
-
-/** Brings a stored bubble mask of any earlier layout onto the 20-bubble board. */
-export function migrateBubbleMask(pressedValue: unknown, cellsValue: unknown): number {
-  const p = clamp(readInt(pressedValue), 0, 1073741823);
-  let mask = 0;
-  if (cellsValue === 16) {
-    if (p === 0xffff) return 0;
-    for (let i = 0; i < 4; i++) {
-      for (let j = 0; j < 4; j++) {
-        if (p & (1 << (4 * i + j))) mask |= 1 << (4 * rowsFrom16[i] + j);
-      }
-    }
-  } else if (cellsValue === boardCells) {
-    mask = p;
-  } else {
-    for (let i = 0; i < 5; i++) {
-      for (let j = 0; j < 4; j++) {
-        if (p & (1 << (5 * rowsFrom25[i] + columnsFrom25[j]))) mask |= 1 << (4 * i + j);
-      }
-    }
-  }
-  mask &= fullBoardMask;
-  // A finished board always comes back fresh.
-  return mask === fullBoardMask ? 0 : mask;
-}
-
-/** The bubble board: its automatic theme and which bubbles are pressed (bit i = bubble i). */
-export class G5Save {
-  readonly theme: number;
-  readonly pressed: number;
-
-  constructor(fields: { theme?: number; pressed?: number } = {}) {
-    this.theme = fields.theme ?? 0;
-    this.pressed = fields.pressed ?? 0;
-  }
-
-  static readonly defaults = new G5Save();
-
-  copyWith(fields: { theme?: number; pressed?: number }): G5Save {
-    return new G5Save({ theme: fields.theme ?? this.theme, pressed: fields.pressed ?? this.pressed });
-  }
-
-  toJson(): JsonValue {
-    return { theme: this.theme, pressed: this.pressed, cells: boardCells };
-  }
-
-  static fromJson(v: unknown): G5Save {
-    const m = readMap(v);
-    return new G5Save({
-      theme: clamp(readInt(field(m, 'theme')), 0, 5),
-      pressed: migrateBubbleMask(field(m, 'pressed'), field(m, 'cells')),
-    });
-  }
-}
-
-export interface G6Fields {
-  readonly material: number;
-  readonly autoPushes: number | undefined;
-  readonly unlocked: number;
-  readonly segments: number;
-  readonly resistance: number;
-}
-
-/** The slider: current finish, unlocked finishes, feel settings and automatic-mode pushes. */
-export class G6Save implements G6Fields {
-  readonly material: number;
-  readonly autoPushes: number | undefined;
-  readonly unlocked: number;
-  readonly segments: number;
-  readonly resistance: number;
-
-  constructor(fields: Partial<G6Fields> = {}) {
-    this.material = fields.material ?? 0;
-    this.autoPushes = fields.autoPushes;
-    this.unlocked = fields.unlocked ?? 0;
-    this.segments = fields.segments ?? 6;
-    this.resistance = fields.resistance ?? 3;
-  }
-
-  static readonly defaults = new G6Save();
-
-  /** An absent argument keeps the old value, so this cannot clear `autoPushes`. */
-  copyWith(fields: Partial<G6Fields>): G6Save {
-    return new G6Save({
-      material: fields.material ?? this.material,
-      autoPushes: fields.autoPushes ?? this.autoPushes,
-      unlocked: fields.unlocked ?? this.unlocked,
-      segments: fields.segments ?? this.segments,
-      resistance: fields.resistance ?? this.resistance,
-    });
-  }
-
-  toJson(): JsonValue {
-    const head = { mat: this.material };
-    const rest = { unlocked: this.unlocked, segments: this.segments, resistance: this.resistance };
-    return this.autoPushes === undefined ? { ...head, ...rest } : { ...head, autoPushes: this.autoPushes, ...rest };
-  }
-
-  static fromJson(v: unknown): G6Save {
-    const m = readMap(v);
-    const unlocked = readClamped(field(m, 'unlocked'), 0, 4, 0);
-    return new G6Save({
-      material: readClamped(field(m, 'mat'), 0, unlocked, 0),
-      autoPushes: readOptionalClamped(field(m, 'autoPushes'), 0, 1000000),
-      unlocked,
-      segments: readClamped(field(m, 'segments'), 1, 8, 6),
-      resistance: readClamped(field(m, 'resistance'), 1, 5, 3),
-    });
-  }
-}
-
 /** Play modes by game key, in insertion order. */
 export type PlayModes = ReadonlyMap<string, PlayModeSave>;
 

@@ -136,3 +136,35 @@ describe('a save file that does not fit', () => {
     });
   });
 });
+
+describe('the generic toy operations', () => {
+  it.each<[string, () => [Parameters<AppStore['addCount']>, Partial<Record<keyof StatsModel, number>>]]>([
+    ['a whole rise', () => [['pops', 3], { pops: 3 }]],
+    ['a fraction of a bubble, taken whole', () => [['pops', 2.7], { pops: 2 }]],
+    ['seconds of spinning, kept exact', () => [['spinSec', 1.25], { spinSec: 1.25 }]],
+    ['a rise of nothing', () => [['boards', 0], { boards: 0 }]],
+    ['a fall, ignored', () => [['pushes', -4], { pushes: 0 }]],
+    ['not a number, ignored', () => [['taps', Number.NaN], { taps: 0 }]],
+  ])('addCount: %s', async (_name, make) => {
+    const [args, expected] = make();
+    const prefs = new MemoryPreferenceStore();
+    const store = new AppStore(prefs, { log: () => undefined });
+    await store.addCount(...args);
+    expect(AppStoreState.fromJson(JSON.parse(prefs.getString(appStateKey)!)).stats).toMatchObject(expected);
+  });
+
+  it('addCount puts the toy records it is given in the same write as the rise; updateToy replaces one record', async () => {
+    const prefs = new MemoryPreferenceStore();
+    const store = new AppStore(prefs, { log: () => undefined });
+    store.getSnapshot();
+    await store.flush();
+    const writes = prefs.writes.length;
+    await store.addCount('taps', 1, { g1: new G1Save({ merit: 9 }) });
+    expect(prefs.writes.filter(([key]) => key === appStateKey)).toHaveLength(
+      prefs.writes.slice(0, writes).filter(([key]) => key === appStateKey).length + 1,
+    );
+    await store.updateToy('g2', new G2Save({ stage: 2, energy: 5 }));
+    const stored = AppStoreState.fromJson(JSON.parse(prefs.getString(appStateKey)!));
+    expect([stored.stats.taps, stored.g1.merit, stored.g2.stage]).toEqual([1, 9, 2]);
+  });
+});

@@ -11,6 +11,7 @@
  * neighbours share their edges, so the outline stays whole, and a squeeze repaints nothing.
  */
 
+import { releaseCanvasPixels } from '../../core/assets/load_asset_image';
 import { argbCss } from '../../core/paint/argb';
 import { offscreenPaintContext } from '../../core/paint/shapes';
 import { canvasPixelRatio } from '../shell/canvas_layer';
@@ -388,6 +389,7 @@ export class PinchLayers {
   dispose(): void {
     for (const a of this.animations.values()) a.cancel();
     this.animations.clear();
+    releaseCanvasPixels(this.root);
     this.root.remove();
     this.width = 0;
     this.height = 0;

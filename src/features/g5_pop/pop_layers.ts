@@ -9,6 +9,7 @@
  * Without a GPU every 2D canvas on the page is copied for the compositor on each frame that
  * anything moves, so each picture here is handed over once as a bitmap instead.
  */
+import { releaseCanvasPixels } from '../../core/assets/load_asset_image';
 import { argbCss } from '../../core/paint/argb';
 import { clamp01, easeOutCubic } from '../../core/paint/paint_math';
 import type { PopArtImages } from './pop_art_types';
@@ -285,6 +286,7 @@ export class PopLayers {
     this.disposed = true;
     this.cancelPrepare?.();
     this.cancelPrepare = null;
+    releaseCanvasPixels(this.root);
     this.root.remove();
   }
 

@@ -10,7 +10,9 @@
  * the top of the screen, so its arc is not cut at the stage's top edge; that layer exists only
  * for the flight. The pulsing hint beside the base is a small element with its own animation.
  */
+
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { releaseCanvasPixels } from '../../core/assets/load_asset_image';
 import { type CanvasSize, canvasPixelRatio } from '../shell/canvas_layer';
 import type { Listenable } from '../shell/notifier';
 import styles from './push_controls.module.css';
@@ -236,6 +238,7 @@ class SliderLayers {
 
   /** Ends the flight layer, if there is one. */
   land(): void {
+    releaseCanvasPixels(this.flight?.layer.el.parentElement);
     this.flight?.layer.el.parentElement?.remove();
     this.flight = null;
   }
@@ -256,6 +259,7 @@ export function PushStageLayers(props: PushStageLayersProps) {
     let hintShown: boolean | null = null;
     const drop = () => {
       layers?.land();
+      releaseCanvasPixels(layers?.root);
       layers?.root.remove();
       layers = null;
     };

@@ -20,13 +20,17 @@ function resetCard(card: HTMLElement): void {
   delete card.dataset.loose;
   delete card.dataset.grow;
   delete card.dataset.stack;
+  delete card.dataset.wrap;
 }
 
 /**
  * Below this width, in root text sizes, a narrow card stacks its play disc under the copy so
- * the copy has the card's whole width: only with large text, never at the normal size on a phone.
+ * the copy has the card's whole width: on the narrowest phones, and with large text.
  */
-const stackBelowRem = 8.5;
+const stackBelowRem = 10.75;
+
+/** A root text size above this (in px) is large text: titles may then take two lines. */
+const largeTextRem = 20;
 
 function lineRects(el: Element): DOMRect[] {
   const range = el.ownerDocument.createRange();
@@ -125,8 +129,11 @@ export function fitCardCopy(grid: HTMLElement): void {
   const cards = [...grid.querySelectorAll<HTMLElement>('[data-key^="entry-theme-"]')];
   for (const card of cards) resetCard(card);
   const rem = Number.parseFloat(getComputedStyle(grid.ownerDocument.documentElement).fontSize) || 16;
-  for (const card of cards)
+  for (const card of cards) {
     if (!card.dataset.wide && card.clientWidth < stackBelowRem * rem) card.dataset.stack = 'true';
+    // With large text a doubled title may stand on two lines (between its words) and stay large.
+    if (rem > largeTextRem) card.dataset.wrap = 'true';
+  }
   const taglines = new Map(cards.map((card) => [card, fitTagline(card)]));
   const nominal = (card: HTMLElement) => cardHeight(layout, cards.indexOf(card));
   fitTitles(

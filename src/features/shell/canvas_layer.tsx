@@ -4,7 +4,9 @@
  * min(devicePixelRatio, 2) × the CSS size: a full-screen layer at ratio 3 would cost 14 MB.
  * The painter is called with the context already scaled to CSS pixels.
  */
+
 import { type CSSProperties, useEffect, useLayoutEffect, useRef } from 'react';
+import { releaseAssetImage } from '../../core/assets/load_asset_image';
 import type { Listenable } from './notifier';
 import styles from './shell.module.css';
 
@@ -106,10 +108,15 @@ export function CanvasLayer(props: CanvasLayerProps) {
       paintNow.current();
     };
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(canvas);
-    return () => ro.disconnect();
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    ro?.observe(canvas);
+    return () => {
+      ro?.disconnect();
+      paintNow.current = () => undefined;
+      // the pixels go with the layer, not at the next garbage collection
+      if (surface) releaseAssetImage(surface);
+      releaseAssetImage(canvas);
+    };
   }, []);
 
   useEffect(() => {

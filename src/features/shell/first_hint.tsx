@@ -2,7 +2,8 @@
  * The first touch: the first time a toy opens, a hand shows its gesture over the stage until
  * the player touches it; after that first touch the toy never shows it again (remembered in the
  * relief log's document). With reduced motion the hand stands still beside the same words.
- * The hint takes no touches itself, so the very first touch already plays the toy.
+ * The hint takes no touches itself, so the very first touch already plays the toy, and it waits
+ * for the toy's art: it never points at a loading placeholder.
  */
 import { Pointer } from 'lucide-react';
 import { type ReactNode, useState, useSyncExternalStore } from 'react';
@@ -12,6 +13,7 @@ import { themeColor, toneColor } from '../../core/theme/theme_vars';
 import { useMaybeContainer, useProvider, useService } from '../../core/use_service';
 import { reducedMotion } from '../../platform/motion';
 import type { Toy, ToyHintGesture } from '../toys';
+import { ArtWait, ArtWaitContext } from './art_wait';
 import styles from './first_hint.module.css';
 
 function HandPicture(props: { gesture: ToyHintGesture; still: boolean; color: string }) {
@@ -52,8 +54,10 @@ function RememberedHint(props: { toy: Toy; children?: ReactNode; className?: str
   const hint = toy.hint;
   const seen = useService(log, (d) => d.hintsSeen.has(toy.id));
   const still = useSyncExternalStore(reducedMotion.subscribe, reducedMotion.get, () => false);
-  // Shown from the moment the toy opens until its first touch, even if the write is slow.
+  // Shown from the moment the toy's art is in until its first touch, even if the write is slow.
   const [touched, setTouched] = useState(false);
+  const [wait] = useState(() => new ArtWait());
+  const loading = useSyncExternalStore(wait.subscribe, wait.pending, () => 0) > 0;
   const show = !seen && !touched;
   const answer = () => {
     if (!show) return;
@@ -69,8 +73,8 @@ function RememberedHint(props: { toy: Toy; children?: ReactNode; className?: str
         if (e.key !== 'Tab' && e.key !== 'Shift' && e.key !== 'Escape') answer();
       }}
     >
-      {props.children}
-      {show ? (
+      <ArtWaitContext.Provider value={wait}>{props.children}</ArtWaitContext.Provider>
+      {show && !loading ? (
         <div className={styles.overlay} data-key="first-hint">
           <HandPicture gesture={hint.gesture} still={still} color={toneColor(toy.style.tone, 'deep')} />
           {/* Plain text in reading order: the voice line is the toy's one live region. */}

@@ -3,11 +3,13 @@ import type { ArtStatus } from '../../core/assets/art_loader';
 import { useTr } from '../../core/l10n/l10n_react';
 import { useGameStyle } from '../../core/theme/game_style';
 import { ToyLoading } from '../../core/theme/toy_loading';
+import { useHoldWhileLoading } from './art_wait';
 import styles from './shell.module.css';
 
 export function GameArtPlaceholder(props: { status: ArtStatus; showMessage?: boolean }) {
   const tr = useTr();
   const style = useGameStyle();
+  useHoldWhileLoading(props.status === 'loading');
   if (props.status === 'loading') {
     return (
       <div className={styles.artPlaceholder} data-key="game-art-loading">

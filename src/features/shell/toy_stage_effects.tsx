@@ -10,7 +10,9 @@
  * scale and opacity, so it needs no frames from the toy; only the burst in front of the toy,
  * whose sparkles move, repaints on each frame while it plays, and is cleared once when it ends.
  */
+
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { releaseCanvasPixels } from '../../core/assets/load_asset_image';
 import type { FxColor } from '../../core/fx/fx_color';
 import { fxController } from '../../core/fx/fx_controller';
 import { reducedMotion } from '../../platform/motion';
@@ -221,6 +223,7 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
       offFlag();
       ro?.disconnect();
       breath?.cancel();
+      releaseCanvasPixels(ring);
       ring?.remove();
     };
   }, [props.repaint]);

@@ -41,11 +41,14 @@ interface FormStyle {
   readonly extra?: (ctx: Ctx, rnd: () => number) => void;
 }
 
-/** A fill or stroke: a colour number, or a CSS colour or gradient already made. */
-type Paint = Argb | string | CanvasGradient;
+/** A gradient made by the Node canvas. */
+type Gradient = ReturnType<Ctx['createRadialGradient']>;
 
-function paintStyle(p: Paint): string {
-  return (typeof p === 'number' ? argbCss(p) : p) as string;
+/** A fill or stroke: a colour number, or a CSS colour or gradient already made. */
+type Paint = Argb | string | Gradient;
+
+function paintStyle(p: Paint): string | Gradient {
+  return typeof p === 'number' ? argbCss(p) : p;
 }
 
 function disc(ctx: Ctx, x: number, y: number, r: number, fill: Paint): void {
@@ -87,7 +90,7 @@ function pigment(ctx: Ctx, rnd: () => number, colour: Argb, count: number, alpha
     const g = ctx.createRadialGradient(x, y, 0, x, y, rr);
     g.addColorStop(0, argbCss(colour, alpha * (0.5 + rnd())));
     g.addColorStop(1, argbCss(colour, 0));
-    disc(ctx, x, y, rr, g as unknown as string);
+    disc(ctx, x, y, rr, g);
   }
   ctx.restore();
 }
@@ -123,7 +126,7 @@ function drawWeight(ctx: Ctx, style: FormStyle, x: number, y: number, rnd: () =>
       g.addColorStop(0, argbCss(0xfffbfdfe));
       g.addColorStop(0.45, argbCss(0xffaeb9c2));
       g.addColorStop(1, argbCss(0xff6b7782));
-      disc(ctx, x, y, w, g as unknown as string);
+      disc(ctx, x, y, w, g);
       disc(ctx, x, y, w * 0.72, 0xff5a6570);
       for (let k = 0; k < 9; k++) {
         const a = (k * TAU) / 9;
@@ -132,12 +135,12 @@ function drawWeight(ctx: Ctx, style: FormStyle, x: number, y: number, rnd: () =>
         const bg = ctx.createRadialGradient(bx - w * 0.04, by - w * 0.04, 0, bx, by, w * 0.12);
         bg.addColorStop(0, argbCss(0xffffffff));
         bg.addColorStop(1, argbCss(0xff7d8893));
-        disc(ctx, bx, by, w * 0.11, bg as unknown as string);
+        disc(ctx, bx, by, w * 0.11, bg);
       }
       const ig = ctx.createRadialGradient(x - w * 0.2, y - w * 0.2, 0, x, y, w * 0.62);
       ig.addColorStop(0, argbCss(0xfff4f7f9));
       ig.addColorStop(1, argbCss(0xff8e99a3));
-      disc(ctx, x, y, w * 0.6, ig as unknown as string);
+      disc(ctx, x, y, w * 0.6, ig);
       disc(ctx, x, y, w * 0.26, 0xff46505a);
       break;
     }
@@ -147,7 +150,7 @@ function drawWeight(ctx: Ctx, style: FormStyle, x: number, y: number, rnd: () =>
       g.addColorStop(0, argbCss(0xfff2f4f6));
       g.addColorStop(0.5, argbCss(0xff7f8a96));
       g.addColorStop(1, argbCss(0xff4b535c));
-      disc(ctx, x, y, w * 1.05, g as unknown as string);
+      disc(ctx, x, y, w * 1.05, g);
       ring(ctx, x, y, w * 0.93, w * 0.06, 'rgba(255,255,255,0.55)');
       for (let k = 0; k < 14; k++)
         ring(ctx, x, y, w * (0.2 + k * 0.05), 0.8, `rgba(255,255,255,${0.05 + rnd() * 0.08})`);
@@ -175,7 +178,7 @@ function drawWeight(ctx: Ctx, style: FormStyle, x: number, y: number, rnd: () =>
       const g = ctx.createRadialGradient(x, y, 0, x, y, w * 0.6);
       g.addColorStop(0, argbCss(0xffc9bcff, 0.85));
       g.addColorStop(1, argbCss(0xff5a4fd1, 0));
-      disc(ctx, x, y, w * 0.6, g as unknown as string);
+      disc(ctx, x, y, w * 0.6, g);
       disc(ctx, x, y, w * 0.16, 0xfff4f0ff);
       break;
     }
@@ -186,7 +189,7 @@ function drawWeight(ctx: Ctx, style: FormStyle, x: number, y: number, rnd: () =>
       g.addColorStop(0.35, argbCss(0xfff39a3b));
       g.addColorStop(0.7, argbCss(0xff8e3b1f));
       g.addColorStop(1, argbCss(0xff4a2418));
-      disc(ctx, x, y, w * 1.05, g as unknown as string);
+      disc(ctx, x, y, w * 1.05, g);
       ring(ctx, x, y, w * 0.98, w * 0.08, 'rgba(255,214,150,0.55)');
       for (let k = 0; k < 7; k++) {
         const a = rnd() * TAU;
@@ -201,12 +204,12 @@ function drawWeight(ctx: Ctx, style: FormStyle, x: number, y: number, rnd: () =>
       g.addColorStop(0, argbCss(0xfffff6da));
       g.addColorStop(0.5, argbCss(0xffdbb46b));
       g.addColorStop(1, argbCss(0xff9c7a3c));
-      disc(ctx, x, y, w * 1.05, g as unknown as string);
+      disc(ctx, x, y, w * 1.05, g);
       const pg = ctx.createRadialGradient(x - w * 0.25, y - w * 0.3, 0, x, y, w * 0.85);
       pg.addColorStop(0, argbCss(0xffffffff));
       pg.addColorStop(0.6, argbCss(0xffdde8f4));
       pg.addColorStop(1, argbCss(0xff9fb6cc));
-      disc(ctx, x, y, w * 0.84, pg as unknown as string);
+      disc(ctx, x, y, w * 0.84, pg);
       star(ctx, x, y, w * 0.5, 0.42, 5, rnd() * 0.2);
       ctx.fillStyle = 'rgba(219,180,107,0.9)';
       ctx.fill();
@@ -223,18 +226,18 @@ function drawCap(ctx: Ctx, style: FormStyle): void {
   race.addColorStop(0.5, argbCss(0xff8c97a1));
   race.addColorStop(1, argbCss(0xffd9e1e7));
   disc(ctx, C, C, h * 1.12, argbCss(0xff000000, 0.18));
-  disc(ctx, C, C, h * 1.06, race as unknown as string);
+  disc(ctx, C, C, h * 1.06, race);
   const cap = ctx.createRadialGradient(C - h * 0.35, C - h * 0.4, h * 0.05, C, C, h * 0.92);
   cap.addColorStop(0, argbCss(style.cap.light));
   cap.addColorStop(0.55, argbCss(style.cap.mid));
   cap.addColorStop(1, argbCss(style.cap.dark));
-  disc(ctx, C, C, h * 0.9, cap as unknown as string);
+  disc(ctx, C, C, h * 0.9, cap);
   ring(ctx, C, C, h * 0.62, 2.2, 'rgba(255,255,255,0.35)');
   // A soft specular highlight on the dome.
   const hi = ctx.createRadialGradient(C - h * 0.32, C - h * 0.38, 0, C - h * 0.32, C - h * 0.38, h * 0.42);
   hi.addColorStop(0, 'rgba(255,255,255,0.85)');
   hi.addColorStop(1, 'rgba(255,255,255,0)');
-  disc(ctx, C - h * 0.32, C - h * 0.38, h * 0.42, hi as unknown as string);
+  disc(ctx, C - h * 0.32, C - h * 0.38, h * 0.42, hi);
   disc(ctx, C, C, h * 0.12, argbCss(style.cap.dark, 0.55));
 }
 
@@ -376,7 +379,7 @@ function flames(ctx: Ctx, rnd: () => number): void {
     const g = ctx.createRadialGradient(x, y, 0, x, y, R * 0.22);
     g.addColorStop(0, 'rgba(255,214,120,0.6)');
     g.addColorStop(1, 'rgba(255,214,120,0)');
-    disc(ctx, x, y, R * 0.22, g as unknown as string);
+    disc(ctx, x, y, R * 0.22, g);
   }
 }
 
@@ -400,7 +403,7 @@ function starry(ctx: Ctx, rnd: () => number): void {
       const g = ctx.createRadialGradient(x, y, 0, x, y, size * 1.4);
       g.addColorStop(0, 'rgba(255,255,255,0.9)');
       g.addColorStop(1, 'rgba(255,255,255,0)');
-      disc(ctx, x, y, size * 1.4, g as unknown as string);
+      disc(ctx, x, y, size * 1.4, g);
     }
     star(ctx, x, y, size, big ? 0.22 : 0.45, 4, rnd() * 0.5);
     ctx.fillStyle = paintStyle(
@@ -488,7 +491,7 @@ function glowRing(ctx: Ctx, radius: number, width: number, colour: Argb, alpha: 
   g.addColorStop(0, argbCss(colour, 0));
   g.addColorStop(0.5, argbCss(colour, alpha));
   g.addColorStop(1, argbCss(colour, 0));
-  disc(ctx, C, C, radius + width, g as unknown as string);
+  disc(ctx, C, C, radius + width, g);
 }
 
 /** Motion streaks: thin bright arcs of varied length around the rim. */
@@ -577,7 +580,7 @@ async function main(): Promise<void> {
       const g = ctx.createRadialGradient(x, y, 0, x, y, s * 1.6);
       g.addColorStop(0, 'rgba(255,255,255,0.5)');
       g.addColorStop(1, 'rgba(200,220,255,0)');
-      disc(ctx, x, y, s * 1.6, g as unknown as string);
+      disc(ctx, x, y, s * 1.6, g);
       star(ctx, x, y, s, 0.18, 4, rnd() * 0.4);
       ctx.fillStyle = k % 3 === 0 ? 'rgba(243,220,160,0.95)' : 'rgba(255,255,255,0.95)';
       ctx.fill();
@@ -591,7 +594,7 @@ async function main(): Promise<void> {
     flash.addColorStop(0, 'rgba(255,255,255,0.95)');
     flash.addColorStop(0.35, 'rgba(255,244,214,0.6)');
     flash.addColorStop(1, 'rgba(255,220,160,0)');
-    disc(ctx, C, C, hub * 2.4, flash as unknown as string);
+    disc(ctx, C, C, hub * 2.4, flash);
     glowRing(ctx, hub * 1.25, hub * 0.18, 0xffffffff, 0.7);
     ctx.lineCap = 'round';
     for (let k = 0; k < 12; k++) {

@@ -9,7 +9,8 @@
  *
  * Deterministic: every random choice comes from a seeded generator.
  */
-import { type Canvas, createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+
+import { type Canvas, createCanvas } from '@napi-rs/canvas';
 import { type Argb, argbCss } from '../../../src/core/paint/argb';
 import {
   blobPath,
@@ -22,6 +23,7 @@ import {
 } from '../../../src/features/g4_pinch/pinch_drawn_slime_painter';
 import { pinchInk } from '../../../src/features/g4_pinch/pinch_ink';
 import { pinchStages } from '../../../src/features/g4_pinch/pinch_state';
+import { paintContext, paintImage } from '../lib/node_canvas';
 import { writePng } from '../lib/png';
 
 type Ctx = CanvasRenderingContext2D;
@@ -30,7 +32,6 @@ const paper: Argb = 0xffffffff;
 const warmWhite: Argb = 0xfffffff0;
 const shadowBlack: Argb = 0xff000000;
 const cocoa: Argb = 0xff5d4037;
-const asCtx = (c: SKRSContext2D) => c as unknown as Ctx;
 
 function rng(seed: number): () => number {
   let a = seed >>> 0;
@@ -45,7 +46,7 @@ function rng(seed: number): () => number {
 
 function layer(w: number, h: number): { canvas: Canvas; ctx: Ctx } {
   const canvas = createCanvas(w, h);
-  return { canvas, ctx: asCtx(canvas.getContext('2d')) };
+  return { canvas, ctx: paintContext(canvas.getContext('2d')) };
 }
 
 // ---------------------------------------------------------------- stage poses
@@ -140,7 +141,7 @@ function paintStagePose(k: number): Canvas {
   ic.fillStyle = mask;
   ic.fillRect(0, 0, cell, cell);
   ic.globalCompositeOperation = 'source-over';
-  ctx.drawImage(inner.canvas as unknown as CanvasImageSource, 0, 0);
+  ctx.drawImage(paintImage(inner.canvas), 0, 0);
 
   // A crisp glossy window in the upper left.
   ctx.save();
@@ -505,12 +506,12 @@ function paintBurstFrame(g: number): Canvas {
 async function main(): Promise<void> {
   const stages = layer(cell * 3, cell * 2);
   for (let k = 0; k < 6; k++) {
-    stages.ctx.drawImage(paintStagePose(k) as unknown as CanvasImageSource, (k % 3) * cell, Math.floor(k / 3) * cell);
+    stages.ctx.drawImage(paintImage(paintStagePose(k)), (k % 3) * cell, Math.floor(k / 3) * cell);
   }
   const a = await writePng(stages.canvas, 'public/assets/g4-slime/slime_stages_v3.png');
   const burst = layer(bcell * 3, bcell * 3);
   for (let g = 0; g < 9; g++) {
-    burst.ctx.drawImage(paintBurstFrame(g) as unknown as CanvasImageSource, (g % 3) * bcell, Math.floor(g / 3) * bcell);
+    burst.ctx.drawImage(paintImage(paintBurstFrame(g)), (g % 3) * bcell, Math.floor(g / 3) * bcell);
   }
   const b = await writePng(burst.canvas, 'public/assets/g4-slime/slime_burst_v5.png');
   console.log(`slime_stages_v3.png ${a} bytes, slime_burst_v5.png ${b} bytes`);

@@ -4,34 +4,28 @@
  *
  * Run: npx tsx tools/assets/g5_pop/bench_painter.ts [theme]
  */
+
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { LayerFactory } from '../../../src/core/paint/shapes';
 import type { PopArtImages } from '../../../src/features/g5_pop/pop_art_types';
 import { PopPainter } from '../../../src/features/g5_pop/pop_painter';
 import { PopState, popThemes } from '../../../src/features/g5_pop/pop_state';
+import { nodeLayer, paintContext, paintImage } from '../lib/node_canvas';
 
 const width = 358;
 const height = 508;
 const ratio = 2;
-const makeLayer: LayerFactory = (w, h) => {
-  const c = createCanvas(w, h);
-  return {
-    ctx: c.getContext('2d') as unknown as CanvasRenderingContext2D,
-    finish: () => c as unknown as CanvasImageSource,
-  };
-};
 
 async function main(): Promise<void> {
   const theme = Number(process.argv[2] ?? 5);
   const id = popThemes[theme].id;
   const suffix = id === 'rainbow' ? '_v3_5x6.png' : '_5x6.png';
-  const art = {
-    raised: await loadImage(`public/assets/g5-popit/${id}_raised${suffix}`),
-    pressed: await loadImage(`public/assets/g5-popit/${id}_pressed${suffix}`),
-  } as unknown as PopArtImages;
+  const art: PopArtImages = {
+    raised: paintImage(await loadImage(`public/assets/g5-popit/${id}_raised${suffix}`)),
+    pressed: paintImage(await loadImage(`public/assets/g5-popit/${id}_pressed${suffix}`)),
+  };
   const canvas = createCanvas(width * ratio, height * ratio);
-  const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
-  const painter = new PopPainter(makeLayer);
+  const ctx = paintContext(canvas);
+  const painter = new PopPainter(nodeLayer);
   const frame = (state: PopState): number => {
     const t0 = performance.now();
     ctx.setTransform(1, 0, 0, 1, 0, 0);

@@ -9,6 +9,7 @@
  *
  * Run: node tools/assets/run_all.mjs g5_pop
  */
+
 import { type Canvas, createCanvas } from '@napi-rs/canvas';
 import { argbToRgb, black, mixRgb, type Rgb, rgbCss, white } from '../../../src/core/paint/argb';
 import { roundRectPath } from '../../../src/core/paint/shapes';
@@ -26,6 +27,7 @@ import {
 } from '../../../src/features/g5_pop/pop_art_layout';
 import { paintPlainBubble } from '../../../src/features/g5_pop/pop_painter';
 import { type PopTheme, popThemes } from '../../../src/features/g5_pop/pop_state';
+import { paintContext, paintImage } from '../lib/node_canvas';
 import { writePng } from '../lib/png';
 
 type Ctx = CanvasRenderingContext2D;
@@ -297,7 +299,7 @@ function pressedBubble(ctx: Ctx, x: number, y: number, color: Rgb): void {
 /** The base is shared by both sheets of a pair, so they can only differ inside the bubbles. */
 function drawBaseScaled(theme: PopTheme, seed: number): Canvas {
   const canvas = createCanvas(pixelWidth, pixelHeight);
-  const ctx = canvas.getContext('2d') as unknown as Ctx;
+  const ctx = paintContext(canvas);
   ctx.setTransform(k, 0, 0, k, 0, 0);
   drawBase(ctx, theme, seed);
   return canvas;
@@ -315,8 +317,8 @@ async function main(): Promise<void> {
     const names = fileNames(theme);
     for (const pressed of [false, true]) {
       const canvas = createCanvas(pixelWidth, pixelHeight);
-      const ctx = canvas.getContext('2d') as unknown as Ctx;
-      ctx.drawImage(base as unknown as CanvasImageSource, 0, 0);
+      const ctx = paintContext(canvas);
+      ctx.drawImage(paintImage(base), 0, 0);
       ctx.setTransform(k, 0, 0, k, 0, 0);
       for (const b of bubbleCenters()) {
         const color = rgbOf(theme, b.row);

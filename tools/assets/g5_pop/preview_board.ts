@@ -4,24 +4,17 @@
  *
  * Run: npx tsx tools/assets/g5_pop/preview_board.ts <theme 0..5> [art] [outDir]
  */
+
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { LayerFactory } from '../../../src/core/paint/shapes';
 import type { PopArtImages } from '../../../src/features/g5_pop/pop_art_types';
 import { PopPainter } from '../../../src/features/g5_pop/pop_painter';
 import { PopState, popThemes } from '../../../src/features/g5_pop/pop_state';
+import { nodeLayer, paintContext, paintImage } from '../lib/node_canvas';
 
 const width = 390;
 const height = 600;
 const ratio = 2;
-
-const makeLayer: LayerFactory = (w, h) => {
-  const c = createCanvas(w, h);
-  return {
-    ctx: c.getContext('2d') as unknown as CanvasRenderingContext2D,
-    finish: () => c as unknown as CanvasImageSource,
-  };
-};
 
 function fillBoard(s: PopState): void {
   for (let r = 0; r < 5; r++) s.pressSegment(-0.2, r + 0.5, 4.2, r + 0.5);
@@ -64,8 +57,8 @@ async function loadArt(theme: number): Promise<PopArtImages> {
     loadImage(`${dir}/${id}_pressed${suffix}`),
   ]);
   return {
-    raised: raised as unknown as PopArtImages['raised'],
-    pressed: pressed as unknown as PopArtImages['pressed'],
+    raised: paintImage(raised),
+    pressed: paintImage(pressed),
   };
 }
 
@@ -75,12 +68,12 @@ async function main(): Promise<void> {
   const outDir = process.argv[4] ?? '/tmp/pop-shots';
   mkdirSync(outDir, { recursive: true });
   const art = withArt ? await loadArt(theme) : null;
-  const painter = new PopPainter(makeLayer);
+  const painter = new PopPainter(nodeLayer);
   for (const [name, setup] of moments) {
     const state = new PopState({ theme });
     setup(state);
     const canvas = createCanvas(width * ratio, height * ratio);
-    const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
+    const ctx = paintContext(canvas);
     ctx.fillStyle = '#F7F1E7';
     ctx.fillRect(0, 0, width * ratio, height * ratio);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
