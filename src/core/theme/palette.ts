@@ -76,6 +76,9 @@ const day: Palette = {
     switchOff: 0xffe2d6c8,
     knob: 0xfffffaf3,
     shade: colors.ink,
+    // what dims the page under a sheet, and under a dialog
+    scrim: 0x475e4739,
+    scrimStrong: 0x525e4739,
   },
   tones: {
     amber: dayTone(ToyTone.amber, 0xff7e5036),
@@ -143,6 +146,9 @@ const night: Palette = {
     switchOff: 0xff4a3f37,
     knob: 0xfff2e7da,
     shade: 0xff000000,
+    // dark paper needs a deeper dimming to set a sheet apart from the page under it
+    scrim: 0x8c0a0706,
+    scrimStrong: 0x9e0a0706,
   },
   tones: {
     amber: { light: 0xff48362a, mid: 0xffc08565, deep: 0xffe9b791, text: 0xffe9b791 },

@@ -37,6 +37,8 @@ export const baseTokenNames = [
   'switchOff',
   'knob',
   'shade',
+  'scrim',
+  'scrimStrong',
 ] as const;
 
 export type BaseToken = (typeof baseTokenNames)[number];
