@@ -13,7 +13,7 @@ import { type RefObject, useEffect } from 'react';
 import { ambientStillEvent } from '../../platform/ambient_still';
 
 /** Long enough that nobody playing is cut short; short enough that all is still by 20 s. */
-export const ambientIdleMs = 15_000;
+const ambientIdleMs = 15_000;
 
 export interface AmbientRestOptions {
   idleMs?: number;
