@@ -23,7 +23,11 @@ export async function waitForStored(
 ): Promise<Record<string, unknown>> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const doc = await storedDocument(page);
+    // A damaged text the app has not yet rewritten reads as "not there yet", not as a failure.
+    const doc = await storedDocument(page).catch((error: unknown) => {
+      if (error instanceof SyntaxError) return null;
+      throw error;
+    });
     if (doc && check(doc)) return doc;
     if (Date.now() > deadline) throw new Error(`stored document never matched: ${JSON.stringify(doc)}`);
     await page.waitForTimeout(50);

@@ -1,7 +1,9 @@
 // Serves the production build in dist/ with single-page fallback to index.html: on loopback for
 // `npm start` and the browser tests, or on every interface with --lan, where anyone on the network
 // can send it anything. No request may stop it: a path it cannot read gets a 4xx, a file that
-// vanishes or cannot be opened a 404 or 500, and the next request is served as usual.
+// vanishes or cannot be opened a 404 or 500, and the next request is served as usual. Nor may a
+// client hold it: a request must arrive in time, a quiet connection is closed, and no one client
+// (nor all of them together) may keep more connections open than the limits allow.
 import { existsSync } from 'node:fs';
 import { open, realpath } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -226,13 +228,76 @@ export function createHandler(rootDir) {
   };
 }
 
+/**
+ * How long a client may take and how much it may hold. A request's line and headers must arrive
+ * within `headersTimeoutMs` and the whole request within `requestTimeoutMs`; a connection with no
+ * traffic either way for `idleTimeoutMs` is closed, one kept alive between requests after
+ * `keepAliveTimeoutMs`. At most `maxConnections` are open at once, at most `maxPerAddress` from
+ * one address; one more is told 503 and closed at once, so a full house costs no waiting.
+ */
+export const defaultLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  idleTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  // well below the 1024 open files a process commonly gets
+  maxConnections: 512,
+  // a phone's browser opens six to a host; this leaves room for several tabs and installs
+  maxPerAddress: 64,
+};
+
+/** This machine's own addresses: every browser of a test run shares one, so none is held to a share. */
+const loopback = new Set(['127.0.0.1', '::1', 'localhost']);
+
+const busyAnswer =
+  'HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nRetry-After: 1\r\nContent-Length: 0\r\n\r\n';
+
 /** Starts a server; resolves once it listens, with the port it got. */
-export function startServer({ dir = 'dist', port = 4173, host = '127.0.0.1' } = {}) {
-  const server = createServer(createHandler(dir));
-  // A malformed request is answered and dropped; it never reaches the process.
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable && !socket.destroyed) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
+export function startServer({ dir = 'dist', port = 4173, host = '127.0.0.1', limits = {} } = {}) {
+  const l = { ...defaultLimits, ...(loopback.has(host) ? { maxPerAddress: Number.POSITIVE_INFINITY } : {}), ...limits };
+  const handler = createHandler(dir);
+  const server = createServer(
+    {
+      headersTimeout: l.headersTimeoutMs,
+      requestTimeout: Math.max(l.requestTimeoutMs, l.headersTimeoutMs),
+      keepAliveTimeout: l.keepAliveTimeoutMs,
+      // how often the request deadlines are checked: a fraction of the shortest
+      connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(l.headersTimeoutMs / 4))),
+    },
+    handler,
+  );
+  server.timeout = l.idleTimeoutMs;
+  // A malformed or late request is answered and dropped; it never reaches the process.
+  server.on('clientError', (error, socket) => {
+    if (!socket.writable || socket.destroyed) {
+      socket.destroy();
+      return;
+    }
+    const status =
+      error?.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? '408 Request Timeout'
+        : error?.code === 'HPE_HEADER_OVERFLOW'
+          ? '431 Request Header Fields Too Large'
+          : '400 Bad Request';
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`, () => socket.destroy());
+  });
+  let open = 0;
+  const perAddress = new Map();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const theirs = perAddress.get(address) ?? 0;
+    if (open >= l.maxConnections || theirs >= l.maxPerAddress) {
+      socket.end(busyAnswer, () => socket.destroy());
+      return;
+    }
+    open += 1;
+    perAddress.set(address, theirs + 1);
+    socket.once('close', () => {
+      open -= 1;
+      const left = perAddress.get(address) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    });
   });
   return new Promise((done, fail) => {
     server.once('error', fail);
@@ -241,6 +306,28 @@ export function startServer({ dir = 'dist', port = 4173, host = '127.0.0.1' } = 
       done({ server, port: server.address().port });
     });
   });
+}
+
+/** The command line's limits: `--headers-timeout 300` and so on, each a whole number. */
+const limitFlags = {
+  '--headers-timeout': 'headersTimeoutMs',
+  '--request-timeout': 'requestTimeoutMs',
+  '--idle-timeout': 'idleTimeoutMs',
+  '--keep-alive-timeout': 'keepAliveTimeoutMs',
+  '--max-connections': 'maxConnections',
+  '--max-per-address': 'maxPerAddress',
+};
+
+export function limitsFromArgs(args) {
+  const limits = {};
+  for (const [flag, name] of Object.entries(limitFlags)) {
+    const at = args.indexOf(flag);
+    if (at < 0) continue;
+    const value = Number(args[at + 1]);
+    if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`${flag} takes a whole number above 0`);
+    limits[name] = value;
+  }
+  return limits;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -254,7 +341,14 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error('dist/ has no build yet: run "npm run build" first.');
     process.exit(1);
   }
-  startServer({ dir, port, host }).then(
+  let limits;
+  try {
+    limits = limitsFromArgs(args);
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+  startServer({ dir, port, host, limits }).then(
     ({ port: bound }) => {
       console.log(`Lumacove is running at http://${host === '0.0.0.0' ? 'localhost' : host}:${bound}/`);
     },

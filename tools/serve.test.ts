@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -27,69 +27,93 @@ interface Answer {
   body: Buffer;
 }
 
-let server: ChildProcess;
-let port = 0;
-let exited: number | null | undefined;
+/** A server process of its own, on a port it picked. */
+interface Served {
+  port: number;
+  /** The exit code once it has ended; undefined while it runs. */
+  exited: () => number | null | undefined;
+  stop: () => void;
+}
+
+async function startServe(args: string[] = []): Promise<Served> {
+  const child: ChildProcess = spawn(process.execPath, ['tools/serve.mjs', '--port', '0', '--dir', dist, ...args], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let exited: number | null | undefined;
+  child.on('exit', (code) => {
+    exited = code;
+  });
+  const port = await new Promise<number>((done, fail) => {
+    let out = '';
+    child.stdout?.on('data', (chunk) => {
+      out += chunk;
+      const found = /:(\d+)\//.exec(out);
+      if (found) done(Number(found[1]));
+    });
+    child.on('exit', () => fail(new Error(`the server did not start: ${out}`)));
+  });
+  return { port, exited: () => exited, stop: () => child.kill() };
+}
+
+let main: Served;
+
+/** Where a request goes: a server, and the local address it comes from (127.0.0.1 by default). */
+interface From {
+  served?: Served;
+  address?: string;
+}
+
+function open(from: From = {}): Socket {
+  return connect({ port: (from.served ?? main).port, host: '127.0.0.1', localAddress: from.address ?? '127.0.0.1' });
+}
+
+/** Reads an answer from its raw bytes. */
+function parse(all: Buffer): Answer {
+  const split = all.indexOf('\r\n\r\n');
+  const head = all.subarray(0, split < 0 ? all.length : split).toString('latin1');
+  const [statusLine, ...lines] = head.split('\r\n');
+  const headers: Record<string, string> = {};
+  for (const line of lines) {
+    const colon = line.indexOf(':');
+    headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return {
+    status: Number(statusLine.split(' ')[1] ?? 0),
+    headers,
+    body: split < 0 ? Buffer.alloc(0) : all.subarray(split + 4),
+  };
+}
 
 /** Sends raw bytes, exactly as written (fetch would tidy the path first), and reads the answer. */
-function raw(request: string): Promise<Answer> {
+function raw(request: string, from: From = {}): Promise<Answer> {
   return new Promise((done, fail) => {
-    const socket = connect(port, '127.0.0.1');
+    const socket = open(from);
     const chunks: Buffer[] = [];
     socket.setTimeout(5000, () => socket.destroy(new Error(`no answer to ${JSON.stringify(request)}`)));
     socket.on('data', (chunk) => chunks.push(chunk));
     socket.on('error', fail);
-    socket.on('close', () => {
-      const all = Buffer.concat(chunks);
-      const split = all.indexOf('\r\n\r\n');
-      const head = all.subarray(0, split < 0 ? all.length : split).toString('latin1');
-      const [statusLine, ...lines] = head.split('\r\n');
-      const headers: Record<string, string> = {};
-      for (const line of lines) {
-        const colon = line.indexOf(':');
-        headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
-      }
-      done({
-        status: Number(statusLine.split(' ')[1] ?? 0),
-        headers,
-        body: split < 0 ? Buffer.alloc(0) : all.subarray(split + 4),
-      });
-    });
+    socket.on('close', () => done(parse(Buffer.concat(chunks))));
     socket.write(request);
   });
 }
 
-function get(target: string, extra = '', method = 'GET'): Promise<Answer> {
-  return raw(`${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n${extra}\r\n`);
+function get(target: string, extra = '', method = 'GET', from: From = {}): Promise<Answer> {
+  return raw(`${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n${extra}\r\n`, from);
 }
 
 async function stillServing(): Promise<void> {
-  expect(exited, 'the server process ended').toBeUndefined();
+  expect(main.exited(), 'the server process ended').toBeUndefined();
   const home = await get('/');
   expect(home.status).toBe(200);
   expect(home.body.toString()).toBe(shell);
 }
 
 beforeAll(async () => {
-  server = spawn(process.execPath, ['tools/serve.mjs', '--port', '0', '--dir', dist], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  server.on('exit', (code) => {
-    exited = code;
-  });
-  port = await new Promise<number>((done, fail) => {
-    let out = '';
-    server.stdout?.on('data', (chunk) => {
-      out += chunk;
-      const found = /:(\d+)\//.exec(out);
-      if (found) done(Number(found[1]));
-    });
-    server.on('exit', () => fail(new Error(`the server did not start: ${out}`)));
-  });
+  main = await startServe();
 });
 
 afterAll(() => {
-  server?.kill();
+  main?.stop();
   rmSync(top, { recursive: true, force: true });
 });
 
@@ -135,7 +159,7 @@ describe('the local server under hostile requests', () => {
     const big = await raw(`GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(100_000)}\r\n\r\n`);
     expect([400, 431]).toContain(big.status);
     await new Promise<void>((done) => {
-      const socket = connect(port, '127.0.0.1', () => {
+      const socket = connect(main.port, '127.0.0.1', () => {
         socket.write('GET /app/main-abc123.js HTTP/1.1\r\nHost: 127.0.0.1\r\n');
         socket.destroy();
         done();
@@ -149,7 +173,7 @@ describe('the local server under hostile requests', () => {
     try {
       expect((await get('/g1')).status).toBe(404);
       expect((await get('/')).status).toBe(404);
-      expect(exited).toBeUndefined();
+      expect(main.exited()).toBeUndefined();
     } finally {
       writeFileSync(join(dist, 'index.html'), shell);
     }
@@ -225,4 +249,98 @@ describe('the local server for the app', () => {
     expect((await get('/app/main-abc123.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect((await get('/assets/dot.png')).headers['cache-control']).toBeUndefined();
   });
+});
+
+/** A connection that has been answered once and is kept open: the server has surely counted it. */
+function hold(from: From): Promise<Socket> {
+  return new Promise((done, fail) => {
+    const socket = open(from);
+    let seen = '';
+    socket.on('error', fail);
+    socket.on('data', (chunk) => {
+      seen += chunk.toString('latin1');
+      if (!seen.includes('\r\n\r\n')) return;
+      if (seen.startsWith('HTTP/1.1 200')) done(socket);
+      else fail(new Error(`not kept: ${seen.split('\r\n')[0]}`));
+    });
+    socket.write('HEAD / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+  });
+}
+
+/** Ends the connection and waits until it is closed on both sides. */
+function release(socket: Socket): Promise<void> {
+  return new Promise((done) => {
+    socket.once('close', () => done());
+    socket.end();
+  });
+}
+
+describe('the local server on a network, against clients that hold on to it', () => {
+  // Short limits, so each holds within a test; keep-alive and quiet connections are left long.
+  let served: Served;
+  beforeAll(async () => {
+    served = await startServe([
+      '--headers-timeout',
+      '300',
+      '--max-per-address',
+      '3',
+      '--max-connections',
+      '6',
+      '--keep-alive-timeout',
+      '60000',
+      '--idle-timeout',
+      '60000',
+    ]);
+  });
+  afterAll(() => served?.stop());
+
+  it.each([
+    ['sends nothing', ''],
+    ['stops in the request line', 'GET /app/main-ab'],
+    ['stops in the headers', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: a'],
+  ])('closes a connection that %s once the time for its request is up', async (_name, partial) => {
+    const socket = open({ served });
+    let answer = '';
+    socket.on('data', (chunk) => {
+      answer += chunk.toString('latin1');
+    });
+    socket.on('error', () => undefined);
+    if (partial) socket.write(partial);
+    await new Promise((done) => socket.once('close', done));
+    expect(answer === '' || answer.startsWith('HTTP/1.1 408'), answer).toBe(true);
+    expect((await get('/', '', 'GET', { served })).status).toBe(200);
+  });
+
+  it.each([
+    // three open from one address fill its share; another address still gets in
+    ['one address past its share', [['127.0.0.1', 3]], '127.0.0.1', '127.0.0.2'],
+    // six open from two addresses fill the server; a third address waits its turn
+    [
+      'any address once the server is full',
+      [
+        ['127.0.0.1', 3],
+        ['127.0.0.3', 3],
+      ],
+      '127.0.0.2',
+      null,
+    ],
+  ] as const)(
+    'refuses %s with a 503 at once, and serves it again once one lets go',
+    async (_name, holders, refused, admitted) => {
+      const held: Socket[] = [];
+      try {
+        for (const [address, count] of holders)
+          for (let i = 0; i < count; i++) held.push(await hold({ served, address }));
+        const busy = await get('/', '', 'GET', { served, address: refused });
+        expect(busy.status).toBe(503);
+        expect(busy.headers['retry-after']).toBe('1');
+        if (admitted) expect((await get('/', '', 'GET', { served, address: admitted })).status).toBe(200);
+        await release(held.shift()!);
+        // the server learns of the close a moment after the client: ask until it lets the next one in
+        await expect.poll(async () => (await get('/', '', 'GET', { served, address: refused })).status).toBe(200);
+      } finally {
+        await Promise.all(held.map(release));
+      }
+    },
+  );
 });

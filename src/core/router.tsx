@@ -3,7 +3,7 @@
  * page, and "go"/"push" navigation. The app has fourteen fixed paths and no parameters, so this
  * is all the routing it needs, at a fraction of a general router's weight on the first load.
  */
-import { createContext, type ReactNode, useContext, useEffect, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useEffectEvent, useSyncExternalStore } from 'react';
 
 export interface RouteLocation {
   readonly pathname: string;
@@ -249,8 +249,10 @@ export function RouterView(props: { router: AppRouter; errorElement: ReactNode }
 
 /** Keeps the router told about a location-dependent effect (used by the root for music). */
 export function useRouteEffect(router: AppRouter, effect: (location: RouteLocation) => void): void {
+  // the latest effect hears each move; a new one per render does not subscribe again
+  const onLocation = useEffectEvent(effect);
   useEffect(() => {
-    effect(router.location);
-    return router.subscribe(() => effect(router.location));
+    onLocation(router.location);
+    return router.subscribe(() => onLocation(router.location));
   }, [router]);
 }

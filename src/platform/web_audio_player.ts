@@ -15,6 +15,7 @@
  * loop region as ID3 text frames "LOOPSTART" and "LOOPLENGTH" (in samples); the region is then
  * played from its start and looped, which skips the silence an MP3 encoder adds at both ends.
  */
+import { ambientStillEvent } from './ambient_still';
 import { readAssetBytes } from './asset_reader';
 import type { AssetSource, AudioContextConfig, AudioPlayer, PlayerMode, ReleaseMode } from './audio_player';
 import { afterFirstTouch, pageTouched } from './first_touch';
@@ -40,6 +41,8 @@ class SharedAudio {
   readonly ctx: AudioContext;
   private readonly decoded = new Map<string, Promise<DecodedAsset>>();
   private readonly unlockWaiters = new Set<() => void>();
+  /** Suspended on purpose while the toy on screen has gone still: not to be picked up again. */
+  private resting = false;
 
   constructor() {
     // Older Safari names it webkitAudioContext; some engines have neither.
@@ -57,6 +60,9 @@ class SharedAudio {
       // when the page comes back.
       window.addEventListener('pageshow', this.wake);
       window.addEventListener('focus', this.wake);
+      // A toy left alone goes still (ambient_rest.ts): the audio thread rests with it, until
+      // the next touch, which wakes it above before the toy hears of that touch.
+      window.addEventListener(ambientStillEvent, this.rest);
     }
     if (typeof document !== 'undefined') {
       document.addEventListener('visibilitychange', () => {
@@ -69,7 +75,16 @@ class SharedAudio {
     return this.ctx.state === 'running';
   }
 
+  private readonly rest = (): void => {
+    if (this.ctx.state !== 'running') return;
+    this.resting = true;
+    this.ctx.suspend().catch(() => {
+      this.resting = false;
+    });
+  };
+
   readonly wake = (): void => {
+    this.resting = false;
     const state = this.ctx.state as AudioContextState | 'interrupted';
     if (state === 'running' || state === 'closed') return;
     this.ctx.resume().catch(() => {
@@ -116,6 +131,7 @@ class SharedAudio {
       for (const w of waiters) w();
       return;
     }
+    if (this.resting) return;
     if (state !== 'closed' && (typeof document === 'undefined' || document.visibilityState === 'visible')) {
       this.wake();
     }

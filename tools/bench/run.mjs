@@ -2,11 +2,15 @@
 // viewport (390 × 844, device scale 3, touch), plays each toy with scripted input, and prints one
 // table, also written to BENCHMARKS.md. Options: --runs N (default 3), --seconds S of play per
 // toy (default 6), --heap-minutes M (default 1; the budget compares 5 minutes with 30 s),
-// --no-build, --lighthouse, --only g1,g2 (some toys), --port N, --out FILE (instead of BENCHMARKS.md).
+// --no-build, --lighthouse, --only g1,g2 (some toys), --port N, --out FILE (instead of BENCHMARKS.md),
+// --rest-seconds S (default 20: how long a toy is left untouched before its resting cost is taken),
+// --rest (only that cost, per toy), --frames (only tap → first changed frame), --dir DIR (serve an already built folder; with --no-build), --causes (only a detailed 4× trace per toy, naming long frames),
+// --heap-minutes 0 skips the heap figure.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { chromium } from '@playwright/test';
 
 const args = process.argv.slice(2);
@@ -17,6 +21,7 @@ const opt = (name, dflt) => {
 const runs = opt('runs', 3);
 const playSeconds = opt('seconds', 6);
 const heapMinutes = opt('heap-minutes', 1);
+const restSeconds = opt('rest-seconds', 20);
 const onlyIndex = args.indexOf('--only');
 const only = onlyIndex >= 0 ? args[onlyIndex + 1].split(',') : null;
 const port = opt('port', 47391);
@@ -48,7 +53,9 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n) => (Number.isFinite(n) ? `${n.toFixed(2)} ms` : 'n/a');
 
 if (!args.includes('--no-build')) execFileSync('npx', ['vite', 'build'], { stdio: 'ignore' });
-const server = spawn(process.execPath, ['tools/serve.mjs', '--port', String(port)], {
+const dirIndex = args.indexOf('--dir');
+const serveArgs = dirIndex >= 0 ? ['--dir', args[dirIndex + 1]] : [];
+const server = spawn(process.execPath, ['tools/serve.mjs', '--port', String(port), ...serveArgs], {
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 await new Promise((resolve, reject) => {
@@ -77,29 +84,36 @@ const browser = await chromium.launch({
 // event waited before the first script saw it (from the event's own timestamp); and from a tap to
 // the buffer start of the sound it plays (from the newest pointer event before it), both from the
 // event timestamp and from the first script that saw that event.
-const instrument = () => {
+// The frame recorder is left out where the page's own frames are what is measured (at rest).
+const instrument = ({ frames = true } = {}) => {
   const w = window;
-  w.__bench = { frames: [], taps: [], tapsFromEvent: [], delivery: [], lastDown: null };
+  w.__bench = { frames: [], taps: [], tapsFromEvent: [], delivery: [], lastDown: null, downsAt: [] };
   const raf = w.requestAnimationFrame.bind(w);
   const tick = (t) => {
     w.__bench.frames.push(t);
     raf(tick);
   };
-  raf(tick);
+  if (frames) raf(tick);
   w.addEventListener(
     'pointerdown',
     (e) => {
       const seen = performance.now();
       w.__bench.delivery.push(seen - e.timeStamp);
       w.__bench.lastDown = { seen, event: e.timeStamp };
+      w.__bench.downsAt.push(performance.timeOrigin + e.timeStamp);
     },
     { capture: true },
   );
   // A swipe sounds on a move, not on the down: time a sound from the newest input event.
+  w.__bench.firstMovesAt = [];
+  let moveAfterDown = false;
+  w.addEventListener('pointerdown', () => (moveAfterDown = true), { capture: true });
   w.addEventListener(
     'pointermove',
     (e) => {
       w.__bench.lastDown = { seen: performance.now(), event: e.timeStamp };
+      if (moveAfterDown) w.__bench.firstMovesAt.push(performance.timeOrigin + e.timeStamp);
+      moveAfterDown = false;
     },
     { capture: true, passive: true },
   );
@@ -140,6 +154,17 @@ document.getElementById('stage').addEventListener('pointerdown', () => { turn +=
 requestAnimationFrame(function f(t) { turn += (t - last) * 0.2; last = t; img.style.transform = 'rotate(' + (turn % 360) + 'deg)'; requestAnimationFrame(f); });
 </script>`,
   },
+  // Nothing moves until a touch; the pointer-down handler itself turns the picture.
+  tapTransform: {
+    name: 'a page that turns a picture in its pointer-down handler',
+    restOnly: true,
+    html: `<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1"><style>${refStyle}
+img{position:absolute;left:20px;top:150px;width:300px;height:300px;will-change:transform}</style>
+<div id="stage" data-key="refStage"><img src="${refPicture}" alt=""></div><script>
+const img = document.querySelector('img'); let turn = 0;
+document.getElementById('stage').addEventListener('pointerdown', () => { turn += 30; img.style.transform = 'rotate(' + turn + 'deg)'; });
+</script>`,
+  },
   canvas: {
     name: 'one stage-sized canvas redrawn every frame',
     html: `<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1"><style>${refStyle}
@@ -160,7 +185,7 @@ requestAnimationFrame(function f(t) {
   },
 };
 
-async function newPage(seed) {
+async function newPage(seed, { frames = true } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -170,7 +195,7 @@ async function newPage(seed) {
   });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.addInitScript(instrument);
+  await page.addInitScript(instrument, { frames });
   if (seed) await page.addInitScript(seed);
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };
@@ -221,6 +246,7 @@ const toys = {
   g2: {
     name: 'spinner',
     key: 'spin-spinner',
+    pokeByMove: true,
     async play(page, cdp, b, until) {
       while (Date.now() < until) {
         await drag(cdp, [b.x + b.width * 0.9, b.y + b.height * 0.2], [b.x + b.width * 0.9, b.y + b.height * 0.9], 4);
@@ -261,6 +287,7 @@ const toys = {
   g6: {
     name: 'slider',
     key: 'pushStage',
+    pokeByMove: true,
     seed: () => {
       const key = 'qel_app_v2';
       if (sessionStorage.getItem('__benchSeeded')) return;
@@ -305,6 +332,57 @@ function frameTimes(traceJson) {
   return buckets.map((us) => us / 1000);
 }
 
+/**
+ * What the frames over 25 ms were busy with: from the trace's own animation-frame events, each
+ * gap over 25 ms between two of them, with the renderer main thread's work in it summed by name
+ * (script by its file); the tally counts each long frame under its largest part.
+ */
+function longFrameCauses(traceJson) {
+  const events = JSON.parse(traceJson).traceEvents ?? [];
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return { tally: new Map(), frames: 0 };
+  const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const ticks = own
+    .filter((e) => e.name === 'FireAnimationFrame')
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const tally = new Map();
+  let frames = 0;
+  for (let i = 1; i < ticks.length; i++) {
+    const [a, b] = [ticks[i - 1], ticks[i]];
+    if (b - a <= 25_000) continue;
+    frames++;
+    const parts = new Map();
+    for (const e of own) {
+      if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask' || e.ts >= b || e.ts + e.dur <= a)
+        continue;
+      const file = e.args?.data?.url
+        ? ` ${String(e.args.data.url)
+            .split('/')
+            .pop()
+            ?.replace(/-[\w-]{8}\.js$/, '')}`
+        : '';
+      const name = e.name === 'FunctionCall' || e.name === 'EvaluateScript' ? `script${file}` : e.name;
+      parts.set(name, (parts.get(name) ?? 0) + (Math.min(b, e.ts + e.dur) - Math.max(a, e.ts)) / 1000);
+    }
+    let top = 'idle';
+    let most = 0;
+    for (const [k, v] of parts) {
+      if (v > most && !['FireAnimationFrame', 'EventDispatch', 'TimerFire'].includes(k)) {
+        most = v;
+        top = k;
+      }
+    }
+    tally.set(top, (tally.get(top) ?? 0) + 1);
+  }
+  return { tally, frames };
+}
+const causesText = (c) =>
+  [...c.tally.entries()]
+    .sort((x, y) => y[1] - x[1])
+    .map(([k, v]) => `${v}× ${k}`)
+    .join(', ') || '—';
+
 /** Opens a toy's route (after the home screen, as a player arrives) or a reference page. */
 async function openTarget(page, target, toy) {
   if (target.ref) {
@@ -319,7 +397,7 @@ async function openTarget(page, target, toy) {
   return box(page, toy.key);
 }
 
-async function measureToy(target, toy, { throttle = 1, finale = false } = {}) {
+async function measureToy(target, toy, { throttle = 1, finale = false, detail = false } = {}) {
   const { context, page, cdp } = await newPage(target.ref ? null : toy.seed);
   const b = await openTarget(page, target, toy);
   await sleep(1200);
@@ -329,7 +407,9 @@ async function measureToy(target, toy, { throttle = 1, finale = false } = {}) {
     window.__bench.delivery = [];
     window.__bench.tapsFromEvent = [];
   });
-  await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
+  // the detailed trace (script, layout, paint, animation frames) names what long frames did
+  const categories = ['toplevel', 'disabled-by-default-devtools.timeline', ...(detail ? ['devtools.timeline'] : [])];
+  await browser.startTracing(page, { categories });
   if (finale && toy.finale) await toy.finale(page, cdp, b);
   else await toy.play(page, cdp, b, Date.now() + playSeconds * 1000);
   progress('  stop tracing');
@@ -339,7 +419,8 @@ async function measureToy(target, toy, { throttle = 1, finale = false } = {}) {
   const intervals = frames.slice(1).map((t, i) => t - frames[i]);
   const dropped = intervals.reduce((n, d) => n + Math.max(0, Math.round(d / (1000 / 60)) - 1), 0);
   const long = intervals.filter((d) => d > 25).length;
-  return { times: frameTimes(trace.toString()), dropped, long, delivery, tapsFromEvent };
+  const json = trace.toString();
+  return { times: frameTimes(json), dropped, long, delivery, tapsFromEvent, causes: longFrameCauses(json) };
 }
 
 /** Taps with 2.5 s of stillness before each: what a first touch meets when nothing moves. */
@@ -360,6 +441,146 @@ async function atRest(target, toy, count = 6) {
   const { delivery, tapsFromEvent } = await page.evaluate(() => window.__bench);
   await context.close();
   return { delivery, tapsFromEvent };
+}
+
+/** Decodes a screencast frame into RGBA pixels of the stage box (CSS px scaled to the frame). */
+async function stagePixels(frame, b) {
+  const img = await loadImage(Buffer.from(frame.data, 'base64'));
+  const k = img.width / frame.deviceWidth;
+  const x = Math.max(0, Math.floor(b.x * k));
+  const y = Math.max(0, Math.floor((b.y - frame.offsetTop) * k));
+  const w = Math.min(img.width - x, Math.ceil(b.width * k));
+  const h = Math.min(img.height - y, Math.ceil(b.height * k));
+  const c = createCanvas(w, h);
+  c.getContext('2d').drawImage(img, x, y, w, h, 0, 0, w, h);
+  return c.getContext('2d').getImageData(0, 0, w, h).data;
+}
+const pixelMoved = (a, b, i) =>
+  Math.abs(a[i] - b[i]) > 24 || Math.abs(a[i + 1] - b[i + 1]) > 24 || Math.abs(a[i + 2] - b[i + 2]) > 24;
+
+/**
+ * From each poke to the first frame the compositor produced in which the stage's picture changed,
+ * in ms from the event's own timestamp. At rest, pixels that moved on their own in the second
+ * before the poke (ambient motion) are masked out; in play every frame moves, so the figure is the
+ * first frame after the poke in which the stage changed at all.
+ */
+function firstChangedFrames(frames, pokes, b, inPlay) {
+  return (async () => {
+    const out = [];
+    for (const at of pokes) {
+      const before = frames.filter((f) => f.at < at && f.at > at - 1000);
+      const after = frames.filter((f) => f.at >= at && f.at < at + 600);
+      const last = frames.filter((f) => f.at < at).at(-1);
+      if (!last) continue;
+      const base = await stagePixels(last, b);
+      const mask = new Uint8Array(base.length / 4);
+      if (!inPlay) {
+        let prev = null;
+        for (const f of before) {
+          const px = await stagePixels(f, b);
+          if (prev && prev.length === px.length)
+            for (let i = 0; i < px.length; i += 4) if (pixelMoved(px, prev, i)) mask[i / 4] = 1;
+          prev = px;
+        }
+      }
+      for (const f of after) {
+        const px = await stagePixels(f, b);
+        if (px.length !== base.length) continue;
+        let moved = 0;
+        for (let i = 0; i < px.length; i += 4) if (!mask[i / 4] && pixelMoved(px, base, i)) moved++;
+        if (moved > 20) {
+          out.push(f.at - at);
+          break;
+        }
+      }
+    }
+    return out;
+  })();
+}
+
+/** Tap (or, for toys moved by a drag, the first move) → first changed frame of the stage. */
+async function tapToFrame(target, toy, { inPlay = false, count = 6 } = {}) {
+  const { context, page, cdp } = await newPage(target.ref ? null : toy.seed, { frames: false });
+  const b = await openTarget(page, target, toy);
+  await sleep(1500);
+  const frames = [];
+  cdp.on('Page.screencastFrame', (f) => {
+    cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => {});
+    frames.push({ at: f.metadata.timestamp * 1000, data: f.data, ...f.metadata });
+  });
+  await cdp.send('Page.startScreencast', { format: 'jpeg', quality: 80, maxWidth: 390, maxHeight: 844 });
+  const pokes = [];
+  const at = toy.restAt?.(b) ?? [b.x + b.width / 2, b.y + b.height * 0.55];
+  for (let i = 0; i < count; i++) {
+    if (inPlay && !target.ref) await toy.play(page, cdp, b, Date.now() + 700);
+    else await sleep(2500);
+    if (toy.pokeByMove && !target.ref) {
+      await touch(cdp, 'touchStart', [at]);
+      await sleep(50);
+      pokes.push(Date.now());
+      // far enough that the slider crosses a detent (40 px moved only its give)
+      for (const dy of [-40, -80, -120]) await touch(cdp, 'touchMove', [[at[0], at[1] + dy]]);
+      await touch(cdp, 'touchEnd', []);
+    } else {
+      pokes.push(Date.now());
+      await tap(cdp, at[0], at[1]);
+    }
+    await sleep(600);
+  }
+  await cdp.send('Page.stopScreencast');
+  const seen = await page.evaluate(() => ({ downs: window.__bench.downsAt, moves: window.__bench.firstMovesAt }));
+  await context.close();
+  const events = toy.pokeByMove && !target.ref ? seen.moves : seen.downs;
+  // Only the pokes, not the play's own touches: the first event after each poke was sent.
+  const pokeEvents = pokes.map((p) => events.find((e) => e >= p - 20)).filter((e) => e !== undefined);
+  const shown = await firstChangedFrames(frames, pokeEvents, b, inPlay);
+  return { ms: shown, missed: pokeEvents.length - shown.length };
+}
+
+/** CPU seconds of the browser's processes (one page open at a time): all, and the renderers'. */
+async function browserCpuSeconds() {
+  const bcdp = await browser.newBrowserCDPSession();
+  const { processInfo } = await bcdp.send('SystemInfo.getProcessInfo');
+  await bcdp.detach();
+  const sum = (ps) => ps.reduce((n, p) => n + p.cpuTime, 0);
+  return { all: sum(processInfo), renderer: sum(processInfo.filter((p) => p.type === 'renderer')) };
+}
+
+/**
+ * What a toy costs when nobody plays: one touch, `restSeconds` untouched, then the CPU time of
+ * the browser's processes over 10 s, beside a page showing a still screenshot of the same screen.
+ */
+async function restCost(route, toy) {
+  const measure = async () => {
+    const c0 = await browserCpuSeconds();
+    await sleep(10_000);
+    const c1 = await browserCpuSeconds();
+    return { all: c1.all - c0.all, renderer: c1.renderer - c0.renderer };
+  };
+  const { context, page, cdp } = await newPage(toy.seed, { frames: false });
+  const b = await openTarget(page, { route }, toy);
+  await sleep(1500);
+  const at = toy.restAt?.(b) ?? [b.x + b.width / 2, b.y + b.height * 0.55];
+  await tap(cdp, at[0], at[1]);
+  await sleep(restSeconds * 1000);
+  const toyCpu = await measure();
+  const running = await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+  const shot = await page.screenshot();
+  await context.close();
+  const still = await newPage(null, { frames: false });
+  const url = `${base}/__bench/still.html`;
+  await still.page.route(`${base}/__bench/still.png`, (r) => r.fulfill({ contentType: 'image/png', body: shot }));
+  await still.page.route(url, (r) =>
+    r.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1"><style>html,body{margin:0}img{width:100vw;display:block}</style><img src="still.png" alt="">',
+    }),
+  );
+  await still.page.goto(url);
+  await sleep(2000);
+  const stillCpu = await measure();
+  await still.context.close();
+  return { toyCpu, stillCpu, running };
 }
 
 async function tapToSound() {
@@ -441,6 +662,50 @@ async function heap(route, toy) {
 
 const rows = [];
 const progress = (what) => process.stderr.write(`  … ${what}\n`);
+const ratio = (x, ref) => (Number.isFinite(x) && ref > 0 ? `${(x / ref).toFixed(2)}` : 'n/a');
+// --rest: only the resting cost of each toy.
+if (args.includes('--rest')) {
+  for (const [id, toy] of Object.entries(toys)) {
+    if (only && !only.includes(id)) continue;
+    const rc = await restCost(`/${id}`, toy);
+    const f = (x) => `${(x * 1000).toFixed(0)} ms`;
+    console.log(
+      `${toy.name}: renderer ${f(rc.toyCpu.renderer)} ÷ ${f(rc.stillCpu.renderer)} = ${ratio(rc.toyCpu.renderer, rc.stillCpu.renderer)}; all ${f(rc.toyCpu.all)} ÷ ${f(rc.stillCpu.all)} = ${ratio(rc.toyCpu.all, rc.stillCpu.all)}; ${rc.running} running`,
+    );
+  }
+  await browser.close();
+  server.kill();
+  process.exit(0);
+}
+
+// --frames: only tap (or first move) → first changed frame, per toy and for the reference page.
+if (args.includes('--frames')) {
+  const shown = (xs) =>
+    xs.length ? `${ms(median(xs))} (${Math.ceil(median(xs) / (1000 / 60) - 0.05)} frames)` : 'no change seen';
+  console.log(`turning page: ${shown((await tapToFrame({ ref: 'tapTransform' }, toys.g1)).ms)}`);
+  for (const [id, toy] of Object.entries(toys)) {
+    if (only && !only.includes(id)) continue;
+    const rest = await tapToFrame({ route: `/${id}` }, toy);
+    const play = await tapToFrame({ route: `/${id}` }, toy, { inPlay: true });
+    console.log(`${toy.name}: at rest ${shown(rest.ms)} / in play ${shown(play.ms)}`);
+  }
+  await browser.close();
+  server.kill();
+  process.exit(0);
+}
+
+// --causes: only the detailed 4× run of each toy, to name what its long frames are.
+if (args.includes('--causes')) {
+  for (const [id, toy] of Object.entries(toys)) {
+    if (only && !only.includes(id)) continue;
+    const m = await measureToy({ route: `/${id}` }, toy, { throttle: 4, detail: true });
+    console.log(`${toy.name}: ${m.long} frames over 25 ms; ${m.causes.frames} gaps: ${causesText(m.causes)}`);
+  }
+  await browser.close();
+  server.kill();
+  process.exit(0);
+}
+
 const store = JSON.parse(
   execFileSync(process.execPath, ['--import', 'tsx', 'tools/bench/store_bench.ts'], { encoding: 'utf8' }),
 );
@@ -464,7 +729,6 @@ rows.push([
   '≤ 40 KB',
 ]);
 
-const ratio = (x, ref) => (Number.isFinite(x) && ref > 0 ? `${(x / ref).toFixed(2)}` : 'n/a');
 const refRows = [];
 progress('reference pages at rest');
 const restRefs = {};
@@ -474,6 +738,15 @@ refRows.push([
   Object.entries(restRefs)
     .map(([ref, r]) => `${refPages[ref].name}: ${ms(median(r.delivery))}`)
     .join('; '),
+  '—',
+]);
+progress('reference page: tap to frame');
+const refFrame = await tapToFrame({ ref: 'tapTransform' }, toys.g1);
+const frameCount = (t) => (Number.isFinite(t) ? Math.ceil(t / (1000 / 60) - 0.05) : NaN);
+const shownIn = (xs) => (xs.length ? `${ms(median(xs))} (${frameCount(median(xs))} frames)` : 'no change seen');
+refRows.push([
+  'a page that turns a picture in its pointer-down handler: tap → first changed frame (median)',
+  shownIn(refFrame.ms),
   '—',
 ]);
 
@@ -546,6 +819,7 @@ for (const [id, toy] of Object.entries(toys)) {
   }
   progress(`${toy.name}: throttled`);
   const t = await measureToy({ route }, toy, { throttle: 4 });
+  const named = await measureToy({ route }, toy, { throttle: 4, detail: true });
   rows.push([
     `${toy.name}: CPU throttled 4×, median / p95`,
     `${ms(median(t.times))} / ${ms(pct(t.times, 0.95))}`,
@@ -561,6 +835,11 @@ for (const [id, toy] of Object.entries(toys)) {
     String(t.long),
     '0',
   ]);
+  rows.push([
+    `${toy.name}: at 4×, a second run traced in detail: each gap over 25 ms between animation frames, by what it was busy with most`,
+    `${named.causes.frames} gaps: ${causesText(named.causes)}`,
+    '—',
+  ]);
   progress(`${toy.name}: input at rest`);
   const rest = await atRest({ route }, toy);
   const refDelivery = median(refs.canvas.one.delivery);
@@ -574,9 +853,26 @@ for (const [id, toy] of Object.entries(toys)) {
     `${ms(median(rest.delivery))} / ${ms(median(delivery))}`,
     '—',
   ]);
-  progress(`${toy.name}: heap`);
-  const h = await heap(route, toy);
-  rows.push([`${toy.name}: JS heap after ${heapMinutes} min vs after 30 s`, `${h.toFixed(2)} ×`, '≤ 1.2 ×']);
+  progress(`${toy.name}: tap to frame`);
+  const frameRest = await tapToFrame({ route }, toy);
+  const framePlay = await tapToFrame({ route }, toy, { inPlay: true });
+  rows.push([
+    `${toy.name}: ${toy.pokeByMove ? 'first move of a drag' : 'tap'} → first changed frame of the stage, at rest / in play (median)`,
+    `${shownIn(frameRest.ms)} / ${shownIn(framePlay.ms)}`,
+    `the same at rest as in play; ≤ the turning page's ${shownIn(refFrame.ms)}`,
+  ]);
+  progress(`${toy.name}: at rest after ${restSeconds} s`);
+  const rc = await restCost(route, toy);
+  rows.push([
+    `${toy.name}: ${restSeconds} s after the last touch, CPU time over 10 s ÷ a still screenshot of it: the page's renderer; all the browser's processes; animations running`,
+    `${(rc.toyCpu.renderer * 1000).toFixed(0)} ms ÷ ${(rc.stillCpu.renderer * 1000).toFixed(0)} ms = ${ratio(rc.toyCpu.renderer, rc.stillCpu.renderer)}; ${(rc.toyCpu.all * 1000).toFixed(0)} ms ÷ ${(rc.stillCpu.all * 1000).toFixed(0)} ms = ${ratio(rc.toyCpu.all, rc.stillCpu.all)}; ${rc.running}`,
+    '≤ 1.2; —; 0',
+  ]);
+  if (heapMinutes > 0) {
+    progress(`${toy.name}: heap`);
+    const h = await heap(route, toy);
+    rows.push([`${toy.name}: JS heap after ${heapMinutes} min vs after 30 s`, `${h.toFixed(2)} ×`, '≤ 1.2 ×']);
+  }
 }
 rows.push(...refRows);
 

@@ -34,9 +34,9 @@ export type DayCountField = (typeof dayCountFields)[number];
 export const zeroDay: DayCounts = Object.freeze({ taps: 0, spinSec: 0, squeezes: 0, pops: 0, boards: 0, pushes: 0 });
 
 /**
- * Whether a stored text can be a toy's key ("g1", …) in the list of hints seen. The list is
- * the toys' own business (the toy box knows which there are), so any key of that shape is kept,
- * also one of a toy this version does not have; anything else in the list is dropped.
+ * Whether a stored text can be a toy's key in the list of hints seen. Which toys there are is
+ * the toy box's business, so any key of that shape is kept, also one of a toy this version does
+ * not have; anything else in the list is dropped.
  */
 export function isHintKey(value: unknown): value is string {
   return typeof value === 'string' && /^[a-z][a-z0-9_]{0,31}$/.test(value);

@@ -142,6 +142,34 @@ describe('FxController banner', () => {
     expect(fx.bannerChanges.getSnapshot()).toBe(fx.banner);
   });
 
+  it('a stage change that clears and says a line tells each watcher once, and only about its own part', () => {
+    const { fx, banners, changes } = rig();
+    fx.showBanner('一', NoticeDelivery.pop, 1);
+    expect(changes).not.toHaveBeenCalled();
+    banners.mockClear();
+    // nothing on screen but the line: the effects' watchers hear nothing
+    fx.clear();
+    fx.showBanner('二', NoticeDelivery.pop, 1);
+    expect(changes).not.toHaveBeenCalled();
+    expect(banners).toHaveBeenCalledTimes(2);
+    fx.clear();
+    fx.clear();
+    expect(banners).toHaveBeenCalledTimes(3);
+  });
+
+  it('a change of the motion setting is announced once, after the current task', async () => {
+    const { fx, changes } = rig();
+    fx.reduceMotion = true;
+    fx.reduceMotion = false;
+    fx.reduceMotion = true;
+    expect(changes).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(changes).toHaveBeenCalledTimes(1);
+    fx.reduceMotion = true;
+    await Promise.resolve();
+    expect(changes).toHaveBeenCalledTimes(1);
+  });
+
   it('clear tells banner watchers only when a banner was dropped', () => {
     const { fx, banners, changes } = rig();
     fx.floatText(at, 'x');

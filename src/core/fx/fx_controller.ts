@@ -108,8 +108,28 @@ export class FxController {
   private readonly bannerListeners = new Listeners();
   private readonly nowMs: () => number;
 
+  private reduced = false;
+  private motionNoticeQueued = false;
+
   /** Set by the app root from the system's reduced-motion setting; blocks new effects. */
-  reduceMotion = false;
+  get reduceMotion(): boolean {
+    return this.reduced;
+  }
+
+  /**
+   * A change is announced to the watchers right after the current task (the root sets it while
+   * it renders), so a sleeping toy drops or shows its motion at once.
+   */
+  set reduceMotion(value: boolean) {
+    if (value === this.reduced) return;
+    this.reduced = value;
+    if (this.motionNoticeQueued) return;
+    this.motionNoticeQueued = true;
+    queueMicrotask(() => {
+      this.motionNoticeQueued = false;
+      this.notify();
+    });
+  }
 
   readonly bannerChanges: BannerChanges = {
     subscribe: (l) => this.bannerListeners.subscribe(l),
@@ -201,18 +221,19 @@ export class FxController {
   showBanner(key: string, delivery: NoticeDelivery = NoticeDelivery.pop, priority = 1): void {
     if (this._banner && this._banner.priority > priority) return;
     this._banner = { key, priority, delivery };
-    this.notify();
+    // the line is the notice slot's alone: the effects' watchers have nothing to redraw
     this.bannerListeners.emit();
   }
 
-  /** Drops every effect and the voice line. */
+  /** Drops every effect and the voice line; tells only the watchers of what was there. */
   clear(): void {
+    const hadEffects = this.hasVisualEffects;
     const hadBanner = this._banner !== null;
     this._rings.length = 0;
     this._particles.length = 0;
     this._texts.length = 0;
     this._banner = null;
-    this.notify();
+    if (hadEffects) this.notify();
     if (hadBanner) this.bannerListeners.emit();
   }
 

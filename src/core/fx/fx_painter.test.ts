@@ -121,7 +121,8 @@ describe('fxBounds', () => {
       }
     }
     expect(outside.slice(0, 5)).toEqual([]);
-  });
+    // eight full-canvas paints with blurred text: seconds alone, much longer with every core busy
+  }, 120_000);
 
   it('is null when nothing lives', () => {
     expect(fxBounds({ rings: [], particles: [], texts: [], nowMs: 0 }, () => ({ width: 10, height: 10 }))).toBeNull();

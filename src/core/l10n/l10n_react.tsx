@@ -64,6 +64,7 @@ export function useAppLocalizations(choice: AppLanguage | string): AppLocalizati
   const language = choice instanceof AppLanguage ? choice : AppLanguage.fromCode(choice);
   const locales = useSystemLocales();
   const tables = useSyncExternalStore(subscribeTextTables, textTablesVersion, textTablesVersion);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the tables' version is what changes when a language's table arrives; the lookup reads the tables themselves
   const wanted = useMemo(() => AppLocalizations.forLanguage(language, locales), [language, locales, tables]);
   const ready = textTableReady(wanted.locale);
   const lastReady = useRef<AppLocalizations | null>(null);

@@ -7,7 +7,7 @@ import { clamp } from '../paint/paint_math';
 
 export type JsonMap = { readonly [key: string]: unknown };
 
-export function isNumber(v: unknown): v is number {
+function isNumber(v: unknown): v is number {
   return typeof v === 'number';
 }
 

@@ -21,7 +21,7 @@ export { G1Save } from './g1_record';
 export { G2Save } from './g2_record';
 export { G3Save } from './g3_record';
 export { G5Save, migrateBubbleMask } from './g5_record';
-export { type G6Fields, G6Save } from './g6_record';
+export { G6Save } from './g6_record';
 export { addCount, maxCount } from './record_readers';
 
 /** The id of the save a fresh install (or a cleared one) plays on. */

@@ -3,7 +3,7 @@
  * every strike and frame does, `paintFish` and `paintMallet` draw, the motion curves move the
  * woodfish and the mallet, and `loadFishArt` brings in the pictures.
  */
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { loadAssetImage, readImagePixels, releaseAssetImage } from '../../core/assets/load_asset_image';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { useTr } from '../../core/l10n/l10n_react';
@@ -80,6 +80,28 @@ function setOpacity(el: HTMLElement, opacity: string): void {
   if (el.style.opacity !== opacity) el.style.opacity = opacity;
 }
 
+/** What the woodfish canvas shows at `now`. */
+function fishFrame(screen: FishScreenState, now: number): FishFrame {
+  const view = screen.frame;
+  return {
+    width: 240,
+    height: 160,
+    stageIndex: view.state.stageIndex,
+    broken: view.state.broken,
+    breakProgress: breakProgress(view.state.broken, view.breakElapsedMs),
+    nowMs: now,
+    fishImage: view.fishImage,
+    // each layer paints its own look; which one shows follows the strikes
+    struck: false,
+    hitImage: view.hitImage,
+    atlas: view.atlas,
+    motion: view.motion,
+    atlasCells: view.atlasCells,
+    loading: view.artStatus === 'loading',
+    reduceMotion: reduceMotionNow(),
+  };
+}
+
 export function FishScreen() {
   const audio = useProvider(audioEngineProvider);
   const areaRef = useRef<HTMLDivElement>(null);
@@ -90,8 +112,6 @@ export function FishScreen() {
   const area = useElementSize(areaRef);
   const cacheRef = useRef<FishPaintCache | null>(null);
   const [fishRepaint] = useState(() => new Notifier());
-  // The float text is looked up when it is shown, in the language of that moment.
-  const trRef = useRef<(key: string) => string>((key) => key);
 
   // Pictures for this visit; released when the screen goes.
   const [art] = useState(
@@ -110,6 +130,9 @@ export function FishScreen() {
         errorText,
       }),
   );
+  // The float text is looked up when it is shown, in the language of that moment.
+  const lookUp = useTr();
+  const trNow = useEffectEvent((key: string): string => lookUp(key));
   const { tr, screen, loop } = useToyScreen(
     (svc) =>
       new FishScreenState({
@@ -119,7 +142,7 @@ export function FishScreen() {
         haptics: svc.haptics,
         fx: svc.fx,
         say: svc.say,
-        tr: (key) => trRef.current(key),
+        tr: (key) => trNow(key),
         nowMs: svc.nowMs,
         random: Math.random,
         fishBox: () => {
@@ -134,7 +157,6 @@ export function FishScreen() {
         },
       }),
   );
-  trRef.current = tr;
   const s = screen.state;
   useService(screen.ticks.rebuild, (n) => n);
 
@@ -196,31 +218,11 @@ export function FishScreen() {
   // Layers mounted by a render (the struck picture arriving, a fresh woodfish) start in step.
   useLayoutEffect(() => applyRef.current());
 
-  // What the woodfish canvas shows this frame; it repaints only when that changes.
-  const fishFrame = (now: number): FishFrame => {
-    const view = screen.frame;
-    return {
-      width: 240,
-      height: 160,
-      stageIndex: view.state.stageIndex,
-      broken: view.state.broken,
-      breakProgress: breakProgress(view.state.broken, view.breakElapsedMs),
-      nowMs: now,
-      fishImage: view.fishImage,
-      // each layer paints its own look; which one shows follows the strikes
-      struck: false,
-      hitImage: view.hitImage,
-      atlas: view.atlas,
-      motion: view.motion,
-      atlasCells: view.atlasCells,
-      loading: view.artStatus === 'loading',
-      reduceMotion: reduceMotionNow(),
-    };
-  };
+  // The woodfish canvas repaints only when what it shows changes.
   useEffect(() => {
     let last: FishFrame | null = null;
     const check = () => {
-      const next = fishFrame(nowMs());
+      const next = fishFrame(screen, nowMs());
       if (!fishFrameChanged(last, next)) return;
       last = next;
       fishRepaint.bump();
@@ -245,7 +247,7 @@ export function FishScreen() {
     if (!cacheRef.current || cacheRef.current.pixelRatio !== size.pixelRatio) {
       cacheRef.current = new FishPaintCache(makeBitmapLayer, size.pixelRatio);
     }
-    const frame = fishFrame(nowMs());
+    const frame = fishFrame(screen, nowMs());
     if (frame.loading) return false;
     ctx.translate(overflow.left, overflow.top);
     // the layer starts every paint from a clear picture: the burst blends straight onto it

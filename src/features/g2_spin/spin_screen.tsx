@@ -189,6 +189,8 @@ export function SpinScreen() {
     >
       <PointerStage
         label={tr(entry.title)}
+        // the wind starts the moment a swipe moves, not at the next frame
+        rawMoves
         onDown={(e, local) => {
           screen.down(toPointer(e, local));
           wake();

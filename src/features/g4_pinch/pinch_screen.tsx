@@ -4,7 +4,14 @@
  * the stage as moved pictures, `paintPinch` draws the stand-in when the sprite sheets (which
  * `PinchArt` brings) could not be had.
  */
-import { type KeyboardEvent as ReactKeyboardEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type KeyboardEvent as ReactKeyboardEvent,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { ArtLoader, ArtStatus } from '../../core/assets/art_loader';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { fxController } from '../../core/fx/fx_controller';
@@ -101,8 +108,8 @@ export function PinchScreen() {
   // The stage's layers: built once, moved on each frame that changes them, left alone at rest.
   const reduceMotion = useReducedMotion();
   const [layers] = useState(() => (typeof document === 'undefined' ? null : new PinchLayers(document)));
-  const view = useRef<() => void>(() => undefined);
-  view.current = () => {
+  // Reads the art and the language of the moment wherever the layers are synced from.
+  const syncLayers = useEffectEvent(() => {
     if (!layers) return;
     const f = screen.frame;
     layers.sync({
@@ -116,20 +123,20 @@ export function PinchScreen() {
       bannerShown: fxController.banner !== null,
       dents: f.dents,
     });
-  };
+  });
   useEffect(() => {
     const host = layersHost.current;
     if (!host || !layers) return;
     host.append(layers.root);
     const measure = () => {
       layers.resize(host.clientWidth, host.clientHeight);
-      view.current();
+      syncLayers();
     };
     measure();
     const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     ro?.observe(host);
-    const stopBanner = fxController.bannerChanges.subscribe(() => view.current());
-    const stopFrames = screen.ticks.frame.subscribe(() => view.current());
+    const stopBanner = fxController.bannerChanges.subscribe(() => syncLayers());
+    const stopFrames = screen.ticks.frame.subscribe(() => syncLayers());
     return () => {
       ro?.disconnect();
       stopBanner();
@@ -137,7 +144,8 @@ export function PinchScreen() {
       layers.dispose();
     };
   }, [layers, screen]);
-  useEffect(() => view.current(), [reduceMotion, art, artStatus]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the layers show the art, how far it has come and the motion setting, which `syncLayers` reads; a change of any of them is shown at once
+  useEffect(() => syncLayers(), [reduceMotion, art, artStatus]);
 
   const f = screen.frame;
   const s = f.state;

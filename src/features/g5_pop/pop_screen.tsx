@@ -119,6 +119,7 @@ export function PopScreen() {
   // is released by the loader.
   useEffect(() => {
     const loader = newArtLoader();
+    artRef.current = loader;
     setArt(loader);
     const stop = loader.subscribe(() => {
       screen.ticks.rebuild.bump();
@@ -127,10 +128,10 @@ export function PopScreen() {
     void loader.preload(screen.preloadOrder());
     return () => {
       stop();
+      artRef.current = null;
       loader.dispose();
     };
   }, [screen]);
-  artRef.current = art;
 
   useEffect(() => {
     screen.mount();

@@ -178,6 +178,8 @@ export function PushScreen() {
       <PointerStage
         dataKey="pushStage"
         label={tr(entry.title)}
+        // a detent is crossed the moment the finger moves, not at the next frame
+        rawMoves
         onDown={(e, p) => {
           screen.down(e.pointerId, p.y);
           loop.wake();

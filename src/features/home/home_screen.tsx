@@ -137,6 +137,7 @@ function useCardCopyFit(texts: string) {
   const gridRef = useRef<HTMLDivElement>(null);
   const probeRef = useRef<HTMLSpanElement>(null);
   // The texts are what the fit depends on: a new language refits before it is painted.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the fit measures the rendered texts, so their change is the trigger though the effect reads the page, not `texts`
   useLayoutEffect(() => {
     const grid = gridRef.current;
     const probe = probeRef.current;

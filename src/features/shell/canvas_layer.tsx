@@ -4,8 +4,7 @@
  * min(devicePixelRatio, 2) × the CSS size: a full-screen layer at ratio 3 would cost 14 MB.
  * The painter is called with the context already scaled to CSS pixels.
  */
-
-import { type CSSProperties, useEffect, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useEffectEvent, useLayoutEffect, useRef } from 'react';
 import { releaseAssetImage } from '../../core/assets/load_asset_image';
 import type { Listenable } from './notifier';
 import styles from './shell.module.css';
@@ -50,10 +49,9 @@ export function canvasPixelRatio(): number {
 
 export function CanvasLayer(props: CanvasLayerProps) {
   const ref = useRef<HTMLCanvasElement>(null);
-  const paintRef = useRef(props.paint);
-  paintRef.current = props.paint;
-  const clearsRef = useRef(props.clears !== false);
-  clearsRef.current = props.clears !== false;
+  // The layer paints with the latest `paint` and `clears`, from its effects and the notifier.
+  const paint = useEffectEvent((ctx: CanvasRenderingContext2D, size: CanvasSize) => props.paint(ctx, size));
+  const clears = useEffectEvent(() => props.clears !== false);
   const sizeRef = useRef<CanvasSize>({ width: 0, height: 0, pixelRatio: 1 });
   const paintNow = useRef<() => void>(() => undefined);
   const bitmapRef = useRef(props.bitmap === true);
@@ -75,14 +73,14 @@ export function CanvasLayer(props: CanvasLayerProps) {
       const size = sizeRef.current;
       if (!ctx || size.width <= 0 || size.height <= 0) return;
       const before = dirty;
-      if ((dirty && clearsRef.current) || surface) {
+      if ((dirty && clears()) || surface) {
         ctx.setTransform(1, 0, 0, 1, 0, 0);
         ctx.clearRect(0, 0, target.width, target.height);
       }
       ctx.setTransform(size.pixelRatio, 0, 0, size.pixelRatio, 0, 0);
       ctx.save();
       try {
-        dirty = paintRef.current(ctx, size) !== false;
+        dirty = paint(ctx, size) !== false;
       } finally {
         ctx.restore();
       }
@@ -90,7 +88,7 @@ export function CanvasLayer(props: CanvasLayerProps) {
       if (surface && renderer && (dirty || before)) renderer.transferFromImageBitmap(surface.transferToImageBitmap());
       // A layer left blank is hidden: the browser then stops copying it for the compositor every
       // frame. (A painter that keeps its own canvas may draw nothing new over an old picture.)
-      const blank = !dirty && (clearsRef.current || surface !== null);
+      const blank = !dirty && (clears() || surface !== null);
       const visibility = blank ? 'hidden' : '';
       if (canvas.style.visibility !== visibility) canvas.style.visibility = visibility;
     };

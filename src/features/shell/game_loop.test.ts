@@ -144,6 +144,7 @@ describe('GameLoop at rest', () => {
     const ticks: number[] = [];
     let pauses = 0;
     let moving = true;
+    let nowMs = 0;
     const loop = new GameLoop(
       {
         active: true,
@@ -153,15 +154,18 @@ describe('GameLoop at rest', () => {
         },
         onPause: () => pauses++,
       },
-      { frames, lifecycle, modals },
+      { frames, lifecycle, modals, now: () => nowMs },
     );
+    const setNow = (t: number) => {
+      nowMs = t;
+    };
     const settle = () => {
       moving = false;
     };
     const move = () => {
       moving = true;
     };
-    return { frames, lifecycle, modals, ticks, loop, settle, move, pauses: () => pauses };
+    return { frames, lifecycle, modals, ticks, loop, settle, move, setNow, pauses: () => pauses };
   }
 
   it('a toy that settles stops the frame requests without a pause', () => {
@@ -177,18 +181,38 @@ describe('GameLoop at rest', () => {
     expect(r.pauses()).toBe(0);
   });
 
-  it('a long rest does not arrive as one step: waking begins with a silent frame', () => {
+  it.each([
+    ['a rest is never counted: the first frame carries the time since the wake', 8990, 9000, [0.016, 0.01, 0.02]],
+    ['a wake long before the frame is one clamped step', 5000, 9000, [0.016, 0.05, 0.02]],
+    ['a frame that began before the wake still moves by a moment', 9000, 9000.25, [0.016, 0.00025, 0.02]],
+  ])('%s', (_name, wakeAt, frameAt, expected) => {
     const r = settlingRig();
     r.frames.frame(0);
     r.settle();
     r.frames.frame(16);
     r.move();
+    r.setNow(wakeAt);
     r.loop.wake();
     expect(r.frames.scheduled).toBe(1);
+    r.setNow(frameAt);
+    r.frames.frame(frameAt);
+    r.frames.frame(frameAt + 20);
+    expect(r.ticks).toEqual(expected);
+  });
+
+  it('a restart after a pause or a dialog still begins with a silent frame', () => {
+    const r = settlingRig();
+    r.frames.frame(0);
+    r.settle();
+    r.frames.frame(16);
+    r.move();
+    r.setNow(8000);
+    r.loop.wake();
+    r.lifecycle.set('paused');
+    r.lifecycle.set('resumed');
+    r.setNow(9000);
     r.frames.frame(9000);
     expect(r.ticks).toEqual([0.016]);
-    r.frames.frame(9020);
-    expect(r.ticks).toEqual([0.016, 0.02]);
   });
 
   it('a wake raised inside the tick that settles keeps the loop running', () => {

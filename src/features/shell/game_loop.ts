@@ -7,10 +7,11 @@
  *
  * A toy at rest says so: when `onTick` returns `false` the loop stops asking for frames (it
  * sleeps; this is not a pause, so `onPause` does not run) until `wake()` — from an input handler
- * or a state change — or any lifecycle or dialog change. The first frame after waking is silent
- * like any other start, so a long rest never arrives as one big step.
+ * or a state change — or any lifecycle or dialog change. The first frame after waking is not
+ * silent: it advances by the time since the wake (clamped like any step), so a touch after a rest
+ * sounds and moves exactly as one in play. The rest itself is never counted.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { type AppLifecycle, appLifecycle } from '../../platform/lifecycle';
 import { type ModalStack, modalStack } from '../../platform/modal_stack';
 import { Ticker, type TickerOptions } from '../../platform/ticker';
@@ -33,6 +34,8 @@ export interface GameLoopEnvironment {
   modals?: ModalStack;
   /** Injected frame scheduling; tests pass a `ManualFrames`. */
   frames?: TickerOptions;
+  /** The clock of frame timestamps and input events, in ms (`performance.now` by default). */
+  now?: () => number;
 }
 
 /** The longest step a frame may report, in seconds. */
@@ -46,6 +49,9 @@ export class GameLoop {
   /** Modals already open when the toy appeared are not above it. */
   private readonly baseDepth: number;
   private lastElapsedMs: number | null = null;
+  /** When a sleeping loop was woken, until its first frame arrives. */
+  private wokenAtMs: number | null = null;
+  private readonly now: () => number;
   private appResumed: boolean;
   private routeVisible: boolean;
   private disposed = false;
@@ -63,6 +69,7 @@ export class GameLoop {
     this.baseDepth = this.modals.depth;
     this.appResumed = this.lifecycle.state === 'resumed';
     this.routeVisible = true;
+    this.now = env.now ?? (() => performance.now());
     this.ticker = new Ticker(this.frame, env.frames);
     this.unsubscribes = [
       this.lifecycle.subscribe((state) => {
@@ -87,12 +94,13 @@ export class GameLoop {
     return this.sleeping;
   }
 
-  /** Something may move again: a sleeping loop restarts with a silent frame. */
+  /** Something may move again: a sleeping loop restarts, its first frame timed from now. */
   wake(): void {
     if (this.ticking) this.wokenDuringTick = true;
     if (!this.sleeping) return;
     this.sleeping = false;
     this.sync();
+    if (this.ticker.isActive) this.wokenAtMs = this.now();
   }
 
   /** The loop rebuilt with new callbacks or another `active` value. */
@@ -117,6 +125,7 @@ export class GameLoop {
     // A sleeping loop still counts as running for the owner: stopping it pauses the toy.
     const wasRunning = this.ticker.isActive || this.sleeping;
     this.sleeping = false;
+    this.wokenAtMs = null;
     if (shouldRun && !this.ticker.isActive) {
       this.lastElapsedMs = null;
       this.ticker.start();
@@ -136,8 +145,13 @@ export class GameLoop {
   private readonly frame = (elapsedMs: number): void => {
     const previous = this.lastElapsedMs;
     this.lastElapsedMs = elapsedMs;
-    if (previous === null) return;
-    const dt = frameStep(previous, elapsedMs);
+    const wokenAt = this.wokenAtMs;
+    this.wokenAtMs = null;
+    // After a start, the first frame only sets the clock; after a wake it carries the time since
+    // the touch that woke it (the frame may have begun before the touch was handled: then the
+    // time until now, still at least a moment).
+    const dt =
+      previous !== null ? frameStep(previous, elapsedMs) : wokenAt !== null ? frameStep(wokenAt, this.now()) : 0;
     if (dt <= 0) return;
     this.ticking = true;
     this.wokenDuringTick = false;
@@ -170,34 +184,31 @@ export interface GameLoopHandle {
  * returned handle is the same object for the component's whole life.
  */
 export function useGameLoop(callbacks: GameLoopCallbacks, env?: GameLoopEnvironment): GameLoopHandle {
-  const latest = useRef(callbacks);
-  latest.current = callbacks;
+  // The loop always calls the latest callbacks; a new pair on each render changes nothing else.
+  const onTick = useEffectEvent((dt: number) => callbacks.onTick(dt));
+  const onPause = useEffectEvent(() => callbacks.onPause());
   const loopRef = useRef<GameLoop | null>(null);
   const handle = useRef<GameLoopHandle>({ wake: () => loopRef.current?.wake() });
+  const active = callbacks.active;
+  // What `active` was last told, for a loop made again on a new environment.
+  const activeNow = useRef(active);
+  const { lifecycle, modals, frames } = env ?? {};
 
   useEffect(() => {
     const loop = new GameLoop(
-      {
-        active: latest.current.active,
-        onTick: (dt) => latest.current.onTick(dt),
-        onPause: () => latest.current.onPause(),
-      },
-      env,
+      { active: activeNow.current, onTick: (dt) => onTick(dt), onPause: () => onPause() },
+      { lifecycle, modals, frames },
     );
     loopRef.current = loop;
     return () => {
       loop.dispose();
       if (loopRef.current === loop) loopRef.current = null;
     };
-  }, [env?.lifecycle, env?.modals, env?.frames]);
+  }, [lifecycle, modals, frames]);
 
-  const active = callbacks.active;
   useEffect(() => {
-    loopRef.current?.update({
-      active,
-      onTick: (dt) => latest.current.onTick(dt),
-      onPause: () => latest.current.onPause(),
-    });
+    activeNow.current = active;
+    loopRef.current?.update({ active, onTick: (dt) => onTick(dt), onPause: () => onPause() });
   }, [active]);
 
   return handle.current;

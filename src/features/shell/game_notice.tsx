@@ -2,7 +2,7 @@
  * Voice lines: `sayGameLine` is how a toy speaks, and `GameNotice` is the slot at the top of the
  * game panel that shows the current line with a short entry motion chosen by its delivery.
  */
-import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useDeferredValue, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { type FxBanner, type FxController, fxController, NoticeDelivery } from '../../core/fx/fx_controller';
 import { useStrings, useTr } from '../../core/l10n/l10n_react';
 import { bezierEaseOutCubic, clamp, clamp01 } from '../../core/paint/paint_math';
@@ -51,11 +51,16 @@ function useTall(): boolean {
 
 export function GameNotice(props: { controller?: FxController }) {
   const controller = props.controller ?? fxController;
-  const banner = useSyncExternalStore(
+  const said = useSyncExternalStore(
     (l) => controller.bannerChanges.subscribe(l),
     () => controller.bannerChanges.getSnapshot(),
     () => null,
   );
+  // A new line is laid out and mounted in a render that yields to the frame, so a stage change
+  // that says something never holds up the toy's own frame.
+  const banner = useDeferredValue(said);
+  const slot = useRef<HTMLDivElement>(null);
+  const width = useContentWidth(slot);
   const tr = useTr();
   const scale = useTextScale();
   const tall = useTall();
@@ -63,6 +68,7 @@ export function GameNotice(props: { controller?: FxController }) {
   const text = banner ? tr(banner.key) : '';
   return (
     <div
+      ref={slot}
       className={styles.noticeSlot}
       style={{ height }}
       data-key="game-notice-slot"
@@ -78,6 +84,7 @@ export function GameNotice(props: { controller?: FxController }) {
           text={text}
           tall={tall}
           height={height}
+          width={width}
           controller={controller}
         />
       ) : null}
@@ -176,6 +183,7 @@ function NoticeContent(props: {
   text: string;
   tall: boolean;
   height: number;
+  width: number;
   controller: FxController;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -189,21 +197,19 @@ function NoticeContent(props: {
   }, [props.banner, reduced]);
   return (
     <div ref={ref} className={styles.noticeContent} data-key="game-announcement" aria-hidden="true">
-      <VoiceLine text={props.text} tall={props.tall} height={props.height} />
+      <VoiceLine text={props.text} tall={props.tall} height={props.height} width={props.width} />
     </div>
   );
 }
 
-function VoiceLine(props: { text: string; tall: boolean; height: number }) {
-  const box = useRef<HTMLDivElement>(null);
+function VoiceLine(props: { text: string; tall: boolean; height: number; width: number }) {
   const scale = useTextScale();
   useFontsEpoch();
   const phraseLanguage = phraseLanguageOf(useStrings().locale);
   const phrases = usePhraseSplitter(phraseLanguage);
   // The slot's own padding (10 px each side) is already outside this width; only the two marks
   // and their gaps come off it.
-  const width = useSlotWidth(box);
-  const A = Math.max(40, width - (props.tall ? 48 : 40));
+  const A = Math.max(40, props.width - (props.tall ? 48 : 40));
   const H = props.height - 8;
   const layout = voiceLayout(
     { text: props.text, width: A, height: H, s24: 24 * scale, tall: props.tall },
@@ -212,7 +218,7 @@ function VoiceLine(props: { text: string; tall: boolean; height: number }) {
   );
   const px = (layout.fontSize * layout.s24) / 24;
   return (
-    <div ref={box} className={styles.voiceLine}>
+    <div className={styles.voiceLine}>
       <Impact tall={props.tall} />
       <FitBox style={{ width: layout.textWidth, height: '100%', flex: 'none' }}>
         <span
@@ -233,12 +239,22 @@ function VoiceLine(props: { text: string; tall: boolean; height: number }) {
   );
 }
 
-function useSlotWidth(ref: React.RefObject<HTMLDivElement | null>): number {
+/**
+ * The width inside the slot's padding, as its ResizeObserver reports it: a new line never reads
+ * layout while it renders. Without ResizeObserver it is read when asked.
+ */
+function useContentWidth(ref: React.RefObject<HTMLDivElement | null>): number {
+  const observed = useRef<number | null>(null);
   const subscribe = useCallback(
     (l: () => void) => {
-      const el = ref.current?.parentElement;
+      const el = ref.current;
       if (!el || typeof ResizeObserver === 'undefined') return () => undefined;
-      const ro = new ResizeObserver(l);
+      const ro = new ResizeObserver((entries) => {
+        const w = entries[entries.length - 1]?.contentRect.width;
+        if (w === undefined || w === observed.current) return;
+        observed.current = w;
+        l();
+      });
       ro.observe(el);
       return () => ro.disconnect();
     },
@@ -246,9 +262,15 @@ function useSlotWidth(ref: React.RefObject<HTMLDivElement | null>): number {
   );
   return useSyncExternalStore(
     subscribe,
-    () => ref.current?.parentElement?.clientWidth ?? 320,
+    () => observed.current ?? contentWidthNow(ref.current),
     () => 320,
   );
+}
+
+function contentWidthNow(el: HTMLElement | null): number {
+  if (!el) return 320;
+  const cs = getComputedStyle(el);
+  return el.clientWidth - (Number.parseFloat(cs.paddingLeft) || 0) - (Number.parseFloat(cs.paddingRight) || 0);
 }
 
 /** The small burst marks either side of a line. */

@@ -6,7 +6,7 @@
  */
 import { ArrowLeft, CircleHelp, Maximize2, Minimize2 } from 'lucide-react';
 import { Dialog, Tooltip } from 'radix-ui';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { fxController } from '../../core/fx/fx_controller';
 import { useTr } from '../../core/l10n/l10n_react';
 import { FitBox } from '../../core/theme/fit_box';
@@ -16,6 +16,7 @@ import { ToyButton } from '../../core/theme/toy_button';
 import { ToyPanel } from '../../core/theme/toy_panel';
 import type { ToyTone } from '../../core/theme/toy_tone';
 import type { Toy } from '../toys';
+import { useAmbientRest } from './ambient_rest';
 import { useToyBackGuard } from './back_closes';
 import { useModalWhileOpen, useTextScale } from './display_hooks';
 import { FirstHint } from './first_hint';
@@ -102,10 +103,14 @@ export function GameShell(props: GameShellProps) {
   // Leaving the toy by any way (the back button, the back gesture, an address) takes its rings,
   // particles, float texts and voice line with it, so nothing is left over the next screen.
   useEffect(() => () => fxController.clear(), []);
+  // Left alone for a while, the toy's looping motion settles and the page stops drawing.
+  const page = useRef<HTMLDivElement>(null);
+  useAmbientRest(page);
 
   return (
     <GameThemeScope style={toy.style}>
       <div
+        ref={page}
         className={styles.shellPage}
         data-key="game-background"
         data-focus={view.focus ? 'true' : undefined}

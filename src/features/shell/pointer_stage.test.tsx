@@ -5,13 +5,13 @@ import { PointerStage } from './pointer_stage';
 
 afterEach(cleanup);
 
-function stage() {
+function stage(rawMoves = false) {
   const onDown = vi.fn();
   const onMove = vi.fn();
   const onUp = vi.fn();
   const captured: number[] = [];
   const { container } = render(
-    <PointerStage dataKey="fish" label="木鱼" onDown={onDown} onMove={onMove} onUp={onUp}>
+    <PointerStage dataKey="fish" label="木鱼" onDown={onDown} onMove={onMove} onUp={onUp} rawMoves={rawMoves}>
       <span />
     </PointerStage>,
   );
@@ -92,6 +92,139 @@ describe('PointerStage', () => {
     });
     fireEvent.pointerDown(s.el, pointer(1, 70, 175));
     expect(s.onDown.mock.calls[0][1]).toEqual({ x: 100, y: 150 });
+  });
+
+  describe('reads the stage place once, until it may have moved', () => {
+    const observers: Array<() => void> = [];
+    class FakeResizeObserver {
+      constructor(private readonly cb: () => void) {
+        observers.push(() => this.cb());
+      }
+      observe() {}
+      disconnect() {}
+    }
+
+    function countedStage() {
+      vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+      observers.length = 0;
+      const s = stage();
+      let reads = 0;
+      let top = 100;
+      s.el.getBoundingClientRect = () => {
+        reads++;
+        return {
+          left: 20,
+          top,
+          width: 200,
+          height: 300,
+          right: 220,
+          bottom: top + 300,
+          x: 20,
+          y: top,
+          toJSON: () => ({}),
+        };
+      };
+      return { ...s, reads: () => reads, moveTo: (t: number) => (top = t) };
+    }
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('many moves and taps in a still layout read it once', () => {
+      const s = countedStage();
+      fireEvent.pointerDown(s.el, pointer(1, 30, 110));
+      for (let i = 0; i < 20; i++) fireEvent.pointerMove(s.el, pointer(1, 30 + i, 110));
+      fireEvent.pointerUp(s.el, pointer(1, 50, 110));
+      fireEvent.pointerDown(s.el, pointer(2, 30, 110));
+      expect(s.reads()).toBe(1);
+    });
+
+    it.each([
+      ['the window resizes', () => window.dispatchEvent(new Event('resize'))],
+      ['something scrolls', () => document.dispatchEvent(new Event('scroll'))],
+      [
+        'the stage or its surroundings change size',
+        () => {
+          for (const o of observers) o();
+        },
+      ],
+    ])('a finger after %s lands where the stage is now', (_name, change) => {
+      const s = countedStage();
+      fireEvent.pointerDown(s.el, pointer(1, 30, 110));
+      fireEvent.pointerUp(s.el, pointer(1, 30, 110));
+      s.moveTo(60);
+      change();
+      fireEvent.pointerDown(s.el, pointer(2, 30, 110));
+      expect(s.onDown.mock.calls.map((c) => c[1])).toEqual([
+        { x: 10, y: 10 },
+        { x: 10, y: 50 },
+      ]);
+    });
+  });
+
+  describe('moves as the browser sees them, for toys that sound on a move', () => {
+    const sample = (clientX: number, clientY: number, timeStamp: number) => ({
+      pointerId: 1,
+      clientX,
+      clientY,
+      timeStamp,
+    });
+    const event = (type: string, props: Record<string, unknown>) => {
+      const e = new Event(type, { bubbles: true });
+      for (const [k, v] of Object.entries(props)) Object.defineProperty(e, k, { value: v });
+      return e;
+    };
+    const moved = (s: ReturnType<typeof stage>) =>
+      s.onMove.mock.calls.map((c) => [c[0].timeStamp ?? 0, c[1].x, c[1].y] as [number, number, number]);
+
+    it('without raw updates, every coalesced sample of a move in order, each with its own time', () => {
+      const s = stage(true);
+      fireEvent.pointerDown(s.el, pointer(1, 30, 110));
+      s.el.dispatchEvent(
+        event('pointermove', {
+          ...pointer(1, 34, 118),
+          getCoalescedEvents: () => [sample(31, 112, 5), sample(32, 114, 9), sample(34, 118, 13)],
+        }),
+      );
+      expect(moved(s)).toEqual([
+        [5, 11, 12],
+        [9, 12, 14],
+        [13, 14, 18],
+      ]);
+    });
+
+    it('with raw updates, each one at once, and the frame-aligned move that repeats them is dropped', () => {
+      Object.defineProperty(window, 'onpointerrawupdate', { configurable: true, value: null });
+      try {
+        const s = stage(true);
+        fireEvent.pointerDown(s.el, pointer(1, 30, 110));
+        for (const [x, t] of [
+          [31, 5],
+          [33, 9],
+        ]) {
+          s.el.dispatchEvent(event('pointerrawupdate', sample(x, 110, t)));
+        }
+        fireEvent.pointerMove(s.el, pointer(1, 33, 110));
+        expect(moved(s)).toEqual([
+          [5, 11, 10],
+          [9, 13, 10],
+        ]);
+        // a mouse keeps its once-a-frame moves
+        const mouse = stage(true);
+        fireEvent.pointerDown(mouse.el, { ...pointer(3, 30, 110), pointerType: 'mouse', button: 0 });
+        mouse.el.dispatchEvent(
+          event('pointerrawupdate', { ...sample(40, 110, 20), pointerId: 3, pointerType: 'mouse' }),
+        );
+        expect(mouse.onMove).not.toHaveBeenCalled();
+        fireEvent.pointerMove(mouse.el, { ...pointer(3, 40, 110), pointerType: 'mouse' });
+        expect(mouse.onMove).toHaveBeenCalledTimes(1);
+        // a stage that did not ask for them hears nothing of raw updates
+        const plain = stage(false);
+        fireEvent.pointerDown(plain.el, pointer(2, 30, 110));
+        plain.el.dispatchEvent(event('pointerrawupdate', { ...sample(40, 110, 20), pointerId: 2 }));
+        expect(plain.onMove).not.toHaveBeenCalled();
+      } finally {
+        delete (window as unknown as Record<string, unknown>).onpointerrawupdate;
+      }
+    });
   });
 
   it('is named for assistive technology and answers keys when given a key handler', () => {

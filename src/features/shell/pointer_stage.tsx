@@ -30,6 +30,12 @@ export type StagePointerHandler = (event: PointerEvent, local: StagePoint) => vo
 export interface PointerStageProps {
   onDown: StagePointerHandler;
   onMove?: StagePointerHandler;
+  /**
+   * A finger's moves are handed on as the browser sees them rather than once per frame: every
+   * `pointerrawupdate` where the browser has it, otherwise each coalesced sample of a move.
+   * For toys whose sound starts on a move.
+   */
+  rawMoves?: boolean;
   /** Receives both up and cancel. */
   onUp: StagePointerHandler;
   /** Keys for the toy, when the stage has keyboard focus (Enter/Space to strike, arrows…). */
@@ -46,13 +52,79 @@ export interface PointerStageProps {
   children?: ReactNode;
 }
 
-/** Position of a pointer in the element's own (untransformed) coordinates. */
-function localPoint(el: HTMLElement, clientX: number, clientY: number): StagePoint {
+/** Where the stage sits on the screen, and how much an ancestor's transform scales it. */
+interface StagePlace {
+  readonly left: number;
+  readonly top: number;
+  readonly sx: number;
+  readonly sy: number;
+}
+
+function measurePlace(el: HTMLElement): StagePlace {
   const rect = el.getBoundingClientRect();
   // An ancestor may scale the stage (a wobble); map back into layout pixels.
   const sx = rect.width > 0 && el.offsetWidth > 0 ? el.offsetWidth / rect.width : 1;
   const sy = rect.height > 0 && el.offsetHeight > 0 ? el.offsetHeight / rect.height : 1;
-  return { x: (clientX - rect.left) * sx, y: (clientY - rect.top) * sy };
+  return { left: rect.left, top: rect.top, sx, sy };
+}
+
+/**
+ * The stage's place, read once and kept until the stage or its surroundings change size, the
+ * page scrolls or the window resizes. Reading it on every pointer event forced a layout in the
+ * middle of a frame's work whenever anything had changed since the last one.
+ */
+export class StagePlaceCache {
+  private place: StagePlace | null = null;
+
+  constructor(private readonly el: HTMLElement) {}
+
+  point(clientX: number, clientY: number): StagePoint {
+    let p = this.place;
+    if (p === null) {
+      p = measurePlace(this.el);
+      // a stage not laid out yet is read again next time
+      if (this.el.offsetWidth > 0 && this.el.offsetHeight > 0) this.place = p;
+    }
+    return { x: (clientX - p.left) * p.sx, y: (clientY - p.top) * p.sy };
+  }
+
+  invalidate = (): void => {
+    this.place = null;
+  };
+
+  /** Forgets the place whenever it may have moved; returns the unsubscribe. */
+  watch(): () => void {
+    const win = this.el.ownerDocument.defaultView;
+    const forget = this.invalidate;
+    win?.addEventListener('resize', forget);
+    win?.addEventListener('scroll', forget, { capture: true, passive: true });
+    let observer: ResizeObserver | null = null;
+    if (typeof ResizeObserver !== 'undefined') {
+      observer = new ResizeObserver(forget);
+      observer.observe(this.el);
+      // a neighbour growing moves the stage without resizing it
+      const parent = this.el.parentElement;
+      if (parent) observer.observe(parent);
+      observer.observe(this.el.ownerDocument.documentElement);
+    }
+    return () => {
+      win?.removeEventListener('resize', forget);
+      win?.removeEventListener('scroll', forget, { capture: true });
+      observer?.disconnect();
+    };
+  }
+}
+
+/** Whether this browser delivers pointer moves unaligned to frames. */
+function hasRawUpdates(el: HTMLElement): boolean {
+  const win = el.ownerDocument.defaultView;
+  return win !== null && 'onpointerrawupdate' in win;
+}
+
+/** The samples a move stands for, oldest first (just the move where none are kept). */
+function movesOf(e: PointerEvent): PointerEvent[] {
+  const list = typeof e.getCoalescedEvents === 'function' ? e.getCoalescedEvents() : [];
+  return list.length > 0 ? list : [e];
 }
 
 export function PointerStage(props: PointerStageProps) {
@@ -60,10 +132,17 @@ export function PointerStage(props: PointerStageProps) {
   const live = useRef(new Set<number>());
   const latest = useRef(props);
   latest.current = props;
+  /** Fingers whose moves already came as raw updates: their frame-aligned moves are repeats. */
+  const raw = useRef(new Set<number>());
+  const place = useRef<StagePlaceCache | null>(null);
 
-  const at = (e: ReactPointerEvent<HTMLDivElement>): StagePoint => localPoint(e.currentTarget, e.clientX, e.clientY);
+  const at = (e: ReactPointerEvent<HTMLDivElement>): StagePoint => {
+    if (place.current === null) place.current = new StagePlaceCache(e.currentTarget);
+    return place.current.point(e.clientX, e.clientY);
+  };
 
   const end = (e: ReactPointerEvent<HTMLDivElement>) => {
+    raw.current.delete(e.pointerId);
     if (!live.current.delete(e.pointerId)) return;
     latest.current.onUp(e.nativeEvent, at(e));
   };
@@ -78,7 +157,25 @@ export function PointerStage(props: PointerStageProps) {
       if (e.cancelable) e.preventDefault();
     };
     el.addEventListener('touchmove', consume, { passive: false });
-    return () => el.removeEventListener('touchmove', consume);
+    const cache = new StagePlaceCache(el);
+    // Raw updates arrive as soon as the finger moves, ahead of the frame's aligned move.
+    const onRaw = (e: Event) => {
+      const p = e as PointerEvent;
+      // a finger or a pen; a mouse's moves keep coming once a frame, as they always did
+      if (!latest.current.rawMoves || p.pointerType === 'mouse' || !live.current.has(p.pointerId)) return;
+      raw.current.add(p.pointerId);
+      for (const m of movesOf(p)) latest.current.onMove?.(m, cache.point(m.clientX, m.clientY));
+    };
+    const rawSupported = hasRawUpdates(el);
+    if (rawSupported) el.addEventListener('pointerrawupdate', onRaw, { passive: true });
+    place.current = cache;
+    const unwatch = cache.watch();
+    return () => {
+      el.removeEventListener('touchmove', consume);
+      if (rawSupported) el.removeEventListener('pointerrawupdate', onRaw);
+      unwatch();
+      if (place.current === cache) place.current = null;
+    };
   }, []);
 
   const focusable = props.onKeyDown !== undefined || props.onKeyUp !== undefined;
@@ -112,7 +209,14 @@ export function PointerStage(props: PointerStageProps) {
       }}
       onPointerMove={(e) => {
         if (!live.current.has(e.pointerId)) return;
-        latest.current.onMove?.(e.nativeEvent, at(e));
+        if (!props.rawMoves || e.pointerType === 'mouse') {
+          latest.current.onMove?.(e.nativeEvent, at(e));
+          return;
+        }
+        if (raw.current.has(e.pointerId)) return;
+        const cache = place.current;
+        for (const m of movesOf(e.nativeEvent))
+          latest.current.onMove?.(m, cache ? cache.point(m.clientX, m.clientY) : at(e));
       }}
       onPointerUp={end}
       onPointerCancel={end}

@@ -1,10 +1,13 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
+import { fxCss } from '../../core/fx/fx_color';
 import {
   AuraLayerPlan,
+  type AuraSparkle,
   auraGlowStrength,
   auraRadius,
   auraRingPose,
+  auraSparkles,
   paintAuraFront,
   paintAuraGlow,
   paintAuraRing,
@@ -288,5 +291,81 @@ describe('toy aura painter', () => {
     const w = plan.step({ ...base, progress: 0.9, reduceMotion: true, ...withEffect('fish', 1, false, 0.1) });
     expect(w).toMatchObject({ ringShows: false, paintFront: false });
     expect(w.glowOpacity).toBeGreaterThan(0);
+  });
+});
+
+describe('the burst sparkles the compositor moves', () => {
+  /** Draws the sparkles as their layers show them `t` seconds into the burst. */
+  function drawLayers(sparkles: readonly AuraSparkle[], t: number, width: number, height: number) {
+    const canvas = createCanvas(width, height);
+    const ctx = canvas.getContext('2d');
+    for (const sp of sparkles) {
+      const f = t / sp.seconds;
+      const q = f <= sp.holdUntil ? 0 : Math.min(1, (f - sp.holdUntil) / (1 - sp.holdUntil));
+      const mix = (a: number, b: number) => a + (b - a) * q;
+      const s = mix(sp.start.size, sp.end.size);
+      ctx.save();
+      ctx.globalAlpha = sp.opacity * (1 - q);
+      ctx.fillStyle = fxCss(sp.color, 1);
+      ctx.translate(mix(sp.start.x, sp.end.x), mix(sp.start.y, sp.end.y));
+      // a dot looks the same turned; the star turns as its layer does
+      if (sp.star) ctx.rotate(mix(sp.start.rotate, sp.end.rotate));
+      ctx.beginPath();
+      if (sp.star) {
+        ctx.moveTo(0, -1.8 * s);
+        ctx.lineTo(0.65 * s, 0);
+        ctx.lineTo(0, 1.8 * s);
+        ctx.lineTo(-0.65 * s, 0);
+        ctx.closePath();
+      } else ctx.arc(0, 0, s, 0, Math.PI * 2);
+      ctx.fill();
+      ctx.restore();
+    }
+    return ctx.getImageData(0, 0, width, height).data;
+  }
+
+  it.each([
+    ['fish', 3, false, 0.05],
+    ['fish', 3, false, 0.4],
+    ['fish', 5, true, 0.9],
+    ['slime', 2, false, 0.3],
+    ['spin', 1, false, 0.5],
+  ] as const)(
+    '%s level %d (terminal %s) %d s in: the layers show what the painter paints',
+    (kind, level, terminal, t) => {
+      const input = { ...base, ...withEffect(kind, level, terminal, t), foreground: true };
+      const painted = createCanvas(base.width, base.height);
+      const pctx = painted.getContext('2d') as unknown as CanvasRenderingContext2D;
+      // the painter's own sparkles, without the arcs the front canvas keeps
+      paintAuraFront(pctx, { ...input, kind: kind === 'spin' ? 'fish' : kind });
+      const sparkles = auraSparkles({ ...input, kind: kind === 'spin' ? 'fish' : kind });
+      expect(sparkles.length).toBeGreaterThan(0);
+      const layers = drawLayers(sparkles, input.elapsed, base.width, base.height);
+      const want = (painted.getContext('2d') as unknown as CanvasRenderingContext2D).getImageData(
+        0,
+        0,
+        base.width,
+        base.height,
+      ).data;
+      let worst = 0;
+      let inked = 0;
+      for (let i = 3; i < want.length; i += 4) {
+        worst = Math.max(worst, Math.abs(want[i] - layers[i]));
+        if (want[i] > 0) inked++;
+      }
+      expect(inked).toBeGreaterThan(20);
+      expect(worst).toBeLessThanOrEqual(2);
+    },
+  );
+
+  it('the front canvas keeps only what changes shape: nothing for sparkles alone, the arcs for the spinner', () => {
+    const ctxOf = () => createCanvas(base.width, base.height).getContext('2d') as unknown as CanvasRenderingContext2D;
+    const fish = { ...base, ...withEffect('fish', 2, false, 0.3), foreground: true };
+    expect(paintAuraFront(ctxOf(), fish, { sparkles: false })).toBe(false);
+    const spin = { ...base, ...withEffect('spin', 2, false, 0.3), foreground: true };
+    expect(paintAuraFront(ctxOf(), spin, { sparkles: false })).toBe(true);
+    expect(auraSparkles({ ...fish, reduceMotion: true })).toEqual([]);
+    expect(auraSparkles({ ...fish, elapsed: 10 })).toEqual([]);
+    expect(auraSparkles({ ...base, ...withEffect('metal', 2, false, 0.3), foreground: true })).toEqual([]);
   });
 });

@@ -237,8 +237,12 @@ function auraFrontShows(input: ToyAuraInput): boolean {
   return !(input.kind === 'slime' && input.terminal);
 }
 
-/** Paints the layer in front of the toy for this frame; false when it drew nothing. */
-export function paintAuraFront(ctx: Ctx, input: ToyAuraInput): boolean {
+/**
+ * Paints the layer in front of the toy for this frame; false when it drew nothing. Without
+ * `sparkles` the sparkles are left to `auraSparkles` (moved by the compositor), and a toy whose
+ * burst is only sparkles draws nothing here.
+ */
+export function paintAuraFront(ctx: Ctx, input: ToyAuraInput, options: { sparkles?: boolean } = {}): boolean {
   const g = auraGeometry(input);
   if (!g || !auraFrontShows(input)) return false;
   const q0 = clamp01(input.elapsed / effectLimit(input));
@@ -247,8 +251,60 @@ export function paintAuraFront(ctx: Ctx, input: ToyAuraInput): boolean {
     return true;
   }
   if (input.kind === 'spin') paintSpinArcs(ctx, input, g.c, g.R, q0);
+  if (options.sparkles === false) return input.kind === 'spin';
   paintSparkles(ctx, input, g.c, g.R, q0);
   return true;
+}
+
+/** One sparkle of a burst at its start and its end: where it is, its turn (rad) and size (px). */
+export interface AuraSparklePose {
+  readonly x: number;
+  readonly y: number;
+  readonly rotate: number;
+  readonly size: number;
+}
+
+export interface AuraSparkle {
+  /** A four-pointed star (1.3 × 3.6 sizes), or a dot (2 sizes across). */
+  readonly star: boolean;
+  readonly color: FxColor;
+  /** Still until this share of the burst, then moving evenly to `end`. */
+  readonly holdUntil: number;
+  readonly start: AuraSparklePose;
+  readonly end: AuraSparklePose;
+  /** Opacity at the start; it falls evenly to 0 at the end. */
+  readonly opacity: number;
+  /** The whole burst, in seconds. */
+  readonly seconds: number;
+}
+
+/**
+ * The burst's sparkles as `paintSparkles` draws them, for layers the compositor moves: each one
+ * holds, then travels, turns, shrinks and fades evenly, so its start and end say it all. Empty
+ * when the front shows nothing, or when the burst has no sparkles (the slider's sheen).
+ */
+export function auraSparkles(input: ToyAuraInput): AuraSparkle[] {
+  const g = auraGeometry(input);
+  if (!g || !auraFrontShows(input) || input.kind === 'metal') return [];
+  const n = sparkleCount(input.kind, input.terminal, input.level);
+  const reach = input.terminal ? 0.9 : 0.55;
+  const s0 = input.terminal ? 5 : 3.5;
+  const star = input.kind === 'fish' || input.kind === 'spin';
+  const out: AuraSparkle[] = [];
+  for (let i = 0; i < n; i++) {
+    const a = (2 * Math.PI * i) / n + input.level * 0.23;
+    const at = (dist: number) => ({ x: g.c.x + Math.cos(a) * dist, y: g.c.y + Math.sin(a) * dist });
+    out.push({
+      star,
+      color: i % 2 === 1 ? auraGold : input.color,
+      holdUntil: 0.12,
+      start: { ...at(g.R * 0.75), rotate: a, size: s0 },
+      end: { ...at(g.R * (0.75 + reach)), rotate: a + 2, size: 0 },
+      opacity: 0.85,
+      seconds: effectLimit(input),
+    });
+  }
+  return out;
 }
 
 /**

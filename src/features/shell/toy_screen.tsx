@@ -5,7 +5,7 @@
  * the screen goes. `<ToyScreen>` is the game shell around it with what is the same for every toy:
  * the toy's entry, the sound button, and the way home.
  */
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { fxController } from '../../core/fx/fx_controller';
 import { useService } from '../../core/use_service';
 import type { Toy } from '../toys';
@@ -62,11 +62,11 @@ export function useToyScreen<S extends ToyScreenState>(
   // A controller that sleeps with a change still to come (the spinner's ebbing energy) is woken
   // for it by a timer; any touch or pause cancels the timer.
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const cancelTimer = () => {
+  const cancelTimer = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
-  };
-  useEffect(() => cancelTimer, []);
+  }, []);
+  useEffect(() => cancelTimer, [cancelTimer]);
   const active = useService(screen.ticks.rebuild, () => screen.active !== false);
   const loop = useGameLoop({
     active,

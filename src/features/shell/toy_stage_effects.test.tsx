@@ -37,13 +37,13 @@ function stage(progress: number) {
 }
 
 describe('ToyStageEffects', () => {
-  it('shows the ring near the next stage without any repaint from the toy, and drops it when motion is reduced meanwhile', () => {
+  it('shows the ring near the next stage without any repaint from the toy, and drops it when motion is reduced meanwhile', async () => {
     const near = stage(0.9);
     // the glow and the front layer, and the ring between them
     expect(near.canvases()).toBe(3);
     // the toy sleeps; the motion setting changes: the ring goes at once
     fxController.reduceMotion = true;
-    fxController.clear();
+    await Promise.resolve();
     expect(near.canvases()).toBe(2);
     cleanup();
     expect(stage(0.5).canvases()).toBe(2);

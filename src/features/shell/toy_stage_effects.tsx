@@ -7,13 +7,13 @@
  * The aura is three layers so that little repaints per frame: the glow behind the toy is drawn
  * once and faded with the layer's opacity; the breathing ring is drawn once (again when the
  * progress changes) into a layer just its size, and breathes by a compositor animation of its
- * scale and opacity, so it needs no frames from the toy; only the burst in front of the toy,
- * whose sparkles move, repaints on each frame while it plays, and is cleared once when it ends.
+ * scale and opacity, so it needs no frames from the toy. The burst's sparkles are small layers
+ * moved, turned and faded by compositor animations started once per burst; only the spinner's
+ * arcs and the slider's sheen, which change shape, repaint the front canvas while they play.
  */
-
-import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useEffectEvent, useRef } from 'react';
 import { releaseCanvasPixels } from '../../core/assets/load_asset_image';
-import type { FxColor } from '../../core/fx/fx_color';
+import { type FxColor, fxCss } from '../../core/fx/fx_color';
 import { fxController } from '../../core/fx/fx_controller';
 import { reducedMotion } from '../../platform/motion';
 import { CanvasLayer, type CanvasSize, canvasPixelRatio } from './canvas_layer';
@@ -24,10 +24,13 @@ import {
   AuraLayerPlan,
   type AuraPoint,
   type AuraRect,
+  type AuraSparkle,
+  type AuraSparklePose,
   auraBreathMs,
   auraRingBox,
   auraRingMaxScale,
   auraRingPose,
+  auraSparkles,
   paintAuraFront,
   paintAuraGlow,
   paintAuraRing,
@@ -81,9 +84,45 @@ function breathKeyframes(): Keyframe[] {
   return frames;
 }
 
+function sparkleTransform(p: AuraSparklePose, w: number, h: number, size0: number): string {
+  const k = size0 > 0 ? p.size / size0 : 0;
+  return `translate(${(p.x - w / 2).toFixed(2)}px, ${(p.y - h / 2).toFixed(2)}px) rotate(${p.rotate.toFixed(4)}rad) scale(${k.toFixed(4)})`;
+}
+
+/** Starts one burst's sparkles in `host`, `elapsed` seconds in; returns what stops them. */
+function startSparkles(host: HTMLElement, sparkles: readonly AuraSparkle[], elapsed: number): () => void {
+  const els: HTMLElement[] = [];
+  for (const sp of sparkles) {
+    if (typeof host.animate !== 'function') break;
+    const size0 = sp.start.size;
+    const w = sp.star ? 1.3 * size0 : 2 * size0;
+    const h = sp.star ? 3.6 * size0 : 2 * size0;
+    const el = document.createElement('div');
+    el.className = sp.star ? styles.auraSparkleStar : styles.auraSparkleDot;
+    el.style.width = `${w}px`;
+    el.style.height = `${h}px`;
+    el.style.background = fxCss(sp.color, 1);
+    const from = { transform: sparkleTransform(sp.start, w, h, size0), opacity: sp.opacity };
+    const anim = el.animate(
+      [
+        { offset: 0, ...from },
+        { offset: sp.holdUntil, ...from },
+        { offset: 1, transform: sparkleTransform(sp.end, w, h, size0), opacity: 0 },
+      ],
+      { duration: sp.seconds * 1000, easing: 'linear', fill: 'forwards' },
+    );
+    anim.currentTime = elapsed * 1000;
+    host.appendChild(el);
+    els.push(el);
+  }
+  return () => {
+    for (const el of els) el.remove();
+  };
+}
+
 export function ToyStageEffects(props: ToyStageEffectsProps) {
-  const latest = useRef(props);
-  latest.current = props;
+  // The aura's effect and painters read the props of the moment, whenever they run.
+  const latestProps = useEffectEvent(() => props);
   const rootRef = useRef<HTMLDivElement>(null);
   const childRef = useRef<HTMLDivElement>(null);
   const glowRef = useRef<HTMLDivElement>(null);
@@ -91,8 +130,8 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
   const ticks = useRef({ glow: new Notifier(), front: new Notifier() });
 
   /** The painter's input for a layer of `size` at this moment. */
-  const input = (size: { width: number; height: number }, foreground: boolean): ToyAuraInput => {
-    const p = latest.current;
+  const input = useEffectEvent((size: { width: number; height: number }, foreground: boolean): ToyAuraInput => {
+    const p = latestProps();
     const box = { width: size.width, height: size.height };
     return {
       kind: p.kind,
@@ -111,10 +150,12 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
       box: p.box?.(box),
       cache: cache.current,
     };
-  };
+  });
 
   const paintGlow = (ctx: CanvasRenderingContext2D, size: CanvasSize) => paintAuraGlow(ctx, input(size, false));
-  const paintFront = (ctx: CanvasRenderingContext2D, size: CanvasSize) => paintAuraFront(ctx, input(size, true));
+  const paintFront = (ctx: CanvasRenderingContext2D, size: CanvasSize) =>
+    paintAuraFront(ctx, input(size, true), { sparkles: false });
+  const sparklesRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const root = rootRef.current;
@@ -127,6 +168,12 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
     let glowOpacity = '';
     let ringShown = false;
     let breath: Animation | null = null;
+    // the burst whose sparkles fly now: its start (elapsed only grows within one burst)
+    let sparkling: { elapsed: number; stop: () => void } | null = null;
+    const stopSparkles = () => {
+      sparkling?.stop();
+      sparkling = null;
+    };
 
     const paintRing = (a: ToyAuraInput) => {
       if (!ring) return;
@@ -149,7 +196,7 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
     };
 
     const update = () => {
-      const p = latest.current;
+      const p = latestProps();
       const el = childRef.current;
       if (el) {
         const wobble = toyWobble(p.effect.elapsed, p.effect.terminal, reduceMotionNow());
@@ -192,7 +239,14 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
         }
       }
 
-      // the front burst: every frame while it plays, then once more to clear it
+      // the front burst: its sparkles started once, the rest every frame while it plays
+      const host = sparklesRef.current;
+      const front = input(size, true);
+      const burst = host ? auraSparkles(front) : [];
+      if (burst.length === 0 || (sparkling && front.elapsed < sparkling.elapsed)) stopSparkles();
+      if (host && burst.length > 0 && !sparkling)
+        sparkling = { elapsed: front.elapsed, stop: startSparkles(host, burst, front.elapsed) };
+      else if (sparkling) sparkling.elapsed = front.elapsed;
       if (work.paintFront) ticks.current.front.bump();
     };
 
@@ -225,6 +279,7 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
       breath?.cancel();
       releaseCanvasPixels(ring);
       ring?.remove();
+      stopSparkles();
     };
   }, [props.repaint]);
 
@@ -237,6 +292,7 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
         {props.children}
       </div>
       <CanvasLayer repaint={ticks.current.front} paint={paintFront} className={styles.auraLayer} />
+      <div ref={sparklesRef} className={styles.auraSparkles} aria-hidden="true" />
     </div>
   );
 }

@@ -72,7 +72,8 @@ describe('useGameLoop', () => {
     expect(env.frames.scheduled).toBe(1);
     act(() => env.frames.frame(4000));
     act(() => env.frames.frame(4016));
-    expect(onTick).toHaveBeenCalledTimes(2);
+    // the frame after the wake moves too, then every frame by its interval
+    expect(onTick).toHaveBeenCalledTimes(3);
     expect(onTick).toHaveBeenLastCalledWith(0.016);
   });
 });

@@ -77,7 +77,7 @@ describe('layoutVoiceLine', () => {
 });
 
 describe('voiceLayout cache', () => {
-  it('keeps exactly one layout and reuses it while all five inputs match', () => {
+  it('reuses a layout while all five inputs match, also after other lines, and forgets the oldest', () => {
     resetVoiceLayoutCache();
     let calls = 0;
     const counting: MeasureText = (t, px) => {
@@ -91,7 +91,17 @@ describe('voiceLayout cache', () => {
     expect(calls).toBe(used);
     const other = voiceLayout({ ...a, tall: true }, counting);
     expect(other).not.toBe(first);
-    // only one entry is kept: going back lays out again
-    expect(voiceLayout(a, counting)).not.toBe(first);
+    // a line said again after another one is not measured again
+    expect(voiceLayout(a, counting)).toBe(first);
+    for (const width of [301, 302, 303, 304, 305, 306, 307, 308, 309, 310, 311, 312])
+      voiceLayout({ ...a, width }, counting);
+    for (const width of [313, 314, 315, 316, 317, 318, 319, 320, 321, 322, 323, 324])
+      voiceLayout({ ...a, width }, counting);
+    expect(voiceLayout({ ...a, tall: true }, counting)).not.toBe(other);
+    // a splitter arriving later lays every line out again
+    const cuts = voiceLayout(a, counting, (t) => [t]);
+    expect(cuts).not.toBe(first);
+    resetVoiceLayoutCache();
+    expect(voiceLayout(a, counting, (t) => [t])).not.toBe(cuts);
   });
 });

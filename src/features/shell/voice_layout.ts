@@ -6,8 +6,8 @@
  * lines are allowed. Pure: text widths come from an injected measure and phrases from an
  * injected splitter, so it runs the same anywhere.
  *
- * Exactly one layout is kept, process-wide, and reused while its five inputs stay the same: the
- * slot re-renders often (every banner, every rebuild), lines change rarely.
+ * A few layouts are kept, process-wide, and reused while their five inputs stay the same: the
+ * slot re-renders often (every banner, every rebuild), and a toy says the same lines again.
  */
 
 import type { PhraseSplitter } from './phrase_breaks';
@@ -313,33 +313,36 @@ export function layoutVoiceLine(input: VoiceLayoutInput, measure: MeasureText, p
   return { ...input, fontSize: font, maxLines, shown, lines, textWidth: Math.min(A, laidOut + 1) };
 }
 
-let cached: VoiceLayout | null = null;
-
+/** Layouts kept: every line a toy says in a visit, for a few text sizes. */
+const cacheSize = 24;
+const cache = new Map<string, VoiceLayout>();
 let cachedPhrases: PhraseSplitter | undefined;
 
 /**
- * The layout for these inputs, reusing the single cached one when all five match (and the
- * phrase splitter is the same one: a model that arrives later lays the line out again).
+ * The layout for these inputs, reusing a cached one when all five match (and the phrase splitter
+ * is the same one: a model that arrives later lays every line out again). A toy's lines come
+ * round again and again, so each is measured once, not at every stage change.
  */
 export function voiceLayout(input: VoiceLayoutInput, measure: MeasureText, phrases?: PhraseSplitter): VoiceLayout {
-  const c = cached;
-  if (
-    c &&
-    cachedPhrases === phrases &&
-    c.text === input.text &&
-    c.width === input.width &&
-    c.height === input.height &&
-    c.s24 === input.s24 &&
-    c.tall === input.tall
-  )
-    return c;
+  if (cachedPhrases !== phrases) {
+    cache.clear();
+    cachedPhrases = phrases;
+  }
+  const key = `${input.width}|${input.height}|${input.s24}|${input.tall ? 1 : 0}|${input.text}`;
+  const hit = cache.get(key);
+  if (hit) {
+    // most recently used last, so the oldest goes first
+    cache.delete(key);
+    cache.set(key, hit);
+    return hit;
+  }
   const next = layoutVoiceLine(input, measure, phrases);
-  cached = next;
-  cachedPhrases = phrases;
+  cache.set(key, next);
+  if (cache.size > cacheSize) cache.delete(cache.keys().next().value as string);
   return next;
 }
 
-/** Forgets the cached layout (the font finished loading and measures differently now). */
+/** Forgets the cached layouts (the font finished loading and measures differently now). */
 export function resetVoiceLayoutCache(): void {
-  cached = null;
+  cache.clear();
 }

@@ -106,7 +106,7 @@ export function LicensesScreen(props: { readText?: (path: string) => Promise<str
     return () => {
       disposed = true;
     };
-  }, []);
+  }, [readText]);
 
   return (
     <AccountPage title={tr('开源许可')} dataKey="licenses">

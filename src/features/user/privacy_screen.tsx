@@ -40,7 +40,7 @@ export function PrivacyScreen(props: { readText?: (path: string) => Promise<stri
       disposed = true;
     };
     // One load per visit of the screen.
-  }, []);
+  }, [readText]);
 
   return (
     <AccountPage title={tr('隐私政策')} dataKey="privacy">

@@ -7,11 +7,11 @@
  * again and keeps the screen, and `onBack` closes the modal. Closing the modal any other way
  * steps off the copy quietly.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 
 export function useBackGuard(active: boolean, onBack: () => void): void {
-  const onBackRef = useRef(onBack);
-  onBackRef.current = onBack;
+  // the back gesture runs the latest `onBack`
+  const onBackNow = useEffectEvent(onBack);
   const pushed = useRef(false);
   const ignorePops = useRef(0);
 
@@ -24,7 +24,7 @@ export function useBackGuard(active: boolean, onBack: () => void): void {
       }
       if (!pushed.current) return;
       pushed.current = false;
-      onBackRef.current();
+      onBackNow();
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);

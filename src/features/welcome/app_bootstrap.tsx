@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useEffectEvent, useState } from 'react';
 import { Container, type Override, override, sharedPrefsProvider } from '../../core/app_providers';
 import { LocalizationScope, useAppLocalizations } from '../../core/l10n/l10n_react';
 import { ContainerScope } from '../../core/use_service';
@@ -81,7 +81,8 @@ export function AppBootstrap(props: {
     preloaded ? new Container([override(sharedPrefsProvider, preloaded), ...(props.overrides ?? [])]) : null,
   );
 
-  useEffect(() => {
+  // Each attempt loads with the loader of the moment; a new loader alone starts no load.
+  const begin = useEffectEvent((attempt: number) => {
     if (preloaded && attempt === 0) return;
     let current = true;
     setLoad({ status: 'pending' });
@@ -97,12 +98,15 @@ export function AppBootstrap(props: {
     return () => {
       current = false;
     };
-  }, [attempt]);
+  });
+  useEffect(() => begin(attempt), [attempt]);
 
-  useEffect(() => {
-    if (load.status !== 'ready' || container) return;
-    setContainer(new Container([override(sharedPrefsProvider, load.prefs), ...(props.overrides ?? [])]));
-  }, [load]);
+  // The container is made once, from the first store that loads and the overrides of the moment.
+  const adopt = useEffectEvent((loaded: Load) => {
+    if (loaded.status !== 'ready' || container) return;
+    setContainer(new Container([override(sharedPrefsProvider, loaded.prefs), ...(props.overrides ?? [])]));
+  });
+  useEffect(() => adopt(load), [load]);
 
   useEffect(() => () => container?.dispose(), [container]);
 
