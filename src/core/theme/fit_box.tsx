@@ -27,22 +27,17 @@ export function FitBox(props: {
     if (i.style.transform !== next) i.style.transform = next;
   });
 
-  // Either box changing size (a longer value, a narrower cell, a larger text size) refits. The
-  // observer reports after the browser's own layout and before the paint, so the fit is read
-  // without forcing a layout in the middle of a render, and a new child never shows unfitted.
-  const observed = typeof ResizeObserver !== 'undefined';
+  // Either box changing size (a longer value, a narrower cell, a larger text size) refits.
   useLayoutEffect(() => {
     const o = outer.current;
     const i = inner.current;
-    if (!o || !i || !observed) return;
+    if (!o || !i || typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(() => rescale.current());
     ro.observe(o);
     ro.observe(i);
     return () => ro.disconnect();
-  }, [observed]);
-  useLayoutEffect(() => {
-    if (!observed) rescale.current();
-  });
+  }, []);
+  useLayoutEffect(() => rescale.current());
 
   const align = props.align ?? 'center';
   return (
