@@ -324,6 +324,7 @@ interface RouteCase {
 }
 
 const strokes = new WeakMap<Page, number>();
+const popTaps = new WeakMap<Page, number>();
 
 const routes: RouteCase[] = [
   { path: '/', key: 'home' },
@@ -363,7 +364,10 @@ const routes: RouteCase[] = [
     act: async (page, touch) => {
       const b = await stageBox(page, 'popStage');
       const g = new PopGeometry(b.width, b.height);
-      const taps = stat(await storedDocument(page), 'p');
+      // Count the taps here: the stored count trails a quick tap, and a second tap on a bubble
+      // already pressed does not count.
+      const taps = popTaps.get(page) ?? 0;
+      popTaps.set(page, taps + 1);
       const c = g.center(taps % 20);
       await touch.tap(b.x + c.x, b.y + c.y);
     },
