@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { seedDocument, storedDocument, waitForStored } from './helpers';
+import { seedDocument, settleAnimations as settle, storedDocument, waitForStored } from './helpers';
 
 // Usable by everyone: an accessibility scan of every screen, sheet and dialog in each language,
 // the keyboard on every control and toy, reduced motion and large text.
@@ -23,21 +23,6 @@ function seedText(language: Language): string {
 }
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-
-/** Waits until no CSS animation or transition is running (sheets slide in, dialogs fade). */
-async function settle(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-            .length,
-      ),
-    )
-    .toBe(0);
-}
 
 async function ready(page: Page, k: string): Promise<void> {
   await key(page, k).first().waitFor();

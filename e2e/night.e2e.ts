@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { seedDocument, storedDocument } from './helpers';
+import { seedDocument, settleAnimations as settle, storedDocument } from './helpers';
 
 // The night look: it follows the system, a settings row overrides it on this device only, the
 // page wears it from the first paint (before any of the app's script has run), and every screen
@@ -111,21 +111,6 @@ test.describe('the look of this device', () => {
     await context.close();
   });
 });
-
-/** Waits until no CSS animation or transition is running (sheets slide in, dialogs fade). */
-async function settle(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-            .length,
-      ),
-    )
-    .toBe(0);
-}
 
 const opens = (button: string, shows: string) => async (page: Page) => {
   await key(page, button).click();

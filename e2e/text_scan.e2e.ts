@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import { seedDocument } from './helpers';
+import { seedDocument, settleAnimations as settle } from './helpers';
 import { faultsOf, largeText, measureTexts, type TextFault } from './text_layout';
 
 // Every screen, sheet and dialog in the four languages, on the smallest and the largest phones,
@@ -52,21 +52,6 @@ const dayLog = JSON.stringify({
 });
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-
-/** Waits until no finite CSS animation or transition runs (sheets slide in, dialogs fade). */
-async function settle(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-            .length,
-      ),
-    )
-    .toBe(0);
-}
 
 const open = (button: string, shows: string, then?: (page: Page) => Promise<void>) => async (page: Page) => {
   await key(page, button).click();
