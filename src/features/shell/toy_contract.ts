@@ -5,12 +5,12 @@
  * takes its collaborators as the port types below, each picking what it needs, so tests drive it
  * with the shared fakes of `toy_test_harness`.
  */
-import type { SoundId } from '../../core/audio/sound_id';
 import type { FxColor, FxPoint, NoticeDelivery } from '../../core/fx/fx_controller';
 import { fxController } from '../../core/fx/fx_controller';
 import type { HapticCue } from '../../core/fx/game_haptics';
 import type { PlayModeSave } from '../../core/storage/records';
 import type { Watchable } from '../../core/use_service';
+import type { ToySoundId } from '../toys';
 import { type Listenable, Notifier } from './notifier';
 
 /** A notifier the screen's parts listen to, and that React can watch. */
@@ -88,8 +88,11 @@ export interface SoundOptions {
   readonly vol?: number;
 }
 
-/** The sound effects engine as a toy plays it; `Id` narrows it to the toy's own sounds. */
-export interface ToyAudio<Id extends SoundId = SoundId> {
+/**
+ * The sound effects engine as a toy plays it; `Id` narrows it to the sounds the toy plays, its
+ * own (declared with its entry in the toy box) and shared ones.
+ */
+export interface ToyAudio<Id extends ToySoundId = ToySoundId> {
   play(id: Id, options?: SoundOptions): void;
   stopAll(): void;
 }
