@@ -5,7 +5,6 @@
  */
 import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ArtLoader } from '../../core/assets/art_loader';
-import { type AssetImage, loadAssetImage, releaseAssetImage } from '../../core/assets/load_asset_image';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { argbCss } from '../../core/paint/argb';
 import { useHeldProvider, useProvider, useService } from '../../core/use_service';
@@ -22,6 +21,7 @@ import { spinAudioProvider } from './spin_audio';
 import { flyOffPose, flyOffTransform } from './spin_fly_off';
 import { bearingSnapPicture, spinAssets, spinForm, spinForms } from './spin_forms';
 import { looseBearingPose, paintBearingBall, paintBearingShadow } from './spin_painter';
+import { loadSpinPicture, releaseSpinPicture, type SpinPicture } from './spin_pictures';
 import { type SpinPointer, SpinScreenState } from './spin_screen_state';
 import { SpinVisual } from './spin_visual';
 
@@ -33,10 +33,10 @@ function spinnerSide(width: number, height: number): number {
   return Math.min(360, Math.max(180, Math.min(width, 0.75 * height)));
 }
 
-function newArtLoader(): ArtLoader<string, AssetImage> {
-  return new ArtLoader<string, AssetImage>(
-    (path) => loadAssetImage(path),
-    (image) => releaseAssetImage(image),
+function newArtLoader(): ArtLoader<string, SpinPicture> {
+  return new ArtLoader<string, SpinPicture>(
+    (path) => loadSpinPicture(path),
+    (image) => releaseSpinPicture(image),
     (path, error) => debugLog(`${assetFailurePrefix}${path}: ${errorText(error)}`),
   );
 }
@@ -81,7 +81,7 @@ export function SpinScreen() {
   useService(screen.ticks.rebuild, (n) => n);
 
   // The pictures are decoded once per visit; a failed one leaves its form to the drawn spinner.
-  const [art, setArt] = useState<ArtLoader<string, AssetImage> | null>(null);
+  const [art, setArt] = useState<ArtLoader<string, SpinPicture> | null>(null);
   const [, setArtVersion] = useState(0);
   useEffect(() => {
     const loader = newArtLoader();
