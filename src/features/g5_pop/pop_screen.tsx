@@ -179,6 +179,7 @@ export function PopScreen() {
       layers.update({
         state: screen.state,
         art: loader?.value(t) ?? null,
+        nextArt: loader?.value(screen.state.nextTheme) ?? null,
         loading: loader === null || loader.status(t) === ArtStatus.loading,
         reduceMotion: reduceMotionNow(),
       });
