@@ -50,13 +50,10 @@ export function SpinScreen() {
   const { tr, screen, loop } = useToyScreen(
     (svc) =>
       new SpinScreenState({
-        store: svc.store,
+        ...svc.ports,
         audio,
-        haptics: svc.haptics,
+        store: svc.store,
         wind,
-        fx: svc.fx,
-        say: svc.say,
-        nowMs: svc.nowMs,
         reduceMotion: reduceMotionNow,
         spinnerBox: () => {
           const el = boxRef.current;

@@ -9,14 +9,7 @@ import { HapticCue } from '../../core/fx/game_haptics';
 import { clamp, never } from '../../core/paint/paint_math';
 import type { Point, Rect } from '../../core/paint/shapes';
 import { G2Save, type PlayModeSave } from '../../core/storage/records';
-import {
-  type SayLine,
-  type ToyAudio,
-  type ToyFx,
-  type ToyHaptics,
-  type ToyScreenState,
-  ToyTickSet,
-} from '../shell/toy_contract';
+import { type ToyPorts, type ToyScreenState, ToyTickSet } from '../shell/toy_contract';
 import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import { flyLaunchSeconds, flyLineSeconds, flyThudSeconds } from './spin_fly_off';
 import { fixedLine, flyOffLine, spinForm, spinForms, spinGold } from './spin_forms';
@@ -60,16 +53,10 @@ export interface SpinStore {
 export type SpinSound = 'whoosh' | 'thud' | 'evolve';
 export type SpinCue = Extract<HapticCue, 'brake' | 'flick' | 'burst' | 'landing' | 'evolve'>;
 
-export interface SpinScreenDeps {
+export interface SpinScreenDeps extends ToyPorts<SpinSound, SpinCue, 'reduceMotion' | 'clear' | 'ring' | 'particle'> {
   readonly store: SpinStore;
-  readonly audio: ToyAudio<SpinSound>;
   /** The looping wind, told the spinner's speed. */
   readonly wind: { update(active: boolean, progress: number): void; stop(): void };
-  readonly haptics: ToyHaptics<SpinCue>;
-  readonly fx: Pick<ToyFx, 'reduceMotion' | 'clear' | 'ring' | 'particle'>;
-  readonly say: SayLine;
-  /** Wall-clock milliseconds. */
-  readonly nowMs: () => number;
   /** The spinner box on the page, or null while it is not laid out. */
   readonly spinnerBox: () => Rect | null;
   /** Reduced motion as the system and the effects controller say now. */

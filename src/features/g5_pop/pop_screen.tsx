@@ -66,8 +66,10 @@ export function PopScreen() {
   // At rest the loop sleeps; a touch, a key or a new play mode wakes it.
   const { tr, gameCount, screen, loop } = useToyScreen(
     (svc) => {
-      const { store, haptics } = svc;
+      const { store } = svc;
       const deps: PopScreenDeps = {
+        ...svc.ports,
+        audio,
         store: {
           board: () => store.getSnapshot().g5,
           playMode: () => {
@@ -81,10 +83,6 @@ export function PopScreen() {
           flush: () => void store.flush(),
           isMuted: () => store.getSnapshot().settings.muted,
         },
-        audio,
-        haptics,
-        fx: svc.fx,
-        say: svc.say,
         loadArt: (theme) => void art.current()?.load(theme),
         defer: (task) => setTimeout(task, 0),
         stageSize: () => stageSize.current,

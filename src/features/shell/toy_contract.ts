@@ -123,3 +123,22 @@ export interface SayOptions {
 
 /** Says a voice line (its source text) in the toy's notice slot. */
 export type SayLine = (key: string, options?: SayOptions) => void;
+
+/**
+ * The ports a toy's controller plays its feedback through: `Sound` and `Cue` narrow the sounds
+ * and haptic cues to the toy's own, `Fx` the parts of the effects layer it uses. A controller's
+ * deps extend it (leaving out, with `Omit`, a port it does not take); the shell hands the same
+ * ports to every toy's `create`.
+ */
+export interface ToyPorts<
+  Sound extends ToySoundId = ToySoundId,
+  Cue extends HapticCue = HapticCue,
+  Fx extends keyof ToyFx = keyof ToyFx,
+> {
+  readonly audio: ToyAudio<Sound>;
+  readonly haptics: ToyHaptics<Cue>;
+  readonly fx: Pick<ToyFx, Fx>;
+  readonly say: SayLine;
+  /** Wall-clock milliseconds: `toyClock` in the app. */
+  readonly nowMs: () => number;
+}
