@@ -182,12 +182,11 @@ export function GameShell(props: GameShellProps) {
               {props.children}
             </FirstHint>
             {hint !== '' ? (
-              <div className={styles.hintBox} style={{ height: hintBoxHeight(12 * scale) }}>
-                <FitBox>
-                  <span className={styles.hintText} data-key="game-hint">
-                    {hint}
-                  </span>
-                </FitBox>
+              // A long hint takes a second line rather than shrinking under the text floor.
+              <div className={styles.hintBox} style={{ minHeight: hintBoxHeight(12 * scale) }}>
+                <span className={styles.hintText} data-key="game-hint">
+                  {hint}
+                </span>
               </div>
             ) : null}
           </main>
