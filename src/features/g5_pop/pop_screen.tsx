@@ -160,6 +160,7 @@ export function PopScreen() {
       board.update({
         state: screen.state,
         art: loader?.value(t) ?? null,
+        nextArt: loader?.value(screen.state.nextTheme) ?? null,
         loading: loader === null || loader.status(t) === ArtStatus.loading,
         reduceMotion: reduceMotionNow(),
       });

@@ -14,7 +14,7 @@
 import type { FxColor, FxPoint } from '../../core/fx/fx_controller';
 import type { HapticCue } from '../../core/fx/game_haptics';
 import type { ToySoundId } from '../toys';
-import type { SayLine, ToyAudio, ToyFx, ToyHaptics, ToyScreenState } from './toy_contract';
+import type { SayLine, ToyAudio, ToyFx, ToyHaptics, ToyPorts, ToyScreenState } from './toy_contract';
 
 /** A number as the log writes it: at most three decimals. */
 function figure(n: number | undefined): string {
@@ -92,6 +92,11 @@ export class ToyHarness {
   readonly say: SayLine = (key, o) => {
     this.note(`say ${key}${o?.delivery ? ` ${o.delivery}` : ''}${o?.finale ? ' finale' : ''}`);
   };
+
+  /** Every shared port at once, for a controller's deps: the fakes above and the manual clock. */
+  ports<Sound extends ToySoundId = ToySoundId, Cue extends HapticCue = HapticCue>(): ToyPorts<Sound, Cue> {
+    return { audio: this.audio<Sound>(), haptics: this.haptics<Cue>(), fx: this.fx, say: this.say, nowMs: this.clock };
+  }
 
   /** The log's lines since the last `take`, and forgets them. */
   take(): string[] {

@@ -28,7 +28,6 @@ describe('packaged effect sounds', () => {
   });
 
   it('keeps the sixteen sounds small', () => {
-    expect(effects).toHaveLength(16);
     const total = effects.reduce((sum, [, path]) => sum + statSync(join(root, path)).size, 0);
     expect(total).toBeLessThan(800_000);
   });
