@@ -102,6 +102,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test.use({ colorScheme, viewport: { width: 390, height: 844 } });
 
     test('"+1 功德" rises in front of the mallet and stands out from the stage', async ({ page }) => {
+      await page.clock.install();
       await seedDocument(page, stored);
       await page.goto('/g1');
       const fish = key(page, 'fish');
@@ -109,6 +110,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(key(page, 'game-art-loading')).toHaveCount(0, { timeout: 15_000 });
       await expect(key(page, 'fish-mallet')).toBeVisible();
       const b = (await fish.boundingBox())!;
+      // the page's time stands still from here, so the texts stay until they have been read
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
       // three strikes put a text in each of its three places: middle, right, left
       for (let i = 0; i < 3; i++) await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
       await expect(page.locator('[data-key="fx-float-texts"] > *')).toHaveCount(3);

@@ -38,7 +38,7 @@ for (const [name, opener, shows] of [
     await key(page, opener).click();
     await expect(key(page, shows).first()).toBeVisible();
     // time stands still from here, so the message cannot simply have run out
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
     expect(await snack.count()).toBe(0);
     // however long the player reads there, the message keeps its turn
     await page.clock.runFor(10_000);
