@@ -240,7 +240,9 @@ function HelpDialog(props: {
           <ToyPanel gradient={css.surface} shadow={css.shadow} className={styles.helpPanel}>
             <div className={styles.helpScroll}>
               <StickerIcon kind={props.icon} size={52} />
-              <Dialog.Title className={styles.helpTitle}>{tr('怎么玩')}</Dialog.Title>
+              <Dialog.Title className={styles.helpTitle} data-fit>
+                {tr('怎么玩')}
+              </Dialog.Title>
               <Dialog.Description className={styles.helpText}>{props.text}</Dialog.Description>
             </div>
             <div className={styles.helpActions}>
