@@ -160,6 +160,7 @@ export function PopScreen() {
       board.update({
         state: screen.state,
         art: loader?.value(t) ?? null,
+        nextArt: loader?.value(screen.state.nextTheme) ?? null,
         loading: loader === null || loader.status(t) === ArtStatus.loading,
         reduceMotion: reduceMotionNow(),
       });
@@ -257,7 +258,6 @@ export function PopScreen() {
         </div>
       </PointerStage>
       <PopProgress screen={screen} onPlayMode={choosePlayMode} />
-      <div style={{ height: 12, flex: 'none' }} />
     </ToyScreen>
   );
 }
