@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { burstSeconds } from './pop_break_painter';
 import { PopGeometry } from './pop_geometry';
 import { PopLayers } from './pop_layers';
@@ -10,7 +10,7 @@ const size = { width: 390, height: 560, pixelRatio: 1 };
 const g = new PopGeometry(size.width, size.height);
 
 let host: HTMLDivElement;
-let paintStill: ReturnType<typeof vi.spyOn<PopPainter, 'paintStill'>>;
+let paintStill: MockInstance<PopPainter['paintStill']>;
 beforeEach(() => {
   // The pictures themselves are the painter's (tested there); here only which layer shows and
   // which picture is painted.
