@@ -136,14 +136,11 @@ export function FishScreen() {
   const { tr, screen, loop } = useToyScreen(
     (svc) =>
       new FishScreenState({
+        ...svc.ports,
+        audio,
         store: svc.store,
         art,
-        audio,
-        haptics: svc.haptics,
-        fx: svc.fx,
-        say: svc.say,
         tr: (key) => trNow(key),
-        nowMs: svc.nowMs,
         random: Math.random,
         fishBox: () => {
           const el = fishRef.current;
@@ -346,6 +343,7 @@ export function FishScreen() {
                 <div
                   ref={malletRef}
                   aria-hidden="true"
+                  data-key="fish-mallet"
                   style={{
                     position: 'absolute',
                     left: 145,
@@ -381,7 +379,6 @@ export function FishScreen() {
           </ToyStageEffects>
         </div>
         <FishProgressHeader screen={screen} />
-        <div style={{ height: 12, flex: 'none' }} />
       </div>
     </ToyScreen>
   );

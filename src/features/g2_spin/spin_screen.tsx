@@ -4,7 +4,6 @@
  * `flyOffPose` places the flying spinner, and `SpinAudio` blows the wind.
  */
 import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'react';
-import { loadAssetImage, releaseAssetImage } from '../../core/assets/load_asset_image';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { argbCss } from '../../core/paint/argb';
 import { useHeldProvider, useProvider, useService } from '../../core/use_service';
@@ -21,6 +20,7 @@ import { spinAudioProvider } from './spin_audio';
 import { flyOffPose, flyOffTransform } from './spin_fly_off';
 import { bearingSnapPicture, spinAssets, spinForm, spinForms } from './spin_forms';
 import { looseBearingPose, paintBearingBall, paintBearingShadow } from './spin_painter';
+import { loadSpinPicture, releaseSpinPicture } from './spin_pictures';
 import { type SpinPointer, SpinScreenState } from './spin_screen_state';
 import { SpinVisual } from './spin_visual';
 
@@ -50,13 +50,10 @@ export function SpinScreen() {
   const { tr, screen, loop } = useToyScreen(
     (svc) =>
       new SpinScreenState({
-        store: svc.store,
+        ...svc.ports,
         audio,
-        haptics: svc.haptics,
+        store: svc.store,
         wind,
-        fx: svc.fx,
-        say: svc.say,
-        nowMs: svc.nowMs,
         reduceMotion: reduceMotionNow,
         spinnerBox: () => {
           const el = boxRef.current;
@@ -72,8 +69,8 @@ export function SpinScreen() {
 
   // The pictures are decoded once per visit; a failed one leaves its form to the drawn spinner.
   const art = useToyArt({
-    load: (path: string) => loadAssetImage(path),
-    release: releaseAssetImage,
+    load: (path: string) => loadSpinPicture(path),
+    release: releaseSpinPicture,
     failure: (path, reason) => `Spin asset unavailable; using fallback: ${path}: ${reason}`,
     start: (loader) => {
       // The form on screen first, so its picture is up before the others are decoded.
@@ -236,7 +233,6 @@ export function SpinScreen() {
         onPlayMode={choosePlayMode}
         title={(i) => tr(spinForms[i]!.name)}
       />
-      <div style={{ height: 12, flex: 'none' }} />
     </ToyScreen>
   );
 }

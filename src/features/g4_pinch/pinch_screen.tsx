@@ -39,12 +39,9 @@ export function PinchScreen() {
   const { tr, gameCount, screen, loop } = useToyScreen(
     (svc) =>
       new PinchScreenState({
-        store: { addSqueeze: () => void svc.store.addSqueeze(), flush: () => void svc.store.flush() },
+        ...svc.ports,
         audio,
-        haptics: svc.haptics,
-        fx: svc.fx,
-        say: svc.say,
-        nowMs: svc.nowMs,
+        store: { addSqueeze: () => void svc.store.addSqueeze(), flush: () => void svc.store.flush() },
         slimeOrigin: () => {
           const el = stageRef.current;
           if (!el || el.clientWidth <= 0) return null;
@@ -211,7 +208,6 @@ export function PinchScreen() {
           </div>
         </div>
         <PinchProgress screen={screen} />
-        <div style={{ height: 12, flex: 'none' }} />
       </PointerStage>
     </ToyScreen>
   );

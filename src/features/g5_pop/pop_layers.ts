@@ -1,7 +1,7 @@
 /**
  * The bubble board on the page as a set of layers that are painted once and then only moved or
- * faded: the frame shadow, the still board (its settled bubbles stamped in), one dimple picture
- * and one ring per bubble for the moment a press fades in, and the nine fragments of the break.
+ * faded: the frame shadow, the still board, one dimple picture and one ring per bubble (a dimple
+ * fades in at its press and stays), and the nine fragments of the break.
  * A frame only changes transforms and opacities; the few strokes that really change shape each
  * frame of the break (the squeeze ring, the strands, the pulse) are SVG shapes, whose repaint
  * is a handful of vector strokes instead of a canvas handed over whole.
@@ -36,7 +36,15 @@ export interface PopLayerInput {
   /** While the art is still loading nothing shows (a placeholder does). */
   readonly loading: boolean;
   readonly reduceMotion: boolean;
+  /** Art of the theme the next board shows, once loaded: its sheets are cut ahead of time. */
+  readonly nextArt?: PopArtImages | null;
 }
+
+/**
+ * Idle moments shorter than this are left alone: a picture painted in one would run into the
+ * next frame.
+ */
+const minIdleMs = 12;
 
 const svgNs = 'http://www.w3.org/2000/svg';
 /** How far a press ring grows beyond its bubble, and its line width at the start. */
@@ -179,6 +187,10 @@ function svgChild<K extends keyof SVGElementTagNameMap>(
 
 let clipIds = 0;
 
+function sizeKey(size: PopPaintSize): string {
+  return `${size.width}x${size.height}@${size.pixelRatio}`;
+}
+
 export class PopLayers {
   private readonly root: HTMLDivElement;
   private readonly rootDisplay: StyleSlot;
@@ -206,8 +218,10 @@ export class PopLayers {
   private disposed = false;
   /** The look whose pictures are all painted. */
   private preparedLook = '';
-  /** The bubbles stamped into the still board picture. */
+  /** The bubbles painted into the still board picture, and the board they were taken from. */
   private stamped = 0;
+  private stampedLook = '';
+  private stampedState: PopState | null = null;
   private readonly artIds = new WeakMap<PopArtImages, number>();
   private nextArtId = 1;
 
@@ -296,8 +310,13 @@ export class PopLayers {
    */
   private schedulePrepare(): void {
     if (this.cancelPrepare || this.disposed) return;
-    const run = () => {
+    const run = (deadline?: IdleDeadline) => {
       this.cancelPrepare = null;
+      // Between the frames of a busy board the idle moments are short; a long wait runs anyway.
+      if (deadline && !deadline.didTimeout && deadline.timeRemaining() < minIdleMs) {
+        this.schedulePrepare();
+        return;
+      }
       if (this.prepareOne()) this.schedulePrepare();
     };
     if (typeof requestIdleCallback === 'function') {
@@ -334,12 +353,13 @@ export class PopLayers {
       );
       return true;
     }
-    this.preparedLook = `${look}|${input.reduceMotion}`;
+    if (input.nextArt && this.painter.prepareCut(size, input.nextArt, input.state.nextTheme)) return true;
+    this.preparedLook = `${look}|${input.reduceMotion}|${input.nextArt ? this.artId(input.nextArt) : 0}`;
     return false;
   }
 
   private look(input: PopLayerInput, size: PopPaintSize): string {
-    return `${size.width}x${size.height}@${size.pixelRatio}|${input.state.effectiveTheme}|${this.artId(input.art)}`;
+    return `${sizeKey(size)}|${input.state.effectiveTheme}|${this.artId(input.art)}`;
   }
 
   private artId(art: PopArtImages | null): number {
@@ -372,12 +392,14 @@ export class PopLayers {
     const paint: PopPaintInput = { size, state, art: input.art, loading: false, reduceMotion: input.reduceMotion };
     const look = this.look(input, size);
     this.lastInput = input;
-    if (state.phase === 'ready' && this.preparedLook !== `${look}|${input.reduceMotion}`) this.schedulePrepare();
+    const prepared = `${look}|${input.reduceMotion}|${input.nextArt ? this.artId(input.nextArt) : 0}`;
+    if (state.phase === 'ready' && this.preparedLook !== prepared) this.schedulePrepare();
     const breaking = state.phase === 'breaking';
     const t = state.phaseTime;
 
-    // Bubbles still fading in or ringing show on their own layers; once none is, the still
-    // board takes them all in one repaint.
+    // The bubbles already settled when a board first shows (a board taken up from the save) are
+    // painted into its still picture; each press after that keeps its dimple on its own layer,
+    // whose picture was painted ahead, so play never paints the board-sized picture again.
     let pressed = 0;
     let settled = 0;
     for (let i = 0; i < popBubbleCount; i++) {
@@ -386,10 +408,19 @@ export class PopLayers {
       pressed |= 1 << i;
       if (state.clock - at >= ringSeconds) settled |= 1 << i;
     }
-    this.stamped = settled === pressed ? pressed : this.stamped & settled;
+    if (look !== this.stampedLook || state !== this.stampedState) {
+      this.stampedLook = look;
+      this.stampedState = state;
+      this.stamped = settled;
+    }
+    // a fresh board of the same look starts with no bubble pressed
+    this.stamped &= pressed;
     const stamped = this.stamped;
 
-    this.shadow.paint(look, this.painter.shadowRect(size), ratio, (ctx) => this.painter.paintShadow(ctx, size));
+    // The frame's shadow is the same for every theme: only a new size paints it again.
+    this.shadow.paint(sizeKey(size), this.painter.shadowRect(size), ratio, (ctx) =>
+      this.painter.paintShadow(ctx, size),
+    );
     this.shadow.display.set(breaking ? 'none' : '');
 
     const burst = breaking && !input.reduceMotion && t >= burstSeconds;

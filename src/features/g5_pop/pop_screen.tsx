@@ -66,8 +66,10 @@ export function PopScreen() {
   // At rest the loop sleeps; a touch, a key or a new play mode wakes it.
   const { tr, gameCount, screen, loop } = useToyScreen(
     (svc) => {
-      const { store, haptics } = svc;
+      const { store } = svc;
       const deps: PopScreenDeps = {
+        ...svc.ports,
+        audio,
         store: {
           board: () => store.getSnapshot().g5,
           playMode: () => {
@@ -81,10 +83,6 @@ export function PopScreen() {
           flush: () => void store.flush(),
           isMuted: () => store.getSnapshot().settings.muted,
         },
-        audio,
-        haptics,
-        fx: svc.fx,
-        say: svc.say,
         loadArt: (theme) => void art.current()?.load(theme),
         defer: (task) => setTimeout(task, 0),
         stageSize: () => stageSize.current,
@@ -162,6 +160,7 @@ export function PopScreen() {
       board.update({
         state: screen.state,
         art: loader?.value(t) ?? null,
+        nextArt: loader?.value(screen.state.nextTheme) ?? null,
         loading: loader === null || loader.status(t) === ArtStatus.loading,
         reduceMotion: reduceMotionNow(),
       });
@@ -259,7 +258,6 @@ export function PopScreen() {
         </div>
       </PointerStage>
       <PopProgress screen={screen} onPlayMode={choosePlayMode} />
-      <div style={{ height: 12, flex: 'none' }} />
     </ToyScreen>
   );
 }

@@ -69,11 +69,9 @@ export function PushScreen() {
   // The loop sleeps once the plate rests; a finger, a key or any change of what it shows wakes it.
   const { tr, gameCount, screen, loop } = useToyScreen((svc) => {
     const deps: PushScreenDeps = {
+      ...svc.ports,
       store: svc.store,
       audio: { play: (d, speed, weight) => audio.play(d, speed, weight) },
-      haptics: svc.haptics,
-      fx: svc.fx,
-      say: svc.say,
       art: {
         ready: (i) => art.current()?.status(i) === ArtStatus.ready,
         failed: (i) => art.current()?.status(i) === ArtStatus.failed,
@@ -210,7 +208,6 @@ export function PushScreen() {
       <div className={styles.progressBox}>
         <PushProgressRow screen={screen} title={tr(finishInfo.name)} onFeel={openFeel} onPlayMode={choosePlayMode} />
       </div>
-      <div style={{ height: 12, flex: 'none' }} />
       <PushFeelSheetHost />
     </ToyScreen>
   );
