@@ -286,7 +286,8 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
   return (
     <div ref={rootRef} className={[styles.stageEffects, props.className].filter(Boolean).join(' ')} style={props.style}>
       <div ref={glowRef} className={styles.auraGlow}>
-        <CanvasLayer repaint={ticks.current.glow} paint={paintGlow} className={styles.auraLayer} />
+        {/* painted seldom and faded for whole seconds: handed over once, not copied every frame */}
+        <CanvasLayer repaint={ticks.current.glow} paint={paintGlow} className={styles.auraLayer} bitmap />
       </div>
       <div ref={childRef} className={styles.stageEffectsChild}>
         {props.children}
