@@ -135,7 +135,17 @@ export function PinchScreen() {
     measure();
     const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     ro?.observe(host);
-    const stopBanner = fxController.bannerChanges.subscribe(() => syncLayers());
+    // A stage change clears the line and says the next one in the same turn: the layers follow
+    // once, after both, so the bubble is not drawn for the moment in between.
+    let bannerQueued = false;
+    const stopBanner = fxController.bannerChanges.subscribe(() => {
+      if (bannerQueued) return;
+      bannerQueued = true;
+      queueMicrotask(() => {
+        bannerQueued = false;
+        syncLayers();
+      });
+    });
     const stopFrames = screen.ticks.frame.subscribe(() => syncLayers());
     return () => {
       ro?.disconnect();
