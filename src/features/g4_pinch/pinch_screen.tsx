@@ -159,7 +159,6 @@ export function PinchScreen() {
 
   const f = screen.frame;
   const s = f.state;
-  const stage = pinchStages[s.stageIndex];
 
   const press = (pointer: number, x: number) => {
     screen.down(pointer, x);
@@ -218,7 +217,7 @@ export function PinchScreen() {
             kind={entry.effect}
             effect={f.effect}
             repaint={screen.ticks.aura}
-            color={stage.mid}
+            color={() => pinchStages[screen.state.stageIndex].mid}
             progress={() => (screen.state.burst ? 0 : screen.state.progress())}
             style={{ position: 'absolute', inset: 0 }}
           >
