@@ -608,7 +608,7 @@ export class PinchLayers {
    * `stripOverlapPx` under the next, the two sharing those columns by `seamAlphas`. Where the
    * picture's pixels cannot be read, each strip copies its columns whole.
    */
-  private cutStrips(rect: PinchRect, deviceH: number): void {
+  private cutStrips(deviceH: number): void {
     const body = this.body;
     const ctx = body?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
     let pixels: ImageData | undefined;
@@ -665,7 +665,7 @@ export class PinchLayers {
       const deviceW = Math.max(1, Math.ceil(rect.w * this.ratio));
       const deviceH = Math.max(1, Math.ceil(rect.h * this.ratio));
       this.edges = stripEdges(deviceW, dentStrips);
-      if (this.paintBody(art, k, R, deviceW, deviceH)) this.cutStrips(rect, deviceH);
+      if (this.paintBody(art, k, R, deviceW, deviceH)) this.cutStrips(deviceH);
     }
     setStyle(this.squeeze, 'transform', `scale(${(1 + bodyStretch(dents)).toFixed(4)},1)`);
     // One height per edge, shared by the two strips that meet there.
