@@ -6,7 +6,7 @@ import { bundledLicenses } from './tools/build/bundled_licenses';
 import { cssModuleClassName } from './tools/build/css_names';
 import { entryPreload } from './tools/build/entry_preload';
 import { firstScreen } from './tools/build/first_screen';
-import { packagedPictures } from './tools/build/packaged_pictures';
+import { packedAssets } from './tools/build/packed_assets';
 
 const paper = '#F7F1E7';
 const entry = entryPreload();
@@ -15,7 +15,7 @@ export default defineConfig({
   plugins: [
     react(),
     bundledLicenses(),
-    packagedPictures(),
+    packedAssets(),
     firstScreen(),
     entry.plugin,
     VitePWA({
@@ -23,7 +23,9 @@ export default defineConfig({
       // worker is never told to skip waiting, so play is never interrupted by a reload.
       registerType: 'prompt',
       injectRegister: 'script-defer',
-      includeAssets: ['assets/**/*.{webp,wav,mp3,woff2,json,txt,bin}', 'icons/*'],
+      // The icons and the manifest are in the precache through the patterns below; the plugin's
+      // own additions would list each of them twice.
+      includeManifestIcons: false,
       manifest: {
         name: 'Lumacove',
         short_name: 'Lumacove',
@@ -42,9 +44,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,webp,wav,mp3,woff2,json,txt,bin,svg,ico,webmanifest}', 'icons/*.png'],
-        // The PNG sources of the pictures stay out of the build; the WebP beside each is what loads.
-        globIgnores: ['assets/**/*.png'],
+        // Every built file and packaged asset, each listed once. The PNG and WAV sources stay out
+        // of the build; the WebP and FLAC beside each are what loads.
+        globPatterns: ['**/*.{js,css,html,webp,flac,mp3,woff2,json,txt,bin,svg,ico}', 'icons/*.png'],
+        globIgnores: ['assets/**/*.png', 'assets/**/*.wav'],
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,

@@ -49,9 +49,9 @@ test.describe('installable and offline', () => {
         for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
       return urls;
     });
-    // pictures travel as WebP; their PNG sources are not part of the app
-    expect(kept.filter((u) => u.startsWith('/assets/') && u.endsWith('.png'))).toEqual([]);
-    for (const kind of ['.webp', '.wav', '.mp3', '.woff2', '.js', '.css'])
+    // pictures travel as WebP and sounds as FLAC; their PNG and WAV sources are not part of the app
+    expect(kept.filter((u) => u.startsWith('/assets/') && /\.(png|wav)$/.test(u))).toEqual([]);
+    for (const kind of ['.webp', '.flac', '.mp3', '.woff2', '.js', '.css'])
       expect(kept.some((u) => u.endsWith(kind))).toBe(true);
     await context.setOffline(true);
     const failed = await page.evaluate(async (urls) => {

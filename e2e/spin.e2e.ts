@@ -229,7 +229,7 @@ test.describe('the spinner', () => {
   }) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
-    await page.route(/g2-spin\/.*\.webp$|high_speed_wind_loop\.wav$/, (route) =>
+    await page.route(/g2-spin\/.*\.webp$|high_speed_wind_loop\.flac$/, (route) =>
       route.fulfill({ status: 404, body: '' }),
     );
     const { finger, y } = await openSpinner(page);

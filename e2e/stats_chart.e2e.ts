@@ -29,9 +29,9 @@ const log = JSON.stringify({
   },
 });
 
-async function openLog(page: Page, language: string): Promise<void> {
+async function openLog(page: Page, language: string, big = true): Promise<void> {
   await page.clock.setFixedTime(noon);
-  await largeText(page);
+  if (big) await largeText(page);
   await seedDocument(page, save(language));
   await page.addInitScript((text) => {
     if (!sessionStorage.getItem('__days')) {
@@ -90,3 +90,60 @@ test('empty days draw no bar, and small days stay visible beside one huge day', 
   expect(shares[5]).toBeCloseTo(1, 2);
   await expect(key(page, 'stats-taps')).toHaveText('1,544,602');
 });
+
+/** Each day's button and the scroller it stands in, as the page lays them out. */
+const dayTargets = (page: Page, toy: string) =>
+  key(page, `stats-scroll-${toy}`).evaluate((scroller) => {
+    const view = scroller.getBoundingClientRect();
+    return [...scroller.querySelectorAll('[data-part="day"]')].map((d) => {
+      const r = d.getBoundingClientRect();
+      return {
+        key: d.getAttribute('data-key'),
+        width: r.width,
+        height: r.height,
+        inView: r.left >= view.left - 0.5 && r.right <= view.right + 0.5,
+      };
+    });
+  });
+
+for (const { width, big, allInView } of [
+  { width: 320, big: false, allInView: false },
+  { width: 320, big: true, allInView: false },
+  { width: 390, big: false, allInView: true },
+]) {
+  test.describe(`${width} px, text ${big ? 200 : 100} %`, () => {
+    test.use({ viewport: { width, height: 640 } });
+    test('every day is a finger-sized target; the week opens on today and scrolls by whole days to the rest', async ({
+      page,
+    }) => {
+      await openLog(page, 'en', big);
+      const scroller = key(page, 'stats-scroll-g1');
+      await scroller.scrollIntoViewIfNeeded();
+      const opened = await dayTargets(page, 'g1');
+      for (const d of opened) {
+        expect(d.width, d.key ?? '').toBeGreaterThanOrEqual(44);
+        expect(d.height, d.key ?? '').toBeGreaterThanOrEqual(44);
+      }
+      // today is whole in view, and the days in view are whole days
+      expect(opened.at(-1)?.inView).toBe(true);
+      const inView = opened.filter((d) => d.inView).length;
+      expect(inView === opened.length).toBe(allInView);
+      expect(inView).toBeGreaterThanOrEqual(3);
+      // an edge with days past it says so (it fades); a week wholly in view has none
+      if (allInView) {
+        await expect(scroller).not.toHaveAttribute('data-waiting');
+        return;
+      }
+      await expect(scroller).toHaveAttribute('data-waiting', 'earlier');
+
+      // the earliest days are a scroll away; there they read and tap like the rest
+      await scroller.evaluate((s) => s.scrollTo({ left: 0, behavior: 'instant' }));
+      await expect.poll(async () => (await dayTargets(page, 'g1'))[0].inView).toBe(true);
+      await expect(scroller).toHaveAttribute('data-waiting', 'later');
+      await expect.poll(() => textFaults(page)).toEqual([]);
+      await key(page, 'stats-day-g1-2025-12-28').click();
+      await expect(key(page, 'stats-readout-g1')).toContainText('45');
+      await page.screenshot({ path: test.info().outputPath(`stats_${width}_${big ? 200 : 100}_earliest.png`) });
+    });
+  });
+}

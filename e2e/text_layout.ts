@@ -114,6 +114,19 @@ export function measureTexts(page: Page): Promise<TextBlock[]> {
       }
       return clips;
     };
+    /** Whether the text sits in a box that scrolls sideways only: past its edges it can be scrolled to. */
+    const sideScrolled = (el: Element) => {
+      for (let e = el.parentElement; e; e = e.parentElement) {
+        const cs = getComputedStyle(e);
+        if (
+          (cs.overflowX === 'auto' || cs.overflowX === 'scroll') &&
+          (cs.overflowY === 'hidden' || cs.overflowY === 'clip')
+        )
+          return true;
+        if (cs.overflowY === 'auto' || cs.overflowY === 'scroll') return false;
+      }
+      return false;
+    };
     /** The part of a text box shown through every box that clips or scrolls it (null: none). */
     const shownPart = (el: Element, r: DOMRect): DOMRect | null => {
       let { left, top, right, bottom } = r;
@@ -179,10 +192,11 @@ export function measureTexts(page: Page): Promise<TextBlock[]> {
         drawnPx = Math.min(drawnPx, size);
         const rects = rectsOf(n);
         const clips = clipsOf(el);
+        const scrolledTo = sideScrolled(el);
         for (const r of rects) {
           const seen = shownPart(el, r);
           if (seen) placed.push({ el, block, rect: seen });
-          if (r.left < -1 || r.right > window.innerWidth + 1) clipped = true;
+          if (!scrolledTo && (r.left < -1 || r.right > window.innerWidth + 1)) clipped = true;
           for (const c of clips) {
             if (c.x && (r.left < c.box.left - 1 || r.right > c.box.right + 1)) clipped = true;
             if (c.y && (r.top < c.box.top - 1 || r.bottom > c.box.bottom + 1)) clipped = true;

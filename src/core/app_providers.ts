@@ -10,7 +10,9 @@ import type { PreferenceStore } from '../platform/preferences';
 export interface Provider<T> {
   readonly name: string;
   readonly create: (container: Container) => T;
-  readonly dispose?: (value: T) => void;
+  // A method, so that any entry is a `Provider<unknown>` to the container that holds entries of
+  // every type: the container hands each value back only to the entry that made it.
+  dispose?(value: T): void;
   /** Reference-counted entries are disposed when the last holder releases them. */
   readonly refCounted?: boolean;
 }
@@ -39,18 +41,18 @@ export class Container {
 
   /** Reads the entry, creating its instance on first read. */
   read<T>(p: Provider<T>): T {
-    const slot = this.slots.get(p as Provider<unknown>);
+    const slot = this.slots.get(p);
     if (slot) return slot.value as T;
     if (this.disposed) throw new Error(`container disposed; cannot create ${p.name}`);
     const value = p.create(this);
-    this.slots.set(p as Provider<unknown>, { value, holders: 0, owned: true });
+    this.slots.set(p, { value, holders: 0, owned: true });
     return value;
   }
 
   /** Holds a reference-counted entry; the returned function releases the hold. */
   acquire<T>(p: Provider<T>): { value: T; release: () => void } {
     const value = this.read(p);
-    const slot = this.slots.get(p as Provider<unknown>)!;
+    const slot = this.slots.get(p)!;
     slot.holders += 1;
     let released = false;
     return {
@@ -59,8 +61,8 @@ export class Container {
         if (released) return;
         released = true;
         slot.holders -= 1;
-        if (p.refCounted && slot.holders <= 0 && this.slots.get(p as Provider<unknown>) === slot) {
-          this.slots.delete(p as Provider<unknown>);
+        if (p.refCounted && slot.holders <= 0 && this.slots.get(p) === slot) {
+          this.slots.delete(p);
           if (slot.owned) p.dispose?.(value);
         }
       },
@@ -69,7 +71,7 @@ export class Container {
 
   /** Whether an instance currently exists for the entry (created or overridden). */
   has<T>(p: Provider<T>): boolean {
-    return this.slots.has(p as Provider<unknown>);
+    return this.slots.has(p);
   }
 
   dispose(): void {
@@ -95,7 +97,7 @@ export interface Override {
 }
 
 export function override<T>(p: Provider<T>, value: T): Override {
-  return { provider: p as unknown as Provider<unknown>, value };
+  return { provider: p, value };
 }
 
 /** The preference store; the bootstrap always overrides it once the store has loaded. */

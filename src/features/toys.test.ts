@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { sharedSounds } from '../core/audio/sound_id';
 import { dayCountFields, isHintKey, readDayDoc } from '../core/days/day_doc';
-import { retiredToyRoutes, toy, toys } from './toys';
+import { retiredToyRoutes, toy, toySounds, toys } from './toys';
 
 describe('the toy box', () => {
   it('gives every toy its own key and address, none of them a retired toy’s', () => {
@@ -17,5 +18,14 @@ describe('the toy box', () => {
     expect(isHintKey(id)).toBe(true);
     expect([...readDayDoc({ hints: [id] }).hintsSeen]).toEqual([id]);
     expect(dayCountFields).toContain(t.log.field);
+  });
+
+  it("hands the engine every toy's own sounds in the box's order, then the shared ones, none declared twice", () => {
+    // A key declared twice would leave one of the two sounds silent.
+    const own = toys.flatMap((t) => Object.keys(t.sounds));
+    const shared = Object.keys(sharedSounds);
+    expect(new Set([...own, ...shared]).size).toBe(own.length + shared.length);
+    expect(Object.keys(toySounds)).toEqual([...own, ...shared]);
+    for (const t of toys) for (const [id, entry] of Object.entries(t.sounds)) expect(toySounds[id]).toBe(entry);
   });
 });

@@ -116,8 +116,8 @@ beforeAll(() => {
     'fetch',
     vi.fn(async (url: string) => {
       fetched.push(url);
-      if (url.endsWith('missing.wav')) return new Response('nope', { status: 404 });
-      if (url.endsWith('.html.wav')) return new Response('<html>', { status: 200 });
+      if (url.endsWith('missing.flac')) return new Response('nope', { status: 404 });
+      if (url.endsWith('.html.flac')) return new Response('<html>', { status: 200 });
       if (url.endsWith('.mp3')) return new Response(theme, { status: 200 });
       return new Response(new Uint8Array(64), { status: 200 });
     }),
@@ -149,7 +149,7 @@ describe('WebAudioPlayer', () => {
       loadedPlayer('audio/g1_fish/hit_wood.wav'),
       loadedPlayer('audio/g1_fish/hit_wood.wav'),
     ]);
-    expect(fetched.slice(before)).toEqual(['/assets/audio/g1_fish/hit_wood.wav']);
+    expect(fetched.slice(before)).toEqual(['/assets/audio/g1_fish/hit_wood.flac']);
     expect(ctx().options.latencyHint).toBe('interactive');
   });
 
@@ -343,14 +343,14 @@ describe('WebAudioPlayer', () => {
       });
     await loadedPlayer('audio/synth/ding.wav');
     await Promise.resolve();
-    expect(fetched.slice(before)).toEqual(['/assets/audio/synth/ding.wav']);
+    expect(fetched.slice(before)).toEqual(['/assets/audio/synth/ding.flac']);
     expect(loaded).toBe(false);
     c.run();
     await pending;
     expect(loaded).toBe(true);
     expect(fetched.slice(before)).toEqual([
-      '/assets/audio/synth/ding.wav',
-      '/assets/audio/g2_spin/high_speed_wind_loop.wav',
+      '/assets/audio/synth/ding.flac',
+      '/assets/audio/g2_spin/high_speed_wind_loop.flac',
     ]);
   });
 

@@ -23,6 +23,7 @@ import type { PreferenceStore } from '../platform/preferences';
 import { type FirstScreenChoice, firstScreenTemplateId } from './first_screen_choice';
 
 export { chosenThemeAttribute } from '../core/theme/device_look';
+export { fitCardCopy } from '../features/home/card_copy_fit';
 export { chooseFirstScreen, firstScreenTemplateId, fitDrawnTexts } from './first_screen_choice';
 
 /** The class of the boxes whose text is scaled to fit. */

@@ -4,10 +4,11 @@
 // toy (default 6), --heap-minutes M (default 1; the budget compares 5 minutes with 30 s),
 // --no-build, --lighthouse, --only g1,g2 (some toys), --port N, --out FILE (instead of BENCHMARKS.md),
 // --rest-seconds S (default 20: how long a toy is left untouched before its resting cost is taken),
-// --rest (only that cost, per toy), --frames (only tap → first changed frame), --dir DIR (serve an already built folder; with --no-build), --causes (only a detailed 4× trace per toy, naming long frames),
+// --rest (only that cost, per toy), --frames (only tap → first changed frame, after the settle, 2.5 s
+// untouched and in play), --audio (only a tap's sound after the toy went still), --dir DIR (serve an already built folder; with --no-build), --causes (only a detailed 4× trace per toy, naming long frames),
 // --heap-minutes 0 skips the heap figure.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
@@ -117,6 +118,19 @@ const instrument = ({ frames = true } = {}) => {
     },
     { capture: true, passive: true },
   );
+  // When each audio context changed state (epoch ms): how long a suspended one takes to run again.
+  w.__bench.audioStates = [];
+  const Context = w.AudioContext;
+  if (typeof Context === 'function') {
+    w.AudioContext = class extends Context {
+      constructor(...a) {
+        super(...a);
+        this.addEventListener('statechange', () =>
+          w.__bench.audioStates.push({ state: this.state, at: performance.timeOrigin + performance.now() }),
+        );
+      }
+    };
+  }
   if (typeof AudioBufferSourceNode === 'undefined') return;
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (...a) {
@@ -384,7 +398,7 @@ const causesText = (c) =>
     .join(', ') || '—';
 
 /** Opens a toy's route (after the home screen, as a player arrives) or a reference page. */
-async function openTarget(page, target, toy) {
+async function openTarget(page, target, toy, { inApp = false } = {}) {
   if (target.ref) {
     const url = `${base}/__bench/${target.ref}.html`;
     await page.route(url, (r) => r.fulfill({ contentType: 'text/html', body: refPages[target.ref].html }));
@@ -393,7 +407,15 @@ async function openTarget(page, target, toy) {
   }
   await page.goto(`${base}/`);
   await page.locator('[data-key="home"]').waitFor();
-  await page.goto(`${base}${target.route}`);
+  // `inApp`: through the app's own router, as a player's tap on a card goes. A second page load
+  // keeps the home page alive in the back-forward cache, in a renderer of its own that the
+  // resting figure would count.
+  if (inApp)
+    await page.evaluate((r) => {
+      history.pushState(null, '', r);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, target.route);
+  else await page.goto(`${base}${target.route}`);
   return box(page, toy.key);
 }
 
@@ -441,6 +463,47 @@ async function atRest(target, toy, count = 6) {
   const { delivery, tapsFromEvent } = await page.evaluate(() => window.__bench);
   await context.close();
   return { delivery, tapsFromEvent };
+}
+
+/**
+ * A tap after the toy went still, when its audio context was suspended at rest: from the event's
+ * timestamp to the sound's start() and to the context running again (when the sound can first be
+ * heard), over `count` taps each after the page settled (asked to settle a second after a touch).
+ */
+async function audioAfterRest(route, toy, count = 6) {
+  const { context, page, cdp } = await newPage(toy.seed, { frames: false });
+  await page.addInitScript(() => {
+    window.lumacoveAmbientIdleMs = 1000;
+  });
+  const b = await openTarget(page, { route }, toy);
+  await sleep(1500);
+  const [x, y] = toy.restAt?.(b) ?? [b.x + b.width / 2, b.y + b.height * 0.55];
+  // the first touch lets audio through at all; the ones after meet a context put to rest
+  await tap(cdp, x, y);
+  const start = [];
+  const running = [];
+  let suspended = 0;
+  for (let i = 0; i < count; i++) {
+    await sleep(2500);
+    const before = await page.evaluate(() => {
+      window.__bench.tapsFromEvent = [];
+      return window.__bench.audioStates.at(-1)?.state ?? 'none';
+    });
+    if (before === 'suspended') suspended++;
+    const sent = Date.now();
+    await tap(cdp, x, y);
+    await sleep(400);
+    const r = await page.evaluate((from) => {
+      const b = window.__bench;
+      const down = b.downsAt.find((d) => d >= from - 20);
+      const run = b.audioStates.find((s) => s.state === 'running' && down !== undefined && s.at >= down);
+      return { start: b.tapsFromEvent[0] ?? null, running: run && down !== undefined ? run.at - down : null };
+    }, sent);
+    if (r.start !== null) start.push(r.start);
+    if (r.running !== null && before === 'suspended') running.push(r.running);
+  }
+  await context.close();
+  return { start, running, suspended, count };
 }
 
 /** Decodes a screencast frame into RGBA pixels of the stage box (CSS px scaled to the frame). */
@@ -498,11 +561,45 @@ function firstChangedFrames(frames, pokes, b, inPlay) {
   })();
 }
 
-/** Tap (or, for toys moved by a drag, the first move) → first changed frame of the stage. */
-async function tapToFrame(target, toy, { inPlay = false, count = 6 } = {}) {
+/**
+ * Chromium's own latency of each input event, from its creation to the presentation of the first
+ * frame that showed what it did (trace events "EventLatency"), by event type, start times in
+ * epoch ms: the like-for-like figure at rest and in play, where a screencast in play cannot tell
+ * the poke's change from the motion already on screen.
+ */
+function eventLatencies(traceJson, type) {
+  const events = JSON.parse(traceJson).traceEvents ?? [];
+  const open = new Map();
+  const out = [];
+  for (const e of events) {
+    if (e.name !== 'EventLatency') continue;
+    const id = JSON.stringify(e.id2 ?? e.id);
+    if (e.ph === 'b') open.set(id, e);
+    else if (e.ph === 'e' && open.has(id)) {
+      const b = open.get(id);
+      open.delete(id);
+      if (b.args?.event_latency?.event_type === type) out.push({ ts: b.ts, ms: (e.ts - b.ts) / 1000 });
+    }
+  }
+  return out.sort((a, b) => a.ts - b.ts);
+}
+
+/**
+ * Tap (or, for toys moved by a drag, the first move) → first changed frame of the stage.
+ * `settled`: the page is asked to go still a second after each touch (its ambient-rest wait), so a
+ * poke after the 2.5 s pause meets the toy as it is long after play: loop asleep, every ambient
+ * animation stopped, audio suspended. Without it the ambient motion still plays and is masked out.
+ */
+async function tapToFrame(target, toy, { inPlay = false, settled = false, count = 6 } = {}) {
   const { context, page, cdp } = await newPage(target.ref ? null : toy.seed, { frames: false });
+  if (settled)
+    await page.addInitScript(() => {
+      window.lumacoveAmbientIdleMs = 1000;
+    });
   const b = await openTarget(page, target, toy);
   await sleep(1500);
+  await browser.startTracing(page, { categories: ['input', 'benchmark'] });
+  const tracedFrom = Date.now();
   const frames = [];
   cdp.on('Page.screencastFrame', (f) => {
     cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => {});
@@ -528,23 +625,87 @@ async function tapToFrame(target, toy, { inPlay = false, count = 6 } = {}) {
     await sleep(600);
   }
   await cdp.send('Page.stopScreencast');
-  const seen = await page.evaluate(() => ({ downs: window.__bench.downsAt, moves: window.__bench.firstMovesAt }));
+  const trace = (await browser.stopTracing()).toString();
+  const seen = await page.evaluate(() => ({
+    downs: window.__bench.downsAt,
+    moves: window.__bench.firstMovesAt,
+    // the trace's clock (µs, monotonic) against the page's epoch clock
+    origin: performance.timeOrigin,
+  }));
   await context.close();
-  const events = toy.pokeByMove && !target.ref ? seen.moves : seen.downs;
+  const byMove = toy.pokeByMove && !target.ref;
+  const events = byMove ? seen.moves : seen.downs;
   // Only the pokes, not the play's own touches: the first event after each poke was sent.
   const pokeEvents = pokes.map((p) => events.find((e) => e >= p - 20)).filter((e) => e !== undefined);
   const shown = await firstChangedFrames(frames, pokeEvents, b, inPlay);
-  return { ms: shown, missed: pokeEvents.length - shown.length };
+  // Each poke's own event latency: the first of its type that began after the poke was sent
+  // (trace times are tied to the wall clock through the first pointer event both saw).
+  const lat = eventLatencies(trace, byMove ? 'TOUCH_MOVED' : 'TOUCH_PRESSED');
+  const first = eventLatencies(trace, 'TOUCH_PRESSED')[0];
+  const firstDown = seen.downs.find((d) => d >= tracedFrom - 5);
+  const offset = first && firstDown !== undefined ? firstDown - first.ts / 1000 : null;
+  const latency =
+    offset === null
+      ? []
+      : pokeEvents
+          .map((e) => lat.find((l) => l.ts / 1000 + offset >= e - 8))
+          .filter((l) => l !== undefined)
+          .map((l) => l.ms);
+  return { ms: shown, missed: pokeEvents.length - shown.length, latency };
 }
 
-/** CPU seconds of the browser's processes (one page open at a time): all, and the renderers'. */
+/**
+ * CPU seconds of the browser's processes (one page open at a time): all, and the renderers'; on
+ * Linux also the renderers' by thread (main, compositor, the pool where V8 marks and rasters run,
+ * the service worker's), from /proc.
+ */
 async function browserCpuSeconds() {
   const bcdp = await browser.newBrowserCDPSession();
   const { processInfo } = await bcdp.send('SystemInfo.getProcessInfo');
   await bcdp.detach();
   const sum = (ps) => ps.reduce((n, p) => n + p.cpuTime, 0);
-  return { all: sum(processInfo), renderer: sum(processInfo.filter((p) => p.type === 'renderer')) };
+  const renderers = processInfo.filter((p) => p.type === 'renderer');
+  return { all: sum(processInfo), renderer: sum(renderers), threads: threadSeconds(renderers.map((p) => p.id)) };
 }
+
+const clockTick = (() => {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
+  } catch {
+    return 100;
+  }
+})();
+/** CPU seconds per thread name over the given processes (empty where /proc is missing). */
+function threadSeconds(pids) {
+  const out = new Map();
+  for (const pid of pids) {
+    let tids = [];
+    try {
+      tids = readdirSync(`/proc/${pid}/task`);
+    } catch {
+      continue;
+    }
+    for (const tid of tids) {
+      try {
+        const stat = readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8');
+        const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+        const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+        // a renderer's main thread carries the program's name
+        const kind = /^(chromium|chrome)/.test(name) ? 'main' : name.replace(/\s.*$/, '');
+        out.set(kind, (out.get(kind) ?? 0) + (Number(f[11]) + Number(f[12])) / clockTick);
+      } catch {}
+    }
+  }
+  return out;
+}
+const threadDelta = (a, b) => {
+  const out = new Map();
+  for (const [k, v] of b.threads) {
+    const d = v - (a.threads.get(k) ?? 0);
+    if (d > 0.0005) out.set(k, d);
+  }
+  return out;
+};
 
 /**
  * What a toy costs when nobody plays: one touch, `restSeconds` untouched, then the CPU time of
@@ -555,10 +716,10 @@ async function restCost(route, toy) {
     const c0 = await browserCpuSeconds();
     await sleep(10_000);
     const c1 = await browserCpuSeconds();
-    return { all: c1.all - c0.all, renderer: c1.renderer - c0.renderer };
+    return { all: c1.all - c0.all, renderer: c1.renderer - c0.renderer, threads: threadDelta(c0, c1) };
   };
   const { context, page, cdp } = await newPage(toy.seed, { frames: false });
-  const b = await openTarget(page, { route }, toy);
+  const b = await openTarget(page, { route }, toy, { inApp: true });
   await sleep(1500);
   const at = toy.restAt?.(b) ?? [b.x + b.width / 2, b.y + b.height * 0.55];
   await tap(cdp, at[0], at[1]);
@@ -660,6 +821,22 @@ async function heap(route, toy) {
   return later / at30;
 }
 
+const frameCount = (t) => (Number.isFinite(t) ? Math.ceil(t / (1000 / 60) - 0.05) : NaN);
+const shownIn = (xs) => (xs.length ? `${ms(median(xs))} (${frameCount(median(xs))} frames)` : 'no change seen');
+/** A poke's figures: the screencast's first changed frame, then Chromium's event → presentation. */
+const pokeText = (r) => `${shownIn(r.ms)}, presented ${r.latency.length ? ms(median(r.latency)) : 'n/a'}`;
+
+/** The renderers' CPU by thread, largest first, in ms ("—" where /proc is missing). */
+const threadsText = (t) =>
+  [...t.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .map(([k, v]) => `${k} ${(v * 1000).toFixed(0)}`)
+    .join(', ') || '—';
+
+/** A tap after the settle: event → start(), event → audio running (of the taps that met it suspended). */
+const audioText = (a) =>
+  `${a.start.length ? ms(median(a.start)) : 'no sound for a tap'} / ${a.running.length ? ms(median(a.running)) : 'n/a'} (${a.suspended} of ${a.count} taps met it suspended)`;
+
 const rows = [];
 const progress = (what) => process.stderr.write(`  … ${what}\n`);
 const ratio = (x, ref) => (Number.isFinite(x) && ref > 0 ? `${(x / ref).toFixed(2)}` : 'n/a');
@@ -670,7 +847,7 @@ if (args.includes('--rest')) {
     const rc = await restCost(`/${id}`, toy);
     const f = (x) => `${(x * 1000).toFixed(0)} ms`;
     console.log(
-      `${toy.name}: renderer ${f(rc.toyCpu.renderer)} ÷ ${f(rc.stillCpu.renderer)} = ${ratio(rc.toyCpu.renderer, rc.stillCpu.renderer)}; all ${f(rc.toyCpu.all)} ÷ ${f(rc.stillCpu.all)} = ${ratio(rc.toyCpu.all, rc.stillCpu.all)}; ${rc.running} running`,
+      `${toy.name}: renderer ${f(rc.toyCpu.renderer)} ÷ ${f(rc.stillCpu.renderer)} = ${ratio(rc.toyCpu.renderer, rc.stillCpu.renderer)}; all ${f(rc.toyCpu.all)} ÷ ${f(rc.stillCpu.all)} = ${ratio(rc.toyCpu.all, rc.stillCpu.all)}; ${rc.running} running; renderer threads (ms): ${threadsText(rc.toyCpu.threads)}; still page's: ${threadsText(rc.stillCpu.threads)}`,
     );
   }
   await browser.close();
@@ -680,14 +857,27 @@ if (args.includes('--rest')) {
 
 // --frames: only tap (or first move) → first changed frame, per toy and for the reference page.
 if (args.includes('--frames')) {
-  const shown = (xs) =>
-    xs.length ? `${ms(median(xs))} (${Math.ceil(median(xs) / (1000 / 60) - 0.05)} frames)` : 'no change seen';
-  console.log(`turning page: ${shown((await tapToFrame({ ref: 'tapTransform' }, toys.g1)).ms)}`);
+  const ref = await tapToFrame({ ref: 'tapTransform' }, toys.g1);
+  console.log(`turning page: ${pokeText(ref)}`);
   for (const [id, toy] of Object.entries(toys)) {
     if (only && !only.includes(id)) continue;
+    const still = await tapToFrame({ route: `/${id}` }, toy, { settled: true });
     const rest = await tapToFrame({ route: `/${id}` }, toy);
     const play = await tapToFrame({ route: `/${id}` }, toy, { inPlay: true });
-    console.log(`${toy.name}: at rest ${shown(rest.ms)} / in play ${shown(play.ms)}`);
+    console.log(
+      `${toy.name}: after the settle ${pokeText(still)} / 2.5 s untouched ${pokeText(rest)} / in play ${pokeText(play)}`,
+    );
+  }
+  await browser.close();
+  server.kill();
+  process.exit(0);
+}
+
+// --audio: only the sound of a tap after the toy went still (its audio suspended at rest).
+if (args.includes('--audio')) {
+  for (const [id, toy] of Object.entries(toys)) {
+    if (only && !only.includes(id)) continue;
+    console.log(`${toy.name}: ${audioText(await audioAfterRest(`/${id}`, toy))}`);
   }
   await browser.close();
   server.kill();
@@ -742,11 +932,9 @@ refRows.push([
 ]);
 progress('reference page: tap to frame');
 const refFrame = await tapToFrame({ ref: 'tapTransform' }, toys.g1);
-const frameCount = (t) => (Number.isFinite(t) ? Math.ceil(t / (1000 / 60) - 0.05) : NaN);
-const shownIn = (xs) => (xs.length ? `${ms(median(xs))} (${frameCount(median(xs))} frames)` : 'no change seen');
 refRows.push([
-  'a page that turns a picture in its pointer-down handler: tap → first changed frame (median)',
-  shownIn(refFrame.ms),
+  'a page that turns a picture in its pointer-down handler: tap → first changed frame (median; then event → presentation)',
+  pokeText(refFrame),
   '—',
 ]);
 
@@ -853,19 +1041,26 @@ for (const [id, toy] of Object.entries(toys)) {
     `${ms(median(rest.delivery))} / ${ms(median(delivery))}`,
     '—',
   ]);
+  const afterRest = await audioAfterRest(route, toy);
+  rows.push([
+    `${toy.name}: a tap after the toy went still (audio suspended at rest): event timestamp → sound start() / → audio running again (median)`,
+    audioText(afterRest),
+    '—',
+  ]);
   progress(`${toy.name}: tap to frame`);
+  const frameStill = await tapToFrame({ route }, toy, { settled: true });
   const frameRest = await tapToFrame({ route }, toy);
   const framePlay = await tapToFrame({ route }, toy, { inPlay: true });
   rows.push([
-    `${toy.name}: ${toy.pokeByMove ? 'first move of a drag' : 'tap'} → first changed frame of the stage, at rest / in play (median)`,
-    `${shownIn(frameRest.ms)} / ${shownIn(framePlay.ms)}`,
+    `${toy.name}: ${toy.pokeByMove ? 'first move of a drag' : 'tap'} → first changed frame of the stage, after the settle / 2.5 s untouched / in play (median; then event → presentation)`,
+    `${pokeText(frameStill)} / ${pokeText(frameRest)} / ${pokeText(framePlay)}`,
     `the same at rest as in play; ≤ the turning page's ${shownIn(refFrame.ms)}`,
   ]);
   progress(`${toy.name}: at rest after ${restSeconds} s`);
   const rc = await restCost(route, toy);
   rows.push([
-    `${toy.name}: ${restSeconds} s after the last touch, CPU time over 10 s ÷ a still screenshot of it: the page's renderer; all the browser's processes; animations running`,
-    `${(rc.toyCpu.renderer * 1000).toFixed(0)} ms ÷ ${(rc.stillCpu.renderer * 1000).toFixed(0)} ms = ${ratio(rc.toyCpu.renderer, rc.stillCpu.renderer)}; ${(rc.toyCpu.all * 1000).toFixed(0)} ms ÷ ${(rc.stillCpu.all * 1000).toFixed(0)} ms = ${ratio(rc.toyCpu.all, rc.stillCpu.all)}; ${rc.running}`,
+    `${toy.name}: ${restSeconds} s after the last touch, CPU time over 10 s ÷ a still screenshot of it: the page's renderer; all the browser's processes; animations running; the renderer by thread`,
+    `${(rc.toyCpu.renderer * 1000).toFixed(0)} ms ÷ ${(rc.stillCpu.renderer * 1000).toFixed(0)} ms = ${ratio(rc.toyCpu.renderer, rc.stillCpu.renderer)}; ${(rc.toyCpu.all * 1000).toFixed(0)} ms ÷ ${(rc.stillCpu.all * 1000).toFixed(0)} ms = ${ratio(rc.toyCpu.all, rc.stillCpu.all)}; ${rc.running}; ${threadsText(rc.toyCpu.threads)}`,
     '≤ 1.2; —; 0',
   ]);
   if (heapMinutes > 0) {

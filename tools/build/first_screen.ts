@@ -27,6 +27,7 @@ interface MarkupModule {
   chooseFirstScreen: (...args: never[]) => unknown;
   firstScreenTemplateId: (...args: never[]) => unknown;
   fitDrawnTexts: (...args: never[]) => unknown;
+  fitCardCopy: (...args: never[]) => unknown;
   fitInnerClass: string;
   chosenThemeAttribute: (...args: never[]) => unknown;
 }
@@ -58,6 +59,8 @@ function firstScreenScript(mod: MarkupModule): string {
   return [
     '(function(){',
     `var choose=${mod.chooseFirstScreen};var templateId=${mod.firstScreenTemplateId};var fit=${mod.fitDrawnTexts};`,
+    // the home cards are fitted by the app's own code, so the app finds them as it would leave them
+    `var fitCards=${mod.fitCardCopy};`,
     `var fitClass=${JSON.stringify(mod.fitInnerClass)};`,
     'var c=choose(location.pathname,function(){return window.localStorage},navigator.languages||[]);',
     'var root=document.getElementById("root");var t=document.getElementById(templateId(c));',
@@ -68,7 +71,7 @@ function firstScreenScript(mod: MarkupModule): string {
     'var note=c.offer&&document.getElementById("first-offer-"+c.offer);var slot=root.querySelector(\'[data-key="language-offer-slot"]\');',
     'if(c.screen==="home"&&note&&slot)slot.replaceChildren(note.content.cloneNode(true));',
     // Measured in the frame's own layout, not in one forced while the page is still being read.
-    'var refit=function(){requestAnimationFrame(function(){fit(root,fitClass);});};',
+    'var refit=function(){requestAnimationFrame(function(){fit(root,fitClass);var g=root.querySelector(\'[data-key="home-grid"]\');if(g){fitCards(g);g.setAttribute("data-drawn-fit",document.fonts?document.fonts.status:"loaded");}});};',
     'refit();if(document.fonts)document.fonts.ready.then(refit);}',
     '})();',
   ].join('');

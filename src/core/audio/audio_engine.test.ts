@@ -6,7 +6,17 @@ import { Container, override, sharedPrefsProvider } from '../app_providers';
 import { appStoreProvider } from '../storage/app_store';
 import { AudioEngine, audioEngineProvider } from './audio_engine';
 import { audioPlayerFactoryProvider } from './audio_player_factory';
-import { SoundId, soundAsset, soundIds, soundPoolSize } from './sound_id';
+import { type SoundTable, sharedSounds, soundTableProvider } from './sound_id';
+
+/** A table shaped like the app's: a toy's own recorded knocks first, then the shared sounds. */
+const sounds = {
+  wood: { path: 'audio/toy/wood.wav', pool: 3 },
+  iron: { path: 'audio/toy/iron.wav', pool: 3 },
+  gold: { path: 'audio/toy/gold.wav', pool: 3 },
+  ...sharedSounds,
+} as const satisfies SoundTable;
+type Sound = keyof typeof sounds;
+const soundIds = Object.keys(sounds) as Sound[];
 
 /** Lets every already-settled player call and the start sequences behind them run. */
 async function settle(): Promise<void> {
@@ -28,73 +38,73 @@ beforeEach(() => {
 afterEach(() => restoreLog());
 
 async function readyEngine(): Promise<AudioEngine> {
-  const engine = new AudioEngine({ muted: () => muted, playerFactory: factory.create });
+  const engine = new AudioEngine({ sounds, muted: () => muted, playerFactory: factory.create });
   await engine.init();
   return engine;
 }
 
-function poolOf(id: SoundId): FakeAudioPlayer[] {
-  return factory.withSource(soundAsset(id).path);
+function poolOf(id: Sound): FakeAudioPlayer[] {
+  return factory.withSource(sounds[id].path);
 }
 
 const startSteps: AudioPlayerStep[] = ['stop', 'setPlaybackRate', 'setVolume', 'resume'];
 
 describe('loading', () => {
-  it('preloads every sound into its pool in low-latency mode, 42 players in all', async () => {
+  it('preloads every sound into its pool in low-latency mode, 24 players in all', async () => {
     await readyEngine();
-    expect(factory.players).toHaveLength(42);
+    expect(factory.players).toHaveLength(24);
     for (const id of soundIds) {
       const pool = poolOf(id);
-      expect(pool).toHaveLength(soundPoolSize(id));
+      expect(pool).toHaveLength(sounds[id].pool);
       for (const p of pool) {
         expect(p.steps()).toEqual(['setAudioContext', 'setPlayerMode', 'setReleaseMode', 'setSource']);
         expect([p.mode, p.releaseMode, p.source]).toEqual([
           'lowLatency',
           'stop',
-          { path: soundAsset(id).path, mimeType: 'audio/wav' },
+          { path: sounds[id].path, mimeType: 'audio/wav' },
         ]);
       }
     }
   });
 
   it('init called twice loads the assets once', async () => {
-    const engine = new AudioEngine({ muted: () => muted, playerFactory: factory.create });
+    const engine = new AudioEngine({ sounds, muted: () => muted, playerFactory: factory.create });
     const first = engine.init();
     expect(engine.init()).toBe(first);
     await first;
-    expect(factory.players).toHaveLength(42);
+    expect(factory.players).toHaveLength(24);
   });
 
   it('a missing sound logs once per attempt and stays silent while the others play', async () => {
-    factory.missing.add(soundAsset(SoundId.g1Iron).path);
+    factory.missing.add(sounds.iron.path);
     const engine = await readyEngine();
-    const lines = logged.filter((l) => l.startsWith('音效声部加载失败 SoundId.g1Iron: '));
+    const lines = logged.filter((l) => l.startsWith('音效声部加载失败 SoundId.iron: '));
     expect(lines).toHaveLength(3);
-    expect(lines[0]).toBe('音效声部加载失败 SoundId.g1Iron: asset audio/g1_fish/hit_iron.wav: HTTP 404');
+    expect(lines[0]).toBe('音效声部加载失败 SoundId.iron: asset audio/toy/iron.wav: HTTP 404');
     expect(logged).toHaveLength(3);
-    const broken = poolOf(SoundId.g1Iron);
+    const broken = poolOf('iron');
     expect(broken.every((p) => p.disposed)).toBe(true);
 
-    engine.play(SoundId.g1Iron);
-    engine.play(SoundId.g1Wood);
+    engine.play('iron');
+    engine.play('wood');
     await settle();
     expect(broken.every((p) => p.starts === 0)).toBe(true);
-    expect(poolOf(SoundId.g1Wood)[0].starts).toBe(1);
+    expect(poolOf('wood')[0].starts).toBe(1);
   });
 
   it('a player whose setup fails midway is dropped; the pool keeps the others', async () => {
     let n = 0;
-    // the first round creates one player per sound; the 17th is the woodfish wood's second
+    // the first round creates one player per sound; the one after it is the wood's second
     factory.onCreate = (p) => {
       if (n++ === soundIds.length) p.fail('setReleaseMode', new Error('busy'));
     };
     const engine = await readyEngine();
-    expect(logged).toEqual(['音效声部加载失败 SoundId.g1Wood: busy']);
+    expect(logged).toEqual(['音效声部加载失败 SoundId.wood: busy']);
     expect(factory.players[soundIds.length].disposed).toBe(true);
-    const wood = poolOf(SoundId.g1Wood);
+    const wood = poolOf('wood');
     expect(wood).toHaveLength(2);
     for (let i = 0; i < 3; i++) {
-      engine.play(SoundId.g1Wood);
+      engine.play('wood');
       await settle();
     }
     expect(wood.map((p) => p.starts)).toEqual([2, 1]);
@@ -103,6 +113,7 @@ describe('loading', () => {
   it('a player that cannot even be created is logged like a failed setup', async () => {
     let n = 0;
     const engine = new AudioEngine({
+      sounds,
       muted: () => muted,
       playerFactory: () => {
         if (n++ === 0) throw new Error('no audio output');
@@ -110,23 +121,23 @@ describe('loading', () => {
       },
     });
     await engine.init();
-    expect(logged).toEqual(['音效声部加载失败 SoundId.g1Wood: no audio output']);
-    expect(poolOf(SoundId.g1Wood)).toHaveLength(2);
+    expect(logged).toEqual(['音效声部加载失败 SoundId.wood: no audio output']);
+    expect(poolOf('wood')).toHaveLength(2);
     expect(engine.ready).toBe(true);
   });
 
   it('a request before loading has finished is dropped, not played later', async () => {
-    const engine = new AudioEngine({ muted: () => muted, playerFactory: factory.create });
+    const engine = new AudioEngine({ sounds, muted: () => muted, playerFactory: factory.create });
     const loading = engine.init();
-    engine.play(SoundId.crack);
+    engine.play('crack');
     await loading;
     await settle();
-    expect(poolOf(SoundId.crack)[0].starts).toBe(0);
+    expect(poolOf('crack')[0].starts).toBe(0);
   });
 
   it('dispose during loading stops the loaders and releases what was created', async () => {
     factory.onCreate = (p) => p.hold();
-    const engine = new AudioEngine({ muted: () => muted, playerFactory: factory.create });
+    const engine = new AudioEngine({ sounds, muted: () => muted, playerFactory: factory.create });
     const loading = engine.init();
     await settle();
     expect(factory.players).toHaveLength(soundIds.length);
@@ -136,7 +147,7 @@ describe('loading', () => {
     expect(factory.players).toHaveLength(soundIds.length);
     expect(factory.players.every((p) => p.disposed)).toBe(true);
     expect(engine.ready).toBe(false);
-    engine.play(SoundId.g1Wood);
+    engine.play('wood');
     await settle();
     expect(factory.players.every((p) => p.starts === 0)).toBe(true);
   });
@@ -145,9 +156,9 @@ describe('loading', () => {
 describe('playing', () => {
   it('four quick plays of a 3-player sound use players 0, 1, 2, 0, the fourth cutting the first', async () => {
     const engine = await readyEngine();
-    const pool = poolOf(SoundId.g1Wood);
+    const pool = poolOf('wood');
     for (let i = 0; i < 4; i++) {
-      engine.play(SoundId.g1Wood);
+      engine.play('wood');
       await settle();
     }
     expect(pool.map((p) => p.starts)).toEqual([2, 1, 1]);
@@ -156,18 +167,18 @@ describe('playing', () => {
 
   it('play() starts the sound before it returns: stop, rate, volume, then start', async () => {
     const engine = await readyEngine();
-    const [wood] = poolOf(SoundId.g1Wood);
+    const [wood] = poolOf('wood');
     wood.calls.length = 0;
-    engine.play(SoundId.g1Wood, { rate: 0.9, vol: 2 });
+    engine.play('wood', { rate: 0.9, vol: 2 });
     expect(wood.steps()).toEqual(startSteps);
     expect([wood.playing, wood.rate, wood.volume]).toEqual([true, 0.9, 1]);
   });
 
   it('rapid taps in one turn rotate through the pool and never sound more copies than it holds', async () => {
     const engine = await readyEngine();
-    const pool = poolOf(SoundId.thud);
+    const pool = poolOf('thud');
     for (let i = 0; i < 7; i++) {
-      engine.play(SoundId.thud);
+      engine.play('thud');
       expect(pool.filter((p) => p.playing).length).toBeLessThanOrEqual(3);
     }
     expect(pool.map((p) => p.starts)).toEqual([3, 2, 2]);
@@ -175,9 +186,9 @@ describe('playing', () => {
 
   it('a 1-player sound restarts itself on every play, cutting the copy still sounding', async () => {
     const engine = await readyEngine();
-    const [crack] = poolOf(SoundId.crack);
-    engine.play(SoundId.crack);
-    engine.play(SoundId.crack);
+    const [crack] = poolOf('crack');
+    engine.play('crack');
+    engine.play('crack');
     expect(crack.starts).toBe(2);
     expect(crack.steps(['stop', 'resume'])).toEqual(['stop', 'resume', 'stop', 'resume']);
   });
@@ -189,17 +200,17 @@ describe('playing', () => {
     { vol: Number.NaN, rate: 1, volume: 0 },
   ])('vol $vol plays at volume $volume and rate $rate passes unchanged', async ({ vol, rate, volume }) => {
     const engine = await readyEngine();
-    engine.play(SoundId.ding, { rate, vol });
+    engine.play('ding', { rate, vol });
     await settle();
-    const [ding] = poolOf(SoundId.ding);
+    const [ding] = poolOf('ding');
     expect([ding.volume, ding.rate, ding.playing]).toEqual([volume, rate, true]);
   });
 
   it('plays at natural rate and full volume by default', async () => {
     const engine = await readyEngine();
-    engine.play(SoundId.pop);
+    engine.play('pop');
     await settle();
-    const [p] = poolOf(SoundId.pop);
+    const [p] = poolOf('pop');
     expect(p.calls.filter((c) => c.step === 'setPlaybackRate' || c.step === 'setVolume').map((c) => c.arg)).toEqual([
       1, 1,
     ]);
@@ -209,13 +220,13 @@ describe('playing', () => {
     'a start whose %s fails is silent, logs nothing and leaves the player free for the next play',
     async (step) => {
       const engine = await readyEngine();
-      const [evolve] = poolOf(SoundId.evolve);
+      const [evolve] = poolOf('evolve');
       evolve.fail(step);
-      expect(() => engine.play(SoundId.evolve)).not.toThrow();
+      expect(() => engine.play('evolve')).not.toThrow();
       expect(evolve.starts).toBe(0);
       expect(evolve.steps(startSteps).at(-1)).toBe(step);
       evolve.succeed(step);
-      engine.play(SoundId.evolve);
+      engine.play('evolve');
       expect(evolve.starts).toBe(1);
       expect(logged).toEqual([]);
     },
@@ -226,23 +237,23 @@ describe('mute, stopAll and dispose', () => {
   it('while muted nothing starts', async () => {
     const engine = await readyEngine();
     muted = true;
-    engine.play(SoundId.g1Gold);
+    engine.play('gold');
     await settle();
     expect(factory.players.some((p) => p.calls.length > 4)).toBe(false);
   });
 
   it('a stopAll issued in the same turn as the plays silences every one of them', async () => {
     const engine = await readyEngine();
-    engine.play(SoundId.ding);
-    engine.play(SoundId.g1Wood);
-    engine.play(SoundId.g1Wood);
+    engine.play('ding');
+    engine.play('wood');
+    engine.play('wood');
     engine.stopAll();
     expect(factory.players.filter((p) => p.playing)).toEqual([]);
     // nothing left over starts later either
     await settle();
     expect(factory.players.filter((p) => p.playing)).toEqual([]);
-    engine.play(SoundId.ding);
-    expect(poolOf(SoundId.ding)[0].playing).toBe(true);
+    engine.play('ding');
+    expect(poolOf('ding')[0].playing).toBe(true);
   });
 
   it('stopAll stops every player and ignores failing stops', async () => {
@@ -257,7 +268,7 @@ describe('mute, stopAll and dispose', () => {
     const engine = await readyEngine();
     factory.players[0].fail('dispose');
     engine.dispose();
-    engine.play(SoundId.g1Wood);
+    engine.play('wood');
     await settle();
     expect(factory.players.slice(1).every((p) => p.disposed)).toBe(true);
     expect(factory.players.every((p) => p.starts === 0)).toBe(true);
@@ -266,10 +277,11 @@ describe('mute, stopAll and dispose', () => {
 });
 
 describe('audioEngineProvider', () => {
-  async function setUp() {
+  async function setUp(table?: SoundTable) {
     const container = new Container([
       override(sharedPrefsProvider, new MemoryPreferenceStore()),
       override(audioPlayerFactoryProvider, factory.create),
+      ...(table ? [override(soundTableProvider, table)] : []),
     ]);
     const engine = container.read(audioEngineProvider);
     const store = container.read(appStoreProvider);
@@ -280,15 +292,27 @@ describe('audioEngineProvider', () => {
   it('starts loading on first read and follows the muted setting', async () => {
     const { engine, store } = await setUp();
     expect(engine.ready).toBe(true);
-    engine.play(SoundId.whoosh, { rate: 0.85, vol: 0.9 });
+    engine.play('whoosh', { rate: 0.85, vol: 0.9 });
     await settle();
-    expect(poolOf(SoundId.whoosh)[0].playing).toBe(true);
+    expect(poolOf('whoosh')[0].playing).toBe(true);
     await store.setMuted(true);
     await settle();
     expect(factory.players.every((p) => !p.playing)).toBe(true);
-    engine.play(SoundId.whoosh);
+    engine.play('whoosh');
     await settle();
     expect(factory.players.every((p) => !p.playing)).toBe(true);
+  });
+
+  it("loads the shared sounds alone, or the table the app hands it with the toys' own", async () => {
+    await setUp();
+    expect(new Set(factory.players.map((p) => p.source?.path))).toEqual(
+      new Set(Object.values(sharedSounds).map((e) => e.path)),
+    );
+    factory = new FakeAudioPlayerFactory();
+    const { engine } = await setUp(sounds);
+    expect(factory.players).toHaveLength(24);
+    engine.play('wood');
+    expect(poolOf('wood')[0].playing).toBe(true);
   });
 
   it('stops nothing for other setting changes or for mute turning off', async () => {

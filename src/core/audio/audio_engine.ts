@@ -18,13 +18,15 @@ import { debugLog, errorText } from '../../platform/debug_log';
 import { type Provider, provider } from '../app_providers';
 import { appStoreProvider } from '../storage/app_store';
 import { audioPlayerFactoryProvider, defaultAudioPlayerFactory } from './audio_player_factory';
-import { type SoundId, soundAsset, soundIds, soundName, soundPoolSize } from './sound_id';
+import { type SoundEntry, type SoundId, type SoundTable, soundAsset, soundName, soundTableProvider } from './sound_id';
 import { watchSetting } from './watch_setting';
 
 /** Effects never take audio focus: they mix with whatever else is playing. */
 export const sfxAudioContext: AudioContextConfig = Object.freeze({ focus: 'none' });
 
 export interface AudioEngineOptions {
+  /** Every sound the engine loads, in load order; a key it was not given plays nothing. */
+  readonly sounds: SoundTable;
   /** Reads the player's current sound setting; asked at every use, never cached. */
   readonly muted: () => boolean;
   readonly playerFactory?: AudioPlayerFactory;
@@ -38,6 +40,7 @@ export interface PlayOptions {
 }
 
 export class AudioEngine {
+  private readonly sounds: SoundTable;
   private readonly _muted: () => boolean;
   private readonly playerFactory: AudioPlayerFactory;
   private readonly players = new Map<SoundId, AudioPlayer[]>();
@@ -47,6 +50,7 @@ export class AudioEngine {
   private loading: Promise<void> | null = null;
 
   constructor(options: AudioEngineOptions) {
+    this.sounds = options.sounds;
     this._muted = options.muted;
     this.playerFactory = options.playerFactory ?? defaultAudioPlayerFactory;
   }
@@ -104,14 +108,14 @@ export class AudioEngine {
   }
 
   private async _load(): Promise<void> {
-    await Promise.all(soundIds.map((id) => this._loadSound(id)));
+    await Promise.all(Object.entries(this.sounds).map(([id, entry]) => this._loadSound(id, entry)));
     if (!this.disposed) this._ready = true;
   }
 
-  private async _loadSound(id: SoundId): Promise<void> {
+  private async _loadSound(id: SoundId, entry: SoundEntry): Promise<void> {
     const list: AudioPlayer[] = [];
     this.players.set(id, list);
-    const pool = soundPoolSize(id);
+    const pool = entry.pool;
     for (let attempt = 0; attempt < pool && !this.disposed; attempt++) {
       let player: AudioPlayer;
       try {
@@ -127,7 +131,7 @@ export class AudioEngine {
           context: sfxAudioContext,
           mode: 'lowLatency',
           release: 'stop',
-          source: soundAsset(id),
+          source: soundAsset(entry),
         });
         if (this.disposed) return;
       } catch (error) {
@@ -164,6 +168,7 @@ export const audioEngineProvider: Provider<AudioEngine> = provider<AudioEngine>(
   (container) => {
     const store = container.read(appStoreProvider);
     const engine = new AudioEngine({
+      sounds: container.read(soundTableProvider),
       playerFactory: container.read(audioPlayerFactoryProvider),
       muted: () => store.getSnapshot().settings.muted,
     });

@@ -149,6 +149,27 @@ describe('switching to a language whose table is not here yet', () => {
     expect({ pending: current().pending?.code ?? null, failed: current().failed?.code ?? null }).toEqual(stateAfter);
   });
 
+  it('hands the arrived language to the apply of the latest render, not of the one that asked', async () => {
+    const { hooks, AppLanguage, arrive } = await withJapaneseHeld();
+    const applied: string[] = [];
+    const view = renderHook(
+      (props: { by: string }) => hooks.useLanguageSwitch((l) => applied.push(`${props.by} ${l.code}`)),
+      {
+        initialProps: { by: 'first' },
+      },
+    );
+    let result: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      result = view.result.current.switchTo(AppLanguage.japanese);
+    });
+    view.rerender({ by: 'second' });
+    await act(async () => {
+      arrive();
+      await result;
+    });
+    expect(applied).toEqual(['second ja']);
+  });
+
   it('lets a later pick win over one still loading, and applies a ready language at once', async () => {
     const { hooks, AppLanguage, arrive } = await withJapaneseHeld();
     const { applied, current } = renderSwitch(hooks);

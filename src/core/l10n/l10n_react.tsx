@@ -14,6 +14,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { useLatest } from '../use_latest';
 import { AppLanguage } from './app_language';
 import { AppLocalizations, defaultLocalizations, type TextParams } from './app_localizations';
 import { systemLocales } from './system_locales';
@@ -67,14 +68,14 @@ export function useAppLocalizations(choice: AppLanguage | string): AppLocalizati
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tables' version is what changes when a language's table arrives; the lookup reads the tables themselves
   const wanted = useMemo(() => AppLocalizations.forLanguage(language, locales), [language, locales, tables]);
   const ready = textTableReady(wanted.locale);
-  const lastReady = useRef<AppLocalizations | null>(null);
-  useEffect(() => {
-    if (ready) lastReady.current = wanted;
-  }, [ready, wanted]);
+  // The last instance whose table was here, kept from render to render; taken up while rendering
+  // so the screens switch in the same render the table arrives in.
+  const [lastReady, setLastReady] = useState<AppLocalizations | null>(ready ? wanted : null);
+  if (ready && lastReady !== wanted) setLastReady(wanted);
   useEffect(() => {
     if (!ready) loadTextTables(wanted.locale).catch(() => undefined);
   }, [ready, wanted]);
-  return ready ? wanted : (lastReady.current ?? wanted);
+  return ready ? wanted : (lastReady ?? wanted);
 }
 
 export interface LanguageSwitch {
@@ -98,25 +99,28 @@ export function useLanguageSwitch(apply: (language: AppLanguage) => void): Langu
     failed: null,
   });
   const latest = useRef(0);
-  const applyRef = useRef(apply);
-  applyRef.current = apply;
-  const switchTo = useCallback(async (language: AppLanguage) => {
-    const call = ++latest.current;
-    const locale = AppLocalizations.localeFor(language, systemLocales.getSnapshot());
-    if (!textTableReady(locale)) {
-      setState({ pending: language, failed: null });
-      try {
-        await loadTextTables(locale);
-      } catch {
-        if (call === latest.current) setState({ pending: null, failed: language });
-        return false;
+  // Applied once the table has arrived, after an await: the caller's latest `apply` then.
+  const applyLatest = useLatest(apply);
+  const switchTo = useCallback(
+    async (language: AppLanguage) => {
+      const call = ++latest.current;
+      const locale = AppLocalizations.localeFor(language, systemLocales.getSnapshot());
+      if (!textTableReady(locale)) {
+        setState({ pending: language, failed: null });
+        try {
+          await loadTextTables(locale);
+        } catch {
+          if (call === latest.current) setState({ pending: null, failed: language });
+          return false;
+        }
+        if (call !== latest.current) return false;
       }
-      if (call !== latest.current) return false;
-    }
-    setState({ pending: null, failed: null });
-    applyRef.current(language);
-    return true;
-  }, []);
+      setState({ pending: null, failed: null });
+      applyLatest.current(language);
+      return true;
+    },
+    [applyLatest],
+  );
   const clearFailure = useCallback(() => setState((s) => (s.failed ? { ...s, failed: null } : s)), []);
   return useMemo(() => ({ ...state, switchTo, clearFailure }), [state, switchTo, clearFailure]);
 }

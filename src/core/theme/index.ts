@@ -7,4 +7,3 @@ export { StickerIcon, stickerKey, ThemeToy } from './sticker_icon';
 export { type ToneName, themeColor, toneColor } from './theme_vars';
 export { ToyButton } from './toy_button';
 export { ToyTone } from './toy_tone';
-export { firstFitting, sizeSteps, textFits, textFloorPx } from './wrap_fit';

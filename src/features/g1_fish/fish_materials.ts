@@ -1,4 +1,5 @@
 import type { Argb } from '../../core/paint/argb';
+import type { fishSounds } from './fish_sounds';
 
 /**
  * The seven woodfish materials, in the order the woodfish passes through them. The index of a
@@ -12,8 +13,8 @@ export interface FishMaterial {
   readonly nameKey: string;
   /** Accent colour: tints effects, the aura and the play-mode swatch. */
   readonly accent: Argb;
-  /** Strike sound name; matches the sound engine's ids. */
-  readonly sound: 'g1Wood' | 'g1Iron' | 'g1Copper' | 'g1Silver' | 'g1Gold' | 'g1Diamond' | 'g1Rainbow';
+  /** The strike's knock, one of the woodfish's own sounds. */
+  readonly sound: keyof typeof fishSounds;
   /** The line the woodfish says when it takes on this material. */
   readonly lineKey: string;
 }

@@ -136,14 +136,11 @@ export function FishScreen() {
   const { tr, screen, loop } = useToyScreen(
     (svc) =>
       new FishScreenState({
+        ...svc.ports,
+        audio,
         store: svc.store,
         art,
-        audio,
-        haptics: svc.haptics,
-        fx: svc.fx,
-        say: svc.say,
         tr: (key) => trNow(key),
-        nowMs: svc.nowMs,
         random: Math.random,
         fishBox: () => {
           const el = fishRef.current;

@@ -10,14 +10,7 @@ import { floatTextSlotWidth } from '../../core/fx/fx_painter';
 import { rgbToArgb, white } from '../../core/paint/argb';
 import { never } from '../../core/paint/paint_math';
 import { G1Save, type PlayModeSave } from '../../core/storage/records';
-import {
-  type SayLine,
-  type ToyAudio,
-  type ToyFx,
-  type ToyHaptics,
-  type ToyScreenState,
-  ToyTickSet,
-} from '../shell/toy_contract';
+import { type ToyPorts, type ToyScreenState, ToyTickSet } from '../shell/toy_contract';
 import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import type { FishArtStatus, FishArtView } from './fish_art_loader';
 import type { FishBreakMotion } from './fish_break_motion';
@@ -56,16 +49,10 @@ export interface FishStore {
 export type FishSound = (typeof fishMaterials)[number]['sound'] | 'crack' | 'ding' | 'evolve' | 'thud';
 export type FishCue = 'tap' | 'evolve' | 'endpoint' | 'burst' | 'landing';
 
-export interface FishScreenDeps {
+export interface FishScreenDeps extends ToyPorts<FishSound, FishCue> {
   readonly store: FishStore;
-  readonly audio: ToyAudio<FishSound>;
-  readonly haptics: ToyHaptics<FishCue>;
-  readonly fx: ToyFx;
-  readonly say: SayLine;
   /** Looks a text up in the current language. */
   readonly tr: (key: string) => string;
-  /** Wall-clock milliseconds. */
-  readonly nowMs: () => number;
   readonly random: () => number;
   /** The woodfish's pictures as they arrive. */
   readonly art: FishArtView;

@@ -1,4 +1,4 @@
-import { createCanvas } from '@napi-rs/canvas';
+import { createCanvas, Path2D } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { flyOffPose } from './spin_fly_off';
 import {
@@ -13,6 +13,10 @@ import {
   spinRotorTransform,
   spinSnapOpacity,
   spinSparkCount,
+  spinSparkPath,
+  spinSparkShapes,
+  spinTrailShapes,
+  spinTrailSvg,
   spinTremble,
 } from './spin_painter';
 
@@ -87,6 +91,71 @@ describe('SpinPainter layers by speed', () => {
     [1, 13],
   ])('at speed %s it throws %s sparks', (p, n) => {
     expect(spinSparkCount(p)).toBe(n);
+  });
+});
+
+describe('trails and sparks as vector strokes', () => {
+  /** Strokes the SVG form of the trails and sparks on a canvas, as the page's vector layer shows them. */
+  function vector(progress: number, stage = 0) {
+    const s = surface();
+    const ctx = s.canvas.getContext('2d');
+    ctx.translate(SIDE / 2, SIDE / 2);
+    const trails = spinTrailSvg(spinTrailShapes(progress, stage, R));
+    for (const ring of trails.rings) {
+      ctx.strokeStyle = ring.color;
+      ctx.lineWidth = ring.width;
+      ctx.beginPath();
+      ctx.arc(0, 0, ring.radius, 0, Math.PI * 2);
+      ctx.stroke();
+    }
+    ctx.lineCap = 'round';
+    for (const arc of trails.arcs) {
+      ctx.strokeStyle = arc.color;
+      ctx.lineWidth = arc.width;
+      ctx.stroke(new Path2D(arc.d));
+    }
+    const sparks = spinSparkShapes(progress, stage, R);
+    if (sparks) {
+      ctx.strokeStyle = sparks.color;
+      ctx.lineWidth = sparks.width;
+      ctx.stroke(new Path2D(spinSparkPath(sparks)));
+    }
+    return s;
+  }
+
+  function painted(progress: number, stage = 0) {
+    const s = surface();
+    const p = new SpinPainter();
+    const input = { width: SIDE, height: SIDE, progress, stage };
+    p.paintTrails(s.ctx, input);
+    p.paintSparks(s.ctx, input);
+    return s;
+  }
+
+  it.each([0.3, 0.5, 0.8, 1])('at speed %s the vector strokes cover the pixels the painter draws', (p) => {
+    const a = painted(p, 3).canvas.getContext('2d').getImageData(0, 0, SIDE, SIDE).data;
+    const b = vector(p, 3).canvas.getContext('2d').getImageData(0, 0, SIDE, SIDE).data;
+    let inked = 0;
+    let off = 0;
+    for (let i = 3; i < a.length; i += 4) {
+      if (a[i]! > 8) inked++;
+      if (Math.abs(a[i]! - b[i]!) > 24) off++;
+    }
+    expect(inked).toBeGreaterThan(500);
+    // the same shapes; only antialiasing along the edges may differ
+    expect(off / inked).toBeLessThan(0.02);
+  });
+
+  it.each([
+    [0.1, 0, 0, 0],
+    [0.3, 0, 3, 0],
+    [0.5, 2, 3, 0],
+    [0.58, 2, 3, 10],
+  ])('at speed %s there are %s blur rings, %s arcs and %s sparks', (p, rings, arcs, sparks) => {
+    const svg = spinTrailSvg(spinTrailShapes(p, 0, R));
+    expect([svg.rings.length, svg.arcs.length]).toEqual([rings, arcs]);
+    expect(spinSparkShapes(p, 0, R)?.strokes.length ?? 0).toBe(sparks);
+    expect((spinSparkPath(spinSparkShapes(p, 0, R)).match(/M/g) ?? []).length).toBe(sparks);
   });
 });
 

@@ -80,8 +80,9 @@ export class SpinPainter {
     const cx = width / 2;
     const cy = height / 2;
     const form = spinForm(input.stage);
+    const disc = spinGlowDisc(r, p);
     const gradient = this.glow.get(`${cx},${cy},${r},${form.primary}`, () => {
-      const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, 1.4 * r);
+      const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, disc.fadeRadius);
       g.addColorStop(0, argbCss(form.primary, 1));
       g.addColorStop(1, argbCss(form.primary, 0));
       return g;
@@ -90,7 +91,7 @@ export class SpinPainter {
     ctx.globalAlpha = clamp01(opacity);
     ctx.fillStyle = gradient;
     ctx.beginPath();
-    ctx.arc(cx, cy, r * (1.25 + 0.12 * p), 0, TAU);
+    ctx.arc(cx, cy, disc.radius, 0, TAU);
     ctx.fill();
     ctx.restore();
   }
@@ -112,74 +113,162 @@ export class SpinPainter {
   }
 
   /**
-   * The trails and blur rings, turned by `angleDeg` about the box centre. The screen draws them
-   * once at 0° and turns the layer instead, so a spin repaints nothing while its speed holds.
+   * The trails and blur rings, turned by `angleDeg` about the box centre. The screen shows the
+   * same shapes (`spinTrailShapes`) as vector strokes and turns their layer instead.
    */
   paintTrails(ctx: SpinContext, input: Omit<SpinGlowInput, 'spriteAngle' | 'nowMs'>, angleDeg = 0): void {
     const { width, height } = input;
-    const p = clamp01(Number.isFinite(input.progress) ? input.progress : 0);
-    const r = spinRadius(width, height);
-    if (r <= 0 || !SpinPainter.hasMotion(p)) return;
-    const form = spinForm(input.stage);
+    const shapes = spinTrailShapes(input.progress, input.stage, spinRadius(width, height));
+    if (!shapes) return;
     ctx.save();
     ctx.translate(width / 2, height / 2);
     ctx.rotate((angleDeg * Math.PI) / 180);
-    if (p > 0.42) {
-      const t = clamp01((p - 0.42) / 0.58);
-      ctx.strokeStyle = argbCss(form.primary, 0.08 + 0.22 * t);
-      ctx.lineWidth = r * (0.035 + 0.055 * t);
+    for (const ring of shapes.rings) {
+      ctx.strokeStyle = ring.color;
+      ctx.lineWidth = ring.width;
       ctx.beginPath();
-      ctx.arc(0, 0, 0.94 * r, 0, TAU);
-      ctx.stroke();
-      ctx.strokeStyle = argbCss(white, 0.22 * t);
-      ctx.lineWidth = 0.018 * r;
-      ctx.beginPath();
-      ctx.arc(0, 0, 1.01 * r, 0, TAU);
+      ctx.arc(0, 0, ring.radius, 0, TAU);
       ctx.stroke();
     }
     ctx.lineCap = 'round';
-    ctx.lineWidth = r * (0.045 + 0.025 * p);
-    ctx.strokeStyle = argbCss(form.primary, Math.min(0.08 + 0.22 * p, 0.3));
-    for (let i = 0; i < 3; i++) {
-      const start = (i * TAU) / 3 - Math.PI / 2 - 0.8 - 0.5 * p;
-      const radius = r * (0.82 + 0.04 * i);
+    for (const arc of shapes.arcs) {
+      ctx.lineWidth = arc.width;
+      ctx.strokeStyle = arc.color;
       ctx.beginPath();
-      ctx.arc(0, 0, radius, start, start + 1.2 + 0.75 * p);
+      ctx.arc(0, 0, arc.radius, arc.start, arc.start + arc.sweep);
       ctx.stroke();
     }
     ctx.restore();
   }
 
   /**
-   * The sparks thrown off the rim, turned by `phase` radians. Like the trails, the screen draws
-   * them once and turns the layer by `spinSparkPhase`.
+   * The sparks thrown off the rim, turned by `phase` radians. Like the trails, the screen shows
+   * them (`spinSparkShapes`) as vector strokes and turns their layer by `spinSparkPhase`.
    */
   paintSparks(ctx: SpinContext, input: Omit<SpinGlowInput, 'spriteAngle' | 'nowMs'>, phase = 0): void {
     const { width, height } = input;
-    const p = clamp01(Number.isFinite(input.progress) ? input.progress : 0);
-    const r = spinRadius(width, height);
-    if (r <= 0 || !SpinPainter.hasSparks(p)) return;
+    const sparks = spinSparkShapes(input.progress, input.stage, spinRadius(width, height), phase);
+    if (!sparks) return;
     const cx = width / 2;
     const cy = height / 2;
-    const n = spinSparkCount(p);
-    const length = r * (0.035 + 0.08 * p);
     ctx.save();
     ctx.lineCap = 'round';
-    ctx.lineWidth = r * (0.012 + 0.012 * p);
-    ctx.strokeStyle = argbCss(input.stage >= 3 ? spinGold : white, 0.35 + 0.55 * p);
+    ctx.lineWidth = sparks.width;
+    ctx.strokeStyle = sparks.color;
     // One path for all the sparks: one stroke.
     ctx.beginPath();
-    for (let i = 0; i < n; i++) {
-      const theta = phase + (TAU * i) / n;
-      const d = r * (1.02 + ((17 * i) % 35) / 100);
-      const dx = Math.cos(theta);
-      const dy = Math.sin(theta);
-      ctx.moveTo(cx + dx * d, cy + dy * d);
-      ctx.lineTo(cx + dx * (d + length), cy + dy * (d + length));
+    for (const [x0, y0, x1, y1] of sparks.strokes) {
+      ctx.moveTo(cx + x0, cy + y0);
+      ctx.lineTo(cx + x1, cy + y1);
     }
     ctx.stroke();
     ctx.restore();
   }
+}
+
+/** A stroked circle about the spinner's centre. */
+export interface SpinTrailRing {
+  readonly radius: number;
+  readonly width: number;
+  /** CSS colour with its opacity. */
+  readonly color: string;
+}
+
+/** A stroked arc about the spinner's centre, with round caps, clockwise from `start` (radians). */
+export interface SpinTrailArc extends SpinTrailRing {
+  readonly start: number;
+  readonly sweep: number;
+}
+
+/**
+ * The motion trails at a speed, upright, for a spinner of radius `r`, about its centre: the blur
+ * rings above 42 % of top speed and three arcs from 12 %; null below that.
+ */
+export function spinTrailShapes(
+  progress: number,
+  stage: number,
+  r: number,
+): { rings: SpinTrailRing[]; arcs: SpinTrailArc[] } | null {
+  const p = clamp01(Number.isFinite(progress) ? progress : 0);
+  if (!(r > 0) || !SpinPainter.hasMotion(p)) return null;
+  const form = spinForm(stage);
+  const rings: SpinTrailRing[] = [];
+  if (p > 0.42) {
+    const t = clamp01((p - 0.42) / 0.58);
+    rings.push({ radius: 0.94 * r, width: r * (0.035 + 0.055 * t), color: argbCss(form.primary, 0.08 + 0.22 * t) });
+    rings.push({ radius: 1.01 * r, width: 0.018 * r, color: argbCss(white, 0.22 * t) });
+  }
+  const arcs: SpinTrailArc[] = [];
+  const width = r * (0.045 + 0.025 * p);
+  const color = argbCss(form.primary, Math.min(0.08 + 0.22 * p, 0.3));
+  for (let i = 0; i < 3; i++) {
+    arcs.push({
+      radius: r * (0.82 + 0.04 * i),
+      start: (i * TAU) / 3 - Math.PI / 2 - 0.8 - 0.5 * p,
+      sweep: 1.2 + 0.75 * p,
+      width,
+      color,
+    });
+  }
+  return { rings, arcs };
+}
+
+/**
+ * The sparks at a speed for a spinner of radius `r`, turned by `phase` radians: short strokes
+ * from the centre outwards, as [x0, y0, x1, y1] about the centre, all in one width and colour;
+ * null below 58 % of top speed.
+ */
+export function spinSparkShapes(
+  progress: number,
+  stage: number,
+  r: number,
+  phase = 0,
+): { width: number; color: string; strokes: Array<[number, number, number, number]> } | null {
+  const p = clamp01(Number.isFinite(progress) ? progress : 0);
+  if (!(r > 0) || !SpinPainter.hasSparks(p)) return null;
+  const n = spinSparkCount(p);
+  const length = r * (0.035 + 0.08 * p);
+  const strokes: Array<[number, number, number, number]> = [];
+  for (let i = 0; i < n; i++) {
+    const theta = phase + (TAU * i) / n;
+    const d = r * (1.02 + ((17 * i) % 35) / 100);
+    const dx = Math.cos(theta);
+    const dy = Math.sin(theta);
+    strokes.push([dx * d, dy * d, dx * (d + length), dy * (d + length)]);
+  }
+  return {
+    width: r * (0.012 + 0.012 * p),
+    color: argbCss(stage >= 3 ? spinGold : white, 0.35 + 0.55 * p),
+    strokes,
+  };
+}
+
+/** `spinTrailShapes` as SVG: the rings as circles, the arcs as one path of arc commands. */
+export function spinTrailSvg(shapes: ReturnType<typeof spinTrailShapes>): {
+  rings: SpinTrailRing[];
+  arcs: Array<{ d: string; width: number; color: string }>;
+} {
+  if (!shapes) return { rings: [], arcs: [] };
+  const at = (radius: number, a: number) => `${fixed(radius * Math.cos(a))} ${fixed(radius * Math.sin(a))}`;
+  return {
+    rings: shapes.rings,
+    arcs: shapes.arcs.map((arc) => ({
+      // every sweep is under half a turn: the small arc, drawn clockwise as the canvas does
+      d: `M${at(arc.radius, arc.start)}A${fixed(arc.radius)} ${fixed(arc.radius)} 0 0 1 ${at(arc.radius, arc.start + arc.sweep)}`,
+      width: arc.width,
+      color: arc.color,
+    })),
+  };
+}
+
+/** `spinSparkShapes` as one SVG path. */
+export function spinSparkPath(sparks: ReturnType<typeof spinSparkShapes>): string {
+  if (!sparks) return '';
+  return sparks.strokes.map(([x0, y0, x1, y1]) => `M${fixed(x0)} ${fixed(y0)}L${fixed(x1)} ${fixed(y1)}`).join('');
+}
+
+function fixed(v: number): string {
+  return (Math.round(v * 1000) / 1000).toString();
 }
 
 /** The sparks' turn at a moment, in radians: once round every 0.9 s. */
@@ -207,7 +296,16 @@ export function spinPaintedProgress(shown: number, progress: number, step = 0.12
 }
 
 /**
- * The glow is painted once per form at its top-speed size and scaled by its layer: at speed
+ * The glow's disc for a spinner of radius `r` at a speed: its rim, and the radius where its
+ * gradient has faded out (a little beyond the rim, so the rim stays soft).
+ */
+export function spinGlowDisc(r: number, progress = 1): { radius: number; fadeRadius: number } {
+  const p = clamp01(Number.isFinite(progress) ? progress : 0);
+  return { radius: r * (1.25 + 0.12 * p), fadeRadius: 1.4 * r };
+}
+
+/**
+ * The glow stands once per form at its top-speed size and is scaled by its layer: at speed
  * `progress` its disc reaches r × (1.25 + 0.12 p), so the layer is scaled by that over the
  * painted 1.37 r.
  */

@@ -3,18 +3,16 @@
  * decides what each touch and frame does, `SpinVisual` and the bearing painters draw,
  * `flyOffPose` places the flying spinner, and `SpinAudio` blows the wind.
  */
-import { type CSSProperties, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ArtLoader } from '../../core/assets/art_loader';
-import { type AssetImage, loadAssetImage, releaseAssetImage } from '../../core/assets/load_asset_image';
+import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'react';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { argbCss } from '../../core/paint/argb';
 import { useHeldProvider, useProvider, useService } from '../../core/use_service';
-import { debugLog, errorText } from '../../platform/debug_log';
 import { CanvasLayer } from '../shell/canvas_layer';
 import { reduceMotionNow, useElementSize } from '../shell/display_hooks';
 import { GameProgress } from '../shell/game_progress';
 import { GameLiveStatChip, GameStatBar } from '../shell/game_stat_chip';
 import { PointerStage } from '../shell/pointer_stage';
+import { useArtStatus, useToyArt } from '../shell/toy_art';
 import { openPlayMode, ToyScreen, useToyScreen } from '../shell/toy_screen';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
 import { toy } from '../toys';
@@ -22,23 +20,15 @@ import { spinAudioProvider } from './spin_audio';
 import { flyOffPose, flyOffTransform } from './spin_fly_off';
 import { bearingSnapPicture, spinAssets, spinForm, spinForms } from './spin_forms';
 import { looseBearingPose, paintBearingBall, paintBearingShadow } from './spin_painter';
+import { loadSpinPicture, releaseSpinPicture } from './spin_pictures';
 import { type SpinPointer, SpinScreenState } from './spin_screen_state';
 import { SpinVisual } from './spin_visual';
 
 const entry = toy('g2');
-const assetFailurePrefix = 'Spin asset unavailable; using fallback: ';
 
 /** The spinner box's side for the stage area's free width and height. */
 function spinnerSide(width: number, height: number): number {
   return Math.min(360, Math.max(180, Math.min(width, 0.75 * height)));
-}
-
-function newArtLoader(): ArtLoader<string, AssetImage> {
-  return new ArtLoader<string, AssetImage>(
-    (path) => loadAssetImage(path),
-    (image) => releaseAssetImage(image),
-    (path, error) => debugLog(`${assetFailurePrefix}${path}: ${errorText(error)}`),
-  );
 }
 
 function toPointer(e: PointerEvent, local: { x: number; y: number }): SpinPointer {
@@ -60,13 +50,10 @@ export function SpinScreen() {
   const { tr, screen, loop } = useToyScreen(
     (svc) =>
       new SpinScreenState({
-        store: svc.store,
+        ...svc.ports,
         audio,
-        haptics: svc.haptics,
+        store: svc.store,
         wind,
-        fx: svc.fx,
-        say: svc.say,
-        nowMs: svc.nowMs,
         reduceMotion: reduceMotionNow,
         spinnerBox: () => {
           const el = boxRef.current;
@@ -81,20 +68,17 @@ export function SpinScreen() {
   useService(screen.ticks.rebuild, (n) => n);
 
   // The pictures are decoded once per visit; a failed one leaves its form to the drawn spinner.
-  const [art, setArt] = useState<ArtLoader<string, AssetImage> | null>(null);
-  const [, setArtVersion] = useState(0);
-  useEffect(() => {
-    const loader = newArtLoader();
-    setArt(loader);
-    const stop = loader.subscribe(() => setArtVersion((n) => n + 1));
-    // The form on screen first, so its picture is up before the others are decoded.
-    const shown = spinForm(screen.state.shownStage);
-    void loader.preload([...new Set([shown.picture, shown.ringSprite, bearingSnapPicture, ...spinAssets])]);
-    return () => {
-      stop();
-      loader.dispose();
-    };
-  }, [screen]);
+  const art = useToyArt({
+    load: (path: string) => loadSpinPicture(path),
+    release: releaseSpinPicture,
+    failure: (path, reason) => `Spin asset unavailable; using fallback: ${path}: ${reason}`,
+    start: (loader) => {
+      // The form on screen first, so its picture is up before the others are decoded.
+      const shown = spinForm(screen.state.shownStage);
+      void loader.preload([...new Set([shown.picture, shown.ringSprite, bearingSnapPicture, ...spinAssets])]);
+    },
+  });
+  useArtStatus(art.loader, spinForm(s.shownStage).picture);
 
   const side = spinnerSide(area.width, area.height);
 
@@ -236,7 +220,7 @@ export function SpinScreen() {
                   ref={flyerRef}
                   style={{ ...fill, transformOrigin: 'center', willChange: flying ? 'transform, opacity' : undefined }}
                 >
-                  <SpinVisual screen={screen} art={art} />
+                  <SpinVisual screen={screen} art={art.loader} />
                 </div>
               </div>
             </div>

@@ -24,15 +24,11 @@ function harness(options: { stage?: number; energy?: number; mode?: PlayModeSave
       savePlayMode: (key, save) => modes.push([key, save]),
       flush: () => toy.note('flush'),
     },
-    audio: toy.audio(),
-    haptics: toy.haptics(),
+    ...toy.ports(),
     wind: {
       update: (active, progress) => toy.note(`wind ${active} ${progress}`),
       stop: () => toy.note('windStop'),
     },
-    fx: toy.fx,
-    say: toy.say,
-    nowMs: toy.clock,
     spinnerBox: () => (options.box === false ? null : { left: 0, top: 100, width: 300, height: 300 }),
     microtask: (t) => tasks.push(t),
   });

@@ -5,19 +5,11 @@
  * Every collaborator comes in through `SpinScreenDeps`; the screen component only wires this to
  * the DOM.
  */
-import { SoundId } from '../../core/audio/sound_id';
 import { HapticCue } from '../../core/fx/game_haptics';
 import { clamp, never } from '../../core/paint/paint_math';
 import type { Point, Rect } from '../../core/paint/shapes';
 import { G2Save, type PlayModeSave } from '../../core/storage/records';
-import {
-  type SayLine,
-  type ToyAudio,
-  type ToyFx,
-  type ToyHaptics,
-  type ToyScreenState,
-  ToyTickSet,
-} from '../shell/toy_contract';
+import { type ToyPorts, type ToyScreenState, ToyTickSet } from '../shell/toy_contract';
 import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import { flyLaunchSeconds, flyLineSeconds, flyThudSeconds } from './spin_fly_off';
 import { fixedLine, flyOffLine, spinForm, spinForms, spinGold } from './spin_forms';
@@ -58,19 +50,13 @@ export interface SpinStore {
 }
 
 /** The sounds the spinner makes with the engine (the wind is its own player). */
-export type SpinSound = typeof SoundId.whoosh | typeof SoundId.thud | typeof SoundId.evolve;
+export type SpinSound = 'whoosh' | 'thud' | 'evolve';
 export type SpinCue = Extract<HapticCue, 'brake' | 'flick' | 'burst' | 'landing' | 'evolve'>;
 
-export interface SpinScreenDeps {
+export interface SpinScreenDeps extends ToyPorts<SpinSound, SpinCue, 'reduceMotion' | 'clear' | 'ring' | 'particle'> {
   readonly store: SpinStore;
-  readonly audio: ToyAudio<SpinSound>;
   /** The looping wind, told the spinner's speed. */
   readonly wind: { update(active: boolean, progress: number): void; stop(): void };
-  readonly haptics: ToyHaptics<SpinCue>;
-  readonly fx: Pick<ToyFx, 'reduceMotion' | 'clear' | 'ring' | 'particle'>;
-  readonly say: SayLine;
-  /** Wall-clock milliseconds. */
-  readonly nowMs: () => number;
   /** The spinner box on the page, or null while it is not laid out. */
   readonly spinnerBox: () => Rect | null;
   /** Reduced motion as the system and the effects controller say now. */
@@ -312,11 +298,11 @@ export class SpinScreenState implements ToyScreenState<SpinFrameView> {
     if (s.flying) {
       const crossed = (at: number) => flyBefore < at && s.flyTime >= at;
       if (crossed(flyLaunchSeconds)) {
-        this.deps.audio.play(SoundId.whoosh, { rate: 0.85, vol: 0.9 });
+        this.deps.audio.play('whoosh', { rate: 0.85, vol: 0.9 });
         this.deps.haptics.play(HapticCue.burst);
       }
       if (crossed(flyThudSeconds)) {
-        this.deps.audio.play(SoundId.thud, { rate: 0.65, vol: 0.65 });
+        this.deps.audio.play('thud', { rate: 0.65, vol: 0.65 });
         this.deps.haptics.play(HapticCue.landing);
       }
       if (crossed(flyLineSeconds)) {
@@ -429,7 +415,7 @@ export class SpinScreenState implements ToyScreenState<SpinFrameView> {
     this.deps.fx.clear();
     this.effect.trigger(stage);
     this.deps.haptics.play(HapticCue.evolve);
-    this.deps.audio.play(SoundId.evolve, { rate: 1, vol: 1 });
+    this.deps.audio.play('evolve', { rate: 1, vol: 1 });
     const colours = [colour, spinGold, 0xffffffff];
     this.deps.fx.ring(centre, colours, 3, 15);
     this.deps.fx.particle(centre, colours, 24, 140);

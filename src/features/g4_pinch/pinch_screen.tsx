@@ -4,26 +4,19 @@
  * the stage as moved pictures, `paintPinch` draws the stand-in when the sprite sheets (which
  * `PinchArt` brings) could not be had.
  */
-import {
-  type KeyboardEvent as ReactKeyboardEvent,
-  useEffect,
-  useEffectEvent,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import { ArtLoader, ArtStatus } from '../../core/assets/art_loader';
+import { type KeyboardEvent as ReactKeyboardEvent, useEffect, useRef, useSyncExternalStore } from 'react';
+import { ArtStatus } from '../../core/assets/art_loader';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { fxController } from '../../core/fx/fx_controller';
 import { useTr } from '../../core/l10n/l10n_react';
 import { useProvider, useService } from '../../core/use_service';
-import { debugLog, errorText } from '../../platform/debug_log';
 import { CanvasLayer } from '../shell/canvas_layer';
 import { reduceMotionNow, useReducedMotion } from '../shell/display_hooks';
 import { GameArtPlaceholder } from '../shell/game_art_placeholder';
 import { GameProgress } from '../shell/game_progress';
 import { GameLiveStatChip, GameStatBar } from '../shell/game_stat_chip';
 import { PointerStage } from '../shell/pointer_stage';
+import { useArtStatus, useHostedLayers, useToyArt } from '../shell/toy_art';
 import { toyClock } from '../shell/toy_contract';
 import { ToyScreen, useToyScreen } from '../shell/toy_screen';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
@@ -39,28 +32,16 @@ const artKey = 0;
 const nowMs = toyClock;
 const entry = toy('g4');
 
-function newArtLoader(): ArtLoader<number, PinchArt> {
-  return new ArtLoader<number, PinchArt>(
-    () => PinchArt.load(),
-    (art) => art.dispose(),
-    (_key, error) => debugLog('G4 art unavailable; using procedural fallback: ' + errorText(error)),
-  );
-}
-
 export function PinchScreen() {
   const audio = useProvider(audioEngineProvider);
   const stageRef = useRef<HTMLDivElement>(null);
-  const layersHost = useRef<HTMLDivElement>(null);
 
   const { tr, gameCount, screen, loop } = useToyScreen(
     (svc) =>
       new PinchScreenState({
-        store: { addSqueeze: () => void svc.store.addSqueeze(), flush: () => void svc.store.flush() },
+        ...svc.ports,
         audio,
-        haptics: svc.haptics,
-        fx: svc.fx,
-        say: svc.say,
-        nowMs: svc.nowMs,
+        store: { addSqueeze: () => void svc.store.addSqueeze(), flush: () => void svc.store.flush() },
         slimeOrigin: () => {
           const el = stageRef.current;
           if (!el || el.clientWidth <= 0) return null;
@@ -84,78 +65,65 @@ export function PinchScreen() {
   // The hint and the stand-in follow the screen's structure: re-rendered on a burst, a new slime or new art only.
   useService(screen.ticks.rebuild, (n) => n);
 
-  // The art loader lives with the mounted screen; a load landing after it closed is released.
-  const [art, setArt] = useState<ArtLoader<number, PinchArt> | null>(null);
-  useEffect(() => {
-    const loader = newArtLoader();
-    setArt(loader);
-    const stop = loader.subscribe(() => {
+  // The sheets live with the mounted screen; a load landing after it closed is released.
+  const art = useToyArt({
+    load: () => PinchArt.load(),
+    release: (sheets: PinchArt) => sheets.dispose(),
+    failure: (_key: number, reason) => 'G4 art unavailable; using procedural fallback: ' + reason,
+    start: (loader) => void loader.load(artKey),
+    changed: (loader) => {
       const status = loader.status(artKey);
       screen.artChanged(status === ArtStatus.failed ? 'failed' : status === ArtStatus.loading ? 'loading' : 'ready');
-    });
-    void loader.load(artKey);
-    return () => {
-      stop();
-      loader.dispose();
-    };
-  }, [screen]);
-  const artStatus = useSyncExternalStore(
-    (l) => art?.subscribe(l) ?? (() => undefined),
-    () => (art ? art.status(artKey) : ArtStatus.loading),
-    () => ArtStatus.loading,
-  );
+    },
+  });
+  const artStatus = useArtStatus(art.loader, artKey);
 
   // The stage's layers: built once, moved on each frame that changes them, left alone at rest.
-  const reduceMotion = useReducedMotion();
-  const [layers] = useState(() => (typeof document === 'undefined' ? null : new PinchLayers(document)));
-  // Reads the art and the language of the moment wherever the layers are synced from.
-  const syncLayers = useEffectEvent(() => {
-    if (!layers) return;
-    const f = screen.frame;
-    layers.sync({
-      state: f.state,
-      art: art?.value(artKey) ?? null,
-      artLoading: f.artStatus === 'loading',
-      speech: tr(pinchStages[f.state.stageIndex].line),
-      stageChangedAtMs: f.stageChangedAtMs,
-      nowMs: nowMs(),
-      reduceMotion: reduceMotionNow(),
-      bannerShown: fxController.banner !== null,
-      dents: f.dents,
-    });
-  });
-  useEffect(() => {
-    const host = layersHost.current;
-    if (!host || !layers) return;
-    host.append(layers.root);
-    const measure = () => {
-      layers.resize(host.clientWidth, host.clientHeight);
-      syncLayers();
-    };
-    measure();
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    ro?.observe(host);
-    // A stage change clears the line and says the next one in the same turn: the layers follow
-    // once, after both, so the bubble is not drawn for the moment in between.
-    let bannerQueued = false;
-    const stopBanner = fxController.bannerChanges.subscribe(() => {
-      if (bannerQueued) return;
-      bannerQueued = true;
-      queueMicrotask(() => {
-        bannerQueued = false;
-        syncLayers();
+  // They read the art and the language of the moment whenever they show.
+  const layers = useHostedLayers({
+    create: (host) => {
+      const built = new PinchLayers(host.ownerDocument);
+      host.append(built.root);
+      return built;
+    },
+    resize: (built, width, height) => built.resize(width, height),
+    show: (built) => {
+      const f = screen.frame;
+      built.sync({
+        state: f.state,
+        art: art.current()?.value(artKey) ?? null,
+        artLoading: f.artStatus === 'loading',
+        speech: tr(pinchStages[f.state.stageIndex].line),
+        stageChangedAtMs: f.stageChangedAtMs,
+        nowMs: nowMs(),
+        reduceMotion: reduceMotionNow(),
+        bannerShown: fxController.banner !== null,
+        dents: f.dents,
       });
-    });
-    const stopFrames = screen.ticks.frame.subscribe(() => syncLayers());
-    return () => {
-      ro?.disconnect();
-      stopBanner();
-      stopFrames();
-      layers.dispose();
-    };
-  }, [layers, screen]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the layers show the art, how far it has come and the motion setting, which `syncLayers` reads; a change of any of them is shown at once
-  useEffect(() => syncLayers(), [reduceMotion, art, artStatus]);
+    },
+    follow: (show) => {
+      // A stage change clears the line and says the next one in the same turn: the layers follow
+      // once, after both, so the bubble is not drawn for the moment in between.
+      let bannerQueued = false;
+      const stopBanner = fxController.bannerChanges.subscribe(() => {
+        if (bannerQueued) return;
+        bannerQueued = true;
+        queueMicrotask(() => {
+          bannerQueued = false;
+          show();
+        });
+      });
+      const stopFrames = screen.ticks.frame.subscribe(show);
+      return () => {
+        stopBanner();
+        stopFrames();
+      };
+    },
+  });
+  // What React renders anew (the art and how far it has come, the motion setting, the language)
+  // is shown at once, not at the next frame.
+  useReducedMotion();
+  useEffect(() => layers.show());
 
   const f = screen.frame;
   const s = f.state;
@@ -221,7 +189,7 @@ export function PinchScreen() {
             progress={() => (screen.state.burst ? 0 : screen.state.progress())}
             style={{ position: 'absolute', inset: 0 }}
           >
-            <div ref={layersHost} style={{ position: 'absolute', inset: 0 }} />
+            <div ref={layers.host} style={{ position: 'absolute', inset: 0 }} />
             {f.artStatus === 'failed' && (
               // The drawn stand-in, for a visit without the sheets; with them the layers show the slime.
               <CanvasLayer

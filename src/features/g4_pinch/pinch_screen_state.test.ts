@@ -6,11 +6,7 @@ function harness(layout: { width: number | null } = { width: 390 }) {
   const toy = toyHarness({ nowMs: 1000 });
   const deps: PinchScreenDeps = {
     store: { addSqueeze: () => toy.note('store:squeeze'), flush: () => toy.note('store:flush') },
-    audio: toy.audio(),
-    haptics: toy.haptics(),
-    fx: toy.fx,
-    say: toy.say,
-    nowMs: toy.clock,
+    ...toy.ports(),
     slimeOrigin: () => (layout.width === null ? null : { x: 195, y: 300 }),
     stageWidth: () => layout.width,
   };

@@ -6,14 +6,7 @@
  * sequence runs in tests without a browser.
  */
 import type { FxPoint } from '../../core/fx/fx_controller';
-import {
-  type SayLine,
-  type ToyAudio,
-  type ToyFx,
-  type ToyHaptics,
-  type ToyScreenState,
-  ToyTickSet,
-} from '../shell/toy_contract';
+import { type ToyPorts, type ToyScreenState, ToyTickSet } from '../shell/toy_contract';
 import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import { PinchDents, type PinchDentsView } from './pinch_dents';
 import { PinchState, pinchBurstSeconds, pinchStages, ThumbTapTracker } from './pinch_state';
@@ -22,14 +15,8 @@ export type PinchSound = 'slimeSqueeze' | 'pop' | 'squish';
 export type PinchCue = 'thumbSoft' | 'thumbFirm' | 'thumbDeep' | 'evolve' | 'burst' | 'landing';
 export type PinchArtStatus = 'loading' | 'ready' | 'failed';
 
-export interface PinchScreenDeps {
+export interface PinchScreenDeps extends ToyPorts<PinchSound, PinchCue, 'clear' | 'ring'> {
   readonly store: { addSqueeze(): void; flush(): void };
-  readonly audio: ToyAudio<PinchSound>;
-  readonly haptics: ToyHaptics<PinchCue>;
-  readonly fx: Pick<ToyFx, 'clear' | 'ring'>;
-  readonly say: SayLine;
-  /** Wall-clock milliseconds. */
-  readonly nowMs: () => number;
   /** The slime's centre in page coordinates, or null while the stage is not laid out. */
   readonly slimeOrigin: () => FxPoint | null;
   /** The stage's width, or null while it is not laid out. */

@@ -304,9 +304,15 @@ interface FragmentShadows {
 }
 
 export class PopBreakEffect {
+  /** Each fragment's blurred silhouette, in black, for one board size. */
+  private masks: FragmentShadows | null = null;
+  /** The same shadows in one theme's colour. */
   private shadows: FragmentShadows | null = null;
 
-  /** With a layer factory the fragment shadows are blurred once per size and reused. */
+  /**
+   * With a layer factory the fragment shadows are blurred once per size and reused: a new theme
+   * only tints them.
+   */
   constructor(private readonly makeLayer?: LayerFactory) {}
 
   paint(ctx: CanvasRenderingContext2D, input: PopBreakInput): void {
@@ -442,7 +448,7 @@ export class PopBreakEffect {
     ctx.restore();
   }
 
-  /** Fragment n's soft shadow, blurred once for this board size and colour, when first wanted. */
+  /** Fragment n's soft shadow in the theme's colour, when first wanted. */
   private fragmentShadow(input: PopBreakInput, n: number): { image: CanvasImageSource; rect: Rect } | null {
     if (!this.makeLayer) return null;
     const { board, cell } = input;
@@ -451,12 +457,36 @@ export class PopBreakEffect {
     if (this.shadows?.key !== key) this.shadows = { key, layers: [] };
     const known = this.shadows.layers[n];
     if (known) return known;
+    const mask = this.fragmentMask(input, n);
+    const lw = Math.ceil(rectWidth(mask.rect) * ratio);
+    const lh = Math.ceil(rectHeight(mask.rect) * ratio);
+    const layer = this.makeLayer(lw, lh);
+    const lc = layer.ctx;
+    lc.drawImage(mask.image, 0, 0);
+    // Keeps the mask's coverage and takes the colour: the shadow a blur in this colour casts.
+    lc.globalCompositeOperation = 'source-in';
+    lc.fillStyle = argbCss(input.deep, 0.2);
+    lc.fillRect(0, 0, lw, lh);
+    const made = { image: layer.finish(), rect: mask.rect };
+    this.shadows.layers[n] = made;
+    return made;
+  }
+
+  /** Fragment n's silhouette blurred as a black shadow, once for this board size. */
+  private fragmentMask(input: PopBreakInput, n: number): { image: CanvasImageSource; rect: Rect } {
+    const makeLayer = this.makeLayer!;
+    const { board, cell } = input;
+    const ratio = input.size.pixelRatio;
+    const key = `${board.left},${board.top},${board.right},${board.bottom},${cell}@${ratio}`;
+    if (this.masks?.key !== key) this.masks = { key, layers: [] };
+    const known = this.masks.layers[n];
+    if (known) return known;
     const { blur, drop } = shadowOf(fragmentShadowElevation);
     const rect = fragmentPieceRect(n, board, cell);
     const lw = Math.ceil(rectWidth(rect) * ratio);
     const lh = Math.ceil(rectHeight(rect) * ratio);
     // The silhouette (outline within the rounded frame) first, then its blurred shadow.
-    const shape = this.makeLayer(lw, lh);
+    const shape = makeLayer(lw, lh);
     const sc = shape.ctx;
     sc.setTransform(ratio, 0, 0, ratio, -rect.left * ratio, -rect.top * ratio);
     roundRectPath(sc, board, cornerFactor * cell);
@@ -464,16 +494,16 @@ export class PopBreakEffect {
     polygonPath(sc, fragmentOutline(n, board, cell));
     sc.fillStyle = '#000';
     sc.fill();
-    const layer = this.makeLayer(lw, lh);
+    const layer = makeLayer(lw, lh);
     const lc = layer.ctx;
     const away = lw * 2;
-    lc.shadowColor = argbCss(input.deep, 0.2);
+    lc.shadowColor = '#000';
     lc.shadowBlur = blur * ratio;
     lc.shadowOffsetX = away;
     lc.shadowOffsetY = drop * ratio;
     lc.drawImage(shape.finish(), -away, 0);
     const made = { image: layer.finish(), rect };
-    this.shadows.layers[n] = made;
+    this.masks.layers[n] = made;
     return made;
   }
 

@@ -36,7 +36,15 @@ export interface PopLayerInput {
   /** While the art is still loading nothing shows (a placeholder does). */
   readonly loading: boolean;
   readonly reduceMotion: boolean;
+  /** Art of the theme the next board shows, once loaded: its sheets are cut ahead of time. */
+  readonly nextArt?: PopArtImages | null;
 }
+
+/**
+ * Idle moments shorter than this are left alone: a picture painted in one would run into the
+ * next frame.
+ */
+const minIdleMs = 12;
 
 const svgNs = 'http://www.w3.org/2000/svg';
 /** How far a press ring grows beyond its bubble, and its line width at the start. */
@@ -179,6 +187,10 @@ function svgChild<K extends keyof SVGElementTagNameMap>(
 
 let clipIds = 0;
 
+function sizeKey(size: PopPaintSize): string {
+  return `${size.width}x${size.height}@${size.pixelRatio}`;
+}
+
 export class PopLayers {
   private readonly root: HTMLDivElement;
   private readonly rootDisplay: StyleSlot;
@@ -296,8 +308,13 @@ export class PopLayers {
    */
   private schedulePrepare(): void {
     if (this.cancelPrepare || this.disposed) return;
-    const run = () => {
+    const run = (deadline?: IdleDeadline) => {
       this.cancelPrepare = null;
+      // Between the frames of a busy board the idle moments are short; a long wait runs anyway.
+      if (deadline && !deadline.didTimeout && deadline.timeRemaining() < minIdleMs) {
+        this.schedulePrepare();
+        return;
+      }
       if (this.prepareOne()) this.schedulePrepare();
     };
     if (typeof requestIdleCallback === 'function') {
@@ -334,12 +351,13 @@ export class PopLayers {
       );
       return true;
     }
-    this.preparedLook = `${look}|${input.reduceMotion}`;
+    if (input.nextArt && this.painter.prepareCut(size, input.nextArt, input.state.nextTheme)) return true;
+    this.preparedLook = `${look}|${input.reduceMotion}|${input.nextArt ? this.artId(input.nextArt) : 0}`;
     return false;
   }
 
   private look(input: PopLayerInput, size: PopPaintSize): string {
-    return `${size.width}x${size.height}@${size.pixelRatio}|${input.state.effectiveTheme}|${this.artId(input.art)}`;
+    return `${sizeKey(size)}|${input.state.effectiveTheme}|${this.artId(input.art)}`;
   }
 
   private artId(art: PopArtImages | null): number {
@@ -372,7 +390,8 @@ export class PopLayers {
     const paint: PopPaintInput = { size, state, art: input.art, loading: false, reduceMotion: input.reduceMotion };
     const look = this.look(input, size);
     this.lastInput = input;
-    if (state.phase === 'ready' && this.preparedLook !== `${look}|${input.reduceMotion}`) this.schedulePrepare();
+    const prepared = `${look}|${input.reduceMotion}|${input.nextArt ? this.artId(input.nextArt) : 0}`;
+    if (state.phase === 'ready' && this.preparedLook !== prepared) this.schedulePrepare();
     const breaking = state.phase === 'breaking';
     const t = state.phaseTime;
 
@@ -389,7 +408,10 @@ export class PopLayers {
     this.stamped = settled === pressed ? pressed : this.stamped & settled;
     const stamped = this.stamped;
 
-    this.shadow.paint(look, this.painter.shadowRect(size), ratio, (ctx) => this.painter.paintShadow(ctx, size));
+    // The frame's shadow is the same for every theme: only a new size paints it again.
+    this.shadow.paint(sizeKey(size), this.painter.shadowRect(size), ratio, (ctx) =>
+      this.painter.paintShadow(ctx, size),
+    );
     this.shadow.display.set(breaking ? 'none' : '');
 
     const burst = breaking && !input.reduceMotion && t >= burstSeconds;

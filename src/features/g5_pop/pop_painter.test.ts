@@ -5,7 +5,7 @@ import type { PopArtImages, PopImage } from './pop_art_types';
 import { fragmentPieceRect, fragmentRegions } from './pop_break_painter';
 import { PopGeometry, rectCenter } from './pop_geometry';
 import { type LayerFactory, PopPainter, type PopPaintInput } from './pop_painter';
-import { PopState } from './pop_state';
+import { PopState, popThemes } from './pop_state';
 
 const W = 400;
 const H = 900;
@@ -294,5 +294,57 @@ describe('PopPainter pictures for the layers', () => {
         expect(x >= box.left - 1 && x <= box.right + 1 && y >= box.top - 1 && y <= box.bottom + 1).toBe(true);
       }
     }
+  });
+
+  it("a second theme's pieces cast the same soft shadows, in that theme's deep colour", () => {
+    // The painter blurs each piece's silhouette once per size and only tints it for a new theme.
+    const painter = new PopPainter(makeLayer);
+    const spent = (theme: number) => new PopState({ theme, pressedMask: 0xfffff });
+    for (const n of [0, 4, 8]) {
+      const a = canvasOf();
+      painter.paintPiece(a.ctx, sheet(probeArt, spent(0)), n);
+      const b = canvasOf();
+      painter.paintPiece(b.ctx, sheet(probeArt, spent(4)), n);
+      const fresh = canvasOf();
+      new PopPainter(makeLayer).paintPiece(fresh.ctx, sheet(probeArt, spent(4)), n);
+      const pa = pixels(a.canvas);
+      const pb = pixels(b.canvas);
+      expect(differing(pb, pixels(fresh.canvas))).toBe(0);
+      const deep = popThemes[4].deep;
+      let shade = 0;
+      let off = 0;
+      for (let i = 0; i < pa.length; i += 4) {
+        // the shadow alone: pixels the piece leaves mostly clear
+        if (pb[i + 3] === 0 || pb[i + 3] > 52) continue;
+        shade++;
+        const sameShape = Math.abs(pa[i + 3] - pb[i + 3]) <= 1;
+        // (a faint pixel's colour is too coarse to read)
+        const ownColour =
+          pb[i + 3] < 36 ||
+          (Math.abs(pb[i] - ((deep >> 16) & 0xff)) <= 10 &&
+            Math.abs(pb[i + 1] - ((deep >> 8) & 0xff)) <= 10 &&
+            Math.abs(pb[i + 2] - (deep & 0xff)) <= 10);
+        if (!sameShape || !ownColour) off++;
+      }
+      // a few pixels where the cut edge's stroke meets the frame's corner
+      expect(off).toBeLessThanOrEqual(Math.ceil(shade / 50));
+      expect(shade).toBeGreaterThan(200);
+    }
+  });
+
+  it("the next theme's sheets cut ahead, one a call, give the same board when it comes", () => {
+    const other: PopArtImages = { raised: solidSheet('#00ff00'), pressed: solidSheet('#ffff00') };
+    const ahead = new PopPainter(makeLayer);
+    ahead.paintStill(canvasOf().ctx, sheet(probeArt, new PopState({ theme: 2 })), 0);
+    expect([1, 2, 3].map(() => ahead.prepareCut(size, other, 3))).toEqual([true, true, false]);
+    const a = canvasOf();
+    ahead.paintStill(a.ctx, sheet(other, new PopState({ theme: 3 })), mask);
+    const b = canvasOf();
+    new PopPainter(makeLayer).paintStill(b.ctx, sheet(other, new PopState({ theme: 3 })), mask);
+    expect(differing(pixels(a.canvas), pixels(b.canvas))).toBe(0);
+    // the board on show keeps its own sheets meanwhile
+    const c = canvasOf();
+    ahead.paintStill(c.ctx, sheet(probeArt, new PopState({ theme: 2 })), 0);
+    expect([...c.canvas.getContext('2d').getImageData(c5.x, c5.y, 1, 1).data]).toEqual([255, 0, 0, 255]);
   });
 });

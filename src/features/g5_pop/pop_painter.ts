@@ -41,17 +41,44 @@ export interface PopPaintInput {
   readonly reduceMotion: boolean;
 }
 
-/** Both sheets of a theme cut to the board at one stage size. */
-interface CutBoard {
-  readonly key: string;
-  readonly art: PopArtImages;
-  /** Layer pixels per logical pixel. */
-  readonly ratio: number;
-  /** Where the layers stand, in logical pixels, snapped outwards to device pixels. */
-  readonly box: Rect;
-  readonly raised: CanvasImageSource;
-  readonly pressed: CanvasImageSource;
+/**
+ * Both sheets of a theme cut to the board at one stage size. Each sheet is cut when first
+ * wanted, so the next theme's can be cut one at a time in idle moments before its board comes.
+ */
+class CutBoard {
+  private raisedSheet: CanvasImageSource | null = null;
+  private pressedSheet: CanvasImageSource | null = null;
+
+  constructor(
+    readonly key: string,
+    readonly art: PopArtImages,
+    /** Layer pixels per logical pixel. */
+    readonly ratio: number,
+    /** Where the layers stand, in logical pixels, snapped outwards to device pixels. */
+    readonly box: Rect,
+    private readonly cut: (img: PaintImage) => CanvasImageSource,
+  ) {}
+
+  get raised(): CanvasImageSource {
+    this.raisedSheet ??= this.cut(this.art.raised);
+    return this.raisedSheet;
+  }
+
+  get pressed(): CanvasImageSource {
+    this.pressedSheet ??= this.cut(this.art.pressed);
+    return this.pressedSheet;
+  }
+
+  /** Cuts one sheet not cut yet; false when both are. */
+  cutOne(): boolean {
+    if (!this.raisedSheet) return this.raised !== null;
+    if (!this.pressedSheet) return this.pressed !== null;
+    return false;
+  }
 }
+
+/** How many themes' cut sheets are kept: the board on show and the one after it. */
+const keptCuts = 2;
 
 /** The current board picture with its settled bubbles already pressed. */
 interface SettledBoard {
@@ -102,7 +129,10 @@ export class PopPainter {
   private readonly breakEffect: PopBreakEffect;
   private frameShadow: { key: string; image: CanvasImageSource; rect: Rect } | null = null;
   private gradients: { key: string; raised: CanvasGradient[]; pressed: CanvasGradient[] } | null = null;
+  /** The cut board last drawn from. */
   private cut: CutBoard | null = null;
+  /** Cut boards by recent use, newest first. */
+  private cuts: CutBoard[] = [];
   private settled: SettledBoard | null = null;
   /** The still board the layers show: a board with exactly these bubbles pressed long ago. */
   private still: { theme: number; mask: number; state: PopState } | null = null;
@@ -442,24 +472,47 @@ export class PopPainter {
    * a frame then copies pixels one to one instead of resampling twenty art cells.
    */
   private cutBoard(g: PopGeometry, art: PopArtImages, state: PopState, ratio: number): CutBoard | null {
-    if (!this.makeLayer) return null;
-    const key = `${g.width}x${g.height}@${ratio}:${state.effectiveTheme}`;
-    if (this.cut && this.cut.key === key && this.cut.art === art) return this.cut;
+    const cut = this.cutFor(g, art, state.effectiveTheme, ratio);
+    if (cut) this.cut = cut;
+    return cut;
+  }
+
+  private cutFor(g: PopGeometry, art: PopArtImages, theme: number, ratio: number): CutBoard | null {
+    const makeLayer = this.makeLayer;
+    if (!makeLayer) return null;
+    const key = `${g.width}x${g.height}@${ratio}:${theme}`;
+    const known = this.cuts.find((c) => c.key === key && c.art === art);
+    if (known) {
+      if (this.cuts[0] !== known) this.cuts = [known, ...this.cuts.filter((c) => c !== known)];
+      return known;
+    }
     const b = g.board;
     const box = devicePixelBox(b, ratio);
     const lw = Math.max(1, Math.round((box.right - box.left) * ratio));
     const lh = Math.max(1, Math.round((box.bottom - box.top) * ratio));
-    const build = (img: PaintImage): CanvasImageSource => {
-      const layer = this.makeLayer!(lw, lh);
+    const board = new PopState({ theme });
+    const made = new CutBoard(key, art, ratio, box, (img) => {
+      const layer = makeLayer(lw, lh);
       const lc = layer.ctx;
       lc.setTransform(ratio, 0, 0, ratio, -box.left * ratio, -box.top * ratio);
       roundRectPath(lc, b, cornerFactor * g.cell);
       lc.clip();
-      this.drawArtCells(lc, g, img, null, state);
+      this.drawArtCells(lc, g, img, null, board);
       return layer.finish();
-    };
-    this.cut = { key, art, ratio, box, raised: build(art.raised), pressed: build(art.pressed) };
-    return this.cut;
+    });
+    // the least recently used theme's sheets are let go
+    this.cuts = [made, ...this.cuts].slice(0, keptCuts);
+    return made;
+  }
+
+  /**
+   * Cuts one sheet of a coming theme's board ahead of time, so the frame its board enters in
+   * only copies it. False when there is nothing left to cut.
+   */
+  prepareCut(size: PopPaintSize, art: PopArtImages, theme: number): boolean {
+    if (!(size.width > 0) || !(size.height > 0)) return false;
+    const cut = this.cutFor(new PopGeometry(size.width, size.height), art, theme, size.pixelRatio);
+    return cut !== null && cut.cutOne();
   }
 
   /** The cut board, whole or only the part inside a region. */

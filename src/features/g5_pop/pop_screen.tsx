@@ -2,14 +2,13 @@
  * The bubble board toy. This file only wires the pieces together: `PopScreenState` decides what
  * each finger and frame does, `PopPainter` draws the board, `PopArt` brings each theme's sheets.
  */
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ArtLoader, ArtStatus } from '../../core/assets/art_loader';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ArtStatus } from '../../core/assets/art_loader';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { useTr } from '../../core/l10n/l10n_react';
 import { argbCss } from '../../core/paint/argb';
 import { G5Save, PlayModeSave } from '../../core/storage/records';
 import { useProvider, useService } from '../../core/use_service';
-import { debugLog, errorText } from '../../platform/debug_log';
 import { appLifecycle } from '../../platform/lifecycle';
 import { canvasPixelRatio } from '../shell/canvas_layer';
 import { reduceMotionNow } from '../shell/display_hooks';
@@ -18,6 +17,7 @@ import { GameProgress } from '../shell/game_progress';
 import { GameLiveStatChip, GameStatBar } from '../shell/game_stat_chip';
 import { makeBitmapLayer } from '../shell/offscreen_layer';
 import { PointerStage } from '../shell/pointer_stage';
+import { useArtStatus, useHostedLayers, useToyArt } from '../shell/toy_art';
 import { openPlayMode, ToyScreen, useToyScreen } from '../shell/toy_screen';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
 import { toy } from '../toys';
@@ -33,14 +33,6 @@ const compactBelowPx = 700;
 const makeLayer = makeBitmapLayer;
 const entry = toy('g5');
 
-function newArtLoader(): ArtLoader<number, PopArt> {
-  return new ArtLoader<number, PopArt>(
-    (theme) => PopArt.load(theme),
-    (art) => art.dispose(),
-    (_theme, error) => debugLog('Pop art unavailable; using painted bubbles: ' + errorText(error)),
-  );
-}
-
 function useWindowHeight(): number {
   return useSyncExternalStore(
     (l) => {
@@ -55,18 +47,29 @@ function useWindowHeight(): number {
 export function PopScreen() {
   const audio = useProvider(audioEngineProvider);
   const [painter] = useState(() => new PopPainter(makeLayer));
-  const [art, setArt] = useState<ArtLoader<number, PopArt> | null>(null);
-  const artRef = useRef<ArtLoader<number, PopArt> | null>(null);
   const stageSize = useRef<{ width: number; height: number } | null>(null);
+  // The art of all six themes, the one on show first.
+  const art = useToyArt({
+    load: (theme: number) => PopArt.load(theme),
+    release: (sheets: PopArt) => sheets.dispose(),
+    failure: (_theme, reason) => 'Pop art unavailable; using painted bubbles: ' + reason,
+    start: (loader) => void loader.preload(screen.preloadOrder()),
+    changed: () => {
+      screen.ticks.rebuild.bump();
+      screen.ticks.frame.bump();
+    },
+  });
   // The board's layers follow the frames the loop draws. A press only wakes the loop, so a
   // swipe's many moves within one frame never make the next one lay the page out again.
-  const layersFrame = useRef<{ ticking: boolean; apply: () => void }>({ ticking: false, apply: () => undefined });
+  const ticking = useRef(false);
 
   // At rest the loop sleeps; a touch, a key or a new play mode wakes it.
   const { tr, gameCount, screen, loop } = useToyScreen(
     (svc) => {
-      const { store, haptics } = svc;
+      const { store } = svc;
       const deps: PopScreenDeps = {
+        ...svc.ports,
+        audio,
         store: {
           board: () => store.getSnapshot().g5,
           playMode: () => {
@@ -80,11 +83,7 @@ export function PopScreen() {
           flush: () => void store.flush(),
           isMuted: () => store.getSnapshot().settings.muted,
         },
-        audio,
-        haptics,
-        fx: svc.fx,
-        say: svc.say,
-        loadArt: (theme) => void artRef.current?.load(theme),
+        loadArt: (theme) => void art.current()?.load(theme),
         defer: (task) => setTimeout(task, 0),
         stageSize: () => stageSize.current,
       };
@@ -92,14 +91,13 @@ export function PopScreen() {
     },
     {
       aroundTick: (tick) => {
-        const f = layersFrame.current;
-        f.ticking = true;
+        ticking.current = true;
         try {
           const moving = tick();
-          f.apply();
+          layers.show();
           return moving;
         } finally {
-          f.ticking = false;
+          ticking.current = false;
         }
       },
     },
@@ -114,24 +112,6 @@ export function PopScreen() {
   };
   useService(screen.ticks.rebuild, hintText);
   useService(screen.ticks.tap, hintText);
-
-  // The art of all six themes, the one on show first; a load landing after the screen closed
-  // is released by the loader.
-  useEffect(() => {
-    const loader = newArtLoader();
-    artRef.current = loader;
-    setArt(loader);
-    const stop = loader.subscribe(() => {
-      screen.ticks.rebuild.bump();
-      screen.ticks.frame.bump();
-    });
-    void loader.preload(screen.preloadOrder());
-    return () => {
-      stop();
-      artRef.current = null;
-      loader.dispose();
-    };
-  }, [screen]);
 
   useEffect(() => {
     screen.mount();
@@ -168,57 +148,43 @@ export function PopScreen() {
 
   // The board's layers are built once and follow every frame imperatively; React never
   // renders per frame.
-  const boardRef = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const host = boardRef.current;
-    if (!host) return;
-    const layers = new PopLayers(host, painter);
-    const apply = () => {
-      const loader = artRef.current;
+  const layers = useHostedLayers({
+    create: (host) => new PopLayers(host, painter),
+    resize: (board, width, height) => {
+      stageSize.current = { width, height };
+      board.resize({ width, height, pixelRatio: canvasPixelRatio() });
+    },
+    show: (board) => {
+      const loader = art.current();
       const t = screen.state.effectiveTheme;
-      layers.update({
+      board.update({
         state: screen.state,
         art: loader?.value(t) ?? null,
+        nextArt: loader?.value(screen.state.nextTheme) ?? null,
         loading: loader === null || loader.status(t) === ArtStatus.loading,
         reduceMotion: reduceMotionNow(),
       });
-    };
-    const measure = () => {
-      const width = host.clientWidth;
-      const height = host.clientHeight;
-      stageSize.current = { width, height };
-      layers.resize({ width, height, pixelRatio: canvasPixelRatio() });
-      apply();
-    };
-    measure();
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    ro?.observe(host);
+    },
     // Changes outside the loop's frames (art landing, another mode, a press while the loop
     // sleeps) are shown in the next frame, once.
-    let pending = 0;
-    const stop = screen.ticks.frame.subscribe(() => {
-      if (layersFrame.current.ticking || pending) return;
-      pending = requestAnimationFrame(() => {
-        pending = 0;
-        apply();
+    follow: (show) => {
+      let pending = 0;
+      const stop = screen.ticks.frame.subscribe(() => {
+        if (ticking.current || pending) return;
+        pending = requestAnimationFrame(() => {
+          pending = 0;
+          show();
+        });
       });
-    });
-    layersFrame.current.apply = apply;
-    return () => {
-      stop();
-      cancelAnimationFrame(pending);
-      layersFrame.current.apply = () => undefined;
-      ro?.disconnect();
-      layers.dispose();
-    };
-  }, [screen, painter]);
+      return () => {
+        stop();
+        cancelAnimationFrame(pending);
+      };
+    },
+  });
 
   const theme = popThemes[themeIndex];
-  const artStatus = useSyncExternalStore(
-    (l) => art?.subscribe(l) ?? (() => undefined),
-    () => (art ? art.status(themeIndex) : ArtStatus.loading),
-    () => ArtStatus.loading,
-  );
+  const artStatus = useArtStatus(art.loader, themeIndex);
   const hint = screen.hint();
   const compact = useWindowHeight() < compactBelowPx;
 
@@ -283,7 +249,7 @@ export function PopScreen() {
         >
           <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
             <div ref={slideRef} style={{ position: 'absolute', inset: 0, willChange: 'transform, opacity' }}>
-              <div ref={boardRef} style={{ position: 'absolute', inset: 0 }} />
+              <div ref={layers.host} style={{ position: 'absolute', inset: 0 }} />
             </div>
           </div>
         </ToyStageEffects>

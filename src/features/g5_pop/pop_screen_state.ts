@@ -7,14 +7,7 @@
 
 import type { Point } from '../../core/paint/shapes';
 import { ValueNotifier } from '../shell/notifier';
-import {
-  type SayLine,
-  type ToyAudio,
-  type ToyFx,
-  type ToyHaptics,
-  type ToyScreenState,
-  ToyTickSet,
-} from '../shell/toy_contract';
+import { type ToyPorts, type ToyScreenState, ToyTickSet } from '../shell/toy_contract';
 import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import { burstSeconds } from './pop_break_painter';
 import { PopGeometry } from './pop_geometry';
@@ -42,12 +35,9 @@ export interface PopStore {
 export type PopCue = 'bubble' | 'endpoint' | 'burst';
 export type PopSound = 'bubblePress' | 'squish';
 
-export interface PopScreenDeps {
+/** The board keeps no clock of its own: its timelines run on the frames' `dt`. */
+export interface PopScreenDeps extends Omit<ToyPorts<PopSound, PopCue, 'clear'>, 'nowMs'> {
   readonly store: PopStore;
-  readonly audio: ToyAudio<PopSound>;
-  readonly haptics: ToyHaptics<PopCue>;
-  readonly fx: Pick<ToyFx, 'clear'>;
-  readonly say: SayLine;
   /** Asks the art loader for a theme's sheets. */
   readonly loadArt: (theme: number) => void;
   /** Runs a callback as its own task, after the current one. */

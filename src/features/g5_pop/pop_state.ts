@@ -100,6 +100,11 @@ export class PopState {
     return this.fixedTheme ?? this.theme;
   }
 
+  /** The theme the board after this one shows. */
+  get nextTheme(): number {
+    return this.fixedTheme ?? (this.theme + 1) % popThemes.length;
+  }
+
   get pressedMask(): number {
     let mask = 0;
     for (let i = 0; i < popBubbleCount; i++) if (this.pressedAt[i] !== null) mask |= 1 << i;

@@ -4,12 +4,11 @@
  * `PushStageLayers` moves them, `PushArt` brings each finish's sheet and `PushAudio` plays the
  * detent clicks.
  */
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ArtLoader, ArtStatus } from '../../core/assets/art_loader';
+import { useEffect, useRef, useState } from 'react';
+import { ArtStatus } from '../../core/assets/art_loader';
 import { dayLogProvider } from '../../core/days/day_log';
 import { argbCss } from '../../core/paint/argb';
 import { useProvider, useService } from '../../core/use_service';
-import { debugLog, errorText } from '../../platform/debug_log';
 import type { CanvasSize } from '../shell/canvas_layer';
 import { reduceMotionNow } from '../shell/display_hooks';
 import { GameArtPlaceholder } from '../shell/game_art_placeholder';
@@ -18,6 +17,7 @@ import { GameLiveStatChip, GameStatBar } from '../shell/game_stat_chip';
 import type { Listenable } from '../shell/notifier';
 import { makeBitmapLayer } from '../shell/offscreen_layer';
 import { PointerStage } from '../shell/pointer_stage';
+import { useArtStatus, useToyArt } from '../shell/toy_art';
 import { openPlayMode, ToyScreen, useToyScreen } from '../shell/toy_screen';
 import { ToyStageEffects } from '../shell/toy_stage_effects';
 import { toy } from '../toys';
@@ -50,35 +50,32 @@ function whileShowing(frames: Listenable, showing: () => boolean, onShown: (show
   };
 }
 
-function newArtLoader(): ArtLoader<number, PushArt> {
-  return new ArtLoader<number, PushArt>(
-    (finish) => PushArt.load(finish),
-    (art) => art.dispose(),
-    (finish, error) => debugLog(`Push finish ${finish} failed to load: ${errorText(error)}`),
-  );
-}
-
 const entry = toy('g6');
 export function PushScreen() {
   // Read at once so the twelve click players load before the first push.
   const audio = useProvider(pushAudioProvider);
   const [painter] = useState(() => new PushPainter(makeBitmapLayer));
-  const [art, setArt] = useState<ArtLoader<number, PushArt> | null>(null);
-  const artRef = useRef<ArtLoader<number, PushArt> | null>(null);
+  // Each finish's sheet, the one on show first; the painter forgets them with the screen.
+  const art = useToyArt({
+    load: (finish: number) => PushArt.load(finish),
+    release: (sheet: PushArt) => sheet.dispose(),
+    failure: (finish, reason) => `Push finish ${finish} failed to load: ${reason}`,
+    start: (loader) => void loader.preload(screen.preloadOrder()),
+    changed: () => screen.artChanged(),
+    released: () => painter.reset(),
+  });
   const stageRef = useRef<HTMLDivElement>(null);
 
   // The loop sleeps once the plate rests; a finger, a key or any change of what it shows wakes it.
   const { tr, gameCount, screen, loop } = useToyScreen((svc) => {
     const deps: PushScreenDeps = {
+      ...svc.ports,
       store: svc.store,
       audio: { play: (d, speed, weight) => audio.play(d, speed, weight) },
-      haptics: svc.haptics,
-      fx: svc.fx,
-      say: svc.say,
       art: {
-        ready: (i) => artRef.current?.status(i) === ArtStatus.ready,
-        failed: (i) => artRef.current?.status(i) === ArtStatus.failed,
-        load: (i) => void artRef.current?.load(i),
+        ready: (i) => art.current()?.status(i) === ArtStatus.ready,
+        failed: (i) => art.current()?.status(i) === ArtStatus.failed,
+        load: (i) => void art.current()?.load(i),
       },
       stageBox: () => {
         const r = stageRef.current?.getBoundingClientRect();
@@ -101,34 +98,16 @@ export function PushScreen() {
     ),
   );
 
-  useEffect(() => {
-    const loader = newArtLoader();
-    artRef.current = loader;
-    setArt(loader);
-    const stop = loader.subscribe(() => screen.artChanged());
-    void loader.preload(screen.preloadOrder());
-    return () => {
-      stop();
-      artRef.current = null;
-      loader.dispose();
-      painter.reset();
-    };
-  }, [screen, painter]);
-
   // The relief log keeps the longest combo ever pushed.
   const dayLog = useProvider(dayLogProvider);
   useEffect(() => screen.bestCombo.subscribe(() => dayLog.noteCombo(screen.bestCombo.value)), [screen, dayLog]);
 
   const finish = screen.finish;
   const finishInfo = pushFinishes[finish];
-  const artStatus = useSyncExternalStore(
-    (l) => art?.subscribe(l) ?? (() => undefined),
-    () => (art ? art.status(finish) : ArtStatus.loading),
-    () => ArtStatus.loading,
-  );
+  const artStatus = useArtStatus(art.loader, finish);
 
   const layerInput = (size: CanvasSize): PushPaintInput => {
-    const loader = artRef.current;
+    const loader = art.current();
     const frame = screen.frame;
     return {
       size,
@@ -216,7 +195,7 @@ export function PushScreen() {
                 hint={() =>
                   screen.state.fullPushes === 0 &&
                   !screen.state.detached &&
-                  artRef.current?.status(screen.finish) !== ArtStatus.loading
+                  art.current()?.status(screen.finish) !== ArtStatus.loading
                 }
               />
             </ToyStageEffects>

@@ -10,7 +10,7 @@ import type { HapticCue } from '../../core/fx/game_haptics';
 import type { Rect } from '../../core/paint/shapes';
 import type { G6Save, PlayModeSave } from '../../core/storage/records';
 import { ValueNotifier } from '../shell/notifier';
-import { type SayLine, type ToyFx, type ToyHaptics, type ToyScreenState, ToyTickSet } from '../shell/toy_contract';
+import { type ToyPorts, type ToyScreenState, ToyTickSet } from '../shell/toy_contract';
 import { AuraRepaintGate, ToyEffectState } from '../shell/toy_effect_state';
 import { PushFinish, pushFinishes, pushLastFinish } from './push_finish';
 import { PushGeometry, sliderCenter } from './push_geometry';
@@ -34,13 +34,11 @@ export interface PushStore {
   flush(): Promise<boolean>;
 }
 
-export interface PushScreenDeps {
+/** The slider plays its own detent clicks, not the engine's sounds, and keeps no clock of its own. */
+export interface PushScreenDeps extends Omit<ToyPorts<never, PushCue, 'clear' | 'ring'>, 'audio' | 'nowMs'> {
   readonly store: PushStore;
   /** One detent click: its direction, the snap's speed in travels per second, the resistance 0…1. */
   readonly audio: { play(direction: 1 | -1, speed: number, weight: number): void };
-  readonly haptics: ToyHaptics<PushCue>;
-  readonly fx: Pick<ToyFx, 'clear' | 'ring'>;
-  readonly say: SayLine;
   /** Each finish's sheet: whether it arrived or failed, and a request to fetch it. */
   readonly art: { ready(finish: number): boolean; failed(finish: number): boolean; load(finish: number): void };
   /** Where the stage is now, or null before it is laid out. */

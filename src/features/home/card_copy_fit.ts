@@ -6,136 +6,158 @@
  * rather than shrink their titles by more than a quarter; a word wider than its card even at the
  * floor may break anywhere.
  *
- * Reads layout: called from effects only, never while rendering.
+ * The same function fits the home screen drawn at build time, before the app's script has
+ * arrived: the page's inline script carries its source text and runs it ahead of the first
+ * paint (and again once the fonts are in), so the cards already stand as the app will leave them
+ * and nothing moves when the app takes the screen over. That is why everything it needs lives
+ * inside its own body: no imports and no names from outside it.
+ *
+ * Reads layout: called from effects (and that page script) only, never while rendering.
  */
-import { firstFitting, sizeSteps, textFits, textFloorPx } from '../../core/theme';
-import { cardHeight, homeGrid } from './home_layout';
+export function fitCardCopy(grid: HTMLElement): void {
+  /** The smallest size any card text is drawn at, in CSS pixels. */
+  const floorPx = 12;
+  /**
+   * Below this width, in root text sizes, a narrow card stacks its play disc under the copy so
+   * the copy has the card's whole width: on the narrowest phones, and with large text.
+   */
+  const stackBelowRem = 10.75;
+  /** A root text size above this (in px) is large text: titles may then take two lines. */
+  const largeTextPx = 20;
+  /**
+   * How far the card's height may shrink its titles before the card grows taller instead: by a
+   * quarter at most, so very large text stays large. The width always wins: a word never sticks out.
+   */
+  const heightGiveWay = 0.75;
 
-const part = (card: HTMLElement, name: string) => card.querySelector<HTMLElement>(`[data-key="card-${name}"]`);
+  const part = (card: HTMLElement, name: string) => card.querySelector<HTMLElement>(`[data-key="card-${name}"]`);
 
-function resetCard(card: HTMLElement): void {
-  card.style.removeProperty('--card-title-size');
-  card.style.removeProperty('--card-tagline-size');
-  card.style.removeProperty('min-height');
-  delete card.dataset.loose;
-  delete card.dataset.grow;
-  delete card.dataset.stack;
-  delete card.dataset.wrap;
-}
+  /** Sizes to try, largest first: the base size, then every whole pixel below it down to the floor. */
+  const sizeSteps = (base: number): number[] => {
+    if (!(base > floorPx)) return [floorPx];
+    const steps = [base];
+    for (let s = Math.ceil(base) - 1; s > floorPx; s--) steps.push(s);
+    steps.push(floorPx);
+    return steps;
+  };
+  const firstFitting = (fits: (size: number) => boolean, base: number): number | null => {
+    for (const s of sizeSteps(base)) if (fits(s)) return s;
+    return null;
+  };
 
-/**
- * Below this width, in root text sizes, a narrow card stacks its play disc under the copy so
- * the copy has the card's whole width: on the narrowest phones, and with large text.
- */
-const stackBelowRem = 10.75;
+  const lineRects = (el: Element): DOMRect[] => {
+    const range = el.ownerDocument.createRange();
+    range.selectNodeContents(el);
+    return [...range.getClientRects()].filter((r) => r.width > 0);
+  };
+  /** The element's text stays within its box on at most `maxLines` lines (each line box counted once). */
+  const textFits = (el: HTMLElement, maxLines: number): boolean => {
+    if (el.scrollWidth > el.clientWidth + 0.5) return false;
+    const tops: number[] = [];
+    for (const r of lineRects(el)) if (!tops.some((t) => Math.abs(t - r.top) < r.height / 2)) tops.push(r.top);
+    return tops.length <= maxLines;
+  };
+  const apart = (a: DOMRect, b: DOMRect) =>
+    a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
 
-/** A root text size above this (in px) is large text: titles may then take two lines. */
-const largeTextRem = 20;
+  const resetCard = (card: HTMLElement) => {
+    card.style.removeProperty('--card-title-size');
+    card.style.removeProperty('--card-tagline-size');
+    card.style.removeProperty('min-height');
+    delete card.dataset.loose;
+    delete card.dataset.grow;
+    delete card.dataset.stack;
+    delete card.dataset.wrap;
+  };
 
-function lineRects(el: Element): DOMRect[] {
-  const range = el.ownerDocument.createRange();
-  range.selectNodeContents(el);
-  return [...range.getClientRects()].filter((r) => r.width > 0);
-}
+  /**
+   * The copy sits inside the card. A narrow card's foot (copy beside the play disc) ends at the
+   * card's bottom; on the wide card, whose disc sits in the bottom corner, every line of text ends
+   * above the bottom inset and clear of the disc.
+   */
+  const copyInside = (card: HTMLElement): boolean => {
+    const box = card.getBoundingClientRect();
+    if (!card.dataset.wide) {
+      const foot = part(card, 'foot');
+      return !foot || foot.getBoundingClientRect().bottom <= box.bottom + 0.5;
+    }
+    const disc = part(card, 'play')?.getBoundingClientRect();
+    const lines = [part(card, 'title'), part(card, 'tagline')].flatMap((el) => (el ? lineRects(el) : []));
+    return lines.every((r) => r.bottom <= box.bottom - 14 + 0.5 && (!disc || apart(r, disc)));
+  };
 
-const apart = (a: DOMRect, b: DOMRect) =>
-  a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+  /** The largest tagline size (base down to the floor) that keeps it within two lines. */
+  const fitTagline = (card: HTMLElement): number => {
+    const tagline = part(card, 'tagline');
+    if (!tagline) return floorPx;
+    const base = Number.parseFloat(getComputedStyle(tagline).fontSize);
+    const size = firstFitting((s) => {
+      card.style.setProperty('--card-tagline-size', `${s}px`);
+      return textFits(tagline, 2);
+    }, base);
+    if (size !== null) return size;
+    card.style.setProperty('--card-tagline-size', `${floorPx}px`);
+    card.dataset.loose = 'true';
+    return floorPx;
+  };
 
-/**
- * The copy sits inside the card. A narrow card's foot (copy beside the play disc) ends at the
- * card's bottom; on the wide card, whose disc sits in the bottom corner, every line of text ends
- * above the bottom inset and clear of the disc.
- */
-function copyInside(card: HTMLElement): boolean {
-  const box = card.getBoundingClientRect();
-  if (!card.dataset.wide) {
-    const foot = part(card, 'foot');
-    return !foot || foot.getBoundingClientRect().bottom <= box.bottom + 0.5;
-  }
-  const disc = part(card, 'play')?.getBoundingClientRect();
-  const lines = [part(card, 'title'), part(card, 'tagline')].flatMap((el) => (el ? lineRects(el) : []));
-  return lines.every((r) => r.bottom <= box.bottom - 14 + 0.5 && (!disc || apart(r, disc)));
-}
-
-/** The largest tagline size (base down to the floor) that keeps it within two lines. */
-function fitTagline(card: HTMLElement): number {
-  const tagline = part(card, 'tagline');
-  if (!tagline) return textFloorPx;
-  const base = Number.parseFloat(getComputedStyle(tagline).fontSize);
-  const size = firstFitting(sizeSteps(base), (s) => {
-    card.style.setProperty('--card-tagline-size', `${s}px`);
-    return textFits(tagline, 2);
-  });
-  if (size !== null) return size;
-  card.style.setProperty('--card-tagline-size', `${textFloorPx}px`);
-  card.dataset.loose = 'true';
-  return textFloorPx;
-}
-
-/**
- * How far the card's height may shrink its titles before the card grows taller instead: by a
- * quarter at most, so very large text stays large. The width always wins: a word never sticks out.
- */
-const heightGiveWay = 0.75;
-
-/**
- * One title size for a group of cards: the largest at which every title keeps within two lines
- * and every card's copy fits its card. A tagline is never drawn larger than its title.
- */
-function fitTitles(
-  group: readonly HTMLElement[],
-  taglines: ReadonlyMap<HTMLElement, number>,
-  nominalHeight: (card: HTMLElement) => number,
-): void {
-  const first = group[0] && part(group[0], 'title');
-  if (!first) return;
-  const base = Number.parseFloat(getComputedStyle(first).fontSize);
-  const heightFloor = Math.max(textFloorPx, base * heightGiveWay);
-  const setSizes = (s: number) => {
+  /**
+   * One title size for a group of cards: the largest at which every title keeps within two lines
+   * and every card's copy fits its card. A tagline is never drawn larger than its title.
+   */
+  const fitTitles = (
+    group: readonly HTMLElement[],
+    taglines: ReadonlyMap<HTMLElement, number>,
+    nominal: ReadonlyMap<HTMLElement, number>,
+  ) => {
+    const first = group[0] && part(group[0], 'title');
+    if (!first) return;
+    const base = Number.parseFloat(getComputedStyle(first).fontSize);
+    const heightFloor = Math.max(floorPx, base * heightGiveWay);
+    const setSizes = (s: number) => {
+      for (const card of group) {
+        card.style.setProperty('--card-title-size', `${s}px`);
+        card.style.setProperty('--card-tagline-size', `${Math.min(taglines.get(card) ?? floorPx, s)}px`);
+      }
+    };
+    const titlesFit = () =>
+      group.every((card) => {
+        const title = part(card, 'title');
+        return !title || textFits(title, 2);
+      });
+    let grow = false;
+    const size = firstFitting((s) => {
+      setSizes(s);
+      if (!titlesFit()) return false;
+      if (group.every(copyInside)) return true;
+      grow = s <= heightFloor;
+      return grow;
+    }, base);
+    if (size === null) {
+      setSizes(floorPx);
+      grow = true;
+      for (const card of group) card.dataset.loose = 'true';
+    }
+    if (!grow) return;
     for (const card of group) {
-      card.style.setProperty('--card-title-size', `${s}px`);
-      card.style.setProperty('--card-tagline-size', `${Math.min(taglines.get(card) ?? textFloorPx, s)}px`);
+      card.style.minHeight = `${nominal.get(card) ?? 0}px`;
+      card.dataset.grow = 'true';
     }
   };
-  const titlesFit = () =>
-    group.every((card) => {
-      const title = part(card, 'title');
-      return !title || textFits(title, 2);
-    });
-  let grow = false;
-  const size = firstFitting(sizeSteps(base), (s) => {
-    setSizes(s);
-    if (!titlesFit()) return false;
-    if (group.every(copyInside)) return true;
-    grow = s <= heightFloor;
-    return grow;
-  });
-  if (size === null) {
-    setSizes(textFloorPx);
-    grow = true;
-    for (const card of group) card.dataset.loose = 'true';
-  }
-  if (!grow) return;
-  for (const card of group) {
-    card.style.minHeight = `${nominalHeight(card)}px`;
-    card.dataset.grow = 'true';
-  }
-}
 
-export function fitCardCopy(grid: HTMLElement): void {
-  const width = grid.clientWidth;
-  if (width <= 0) return;
-  const layout = homeGrid(width);
+  if (grid.clientWidth <= 0) return;
   const cards = [...grid.querySelectorAll<HTMLElement>('[data-key^="entry-theme-"]')];
   for (const card of cards) resetCard(card);
+  // Unfitted, every card stands at the height its place in the grid gives it; a card that grows
+  // for large text keeps that as its least height.
+  const nominal = new Map(cards.map((card) => [card, card.getBoundingClientRect().height]));
   const rem = Number.parseFloat(getComputedStyle(grid.ownerDocument.documentElement).fontSize) || 16;
   for (const card of cards) {
     if (!card.dataset.wide && card.clientWidth < stackBelowRem * rem) card.dataset.stack = 'true';
     // With large text a doubled title may stand on two lines (between its words) and stay large.
-    if (rem > largeTextRem) card.dataset.wrap = 'true';
+    if (rem > largeTextPx) card.dataset.wrap = 'true';
   }
   const taglines = new Map(cards.map((card) => [card, fitTagline(card)]));
-  const nominal = (card: HTMLElement) => cardHeight(layout, cards.indexOf(card));
   fitTitles(
     cards.filter((c) => !c.dataset.wide),
     taglines,

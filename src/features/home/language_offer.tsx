@@ -22,6 +22,9 @@ import { LanguageOfferNote } from './language_offer_banner';
 
 /** The language to offer for the device's preferred locales, or null when there is none to offer. */
 function offeredLanguage(deviceLanguages: readonly string[]): AppLanguage | null {
+  // No languages at all (the screen drawn at build time, where there is no device) says nothing
+  // about the device: there is nothing to offer, rather than the lookup's fallback language.
+  if (deviceLanguages.length === 0) return null;
   const tag = localeTag(AppLocalizations.resolve(deviceLanguages));
   const found = AppLanguage.values.find((l) => l.locale !== null && localeTag(l.locale) === tag);
   return found && found !== AppLanguage.simplifiedChinese ? found : null;

@@ -4,8 +4,9 @@
  * that closes itself hears once that it has gone, after its closing motion. Each family of
  * sheets brings its look: the toys' sheets by default, the settings screens' their own.
  */
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { Drawer } from 'vaul';
+import { useLatest } from '../../core/use_latest';
 import { useModalWhileOpen } from './display_hooks';
 import styles from './shell.module.css';
 
@@ -44,16 +45,15 @@ export function BottomSheet(props: BottomSheetProps) {
   const look = props.look ?? toySheetLook;
   useModalWhileOpen(open, props.backCloses ? () => onOpenChange(false) : undefined);
 
-  const onClosed = useRef(props.onClosed);
-  useLayoutEffect(() => {
-    onClosed.current = props.onClosed;
-  });
+  // The closing motion's end (the drawer's event) or the fallback timer reports to the latest
+  // `onClosed`, once.
+  const onClosed = useLatest(props.onClosed);
   const reported = useRef(false);
   const finish = useCallback(() => {
     if (reported.current || !onClosed.current) return;
     reported.current = true;
     onClosed.current();
-  }, []);
+  }, [onClosed]);
   const reportsClose = props.onClosed !== undefined;
   useEffect(() => {
     if (open || !reportsClose) return;

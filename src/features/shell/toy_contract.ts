@@ -5,12 +5,12 @@
  * takes its collaborators as the port types below, each picking what it needs, so tests drive it
  * with the shared fakes of `toy_test_harness`.
  */
-import type { SoundId } from '../../core/audio/sound_id';
 import type { FxColor, FxPoint, NoticeDelivery } from '../../core/fx/fx_controller';
 import { fxController } from '../../core/fx/fx_controller';
 import type { HapticCue } from '../../core/fx/game_haptics';
 import type { PlayModeSave } from '../../core/storage/records';
 import type { Watchable } from '../../core/use_service';
+import type { ToySoundId } from '../toys';
 import { type Listenable, Notifier } from './notifier';
 
 /** A notifier the screen's parts listen to, and that React can watch. */
@@ -88,8 +88,11 @@ export interface SoundOptions {
   readonly vol?: number;
 }
 
-/** The sound effects engine as a toy plays it; `Id` narrows it to the toy's own sounds. */
-export interface ToyAudio<Id extends SoundId = SoundId> {
+/**
+ * The sound effects engine as a toy plays it; `Id` narrows it to the sounds the toy plays, its
+ * own (declared with its entry in the toy box) and shared ones.
+ */
+export interface ToyAudio<Id extends ToySoundId = ToySoundId> {
   play(id: Id, options?: SoundOptions): void;
   stopAll(): void;
 }
@@ -120,3 +123,22 @@ export interface SayOptions {
 
 /** Says a voice line (its source text) in the toy's notice slot. */
 export type SayLine = (key: string, options?: SayOptions) => void;
+
+/**
+ * The ports a toy's controller plays its feedback through: `Sound` and `Cue` narrow the sounds
+ * and haptic cues to the toy's own, `Fx` the parts of the effects layer it uses. A controller's
+ * deps extend it (leaving out, with `Omit`, a port it does not take); the shell hands the same
+ * ports to every toy's `create`.
+ */
+export interface ToyPorts<
+  Sound extends ToySoundId = ToySoundId,
+  Cue extends HapticCue = HapticCue,
+  Fx extends keyof ToyFx = keyof ToyFx,
+> {
+  readonly audio: ToyAudio<Sound>;
+  readonly haptics: ToyHaptics<Cue>;
+  readonly fx: Pick<ToyFx, Fx>;
+  readonly say: SayLine;
+  /** Wall-clock milliseconds: `toyClock` in the app. */
+  readonly nowMs: () => number;
+}

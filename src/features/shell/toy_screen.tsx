@@ -13,16 +13,17 @@ import { type GameLoopHandle, useGameLoop } from './game_loop';
 import { sayGameLine } from './game_notice';
 import { GameShell } from './game_shell';
 import { type PlayModeSheetOptions, showPlayModeSheet } from './play_mode_sheet';
-import { type SayLine, type ToyScreenState, toyClock } from './toy_contract';
+import { type SayLine, type ToyPorts, type ToyScreenState, toyClock } from './toy_contract';
 import { useToyServices } from './use_toy_services';
 
 type Services = ReturnType<typeof useToyServices>;
 
-/** What a toy's `create` is handed: the app's services and the ports every toy shares. */
+/**
+ * What a toy's `create` is handed: the app's services and the ports every toy shares, all but
+ * the sound player, which differs per toy (the engine, or the slider's own clicks).
+ */
 export interface ToyServices extends Services {
-  readonly fx: typeof fxController;
-  readonly say: SayLine;
-  readonly nowMs: () => number;
+  readonly ports: Omit<ToyPorts, 'audio'>;
 }
 
 export interface UseToyScreenOptions {
@@ -40,8 +41,13 @@ export function useToyScreen<S extends ToyScreenState>(
   options: UseToyScreenOptions = {},
 ): ToyServices & { readonly screen: S; readonly loop: GameLoopHandle } {
   const services = useToyServices();
-  const [toyServices] = useState<Omit<ToyServices, keyof Services>>(() => ({ fx: fxController, say, nowMs: toyClock }));
-  const all: ToyServices = { ...services, ...toyServices };
+  const [ports] = useState<ToyServices['ports']>(() => ({
+    haptics: services.haptics,
+    fx: fxController,
+    say,
+    nowMs: toyClock,
+  }));
+  const all: ToyServices = { ...services, ports };
   const [screen] = useState(() => create(all));
   const { store } = services;
 

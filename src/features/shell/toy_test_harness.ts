@@ -4,17 +4,17 @@
  * lands, in order, in one log of plain lines, so a test reads like what a player would hear, feel
  * and see:
  *
- *   sound g1Wood · sound thud 0.65 0.7 (rate, volume) · sound stopAll
+ *   sound ding · sound thud 0.65 0.7 (rate, volume) · sound stopAll
  *   haptic tap · haptic cancel
  *   fx clear · ring 1 2.2 (count, spread) · particle 2 47 (count, distance) · text +1 功德
  *   say 你好 · say 你好 quip · say 再见 sigh finale
  *
  * Only tests import this file.
  */
-import type { SoundId } from '../../core/audio/sound_id';
 import type { FxColor, FxPoint } from '../../core/fx/fx_controller';
 import type { HapticCue } from '../../core/fx/game_haptics';
-import type { SayLine, ToyAudio, ToyFx, ToyHaptics, ToyScreenState } from './toy_contract';
+import type { ToySoundId } from '../toys';
+import type { SayLine, ToyAudio, ToyFx, ToyHaptics, ToyPorts, ToyScreenState } from './toy_contract';
 
 /** A number as the log writes it: at most three decimals. */
 function figure(n: number | undefined): string {
@@ -51,7 +51,7 @@ export class ToyHarness {
   };
 
   /** The sound engine. */
-  audio<Id extends SoundId = SoundId>(): ToyAudio<Id> {
+  audio<Id extends ToySoundId = ToySoundId>(): ToyAudio<Id> {
     return {
       play: (id, o) => this.note(o ? `sound ${id} ${figure(o.rate)} ${figure(o.vol)}` : `sound ${id}`),
       stopAll: () => this.note('sound stopAll'),
@@ -92,6 +92,11 @@ export class ToyHarness {
   readonly say: SayLine = (key, o) => {
     this.note(`say ${key}${o?.delivery ? ` ${o.delivery}` : ''}${o?.finale ? ' finale' : ''}`);
   };
+
+  /** Every shared port at once, for a controller's deps: the fakes above and the manual clock. */
+  ports<Sound extends ToySoundId = ToySoundId, Cue extends HapticCue = HapticCue>(): ToyPorts<Sound, Cue> {
+    return { audio: this.audio<Sound>(), haptics: this.haptics<Cue>(), fx: this.fx, say: this.say, nowMs: this.clock };
+  }
 
   /** The log's lines since the last `take`, and forgets them. */
   take(): string[] {

@@ -5,7 +5,7 @@
  * touch are thinned (day names) or dropped (figures over the bars) as the width requires; the
  * same figures stand in a table for screen readers.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { localeTag } from '../../core/l10n/app_language';
 import { useStrings, useTr } from '../../core/l10n/l10n_react';
 import { styleCss, toneColor } from '../../core/theme';
@@ -63,6 +63,16 @@ export function WeekChart(props: { week: ToyWeek; today: string }) {
   const [selected, setSelected] = useState(last);
   const plotRef = useRef<HTMLDivElement>(null);
   const daysRef = useRef<HTMLDivElement>(null);
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  // Which edges have days waiting past them: "earlier", "later", both or neither.
+  const [waiting, setWaiting] = useState<string | undefined>(undefined);
+  const noteEdges = useCallback(() => {
+    const s = scrollerRef.current;
+    if (!s) return;
+    const earlier = s.scrollLeft > 1;
+    const later = s.scrollLeft + s.clientWidth < s.scrollWidth - 1;
+    setWaiting(earlier && later ? 'both' : earlier ? 'earlier' : later ? 'later' : undefined);
+  }, []);
   const measure = tr(week.measure);
   const dayName = (day: string) => (day === props.today ? tr('今天') : shortDay(day));
   const chosen = week.days[selected] ?? week.days[last];
@@ -72,6 +82,13 @@ export function WeekChart(props: { week: ToyWeek; today: string }) {
   }, [selected]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the labels move whenever their texts do
   useLayoutEffect(relayout, [relayout, tag, week]);
+  // The week opens on today, at its right end.
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller) return;
+    scroller.scrollLeft = scroller.scrollWidth;
+    noteEdges();
+  }, [noteEdges]);
   useEffect(() => {
     const plot = plotRef.current;
     if (!plot || typeof ResizeObserver === 'undefined') return;
@@ -96,56 +113,68 @@ export function WeekChart(props: { week: ToyWeek; today: string }) {
         <span className={chosen.day === props.today ? styles.readoutToday : undefined}>{dayName(chosen.day)}</span>{' '}
         <b>{groupedNumber(chosen.value, tag)}</b>
       </p>
-      <div className={styles.plot} ref={plotRef}>
-        {week.days.map((d, i) => {
-          const share = barShare(d.value, week.max);
-          const picked = i === selected;
-          return (
-            <button
-              type="button"
-              key={d.day}
-              className={styles.dayColumn}
-              data-part="day"
-              data-key={`stats-day-${week.id}-${d.day}`}
-              aria-pressed={picked}
-              aria-label={`${dayName(d.day)} ${d.day}: ${measure} ${groupedNumber(d.value, tag)}`}
-              onClick={() => setSelected(i)}
-            >
-              <span className={styles.well}>
-                {d.value > 0 ? (
-                  <span
-                    className={styles.barValue}
-                    data-part="value"
-                    data-amount={d.value}
-                    style={{ bottom: `${share * 100}%` }}
-                  >
-                    {compactNumber(d.value, tag)}
+      {/* Each day keeps a full finger's width: on a narrow screen the week scrolls sideways by
+          whole days, opening on the latest ones, with a fade at an edge where more days wait. */}
+      <div
+        className={styles.scroller}
+        ref={scrollerRef}
+        data-key={`stats-scroll-${week.id}`}
+        data-waiting={waiting}
+        onScroll={noteEdges}
+      >
+        <div className={styles.track} style={{ '--days': week.days.length } as CSSProperties}>
+          <div className={styles.plot} ref={plotRef}>
+            {week.days.map((d, i) => {
+              const share = barShare(d.value, week.max);
+              const picked = i === selected;
+              return (
+                <button
+                  type="button"
+                  key={d.day}
+                  className={styles.dayColumn}
+                  data-part="day"
+                  data-key={`stats-day-${week.id}-${d.day}`}
+                  aria-pressed={picked}
+                  aria-label={`${dayName(d.day)} ${d.day}: ${measure} ${groupedNumber(d.value, tag)}`}
+                  onClick={() => setSelected(i)}
+                >
+                  <span className={styles.well}>
+                    {d.value > 0 ? (
+                      <span
+                        className={styles.barValue}
+                        data-part="value"
+                        data-amount={d.value}
+                        style={{ bottom: `${share * 100}%` }}
+                      >
+                        {compactNumber(d.value, tag)}
+                      </span>
+                    ) : null}
+                    <span
+                      className={styles.bar}
+                      style={{
+                        height: `${share * 100}%`,
+                        background: toneColor(week.style.tone, picked ? 'deep' : 'mid'),
+                      }}
+                    />
                   </span>
-                ) : null}
-                <span
-                  className={styles.bar}
-                  style={{
-                    height: `${share * 100}%`,
-                    background: toneColor(week.style.tone, picked ? 'deep' : 'mid'),
-                  }}
-                />
+                </button>
+              );
+            })}
+          </div>
+          <div className={styles.dayLabels} ref={daysRef} aria-hidden="true">
+            {week.days.map((d, i) => (
+              <span
+                key={d.day}
+                data-part="label"
+                className={
+                  i === selected || d.day === props.today ? `${styles.barDay} ${styles.barDayToday}` : styles.barDay
+                }
+              >
+                {dayName(d.day)}
               </span>
-            </button>
-          );
-        })}
-      </div>
-      <div className={styles.dayLabels} ref={daysRef} aria-hidden="true">
-        {week.days.map((d, i) => (
-          <span
-            key={d.day}
-            data-part="label"
-            className={
-              i === selected || d.day === props.today ? `${styles.barDay} ${styles.barDayToday}` : styles.barDay
-            }
-          >
-            {dayName(d.day)}
-          </span>
-        ))}
+            ))}
+          </div>
+        </div>
       </div>
       <table className="visually-hidden">
         <caption>{`${tr(week.title)} · ${measure}`}</caption>

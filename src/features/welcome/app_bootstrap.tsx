@@ -1,10 +1,12 @@
 import { lazy, type ReactNode, Suspense, useEffect, useEffectEvent, useState } from 'react';
 import { Container, type Override, override, sharedPrefsProvider } from '../../core/app_providers';
+import { soundTableProvider } from '../../core/audio/sound_id';
 import { LocalizationScope, useAppLocalizations } from '../../core/l10n/l10n_react';
 import { ContainerScope } from '../../core/use_service';
 import { type PreferenceStore, StorageBlockedError } from '../../platform/preferences';
 import { UnsavedPreferenceStore } from '../../platform/unsaved_preferences';
 import { startPhraseWrapping } from '../shell/phrase_wrap';
+import { toySounds } from '../toys';
 // The welcome screen's styles stay in the page's own stylesheet (importing them here keeps them
 // there): the welcome drawn at build time is styled by them before any of its code has arrived.
 import welcomeStyles from './welcome.module.css';
@@ -48,6 +50,11 @@ function Welcome(props: { onRetry?: () => void; storageBlocked: boolean; onPlayU
 
 type Load = { status: 'pending' } | { status: 'ready'; prefs: PreferenceStore } | { status: 'failed'; error: unknown };
 
+/** The app's container: the loaded store, every toy's sounds for the engine, then the caller's entries. */
+function appContainer(prefs: PreferenceStore, overrides: ReadonlyArray<Override> = []): Container {
+  return new Container([override(sharedPrefsProvider, prefs), override(soundTableProvider, toySounds), ...overrides]);
+}
+
 /** Runs the loader so that a synchronous throw also becomes a failed load. */
 function run(loader: () => Promise<PreferenceStore>): Promise<PreferenceStore> {
   try {
@@ -78,7 +85,7 @@ export function AppBootstrap(props: {
     preloaded ? { status: 'ready', prefs: preloaded } : { status: 'pending' },
   );
   const [container, setContainer] = useState<Container | null>(() =>
-    preloaded ? new Container([override(sharedPrefsProvider, preloaded), ...(props.overrides ?? [])]) : null,
+    preloaded ? appContainer(preloaded, props.overrides) : null,
   );
 
   // Each attempt loads with the loader of the moment; a new loader alone starts no load.
@@ -104,7 +111,7 @@ export function AppBootstrap(props: {
   // The container is made once, from the first store that loads and the overrides of the moment.
   const adopt = useEffectEvent((loaded: Load) => {
     if (loaded.status !== 'ready' || container) return;
-    setContainer(new Container([override(sharedPrefsProvider, loaded.prefs), ...(props.overrides ?? [])]));
+    setContainer(appContainer(loaded.prefs, props.overrides));
   });
   useEffect(() => adopt(load), [load]);
 

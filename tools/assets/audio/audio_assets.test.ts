@@ -2,14 +2,16 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { homeThemeSource } from '../../../src/core/audio/home_music';
-import { soundAsset, soundIds } from '../../../src/core/audio/sound_id';
+import { toySounds } from '../../../src/features/toys';
 import { readLoopRegion } from '../../../src/platform/web_audio_player';
 import { peakDb, readWav } from '../lib/wav';
 
 const root = 'public/assets';
 
+const effects = Object.entries(toySounds).map(([id, entry]) => [id, entry.path] as const);
+
 describe('packaged effect sounds', () => {
-  it.each(soundIds.map((id) => [id, soundAsset(id).path]))('%s (%s) is a clean mono 16-bit one-shot', (_id, path) => {
+  it.each(effects)('%s (%s) is a clean mono 16-bit one-shot', (_id, path) => {
     const bytes = readFileSync(join(root, path));
     expect(bytes.toString('ascii', 0, 4)).toBe('RIFF');
     expect([bytes.readUInt16LE(20), bytes.readUInt16LE(22), bytes.readUInt16LE(34)]).toEqual([1, 1, 16]);
@@ -26,7 +28,7 @@ describe('packaged effect sounds', () => {
   });
 
   it('keeps the sixteen sounds small', () => {
-    const total = soundIds.reduce((sum, id) => sum + statSync(join(root, soundAsset(id).path)).size, 0);
+    const total = effects.reduce((sum, [, path]) => sum + statSync(join(root, path)).size, 0);
     expect(total).toBeLessThan(800_000);
   });
 });

@@ -8,10 +8,14 @@ import { dirname } from 'node:path';
 import type { Canvas } from '@napi-rs/canvas';
 import sharp, { type Sharp } from 'sharp';
 
-const lossy = { quality: 80, alphaQuality: 70, effort: 6, smartSubsample: true } as const;
+const lossyToy = { quality: 70, alphaQuality: 70, effort: 6, smartSubsample: true } as const;
+// The home screen's pictures carry a fine paper grain that quality 70 visibly smooths at ratio 3;
+// they are small, so they keep 80. The toys' sheets show no difference at 70.
+const lossyTheme = { ...lossyToy, quality: 80 } as const;
 
 /** The smallest WebP of one picture, from its full-colour drawing or from its stored PNG. */
-async function encodeWebp(drawing: Sharp, png: Buffer): Promise<Buffer> {
+async function encodeWebp(drawing: Sharp, png: Buffer, fineGrain: boolean): Promise<Buffer> {
+  const lossy = fineGrain ? lossyTheme : lossyToy;
   const candidates = await Promise.all([
     drawing.clone().webp(lossy).toBuffer(),
     sharp(png).webp(lossy).toBuffer(),
@@ -37,6 +41,6 @@ export async function writePng(
   mkdirSync(dirname(outPath), { recursive: true });
   writeFileSync(outPath, out);
   if (/(^|\/)public\/assets\/.*\.png$/.test(outPath))
-    writeFileSync(outPath.replace(/\.png$/, '.webp'), await encodeWebp(img, out));
+    writeFileSync(outPath.replace(/\.png$/, '.webp'), await encodeWebp(img, out, /\/assets\/theme\//.test(outPath)));
   return out.length;
 }

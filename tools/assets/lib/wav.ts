@@ -12,6 +12,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
+import { encodeFlac } from './flac';
 import { seededRandom } from './random';
 
 export const defaultRate = 44100;
@@ -400,11 +401,19 @@ function encodeWav(s: Float32Array, sr: number): Buffer {
   return Buffer.concat([h, data]);
 }
 
-/** Writes a mono 16-bit WAV; returns its size in bytes. */
+/**
+ * Writes a mono 16-bit WAV; returns its size in bytes. A sound the app plays (anything under
+ * public/assets/) also gets its FLAC beside it, the same samples packed losslessly: that is the
+ * file the app loads.
+ */
 export function writeWav(path: string, s: Float32Array, sr = defaultRate): number {
   const bytes = encodeWav(s, sr);
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, bytes);
+  if (/(^|\/)public\/assets\/.*\.wav$/.test(path)) {
+    const pcm = new Int16Array(bytes.buffer.slice(bytes.byteOffset + 44, bytes.byteOffset + bytes.length));
+    writeFileSync(path.replace(/\.wav$/, '.flac'), encodeFlac(pcm, sr));
+  }
   return bytes.length;
 }
 
