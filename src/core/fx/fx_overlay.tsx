@@ -247,11 +247,23 @@ export function FxOverlay(props: FxOverlayProps) {
       }
     }, props.frames);
 
+    // Effects raised on a canvas that shows nothing yet (the first after a quiet spell, or one
+    // that made the canvas grow, which wipes it) are drawn once the raising turn is over, whether
+    // or not a frame follows; otherwise the frames draw them.
+    let paintQueued = false;
+    const paintQueuedNow = () => {
+      paintQueued = false;
+      paint();
+    };
     const onChange = () => {
       place();
       // the last ring or particle gone: cleared at once, then left alone
       if (!drawsOnCanvas()) paint();
       syncTexts();
+      if (drawsOnCanvas() && (!drawn || !ticker.isActive) && !paintQueued) {
+        paintQueued = true;
+        queueMicrotask(paintQueuedNow);
+      }
       if (drawsOnCanvas() && !ticker.isActive) ticker.start();
       else if (!drawsOnCanvas() && ticker.isActive) ticker.stop();
       scheduleExpiry();
