@@ -211,7 +211,7 @@ export function stripTransform(sL: number, sR: number, w: number): string {
 }
 
 /** Device pixels over which a strip fades in above its left-hand neighbour. */
-export const stripOverlapPx = 4;
+const stripOverlapPx = 4;
 /**
  * Clear device pixels around each strip's picture: the compositor softens a layer's own edges,
  * and they then fall where the strip shows nothing, not inside the fade its neighbour relies on.
