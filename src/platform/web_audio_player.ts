@@ -15,7 +15,7 @@
  * loop region as ID3 text frames "LOOPSTART" and "LOOPLENGTH" (in samples); the region is then
  * played from its start and looped, which skips the silence an MP3 encoder adds at both ends.
  */
-import { ambientStillEvent } from './ambient_still';
+import { ambientAwakeEvent, ambientStillEvent } from './ambient_still';
 import { readAssetBytes } from './asset_reader';
 import type { AssetSource, AudioContextConfig, AudioPlayer, PlayerMode, ReleaseMode } from './audio_player';
 import { afterFirstTouch, pageTouched } from './first_touch';
@@ -63,6 +63,8 @@ class SharedAudio {
       // A toy left alone goes still (ambient_rest.ts): the audio thread rests with it, until
       // the next touch, which wakes it above before the toy hears of that touch.
       window.addEventListener(ambientStillEvent, this.rest);
+      // a drag that goes on after a long hold wakes the toy without a new touch
+      window.addEventListener(ambientAwakeEvent, this.wake);
     }
     if (typeof document !== 'undefined') {
       document.addEventListener('visibilitychange', () => {
@@ -73,6 +75,11 @@ class SharedAudio {
 
   get running(): boolean {
     return this.ctx.state === 'running';
+  }
+
+  /** Suspended because the toy went still (not held back by the browser or the system). */
+  get isResting(): boolean {
+    return this.resting;
   }
 
   private readonly rest = (): void => {
@@ -345,6 +352,9 @@ export class WebAudioPlayer implements AudioPlayer {
 
   private startVoice(asset: DecodedAsset): void {
     const audio = sharedAudio();
+    // a sound asked for while the audio rests (one started by a timer, or before the touch that
+    // wakes everything reached us) is to be heard: the rest is over
+    if (audio.isResting) audio.wake();
     const ctx = audio.ctx;
     const source = ctx.createBufferSource();
     source.buffer = asset.buffer;

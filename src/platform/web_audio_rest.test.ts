@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ambientStillEvent } from './ambient_still';
+import { ambientAwakeEvent, ambientStillEvent } from './ambient_still';
 
 /** A context that is running, and reports each change of state as the browser does. */
 class RestingContext {
@@ -25,6 +25,24 @@ class RestingContext {
     this.become('running');
     return Promise.resolve();
   }
+  decodeAudioData() {
+    return Promise.resolve({ duration: 1 });
+  }
+  createGain() {
+    return { gain: { value: 1 }, connect() {}, disconnect() {} };
+  }
+  createBufferSource() {
+    const calls = this.calls;
+    return {
+      playbackRate: { value: 1 },
+      connect() {},
+      disconnect() {},
+      start() {
+        calls.push('start');
+      },
+      stop() {},
+    };
+  }
 }
 
 const page = new EventTarget();
@@ -33,6 +51,10 @@ beforeAll(() => {
   vi.stubGlobal('AudioContext', RestingContext);
   vi.stubGlobal('window', page);
   vi.stubGlobal('document', Object.assign(new EventTarget(), { visibilityState: 'visible' }));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(new Uint8Array(64), { status: 200 })),
+  );
 });
 afterAll(() => vi.unstubAllGlobals());
 
@@ -49,5 +71,27 @@ describe('audio while the toy has gone still', () => {
     // a suspension it did not ask for (a call, the lock) is still picked up again at once
     (ctx as unknown as { become(s: AudioContextState): void }).become('suspended');
     expect(ctx.calls.at(-1)).toBe('resume');
+  });
+
+  it('wakes for a drag that goes on after the toy went still, without a new touch', async () => {
+    const { sharedAudio } = await import('./web_audio_player');
+    const ctx = sharedAudio().ctx as unknown as RestingContext;
+    page.dispatchEvent(new Event(ambientStillEvent));
+    expect(ctx.state).toBe('suspended');
+    ctx.calls.length = 0;
+    page.dispatchEvent(new Event(ambientAwakeEvent));
+    expect(ctx.calls).toEqual(['resume']);
+    expect(ctx.state).toBe('running');
+  });
+
+  it('a sound started while the audio rests wakes it, and it is the sound that starts', async () => {
+    const { sharedAudio, WebAudioPlayer } = await import('./web_audio_player');
+    const ctx = sharedAudio().ctx as unknown as RestingContext;
+    const player = new WebAudioPlayer();
+    await player.setSource({ path: 'audio/synth/pop.wav', mimeType: 'audio/wav' });
+    page.dispatchEvent(new Event(ambientStillEvent));
+    ctx.calls.length = 0;
+    expect(player.resume()).toBe(true);
+    expect(ctx.calls).toEqual(['resume', 'start']);
   });
 });

@@ -378,7 +378,6 @@ export function FishScreen() {
           </ToyStageEffects>
         </div>
         <FishProgressHeader screen={screen} />
-        <div style={{ height: 12, flex: 'none' }} />
       </div>
     </ToyScreen>
   );

@@ -217,7 +217,6 @@ export function PinchScreen() {
           </div>
         </div>
         <PinchProgress screen={screen} />
-        <div style={{ height: 12, flex: 'none' }} />
       </PointerStage>
     </ToyScreen>
   );

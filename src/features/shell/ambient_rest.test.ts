@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ambientAwakeEvent } from '../../platform/ambient_still';
 import { AmbientRest } from './ambient_rest';
 
 /** An animation as far as settling needs one. */
@@ -26,22 +27,37 @@ function rig(animations: ReturnType<typeof fakeAnimation>[]) {
   const root = document.createElement('div');
   document.body.append(root);
   (root as unknown as { getAnimations: () => unknown[] }).getAnimations = () => animations;
-  const timers = new Map<number, () => void>();
+  const timers = new Map<number, { run: () => void; at: number }>();
   let next = 1;
+  let nowMs = 0;
   const rest = new AmbientRest(root, {
     idleMs: 20_000,
-    setTimer: (run) => {
-      timers.set(next, run);
+    setTimer: (run, ms) => {
+      timers.set(next, { run, at: nowMs + ms });
       return next++;
     },
     clearTimer: (h) => timers.delete(h),
+    now: () => nowMs,
   });
+  /** Runs the timers due now, as the clock says. */
+  const runDue = () => {
+    const due = [...timers.entries()].filter(([, t]) => t.at <= nowMs);
+    for (const [h] of due) timers.delete(h);
+    for (const [, t] of due) t.run();
+  };
+  /** Moves the clock on and runs what fell due. */
+  const advance = (ms: number) => {
+    nowMs += ms;
+    runDue();
+  };
+  /** Runs every pending timer, the clock moved on to the last of them. */
   const fire = () => {
     const due = [...timers.values()];
     timers.clear();
-    for (const run of due) run();
+    if (due.length) nowMs = Math.max(nowMs, ...due.map((t) => t.at));
+    for (const t of due) t.run();
   };
-  return { root, rest, fire, pending: () => timers.size };
+  return { root, rest, fire, advance, pending: () => timers.size };
 }
 
 describe('AmbientRest', () => {
@@ -88,5 +104,43 @@ describe('AmbientRest', () => {
     expect(r.pending()).toBe(0);
     document.dispatchEvent(new Event('pointerdown'));
     expect(r.pending()).toBe(0);
+  });
+
+  it('a drag that goes on holds the settle off until it has been still for the whole wait', () => {
+    const loop = fakeAnimation(Number.POSITIVE_INFINITY, 0);
+    const r = rig([loop]);
+    const stop = r.rest.start();
+    document.dispatchEvent(new Event('pointerdown'));
+    // pushed to and fro for 30 s without lifting the finger
+    for (let t = 0; t < 30_000; t += 500) {
+      r.advance(500);
+      document.dispatchEvent(new Event('pointermove'));
+    }
+    expect(r.rest.isStill).toBe(false);
+    r.advance(19_000);
+    expect(r.rest.isStill).toBe(false);
+    r.advance(1_000);
+    expect(r.rest.isStill).toBe(true);
+    stop();
+  });
+
+  it('a move after all went still wakes it like a touch, and says so before the toy hears of it', () => {
+    const loop = fakeAnimation(Number.POSITIVE_INFINITY, 0);
+    const r = rig([loop]);
+    const stop = r.rest.start();
+    const awake = vi.fn();
+    window.addEventListener(ambientAwakeEvent, awake);
+    r.fire();
+    expect(r.rest.isStill).toBe(true);
+    loop.playState = 'finished';
+    document.body.dispatchEvent(new Event('pointermove', { bubbles: true }));
+    expect(r.rest.isStill).toBe(false);
+    expect(awake).toHaveBeenCalledTimes(1);
+    expect(loop.plays).toBe(1);
+    // moves while awake say nothing more
+    document.dispatchEvent(new Event('pointermove'));
+    expect(awake).toHaveBeenCalledTimes(1);
+    window.removeEventListener(ambientAwakeEvent, awake);
+    stop();
   });
 });

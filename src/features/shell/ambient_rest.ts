@@ -8,9 +8,13 @@
  * The page carries `data-ambient="still"` once everything has been told to settle. The delay is
  * 15 s, so a cycle of up to a few seconds has played out by 20 s; a page may ask for another
  * through a global `lumacoveAmbientIdleMs`, read whenever a wait begins (the browser tests use it).
+ *
+ * A finger that keeps moving is play too: a long drag (the slider pushed to and fro without
+ * lifting) holds the settle off until it has been still for the whole wait, and a move after the
+ * page went still wakes it like a touch, so the sound of that drag is never cut by the rest.
  */
 import { type RefObject, useEffect } from 'react';
-import { ambientStillEvent } from '../../platform/ambient_still';
+import { ambientAwakeEvent, ambientStillEvent } from '../../platform/ambient_still';
 
 /** Long enough that nobody playing is cut short; short enough that all is still by 20 s. */
 const ambientIdleMs = 15_000;
@@ -19,6 +23,8 @@ export interface AmbientRestOptions {
   idleMs?: number;
   setTimer?: (run: () => void, ms: number) => number;
   clearTimer?: (handle: number) => void;
+  /** The clock of pointer moves, in ms (`performance.now` by default). */
+  now?: () => number;
 }
 
 interface Settled {
@@ -39,7 +45,10 @@ export class AmbientRest {
   private readonly idleMs: number | null;
   private readonly setTimer: (run: () => void, ms: number) => number;
   private readonly clearTimer: (handle: number) => void;
+  private readonly now: () => number;
   private readonly doc: Document;
+  /** When a pointer last moved; a move only notes the time, the wait checks it when it ends. */
+  private lastMoveMs = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly root: HTMLElement,
@@ -50,6 +59,7 @@ export class AmbientRest {
     const win = this.doc.defaultView;
     this.setTimer = options.setTimer ?? ((run, ms) => win?.setTimeout(run, ms) ?? 0);
     this.clearTimer = options.clearTimer ?? ((h) => win?.clearTimeout(h));
+    this.now = options.now ?? (() => performance.now());
   }
 
   get isStill(): boolean {
@@ -59,8 +69,10 @@ export class AmbientRest {
   /** Starts watching for touches; returns what stops it (and lets everything loop again). */
   start(): () => void {
     const touched = () => this.touched();
+    const moved = () => this.moved();
     const opts = { capture: true, passive: true } as const;
     this.doc.addEventListener('pointerdown', touched, opts);
+    this.doc.addEventListener('pointermove', moved, opts);
     this.doc.addEventListener('keydown', touched, opts);
     this.doc.addEventListener('wheel', touched, opts);
     // an animation that starts while all is still (a late picture) settles as well
@@ -71,6 +83,7 @@ export class AmbientRest {
     this.schedule();
     return () => {
       this.doc.removeEventListener('pointerdown', touched, opts);
+      this.doc.removeEventListener('pointermove', moved, opts);
       this.doc.removeEventListener('keydown', touched, opts);
       this.doc.removeEventListener('wheel', touched, opts);
       this.root.removeEventListener('animationstart', started);
@@ -86,14 +99,32 @@ export class AmbientRest {
     this.schedule();
   }
 
+  /** A pointer moved: still play while a drag goes on, and a wake-up if all had gone still. */
+  moved(): void {
+    if (this.still) this.touched();
+    else this.lastMoveMs = this.now();
+  }
+
+  // the page's own wait is read at each start of one, so a test may change it between touches
+  private waitMs(): number {
+    return this.idleMs ?? idleFromPage(this.doc) ?? ambientIdleMs;
+  }
+
   private schedule(): void {
+    this.lastMoveMs = Number.NEGATIVE_INFINITY;
+    this.wait(this.waitMs());
+  }
+
+  private wait(ms: number): void {
     if (this.timer !== null) this.clearTimer(this.timer);
-    // the page's own wait is read at each start of one, so a test may change it between touches
-    const wait = this.idleMs ?? idleFromPage(this.doc) ?? ambientIdleMs;
     this.timer = this.setTimer(() => {
       this.timer = null;
-      this.settle();
-    }, wait);
+      // a drag that went on meanwhile: wait until it has been still for the whole wait
+      const wait = this.waitMs();
+      const since = this.now() - this.lastMoveMs;
+      if (since < wait) this.wait(wait - since);
+      else this.settle();
+    }, ms);
   }
 
   /**
@@ -123,8 +154,10 @@ export class AmbientRest {
 
   private wake(): void {
     if (!this.still && this.settled.length === 0) return;
+    const wasStill = this.still;
     this.still = false;
     delete this.root.dataset.ambient;
+    if (wasStill) this.doc.defaultView?.dispatchEvent(new Event(ambientAwakeEvent));
     const settled = this.settled;
     this.settled = [];
     for (const s of settled) {

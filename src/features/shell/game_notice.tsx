@@ -7,7 +7,8 @@ import { type FxBanner, type FxController, fxController, NoticeDelivery } from '
 import { useStrings, useTr } from '../../core/l10n/l10n_react';
 import { bezierEaseOutCubic, clamp, clamp01 } from '../../core/paint/paint_math';
 import { assetUrl } from '../../platform/asset_reader';
-import { useReducedMotion, useTextScale } from './display_hooks';
+import { useChromeScale } from './chrome_scale';
+import { useReducedMotion } from './display_hooks';
 import { phraseLanguageOf, usePhraseSplitter } from './phrase_breaks';
 import styles from './shell.module.css';
 import { type MeasureText, resetVoiceLayoutCache, voiceLayout, voiceLineHeight } from './voice_layout';
@@ -61,7 +62,7 @@ export function GameNotice(props: { controller?: FxController }) {
   const slot = useRef<HTMLDivElement>(null);
   const width = useContentWidth(slot);
   const tr = useTr();
-  const scale = useTextScale();
+  const scale = useChromeScale();
   const tall = useTall();
   const height = noticeSlotHeight(16 * scale, tall);
   const text = banner ? tr(banner.key) : '';
@@ -202,7 +203,7 @@ function NoticeContent(props: {
 }
 
 function VoiceLine(props: { text: string; tall: boolean; height: number; width: number }) {
-  const scale = useTextScale();
+  const scale = useChromeScale();
   useFontsEpoch();
   const phraseLanguage = phraseLanguageOf(useStrings().locale);
   const phrases = usePhraseSplitter(phraseLanguage);
