@@ -24,6 +24,7 @@ import { type FirstScreenChoice, firstScreenTemplateId } from './first_screen_ch
 
 export { chosenThemeAttribute } from '../core/theme/device_look';
 export { fitCardCopy } from '../features/home/card_copy_fit';
+export { noteEarlyTaps } from './early_taps';
 export { chooseFirstScreen, firstScreenTemplateId, fitDrawnTexts } from './first_screen_choice';
 
 /** The class of the boxes whose text is scaled to fit. */

@@ -343,6 +343,7 @@ export function FishScreen() {
                 <div
                   ref={malletRef}
                   aria-hidden="true"
+                  data-key="fish-mallet"
                   style={{
                     position: 'absolute',
                     left: 145,

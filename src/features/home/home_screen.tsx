@@ -198,6 +198,7 @@ export function HomeScreen() {
             alt=""
             aria-hidden="true"
             draggable={false}
+            fetchPriority="low"
           />
           <div className={styles.headerColumn}>
             <div className={styles.titleRow}>

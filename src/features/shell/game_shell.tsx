@@ -185,26 +185,25 @@ export function GameShell(props: GameShellProps) {
               className={styles.gameBody}
               footer={(words) =>
                 words !== null || hint !== '' ? (
-                  // the first touch's words take the hint line's place until the toy is touched
-                  <div className={styles.hintBox} style={{ height: hintBoxHeight(12 * chrome) }}>
-                    <FitBox>
-                      <span className={styles.hintStack}>
-                        {hint !== '' ? (
-                          <span
-                            className={styles.hintText}
-                            data-key="game-hint"
-                            style={words !== null ? { visibility: 'hidden' } : undefined}
-                          >
-                            {hint}
-                          </span>
-                        ) : null}
-                        {words !== null ? (
-                          <span className={`${styles.hintText} ${styles.hintWords}`} data-key="first-hint-words">
-                            {words}
-                          </span>
-                        ) : null}
-                      </span>
-                    </FitBox>
+                  // the first touch's words take the hint line's place until the toy is touched; a
+                  // long line takes a second one rather than shrinking under the text floor
+                  <div className={styles.hintBox} style={{ minHeight: hintBoxHeight(12 * chrome) }}>
+                    <span className={styles.hintStack}>
+                      {hint !== '' ? (
+                        <span
+                          className={styles.hintText}
+                          data-key="game-hint"
+                          style={words !== null ? { visibility: 'hidden' } : undefined}
+                        >
+                          {hint}
+                        </span>
+                      ) : null}
+                      {words !== null ? (
+                        <span className={`${styles.hintText} ${styles.hintWords}`} data-key="first-hint-words">
+                          {words}
+                        </span>
+                      ) : null}
+                    </span>
                   </div>
                 ) : null
               }
