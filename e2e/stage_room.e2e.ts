@@ -1,0 +1,82 @@
+import { type Browser, expect, test } from '@playwright/test';
+import { seedDocument } from './helpers';
+import { artFault, measureRoom, roomFaults, roomFigures, roomToys } from './stage_room';
+import { largeText, textFaults } from './text_layout';
+
+// Every toy keeps its room on every phone at every text size: the stage holds at least half the
+// screen's height, the toy is drawn at a size a finger can play, and the words around it (the
+// first touch's words, the chips, the voice line, the progress row, the hint) stand clear of the
+// toy and of every control, at 12 px or more, each control 44 px to touch.
+
+const sizes = [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 430, height: 932 },
+] as const;
+
+const languages = ['zh-Hans', 'zh-Hant', 'en', 'ja'] as const;
+
+function documentIn(language: string): string {
+  return JSON.stringify({
+    v: 3,
+    current: 'guest_local',
+    set: { muted: true, musicEnabled: false, haptics: true, standardHaptics: false, language },
+    accounts: [{ id: 'guest_local', profile: { name: 'Mika', cc: '' }, st: {} }],
+  });
+}
+
+async function visit(browser: Browser, language: string, size: { width: number; height: number }, big: boolean) {
+  const context = await browser.newContext({ viewport: size, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+  const faults: string[] = [];
+  const figures: string[] = [];
+  try {
+    for (const toy of roomToys) {
+      const page = await context.newPage();
+      if (big) await largeText(page);
+      await seedDocument(page, documentIn(language));
+      await page.goto(toy.path);
+      await page.locator(`[data-key="${toy.stage}"]`).first().waitFor();
+      await expect(page.locator('[data-key="game-art-loading"]')).toHaveCount(0, { timeout: 15_000 });
+      // the first visit: the first touch's words are out, the toy has said its line
+      await page.locator('[data-key="first-hint-words"]').waitFor();
+      await page.locator('[data-key="game-notice-headline"]').waitFor();
+      await page.waitForFunction(() => document.fonts.status === 'loaded');
+      // the stage and the words settle once the fonts and the art are in
+      await expect
+        .poll(async () => roomFaults(await measureRoom(page, toy.stage), toy.name), { timeout: 5000 })
+        .toEqual([]);
+      const room = await measureRoom(page, toy.stage);
+      const small = artFault(room, toy.name);
+      if (small) faults.push(small);
+      figures.push(roomFigures(room, toy.name));
+      for (const f of await textFaults(page)) {
+        // A voice line's letters are measured by their font's whole line box, taller than the
+        // slot's tight line spacing: its top line reads as running out of the slot while its ink
+        // is inside. Its fit is the voice layout's own test.
+        if (f.kind === 'clipped' && f.what.startsWith('game-notice-headline')) continue;
+        if (f.kind === 'small' || f.kind === 'clipped' || f.kind === 'covered')
+          faults.push(`${toy.name}: ${f.kind} ${f.what}`);
+      }
+      await page.close();
+    }
+  } finally {
+    await context.close();
+  }
+  return { faults, figures };
+}
+
+for (const size of sizes) {
+  for (const big of [false, true]) {
+    for (const language of languages) {
+      test(`${size.width}×${size.height}, ${big ? 200 : 100} % text, ${language}: every toy keeps half the screen, clear of its words`, async ({
+        browser,
+      }) => {
+        test.setTimeout(120_000);
+        const { faults, figures } = await visit(browser, language, size, big);
+        test.info().annotations.push({ type: 'stage ÷ screen, toy size', description: figures.join('; ') });
+        expect(faults).toEqual([]);
+      });
+    }
+  }
+}
