@@ -11,8 +11,9 @@
  * It applies to elements marked `data-fit`, each the element that holds its text and sets its
  * size. Emergency breaks inside words are turned off in them (a balanced heading would take one
  * otherwise even where the word fits), so a word too wide shows as overflow and is measured; only
- * a word too wide even at 12 px may break again. It refits whenever their width, their text, the fonts or the root text
- * size change. Measuring and fitting happen in observer callbacks, before the page is painted.
+ * a word too wide even at 12 px may break again. It refits whenever their width, their text,
+ * the fonts or the root text size change: a new or changed text before the page is painted, a
+ * new width on the next frame.
  */
 
 const floorPx = 12;
@@ -123,6 +124,21 @@ export function startWordFitting(root: HTMLElement = document.body): void {
     if (parted.length > 0) refit(parted);
   };
 
+  // A width change is refitted on the next frame, not inside the observer's callback: a new size
+  // there resizes its neighbours in the same pass, which browsers report as an observer loop.
+  const later = new Set<HTMLElement>();
+  let frame = 0;
+  const refitLater = (els: Iterable<HTMLElement>) => {
+    for (const el of els) later.add(el);
+    if (frame || later.size === 0) return;
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      const els = [...later];
+      later.clear();
+      refit(els);
+    });
+  };
+
   const widths = new WeakMap<Element, number>();
   const resized = new ResizeObserver((entries) => {
     const changed: HTMLElement[] = [];
@@ -134,7 +150,7 @@ export function startWordFitting(root: HTMLElement = document.body): void {
       released.delete(e.target as HTMLElement);
       changed.push(e.target as HTMLElement);
     }
-    refit(changed);
+    refitLater(changed);
   });
 
   const watched = new Set<HTMLElement>();
@@ -192,7 +208,7 @@ export function startWordFitting(root: HTMLElement = document.body): void {
     if (now === rem) return;
     rem = now;
     released = new WeakMap();
-    refit(watched);
+    refitLater(watched);
   }).observe(probe);
   document.fonts?.addEventListener?.('loadingdone', () => refit(watched));
 
