@@ -50,7 +50,7 @@ test.describe('every toy shows its own gesture the first time', () => {
     test(`${path}: "${words}" moves until the first touch`, async ({ page }) => {
       await seedDocument(page, english);
       await openToy(page, path, stage);
-      await expect(key(page, 'first-hint')).toContainText(words);
+      await expect(key(page, 'first-hint-words')).toHaveText(words);
       await expect.poll(() => hintAnimations(page)).toBeGreaterThan(0);
     });
   }
@@ -86,7 +86,7 @@ test.describe('with reduced motion', () => {
   test('the hand stands still beside the same words', async ({ page }) => {
     await seedDocument(page, english);
     await openToy(page, '/g6', 'pushStage');
-    await expect(key(page, 'first-hint')).toContainText('Push the plate up and down');
+    await expect(key(page, 'first-hint-words')).toHaveText('Push the plate up and down');
     await expect(key(page, 'first-hint').locator('svg')).toHaveCount(1);
     expect(await hintAnimations(page)).toBe(0);
   });

@@ -193,9 +193,10 @@ test.describe('slider layout at the panel edges', () => {
             last: rowAlpha(stageBottom + 28),
           };
         }, stage.y + stage.height);
-      expect(shade.below).toBeGreaterThan(0);
-      // no step at the stage's edge: what the shadow shows just inside goes on just outside
-      expect(shade.atEdge).toBeGreaterThanOrEqual(Math.floor(shade.inside * 0.6));
+      // no step at the stage's edge: what the shadow shows just inside goes on just outside (on a
+      // tall stage the slider, at its largest, stands clear of the edge and its shadow with it)
+      if (shade.below > 0) expect(shade.atEdge).toBeGreaterThanOrEqual(Math.floor(shade.inside * 0.6));
+      else expect(shade.inside).toBe(0);
       expect(shade.last).toBe(0);
       test.info().annotations.push({ type: 'shadow at the stage edge', description: JSON.stringify(shade) });
     });

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { seedDocument } from './helpers';
+import { faultsOf, largeText, measureTexts } from './text_layout';
 
 /** Every text drawn on the page smaller than the app's floor, as "element: size 'text'". */
 function textsUnderFloor(page: Page, floorPx: number): Promise<string[]> {
@@ -52,3 +53,58 @@ for (const screen of screens) {
     await expect.poll(() => textsUnderFloor(page, 12)).toEqual([]);
   });
 }
+
+/** A player far into the woodfish, so its merit chip holds a long figure. */
+const playedFar = (language: string) =>
+  JSON.stringify({
+    v: 3,
+    current: 'guest_local',
+    set: { muted: true, musicEnabled: false, haptics: true, standardHaptics: false, language },
+    accounts: [
+      {
+        id: 'guest_local',
+        profile: { name: '玩家', cc: '' },
+        g1: { m: 1234567, bk: false },
+        st: { t: 1234567, s: 0, p: 7654321, b: 4321, q: 987654, r: 98765.4, u: 1234567 },
+      },
+    ],
+  });
+
+const toyScreens = [
+  { path: '/g1', ready: 'fish' },
+  { path: '/g2', ready: 'spin-spinner' },
+  { path: '/g4', ready: 'pinchStage' },
+  { path: '/g5', ready: 'popStage' },
+  { path: '/g6', ready: 'pushStage' },
+] as const;
+
+// The chips are the texts most tempted to shrink: a long label and a long figure in a cell a
+// fifth of a narrow screen wide. Their size counts as drawn, scaling transforms included.
+test.describe('the toys on the narrowest phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+  for (const big of [false, true]) {
+    for (const language of ['ja', 'en'] as const) {
+      test(`${language}, text ${big ? 200 : 100} %: no chip or other text of any toy is drawn under 12 px`, async ({
+        page,
+      }) => {
+        test.setTimeout(90_000);
+        if (big) await largeText(page);
+        await seedDocument(page, playedFar(language));
+        const found: string[] = [];
+        for (const toy of toyScreens) {
+          await page.goto(toy.path);
+          await page.locator(`[data-key="${toy.ready}"]`).first().waitFor();
+          await expect(page.locator('[data-key="game-art-loading"]')).toHaveCount(0, { timeout: 15_000 });
+          await page.waitForFunction(() => document.fonts.status === 'loaded');
+          const blocks = await measureTexts(page);
+          // the chips were on screen and measured, not skipped
+          expect(blocks.filter((b) => b.where.startsWith('game-stat-bar')).length, toy.path).toBeGreaterThan(0);
+          for (const b of blocks)
+            for (const f of faultsOf(b, 12))
+              if (f.kind === 'small') found.push(`${toy.path} ${f.what} at ${b.drawnPx}px`);
+        }
+        expect(found).toEqual([]);
+      });
+    }
+  }
+});

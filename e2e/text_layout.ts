@@ -315,7 +315,10 @@ export function faultsOf(block: TextBlock, floorPx = 12): TextFault[] {
     const b = [...after][0] ?? '';
     if (/[-\u00ad‐/]/.test(a)) continue;
     const inWord = wordChar.test(a) && wordChar.test(b) && !cjk.test(a) && !cjk.test(b);
-    const inPhrase = (cjk.test(a) || cjk.test(b)) && ends.size > 0 && !ends.has(at);
+    // Chinese and Japanese set a line break after a comma, a full stop, a middle dot or a closing
+    // bracket, and before an opening one, as well as between phrases: no word is split there
+    const atPunctuation = /[、。，．・：；！？」』）〕】〉》”’]/u.test(a) || /[「『（〔【〈《“‘]/u.test(b);
+    const inPhrase = (cjk.test(a) || cjk.test(b)) && ends.size > 0 && !ends.has(at) && !atPunctuation;
     if (inWord || inPhrase) faults.push({ kind: 'broken', what: `${block.where}: ${before.trim()} / ${after.trim()}` });
   }
   const last = lines.at(-1)!.trim();

@@ -213,7 +213,10 @@ test.describe('in this engine', () => {
     await win.tap('language-en');
     const english = englishTable.get('隐私政策') ?? 'the English table lost its privacy title';
     await expect
-      .poll(() => win.evaluate(() => [document.documentElement.lang, document.body.textContent]))
+      // short texts hold their last two words together with a no-break space
+      .poll(() =>
+        win.evaluate(() => [document.documentElement.lang, document.body.textContent?.replace(/\u00a0/g, ' ')]),
+      )
       .toEqual(['en', expect.stringContaining(english)]);
     await expect
       .poll(async () => ((await storedDocument(win))?.set as { language?: string } | undefined)?.language)

@@ -64,6 +64,8 @@ export function useHeldProvider<T>(p: Provider<T>): T {
  * snapshot it was computed from.
  */
 export function useService<S, R>(service: Watchable<S>, selector: (state: S) => R): R {
+  // Written while React reads the snapshot, as a memo: an entry holds only what its snapshot and
+  // selector give, so a render React throws away leaves it right for the next one.
   const cache = useRef<{ snapshot: S; selector: (state: S) => R; value: R } | null>(null);
   const select = () => {
     const snapshot = service.getSnapshot();

@@ -29,7 +29,10 @@ function mediaFollower(query: string): ValueFollower<boolean> {
 
 export const reducedMotion: ValueFollower<boolean> = mediaFollower('(prefers-reduced-motion: reduce)');
 
-/** Text scale: the root font size relative to 16 px, re-read when the window resizes. */
+/**
+ * Text scale: the root font size relative to 16 px, re-read when the window resizes or the root
+ * font size changes (a box one rem wide is watched for that).
+ */
 export const textScale: ValueFollower<number> = (() => {
   const listeners = new Set<Listener>();
   let value = 1;
@@ -48,12 +51,20 @@ export const textScale: ValueFollower<number> = (() => {
       if (!attached && typeof window !== 'undefined') {
         attached = true;
         value = read();
-        window.addEventListener('resize', () => {
+        const reread = () => {
           const next = read();
           if (next === value) return;
           value = next;
           for (const l of [...listeners]) l();
-        });
+        };
+        window.addEventListener('resize', reread);
+        if (typeof ResizeObserver !== 'undefined' && document.body) {
+          const rem = document.createElement('div');
+          rem.setAttribute('aria-hidden', 'true');
+          rem.style.cssText = 'position:fixed;left:0;top:0;width:1rem;height:0;visibility:hidden;pointer-events:none';
+          document.body.append(rem);
+          new ResizeObserver(reread).observe(rem);
+        }
       }
       listeners.add(listener);
       return () => listeners.delete(listener);

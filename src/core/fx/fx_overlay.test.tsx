@@ -28,7 +28,7 @@ describe('FxOverlay', () => {
     expect(frames.scheduled).toBe(0);
   });
 
-  it('a float text rises in its own layer with no frames of the ticker, and its layer goes when it expires', () => {
+  it('a float text rises in its own layer with no frames of the ticker, its layer is put away when it expires and taken up by the next same text', () => {
     vi.useFakeTimers();
     try {
       let now = 0;
@@ -48,7 +48,13 @@ describe('FxOverlay', () => {
         vi.advanceTimersByTime(1001);
       });
       expect(fx.texts).toHaveLength(0);
-      expect(layer.children).toHaveLength(0);
+      const showing = () => [...layer.children].filter((c) => (c as HTMLElement).style.display !== 'none');
+      expect(showing()).toHaveLength(0);
+      // the next strike's text rises on the same picture, drawn once
+      act(() => fx.floatText({ x: 120, y: 300 }, '+1 功德'));
+      expect(showing()).toEqual([text]);
+      act(() => fx.floatText({ x: 140, y: 300 }, '+2'));
+      expect(showing()).toHaveLength(2);
     } finally {
       vi.useRealTimers();
     }

@@ -108,7 +108,10 @@ export function FxOverlay(props: FxOverlayProps) {
     const drawsOnCanvas = () => controller.rings.length > 0 || controller.particles.length > 0;
 
     const resize = () => {
-      ratio = Math.min(Math.max(window.devicePixelRatio || 1, 1), 2);
+      const next = Math.min(Math.max(window.devicePixelRatio || 1, 1), 2);
+      // pictures kept for reuse were drawn for the old pixel ratio
+      if (next !== ratio) dropSpares();
+      ratio = next;
       screenW = window.innerWidth;
       screenH = window.innerHeight;
       sprites.setRatio(ratio);
@@ -166,29 +169,49 @@ export function FxOverlay(props: FxOverlayProps) {
       drawn = true;
     };
 
-    /** Gives each new float text its layer and drops the layers of texts that went. */
+    /**
+     * Layers of texts that went, kept hidden for the next text that reads the same: a strike's
+     * "+1 功德" then only starts a new rise on a picture drawn before.
+     */
+    const spare = new Map<string, HTMLElement[]>();
+    const dropLayer = (el: HTMLElement) => {
+      releaseCanvasPixels(el);
+      el.remove();
+    };
+    const dropSpares = () => {
+      for (const els of spare.values()) for (const el of els) dropLayer(el);
+      spare.clear();
+    };
+
+    /** Gives each new float text its layer and puts away the layers of texts that went. */
     const syncTexts = () => {
       const live = new Set(controller.texts);
       for (const [text, layer] of shown) {
         if (live.has(text)) continue;
         layer.anim?.cancel();
-        releaseCanvasPixels(layer.el);
-        layer.el.remove();
         shown.delete(text);
+        const kept = spare.get(text.text) ?? [];
+        if (kept.length < fxLimits.floatTexts) {
+          layer.el.style.display = 'none';
+          kept.push(layer.el);
+          spare.set(text.text, kept);
+        } else dropLayer(layer.el);
       }
       const host = textsRef.current;
       if (!host) return;
       const now = controller.now();
       for (const text of controller.texts) {
         if (shown.has(text)) continue;
-        const el = floatTextLayer(sprites.get(text.text), text.text);
+        const reused = spare.get(text.text)?.pop();
+        const el = reused ?? floatTextLayer(sprites.get(text.text), text.text);
         if (!el) continue;
+        el.style.display = '';
         const width = Number.parseFloat(el.style.width) || 0;
         const height = Number.parseFloat(el.style.height) || 0;
         const frames = floatTextKeyframes(text, width, height);
         el.style.transform = String(frames[0].transform);
         el.style.opacity = String(frames[0].opacity);
-        host.appendChild(el);
+        if (el.parentNode !== host) host.appendChild(el);
         let anim: Animation | null = null;
         if (typeof el.animate === 'function') {
           anim = el.animate(frames, { duration: fxLimits.floatTextMs, easing: 'linear', fill: 'forwards' });
@@ -213,21 +236,34 @@ export function FxOverlay(props: FxOverlayProps) {
       }, wait);
     };
 
+    // Rings and particles are drawn once per frame, in the frame: a strike raises a ring, its
+    // particles and a float text one after another, and each would otherwise paint it all again.
     const ticker = new Ticker(() => {
-      const before = controller.getSnapshot();
       controller.tick(controller.now());
-      // an effect that expired was announced, and the change handler already repainted
-      if (controller.getSnapshot() === before) paint();
+      paint();
       if (!drawsOnCanvas()) {
         ticker.stop();
         scheduleExpiry();
       }
     }, props.frames);
 
+    // Effects raised on a canvas that shows nothing yet (the first after a quiet spell, or one
+    // that made the canvas grow, which wipes it) are drawn once the raising turn is over, whether
+    // or not a frame follows; otherwise the frames draw them.
+    let paintQueued = false;
+    const paintQueuedNow = () => {
+      paintQueued = false;
+      paint();
+    };
     const onChange = () => {
       place();
-      paint();
+      // the last ring or particle gone: cleared at once, then left alone
+      if (!drawsOnCanvas()) paint();
       syncTexts();
+      if (drawsOnCanvas() && (!drawn || !ticker.isActive) && !paintQueued) {
+        paintQueued = true;
+        queueMicrotask(paintQueuedNow);
+      }
       if (drawsOnCanvas() && !ticker.isActive) ticker.start();
       else if (!drawsOnCanvas() && ticker.isActive) ticker.stop();
       scheduleExpiry();
@@ -236,7 +272,10 @@ export function FxOverlay(props: FxOverlayProps) {
     resize();
     window.addEventListener('resize', resize);
     // Sprites drawn before WarmSans arrived show a fallback face; draw them again.
-    const fontsReady = () => sprites.reset();
+    const fontsReady = () => {
+      sprites.reset();
+      dropSpares();
+    };
     document.fonts?.addEventListener?.('loadingdone', fontsReady);
     const unsubscribe = controller.subscribe(onChange);
     onChange();
@@ -250,6 +289,7 @@ export function FxOverlay(props: FxOverlayProps) {
         layer.el.remove();
       }
       shown.clear();
+      dropSpares();
       window.removeEventListener('resize', resize);
       document.fonts?.removeEventListener?.('loadingdone', fontsReady);
     };

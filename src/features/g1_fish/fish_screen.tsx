@@ -343,6 +343,7 @@ export function FishScreen() {
                 <div
                   ref={malletRef}
                   aria-hidden="true"
+                  data-key="fish-mallet"
                   style={{
                     position: 'absolute',
                     left: 145,
@@ -378,7 +379,6 @@ export function FishScreen() {
           </ToyStageEffects>
         </div>
         <FishProgressHeader screen={screen} />
-        <div style={{ height: 12, flex: 'none' }} />
       </div>
     </ToyScreen>
   );

@@ -462,29 +462,6 @@ export function spinTremble(input: {
   return 3 * shake * Math.sin(0.14 * input.angle);
 }
 
-export interface SpinSpriteInput {
-  readonly width: number;
-  readonly height: number;
-  readonly image: PaintImage | null;
-  /** Fraction of the box's shorter side. */
-  readonly scale: number;
-  readonly opacity: number;
-}
-
-/** Draws a glow picture centred in the box with the screen blend, the way light adds up. */
-export function paintSpinSprite(ctx: SpinContext, input: SpinSpriteInput): void {
-  if (!input.image || !(input.opacity > 0.01)) return;
-  const side = Math.min(input.width, input.height) * input.scale;
-  if (side <= 0) return;
-  ctx.save();
-  ctx.globalCompositeOperation = 'screen';
-  ctx.globalAlpha = clamp01(input.opacity);
-  ctx.imageSmoothingEnabled = true;
-  ctx.imageSmoothingQuality = 'medium';
-  ctx.drawImage(input.image, (input.width - side) / 2, (input.height - side) / 2, side, side);
-  ctx.restore();
-}
-
 /**
  * The CSS transform that turns the spinner's picture: rotated about the box centre by the sprite
  * angle, then shifted sideways by the tremble (logical pixels).
@@ -493,23 +470,6 @@ export function spinRotorTransform(spriteAngle: number, shift: number): string {
   const a = Number.isFinite(spriteAngle) ? Math.round(spriteAngle * 100) / 100 : 0;
   const x = Number.isFinite(shift) ? Math.round(shift * 100) / 100 : 0;
   return x === 0 ? `rotate(${a}deg)` : `translateX(${x}px) rotate(${a}deg)`;
-}
-
-export interface SpinPictureInput {
-  readonly width: number;
-  readonly height: number;
-  readonly image: PaintImage;
-}
-
-/** The form's picture fitted into the box, upright; it is drawn once and turned as a layer. */
-export function paintSpinPicture(ctx: SpinContext, input: SpinPictureInput): void {
-  const side = Math.min(input.width, input.height);
-  if (side <= 0) return;
-  ctx.save();
-  ctx.imageSmoothingEnabled = true;
-  ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(input.image, (input.width - side) / 2, (input.height - side) / 2, side, side);
-  ctx.restore();
 }
 
 // ---------------------------------------------------------------------------------------------

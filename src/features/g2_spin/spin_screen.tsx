@@ -233,7 +233,6 @@ export function SpinScreen() {
         onPlayMode={choosePlayMode}
         title={(i) => tr(spinForms[i]!.name)}
       />
-      <div style={{ height: 12, flex: 'none' }} />
     </ToyScreen>
   );
 }

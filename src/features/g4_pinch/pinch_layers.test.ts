@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PinchDents, type PinchDentsView } from './pinch_dents';
 import { gaugeBarAlpha, gaugeBarLength, gaugeGeometry } from './pinch_gauge_painter';
-import { dentStrips, PinchLayers, type PinchLayersInput, stripTransform } from './pinch_layers';
+import { dentStrips, PinchLayers, type PinchLayersInput, seamAlphas, stripEdges, stripTransform } from './pinch_layers';
 import {
   type PinchArtView,
   type PinchPaintInput,
@@ -316,6 +316,38 @@ describe('the slime under the thumbs', () => {
     expect(at(20, -100).y).toBeCloseTo(-100 * sR, 2);
     // evenly spread along an edge, so a neighbour sharing it meets it point for point
     expect(at(20, -50).y).toBeCloseTo(-50 * sR, 2);
+  });
+
+  it.each([
+    [0, 0.25],
+    [0.12, 0.25],
+    [0.5, 0.75],
+    [0.93, 0.75],
+    [1, 0.25],
+    [1, 0.75],
+  ])(
+    'where two strips overlap, a pixel of alpha %d shows that alpha with the right one over the left (share %d)',
+    (a, t) => {
+      const { over, under } = seamAlphas(a, t);
+      expect(over + under * (1 - over)).toBeCloseTo(a, 9);
+      expect(over).toBeGreaterThanOrEqual(0);
+      expect(under).toBeLessThanOrEqual(1);
+    },
+  );
+
+  it.each([
+    [411, 14],
+    [613, 14],
+    [100, 7],
+  ])('strips of a %d-pixel picture meet on whole pixels and cover it all', (width, n) => {
+    const edges = stripEdges(width, n);
+    expect(edges).toHaveLength(n + 1);
+    expect(edges[0]).toBe(0);
+    expect(edges[n]).toBe(width);
+    for (let i = 0; i < n; i++) {
+      expect(Number.isInteger(edges[i])).toBe(true);
+      expect(edges[i + 1] - edges[i]).toBeGreaterThanOrEqual(Math.floor(width / n));
+    }
   });
 
   it('a squeeze shows the body as bent strips that deepen without painting again; let go, the picture is back', () => {

@@ -106,16 +106,25 @@ class Picture {
 
   constructor(
     doc: Document,
-    /** Style kept beside the placement (a `will-change`). */
-    private readonly extraStyle = '',
+    /** Style kept beside the placement (a `will-change`, a transform origin). */
+    public extraStyle = '',
   ) {
     this.el = doc.createElement('canvas');
   }
 
-  /** Paints the picture with `draw`, whose context is scaled to CSS pixels with (0, 0) at the box's corner. */
-  paint(rect: PinchRect, ratio: number, draw: (ctx: CanvasRenderingContext2D) => void): void {
-    const w = Math.max(1, Math.ceil(rect.w * ratio));
-    const h = Math.max(1, Math.ceil(rect.h * ratio));
+  /**
+   * Paints the picture with `draw`, whose context is scaled to CSS pixels with (0, 0) at the box's
+   * corner. `device` gives the canvas's exact size in device pixels where the box's size in CSS
+   * pixels would round.
+   */
+  paint(
+    rect: PinchRect,
+    ratio: number,
+    draw: (ctx: CanvasRenderingContext2D) => void,
+    device?: { readonly w: number; readonly h: number },
+  ): void {
+    const w = device?.w ?? Math.max(1, Math.ceil(rect.w * ratio));
+    const h = device?.h ?? Math.max(1, Math.ceil(rect.h * ratio));
     const placed = `position:absolute;left:${rect.x}px;top:${rect.y}px;width:${w / ratio}px;height:${h / ratio}px;${this.extraStyle}`;
     // Only a new place or size touches the layout; a new picture in the same box does not.
     if (placed !== this.placed) {
@@ -201,6 +210,84 @@ export function stripTransform(sL: number, sR: number, w: number): string {
   return `matrix3d(${ratio.toFixed(5)},0,0,${g.toFixed(7)},0,${l.toFixed(3)},0,0,0,0,1,0,0,0,0,1)`;
 }
 
+/** Device pixels over which a strip fades in above its left-hand neighbour. */
+const stripOverlapPx = 4;
+/**
+ * Clear device pixels around each strip's picture: the compositor softens a layer's own edges,
+ * and they then fall where the strip shows nothing, not inside the fade its neighbour relies on.
+ */
+const stripPadPx = 2;
+
+/**
+ * Where the strips meet, in whole device pixels of the body's picture (so every strip samples
+ * the same pixel grid as its neighbours): n + 1 edges from 0 to `width`.
+ */
+export function stripEdges(width: number, n: number): number[] {
+  const edges: number[] = [];
+  for (let i = 0; i <= n; i++) edges.push(Math.round((width * i) / n));
+  return edges;
+}
+
+/**
+ * The alpha each of two neighbouring strips keeps in the columns where they overlap, so that the
+ * right one laid over the left one shows exactly the picture's own alpha `a`: the right one
+ * fades in across the overlap (its share `t` grows from 0 to 1) and the left one keeps what it
+ * must add under it. Neither layer's soft edge then shows, and no semi-transparent pixel (the
+ * body's outline, the shadow) is drawn twice as dark.
+ */
+export function seamAlphas(a: number, t: number): { readonly over: number; readonly under: number } {
+  const over = t * a;
+  const rest = 1 - over;
+  return { over, under: rest > 1e-6 ? (a * (1 - t)) / rest : 0 };
+}
+
+/** The right neighbour's share of overlap column j (0 … stripOverlapPx − 1), at the column's middle. */
+const overlapShare = (j: number) => (j + 0.5) / stripOverlapPx;
+
+/**
+ * One strip's pixels: columns `from` … `to` of the body's picture, the first `stripOverlapPx`
+ * faded in (when a neighbour lies under them) and those from `next` on kept as the share the
+ * neighbour above leaves (when there is one).
+ */
+function stripPixels(
+  body: ImageData,
+  from: number,
+  to: number,
+  w: number,
+  fadesIn: boolean,
+  liesUnder: boolean,
+  next: number,
+): ImageData {
+  const cols = to - from;
+  const h = body.height;
+  const out = new ImageData(w, h);
+  const src = body.data;
+  const dst = out.data;
+  for (let y = 0; y < h; y++) {
+    const row = (y * body.width + from) * 4;
+    dst.set(src.subarray(row, row + cols * 4), (y * w + stripPadPx) * 4);
+  }
+  const scale = (col: number, alpha: (a: number) => number) => {
+    const x = col + stripPadPx;
+    for (let y = 0; y < h; y++) {
+      const i = (y * w + x) * 4 + 3;
+      const a = dst[i];
+      if (a !== 0) dst[i] = Math.round(255 * alpha(a / 255));
+    }
+  };
+  for (let j = 0; j < stripOverlapPx; j++) {
+    const t = overlapShare(j);
+    if (fadesIn && j < cols) scale(j, (a) => seamAlphas(a, t).over);
+    const x = next - from + j;
+    if (liesUnder && x < cols) scale(x, (a) => seamAlphas(a, t).under);
+  }
+  // One column past the fade, where the neighbour shows the picture whole, the solid parts stay:
+  // the compositor smooths between columns, and the fade's last column keeps its full weight.
+  const past = next - from + stripOverlapPx;
+  if (liesUnder && past < cols) scale(past, (a) => (a >= 1 ? 1 : 0));
+  return out;
+}
+
 export class PinchLayers {
   readonly root: HTMLDivElement;
   private width = 0;
@@ -221,6 +308,12 @@ export class PinchLayers {
   private readonly squeeze: HTMLDivElement;
   private readonly strips: Picture[] = [];
   private stripsKey = '';
+  /** The body's picture of the current mood, kept to cut the strips from. */
+  private body: HTMLCanvasElement | OffscreenCanvas | null = null;
+  /** Where the strips meet, device pixels from the picture's left edge. */
+  private edges: number[] = [];
+  /** The body's height at each of those edges on the last frame shown, as written. */
+  private readonly edgeHeights: number[] = [];
   private slimeKey = '';
   private readonly burst: HTMLDivElement;
   private readonly burstPicture: Picture;
@@ -394,6 +487,11 @@ export class PinchLayers {
     for (const a of this.animations.values()) a.cancel();
     this.animations.clear();
     releaseCanvasPixels(this.root);
+    if (this.body) {
+      this.body.width = 0;
+      this.body.height = 0;
+      this.body = null;
+    }
     this.root.remove();
     this.width = 0;
     this.height = 0;
@@ -479,6 +577,75 @@ export class PinchLayers {
     );
   }
 
+  /** Paints the pose of mood k into the body canvas the strips are cut from; false without one. */
+  private paintBody(art: PinchArtView, k: number, R: number, w: number, h: number): boolean {
+    const body = this.bodyCanvas(w, h);
+    const ctx = body?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
+    if (!ctx) return false;
+    const r = slimePictureRect(R);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, w, h);
+    ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+    paintSlimePicture(ctx, art, k, marginPx - r.x, marginPx - r.y, R);
+    return true;
+  }
+
+  /** A canvas of w × h device pixels to keep the body's picture in (reused while the size holds). */
+  private bodyCanvas(w: number, h: number): HTMLCanvasElement | OffscreenCanvas | null {
+    if (!this.body) {
+      this.body =
+        typeof OffscreenCanvas !== 'undefined'
+          ? new OffscreenCanvas(w, h)
+          : this.root.ownerDocument.createElement('canvas');
+    }
+    if (this.body.width !== w) this.body.width = w;
+    if (this.body.height !== h) this.body.height = h;
+    return this.body;
+  }
+
+  /**
+   * Cuts the strips from the body's picture along `edges`: each takes its columns and reaches
+   * `stripOverlapPx` under the next, the two sharing those columns by `seamAlphas`. Where the
+   * picture's pixels cannot be read, each strip copies its columns whole.
+   */
+  private cutStrips(deviceH: number): void {
+    const body = this.body;
+    const ctx = body?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
+    let pixels: ImageData | undefined;
+    try {
+      pixels = body && ctx ? ctx.getImageData(0, 0, body.width, body.height) : undefined;
+    } catch {
+      pixels = undefined;
+    }
+    const full = this.edges[dentStrips];
+    const pad = stripPadPx / this.ratio;
+    // Every strip gets a canvas of the same size at the same place, moved to its own by its
+    // transform: the page rounds a canvas's box to whole device pixels, and boxes that differ
+    // would round apart, opening a hairline between neighbours; a transform is not rounded.
+    let widest = 1;
+    for (let i = 0; i < dentStrips; i++) widest = Math.max(widest, this.edges[i + 1] - this.edges[i]);
+    const w = widest + stripOverlapPx + 1 + 2 * stripPadPx;
+    for (let i = 0; i < dentStrips; i++) {
+      const from = this.edges[i];
+      const to = Math.min(full, this.edges[i + 1] + (i < dentStrips - 1 ? stripOverlapPx + 1 : 0));
+      const cols = Math.max(1, to - from);
+      // the strip bends about its own left edge, inside the clear margin
+      this.strips[i].extraStyle = `transform-origin:${pad}px 100%;will-change:transform`;
+      const place = { x: 0, y: 0, w: w / this.ratio, h: deviceH / this.ratio };
+      const data = pixels ? stripPixels(pixels, from, to, w, i > 0, i < dentStrips - 1, this.edges[i + 1]) : null;
+      this.strips[i].paint(
+        place,
+        this.ratio,
+        (strip) => {
+          strip.setTransform(1, 0, 0, 1, 0, 0);
+          if (data) strip.putImageData(data, 0, 0);
+          else if (body) strip.drawImage(body, from, 0, cols, deviceH, stripPadPx, 0, cols, deviceH);
+        },
+        { w, h: deviceH },
+      );
+    }
+  }
+
   /**
    * The body under the thumbs: at rest the one picture; pressed, the strips, each bent so its
    * left and right edges stand at the heights the dents give there.
@@ -489,38 +656,29 @@ export class PinchLayers {
     setStyle(this.squeeze, 'display', pressed ? '' : 'none');
     if (!pressed || !dents) return;
     const r = slimePictureRect(R);
-    const x0 = r.x - marginPx;
-    const sw = (r.w + 2 * marginPx) / dentStrips;
+    const rect = { x: r.x - marginPx, y: r.y - marginPx, w: r.w + 2 * marginPx, h: r.h + 2 * marginPx };
     const key = `${k}`;
     if (this.stripsKey !== key) {
       this.stripsKey = key;
-      for (let i = 0; i < dentStrips; i++) {
-        const left = x0 + i * sw;
-        // One device pixel more than its share, so no seam opens between neighbours.
-        const w = sw + 1 / this.ratio;
-        const h = r.h + 2 * marginPx;
-        this.strips[i].paint({ x: left, y: r.y - marginPx, w, h }, this.ratio, (ctx) => {
-          paintSlimePicture(ctx, art, k, -left, marginPx - r.y, R);
-          if (i === dentStrips - 1) return;
-          // Where it overlaps the next strip, keep only what is solid: the soft outline and the
-          // shadow's edge, drawn twice, would show as a darker tick at every join.
-          ctx.save();
-          ctx.beginPath();
-          ctx.rect(sw, 0, w - sw + 1, h);
-          ctx.clip();
-          ctx.globalCompositeOperation = 'destination-in';
-          for (let n = 0; n < 4; n++) paintSlimePicture(ctx, art, k, -left, marginPx - r.y, R);
-          ctx.restore();
-        });
-      }
+      // The pose is drawn from the sheet once more, whole, and the strips are cut from it: each
+      // strip then costs a copy of its columns, not a drawing of the whole pose.
+      const deviceW = Math.max(1, Math.ceil(rect.w * this.ratio));
+      const deviceH = Math.max(1, Math.ceil(rect.h * this.ratio));
+      this.edges = stripEdges(deviceW, dentStrips);
+      if (this.paintBody(art, k, R, deviceW, deviceH)) this.cutStrips(deviceH);
     }
-    const across = (x: number) => x / -r.x;
     setStyle(this.squeeze, 'transform', `scale(${(1 + bodyStretch(dents)).toFixed(4)},1)`);
+    // One height per edge, shared by the two strips that meet there.
+    for (let e = 0; e <= dentStrips; e++) {
+      const x = rect.x + this.edges[e] / this.ratio;
+      this.edgeHeights[e] = bodyHeightAt(dents, x / -r.x);
+    }
+    const pad = stripPadPx / this.ratio;
     for (let i = 0; i < dentStrips; i++) {
-      const left = x0 + i * sw;
-      const sL = bodyHeightAt(dents, across(left));
-      const sR = bodyHeightAt(dents, across(left + sw));
-      setStyle(this.strips[i].el, 'transform', stripTransform(sL, sR, sw));
+      const w = (this.edges[i + 1] - this.edges[i]) / this.ratio;
+      const bend = stripTransform(this.edgeHeights[i], this.edgeHeights[i + 1], w);
+      const at = `translate(${(rect.x + this.edges[i] / this.ratio - pad).toFixed(4)}px,${rect.y.toFixed(4)}px)`;
+      setStyle(this.strips[i].el, 'transform', bend === 'none' ? at : `${at} ${bend}`);
     }
   }
 

@@ -102,7 +102,17 @@ export function PinchScreen() {
       });
     },
     follow: (show) => {
-      const stopBanner = fxController.bannerChanges.subscribe(show);
+      // A stage change clears the line and says the next one in the same turn: the layers follow
+      // once, after both, so the bubble is not drawn for the moment in between.
+      let bannerQueued = false;
+      const stopBanner = fxController.bannerChanges.subscribe(() => {
+        if (bannerQueued) return;
+        bannerQueued = true;
+        queueMicrotask(() => {
+          bannerQueued = false;
+          show();
+        });
+      });
       const stopFrames = screen.ticks.frame.subscribe(show);
       return () => {
         stopBanner();
@@ -117,7 +127,6 @@ export function PinchScreen() {
 
   const f = screen.frame;
   const s = f.state;
-  const stage = pinchStages[s.stageIndex];
 
   const press = (pointer: number, x: number) => {
     screen.down(pointer, x);
@@ -176,7 +185,7 @@ export function PinchScreen() {
             kind={entry.effect}
             effect={f.effect}
             repaint={screen.ticks.aura}
-            color={stage.mid}
+            color={() => pinchStages[screen.state.stageIndex].mid}
             progress={() => (screen.state.burst ? 0 : screen.state.progress())}
             style={{ position: 'absolute', inset: 0 }}
           >
@@ -208,7 +217,6 @@ export function PinchScreen() {
           </div>
         </div>
         <PinchProgress screen={screen} />
-        <div style={{ height: 12, flex: 'none' }} />
       </PointerStage>
     </ToyScreen>
   );

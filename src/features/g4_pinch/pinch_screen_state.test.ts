@@ -223,9 +223,12 @@ describe('PinchScreenState frames', () => {
     expect(untilAsleep(other.screen, 300).frames).toBe(300);
   });
 
-  it('the bursting squeeze bumps the structure once, and the burst runs its frames to the end', () => {
+  it('a new mood lays nothing out again, the bursting squeeze bumps the structure once, and the burst runs its frames to the end', () => {
     const h = harness();
+    const calm = h.screen.ticks.rebuild.getSnapshot();
     for (let i = 0; i < 49; i++) h.tap(i % 2 === 0);
+    expect(h.screen.state.stageIndex).toBe(5);
+    expect(h.screen.ticks.rebuild.getSnapshot()).toBe(calm);
     const rebuilt = h.screen.ticks.rebuild.getSnapshot();
     h.tap(true);
     expect(h.screen.ticks.rebuild.getSnapshot()).toBe(rebuilt + 1);

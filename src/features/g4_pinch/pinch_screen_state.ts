@@ -78,9 +78,10 @@ export class PinchScreenState implements ToyScreenState<PinchFrameView> {
   private animating = false;
   /**
    * frame: each frame the stage must show anew. tap: every counted squeeze (the chips and the
-   * progress bar). rebuild: the stage, the burst or the art changed what the screen lays out
-   * (hint, mood). aura: the frames the stage aura must update — while a celebration plays, once
-   * after it, and when the progress or the mood changes; the ring near the next mood needs none.
+   * progress bar, the mood's name among it). rebuild: the burst, a new slime or the art changed
+   * what the screen lays out (the hint, the stand-in). aura: the frames the stage aura must
+   * update — while a celebration plays, once after it, and when the progress or the mood
+   * changes; the ring near the next mood needs none.
    */
   readonly ticks = new ToyTickSet();
   /** Which frames the aura must be told about (it breathes its ring by itself). */
@@ -165,10 +166,8 @@ export class PinchScreenState implements ToyScreenState<PinchFrameView> {
       d.fx.clear();
       this.ticks.rebuild.bump();
     }
-    if (result.stageChanged) {
-      this.stageFx(result.stage);
-      this.ticks.rebuild.bump();
-    }
+    // A new mood changes only what the layers, the aura and the header follow on their own.
+    if (result.stageChanged) this.stageFx(result.stage);
     // Every thumb is felt on its own, firmer as the slime grows nervous.
     if (!result.burst && !result.stageChanged) d.haptics.play(thumbCue(result.stage, thumbs));
     this.ticks.tap.bump();

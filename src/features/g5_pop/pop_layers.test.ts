@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { burstSeconds } from './pop_break_painter';
 import { PopGeometry } from './pop_geometry';
 import { PopLayers } from './pop_layers';
@@ -10,9 +10,15 @@ const size = { width: 390, height: 560, pixelRatio: 1 };
 const g = new PopGeometry(size.width, size.height);
 
 let host: HTMLDivElement;
+let paintStill: MockInstance<PopPainter['paintStill']>;
 beforeEach(() => {
-  // The pictures themselves are the painter's (tested there); here only which layer shows.
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  // The pictures themselves are the painter's (tested there); here only which layer shows and
+  // which picture is painted.
+  const ctx = { setTransform: () => undefined, clearRect: () => undefined };
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as RenderingContext);
+  paintStill = vi.spyOn(PopPainter.prototype, 'paintStill').mockImplementation(() => undefined);
+  for (const picture of ['paintShadow', 'paintDimple', 'paintPiece'] as const)
+    vi.spyOn(PopPainter.prototype, picture).mockImplementation(() => undefined);
   host = document.createElement('div');
   document.body.appendChild(host);
 });
@@ -52,8 +58,10 @@ function stepTo(s: PopState, t: number) {
 }
 
 describe('PopLayers', () => {
-  it('a press shows its dimple fading in and its ring, until the still board takes the bubble', () => {
+  it('a press shows its dimple fading in and its ring; the dimple stays on its own layer, the still board is not painted again', () => {
     const l = layers();
+    l.update({ state: new PopState(), art: null, loading: false, reduceMotion: false });
+    paintStill.mockClear();
     const s = new PopState();
     l.update({ state: s, art: null, loading: false, reduceMotion: false });
     expect(shown('dimple-5')).toBe(false);
@@ -71,10 +79,31 @@ describe('PopLayers', () => {
     expect(shown('dimple-5')).toBe(true);
     expect(shown('ring-5')).toBe(false);
     expect(shown('dimple-6')).toBe(true);
-    // Once nothing moves, both are in the still board and no layer of theirs is left.
+    // Once nothing moves the rings are gone and the dimples stay, fully shown.
     advance(s, 0.25);
     l.update({ state: s, art: null, loading: false, reduceMotion: false });
-    for (const name of ['dimple-5', 'dimple-6', 'ring-5', 'ring-6']) expect(shown(name)).toBe(false);
+    for (const name of ['ring-5', 'ring-6']) expect(shown(name)).toBe(false);
+    for (const name of ['dimple-5', 'dimple-6']) {
+      expect(shown(name)).toBe(true);
+      expect(layer(name).style.opacity).toBe('');
+    }
+    expect(paintStill).not.toHaveBeenCalled();
+    l.dispose();
+  });
+
+  it('bubbles taken up from the save are painted into the still board, with no dimple layers', () => {
+    const l = layers();
+    const s = new PopState({ pressedMask: (1 << 3) | (1 << 12) });
+    l.update({ state: s, art: null, loading: false, reduceMotion: false });
+    expect(paintStill).toHaveBeenCalledTimes(1);
+    expect(paintStill.mock.calls[0]?.[2]).toBe((1 << 3) | (1 << 12));
+    for (const name of ['dimple-3', 'dimple-12']) expect(shown(name)).toBe(false);
+    // a press after that still gets its own dimple
+    press(s, 4);
+    s.update(0.05);
+    l.update({ state: s, art: null, loading: false, reduceMotion: false });
+    expect(shown('dimple-4')).toBe(true);
+    expect(paintStill).toHaveBeenCalledTimes(1);
     l.dispose();
   });
 

@@ -1,7 +1,7 @@
 /**
  * The bubble board on the page as a set of layers that are painted once and then only moved or
- * faded: the frame shadow, the still board (its settled bubbles stamped in), one dimple picture
- * and one ring per bubble for the moment a press fades in, and the nine fragments of the break.
+ * faded: the frame shadow, the still board, one dimple picture and one ring per bubble (a dimple
+ * fades in at its press and stays), and the nine fragments of the break.
  * A frame only changes transforms and opacities; the few strokes that really change shape each
  * frame of the break (the squeeze ring, the strands, the pulse) are SVG shapes, whose repaint
  * is a handful of vector strokes instead of a canvas handed over whole.
@@ -218,8 +218,10 @@ export class PopLayers {
   private disposed = false;
   /** The look whose pictures are all painted. */
   private preparedLook = '';
-  /** The bubbles stamped into the still board picture. */
+  /** The bubbles painted into the still board picture, and the board they were taken from. */
   private stamped = 0;
+  private stampedLook = '';
+  private stampedState: PopState | null = null;
   private readonly artIds = new WeakMap<PopArtImages, number>();
   private nextArtId = 1;
 
@@ -395,8 +397,9 @@ export class PopLayers {
     const breaking = state.phase === 'breaking';
     const t = state.phaseTime;
 
-    // Bubbles still fading in or ringing show on their own layers; once none is, the still
-    // board takes them all in one repaint.
+    // The bubbles already settled when a board first shows (a board taken up from the save) are
+    // painted into its still picture; each press after that keeps its dimple on its own layer,
+    // whose picture was painted ahead, so play never paints the board-sized picture again.
     let pressed = 0;
     let settled = 0;
     for (let i = 0; i < popBubbleCount; i++) {
@@ -405,7 +408,13 @@ export class PopLayers {
       pressed |= 1 << i;
       if (state.clock - at >= ringSeconds) settled |= 1 << i;
     }
-    this.stamped = settled === pressed ? pressed : this.stamped & settled;
+    if (look !== this.stampedLook || state !== this.stampedState) {
+      this.stampedLook = look;
+      this.stampedState = state;
+      this.stamped = settled;
+    }
+    // a fresh board of the same look starts with no bubble pressed
+    this.stamped &= pressed;
     const stamped = this.stamped;
 
     // The frame's shadow is the same for every theme: only a new size paints it again.

@@ -258,7 +258,6 @@ export function PopScreen() {
         </div>
       </PointerStage>
       <PopProgress screen={screen} onPlayMode={choosePlayMode} />
-      <div style={{ height: 12, flex: 'none' }} />
     </ToyScreen>
   );
 }

@@ -208,7 +208,6 @@ export function PushScreen() {
       <div className={styles.progressBox}>
         <PushProgressRow screen={screen} title={tr(finishInfo.name)} onFeel={openFeel} onPlayMode={choosePlayMode} />
       </div>
-      <div style={{ height: 12, flex: 'none' }} />
       <PushFeelSheetHost />
     </ToyScreen>
   );

@@ -74,20 +74,24 @@ describe('PushStageLayers', () => {
     expect(canvases()).toBe(before);
   });
 
-  it('lifts the plate onto a layer over the screen for its flight and brings it back on landing', () => {
+  it('lifts the plate itself onto a layer over the screen for its flight and brings it back on landing', () => {
     const s = new PushState();
     s.position = 1;
-    const { plate, frame } = mount(s);
+    const { plate, frame, canvases } = mount(s);
+    const onStage = plate();
+    const pictures = canvases();
     s.detached = true;
     s.finaleTime = 0.68;
     frame();
     const flight = document.querySelector<HTMLElement>('[data-key="push-finale-layer"]');
     expect(flight?.parentElement).toBe(document.body);
-    expect(plate().style.display).toBe('none');
+    // the same plate, moved: no second picture of it is made for the flight
+    expect(flight?.firstElementChild).toBe(onStage);
+    expect(canvases()).toBe(pictures);
     s.finaleTime = 1.5;
     frame();
     expect(document.querySelector('[data-key="push-finale-layer"]')).toBeNull();
-    expect(plate().style.display).toBe('');
+    expect(plate()).toBe(onStage);
     expect(plate().style.transform).toContain('rotate(0.18');
   });
 

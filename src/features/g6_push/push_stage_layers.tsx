@@ -142,7 +142,7 @@ class SliderLayers {
   private readonly glint: Layer;
   private readonly shineClip: Layer;
   private readonly shine: Layer;
-  private flight: { layer: Layer; origin: { x: number; y: number } } | null = null;
+  private flight: { el: HTMLElement; origin: { x: number; y: number } } | null = null;
 
   constructor(readonly sprites: PushSprites) {
     const geo = sprites.geometry;
@@ -185,6 +185,8 @@ class SliderLayers {
 
   /** Moves every layer to where `scene` has it; `flying` lifts the plate onto the flight layer. */
   place(scene: PushScene, flying: boolean): void {
+    // Where the stage stands is read before this frame writes anything that needs a new layout.
+    const takeOff = flying && !this.flight ? this.root.getBoundingClientRect() : null;
     const s = this.sprites;
     const b = s.geometry.base;
     this.drop.show(!scene.finale);
@@ -206,14 +208,13 @@ class SliderLayers {
     this.shineClip.show(scene.shineX !== null);
     if (scene.shineX !== null) this.shine.move(translate(scene.shineX, 0));
 
-    this.plate.show(!flying);
     if (!flying) {
       this.land();
       this.plate.move(plateTransform(scene, 0, 0));
       return;
     }
     if (!this.flight) {
-      const r = this.root.getBoundingClientRect();
+      const r = takeOff ?? this.root.getBoundingClientRect();
       const el = document.createElement('div');
       el.dataset.key = 'push-finale-layer';
       el.setAttribute('aria-hidden', 'true');
@@ -226,20 +227,20 @@ class SliderLayers {
         zIndex: '10',
         pointerEvents: 'none',
       });
-      const k = s.geometry.cover(0);
-      const plate = box(document.createElement('div'), 0, 0, k.width, k.height, true);
-      plate.append(spriteCanvas(s.plate));
-      el.append(plate);
+      // The plate itself moves over: its picture is already with the compositor, where a copy
+      // would hand a second plate-sized bitmap over in the frame it takes off.
+      el.append(this.plate.el);
       document.body.append(el);
-      this.flight = { layer: new Layer(plate), origin: { x: r.left, y: r.top } };
+      this.flight = { el, origin: { x: r.left, y: r.top } };
     }
-    this.flight.layer.move(plateTransform(scene, this.flight.origin.x, this.flight.origin.y));
+    this.plate.move(plateTransform(scene, this.flight.origin.x, this.flight.origin.y));
   }
 
-  /** Ends the flight layer, if there is one. */
+  /** Ends the flight layer, if there is one: the plate goes back onto the stage. */
   land(): void {
-    releaseCanvasPixels(this.flight?.layer.el.parentElement);
-    this.flight?.layer.el.parentElement?.remove();
+    if (!this.flight) return;
+    this.root.append(this.plate.el);
+    this.flight.el.remove();
     this.flight = null;
   }
 }

@@ -1,22 +1,13 @@
 /**
- * React followers of the display settings the shell pieces adapt to: the system's text scale,
- * reduced motion (the system setting or the effects controller's flag), the element width a
- * layout depends on, and registering an open dialog or sheet on the modal stack.
+ * React followers of the display settings the shell pieces adapt to: reduced motion (the system
+ * setting or the effects controller's flag), the element width a layout depends on, and
+ * registering an open dialog or sheet on the modal stack.
  */
 import { type RefObject, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { type FxController, fxController } from '../../core/fx/fx_controller';
 import { modalStack } from '../../platform/modal_stack';
-import { reducedMotion, textScale } from '../../platform/motion';
+import { reducedMotion } from '../../platform/motion';
 import { useBackCloses } from './back_closes';
-
-/** The user's text scale (1 = 100 %): 16-pixel text is shown at 16 × scale. */
-export function useTextScale(): number {
-  return useSyncExternalStore(
-    (l) => textScale.subscribe(l),
-    () => textScale.get(),
-    () => 1,
-  );
-}
 
 /** True when animations should be left out (the system asks, or the effects controller does). */
 export function useReducedMotion(controller: FxController = fxController): boolean {

@@ -3,7 +3,8 @@
  * the player touches it; after that first touch the toy never shows it again (remembered in the
  * relief log's document). With reduced motion the hand stands still beside the same words.
  * The hint takes no touches itself, so the very first touch already plays the toy, and it waits
- * for the toy's art: it never points at a loading placeholder.
+ * for the toy's art: it never points at a loading placeholder. Its words stand under the stage,
+ * in the hint line's place, so however large the text they never cover the toy or its controls.
  */
 import { Pointer } from 'lucide-react';
 import { type ReactNode, useState, useSyncExternalStore } from 'react';
@@ -37,17 +38,31 @@ function HandPicture(props: { gesture: ToyHintGesture; still: boolean; color: st
   );
 }
 
+interface FirstHintProps {
+  toy: Toy;
+  children?: ReactNode;
+  className?: string;
+  /** What stands under the stage: given the hint's words while the hint shows, else null. */
+  footer?: (words: string | null) => ReactNode;
+}
+
 /**
  * Wraps a toy's stage area. The first pointer-down or key press inside it (the toy's own first
  * touch) marks the hint seen.
  */
-export function FirstHint(props: { toy: Toy; children?: ReactNode; className?: string }) {
+export function FirstHint(props: FirstHintProps) {
   // A shell drawn outside the app (a component test) has no log to remember the hint in.
-  if (!useMaybeContainer()) return <div className={props.className}>{props.children}</div>;
+  if (!useMaybeContainer())
+    return (
+      <>
+        <div className={props.className}>{props.children}</div>
+        {props.footer?.(null)}
+      </>
+    );
   return <RememberedHint {...props} />;
 }
 
-function RememberedHint(props: { toy: Toy; children?: ReactNode; className?: string }) {
+function RememberedHint(props: FirstHintProps) {
   const tr = useTr();
   const log = useProvider(dayLogProvider);
   const { toy } = props;
@@ -64,23 +79,26 @@ function RememberedHint(props: { toy: Toy; children?: ReactNode; className?: str
     setTouched(true);
     log.markHintSeen(toy.id);
   };
+  const shown = show && !loading;
   return (
-    <div
-      className={props.className}
-      onPointerDownCapture={answer}
-      onKeyDownCapture={(e) => {
-        // Moving focus through the stage is not playing it.
-        if (e.key !== 'Tab' && e.key !== 'Shift' && e.key !== 'Escape') answer();
-      }}
-    >
-      <ArtWaitContext.Provider value={wait}>{props.children}</ArtWaitContext.Provider>
-      {show && !loading ? (
-        <div className={styles.overlay} data-key="first-hint">
-          <HandPicture gesture={hint.gesture} still={still} color={toneColor(toy.style.tone, 'deep')} />
-          {/* Plain text in reading order: the voice line is the toy's one live region. */}
-          <p className={styles.words}>{tr(hint.words)}</p>
-        </div>
-      ) : null}
-    </div>
+    <>
+      <div
+        className={props.className}
+        onPointerDownCapture={answer}
+        onKeyDownCapture={(e) => {
+          // Moving focus through the stage is not playing it.
+          if (e.key !== 'Tab' && e.key !== 'Shift' && e.key !== 'Escape') answer();
+        }}
+      >
+        <ArtWaitContext.Provider value={wait}>{props.children}</ArtWaitContext.Provider>
+        {shown ? (
+          <div className={styles.overlay} data-key="first-hint">
+            <HandPicture gesture={hint.gesture} still={still} color={toneColor(toy.style.tone, 'deep')} />
+          </div>
+        ) : null}
+      </div>
+      {/* Plain text in reading order: the voice line is the toy's one live region. */}
+      {props.footer?.(shown ? tr(hint.words) : null)}
+    </>
   );
 }

@@ -6,9 +6,9 @@ import { useCallback, useDeferredValue, useLayoutEffect, useRef, useSyncExternal
 import { type FxBanner, type FxController, fxController, NoticeDelivery } from '../../core/fx/fx_controller';
 import { useStrings, useTr } from '../../core/l10n/l10n_react';
 import { bezierEaseOutCubic, clamp, clamp01 } from '../../core/paint/paint_math';
-import { FitBox } from '../../core/theme/fit_box';
 import { assetUrl } from '../../platform/asset_reader';
-import { useReducedMotion, useTextScale } from './display_hooks';
+import { useChromeScale } from './chrome_scale';
+import { useReducedMotion } from './display_hooks';
 import { phraseLanguageOf, usePhraseSplitter } from './phrase_breaks';
 import styles from './shell.module.css';
 import { type MeasureText, resetVoiceLayoutCache, voiceLayout, voiceLineHeight } from './voice_layout';
@@ -62,7 +62,7 @@ export function GameNotice(props: { controller?: FxController }) {
   const slot = useRef<HTMLDivElement>(null);
   const width = useContentWidth(slot);
   const tr = useTr();
-  const scale = useTextScale();
+  const scale = useChromeScale();
   const tall = useTall();
   const height = noticeSlotHeight(16 * scale, tall);
   const text = banner ? tr(banner.key) : '';
@@ -203,7 +203,7 @@ function NoticeContent(props: {
 }
 
 function VoiceLine(props: { text: string; tall: boolean; height: number; width: number }) {
-  const scale = useTextScale();
+  const scale = useChromeScale();
   useFontsEpoch();
   const phraseLanguage = phraseLanguageOf(useStrings().locale);
   const phrases = usePhraseSplitter(phraseLanguage);
@@ -217,15 +217,20 @@ function VoiceLine(props: { text: string; tall: boolean; height: number; width: 
     phrases,
   );
   const px = (layout.fontSize * layout.s24) / 24;
+  // The layout was measured to fit; only its last resort (three lines at the smallest size) can
+  // stand taller than the slot, and is then scaled down. Worked out from the layout, so a new
+  // line never makes the page lay itself out while it renders.
+  const tallBy = (layout.lines.length * px * voiceLineHeight) / Math.max(1, H);
+  const fit = tallBy > 1.001 ? `scale(${(1 / tallBy).toFixed(4)})` : undefined;
   return (
     <div className={styles.voiceLine}>
       <Impact tall={props.tall} />
-      <FitBox style={{ width: layout.textWidth, height: '100%', flex: 'none' }}>
+      <div className={styles.voiceTextBox} style={{ width: layout.textWidth }}>
         <span
           className={styles.voiceText}
           data-key="game-notice-headline"
           data-phrases={phraseLanguage ? (phrases ? 'ready' : 'loading') : 'none'}
-          style={{ fontSize: px, lineHeight: voiceLineHeight }}
+          style={{ fontSize: px, lineHeight: voiceLineHeight, transform: fit }}
         >
           {layout.lines.map((line, i) => (
             <span key={i} className={styles.voiceTextLine}>
@@ -233,7 +238,7 @@ function VoiceLine(props: { text: string; tall: boolean; height: number; width: 
             </span>
           ))}
         </span>
-      </FitBox>
+      </div>
       <Impact tall={props.tall} mirrored />
     </div>
   );

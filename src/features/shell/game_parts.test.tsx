@@ -95,16 +95,29 @@ describe('GameProgress', () => {
 describe('GameLiveStatChip', () => {
   it('follows its notifier and is spoken as label and value together', () => {
     const merit = new ValueNotifier(3);
-    render(
+    const chip = (unit: string) => (
       <GameThemeScope style={GameStyle.pop}>
-        <GameLiveStatChip label="功德" notifier={merit} valueText={(n) => `${n} 次`} />
-      </GameThemeScope>,
+        <GameLiveStatChip label="功德" notifier={merit} valueText={(n) => `${n} ${unit}`} />
+      </GameThemeScope>
     );
+    const { rerender } = render(chip('次'));
     expect(screen.getByText('功德 3 次')).toBeTruthy();
     act(() => {
       merit.value = 4;
     });
     expect(screen.getByText('功德 4 次')).toBeTruthy();
+    expect(screen.getByText('4 次')).toBeTruthy();
+    // a render after values written in place (a language change) shows the value of the moment
+    act(() => {
+      merit.value = 5;
+    });
+    rerender(chip('下'));
+    expect(screen.getByText('功德 5 下')).toBeTruthy();
+    expect(screen.getByText('5 下')).toBeTruthy();
+    act(() => {
+      merit.value = 6;
+    });
+    expect(screen.getByText('6 下')).toBeTruthy();
   });
 });
 

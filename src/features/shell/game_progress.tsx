@@ -9,7 +9,8 @@ import { clamp01 } from '../../core/paint/paint_math';
 import { useGameStyle } from '../../core/theme/game_style';
 import { styleColor, toneColor } from '../../core/theme/theme_vars';
 import type { ToyId } from '../toys';
-import { useElementWidth, useTextScale } from './display_hooks';
+import { useChromeScale } from './chrome_scale';
+import { useElementWidth } from './display_hooks';
 import styles from './shell.module.css';
 
 export interface GameProgressProps {
@@ -36,9 +37,12 @@ export function progressFigures(progress: number): { fraction: number; percent: 
   return { fraction, percent: Math.round(fraction * 100) };
 }
 
-/** Whether the header stacks the title above its buttons. */
+/**
+ * Whether the header stacks the title above its buttons: with an extra button, when the row is
+ * too narrow to leave the title a few words beside both, or the text is large.
+ */
 export function progressHeaderStacked(hasExtra: boolean, availableWidth: number, textScale: number): boolean {
-  return hasExtra && (availableWidth < 300 || 12 * textScale > 15);
+  return hasExtra && (availableWidth < 250 || 12 * textScale > 15);
 }
 
 /** Height of the one-row header. */
@@ -49,7 +53,7 @@ export function progressRowHeight(hasGameId: boolean, textScale: number): number
 export function GameProgress(props: GameProgressProps) {
   const tr = useTr();
   const style = useGameStyle();
-  const scale = useTextScale();
+  const scale = useChromeScale();
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box);
   const hasExtra = props.extra !== undefined && props.extra !== null;

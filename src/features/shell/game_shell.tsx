@@ -18,7 +18,8 @@ import type { ToyTone } from '../../core/theme/toy_tone';
 import type { Toy } from '../toys';
 import { useAmbientRest } from './ambient_rest';
 import { useToyBackGuard } from './back_closes';
-import { useModalWhileOpen, useTextScale } from './display_hooks';
+import { useChromeScale } from './chrome_scale';
+import { useModalWhileOpen } from './display_hooks';
 import { FirstHint } from './first_hint';
 import { useFocusView } from './focus_view';
 import { GameNotice } from './game_notice';
@@ -82,6 +83,9 @@ export interface GameShellProps {
   children?: ReactNode;
 }
 
+/** Above this chrome scale the spacing around the panel closes up, leaving the room to the toy. */
+const largeChrome = 1.25;
+
 /** Height of the hint box for the text scale (s12 = what 12-pixel text becomes). */
 export function hintBoxHeight(s12: number): number {
   return Math.min(56, Math.max(32, (32 * s12) / 12));
@@ -89,7 +93,7 @@ export function hintBoxHeight(s12: number): number {
 
 export function GameShell(props: GameShellProps) {
   const tr = useTr();
-  const scale = useTextScale();
+  const chrome = useChromeScale();
   const [helpOpen, setHelpOpen] = useState(false);
   const { toy } = props;
   const compact = props.compact ?? false;
@@ -114,10 +118,12 @@ export function GameShell(props: GameShellProps) {
         className={styles.shellPage}
         data-key="game-background"
         data-focus={view.focus ? 'true' : undefined}
-        style={{ background: `${css.background}, var(--paper, #F7F1E7)` }}
+        data-compact={compact ? 'true' : undefined}
+        data-text={chrome > largeChrome ? 'large' : undefined}
+        style={{ background: `${css.background}, var(--paper, #F7F1E7)`, ['--chrome' as string]: chrome }}
       >
         <div className={styles.shellColumn}>
-          <header className={styles.shellHeader} style={{ paddingTop: compact ? 8 : 12 }}>
+          <header className={styles.shellHeader}>
             <CircleBtn
               icon={<ArrowLeft size={20} aria-hidden="true" />}
               label={tr('返回首页')}
@@ -171,27 +177,41 @@ export function GameShell(props: GameShellProps) {
           <main
             className={styles.gamePanel}
             data-key="game-panel"
-            style={{
-              background: css.surface,
-              boxShadow: css.shadow,
-              margin: compact ? '4px 16px' : '12px 16px 8px',
-            }}
+            style={{ background: css.surface, boxShadow: css.shadow }}
           >
             <GameNotice />
-            <FirstHint toy={toy} className={styles.gameBody}>
+            <FirstHint
+              toy={toy}
+              className={styles.gameBody}
+              footer={(words) =>
+                words !== null || hint !== '' ? (
+                  // the first touch's words take the hint line's place until the toy is touched; a
+                  // long line takes a second one rather than shrinking under the text floor
+                  <div className={styles.hintBox} style={{ minHeight: hintBoxHeight(12 * chrome) }}>
+                    <span className={styles.hintStack}>
+                      {hint !== '' ? (
+                        <span
+                          className={styles.hintText}
+                          data-key="game-hint"
+                          style={words !== null ? { visibility: 'hidden' } : undefined}
+                        >
+                          {hint}
+                        </span>
+                      ) : null}
+                      {words !== null ? (
+                        <span className={`${styles.hintText} ${styles.hintWords}`} data-key="first-hint-words">
+                          {words}
+                        </span>
+                      ) : null}
+                    </span>
+                  </div>
+                ) : null
+              }
+            >
               {props.children}
             </FirstHint>
-            {hint !== '' ? (
-              <div className={styles.hintBox} style={{ height: hintBoxHeight(12 * scale) }}>
-                <FitBox>
-                  <span className={styles.hintText} data-key="game-hint">
-                    {hint}
-                  </span>
-                </FitBox>
-              </div>
-            ) : null}
           </main>
-          <div style={{ height: compact ? 4 : 12, flex: 'none' }} />
+          <div className={styles.shellFoot} />
         </div>
       </div>
       <HelpDialog open={helpOpen} onOpenChange={setHelpOpen} style={toy.style} icon={toy.sticker} text={help} />
@@ -219,7 +239,9 @@ function HelpDialog(props: {
           <ToyPanel gradient={css.surface} shadow={css.shadow} className={styles.helpPanel}>
             <div className={styles.helpScroll}>
               <StickerIcon kind={props.icon} size={52} />
-              <Dialog.Title className={styles.helpTitle}>{tr('怎么玩')}</Dialog.Title>
+              <Dialog.Title className={styles.helpTitle} data-fit>
+                {tr('怎么玩')}
+              </Dialog.Title>
               <Dialog.Description className={styles.helpText}>{props.text}</Dialog.Description>
             </div>
             <div className={styles.helpActions}>

@@ -2,7 +2,7 @@
  * The small counters under a toy's header: a chip on a watercolour wash, a chip whose value
  * follows a notifier, and the bar that lays chips out in equal cells.
  */
-import { Children, type CSSProperties, type ReactNode, useSyncExternalStore } from 'react';
+import { Children, type CSSProperties, type ReactNode, type Ref, useEffect, useEffectEvent, useRef } from 'react';
 import { useGameStyle } from '../../core/theme/game_style';
 import { PaintWash } from '../../core/theme/paint_wash';
 import { toneColor } from '../../core/theme/theme_vars';
@@ -10,7 +10,7 @@ import type { Watchable } from '../../core/use_service';
 import styles from './shell.module.css';
 
 /** `label`, when given, is what assistive technology reads instead of the visible children. */
-function GameStatChip(props: { children?: ReactNode; label?: string }) {
+function GameStatChip(props: { children?: ReactNode; label?: string; spokenRef?: Ref<HTMLSpanElement> }) {
   const style = useGameStyle();
   return (
     <PaintWash
@@ -22,7 +22,9 @@ function GameStatChip(props: { children?: ReactNode; label?: string }) {
       {props.label ? (
         // Spoken as one text; the visible parts are hidden from assistive technology.
         <span className={styles.statChipRow}>
-          <span className={styles.srOnly}>{props.label}</span>
+          <span ref={props.spokenRef} className={styles.srOnly}>
+            {props.label}
+          </span>
           <span className={styles.statChipRow} aria-hidden="true">
             {props.children}
           </span>
@@ -42,23 +44,46 @@ export interface GameLiveStatChipProps {
   valueText: (value: number) => string;
 }
 
-/** "label value", spoken as one; only the value re-renders when the notifier changes. */
+/**
+ * "label value", spoken as one. A new value is written straight into the chip's two texts, with
+ * no render: a counter that moves with every strike would otherwise render the chip on each.
+ */
 export function GameLiveStatChip(props: GameLiveStatChipProps) {
   const style = useGameStyle();
-  const value = useSyncExternalStore(
-    (l) => props.notifier.subscribe(l),
-    () => props.notifier.getSnapshot(),
-    () => props.notifier.getSnapshot(),
-  );
-  const text = props.valueText(value);
+  const valueRef = useRef<HTMLSpanElement>(null);
+  const spokenRef = useRef<HTMLSpanElement>(null);
+  const text = props.valueText(props.notifier.getSnapshot());
+  const spoken = `${props.label} ${text}`;
+  // What this render wrote, so a value that moved between the render and the subscription shows.
+  const written = useRef({ text, spoken });
+  written.current = { text, spoken };
+  const show = useEffectEvent(() => {
+    const next = props.valueText(props.notifier.getSnapshot());
+    if (next === written.current.text) return;
+    const nextSpoken = `${props.label} ${next}`;
+    written.current = { text: next, spoken: nextSpoken };
+    // The text nodes React made stay in place, so its next render finds them as it left them.
+    setText(valueRef.current, next);
+    setText(spokenRef.current, nextSpoken);
+  });
+  useEffect(() => {
+    show();
+    return props.notifier.subscribe(() => show());
+  }, [props.notifier]);
   return (
-    <GameStatChip label={`${props.label} ${text}`}>
+    <GameStatChip label={spoken} spokenRef={spokenRef}>
       <span className={styles.statLabel}>{props.label}</span>
-      <span className={styles.statValue} style={{ color: toneColor(style.tone, 'text') }}>
+      <span ref={valueRef} className={styles.statValue} style={{ color: toneColor(style.tone, 'text') }}>
         {text}
       </span>
     </GameStatChip>
   );
+}
+
+function setText(el: HTMLElement | null, text: string): void {
+  const node = el?.firstChild;
+  if (node && node.nodeType === Node.TEXT_NODE && node === el?.lastChild) node.nodeValue = text;
+  else if (el) el.textContent = text;
 }
 
 const statCellHeight = 38;

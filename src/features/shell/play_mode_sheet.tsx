@@ -118,59 +118,65 @@ function PlayModeSheet(props: PlayModeSheetProps) {
       backCloses
       onClosed={props.onClosed}
     >
-      <SheetTitle className={styles.sheetTitle}>{tr('玩法模式')}</SheetTitle>
-      <div className={styles.modeRow}>
-        {modeButton(false, 'play-auto', tr('自动'), <RefreshCw size={18} aria-hidden="true" />)}
-        {modeButton(true, 'play-fixed', tr('固定'), <Pin size={18} aria-hidden="true" />)}
-      </div>
-      <p className={styles.sheetDescription}>
-        {state.fixed
-          ? tr('保留喜欢的外观，持续畅玩。自动进度已暂停。')
-          : tr('随游玩进度自动变化，体验完整的进化与终局。')}
-      </p>
-      {state.fixed ? (
-        <div className={styles.choiceList}>
-          {props.appearances.map((a, i) => {
-            const chosen = i === state.choice;
-            return (
-              <button
-                key={i}
-                type="button"
-                aria-pressed={chosen}
-                className={styles.choiceRow}
-                data-key={`play-choice-${props.toy}-${i}`}
-                style={{
-                  background: chosen ? toneColor(tone, 'light') : 'transparent',
-                  color: chosen ? toneColor(tone, 'text') : undefined,
-                }}
-                onClick={() => change(true, i)}
-              >
-                <span
-                  className={styles.choiceSwatch}
-                  style={{ background: swatchCss(a.color), borderColor: styleColor(style, 'track') }}
-                  aria-hidden="true"
-                />
-                <span className={styles.choiceName}>{tr(a.name)}</span>
-                {chosen ? (
-                  <Check size={20} aria-hidden="true" />
-                ) : (
-                  <span className={styles.choiceCheckSpace} aria-hidden="true" />
-                )}
-              </button>
-            );
-          })}
+      <div className={styles.sheetScroll}>
+        <SheetTitle className={styles.sheetTitle} data-fit>
+          {tr('玩法模式')}
+        </SheetTitle>
+        <div className={styles.modeRow}>
+          {modeButton(false, 'play-auto', tr('自动'), <RefreshCw size={18} aria-hidden="true" />)}
+          {modeButton(true, 'play-fixed', tr('固定'), <Pin size={18} aria-hidden="true" />)}
         </div>
-      ) : null}
-      <button
-        type="button"
-        className={styles.sheetDone}
-        data-key="play-done"
-        style={{ background: toneColor(tone, 'text') }}
-        onClick={() => setOpen(false)}
-      >
-        {tr('完成')}
-      </button>
-      <ToyRestart toy={props.toy} onStarting={() => setOpen(false)} />
+        <p className={styles.sheetDescription} data-fit>
+          {state.fixed
+            ? tr('保留喜欢的外观，持续畅玩。自动进度已暂停。')
+            : tr('随游玩进度自动变化，体验完整的进化与终局。')}
+        </p>
+        {state.fixed ? (
+          <div className={styles.choiceList}>
+            {props.appearances.map((a, i) => {
+              const chosen = i === state.choice;
+              return (
+                <button
+                  key={i}
+                  type="button"
+                  aria-pressed={chosen}
+                  className={styles.choiceRow}
+                  data-key={`play-choice-${props.toy}-${i}`}
+                  style={{
+                    background: chosen ? toneColor(tone, 'light') : 'transparent',
+                    color: chosen ? toneColor(tone, 'text') : undefined,
+                  }}
+                  onClick={() => change(true, i)}
+                >
+                  <span
+                    className={styles.choiceSwatch}
+                    style={{ background: swatchCss(a.color), borderColor: styleColor(style, 'track') }}
+                    aria-hidden="true"
+                  />
+                  <span className={styles.choiceName} data-fit>
+                    {tr(a.name)}
+                  </span>
+                  {chosen ? (
+                    <Check size={20} aria-hidden="true" />
+                  ) : (
+                    <span className={styles.choiceCheckSpace} aria-hidden="true" />
+                  )}
+                </button>
+              );
+            })}
+          </div>
+        ) : null}
+        <button
+          type="button"
+          className={styles.sheetDone}
+          data-key="play-done"
+          style={{ background: toneColor(tone, 'text') }}
+          onClick={() => setOpen(false)}
+        >
+          {tr('完成')}
+        </button>
+        <ToyRestart toy={props.toy} onStarting={() => setOpen(false)} />
+      </div>
     </BottomSheet>
   );
 }

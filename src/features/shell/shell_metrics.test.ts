@@ -44,7 +44,8 @@ describe('shell measurements', () => {
   });
 
   it.each([
-    [true, 290, 1, true],
+    [true, 240, 1, true],
+    [true, 262, 1, false],
     [true, 320, 1, false],
     [true, 320, 1.3, true],
     [false, 200, 2, false],

@@ -11,6 +11,7 @@ import { FitBox } from '../../core/theme/fit_box';
 import { type GameStyle, GameThemeScope, styleCss } from '../../core/theme/game_style';
 import { StickerIcon, type StickerIconData } from '../../core/theme/sticker_icon';
 import { ToyButton } from '../../core/theme/toy_button';
+import { useChromeScale } from './chrome_scale';
 import { GameArtPlaceholder } from './game_art_placeholder';
 import styles from './shell.module.css';
 
@@ -25,12 +26,13 @@ export interface ToyLoadingShellProps {
 export function ToyLoadingShell(props: ToyLoadingShellProps) {
   const tr = useTr();
   const css = styleCss(props.style);
+  const chrome = useChromeScale();
   return (
     <GameThemeScope style={props.style}>
       <div
         className={styles.shellPage}
         data-key="game-background"
-        style={{ background: `${css.background}, var(--paper, #F7F1E7)` }}
+        style={{ background: `${css.background}, var(--paper, #F7F1E7)`, ['--chrome' as string]: chrome }}
       >
         <div className={styles.shellColumn} aria-busy="true">
           <header className={styles.shellHeader} style={{ paddingTop: 12 }}>
@@ -57,13 +59,13 @@ export function ToyLoadingShell(props: ToyLoadingShellProps) {
           <main
             className={styles.gamePanel}
             data-key="game-panel"
-            style={{ background: css.surface, boxShadow: css.shadow, margin: '12px 16px 8px' }}
+            style={{ background: css.surface, boxShadow: css.shadow }}
           >
             <div className={styles.gameBody}>
               <GameArtPlaceholder status="loading" />
             </div>
           </main>
-          <div style={{ height: 12, flex: 'none' }} />
+          <div className={styles.shellFoot} />
         </div>
       </div>
     </GameThemeScope>

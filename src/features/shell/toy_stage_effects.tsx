@@ -49,8 +49,11 @@ export interface ToyStageEffectsProps {
    * and when the progress, the colour or the layout changes. The ring breathes without it.
    */
   repaint: Listenable;
-  /** The aura colour: the current stage's accent. */
-  color: FxColor;
+  /**
+   * The aura colour: the current stage's accent. A function is read whenever the aura updates,
+   * so a toy whose stage changes need not render for it.
+   */
+  color: FxColor | (() => FxColor);
   /** Progress toward the next evolution, 0…1 (0 when not applicable). */
   progress: () => number;
   center?: (size: { width: number; height: number }) => AuraPoint;
@@ -140,7 +143,7 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
       elapsed: p.effect.elapsed,
       terminal: p.effect.terminal,
       level: p.effect.level,
-      color: p.color,
+      color: typeof p.color === 'function' ? p.color() : p.color,
       progress: p.progress(),
       reduceMotion: reduceMotionNow(),
       foreground,
@@ -286,7 +289,8 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
   return (
     <div ref={rootRef} className={[styles.stageEffects, props.className].filter(Boolean).join(' ')} style={props.style}>
       <div ref={glowRef} className={styles.auraGlow}>
-        <CanvasLayer repaint={ticks.current.glow} paint={paintGlow} className={styles.auraLayer} />
+        {/* painted seldom and faded for whole seconds: handed over once, not copied every frame */}
+        <CanvasLayer repaint={ticks.current.glow} paint={paintGlow} className={styles.auraLayer} bitmap />
       </div>
       <div ref={childRef} className={styles.stageEffectsChild}>
         {props.children}

@@ -42,7 +42,9 @@ export function AccountPage(props: { title: string; children?: ReactNode; dataKe
         <div className={styles.column}>
           <header className={styles.pageHeader}>
             <AccountBackButton />
-            <h1 className={styles.pageTitle}>{props.title}</h1>
+            <h1 className={styles.pageTitle} data-fit>
+              {props.title}
+            </h1>
           </header>
           <main className={styles.pageList} onTouchMove={dismissKeyboard}>
             {props.children}

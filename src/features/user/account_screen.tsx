@@ -146,32 +146,40 @@ export function AccountScreen() {
                   <ArrowLeft aria-hidden="true" />
                 </ToyButton>
               </span>
-              <h1 className={styles.pageTitle}>{tr('玩家与设置')}</h1>
+              <h1 className={styles.pageTitle} data-fit>
+                {tr('玩家与设置')}
+              </h1>
             </header>
 
             <section className={styles.profile} aria-label={tr('玩家')}>
               <StickerIcon kind="planet" size={60} />
               <div className={styles.profileText}>
-                <p className={styles.displayName} data-key="account-name">
+                <p className={styles.displayName} data-key="account-name" data-fit>
                   {displayName(user, tr)}
                 </p>
                 {unsaved ? (
-                  <UnsavedNote className={styles.profileNote} />
+                  <UnsavedNote className={styles.profileNote} data-fit />
                 ) : (
-                  <p className={styles.profileNote}>{tr('离线游玩 · 自动保存')}</p>
+                  <p className={styles.profileNote} data-fit>
+                    {tr('离线游玩 · 自动保存')}
+                  </p>
                 )}
               </div>
             </section>
 
             <div className={styles.scoreRow}>
               <StickerIcon kind="sparkle" size={22} />
-              <span className={styles.scoreLabel}>{tr('累计解压指数')}</span>
+              <span className={styles.scoreLabel} data-fit>
+                {tr('累计解压指数')}
+              </span>
               <span className={styles.scoreValue} style={{ fontSize: scoreFontSize(score) }} data-key="account-score">
                 {score}
               </span>
             </div>
 
-            <h2 className={styles.sectionTitle}>{tr('我的设置')}</h2>
+            <h2 className={styles.sectionTitle} data-fit>
+              {tr('我的设置')}
+            </h2>
             <div className={styles.rows}>
               <SettingsRow
                 title={tr('我的解压记录')}
@@ -294,8 +302,12 @@ export function AccountScreen() {
                 onTap={openClear}
               />
             </div>
-            {unsaved ? null : <p className={styles.footer}>{tr('所有游戏均可离线游玩，进度自动保存在此设备。')}</p>}
-            <p className={styles.versionLine} data-key="app-version">
+            {unsaved ? null : (
+              <p className={styles.footer} data-fit>
+                {tr('所有游戏均可离线游玩，进度自动保存在此设备。')}
+              </p>
+            )}
+            <p className={styles.versionLine} data-key="app-version" data-fit>
               {tr('版本 {version}（{date}）', { version: appVersion, date: buildDay })}
             </p>
             <SnackBar message={snack} onDone={hideSnack} />

@@ -33,13 +33,15 @@ export function ClearDataDialog(props: {
             if (props.clearing) e.preventDefault();
           }}
         >
-          <AlertDialog.Title className={styles.dialogTitle}>{tr('清除游戏数据？')}</AlertDialog.Title>
+          <AlertDialog.Title className={styles.dialogTitle} data-fit>
+            {tr('清除游戏数据？')}
+          </AlertDialog.Title>
           <AlertDialog.Description className={styles.dialogText}>
             {tr('将删除此设备上的全部游戏名、存档和累计进度，保留语言、音乐、音效与震动设置。此操作无法撤销。')}
           </AlertDialog.Description>
           <div aria-live="polite">
             {props.failed ? (
-              <p className={styles.errorLine} style={{ textAlign: 'left' }} role="alert">
+              <p className={styles.errorLine} data-fit style={{ textAlign: 'left' }} role="alert">
                 {tr('清除未完成，请重试')}
               </p>
             ) : null}
@@ -48,8 +50,8 @@ export function ClearDataDialog(props: {
             <AlertDialog.Cancel asChild>
               <button
                 type="button"
-                className={styles.textButton}
-                style={{ marginTop: 0 }}
+                className={`${styles.textButton} ${styles.dialogButton}`}
+                data-fit
                 disabled={props.clearing}
                 data-key="cancel-clear-game-data"
               >
@@ -58,8 +60,9 @@ export function ClearDataDialog(props: {
             </AlertDialog.Cancel>
             <button
               type="button"
-              className={styles.dangerButton}
+              className={`${styles.dangerButton} ${styles.dialogButton}`}
               data-key="confirm-clear-game-data"
+              data-fit
               disabled={props.clearing}
               aria-busy={props.clearing}
               onClick={props.onConfirm}

@@ -81,7 +81,7 @@ function InstallSheet(props: { open: boolean; onOpenChange: (open: boolean) => v
   let body: React.ReactNode;
   if (installed || justInstalled) {
     body = (
-      <p className={styles.installDone} data-key="install-done">
+      <p className={styles.installDone} data-fit data-key="install-done">
         <Check aria-hidden="true" className={styles.check} />
         {installed ? tr('Lumacove 已作为应用安装，可以从主屏幕打开。') : tr('已添加到主屏幕')}
       </p>
@@ -91,6 +91,7 @@ function InstallSheet(props: { open: boolean; onOpenChange: (open: boolean) => v
       <button
         type="button"
         className={styles.installButton}
+        data-fit
         data-key="install-prompt"
         disabled={asking}
         onClick={() => {
@@ -120,7 +121,7 @@ function InstallSheet(props: { open: boolean; onOpenChange: (open: boolean) => v
     );
   } else {
     body = (
-      <p className={styles.sheetNote} data-key="install-menu-note">
+      <p className={styles.sheetNote} data-fit data-key="install-menu-note">
         {tr('在浏览器菜单中选择“安装应用”或“添加到主屏幕”。')}
       </p>
     );

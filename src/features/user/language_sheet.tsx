@@ -44,11 +44,11 @@ function LanguageSheet(props: { open: boolean; onOpenChange: (open: boolean) => 
       note={tr('切换后立即生效')}
     >
       {switcher.failed ? (
-        <p className={styles.sheetNote} role="alert">
+        <p className={styles.sheetNote} data-fit role="alert">
           {tr('语言没能下载，请联网后重试')}
         </p>
       ) : switcher.pending ? (
-        <p className={styles.sheetNote} role="status">
+        <p className={styles.sheetNote} data-fit role="status">
           {tr('正在下载语言…')}
         </p>
       ) : null}
@@ -75,7 +75,9 @@ function LanguageSheet(props: { open: boolean; onOpenChange: (open: boolean) => 
               lang={language.locale ? localeTag(language.locale) : undefined}
               onClick={() => void pick(language)}
             >
-              <span className={styles.optionText}>{label}</span>
+              <span className={styles.optionText} data-fit>
+                {label}
+              </span>
               {selected ? <Check className={styles.check} aria-hidden="true" /> : null}
             </button>
           );

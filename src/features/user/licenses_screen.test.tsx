@@ -32,7 +32,7 @@ const names = () => [...document.querySelectorAll('[data-key="licence-entry"] su
 describe('LicensesScreen', () => {
   it('lists the registered font licence, then every well-formed bundled package', async () => {
     await show(() => Promise.resolve(bundled));
-    expect(names()).toEqual(['Noto Sans SC', 'react 19.0.0MIT', 'vaulMIT']);
+    expect(names()).toEqual(['Noto Sans SC', 'react\u00a019.0.0MIT', 'vaulMIT']);
   });
 
   it('shows only the registered licences when the build list is missing or malformed', async () => {

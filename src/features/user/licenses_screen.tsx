@@ -62,7 +62,9 @@ function RegisteredEntry(props: { entry: LicenseEntry }) {
   return (
     <details className={styles.licence} onToggle={(e) => setOpened(e.currentTarget.open)} data-key="licence-entry">
       <summary>
-        <span className={styles.licenceName}>{props.entry.packages.join(', ')}</span>
+        <span className={styles.licenceName} data-fit>
+          {props.entry.packages.join(', ')}
+        </span>
         <ChevronRight className={styles.chevron} aria-hidden="true" />
       </summary>
       {opened ? <pre className={styles.licenceText}>{text ?? '…'}</pre> : null}
@@ -76,11 +78,15 @@ function BundledEntry(props: { entry: BundledLicense }) {
   return (
     <details className={styles.licence} onToggle={(e) => setOpened(e.currentTarget.open)} data-key="licence-entry">
       <summary>
-        <span className={styles.licenceName}>
-          {entry.name}
-          {entry.version ? ` ${entry.version}` : ''}
+        {/* the package's name over its licence, so a long name has the row's width */}
+        <span className={styles.licenceLabel}>
+          <span className={styles.licenceName} data-fit>
+            {entry.name}
+            {/* the version stays on the line of the name's last part */}
+            {entry.version ? `\u00a0${entry.version}` : ''}
+          </span>
+          <span className={styles.licenceKind}>{entry.license}</span>
         </span>
-        <span className={styles.licenceKind}>{entry.license}</span>
         <ChevronRight className={styles.chevron} aria-hidden="true" />
       </summary>
       {opened ? <pre className={styles.licenceText}>{entry.text || entry.license}</pre> : null}

@@ -28,8 +28,12 @@ export function LocalSavesSheet(props: {
       className={styles.sheetWide}
     >
       <div className={styles.sheetBody}>
-        <SheetTitle className={styles.sheetTitle}>{tr('本地存档')}</SheetTitle>
-        <p className={styles.sheetNote}>{tr('旧版进度已保留，可直接切换。')}</p>
+        <SheetTitle className={styles.sheetTitle} data-fit>
+          {tr('本地存档')}
+        </SheetTitle>
+        <p className={styles.sheetNote} data-fit>
+          {tr('旧版进度已保留，可直接切换。')}
+        </p>
         <div className={styles.options}>
           {state?.saves.map((save) => {
             const current = save.id === state.currentId;
@@ -45,7 +49,9 @@ export function LocalSavesSheet(props: {
                   props.onPick(save.id);
                 }}
               >
-                <span className={styles.optionText}>{displayName(save.profile, tr)}</span>
+                <span className={styles.optionText} data-fit>
+                  {displayName(save.profile, tr)}
+                </span>
                 {current ? <Check className={styles.check} aria-hidden="true" /> : null}
               </button>
             );

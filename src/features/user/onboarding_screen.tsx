@@ -72,12 +72,16 @@ export function UserOnboardingScreen() {
       <div className={styles.intro}>
         <StickerIcon kind="planet" size={66} />
         <div className={styles.introText}>
-          <p className={styles.introTitle}>{tr('让小星球更像你')}</p>
-          <p className={styles.introBody}>{tr('起个喜欢的名字，随时都能修改。')}</p>
+          <p className={styles.introTitle} data-fit>
+            {tr('让小星球更像你')}
+          </p>
+          <p className={styles.introBody} data-fit>
+            {tr('起个喜欢的名字，随时都能修改。')}
+          </p>
         </div>
       </div>
 
-      <label className={styles.fieldLabel} htmlFor={fieldId}>
+      <label className={styles.fieldLabel} data-fit htmlFor={fieldId}>
         {tr('游戏名')}
       </label>
       <div className={styles.fieldRow}>
@@ -122,7 +126,7 @@ export function UserOnboardingScreen() {
           </ToyButton>
         </span>
       </div>
-      <p id={hintId} className={styles.fieldHint}>
+      <p id={hintId} className={styles.fieldHint} data-fit>
         {tr('最多 12 个字符')}
       </p>
 
@@ -136,15 +140,23 @@ export function UserOnboardingScreen() {
       </ToyButton>
       <div aria-live="polite">
         {failed ? (
-          <p className={styles.errorLine} role="alert">
+          <p className={styles.errorLine} data-fit role="alert">
             {tr('保存失败，请重试')}
           </p>
         ) : null}
       </div>
-      <button type="button" className={styles.textButton} data-key="onboarding-cancel" onClick={() => go('/account')}>
+      <button
+        type="button"
+        className={styles.textButton}
+        data-fit
+        data-key="onboarding-cancel"
+        onClick={() => go('/account')}
+      >
         {tr('取消')}
       </button>
-      <p className={styles.footnote}>{tr('资料保存在此设备上')}</p>
+      <p className={styles.footnote} data-fit>
+        {tr('资料保存在此设备上')}
+      </p>
     </AccountPage>
   );
 }

@@ -49,23 +49,31 @@ export function PrivacyScreen(props: { readText?: (path: string) => Promise<stri
           <span className={styles.spinner} />
         </div>
       ) : load.kind === 'failed' ? (
-        <p className={styles.message} data-key="privacy-failed" role="alert">
+        <p className={styles.message} data-fit data-key="privacy-failed" role="alert">
           {tr('暂时无法读取，请返回后重试')}
         </p>
       ) : (
         // biome-ignore lint/a11y/noNoninteractiveTabindex: the policy scrolls, so it takes focus for the keys that scroll it
         <article data-key="privacy-document" tabIndex={0} aria-label={tr('隐私政策')}>
           <p className={styles.docTitle}>{tr('Lumacove')}</p>
-          <p className={styles.docDate}>{tr('更新日期：{date}', { date: load.doc.updated })}</p>
+          <p className={styles.docDate} data-fit>
+            {tr('更新日期：{date}', { date: load.doc.updated })}
+          </p>
           {sectionsFor(load.doc, strings.locale).map((section, i) => (
             <section key={i}>
-              <h2 className={styles.docHeading}>{section.title}</h2>
-              <p className={styles.docBody}>{withoutLoneLastWords(section.body)}</p>
+              <h2 className={styles.docHeading} data-fit>
+                {section.title}
+              </h2>
+              <p className={styles.docBody} data-fit>
+                {withoutLoneLastWords(section.body)}
+              </p>
             </section>
           ))}
           <section>
-            <h2 className={styles.docHeading}>{tr('隐私联系')}</h2>
-            <p className={styles.docBody}>
+            <h2 className={styles.docHeading} data-fit>
+              {tr('隐私联系')}
+            </h2>
+            <p className={styles.docBody} data-fit>
               {withoutLoneLastWords(
                 tr(
                   '本应用没有服务器，不收集也不发送任何数据，所以不需要联系我们来查看或删除数据：在设置里清除游戏数据即可删除全部进度。',

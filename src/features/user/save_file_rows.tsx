@@ -145,7 +145,7 @@ export function SaveFileRows(props: { onDone: (message: string) => void }) {
                 </AlertDialog.Description>
                 <div aria-live="polite">
                   {offer.failed ? (
-                    <p className={styles.errorLine} style={{ textAlign: 'left' }} role="alert">
+                    <p className={styles.errorLine} data-fit style={{ textAlign: 'left' }} role="alert">
                       {tr('载入未完成，请重试')}
                     </p>
                   ) : null}
@@ -155,6 +155,7 @@ export function SaveFileRows(props: { onDone: (message: string) => void }) {
                     <button
                       type="button"
                       className={styles.textButton}
+                      data-fit
                       style={{ marginTop: 0 }}
                       disabled={busy}
                       data-key="cancel-import-saves"

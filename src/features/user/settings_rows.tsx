@@ -33,9 +33,11 @@ function RowBody(props: {
           {props.icon}
         </span>
         <span className={styles.rowText}>
-          <span className={styles.rowTitle}>{props.title}</span>
+          <span className={styles.rowTitle} data-fit>
+            {props.title}
+          </span>
           {props.subtitle ? (
-            <span className={styles.rowSubtitle} id={props.subtitleId}>
+            <span className={styles.rowSubtitle} id={props.subtitleId} data-fit>
               {props.subtitle}
             </span>
           ) : null}
@@ -169,6 +171,7 @@ export function SettingsChoice<T extends string>(props: {
             role="radio"
             aria-checked={c.value === props.value}
             className={styles.choice}
+            data-fit
             data-key={`${props.rowKey}-${c.value}`}
             onClick={() => props.onChanged(c.value)}
           >

@@ -32,7 +32,9 @@ export function SettingsSheet(props: SettingsSheetProps) {
     <BottomSheet open={props.open} onOpenChange={props.onOpenChange} dataKey={props.dataKey} look={settingsSheetLook}>
       <div className={styles.sheetBody}>
         <div className={styles.sheetTitleRow}>
-          <SheetTitle className={styles.sheetTitle}>{props.title}</SheetTitle>
+          <SheetTitle className={styles.sheetTitle} data-fit>
+            {props.title}
+          </SheetTitle>
           <button
             type="button"
             className={styles.iconButton}
@@ -44,7 +46,9 @@ export function SettingsSheet(props: SettingsSheetProps) {
             <X aria-hidden="true" />
           </button>
         </div>
-        <p className={styles.sheetNote}>{props.note}</p>
+        <p className={styles.sheetNote} data-fit>
+          {props.note}
+        </p>
         {props.children}
       </div>
     </BottomSheet>

@@ -6,6 +6,7 @@ import { ContainerScope } from '../../core/use_service';
 import { type PreferenceStore, StorageBlockedError } from '../../platform/preferences';
 import { UnsavedPreferenceStore } from '../../platform/unsaved_preferences';
 import { startPhraseWrapping } from '../shell/phrase_wrap';
+import { startWordFitting } from '../shell/word_fit';
 import { toySounds } from '../toys';
 // The welcome screen's styles stay in the page's own stylesheet (importing them here keeps them
 // there): the welcome drawn at build time is styled by them before any of its code has arrived.
@@ -118,7 +119,10 @@ export function AppBootstrap(props: {
   useEffect(() => () => container?.dispose(), [container]);
 
   // After the first commit, so the page drawn at build time has been adopted as it stood.
-  useEffect(() => startPhraseWrapping(), []);
+  useEffect(() => {
+    startPhraseWrapping();
+    startWordFitting();
+  }, []);
 
   if (load.status === 'ready' && container) {
     return <ContainerScope container={container}>{props.app()}</ContainerScope>;

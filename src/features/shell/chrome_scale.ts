@@ -1,0 +1,48 @@
+/**
+ * How far the words around a toy's stage (title, chips, voice line, hint, progress row) follow
+ * the user's text size. They follow it fully up to a cap that depends on the screen's height: on
+ * a tall phone the chrome grows to 160 %, on the smallest one it stays near its normal size, so
+ * at any text size the toy keeps about half the screen. Sheets and dialogs, where the words are
+ * the content, are not capped. The scale reaches the CSS as `--chrome` on the toy page.
+ */
+import { useSyncExternalStore } from 'react';
+import { textScale } from '../../platform/motion';
+
+/** The most the chrome ever grows. */
+const chromeMaxScale = 1.6;
+/** Heights (CSS pixels) at which the cap starts to rise above 1 and reaches its most. */
+const capFloorHeight = 600;
+const capTopHeight = 890;
+
+/** The largest chrome scale a screen `height` pixels high leaves room for. */
+export function chromeCap(height: number): number {
+  if (!Number.isFinite(height)) return 1;
+  const t = (height - capFloorHeight) / (capTopHeight - capFloorHeight);
+  return 1 + (chromeMaxScale - 1) * Math.min(1, Math.max(0, t));
+}
+
+/** The chrome's scale for a text scale and a screen height: the text scale, capped. */
+export function chromeScale(textScale: number, height: number): number {
+  const s = Number.isFinite(textScale) && textScale > 0 ? textScale : 1;
+  return Math.min(s, chromeCap(height));
+}
+
+function subscribeHeight(listener: () => void): () => void {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+}
+
+/** The chrome scale now, followed as the text size or the window's height changes. */
+export function useChromeScale(): number {
+  const text = useSyncExternalStore(
+    (l) => textScale.subscribe(l),
+    () => textScale.get(),
+    () => 1,
+  );
+  const height = useSyncExternalStore(
+    subscribeHeight,
+    () => window.innerHeight,
+    () => capTopHeight,
+  );
+  return chromeScale(text, height);
+}
