@@ -140,13 +140,22 @@ export const scenes: readonly Scene[] = [
 export async function visit(
   browser: Browser,
   scene: Scene,
-  setup: { language: Language; width: number; height: number; big: boolean; shot?: string; blocks?: TextBlock[] },
+  setup: {
+    language: Language;
+    width: number;
+    height: number;
+    big: boolean;
+    shot?: string;
+    blocks?: TextBlock[];
+    colorScheme?: 'light' | 'dark';
+  },
 ): Promise<TextFault[]> {
   const { language, width, height, big } = setup;
   const context = await browser.newContext({
     viewport: { width, height },
     locale: scene.offer || scene.blocked ? localeOf[language] : 'zh-CN',
     timezoneId: 'Asia/Tokyo',
+    colorScheme: setup.colorScheme ?? 'light',
   });
   const page = await context.newPage();
   try {

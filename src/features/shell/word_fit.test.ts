@@ -21,8 +21,10 @@ describe('the last two words held together', () => {
   it.each([
     ['Haptic feedback', 'Haptic\u00a0feedback'],
     ['Total relaxation score', 'Total relaxation\u00a0score'],
-    ['Version 0.1.0 (2027-01-04) ', 'Version 0.1.0\u00a0(2027-01-04) '],
+    ['Version 0.1.0 (2027-01-04) ', 'Version 0.1.0\u00a0(2027-\u206001-\u206004) '],
     ['Player', 'Player'],
+    ['Open-source licenses', 'Open-\u2060source\u00a0licenses'],
+    ['See the privacy policy (up-to-date)', 'See the privacy policy\u00a0(up-\u2060to-\u2060date)'],
     // Chinese and Japanese break between phrases instead
     ['オープンソース ライセンス', 'オープンソース ライセンス'],
     ['Lumacove 的隐私', 'Lumacove 的隐私'],

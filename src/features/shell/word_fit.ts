@@ -28,11 +28,16 @@ export function fittedSize(sizePx: number, contentPx: number, overflowPx: number
 
 const cjk = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
 
-/** The text with its last two words held together, when it is a text of spaced words. */
+/**
+ * The text with its last two words held together, when it is a text of spaced words; a hyphen
+ * inside them holds too (Open-source licenses never ends its line on "Open-").
+ */
 export function withLastWordsHeld(text: string): string {
   if (cjk.test(text)) return text;
-  return text.replace(/(\S) +(\S+\s*)$/u, '$1\u00a0$2');
+  return text.replace(/(\S+) +(\S+\s*)$/u, (_, a: string, b: string) => `${holdHyphens(a)}\u00a0${holdHyphens(b)}`);
 }
+
+const holdHyphens = (word: string) => word.replace(/-(?=[\p{L}\p{N}])/gu, '-\u2060');
 
 function lastText(el: HTMLElement): Text | null {
   const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
@@ -56,7 +61,7 @@ function holdLastWords(el: HTMLElement, released: WeakMap<HTMLElement, string>) 
 function releaseLastWords(el: HTMLElement, released: WeakMap<HTMLElement, string>): boolean {
   const last = lastText(el);
   const held = !!last && /\u00a0\S+\s*$/u.test(last.data);
-  if (last && held) last.data = last.data.replace(/\u00a0(\S+\s*)$/u, ' $1');
+  if (last && held) last.data = last.data.replace(/\u00a0(\S+\s*)$/u, ' $1').replaceAll('-\u2060', '-');
   released.set(el, el.textContent ?? '');
   return held;
 }

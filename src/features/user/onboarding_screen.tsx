@@ -136,7 +136,9 @@ export function UserOnboardingScreen() {
         dataKey="onboarding-save"
         onPressed={valid && !saving ? () => void submit() : undefined}
       >
-        {saving ? tr('保存中…') : tr('保存游戏名')}
+        <span className={styles.buttonLabel} data-fit>
+          {saving ? tr('保存中…') : tr('保存游戏名')}
+        </span>
       </ToyButton>
       <div aria-live="polite">
         {failed ? (
