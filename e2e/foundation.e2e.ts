@@ -45,8 +45,8 @@ test.describe('start-up and home', () => {
     await page.locator('[data-key="home"]').waitFor();
     // checked right as home appears: no Chinese texts first, then English
     await expect(page.getByRole('button', { name: 'Tap Tap，Tap your cares away' })).toBeVisible({ timeout: 100 });
-    // and only the English table came
-    expect(tables()).toEqual(['en']);
+    // and only the English table came (the drawn home shows before the app asks for it)
+    await expect.poll(tables).toEqual(['en']);
   });
 
   test('a stored text that is not JSON loads and is rewritten in normalised form', async ({ page }) => {
