@@ -61,6 +61,7 @@ describe('long katakana runs', () => {
     ['ローカルストレージに', ['ローカル', 'ストレージに']],
     // short words, or a run with nothing to part, stay whole
     ['ラベンダー', ['ラベンダー']],
+    ['このセーブデータを', ['このセーブデータを']],
     ['さくらピンク', ['さくらピンク']],
     ['ぬくもりアース', ['ぬくもりアース']],
   ])('%s parts between whole loanwords: %j', (text, parts) => {

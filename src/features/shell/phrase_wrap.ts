@@ -20,7 +20,8 @@ const counted = (s: string) => [...s].filter((ch) => !/[\s\p{P}\p{S}〜～\u200b
 
 const katakana = /[\p{Script=Katakana}ー]/u;
 const latinLetter = /[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}0-9]/u;
-const longKatakana = /[\p{Script=Katakana}ー]{6,}/u;
+// only a run too long to be one everyday word: セーブデータ stays whole, ゴールデンオレンジ may part
+const longKatakana = /[\p{Script=Katakana}ー]{8,}/u;
 let wordSegmenter: Intl.Segmenter | null | undefined;
 
 /**
