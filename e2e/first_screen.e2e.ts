@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { seedDocument } from './helpers';
+import { seedDocument, storedDocument } from './helpers';
 
 const documentWith = (language: string, musicEnabled: boolean) =>
   JSON.stringify({ accounts: [{ id: 'guest_local' }], current: 'guest_local', set: { language, musicEnabled } });
@@ -52,6 +52,57 @@ test.describe('the first screen, drawn before any of the app script runs', () =>
       await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hant');
       await expect(page.locator('[data-key="home"]')).toHaveCount(0);
     });
+  });
+
+  test('the app script is asked for only once the drawn screen is painted', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('[data-key="sticker-soundOn"]')).toBeVisible();
+    const times = () =>
+      page.evaluate(() => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        const src = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+        const entry = src ? performance.getEntriesByName(src)[0] : undefined;
+        return { paint: paint?.startTime ?? null, script: entry?.startTime ?? null };
+      });
+    await expect.poll(async () => (await times()).script !== null).toBe(true);
+    const { paint, script } = await times();
+    expect(paint).not.toBeNull();
+    expect(script!).toBeGreaterThanOrEqual(paint!);
+  });
+
+  test('a tap on the drawn screen before the app script arrives is answered once the app runs, once', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route(/\/app\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect.poll(() => page.evaluate(() => document.querySelector('script[type="module"]') !== null)).toBe(true);
+    await page.locator('[data-key="sticker-soundOn"]').click();
+    release();
+    await expect(page.locator('[data-key="sticker-soundOff"]')).toBeVisible();
+    await expect(page.locator('template')).toHaveCount(0);
+    // pressed once: the music is off, not switched off and on again
+    await expect
+      .poll(async () => ((await storedDocument(page))?.set as { musicEnabled?: boolean } | undefined)?.musicEnabled)
+      .toBe(false);
+    await expect(page.locator('[data-key="sticker-soundOff"]')).toBeVisible();
+  });
+
+  test('where the browser reports no paint timing, the app starts after the first frames all the same', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(PerformanceObserver, 'supportedEntryTypes', { get: () => [] });
+    });
+    await page.goto('/');
+    await page.locator('[data-key="sticker-soundOn"]').click();
+    await expect(page.locator('[data-key="sticker-soundOff"]')).toBeVisible();
   });
 
   test('the app takes the drawn home screen over in place, under the strict policy, with nothing logged', async ({

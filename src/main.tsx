@@ -16,6 +16,7 @@ import { AppBootstrap, loadWelcomeScreen } from './features/welcome/app_bootstra
 import { debugLog } from './platform/debug_log';
 import { watchInstallPrompt } from './platform/install_prompt';
 import { loadPreferences, type PreferenceStore, StorageBlockedError } from './platform/preferences';
+import { ReplayEarlyTaps, takeEarlyInstallPrompt, takeEarlyTaps } from './prerender/early_taps';
 
 /** Uncaught errors are logged and kept from reaching the player; the app keeps running. */
 function keepAliveOnUnexpectedErrors(): void {
@@ -73,7 +74,8 @@ function main(): void {
   const root = document.getElementById('root');
   if (!root) return;
   keepAliveOnUnexpectedErrors();
-  watchInstallPrompt();
+  // the drawn page kept any install offer that came before this script
+  watchInstallPrompt(window, takeEarlyInstallPrompt());
   registerBundledLicenses();
   const loader = async () => {
     const prefs = await loadPreferences();
@@ -86,7 +88,14 @@ function main(): void {
   };
   const app = () => <LumacoveApp />;
   // A fault anywhere above the pages (the welcome screen, the app frame) shows the error screen.
-  const guarded = (tree: ReactNode) => <AppErrorBoundary fallback={<AppErrorScreen />}>{tree}</AppErrorBoundary>;
+  // Buttons tapped on the drawn screen before this script ran are pressed again after the app's
+  // first frame (see prerender/early_taps.ts).
+  const guarded = (tree: ReactNode) => (
+    <AppErrorBoundary fallback={<AppErrorScreen />}>
+      {tree}
+      <ReplayEarlyTaps keys={takeEarlyTaps()} />
+    </AppErrorBoundary>
+  );
 
   if (drawnFirstScreen(root)?.startsWith('first-home-')) {
     // The page already shows the home screen drawn at build time. Load the store (and the texts

@@ -22,6 +22,8 @@ export interface EngineWindow {
   evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
   evaluate<R>(fn: () => R | Promise<R>): Promise<R>;
   stroke(stroke: Stroke): Promise<void>;
+  /** Asks for a window of this size; the engine may not go as small (read `innerWidth` after). */
+  resize(size: { width: number; height: number }): Promise<void>;
   /** The visible page as a PNG. */
   screenshot(): Promise<Buffer>;
   close(): Promise<void>;

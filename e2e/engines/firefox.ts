@@ -44,6 +44,10 @@ class FirefoxWindow implements EngineWindow {
     ]);
   }
 
+  async resize(size: { width: number; height: number }): Promise<void> {
+    await this.page.setViewport({ ...size, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+  }
+
   async screenshot(): Promise<Buffer> {
     return Buffer.from(await this.page.screenshot({ type: 'png' }));
   }

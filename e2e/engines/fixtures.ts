@@ -24,6 +24,11 @@ export class AppWindow {
     return this.win.goto(this.app.origin + path);
   }
 
+  /** Asks for a window of this size (the engine may not go as small). */
+  resize(size: { width: number; height: number }): Promise<void> {
+    return this.win.resize(size);
+  }
+
   /** Waits until an element with this `data-key` is laid out on screen. */
   async ready(key: string, timeout = 20_000): Promise<void> {
     await expect

@@ -136,6 +136,18 @@ class WebKitWindow implements EngineWindow {
     });
   }
 
+  async resize(size: { width: number; height: number }): Promise<void> {
+    await this.driver.on(this.handle);
+    await this.driver.call('POST', '/window/rect', size);
+    // the window's rectangle holds the browser's own bars too: grow it by what they take, so the
+    // page gets the size asked for (as far as the window can shrink)
+    const inner = await this.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+    const width = size.width + Math.max(0, size.width - inner.width);
+    const height = size.height + Math.max(0, size.height - inner.height);
+    if (width !== size.width || height !== size.height)
+      await this.driver.call('POST', '/window/rect', { width, height });
+  }
+
   async screenshot(): Promise<Buffer> {
     await this.driver.on(this.handle);
     return Buffer.from(await this.driver.call<string>('GET', '/screenshot'), 'base64');

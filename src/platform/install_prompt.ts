@@ -17,8 +17,12 @@ const tell = () => {
   for (const l of [...listeners]) l();
 };
 
-/** Starts listening; called once at start-up, before the app is shown. */
-export function watchInstallPrompt(target: Window = window): void {
+/**
+ * Starts listening; called once at start-up, before the app is shown. `early` is an offer the
+ * page kept before this script ran.
+ */
+export function watchInstallPrompt(target: Window = window, early: Event | null = null): void {
+  if (early) deferred = early as InstallPromptEvent;
   target.addEventListener('beforeinstallprompt', (event) => {
     // Kept for the sheet's button instead of the browser's own bar.
     event.preventDefault();

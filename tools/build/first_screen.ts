@@ -7,7 +7,10 @@
  * - a small inline script, run as the page is parsed and before its first paint, reads the stored
  *   document and puts the matching template into #root; the Content-Security-Policy allows that
  *   one script by its SHA-256 hash and nothing else inline;
- * - the app then takes the home screen over in place (see src/main.tsx);
+ * - the app then takes the home screen over in place (see src/main.tsx); its script is asked for
+ *   only once the drawn screen has been painted, so the first paint waits for nothing but the
+ *   page, its fonts and its main picture (the script is a third of the first load's bytes and,
+ *   on a slow phone, longer to compile and run than the screen takes to draw);
  * - the entry stylesheet is written into the page, so the first paint waits for no request;
  * - a second inline script, in the head, puts the look the device's owner chose (day or night)
  *   on the root element before anything is drawn, so a night page never flashes the day paper.
@@ -30,6 +33,7 @@ interface MarkupModule {
   fitCardCopy: (...args: never[]) => unknown;
   fitInnerClass: string;
   chosenThemeAttribute: (...args: never[]) => unknown;
+  noteEarlyTaps: () => void;
 }
 
 async function renderInNode(root: string): Promise<MarkupModule & { templates: FirstScreenTemplate[] }> {
@@ -55,9 +59,11 @@ async function renderInNode(root: string): Promise<MarkupModule & { templates: F
  * The inline script: choose the variant, show it, say which one is showing, and fit its texts
  * (again once the fonts have arrived, since they change the widths).
  */
-function firstScreenScript(mod: MarkupModule): string {
+function firstScreenScript(mod: MarkupModule, entry: string): string {
   return [
     '(function(){',
+    // Taps that come before the app script are noted, and pressed again once it runs.
+    `(${mod.noteEarlyTaps})();`,
     `var choose=${mod.chooseFirstScreen};var templateId=${mod.firstScreenTemplateId};var fit=${mod.fitDrawnTexts};`,
     // the home cards are fitted by the app's own code, so the app finds them as it would leave them
     `var fitCards=${mod.fitCardCopy};`,
@@ -73,8 +79,37 @@ function firstScreenScript(mod: MarkupModule): string {
     // Measured in the frame's own layout, not in one forced while the page is still being read.
     'var refit=function(){requestAnimationFrame(function(){fit(root,fitClass);var g=root.querySelector(\'[data-key="home-grid"]\');if(g){fitCards(g);g.setAttribute("data-drawn-fit",document.fonts?document.fonts.status:"loaded");}});};',
     'refit();if(document.fonts)document.fonts.ready.then(refit);}',
+    startAfterFirstPaint(entry),
     '})();',
   ].join('');
+}
+
+/**
+ * Loads and runs the app's entry module once the page's first contentful paint is on screen (the
+ * browser reports it after the frame is shown). Where paint timing is missing, two frames stand
+ * in for it; a page that paints nothing for a second (opened hidden) starts all the same.
+ */
+function startAfterFirstPaint(entry: string): string {
+  return [
+    `var entry=${JSON.stringify(entry)};var started=false;`,
+    'var start=function(){if(started)return;started=true;var s=document.createElement("script");',
+    's.type="module";s.crossOrigin="anonymous";s.src=entry;document.head.appendChild(s);};',
+    'var soon=function(){setTimeout(start,0);};',
+    'var types=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];',
+    'if(types.indexOf("paint")>=0){var seen=new PerformanceObserver(function(list){',
+    'if(list.getEntriesByName("first-contentful-paint").length){seen.disconnect();soon();}});',
+    'seen.observe({type:"paint",buffered:true});}',
+    'else requestAnimationFrame(function(){requestAnimationFrame(soon);});',
+    'setTimeout(start,1000);',
+  ].join('');
+}
+
+/** The entry module's script tag leaves the page: the first-screen script adds it after the first paint. */
+function withoutEntryScript(html: string): { html: string; entry: string } {
+  const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
+  const found = tag.exec(html);
+  if (!found) throw new Error('index.html has no entry module script to start after the first paint');
+  return { html: html.replace(tag, ''), entry: found[1] };
 }
 
 /** The head script: the chosen look on the root element, before the stylesheet is applied. */
@@ -154,7 +189,9 @@ export function firstScreen(): Plugin {
       async handler(html, ctx) {
         const mod = await renderInNode(root);
         html = inlineStylesheet(html, ctx.bundle);
-        const script = firstScreenScript(mod);
+        const entry = withoutEntryScript(html);
+        html = entry.html;
+        const script = firstScreenScript(mod, entry.entry);
         // React leads its markup with preload hints for the pictures; the page's head already
         // preloads the one that matters, and the app would not expect them inside #root.
         const markup = (t: FirstScreenTemplate) => t.html.replace(/^(<link rel="preload"[^>]*\/>)+/, '');

@@ -32,7 +32,9 @@ export function stickerKey(kind: StickerIconData): string {
 
 function StickerBody(props: { kind: StickerIconData }) {
   const image = images[props.kind];
-  if (image) return <img src={assetUrl(`theme/${image}.png`)} alt="" aria-hidden="true" draggable={false} />;
+  // Stickers are small and decorative: they load after a screen's text and main picture.
+  if (image)
+    return <img src={assetUrl(`theme/${image}.png`)} alt="" aria-hidden="true" draggable={false} fetchPriority="low" />;
   if (props.kind === 'soundOn') return <Volume2 aria-hidden="true" strokeWidth={2.2} />;
   if (props.kind === 'soundOff') return <VolumeX aria-hidden="true" strokeWidth={2.2} />;
   return <Cloud aria-hidden="true" strokeWidth={2.2} />;
@@ -59,7 +61,10 @@ export function StickerIcon(props: { kind: StickerIconData; size: number }) {
 /** The toys' own pictures, "assets/theme/toy-<id>.png". */
 export type ThemeToyArt = 'fish' | 'spin' | 'pinch' | 'pop' | 'push';
 
-/** A toy's own picture, "assets/theme/toy-<id>.png". */
+/**
+ * A toy's own picture, "assets/theme/toy-<id>.png". These load after the home screen's fonts and
+ * its largest picture, which the page itself asks for first (index.html preloads it).
+ */
 export function ThemeToy(props: { id: ThemeToyArt; className?: string }) {
   return (
     <img
@@ -68,6 +73,7 @@ export function ThemeToy(props: { id: ThemeToyArt; className?: string }) {
       alt=""
       aria-hidden="true"
       draggable={false}
+      fetchPriority="low"
       style={{ objectFit: 'contain' }}
     />
   );

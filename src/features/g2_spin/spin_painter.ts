@@ -7,7 +7,6 @@
  */
 import { type Argb, argbCss } from '../../core/paint/argb';
 import { clamp01, easeOutCubic } from '../../core/paint/paint_math';
-import type { PaintImage } from '../../core/paint/shapes';
 import { spinForm, spinGold } from './spin_forms';
 
 const TAU = Math.PI * 2;

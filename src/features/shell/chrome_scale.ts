@@ -27,9 +27,31 @@ export function chromeScale(textScale: number, height: number): number {
   return Math.min(s, chromeCap(height));
 }
 
+/**
+ * The window's height, read once and then on each resize: reading `innerHeight` lays the page out
+ * first, and a render that reads it while styles are pending (a progress row re-rendering in the
+ * middle of a toy's frame) pays for a whole layout.
+ */
+let windowHeight: number | null = null;
+let heightWatchers = 0;
+
 function subscribeHeight(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
+  const resized = () => {
+    windowHeight = window.innerHeight;
+    listener();
+  };
+  heightWatchers++;
+  window.addEventListener('resize', resized);
+  return () => {
+    window.removeEventListener('resize', resized);
+    // with no one watching, a resize would go unseen: the next reader reads afresh
+    if (--heightWatchers === 0) windowHeight = null;
+  };
+}
+
+function currentHeight(): number {
+  windowHeight ??= window.innerHeight;
+  return windowHeight;
 }
 
 /** The chrome scale now, followed as the text size or the window's height changes. */
@@ -39,10 +61,6 @@ export function useChromeScale(): number {
     () => textScale.get(),
     () => 1,
   );
-  const height = useSyncExternalStore(
-    subscribeHeight,
-    () => window.innerHeight,
-    () => capTopHeight,
-  );
+  const height = useSyncExternalStore(subscribeHeight, currentHeight, () => capTopHeight);
   return chromeScale(text, height);
 }
