@@ -18,7 +18,7 @@ for (const [width, height] of [
   [320, 568],
   [360, 640],
 ] as const) {
-  for (const language of ['en', 'ja', 'zh-Hant'] as const) {
+  for (const language of ['en', 'ja', 'zh-Hant', 'zh-Hans'] as const) {
     test(`${language} at ${width} px: every card's copy reads whole`, async ({ page }) => {
       await page.setViewportSize({ width, height });
       await seedDocument(page, saveIn(language));

@@ -84,6 +84,11 @@ async function drawnThenRunning(page: Page) {
     await held;
     await route.continue();
   });
+  const problems: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.text().includes('First screen re-rendered')) problems.push(m.text());
+  });
+  page.on('pageerror', (e) => problems.push(e.message));
   await page.goto('/', { waitUntil: 'commit' });
   await key(page, 'home-grid').and(page.locator('[data-drawn-fit="loaded"]')).waitFor();
   await page.waitForFunction(
@@ -94,10 +99,14 @@ async function drawnThenRunning(page: Page) {
   const drawn = await layoutOf(page);
   const shiftBefore = await shiftSoFar(page);
   await page.screenshot({ path: test.info().outputPath('drawn.png') });
+  await key(page, 'home').evaluate((home) => home.setAttribute('data-drawn', ''));
   release();
   // the app has taken over and fitted the copy itself: the music button answers from now on
   await key(page, 'home-grid').and(page.locator('[data-fit-fonts="loaded"]')).waitFor();
   await expect(page.locator('template')).toHaveCount(0);
+  // it took the drawn elements over as they were, rather than drawing the screen anew
+  await expect(key(page, 'home')).toHaveAttribute('data-drawn', '');
+  expect(problems).toEqual([]);
   return { drawn, shiftBefore };
 }
 
@@ -109,6 +118,7 @@ test.describe('home in its first drawn frame', () => {
     for (const big of [false, true]) {
       for (const [language, colorScheme] of [
         ['en', 'light'],
+        ['ja', 'dark'],
         ['zh-Hant', 'dark'],
       ] as const) {
         test.describe(`${width} px, text ${big ? 200 : 100} %, ${language}, ${colorScheme}`, () => {

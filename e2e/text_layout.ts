@@ -278,8 +278,19 @@ function parserFor(lang: string) {
 
 const cjk = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}ー々〆]/u;
 const wordChar = /[\p{L}\p{N}]/u;
-/** Letters, digits and ideographs of a line, without punctuation or spaces. */
-const counted = (line: string) => [...line].filter((ch) => !/[\s\p{P}\p{S}ー〜～]/u.test(ch)).length;
+/** Letters, digits and ideographs of a line, without punctuation or spaces (ー is a letter of its word). */
+const counted = (line: string) => [...line].filter((ch) => !/[\s\p{P}\p{S}〜～\u2060]/u.test(ch)).length;
+
+const katakana = /[\p{Script=Katakana}ー]/u;
+const japaneseWords = new Intl.Segmenter('ja', { granularity: 'word' });
+
+/** Offsets where a word of the platform's dictionary ends, for Japanese texts. */
+function wordEnds(text: string, lang: string): Set<number> {
+  const ends = new Set<number>();
+  if (!lang.startsWith('ja')) return ends;
+  for (const { index, segment } of japaneseWords.segment(text)) ends.add(index + segment.length);
+  return ends;
+}
 
 /** Offsets (in UTF-16 units) where a phrase of the segmenter ends, within the whole text. */
 function phraseEnds(text: string, lang: string): Set<number> {
@@ -305,6 +316,7 @@ export function faultsOf(block: TextBlock, floorPx = 12): TextFault[] {
   if (lines.length < 2) return faults;
   const whole = lines.join('');
   const ends = phraseEnds(whole, block.lang);
+  const words = wordEnds(whole, block.lang);
   let at = 0;
   for (let i = 0; i + 1 < lines.length; i++) {
     at += lines[i].length;
@@ -318,7 +330,10 @@ export function faultsOf(block: TextBlock, floorPx = 12): TextFault[] {
     // Chinese and Japanese set a line break after a comma, a full stop, a middle dot or a closing
     // bracket, and before an opening one, as well as between phrases: no word is split there
     const atPunctuation = /[、。，．・：；！？」』）〕】〉》”’]/u.test(a) || /[「『（〔【〈《“‘]/u.test(b);
-    const inPhrase = (cjk.test(a) || cjk.test(b)) && ends.size > 0 && !ends.has(at) && !atPunctuation;
+    // two loanwords written together in katakana part where one word ends (ゴールデン / オレンジ)
+    const betweenLoanwords = katakana.test(a) && katakana.test(b) && words.has(at);
+    const inPhrase =
+      (cjk.test(a) || cjk.test(b)) && ends.size > 0 && !ends.has(at) && !atPunctuation && !betweenLoanwords;
     if (inWord || inPhrase) faults.push({ kind: 'broken', what: `${block.where}: ${before.trim()} / ${after.trim()}` });
   }
   const last = lines.at(-1)!.trim();

@@ -14,6 +14,8 @@ const pages = [
   'local saves',
   'install sheet',
   'clear-data dialog',
+  'load-save dialog',
+  'refused-file dialog',
   'help dialog',
   'woodfish looks',
   'bubble looks',

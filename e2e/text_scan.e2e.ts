@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import type { TextFault } from './text_layout';
+import type { TextBlock, TextFault } from './text_layout';
 import { languages, scenes, viewports, visit } from './text_scenes';
 
 // Every screen, sheet and dialog in the four languages, on the smallest and the largest phones,
@@ -21,6 +21,8 @@ for (const { width, height } of viewports) {
         test.setTimeout(240_000);
         mkdirSync(scanDir(), { recursive: true });
         const found: TextFault[] = [];
+        // what was measured, so a change of rule can be scored on the same pages
+        const blocks: TextBlock[] = [];
         // the offer is made only to a device that speaks another language than the app's first
         // TEXT_SCAN_ONLY narrows the walk to the scenes whose names it matches
         const only = process.env.TEXT_SCAN_ONLY ? new RegExp(process.env.TEXT_SCAN_ONLY) : null;
@@ -28,7 +30,7 @@ for (const { width, height } of viewports) {
         for (const scene of walked) {
           const t0 = Date.now();
           const shot = `${scanDir()}/${language}_${width}_${big ? 200 : 100}_${scene.name.replace(/\W+/g, '_')}.png`;
-          found.push(...(await visit(browser, scene, { language, width, height, big, shot })));
+          found.push(...(await visit(browser, scene, { language, width, height, big, shot, blocks })));
           if (process.env.SCAN_TIMES) console.log(scene.name, Date.now() - t0);
         }
         const counts = Object.fromEntries(
@@ -38,7 +40,7 @@ for (const { width, height } of viewports) {
           ]),
         );
         const name = `${width}_${big ? 200 : 100}_${language}`;
-        writeFileSync(`${scanDir()}/${name}.json`, JSON.stringify({ counts, found }, null, 1));
+        writeFileSync(`${scanDir()}/${name}.json`, JSON.stringify({ counts, found, blocks }, null, 1));
         test.info().annotations.push({ type: 'text scan', description: `${name} ${JSON.stringify(counts)}` });
         expect(found.map((f) => `${f.kind} ${f.what}`)).toEqual([]);
       });

@@ -1,6 +1,6 @@
 import { type Browser, expect, type Page } from '@playwright/test';
 import { seedDocument, settleAnimations as settle } from './helpers';
-import { faultsOf, largeText, measureTexts, type TextFault } from './text_layout';
+import { faultsOf, largeText, measureTexts, type TextBlock, type TextFault } from './text_layout';
 
 /**
  * The screens, sheets and dialogs whose text is checked, each opened the way a player opens it,
@@ -56,6 +56,16 @@ const open = (button: string, shows: string, then?: (page: Page) => Promise<void
   if (then) await then(page);
 };
 
+/** Picks a save file on the account screen: one of ours (from the seeded save) or a stranger's. */
+const chooseSaveFile = (shows: string, ours: boolean) => async (page: Page) => {
+  const chooser = page.waitForEvent('filechooser');
+  await key(page, 'import-saves').click();
+  const save = JSON.parse(seedText('en'));
+  const text = ours ? JSON.stringify({ app: 'lumacove-save-file', v: 1, save, days: JSON.parse(dayLog) }) : '{"x":1}';
+  await (await chooser).setFiles({ name: 'save.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+  await key(page, shows).waitFor({ timeout: 20_000 });
+};
+
 export interface Scene {
   readonly name: string;
   readonly path: string;
@@ -91,6 +101,13 @@ export const scenes: readonly Scene[] = [
     ready: 'account',
     open: open('settings-clear', 'clear-game-data-dialog'),
   },
+  { name: 'load-save dialog', path: '/account', ready: 'account', open: chooseSaveFile('import-saves-dialog', true) },
+  {
+    name: 'refused-file dialog',
+    path: '/account',
+    ready: 'account',
+    open: chooseSaveFile('import-saves-refused', false),
+  },
   { name: 'help dialog', path: '/g1', ready: 'fish', open: open('game-help', 'game-help-dialog') },
   {
     name: 'woodfish looks',
@@ -123,7 +140,7 @@ export const scenes: readonly Scene[] = [
 export async function visit(
   browser: Browser,
   scene: Scene,
-  setup: { language: Language; width: number; height: number; big: boolean; shot?: string },
+  setup: { language: Language; width: number; height: number; big: boolean; shot?: string; blocks?: TextBlock[] },
 ): Promise<TextFault[]> {
   const { language, width, height, big } = setup;
   const context = await browser.newContext({
@@ -160,6 +177,7 @@ export async function visit(
     await page.waitForFunction(() => document.fonts.status === 'loaded');
     await settle(page);
     const blocks = await measureTexts(page);
+    setup.blocks?.push(...blocks.map((b) => ({ ...b, where: `${scene.name}: ${b.where}` })));
     if (setup.shot) await page.screenshot({ path: setup.shot });
     return blocks.flatMap((b) => faultsOf(b)).map((f) => ({ ...f, what: `${scene.name}: ${f.what}` }));
   } finally {

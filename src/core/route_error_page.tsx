@@ -24,10 +24,12 @@ function ErrorScreenView(props: { kind: RouteErrorKind; detail: string; onHome: 
           <img className={styles.star} src={assetUrl('theme/star.png')} alt="" draggable={false} />
         </div>
       ) : null}
-      <h1 className={styles.title} data-key="route-error-title">
+      <h1 className={styles.title} data-key="route-error-title" data-fit>
         {notFound ? tr('这个页面不存在') : tr('暂时无法读取，请返回后重试')}
       </h1>
-      <p className={styles.body}>{props.detail}</p>
+      <p className={styles.body} data-fit>
+        {props.detail}
+      </p>
       <ToyButton tone={ToyTone.amber} onPressed={props.onHome} dataKey="route-error-home">
         <Home aria-hidden="true" />
         {tr('返回首页')}

@@ -17,6 +17,7 @@ import { loadTextTables } from '../core/l10n/tables/registry';
 import { AppStore, appStateKey } from '../core/storage/app_store';
 import fitStyles from '../core/theme/fit_box.module.css';
 import { LanguageOfferNote } from '../features/home/language_offer_banner';
+import { loadPhraseSplitter } from '../features/shell/phrase_breaks';
 import { AppBootstrap } from '../features/welcome/app_bootstrap';
 import { WelcomeScreen } from '../features/welcome/welcome_screen';
 import type { PreferenceStore } from '../platform/preferences';
@@ -90,6 +91,8 @@ export interface FirstScreenTemplate {
 
 export async function renderFirstScreens(): Promise<FirstScreenTemplate[]> {
   await loadTextTables();
+  // Chinese and Japanese texts are drawn with their phrase breaks, as the running app breaks them.
+  await Promise.all((['ja', 'zh-Hans', 'zh-Hant'] as const).map((lang) => loadPhraseSplitter(lang)));
   const out: FirstScreenTemplate[] = [];
   for (const lang of firstScreenLanguages) {
     const language = AppLanguage.fromCode(lang);

@@ -288,6 +288,8 @@ const toys = {
     // Four columns: the stage's middle falls between two bubbles, so the resting tap takes the
     // second column's centre, on the row the swipes cross in the middle.
     restAt: (b) => [b.x + b.width * 0.375, b.y + b.height * 0.5],
+    // a popped bubble is silent: each tap after a rest takes a fresh one of that row
+    restTaps: (b) => [0.125, 0.375, 0.625, 0.875].map((x) => [b.x + b.width * x, b.y + b.height * 0.5]),
     async play(page, cdp, b, until) {
       let row = 0;
       while (Date.now() < until) {
@@ -477,13 +479,16 @@ async function audioAfterRest(route, toy, count = 6) {
   });
   const b = await openTarget(page, { route }, toy);
   await sleep(1500);
-  const [x, y] = toy.restAt?.(b) ?? [b.x + b.width / 2, b.y + b.height * 0.55];
-  // the first touch lets audio through at all; the ones after meet a context put to rest
-  await tap(cdp, x, y);
+  const spots = toy.restTaps?.(b) ?? [toy.restAt?.(b) ?? [b.x + b.width / 2, b.y + b.height * 0.55]];
+  // the first touch lets audio through at all (anywhere on the page, here a corner off the
+  // stage); the ones after meet a context put to rest
+  await tap(cdp, 2, 2);
   const start = [];
   const running = [];
   let suspended = 0;
-  for (let i = 0; i < count; i++) {
+  const taps = toy.restTaps ? Math.min(count, spots.length) : count;
+  for (let i = 0; i < taps; i++) {
+    const [x, y] = spots[i % spots.length];
     await sleep(2500);
     const before = await page.evaluate(() => {
       window.__bench.tapsFromEvent = [];
@@ -503,7 +508,7 @@ async function audioAfterRest(route, toy, count = 6) {
     if (r.running !== null && before === 'suspended') running.push(r.running);
   }
   await context.close();
-  return { start, running, suspended, count };
+  return { start, running, suspended, count: taps };
 }
 
 /** Decodes a screencast frame into RGBA pixels of the stage box (CSS px scaled to the frame). */

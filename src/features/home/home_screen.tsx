@@ -1,7 +1,7 @@
 import { ChartNoAxesColumn, Play, Settings } from 'lucide-react';
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { homeMusicProvider } from '../../core/audio/home_music';
-import { useTr } from '../../core/l10n/l10n_react';
+import { useStrings, useTr } from '../../core/l10n/l10n_react';
 import { useGo } from '../../core/routing';
 import { appStoreProvider } from '../../core/storage/app_store';
 import {
@@ -18,6 +18,8 @@ import {
 } from '../../core/theme';
 import { useProvider, useService } from '../../core/use_service';
 import { assetUrl } from '../../platform/asset_reader';
+import { phraseLanguageOf, usePhraseSplitter } from '../shell/phrase_breaks';
+import { phrased } from '../shell/phrase_wrap';
 import { type Toy, toys } from '../toys';
 import { fitCardCopy } from './card_copy_fit';
 import styles from './home_screen.module.css';
@@ -68,15 +70,28 @@ function PlayDisc(props: { style: GameStyle }) {
   );
 }
 
+/**
+ * The text with its Chinese or Japanese phrase breaks already in place, once the language's
+ * segmenter is in. The screen drawn at build time has them from the start, so its first frame
+ * already breaks lines where the running app will; an element showing such a text says
+ * `suppressHydrationWarning`, since the app may take that screen over before its segmenter has
+ * arrived (the text it then finds is the same but for those invisible breaks).
+ */
+function usePhrased(): (text: string) => string {
+  const split = usePhraseSplitter(phraseLanguageOf(useStrings().locale));
+  return (text) => (split ? phrased(text, split) : text);
+}
+
 /** Title over tagline; each wraps to a second line before the card fitting steps its size down. */
 function CardCopy(props: { title: string; tagline: string }) {
+  const phrase = usePhrased();
   return (
     <span className={styles.copy}>
-      <span className={styles.cardTitle} data-key="card-title">
-        {props.title}
+      <span className={styles.cardTitle} data-key="card-title" suppressHydrationWarning>
+        {phrase(props.title)}
       </span>
-      <span className={styles.cardTagline} data-key="card-tagline">
-        {props.tagline}
+      <span className={styles.cardTagline} data-key="card-tagline" suppressHydrationWarning>
+        {phrase(props.tagline)}
       </span>
     </span>
   );
@@ -187,6 +202,7 @@ export function HomeScreen() {
   const musicOn = useService(store, (s) => s.settings.musicEnabled);
   const { gridRef, probeRef } = useCardCopyFit(toys.map((c) => `${tr(c.title)}\n${tr(c.tagline)}`).join('\n'));
   const musicLabel = musicOn ? tr('关闭音乐') : tr('开启音乐');
+  const phrase = usePhrased();
 
   return (
     <main className={styles.screen} onPointerDown={() => music.retryPlayback()} data-key="home">
@@ -230,8 +246,8 @@ export function HomeScreen() {
             </div>
             {/* The sparkle and the brush stroke take their place from the subtitle's own width. */}
             <div className={styles.subtitleBlock}>
-              <p className={styles.subtitle} data-key="home-subtitle">
-                {tr('给心情放个假')}
+              <p className={styles.subtitle} data-key="home-subtitle" suppressHydrationWarning>
+                {phrase(tr('给心情放个假'))}
               </p>
               <span className={styles.sparkle} data-key="home-sparkle">
                 <StickerIcon kind="sparkle" size={24} />

@@ -1,6 +1,6 @@
 import { loadDefaultJapaneseParser, loadDefaultSimplifiedChineseParser } from 'budoux';
 import { describe, expect, it } from 'vitest';
-import { phrased } from './phrase_wrap';
+import { compoundParts, phrased } from './phrase_wrap';
 
 const zh = loadDefaultSimplifiedChineseParser();
 const ja = loadDefaultJapaneseParser();
@@ -35,9 +35,42 @@ describe('phrased texts', () => {
     expect(letters >= 3 || marks(phrased(text, split)).length === 1).toBe(true);
   });
 
+  it.each([
+    ['除了从你打开它的网址加载应用自身的文件之外，Lumacove 不发出任何网络请求。', 'Lumacove'],
+    ['伺服器可能會留下一般的存取紀錄，但 Lumacove 本身不會傳送', 'Lumacove'],
+  ])('%s keeps the Latin word %s whole', (text, word) => {
+    expect(
+      phrased(text, splitZh)
+        .split('\u200b')
+        .some((p) => p.includes(word)),
+    ).toBe(true);
+  });
+
   it('is the same when applied twice, and leaves texts without CJK letters as they are', () => {
     const once = phrased('轻点木鱼，敲出好心情', splitZh);
     expect(phrased(once, splitZh)).toBe(once);
     expect(phrased('Tap Tap', splitZh)).toBe('Tap Tap');
+  });
+});
+
+describe('long katakana runs', () => {
+  it.each([
+    ['ゴールデンオレンジ', ['ゴールデン', 'オレンジ']],
+    ['オーシャンブルー', ['オーシャン', 'ブルー']],
+    ['オープンソースライセンス', ['オープン', 'ソース', 'ライセンス']],
+    ['ローカルストレージに', ['ローカル', 'ストレージに']],
+    // short words, or a run with nothing to part, stay whole
+    ['ラベンダー', ['ラベンダー']],
+    ['さくらピンク', ['さくらピンク']],
+    ['ぬくもりアース', ['ぬくもりアース']],
+  ])('%s parts between whole loanwords: %j', (text, parts) => {
+    expect(compoundParts(text)).toEqual(parts);
+  });
+
+  it('breaks between them only in Japanese, and keeps a last word of three letters or more', () => {
+    const out = phrased('クラシックレインボー', splitJa, true);
+    expect(marks(out)).toEqual(['クラシック', 'レインボー']);
+    expect(phrased('クラシックレインボー', splitJa)).toBe('クラシックレインボー');
+    expect(marks(phrased('オーシャンブルー', splitJa, true))).toEqual(['オーシャン', 'ブルー']);
   });
 });

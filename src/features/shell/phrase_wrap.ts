@@ -15,17 +15,54 @@ import { loadPhraseSplitter, type PhraseLanguage, type PhraseSplitter, phraseLan
 const gap = '\u200b';
 const joiner = '\u2060';
 const cjk = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u;
-const counted = (s: string) => [...s].filter((ch) => !/[\s\p{P}\p{S}ー〜～\u200b]/u.test(ch)).length;
+// the long-vowel mark is a letter of its word (ブルー has three); a line of it alone still is not
+const counted = (s: string) => [...s].filter((ch) => !/[\s\p{P}\p{S}〜～\u200b\u2060]/u.test(ch)).length;
 
-/** The text with a break opportunity between phrases, a short last phrase kept with its neighbour. */
-export function phrased(text: string, split: PhraseSplitter): string {
+const katakana = /[\p{Script=Katakana}ー]/u;
+const latinLetter = /[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}0-9]/u;
+const longKatakana = /[\p{Script=Katakana}ー]{6,}/u;
+let wordSegmenter: Intl.Segmenter | null | undefined;
+
+/**
+ * A long run of katakana is often two or three loanwords written together (ゴールデンオレンジ,
+ * オープンソースライセンス), which the phrase segmenter keeps as one phrase. The platform's own
+ * dictionary knows where each word ends: the run may break there, between whole words of at
+ * least three letters, so a narrow line need not split a word to hold it.
+ */
+export function compoundParts(phrase: string): string[] {
+  if (!longKatakana.test(phrase)) return [phrase];
+  if (wordSegmenter === undefined)
+    wordSegmenter =
+      typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('ja', { granularity: 'word' }) : null;
+  if (!wordSegmenter) return [phrase];
+  const parts: string[] = [];
+  let part = '';
+  for (const { segment } of wordSegmenter.segment(phrase)) {
+    const breaks = part && katakana.test(part.at(-1)!) && katakana.test(segment[0]) && counted(part) >= 3;
+    if (breaks) {
+      parts.push(part);
+      part = segment;
+    } else part += segment;
+  }
+  if (parts.length > 0 && counted(part) < 3) parts[parts.length - 1] += part;
+  else parts.push(part);
+  return parts;
+}
+
+/**
+ * The text with a break opportunity between phrases, a short last phrase kept with its neighbour;
+ * Japanese (`compounds`) may also break between the loanwords of a long katakana run.
+ */
+export function phrased(text: string, split: PhraseSplitter, compounds = false): string {
   const clean = text.replaceAll(gap, '');
   if (!cjk.test(clean)) return clean;
   const phrases: string[] = [];
   // a word joiner already placed in the text keeps its neighbours on one line
-  for (const p of split(clean)) {
+  for (const p of compounds ? split(clean).flatMap(compoundParts) : split(clean)) {
     const last = phrases.length - 1;
-    if (last >= 0 && (phrases[last].endsWith(joiner) || p.startsWith(joiner))) phrases[last] += p;
+    // the segmenter may cut a Latin word (Lu|macove): words of spaced scripts break at spaces
+    const inLatinWord = last >= 0 && latinLetter.test(phrases[last].at(-1) ?? '') && latinLetter.test(p[0] ?? '');
+    if (last >= 0 && (phrases[last].endsWith(joiner) || p.startsWith(joiner) || inLatinWord)) phrases[last] += p;
     else phrases.push(p);
   }
   while (phrases.length > 1 && counted(phrases[phrases.length - 1]) < 3) {
@@ -71,7 +108,7 @@ export function startPhraseWrapping(root: HTMLElement = document.body): void {
       }
       return;
     }
-    const out = phrased(data, split);
+    const out = phrased(data, split, lang === 'ja');
     if (out !== data) node.data = out;
   };
 

@@ -11,8 +11,9 @@
  * It applies to elements marked `data-fit`, each the element that holds its text and sets its
  * size. Emergency breaks inside words are turned off in them (a balanced heading would take one
  * otherwise even where the word fits), so a word too wide shows as overflow and is measured; only
- * a word too wide even at 12 px may break again. It refits whenever their width, their text, the fonts or the root text
- * size change. Measuring and fitting happen in observer callbacks, before the page is painted.
+ * a word too wide even at 12 px may break again. It refits whenever their width, their text,
+ * the fonts or the root text size change: a new or changed text before the page is painted, a
+ * new width on the next frame.
  */
 
 const floorPx = 12;
@@ -33,16 +34,31 @@ export function withLastWordsHeld(text: string): string {
   return text.replace(/(\S) +(\S+\s*)$/u, '$1\u00a0$2');
 }
 
-/** Holds the last two words of an element's text together, in its last text node. */
-function holdLastWords(el: HTMLElement) {
-  // a text kept on one line has no last line of its own to mind
-  if (getComputedStyle(el).whiteSpace === 'nowrap') return;
+function lastText(el: HTMLElement): Text | null {
   const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
   let last: Text | null = null;
   for (let n = walker.nextNode(); n; n = walker.nextNode()) if ((n as Text).data.trim()) last = n as Text;
+  return last;
+}
+
+/** Holds the last two words of an element's text together, in its last text node. */
+function holdLastWords(el: HTMLElement, released: WeakMap<HTMLElement, string>) {
+  // a text kept on one line has no last line of its own to mind; a pair let go at this width
+  // (its text unchanged) stays parted
+  if (getComputedStyle(el).whiteSpace === 'nowrap' || released.get(el) === el.textContent) return;
+  const last = lastText(el);
   if (!last) return;
   const held = withLastWordsHeld(last.data);
   if (held !== last.data) last.data = held;
+}
+
+/** Lets the held pair part again: better a word on each line than a word broken. */
+function releaseLastWords(el: HTMLElement, released: WeakMap<HTMLElement, string>): boolean {
+  const last = lastText(el);
+  const held = !!last && /\u00a0\S+\s*$/u.test(last.data);
+  if (last && held) last.data = last.data.replace(/\u00a0(\S+\s*)$/u, ' $1');
+  released.set(el, el.textContent ?? '');
+  return held;
 }
 
 let started = false;
@@ -55,16 +71,24 @@ export function startWordFitting(root: HTMLElement = document.body): void {
   sheet.textContent = `[data-fit]:not([${tooWide}]) { overflow-wrap: normal !important; }`;
   document.head.append(sheet);
 
-  /** Elements drawn smaller than their stylesheet says. */
-  const fitted = new WeakSet<HTMLElement>();
+  /** Elements drawn smaller than they were given: the size set here and the inline one it covers. */
+  const fitted = new WeakMap<HTMLElement, { ours: string; before: string }>();
+  /** Elements whose last two words were let go, with the text they had then. */
+  let released = new WeakMap<HTMLElement, string>();
 
   const refit = (els: Iterable<HTMLElement>) => {
     const list = [...els].filter((el) => el.isConnected);
     if (list.length === 0) return;
-    for (const el of list) holdLastWords(el);
-    // at the stylesheet's own size first, every element measured in one layout
+    for (const el of list) holdLastWords(el, released);
+    const unfit = (el: HTMLElement) => {
+      const f = fitted.get(el);
+      // a size the page set since then is the element's own size now
+      if (f && el.style.fontSize === f.ours) el.style.fontSize = f.before;
+      fitted.delete(el);
+    };
+    // at the element's own size first, every element measured in one layout
     for (const el of list) {
-      if (fitted.has(el)) el.style.removeProperty('font-size');
+      unfit(el);
       el.removeAttribute(tooWide);
     }
     const overflow = (el: HTMLElement) => el.scrollWidth - el.clientWidth;
@@ -79,21 +103,40 @@ export function startWordFitting(root: HTMLElement = document.body): void {
       list.forEach((el, i) => {
         const now = Number.parseFloat(getComputedStyle(el).fontSize);
         if (sizes[i] < now) {
+          const before = fitted.get(el)?.before ?? el.style.fontSize;
           el.style.fontSize = `${sizes[i]}px`;
+          fitted.set(el, { ours: el.style.fontSize, before });
           changed = true;
         }
       });
       if (!changed) break;
     }
+    const parted: HTMLElement[] = [];
     for (const el of list) {
-      // a word too wide even at the floor keeps its size and breaks: smaller would not help it
       if (overflow(el) > 0.5) {
-        el.style.removeProperty('font-size');
-        el.setAttribute(tooWide, '');
+        unfit(el);
+        // a pair too wide even at the floor parts again and is fitted word by word
+        if (releaseLastWords(el, released)) parted.push(el);
+        // a word too wide even at the floor keeps its size and breaks: smaller would not help it
+        else el.setAttribute(tooWide, '');
       }
-      if (el.style.fontSize) fitted.add(el);
-      else fitted.delete(el);
     }
+    if (parted.length > 0) refit(parted);
+  };
+
+  // A width change is refitted on the next frame, not inside the observer's callback: a new size
+  // there resizes its neighbours in the same pass, which browsers report as an observer loop.
+  const later = new Set<HTMLElement>();
+  let frame = 0;
+  const refitLater = (els: Iterable<HTMLElement>) => {
+    for (const el of els) later.add(el);
+    if (frame || later.size === 0) return;
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      const els = [...later];
+      later.clear();
+      refit(els);
+    });
   };
 
   const widths = new WeakMap<Element, number>();
@@ -103,9 +146,11 @@ export function startWordFitting(root: HTMLElement = document.body): void {
       const w = Math.round(e.contentRect.width);
       if (widths.get(e.target) === w) continue;
       widths.set(e.target, w);
+      // at a new width a parted pair may fit together again
+      released.delete(e.target as HTMLElement);
       changed.push(e.target as HTMLElement);
     }
-    refit(changed);
+    refitLater(changed);
   });
 
   const watched = new Set<HTMLElement>();
@@ -162,7 +207,8 @@ export function startWordFitting(root: HTMLElement = document.body): void {
     const now = probe.getBoundingClientRect().width;
     if (now === rem) return;
     rem = now;
-    refit(watched);
+    released = new WeakMap();
+    refitLater(watched);
   }).observe(probe);
   document.fonts?.addEventListener?.('loadingdone', () => refit(watched));
 

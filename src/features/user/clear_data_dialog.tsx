@@ -36,7 +36,7 @@ export function ClearDataDialog(props: {
           <AlertDialog.Title className={styles.dialogTitle} data-fit>
             {tr('清除游戏数据？')}
           </AlertDialog.Title>
-          <AlertDialog.Description className={styles.dialogText}>
+          <AlertDialog.Description className={styles.dialogText} data-fit>
             {tr('将删除此设备上的全部游戏名、存档和累计进度，保留语言、音乐、音效与震动设置。此操作无法撤销。')}
           </AlertDialog.Description>
           <div aria-live="polite">

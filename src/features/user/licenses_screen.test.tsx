@@ -58,4 +58,19 @@ describe('LicensesScreen', () => {
   ])('reads %s as no packages', (_case, text, count) => {
     expect(parseBundledLicenses(text)).toHaveLength(count);
   });
+
+  it('gives a package the text it shares with one listed before it', () => {
+    const list = parseBundledLicenses(
+      JSON.stringify([
+        { name: 'a', version: '1', license: 'MIT', text: 'MIT License (a family)' },
+        { name: 'b', version: '2', license: 'MIT', sameTextAs: 'a' },
+        { name: 'c', version: '3', license: 'MIT', sameTextAs: 'nobody' },
+      ]),
+    );
+    expect(list.map((e) => [e.name, e.text])).toEqual([
+      ['a', 'MIT License (a family)'],
+      ['b', 'MIT License (a family)'],
+      ['c', ''],
+    ]);
+  });
 });

@@ -21,7 +21,10 @@ export interface BundledLicense {
 
 const bundledLicensesPath = 'legal/licenses.json';
 
-/** Reads the build's list; entries that are not shaped as one are left out. */
+/**
+ * Reads the build's list; entries that are not shaped as one are left out. A text the build
+ * wrote once for several packages is named by `sameTextAs`, the package that carries it.
+ */
 export function parseBundledLicenses(text: string): BundledLicense[] {
   let value: unknown;
   try {
@@ -36,6 +39,8 @@ export function parseBundledLicenses(text: string): BundledLicense[] {
     const e = v as Record<string, unknown>;
     const str = (x: unknown) => (typeof x === 'string' ? x : '');
     out.push({ name: e.name as string, version: str(e.version), license: str(e.license), text: str(e.text) });
+    const shared = typeof e.sameTextAs === 'string' ? out.find((o) => o.name === e.sameTextAs) : undefined;
+    if (shared && !out[out.length - 1].text) out[out.length - 1] = { ...out[out.length - 1], text: shared.text };
   }
   return out;
 }

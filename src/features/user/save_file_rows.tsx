@@ -133,14 +133,22 @@ export function SaveFileRows(props: { onDone: (message: string) => void }) {
           >
             {offer ? (
               <>
-                <AlertDialog.Title className={styles.dialogTitle}>{tr('载入这个存档？')}</AlertDialog.Title>
-                <dl className={styles.fileSummary}>
-                  <dt>{tr('游戏名')}</dt>
-                  <dd data-key="import-saves-name">{displayName(offer.offer.state.user, tr)}</dd>
-                  <dt>{tr('累计解压指数')}</dt>
-                  <dd data-key="import-saves-score">{offer.offer.state.stats.relaxScore}</dd>
-                </dl>
-                <AlertDialog.Description className={styles.dialogText}>
+                <AlertDialog.Title className={styles.dialogTitle} data-fit>
+                  {tr('载入这个存档？')}
+                </AlertDialog.Title>
+                <div className={styles.fileSummaryBox}>
+                  <dl className={styles.fileSummary}>
+                    <dt data-fit>{tr('游戏名')}</dt>
+                    <dd data-key="import-saves-name" data-fit>
+                      {displayName(offer.offer.state.user, tr)}
+                    </dd>
+                    <dt data-fit>{tr('累计解压指数')}</dt>
+                    <dd data-key="import-saves-score" data-fit>
+                      {offer.offer.state.stats.relaxScore}
+                    </dd>
+                  </dl>
+                </div>
+                <AlertDialog.Description className={styles.dialogText} data-fit>
                   {tr('将用文件中的存档替换此设备上的全部游戏名、存档、进度与设置。此操作无法撤销。')}
                 </AlertDialog.Description>
                 <div aria-live="polite">
@@ -154,9 +162,8 @@ export function SaveFileRows(props: { onDone: (message: string) => void }) {
                   <AlertDialog.Cancel asChild>
                     <button
                       type="button"
-                      className={styles.textButton}
+                      className={`${styles.textButton} ${styles.dialogButton}`}
                       data-fit
-                      style={{ marginTop: 0 }}
                       disabled={busy}
                       data-key="cancel-import-saves"
                     >
@@ -165,8 +172,9 @@ export function SaveFileRows(props: { onDone: (message: string) => void }) {
                   </AlertDialog.Cancel>
                   <button
                     type="button"
-                    className={styles.dangerButton}
+                    className={`${styles.dangerButton} ${styles.dialogButton}`}
                     data-key="confirm-import-saves"
+                    data-fit
                     disabled={busy}
                     aria-busy={busy}
                     onClick={() => void confirm()}
@@ -177,15 +185,22 @@ export function SaveFileRows(props: { onDone: (message: string) => void }) {
               </>
             ) : shown?.kind === 'refused' ? (
               <>
-                <AlertDialog.Title className={styles.dialogTitle}>{tr('无法使用这个文件')}</AlertDialog.Title>
-                <AlertDialog.Description className={styles.dialogText} data-key="import-saves-problem">
+                <AlertDialog.Title className={styles.dialogTitle} data-fit>
+                  {tr('无法使用这个文件')}
+                </AlertDialog.Title>
+                <AlertDialog.Description className={styles.dialogText} data-key="import-saves-problem" data-fit>
                   {shown.problem === 'damaged'
                     ? tr('存档文件已损坏，无法读取，未做任何更改。')
                     : tr('这不是 Lumacove 的存档文件，未做任何更改。')}
                 </AlertDialog.Description>
                 <div className={styles.dialogActions}>
                   <AlertDialog.Action asChild>
-                    <button type="button" className={styles.dangerButton} data-key="import-saves-ok">
+                    <button
+                      type="button"
+                      className={`${styles.dangerButton} ${styles.dialogButton}`}
+                      data-key="import-saves-ok"
+                      data-fit
+                    >
                       {tr('知道了')}
                     </button>
                   </AlertDialog.Action>

@@ -73,11 +73,13 @@ export function WelcomeScreen(props: { onRetry?: () => void; storageBlocked?: bo
         <div style={{ height: blocked ? 16 : 28 }} />
         <WelcomeArtwork maxWidth={artMax} />
         <div style={{ height: 8 }} />
-        <h1 className={styles.title} style={{ fontSize: short || blocked ? '2rem' : '2.375rem' }}>
+        <h1 className={styles.title} data-fit style={{ fontSize: short || blocked ? '2rem' : '2.375rem' }}>
           {tr('Lumacove')}
         </h1>
         <div style={{ height: 10 }} />
-        <p className={styles.subtitle}>{tr('给心情放个假')}</p>
+        <p className={styles.subtitle} data-fit>
+          {tr('给心情放个假')}
+        </p>
         <div style={{ height: short || blocked ? 20 : 38 }} />
         <div className={blocked ? `${styles.status} ${styles.statusWide}` : styles.status}>
           {!failed && (
@@ -90,30 +92,32 @@ export function WelcomeScreen(props: { onRetry?: () => void; storageBlocked?: bo
           )}
           {blocked ? (
             <>
-              <p className={styles.statusLine} aria-live="polite" role="status">
+              <p className={styles.statusLine} data-fit aria-live="polite" role="status">
                 {tr('暂时没能抵达星球')}
               </p>
-              <p className={styles.blocked} data-key="welcome-storage-blocked">
+              <p className={styles.blocked} data-fit data-key="welcome-storage-blocked">
                 {tr('浏览器正在阻止本站使用存储空间')}
               </p>
-              <p className={styles.howTo} data-key="welcome-storage-help">
+              <p className={styles.howTo} data-fit data-key="welcome-storage-help">
                 {tr('如果你在用隐私浏览，请换成普通页面打开；也可以在浏览器的网站设置里打开本站的存储，再重新加载。')}
               </p>
               <ToyButton tone={ToyTone.amber} onPressed={props.onPlayUnsaved} dataKey="play-unsaved">
                 {tr('不保存，直接玩')}
               </ToyButton>
-              <button type="button" className={styles.retry} onClick={props.onRetry} data-key="welcome-retry">
+              <button type="button" className={styles.retry} data-fit onClick={props.onRetry} data-key="welcome-retry">
                 {tr('重新加载')}
               </button>
             </>
           ) : (
             <>
-              <p className={styles.statusLine} aria-live="polite" role="status">
+              <p className={styles.statusLine} data-fit aria-live="polite" role="status">
                 {failed ? tr('暂时没能抵达星球') : tr('正在准备你的玩具…')}
               </p>
               {failed && (
                 <>
-                  <p className={styles.hint}>{tr('请重试，你的快乐很快就到')}</p>
+                  <p className={styles.hint} data-fit>
+                    {tr('请重试，你的快乐很快就到')}
+                  </p>
                   <ToyButton tone={ToyTone.amber} onPressed={props.onRetry} dataKey="welcome-retry">
                     {tr('重新加载')}
                   </ToyButton>
@@ -129,7 +133,9 @@ export function WelcomeScreen(props: { onRetry?: () => void; storageBlocked?: bo
             <span key={c} className={styles.dot} style={{ background: c }} />
           ))}
         </div>
-        <p className={styles.footer}>{tr('小小玩具，大大好心情')}</p>
+        <p className={styles.footer} data-fit>
+          {tr('小小玩具，大大好心情')}
+        </p>
       </div>
     </main>
   );
