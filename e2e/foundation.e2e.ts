@@ -41,12 +41,30 @@ test.describe('start-up and home', () => {
       doc.set.language = 'en';
       localStorage.setItem('qel_app_v2', JSON.stringify(doc));
     });
+    // what home says the moment it is first in the page, however slowly this machine gets there
+    await page.addInitScript(() => {
+      const w = window as unknown as { __firstHome?: string };
+      const look = () => {
+        const home = document.querySelector('[data-key="home"]');
+        if (!home || w.__firstHome !== undefined) return false;
+        w.__firstHome = home.textContent ?? '';
+        return true;
+      };
+      if (!look()) {
+        const watch = new MutationObserver(() => look() && watch.disconnect());
+        watch.observe(document, { childList: true, subtree: true });
+      }
+    });
     await page.reload();
     await page.locator('[data-key="home"]').waitFor();
-    // checked right as home appears: no Chinese texts first, then English
-    await expect(page.getByRole('button', { name: 'Tap Tap，Tap your cares away' })).toBeVisible({ timeout: 100 });
-    // and only the English table came
-    expect(tables()).toEqual(['en']);
+    const firstHome = await page.waitForFunction(() => (window as unknown as { __firstHome?: string }).__firstHome);
+    // no Chinese texts first, then English
+    const first = (await firstHome.jsonValue()) as string;
+    expect(first).toContain('Tap your cares away');
+    expect(first).not.toContain('敲出好心情');
+    await expect(page.getByRole('button', { name: 'Tap Tap，Tap your cares away' })).toBeVisible();
+    // and only the English table came (the drawn home shows before the app asks for it)
+    await expect.poll(tables).toEqual(['en']);
   });
 
   test('a stored text that is not JSON loads and is rewritten in normalised form', async ({ page }) => {

@@ -104,7 +104,7 @@ export function roomFaults(room: Room, name: string): string[] {
 }
 
 /** The smallest the toy's picture may be drawn and still be played with a finger. */
-export const smallestArt: Record<RoomToy['name'], { width: number; height: number }> = {
+const smallestArt: Record<RoomToy['name'], { width: number; height: number }> = {
   woodfish: { width: 150, height: 100 },
   spinner: { width: 150, height: 150 },
   slime: { width: 280, height: 280 },
@@ -121,7 +121,7 @@ export function artFault(room: Room, name: RoomToy['name']): string | null {
     : null;
 }
 
-export function artSize(room: Room): { width: number; height: number } {
+function artSize(room: Room): { width: number; height: number } {
   return { width: room.art.right - room.art.left, height: room.art.bottom - room.art.top };
 }
 

@@ -62,6 +62,17 @@ export function progressHeaderStacked(hasExtra: boolean, availableWidth: number,
   return hasExtra && (availableWidth < 250 || 12 * textScale > 15);
 }
 
+/**
+ * How wide the progress row may be. With larger text a row without an extra button widens with
+ * its words (keeping clear of the panel's rounded edges), so the form's name keeps to the line
+ * beside the play-mode button instead of breaking inside a word.
+ */
+export function progressMaxWidth(hasExtra: boolean, textScale: number): number | string {
+  if (hasExtra) return 360;
+  if (!(textScale > 1)) return 262;
+  return `min(${Math.round(262 * textScale)}px, calc(100% - 32px))`;
+}
+
 /** Height of the one-row header. */
 export function progressRowHeight(hasGameId: boolean, textScale: number): number {
   return Math.max(hasGameId ? 44 : 20, 2 * 1.15 * 12.5 * textScale);
@@ -128,7 +139,12 @@ export function GameProgress(props: GameProgressProps) {
   }
 
   return (
-    <div ref={box} className={styles.progress} style={{ maxWidth: hasExtra ? 360 : 262 }} data-key="game-progress">
+    <div
+      ref={box}
+      className={styles.progress}
+      style={{ maxWidth: progressMaxWidth(hasExtra, scale) }}
+      data-key="game-progress"
+    >
       {stacked ? (
         <div className={styles.progressStacked}>
           {title}
