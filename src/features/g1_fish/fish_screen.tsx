@@ -388,14 +388,15 @@ export function FishScreen() {
 function FishProgressHeader(props: { screen: FishScreenState }) {
   const tr = useTr();
   const { screen } = props;
-  useService(screen.ticks.tap, (n) => n);
+  // A strike moves the bar on its own; the header renders when the button opens or closes.
+  useService(screen.ticks.tap, () => screen.playModeOpen);
   useService(screen.ticks.rebuild, (n) => n);
   const s = screen.state;
   const title = s.broken ? tr('已碎裂') : tr('{material}木鱼', { material: tr(fishMaterials[s.stageIndex].nameKey) });
   return (
     <GameProgress
       title={title}
-      progress={s.broken ? 1 : s.progress()}
+      progress={{ notifier: screen.ticks.tap, value: () => (screen.state.broken ? 1 : screen.state.progress()) }}
       onPlayMode={
         screen.playModeOpen
           ? () =>

@@ -124,10 +124,21 @@ describe('FishScreenState strikes', () => {
     expect(h.log).toEqual(['sound g1Wood', 'haptic tap', 'ring 1 2.2', 'particle 2 47', 'text +1 功德']);
   });
 
-  it('the knock starts before the strike is saved or the box measured', () => {
+  it('the knock starts first, and the box is measured before the strike is saved or shown', () => {
     const h = harness();
     h.state.strike();
-    expect(h.order).toEqual(['sound', 'save', 'box']);
+    h.order.length = 0;
+    const shownBeforeBox: boolean[] = [];
+    const tapped = h.state.ticks.tap.getSnapshot();
+    h.order.push = new Proxy(h.order.push, {
+      apply(target, self, items: string[]) {
+        if (items.includes('box')) shownBeforeBox.push(h.state.ticks.tap.getSnapshot() !== tapped);
+        return Reflect.apply(target, self, items);
+      },
+    });
+    h.state.strike();
+    expect([...h.order]).toEqual(['sound', 'box', 'save']);
+    expect(shownBeforeBox).toEqual([false]);
   });
 
   it.each([

@@ -367,6 +367,9 @@ export class FishScreenState implements ToyScreenState<FishFrameView> {
     // The knock first: saving, the page's listeners and measuring the box all come after it.
     d.audio.play(material.sound);
     if (!result.evolved && !result.broke) d.haptics.play('tap');
+    // Measured before anything of this strike is written to the page: read after the counter
+    // and the bar have moved, the box would make the page lay itself out again first.
+    const box = d.fishBox();
     this.comboCount = now - this.lastTapMs > comboWindowMs ? 1 : this.comboCount + 1;
     this.lastTapMs = now;
     this.squash = 1 + 0.025 * Math.min(this.comboCount - 1, 8);
@@ -379,7 +382,6 @@ export class FishScreenState implements ToyScreenState<FishFrameView> {
     void d.store.tapAndSaveG1(this.record());
 
     const accent = material.accent;
-    const box = d.fishBox();
 
     if (box) {
       const { center, height: h } = box;

@@ -4,7 +4,7 @@
  * the stage as moved pictures, `paintPinch` draws the stand-in when the sprite sheets (which
  * `PinchArt` brings) could not be had.
  */
-import { type KeyboardEvent as ReactKeyboardEvent, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type KeyboardEvent as ReactKeyboardEvent, useEffect, useRef } from 'react';
 import { ArtStatus } from '../../core/assets/art_loader';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { fxController } from '../../core/fx/fx_controller';
@@ -226,17 +226,14 @@ export function PinchScreen() {
 function PinchProgress(props: { screen: PinchScreenState }) {
   const tr = useTr();
   const ticks = props.screen.ticks.tap;
-  useSyncExternalStore(
-    (l) => ticks.subscribe(l),
-    () => ticks.getSnapshot(),
-    () => 0,
-  );
+  // A squeeze moves the bar on its own; the header renders for a new mood or the burst.
+  useService(ticks, () => (props.screen.state.burst ? -1 : props.screen.state.stageIndex));
   const s = props.screen.state;
   return (
     <GameProgress
       title={s.burst ? tr('已爆开') : tr(pinchStages[s.stageIndex].mood)}
       titleKey="pinch-mood"
-      progress={s.fill / 100}
+      progress={{ notifier: ticks, value: () => props.screen.state.fill / 100 }}
       progressLabel={tr('当前史莱姆进度')}
     />
   );

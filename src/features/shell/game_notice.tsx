@@ -37,14 +37,29 @@ export function noticeSlotHeight(s16: number, tall: boolean): number {
   return tall ? clamp((70 * s16) / 16, 70, 96) : clamp((52 * s16) / 16, 52, 76);
 }
 
-/** Whether the display counts as tall (at least 740 CSS pixels high). */
+/**
+ * Whether the display counts as tall (at least 740 CSS pixels high). The height is read when the
+ * window resizes, not while a new line renders: reading it then can make the page lay itself out.
+ */
+let tallSeen: boolean | null = null;
 function useTall(): boolean {
   return useSyncExternalStore(
     (l) => {
-      window.addEventListener('resize', l);
-      return () => window.removeEventListener('resize', l);
+      const resized = () => {
+        tallSeen = window.innerHeight >= 740;
+        l();
+      };
+      window.addEventListener('resize', resized);
+      return () => {
+        window.removeEventListener('resize', resized);
+        // unwatched, the window may change: the next slot reads it afresh
+        tallSeen = null;
+      };
     },
-    () => window.innerHeight >= 740,
+    () => {
+      tallSeen ??= window.innerHeight >= 740;
+      return tallSeen;
+    },
     () => true,
   );
 }

@@ -90,6 +90,32 @@ describe('GameProgress', () => {
     rerender(<GameProgress title="t" progress={0.3} />);
     expect(container.querySelector('[data-key^="play-mode-"]')).toBeNull();
   });
+
+  it('a live progress moves the bar and its spoken value as its notifier moves, and a render keeps the newest value', () => {
+    const taps = new ValueNotifier(0);
+    let fill = 0.2;
+    const live = { notifier: taps, value: () => fill };
+    const { container, rerender } = render(<GameProgress title="t" progress={live} />);
+    const bar = screen.getByRole('progressbar');
+    const ink = () =>
+      (container.querySelector('[data-key="game-progress-track"] div div') as HTMLElement).style.transform;
+    expect(bar.getAttribute('aria-valuenow')).toBe('20');
+    act(() => {
+      fill = 0.65;
+      taps.value = 1;
+    });
+    expect(bar.getAttribute('aria-valuenow')).toBe('65');
+    expect(bar.getAttribute('aria-valuetext')).toBe('65%');
+    expect(ink()).toContain('scaleX(0.65000)');
+    // back to the value the last render wrote (a new form starting at its first step)
+    act(() => {
+      fill = 0.2;
+      taps.value = 2;
+    });
+    rerender(<GameProgress title="t2" progress={{ ...live }} />);
+    expect(bar.getAttribute('aria-valuenow')).toBe('20');
+    expect(ink()).toContain('scaleX(0.20000)');
+  });
 });
 
 describe('GameLiveStatChip', () => {

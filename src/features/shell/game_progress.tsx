@@ -3,7 +3,7 @@
  * optional extra button), and the bar toward the next form — or, in Fixed mode, a quiet strip.
  */
 import { Pin, RefreshCw } from 'lucide-react';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useEffect, useEffectEvent, useLayoutEffect, useRef } from 'react';
 import { useTr } from '../../core/l10n/l10n_react';
 import { clamp01 } from '../../core/paint/paint_math';
 import { useGameStyle } from '../../core/theme/game_style';
@@ -16,8 +16,11 @@ import styles from './shell.module.css';
 export interface GameProgressProps {
   /** The current form's name, already looked up. */
   title: string;
-  /** 0…1; clamped when shown. */
-  progress: number;
+  /**
+   * 0…1; clamped when shown. A live progress is read when its notifier moves and written into
+   * the bar, with no render: a toy whose bar steps with every strike need not render for it.
+   */
+  progress: number | LiveProgress;
   /** `data-key` of the title text. */
   titleKey?: string;
   /** Spoken name of the bar; "当前形态进度" when left out. */
@@ -29,6 +32,20 @@ export interface GameProgressProps {
   fixed?: boolean;
   /** The toy whose play mode the button opens; when given, the button is shown. */
   gameId?: ToyId;
+}
+
+/** A progress that follows a notifier. */
+export interface LiveProgress {
+  readonly notifier: { subscribe(listener: () => void): () => void };
+  readonly value: () => number;
+}
+
+/** The fill's two transforms for a fraction: the part slid in from the left, and its wash. */
+function fillTransforms(fraction: number): { fill: string; ink: string } {
+  return {
+    fill: `translateX(${((fraction - 1) * 100).toFixed(3)}%)`,
+    ink: `translateX(${((1 - fraction) * 100).toFixed(3)}%) scaleX(${fraction.toFixed(5)})`,
+  };
 }
 
 /** The bar's fill fraction and its spoken percentage. */
@@ -45,6 +62,17 @@ export function progressHeaderStacked(hasExtra: boolean, availableWidth: number,
   return hasExtra && (availableWidth < 250 || 12 * textScale > 15);
 }
 
+/**
+ * How wide the progress row may be. With larger text a row without an extra button widens with
+ * its words (keeping clear of the panel's rounded edges), so the form's name keeps to the line
+ * beside the play-mode button instead of breaking inside a word.
+ */
+export function progressMaxWidth(hasExtra: boolean, textScale: number): number | string {
+  if (hasExtra) return 360;
+  if (!(textScale > 1)) return 262;
+  return `min(${Math.round(262 * textScale)}px, calc(100% - 32px))`;
+}
+
 /** Height of the one-row header. */
 export function progressRowHeight(hasGameId: boolean, textScale: number): number {
   return Math.max(hasGameId ? 44 : 20, 2 * 1.15 * 12.5 * textScale);
@@ -57,7 +85,29 @@ export function GameProgress(props: GameProgressProps) {
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box);
   const hasExtra = props.extra !== undefined && props.extra !== null;
-  const { fraction, percent } = progressFigures(props.progress);
+  const live = typeof props.progress === 'number' ? null : props.progress;
+  const { fraction, percent } = progressFigures(live ? live.value() : (props.progress as number));
+  const moved = fillTransforms(fraction);
+  const trackRef = useRef<HTMLDivElement>(null);
+  const fillRef = useRef<HTMLDivElement>(null);
+  const inkRef = useRef<HTMLDivElement>(null);
+  // Brings the bar to the live value of the moment (after a render too, which may have written
+  // the value it was given over a newer one).
+  const follow = useEffectEvent(() => {
+    if (!live) return;
+    const now = progressFigures(live.value());
+    const t = fillTransforms(now.fraction);
+    if (fillRef.current && fillRef.current.style.transform !== t.fill) fillRef.current.style.transform = t.fill;
+    if (inkRef.current && inkRef.current.style.transform !== t.ink) inkRef.current.style.transform = t.ink;
+    const track = trackRef.current;
+    if (track && track.getAttribute('aria-valuenow') !== String(now.percent)) {
+      track.setAttribute('aria-valuenow', String(now.percent));
+      track.setAttribute('aria-valuetext', `${now.percent}%`);
+    }
+  });
+  useLayoutEffect(() => follow());
+  const notifier = live?.notifier;
+  useEffect(() => notifier?.subscribe(() => follow()), [notifier]);
   const stacked = width > 0 && progressHeaderStacked(hasExtra, width, scale);
   const fixed = props.fixed ?? false;
 
@@ -89,7 +139,12 @@ export function GameProgress(props: GameProgressProps) {
   }
 
   return (
-    <div ref={box} className={styles.progress} style={{ maxWidth: hasExtra ? 360 : 262 }} data-key="game-progress">
+    <div
+      ref={box}
+      className={styles.progress}
+      style={{ maxWidth: progressMaxWidth(hasExtra, scale) }}
+      data-key="game-progress"
+    >
       {stacked ? (
         <div className={styles.progressStacked}>
           {title}
@@ -105,6 +160,7 @@ export function GameProgress(props: GameProgressProps) {
         <div className={styles.progressStrip} role="img" aria-label={tr('自由畅玩')} data-key="game-progress-free" />
       ) : (
         <div
+          ref={trackRef}
           className={styles.progressTrack}
           data-key="game-progress-track"
           style={{ background: styleColor(style, 'track') }}
@@ -120,14 +176,12 @@ export function GameProgress(props: GameProgressProps) {
            * both by transforms: a tap's step moves on the compositor, with no layout of the bar.
            * The outer part keeps the rounded tip; the inner one carries the wash.
            */}
-          <div
-            className={styles.progressFill}
-            style={{ transform: `translateX(${((fraction - 1) * 100).toFixed(3)}%)` }}
-          >
+          <div ref={fillRef} className={styles.progressFill} style={{ transform: moved.fill }}>
             <div
+              ref={inkRef}
               className={styles.progressFillInk}
               style={{
-                transform: `translateX(${((1 - fraction) * 100).toFixed(3)}%) scaleX(${fraction.toFixed(5)})`,
+                transform: moved.ink,
                 background: `linear-gradient(to right, ${toneColor(style.tone, 'light')}, ${toneColor(style.tone, 'mid')})`,
               }}
             />

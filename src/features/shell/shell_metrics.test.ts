@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { entryPose, noticeSlotHeight } from './game_notice';
-import { progressFigures, progressHeaderStacked, progressRowHeight } from './game_progress';
+import { progressFigures, progressHeaderStacked, progressMaxWidth, progressRowHeight } from './game_progress';
 import { hintBoxHeight } from './game_shell';
 import { statCellWidth } from './game_stat_chip';
 import { initialSheetState } from './play_mode_sheet';
@@ -51,6 +51,17 @@ describe('shell measurements', () => {
     [false, 200, 2, false],
   ])('extra %s, width %d, scale %d: title on its own line %s', (extra, w, s, stacked) => {
     expect(progressHeaderStacked(extra, w, s)).toBe(stacked);
+  });
+
+  it.each([
+    [false, 1, 262],
+    [true, 1, 360],
+    [true, 1.6, 360],
+    // larger text widens a row without an extra button, never onto the panel's rounded edges
+    [false, 1.5, 'min(393px, calc(100% - 32px))'],
+    [false, Number.NaN, 262],
+  ])('extra %s, scale %d: the row is at most %s wide', (extra, scale, width) => {
+    expect(progressMaxWidth(extra, scale)).toBe(width);
   });
 
   it('the one-row header is 44 px with a play-mode button, taller only for large text', () => {

@@ -70,6 +70,9 @@ export interface ToyStageEffectsProps {
   children?: ReactNode;
 }
 
+/** Whether a toy's burst draws anything on the front canvas besides its sparkles. */
+const paintsFront = (kind: ToyEffectKind) => kind === 'spin' || kind === 'metal';
+
 /** Samples of one breath for the ring's compositor animation. */
 const breathSteps = 24;
 
@@ -250,7 +253,9 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
       if (host && burst.length > 0 && !sparkling)
         sparkling = { elapsed: front.elapsed, stop: startSparkles(host, burst, front.elapsed) };
       else if (sparkling) sparkling.elapsed = front.elapsed;
-      if (work.paintFront) ticks.current.front.bump();
+      // Only the spinner's arcs and the slider's sheen are painted in front; the others' bursts
+      // are all sparkles, which the compositor moves.
+      if (work.paintFront && paintsFront(p.kind)) ticks.current.front.bump();
     };
 
     const measure = () => {
