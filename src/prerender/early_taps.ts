@@ -29,11 +29,11 @@ export function noteEarlyTaps(): void {
     offered = e;
   };
   window.addEventListener('beforeinstallprompt', offer);
-  (window as unknown as EarlyTapWindow).__earlyInstallPrompt = () => {
+  (window as Window & EarlyTapWindow).__earlyInstallPrompt = () => {
     window.removeEventListener('beforeinstallprompt', offer);
     return offered;
   };
-  (window as unknown as EarlyTapWindow).__earlyTaps = () => {
+  (window as Window & EarlyTapWindow).__earlyTaps = () => {
     document.removeEventListener('click', note, true);
     return keys.splice(0);
   };
@@ -41,7 +41,7 @@ export function noteEarlyTaps(): void {
 
 /** The install offer the page kept before the app listened, if one came. */
 export function takeEarlyInstallPrompt(): Event | null {
-  const w = window as unknown as EarlyTapWindow;
+  const w = window as Window & EarlyTapWindow;
   const take = w.__earlyInstallPrompt;
   w.__earlyInstallPrompt = undefined;
   return take ? take() : null;
@@ -49,7 +49,7 @@ export function takeEarlyInstallPrompt(): Event | null {
 
 /** Stops noting and gives back the keys noted so far (none when the page drew no screen). */
 export function takeEarlyTaps(): string[] {
-  const w = window as unknown as EarlyTapWindow;
+  const w = window as Window & EarlyTapWindow;
   const take = w.__earlyTaps;
   w.__earlyTaps = undefined;
   return take ? take() : [];
