@@ -8,15 +8,9 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
+import { arg, flag, routeAndKey } from './hand_args.mjs';
 
-const args = process.argv.slice(2);
-const arg = (name, dflt) => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 ? args[i + 1] : dflt;
-};
-const route = arg('route', '/g1');
-const keys = { '/g1': 'fish', '/g2': 'spin-spinner', '/g4': 'pinchStage', '/g5': 'popStage', '/g6': 'pushStage' };
-const key = arg('key', keys[route] ?? 'fish');
+const { route, key } = routeAndKey();
 const waitSec = Number(arg('wait', '20'));
 const windowSec = Number(arg('window', '10'));
 const port = Number(arg('port', '4915'));
@@ -91,7 +85,7 @@ await page.goto(`${base}/`);
 await page.locator('[data-key="home"]').waitFor();
 // --inapp: into the toy as a player goes, through the app's own router (a page load would keep
 // the home page alive in the back-forward cache, in a renderer of its own)
-if (args.includes('--inapp'))
+if (flag('inapp'))
   await page.evaluate((r) => {
     history.pushState(null, '', r);
     dispatchEvent(new PopStateEvent('popstate'));

@@ -10,18 +10,12 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
+import { arg, flag, routeAndKey } from './hand_args.mjs';
 
-const args = process.argv.slice(2);
-const arg = (name, dflt) => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 ? args[i + 1] : dflt;
-};
-const route = arg('route', '/g1');
-const keys = { '/g1': 'fish', '/g2': 'spin-spinner', '/g4': 'pinchStage', '/g5': 'popStage', '/g6': 'pushStage' };
-const key = arg('key', keys[route] ?? 'fish');
+const { route, key } = routeAndKey();
 const restSec = Number(arg('rest', '2.5'));
 const port = Number(arg('port', '4915'));
-const move = args.includes('--move');
+const move = flag('move');
 const out = arg('out', null);
 const base = `http://127.0.0.1:${port}`;
 
@@ -108,7 +102,7 @@ await browser.startTracing(page, {
   ],
 });
 await cdp.send('Page.startScreencast', { format: 'jpeg', quality: 50, maxWidth: 390, maxHeight: 844 });
-const profiling = args.includes('--profile');
+const profiling = flag('profile');
 if (profiling) {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
