@@ -127,7 +127,7 @@ export function FxOverlay(props: FxOverlayProps) {
       canvas && typeof OffscreenCanvas !== 'undefined'
         ? (canvas.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null)
         : null;
-    let surface: OffscreenCanvas | null = null;
+    let surface: { readonly canvas: OffscreenCanvas; readonly ctx: CanvasRenderingContext2D | null } | null = null;
     const ctx = bitmap ? null : (canvas?.getContext('2d') ?? null);
     const sprites = new TextSprites();
     let ratio = 1;
@@ -196,9 +196,11 @@ export function FxOverlay(props: FxOverlayProps) {
         return ctx;
       }
       // handing the picture over leaves the surface clear, ready for the next frame
-      if (!surface || surface.width !== canvas.width || surface.height !== canvas.height)
-        surface = new OffscreenCanvas(canvas.width, canvas.height);
-      return offscreenPaintContext(surface);
+      if (!surface || surface.canvas.width !== canvas.width || surface.canvas.height !== canvas.height) {
+        const next = new OffscreenCanvas(canvas.width, canvas.height);
+        surface = { canvas: next, ctx: offscreenPaintContext(next) };
+      }
+      return surface.ctx;
     };
 
     const paint = () => {
@@ -216,7 +218,7 @@ export function FxOverlay(props: FxOverlayProps) {
       if (!frame) return;
       frame.setTransform(ratio, 0, 0, ratio, -patch.left * ratio, -patch.top * ratio);
       paintFx(frame, { rings: controller.rings, particles: [], texts: [], nowMs: controller.now() });
-      if (bitmap && surface) bitmap.transferFromImageBitmap(surface.transferToImageBitmap());
+      if (bitmap && surface) bitmap.transferFromImageBitmap(surface.canvas.transferToImageBitmap());
       drawn = true;
     };
 
@@ -384,6 +386,11 @@ export function FxOverlay(props: FxOverlayProps) {
       for (const el of idle) el.remove();
       idle.length = 0;
       particlesRef.current?.replaceChildren();
+      if (surface) {
+        surface.canvas.width = 0;
+        surface.canvas.height = 0;
+        surface = null;
+      }
       dropSpares();
       window.removeEventListener('resize', resize);
       document.fonts?.removeEventListener?.('loadingdone', fontsReady);
