@@ -51,10 +51,6 @@ async function visit(browser: Browser, language: string, size: { width: number; 
       if (small) faults.push(small);
       figures.push(roomFigures(room, toy.name));
       for (const f of await textFaults(page)) {
-        // A voice line's letters are measured by their font's whole line box, taller than the
-        // slot's tight line spacing: its top line reads as running out of the slot while its ink
-        // is inside. Its fit is the voice layout's own test.
-        if (f.kind === 'clipped' && f.what.startsWith('game-notice-headline')) continue;
         if (f.kind === 'small' || f.kind === 'clipped' || f.kind === 'covered')
           faults.push(`${toy.name}: ${f.kind} ${f.what}`);
       }

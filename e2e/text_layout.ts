@@ -96,6 +96,32 @@ export function measureTexts(page: Page): Promise<TextBlock[]> {
       }
       return scale;
     };
+    /**
+     * How far a text's letters reach above and below the top of its boxes, in its own font. A
+     * text box spans the font's whole line box (ascent and descent); the letters are shorter, and
+     * under tight line spacing the boxes of a top or bottom line overrun a slot the letters fit.
+     */
+    const inkCanvas = document.createElement('canvas').getContext('2d');
+    const inkOf = (el: Element, text: string) => {
+      const cs = getComputedStyle(el);
+      if (!inkCanvas) return null;
+      inkCanvas.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+      const m = inkCanvas.measureText(text.replace(/\s+/g, ''));
+      const box = m.fontBoundingBoxAscent + m.fontBoundingBoxDescent;
+      if (!(box > 0) || !(m.actualBoundingBoxAscent + m.actualBoundingBoxDescent > 0)) return null;
+      return {
+        ascent: m.fontBoundingBoxAscent,
+        box,
+        top: m.actualBoundingBoxAscent,
+        bottom: m.actualBoundingBoxDescent,
+      };
+    };
+    /** The rows a text's letters cover in one of its boxes (the box itself when unknown). */
+    const inkRows = (r: DOMRect, ink: ReturnType<typeof inkOf>) => {
+      if (!ink) return { top: r.top, bottom: r.bottom };
+      const k = r.height / ink.box; // transforms scale the box and the letters alike
+      return { top: r.top + (ink.ascent - ink.top) * k, bottom: r.top + (ink.ascent + ink.bottom) * k };
+    };
     const label = (el: Element) => {
       const keyed = el.closest('[data-key]');
       return keyed ? keyed.getAttribute('data-key') : el.tagName.toLowerCase();
@@ -193,13 +219,15 @@ export function measureTexts(page: Page): Promise<TextBlock[]> {
         const rects = rectsOf(n);
         const clips = clipsOf(el);
         const scrolledTo = sideScrolled(el);
+        const ink = inkOf(el, n.data);
         for (const r of rects) {
+          const rows = inkRows(r, ink);
           const seen = shownPart(el, r);
           if (seen) placed.push({ el, block, rect: seen });
           if (!scrolledTo && (r.left < -1 || r.right > window.innerWidth + 1)) clipped = true;
           for (const c of clips) {
             if (c.x && (r.left < c.box.left - 1 || r.right > c.box.right + 1)) clipped = true;
-            if (c.y && (r.top < c.box.top - 1 || r.bottom > c.box.bottom + 1)) clipped = true;
+            if (c.y && (rows.top < c.box.top - 1 || rows.bottom > c.box.bottom + 1)) clipped = true;
           }
           if (!coveredBy && seen) {
             const x = Math.min(Math.max(seen.left + seen.width / 2, 0), window.innerWidth - 1);
