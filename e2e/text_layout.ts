@@ -310,13 +310,13 @@ const wordChar = /[\p{L}\p{N}]/u;
 const counted = (line: string) => [...line].filter((ch) => !/[\s\p{P}\p{S}〜～\u2060]/u.test(ch)).length;
 
 const katakana = /[\p{Script=Katakana}ー]/u;
-const japaneseWords = new Intl.Segmenter('ja', { granularity: 'word' });
+const dictionaryWords = new Intl.Segmenter('ja', { granularity: 'word' });
 
-/** Offsets where a word of the platform's dictionary ends, for Japanese texts. */
+/** Offsets where a word of the platform's dictionary ends, for Chinese and Japanese texts. */
 function wordEnds(text: string, lang: string): Set<number> {
   const ends = new Set<number>();
-  if (!lang.startsWith('ja')) return ends;
-  for (const { index, segment } of japaneseWords.segment(text)) ends.add(index + segment.length);
+  if (!parserFor(lang)) return ends;
+  for (const { index, segment } of dictionaryWords.segment(text)) ends.add(index + segment.length);
   return ends;
 }
 
@@ -362,7 +362,11 @@ export function faultsOf(block: TextBlock, floorPx = 12): TextFault[] {
     const betweenLoanwords = katakana.test(a) && katakana.test(b) && words.has(at);
     const inPhrase =
       (cjk.test(a) || cjk.test(b)) && ends.size > 0 && !ends.has(at) && !atPunctuation && !betweenLoanwords;
-    if (inWord || inPhrase) faults.push({ kind: 'broken', what: `${block.where}: ${before.trim()} / ${after.trim()}` });
+    // the phrase model may end a phrase inside a word it has not learnt (触/发, 主畫/面); the
+    // dictionary still knows the word
+    const inDictionaryWord = cjk.test(a) && cjk.test(b) && words.size > 0 && !words.has(at);
+    if (inWord || inPhrase || inDictionaryWord)
+      faults.push({ kind: 'broken', what: `${block.where}: ${before.trim()} / ${after.trim()}` });
   }
   const last = lines.at(-1)!.trim();
   const lone = cjk.test(last) ? counted(last) < 3 : counted(last) > 0 && !/\s/.test(last);
