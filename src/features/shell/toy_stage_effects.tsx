@@ -99,6 +99,9 @@ function sparkleTransform(p: AuraSparklePose, w: number, h: number, size0: numbe
   return `translate(${(p.x - w / 2).toFixed(2)}px, ${(p.y - h / 2).toFixed(2)}px) rotate(${p.rotate.toFixed(4)}rad) scale(${k.toFixed(4)})`;
 }
 
+/** Where the page animates elements, the spinner's arcs are animated circles; elsewhere painted. */
+const elementsAnimate = () => typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
+
 /** Samples of the arcs' swirl: linear between them stays within a pixel of the painted arcs. */
 const swirlSteps = 24;
 const svgNs = 'http://www.w3.org/2000/svg';
@@ -212,10 +215,8 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
   });
 
   const paintGlow = (ctx: CanvasRenderingContext2D, size: CanvasSize) => paintAuraGlow(ctx, input(size, false));
-  // Where the page animates elements, the spinner's arcs are animated circles; elsewhere painted.
-  const arcsAnimated = typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
   const paintFront = (ctx: CanvasRenderingContext2D, size: CanvasSize) =>
-    paintAuraFront(ctx, input(size, true), { sparkles: false, arcs: !arcsAnimated });
+    paintAuraFront(ctx, input(size, true), { sparkles: false, arcs: !elementsAnimate() });
   const sparklesRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -304,7 +305,7 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
       const host = sparklesRef.current;
       const front = input(size, true);
       const burst = host ? auraSparkles(front) : [];
-      const arcs = host && arcsAnimated ? auraArcs(front) : null;
+      const arcs = host && elementsAnimate() ? auraArcs(front) : null;
       const plays = burst.length > 0 || arcs !== null;
       if (!plays || (sparkling && front.elapsed < sparkling.elapsed)) stopSparkles();
       if (host && plays && !sparkling) {
@@ -320,7 +321,7 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
       } else if (sparkling) sparkling.elapsed = front.elapsed;
       // Only the slider's sheen (and the spinner's arcs where the page cannot animate them) is
       // painted in front; the others' bursts are all layers the browser moves.
-      if (work.paintFront && paintsFront(p.kind, arcsAnimated)) ticks.current.front.bump();
+      if (work.paintFront && paintsFront(p.kind, elementsAnimate())) ticks.current.front.bump();
     };
 
     const measure = () => {
