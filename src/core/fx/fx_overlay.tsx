@@ -165,8 +165,12 @@ export function FxOverlay(props: FxOverlayProps) {
   useEffect(() => {
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d') ?? null;
-    // Rings and particles are animated elements where the page has element animations.
-    const animated = typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
+    // Rings and particles are animated elements where the page has element animations (and can
+    // animate a circle's radius).
+    const animated =
+      typeof Element !== 'undefined' &&
+      typeof Element.prototype.animate === 'function' &&
+      (typeof CSS === 'undefined' || typeof CSS.supports !== 'function' || CSS.supports('r', '1px'));
     const canvasRings = () => (animated ? [] : controller.rings);
     const canvasParticles = () => (animated ? [] : controller.particles);
     const sprites = new TextSprites();

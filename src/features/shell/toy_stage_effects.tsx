@@ -99,8 +99,14 @@ function sparkleTransform(p: AuraSparklePose, w: number, h: number, size0: numbe
   return `translate(${(p.x - w / 2).toFixed(2)}px, ${(p.y - h / 2).toFixed(2)}px) rotate(${p.rotate.toFixed(4)}rad) scale(${k.toFixed(4)})`;
 }
 
-/** Where the page animates elements, the spinner's arcs are animated circles; elsewhere painted. */
-const elementsAnimate = () => typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
+/**
+ * Where the page animates elements, and a circle's radius with them, the spinner's arcs are
+ * animated circles; elsewhere they are painted.
+ */
+const elementsAnimate = () =>
+  typeof Element !== 'undefined' &&
+  typeof Element.prototype.animate === 'function' &&
+  (typeof CSS === 'undefined' || typeof CSS.supports !== 'function' || CSS.supports('r', '1px'));
 
 /** Samples of the arcs' swirl: linear between them stays within a pixel of the painted arcs. */
 const swirlSteps = 24;
