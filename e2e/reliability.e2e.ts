@@ -484,6 +484,29 @@ async function domCounters(cdp: CDPSession): Promise<{ nodes: number; listeners:
   return { nodes: c.nodes, listeners: c.jsEventListeners };
 }
 
+/**
+ * Home finishes coming in after it shows: its pictures and fonts land and their listeners come
+ * with them, later on a busy machine. A figure taken before that is a moving baseline, so wait
+ * until every picture and font has landed and two counts a moment apart agree.
+ */
+async function settledDomCounters(page: Page, cdp: CDPSession): Promise<{ nodes: number; listeners: number }> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.fonts.status === 'loaded' && [...document.images].every((i) => i.complete)),
+    )
+    .toBe(true);
+  let last = await domCounters(cdp);
+  await expect
+    .poll(async () => {
+      const prev = last;
+      await page.waitForTimeout(250);
+      last = await domCounters(cdp);
+      return last.listeners === prev.listeners && last.nodes === prev.nodes;
+    })
+    .toBe(true);
+  return last;
+}
+
 async function settledHeap(cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -549,8 +572,8 @@ test.describe('long runs', () => {
       await page.locator('[data-key="home"]').waitFor();
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('HeapProfiler.enable');
+      const homeDom = await settledDomCounters(page, cdp);
       const homeHeap = await settledHeap(cdp);
-      const homeDom = await domCounters(cdp);
       const homeObjects = await objects(page);
 
       await page
@@ -586,8 +609,8 @@ test.describe('long runs', () => {
         )
         .toBeLessThanOrEqual(homeObjects.sources - homeObjects.ended + 2);
       const after = await objects(page);
+      const afterDom = await settledDomCounters(page, cdp);
       const afterHeap = await settledHeap(cdp);
-      const afterDom = await domCounters(cdp);
       const mb = (n: number) => (n / 1048576).toFixed(1);
       test.info().annotations.push({
         type: `long run ${path}`,
