@@ -5,7 +5,7 @@
 // --no-build, --lighthouse, --only g1,g2 (some toys), --port N, --out FILE (instead of BENCHMARKS.md),
 // --rest-seconds S (default 20: how long a toy is left untouched before its resting cost is taken),
 // --rest (only that cost, per toy), --frames (only tap → first changed frame, after the settle, 2.5 s
-// untouched and in play), --audio (only a tap's sound after the toy went still), --dir DIR (serve an already built folder; with --no-build), --causes (only a detailed 4× trace per toy, naming long frames),
+// untouched and in play), --audio (only a tap's sound after the toy went still), --dir DIR (serve an already built folder; with --no-build), --causes (only a detailed 4× trace per toy, naming long frames), --long (only frames over 25 ms at 4×, toy and canvas page),
 // --heap-minutes 0 skips the heap figure.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -883,6 +883,24 @@ if (args.includes('--audio')) {
   for (const [id, toy] of Object.entries(toys)) {
     if (only && !only.includes(id)) continue;
     console.log(`${toy.name}: ${audioText(await audioAfterRest(`/${id}`, toy))}`);
+  }
+  await browser.close();
+  server.kill();
+  process.exit(0);
+}
+
+// --long: only the frames over 25 ms at 4× of each toy, beside the canvas page driven by the same
+// input in the same stretch, --runs times; a quick before-and-after on a shared machine.
+if (args.includes('--long')) {
+  for (const [id, toy] of Object.entries(toys)) {
+    if (only && !only.includes(id)) continue;
+    const own = [];
+    const canvas = [];
+    for (let r = 0; r < runs; r++) {
+      own.push((await measureToy({ route: `/${id}` }, toy, { throttle: 4 })).long);
+      canvas.push((await measureToy({ ref: 'canvas' }, toy, { throttle: 4 })).long);
+    }
+    console.log(`${toy.name}: frames over 25 ms at 4×: ${own.join(', ')} (canvas page ${canvas.join(', ')})`);
   }
   await browser.close();
   server.kill();
