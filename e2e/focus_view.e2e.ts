@@ -1,5 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { seedDocument, stateKey } from './helpers';
+import { type Box, measureRoom } from './stage_room';
+
+/** "264×176": a box's size in whole pixels. */
+const sizeOf = (b: Box) => `${Math.round(b.right - b.left)}×${Math.round(b.bottom - b.top)}`;
 
 // Focus view: one tap (or the F key) hides the chips, the voice line, the progress row and the
 // hint so the toy fills the screen; the same tap brings them back; the device remembers it.
@@ -113,30 +117,68 @@ test.describe('focus view', () => {
     });
   }
 
+  const phones = [
+    { width: 320, height: 568 },
+    { width: 390, height: 844 },
+  ] as const;
   for (const [name, path, stage] of toys) {
-    test(`${name}: the toy keeps its size in focus view when the text is doubled`, async ({ browser }) => {
-      const sizes: { width: number; height: number }[] = [];
-      for (const rootSize of ['16px', '32px']) {
-        const context = await browser.newContext();
+    for (const phone of phones) {
+      test(`${name} at ${phone.width}×${phone.height}: the toy keeps its size in focus view when the text is doubled`, async ({
+        browser,
+      }) => {
+        const sizes: Record<string, { stage: string; art: string }> = {};
+        for (const rootSize of ['16px', '32px']) {
+          const context = await browser.newContext({ viewport: phone, hasTouch: true, isMobile: true });
+          const page = await context.newPage();
+          await page.addInitScript(
+            ([size, k]) => {
+              localStorage.setItem(k, '{"focus":true}');
+              const grow = () => {
+                document.documentElement.style.fontSize = size;
+              };
+              if (document.documentElement) grow();
+              document.addEventListener('DOMContentLoaded', grow);
+            },
+            [rootSize, lookKey],
+          );
+          await open(page, path, stage);
+          await expect(key(page, 'focus-toggle')).toHaveAttribute('aria-pressed', 'true');
+          const room = await measureRoom(page, stage);
+          sizes[rootSize] = { stage: sizeOf(room.stage), art: sizeOf(room.art) };
+          await context.close();
+        }
+        test.info().annotations.push({
+          type: 'stage and toy at 100 % and 200 %',
+          description: Object.entries(sizes)
+            .map(([k, v]) => `${k}: stage ${v.stage}, toy ${v.art}`)
+            .join('; '),
+        });
+        expect(sizes['32px']).toEqual(sizes['16px']);
+      });
+    }
+  }
+
+  for (const [name, path, stage] of [toys[0], toys[1]]) {
+    for (const phone of [
+      { width: 390, height: 844 },
+      { width: 430, height: 932 },
+    ]) {
+      test(`${name} at ${phone.width}×${phone.height}: in focus view the toy spans the stage rather than sit small in it`, async ({
+        browser,
+      }) => {
+        const context = await browser.newContext({ viewport: phone, hasTouch: true, isMobile: true });
         const page = await context.newPage();
-        await page.addInitScript(
-          ([size, k]) => {
-            localStorage.setItem(k, '{"focus":true}');
-            const grow = () => {
-              document.documentElement.style.fontSize = size;
-            };
-            if (document.documentElement) grow();
-            document.addEventListener('DOMContentLoaded', grow);
-          },
-          [rootSize, lookKey],
-        );
+        await page.addInitScript((k) => localStorage.setItem(k, '{"focus":true}'), lookKey);
         await open(page, path, stage);
         await expect(key(page, 'focus-toggle')).toHaveAttribute('aria-pressed', 'true');
-        sizes.push(await boxOf(page, stage));
+        const room = await measureRoom(page, stage);
+        const share = (room.art.right - room.art.left) / (room.stage.right - room.stage.left);
+        test
+          .info()
+          .annotations.push({ type: 'toy ÷ stage width', description: `${sizeOf(room.art)} in ${sizeOf(room.stage)}` });
+        expect(share).toBeGreaterThanOrEqual(0.85);
         await context.close();
-      }
-      expect(sizes[1].width).toBeCloseTo(sizes[0].width, 0);
-      expect(sizes[1].height).toBeCloseTo(sizes[0].height, 0);
-    });
+      });
+    }
   }
 });

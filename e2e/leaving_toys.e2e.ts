@@ -3,15 +3,28 @@ import { gotoHome, storedDocument } from './helpers';
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
-/** The summed alpha of every pixel the effects layer holds now. */
+/**
+ * The summed alpha of every pixel the effects layer shows now: its canvas (read through a copy,
+ * as it may hand its pictures over as bitmaps), and each particle still flying counted as one
+ * whole pixel.
+ */
 async function overlayInk(page: Page): Promise<number> {
   return page.evaluate(() => {
     const canvas = document.querySelector('[data-key="fx-overlay"]') as HTMLCanvasElement | null;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return -1;
-    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    if (!canvas) return -1;
     let sum = 0;
-    for (let i = 3; i < data.length; i += 4) sum += data[i];
+    if (getComputedStyle(canvas).visibility !== 'hidden' && canvas.width > 0 && canvas.height > 0) {
+      const copy = document.createElement('canvas');
+      copy.width = canvas.width;
+      copy.height = canvas.height;
+      const ctx = copy.getContext('2d');
+      if (!ctx) return -1;
+      ctx.drawImage(canvas, 0, 0);
+      const data = ctx.getImageData(0, 0, copy.width, copy.height).data;
+      for (let i = 3; i < data.length; i += 4) sum += data[i];
+    }
+    const particles = document.querySelector('[data-key="fx-particles"]');
+    for (const p of particles?.children ?? []) if ((p as HTMLElement).style.display !== 'none') sum += 255;
     return sum;
   });
 }

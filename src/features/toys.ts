@@ -11,7 +11,6 @@
 import type { ComponentType } from 'react';
 import { type SharedSoundId, type SoundEntry, type SoundTable, sharedSounds } from '../core/audio/sound_id';
 import type { DayCountField } from '../core/days/day_doc';
-import type { Argb } from '../core/paint/argb';
 import type { AppStore } from '../core/storage/app_store';
 import { GameStyle } from '../core/theme/game_style';
 import type { StickerIconData, ThemeToyArt } from '../core/theme/sticker_icon';
@@ -38,8 +37,8 @@ export interface ToyEntry {
   readonly effect: ToyEffectKind;
   /** The sticker beside its title in the shell's header and its help. */
   readonly sticker: StickerIconData;
-  /** Its home card: the toy's picture, the card's wash, and whether the picture fills the card. */
-  readonly card: { readonly art: ThemeToyArt; readonly accent: Argb; readonly fill: 'narrow' | 'full' };
+  /** Its home card: the toy's picture and whether the picture fills the card. */
+  readonly card: { readonly art: ThemeToyArt; readonly fill: 'narrow' | 'full' };
   /** The first-touch hint: the hand's gesture and the source text beside it. */
   readonly hint: { readonly gesture: ToyHintGesture; readonly words: string };
   /** The relief log's chart: which day counter it shows and the source text of what that counts. */
@@ -64,7 +63,7 @@ export const toys = [
     style: GameStyle.fish,
     effect: ToyEffectKind.fish,
     sticker: 'muyu',
-    card: { art: 'fish', accent: 0xfff0bc7f, fill: 'narrow' },
+    card: { art: 'fish', fill: 'narrow' },
     hint: { gesture: 'strike', words: '轻点木鱼，敲一下' },
     log: { field: 'taps', measure: '敲击' },
     sounds: fishSounds,
@@ -79,7 +78,7 @@ export const toys = [
     style: GameStyle.spin,
     effect: ToyEffectKind.spin,
     sticker: 'spinner',
-    card: { art: 'spin', accent: 0xff9abfd9, fill: 'narrow' },
+    card: { art: 'spin', fill: 'narrow' },
     hint: { gesture: 'swipe', words: '滑动让它转起来' },
     log: { field: 'spinSec', measure: '旋转秒数' },
     sounds: {},
@@ -94,7 +93,7 @@ export const toys = [
     style: GameStyle.pinch,
     effect: ToyEffectKind.slime,
     sticker: 'slime',
-    card: { art: 'pinch', accent: 0xffa9bd82, fill: 'full' },
+    card: { art: 'pinch', fill: 'full' },
     hint: { gesture: 'thumbs', words: '用两个拇指一起按' },
     log: { field: 'squeezes', measure: '捏捏' },
     sounds: pinchSounds,
@@ -110,7 +109,7 @@ export const toys = [
     style: GameStyle.pop,
     effect: ToyEffectKind.bubbles,
     sticker: 'bubbles',
-    card: { art: 'pop', accent: 0xfff0a4b1, fill: 'narrow' },
+    card: { art: 'pop', fill: 'narrow' },
     hint: { gesture: 'bubbles', words: '点一下或划过泡泡' },
     log: { field: 'pops', measure: '泡泡' },
     sounds: popSounds,
@@ -125,7 +124,7 @@ export const toys = [
     style: GameStyle.push,
     effect: ToyEffectKind.metal,
     sticker: 'pushcard',
-    card: { art: 'push', accent: 0xff9ebfd3, fill: 'narrow' },
+    card: { art: 'push', fill: 'narrow' },
     hint: { gesture: 'push', words: '上下推动金属板' },
     log: { field: 'pushes', measure: '推动' },
     sounds: {},

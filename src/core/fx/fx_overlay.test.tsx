@@ -8,7 +8,7 @@ import { FxOverlay } from './fx_overlay';
 afterEach(cleanup);
 
 describe('FxOverlay', () => {
-  it('runs its ticker only while rings or particles exist and stops once the last one expires', () => {
+  it('runs its ticker only while rings exist and stops once the last one expires', () => {
     let now = 0;
     const fx = new FxController({ now: () => now });
     const frames = new ManualFrames();
@@ -17,15 +17,47 @@ describe('FxOverlay', () => {
     expect(canvas.style.pointerEvents).toBe('none');
     expect(frames.scheduled).toBe(0);
 
-    act(() => fx.particle({ x: 10, y: 10 }, [0xffffffff], 4, 20));
+    act(() => fx.ring({ x: 10, y: 10 }, [0xffffffff], 2, 2));
     expect(frames.scheduled).toBe(1);
     now = 500;
     act(() => frames.frame(500));
     expect(frames.scheduled).toBe(1);
-    now = 901;
-    act(() => frames.frame(901));
+    now = 811;
+    act(() => frames.frame(811));
     expect(fx.hasVisualEffects).toBe(false);
     expect(frames.scheduled).toBe(0);
+  });
+
+  it('particles fly in layers of their own with no frames of the ticker, and their layers are put away and reused when they land', () => {
+    vi.useFakeTimers();
+    try {
+      let now = 0;
+      const fx = new FxController({ now: () => now });
+      const frames = new ManualFrames();
+      const { container } = render(<FxOverlay controller={fx} frames={frames} />);
+      const host = container.querySelector('[data-key="fx-particles"]') as HTMLElement;
+      const flying = () => [...host.children].filter((c) => (c as HTMLElement).style.display !== 'none');
+      act(() => fx.particle({ x: 100, y: 200 }, [0xff00ff00, 0xffff0000], 4, 40));
+      expect(frames.scheduled).toBe(0);
+      expect(flying()).toHaveLength(4);
+      const first = flying()[0] as HTMLElement;
+      expect(first.style.pointerEvents).toBe('none');
+      expect(first.style.borderRadius).toBe('50%');
+      // the overlay canvas is not shown or widened for them
+      expect((container.querySelector('[data-key="fx-overlay"]') as HTMLElement).style.visibility).toBe('hidden');
+
+      now = 901;
+      act(() => {
+        vi.advanceTimersByTime(901);
+      });
+      expect(fx.particles).toHaveLength(0);
+      expect(flying()).toHaveLength(0);
+      act(() => fx.particle({ x: 100, y: 200 }, [0xff00ff00], 2, 40));
+      expect(flying()).toHaveLength(2);
+      expect(host.children).toHaveLength(4);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a float text rises in its own layer with no frames of the ticker, its layer is put away when it expires and taken up by the next same text', () => {

@@ -1,16 +1,21 @@
 /**
  * The effects layer above every page; it takes no pointers (touches pass through to the toy
- * below). Rings and particles are drawn on a canvas that runs its own frame ticker only while
- * they exist, so an idle app draws nothing here, and that covers only the box they reach (it
- * moves and resizes when one comes or goes), so each frame clears and rasters a small patch.
- * Float texts only rise and fade: each is drawn once into its own small layer and moved by a
- * compositor animation, so they cost no frames of their own and never widen the canvas.
+ * below). Rings change shape as they grow (the stroke thins while the circle widens), so they are
+ * drawn on a canvas that runs its own frame ticker only while they exist, so an idle app draws
+ * nothing here, and that covers only the box they reach (it moves and resizes when one comes or
+ * goes), so each frame clears and rasters a small patch; each frame's picture is handed over as
+ * a bitmap where the page can, not copied again for every frame the page moves.
+ * Particles only fly, shrink and fade, and float texts only rise and fade: each is its own small
+ * layer moved by a compositor animation, so they cost no frames of their own and never widen the
+ * canvas.
  */
 
 import { useEffect, useRef } from 'react';
 import { Ticker, type TickerOptions } from '../../platform/ticker';
 import { releaseCanvasPixels } from '../assets/load_asset_image';
-import { type FxController, type FxFloatText, fxController, fxLimits } from './fx_controller';
+import { offscreenPaintContext } from '../paint/shapes';
+import { fxCss } from './fx_color';
+import { type FxController, type FxFloatText, type FxParticle, fxController, fxLimits } from './fx_controller';
 import {
   drawFloatText,
   type FxBounds,
@@ -56,6 +61,29 @@ const textLayerStyle = {
 /** Samples of a float text's rise for its compositor animation. */
 const riseSteps = 20;
 
+/** Samples of a particle's flight: its path eases out, so linear between them is within 1 % of it. */
+const flightSteps = 12;
+
+/**
+ * A particle's flight as keyframes for its layer, a disc of its birth radius centred on (0, 0)
+ * of the page: out along its offset, easing out, shrinking to 15 % and fading evenly.
+ */
+function particleKeyframes(p: FxParticle): Keyframe[] {
+  const frames: Keyframe[] = [];
+  for (let i = 0; i <= flightSteps; i++) {
+    const t = i / flightSteps;
+    const k = 1 - (1 - t) ** 2;
+    const x = p.origin.x + p.offset.x * k - p.radius;
+    const y = p.origin.y + p.offset.y * k - p.radius;
+    frames.push({
+      offset: t,
+      opacity: 1 - t,
+      transform: `translate(${x.toFixed(2)}px, ${y.toFixed(2)}px) scale(${(1 - 0.85 * t).toFixed(4)})`,
+    });
+  }
+  return frames;
+}
+
 /** A float text's rise and fade as keyframes, for a sprite of `width` × `height` CSS px. */
 function floatTextKeyframes(text: FxFloatText, width: number, height: number): Keyframe[] {
   const frames: Keyframe[] = [];
@@ -90,10 +118,17 @@ export function FxOverlay(props: FxOverlayProps) {
   const controller = props.controller ?? fxController;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const textsRef = useRef<HTMLDivElement>(null);
+  const particlesRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const canvas = canvasRef.current;
-    const ctx = canvas?.getContext('2d') ?? null;
+    // Where the page can, each frame is drawn offscreen and handed over as a bitmap.
+    const bitmap =
+      canvas && typeof OffscreenCanvas !== 'undefined'
+        ? (canvas.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null)
+        : null;
+    let surface: { readonly canvas: OffscreenCanvas; readonly ctx: CanvasRenderingContext2D | null } | null = null;
+    const ctx = bitmap ? null : (canvas?.getContext('2d') ?? null);
     const sprites = new TextSprites();
     let ratio = 1;
     let screenW = 0;
@@ -105,7 +140,7 @@ export function FxOverlay(props: FxOverlayProps) {
     const shown = new Map<FxFloatText, { el: HTMLElement; anim: Animation | null }>();
     let expiry: ReturnType<typeof setTimeout> | null = null;
 
-    const drawsOnCanvas = () => controller.rings.length > 0 || controller.particles.length > 0;
+    const drawsOnCanvas = () => controller.rings.length > 0;
 
     const resize = () => {
       const next = Math.min(Math.max(window.devicePixelRatio || 1, 1), 2);
@@ -122,7 +157,7 @@ export function FxOverlay(props: FxOverlayProps) {
     const place = () => {
       if (!canvas) return;
       const bounds = drawsOnCanvas()
-        ? fxBounds({ rings: controller.rings, particles: controller.particles, texts: [], nowMs: 0 }, () => ({
+        ? fxBounds({ rings: controller.rings, particles: [], texts: [], nowMs: 0 }, () => ({
             width: 0,
             height: 0,
           }))
@@ -151,22 +186,73 @@ export function FxOverlay(props: FxOverlayProps) {
       patch = next;
     };
 
+    /** A clear context of the canvas's size to draw this frame on. */
+    const frameContext = (): CanvasRenderingContext2D | null => {
+      if (!canvas) return null;
+      if (!bitmap) {
+        if (!ctx) return null;
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.clearRect(0, 0, canvas.width, canvas.height);
+        return ctx;
+      }
+      // handing the picture over leaves the surface clear, ready for the next frame
+      if (!surface || surface.canvas.width !== canvas.width || surface.canvas.height !== canvas.height) {
+        const next = new OffscreenCanvas(canvas.width, canvas.height);
+        surface = { canvas: next, ctx: offscreenPaintContext(next) };
+      }
+      return surface.ctx;
+    };
+
     const paint = () => {
-      if (!canvas || !ctx) return;
+      if (!canvas) return;
       if (!drawsOnCanvas() || !patch) {
         // Clear once when the last effect goes, then leave the canvas alone.
         if (drawn) {
-          ctx.setTransform(1, 0, 0, 1, 0, 0);
-          ctx.clearRect(0, 0, canvas.width, canvas.height);
+          if (bitmap) bitmap.transferFromImageBitmap(null);
+          else frameContext();
           drawn = false;
         }
         return;
       }
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
-      ctx.setTransform(ratio, 0, 0, ratio, -patch.left * ratio, -patch.top * ratio);
-      paintFx(ctx, { rings: controller.rings, particles: controller.particles, texts: [], nowMs: controller.now() });
+      const frame = frameContext();
+      if (!frame) return;
+      frame.setTransform(ratio, 0, 0, ratio, -patch.left * ratio, -patch.top * ratio);
+      paintFx(frame, { rings: controller.rings, particles: [], texts: [], nowMs: controller.now() });
+      if (bitmap && surface) bitmap.transferFromImageBitmap(surface.canvas.transferToImageBitmap());
       drawn = true;
+    };
+
+    /** Each particle's layer, flying by itself; layers of particles that went wait for the next. */
+    const flying = new Map<FxParticle, { el: HTMLElement; anim: Animation | null }>();
+    const idle: HTMLElement[] = [];
+    const syncParticles = () => {
+      const live = new Set(controller.particles);
+      for (const [p, layer] of flying) {
+        if (live.has(p)) continue;
+        layer.anim?.cancel();
+        flying.delete(p);
+        layer.el.style.display = 'none';
+        if (idle.length < fxLimits.particles) idle.push(layer.el);
+        else layer.el.remove();
+      }
+      const host = particlesRef.current;
+      if (!host || typeof document === 'undefined') return;
+      const now = controller.now();
+      for (const p of controller.particles) {
+        if (flying.has(p)) continue;
+        const el = idle.pop() ?? document.createElement('div');
+        const d = `${(2 * p.radius).toFixed(2)}px`;
+        el.style.cssText = `${particleStyle}width:${d};height:${d};background:${fxCss(p.color, 1)};`;
+        const frames = particleKeyframes(p);
+        el.style.transform = String(frames[0].transform);
+        if (el.parentNode !== host) host.appendChild(el);
+        let anim: Animation | null = null;
+        if (typeof el.animate === 'function') {
+          anim = el.animate(frames, { duration: fxLimits.particleMs, easing: 'linear', fill: 'forwards' });
+          anim.currentTime = Math.max(0, Math.min(fxLimits.particleMs, now - p.bornMs));
+        }
+        flying.set(p, { el, anim });
+      }
     };
 
     /**
@@ -222,13 +308,18 @@ export function FxOverlay(props: FxOverlayProps) {
       }
     };
 
-    /** Float texts alone need no frames: age the effects once, when the oldest text is done. */
+    /**
+     * Float texts and particles alone need no frames: age the effects once, when the first of
+     * them is done.
+     */
     const scheduleExpiry = () => {
       if (expiry !== null) clearTimeout(expiry);
       expiry = null;
-      if (controller.texts.length === 0 || drawsOnCanvas()) return;
-      const oldest = Math.min(...controller.texts.map((t) => t.bornMs));
-      const wait = Math.max(0, oldest + fxLimits.floatTextMs + 1 - controller.now());
+      if ((controller.texts.length === 0 && controller.particles.length === 0) || drawsOnCanvas()) return;
+      let first = Number.POSITIVE_INFINITY;
+      for (const t of controller.texts) first = Math.min(first, t.bornMs + fxLimits.floatTextMs);
+      for (const p of controller.particles) first = Math.min(first, p.bornMs + fxLimits.particleMs);
+      const wait = Math.max(0, first + 1 - controller.now());
       expiry = setTimeout(() => {
         expiry = null;
         controller.tick(controller.now());
@@ -259,6 +350,7 @@ export function FxOverlay(props: FxOverlayProps) {
       place();
       // the last ring or particle gone: cleared at once, then left alone
       if (!drawsOnCanvas()) paint();
+      syncParticles();
       syncTexts();
       if (drawsOnCanvas() && (!drawn || !ticker.isActive) && !paintQueued) {
         paintQueued = true;
@@ -289,6 +381,16 @@ export function FxOverlay(props: FxOverlayProps) {
         layer.el.remove();
       }
       shown.clear();
+      for (const layer of flying.values()) layer.anim?.cancel();
+      flying.clear();
+      for (const el of idle) el.remove();
+      idle.length = 0;
+      particlesRef.current?.replaceChildren();
+      if (surface) {
+        surface.canvas.width = 0;
+        surface.canvas.height = 0;
+        surface = null;
+      }
       dropSpares();
       window.removeEventListener('resize', resize);
       document.fonts?.removeEventListener?.('loadingdone', fontsReady);
@@ -298,12 +400,14 @@ export function FxOverlay(props: FxOverlayProps) {
   return (
     <>
       <canvas ref={canvasRef} style={overlayStyle} data-key="fx-overlay" />
+      <div ref={particlesRef} style={textLayerStyle} data-key="fx-particles" aria-hidden="true" />
       <div ref={textsRef} style={textLayerStyle} data-key="fx-float-texts" aria-hidden="true" />
     </>
   );
 }
 
 const floatTextStyle = 'position:absolute;left:0;top:0;pointer-events:none;will-change:transform,opacity;';
+const particleStyle = `${floatTextStyle}border-radius:50%;`;
 
 /**
  * One float text's own layer, drawn once: its sprite handed over as a bitmap where the page can

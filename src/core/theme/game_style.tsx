@@ -14,6 +14,8 @@ export interface GameStyle {
   readonly track: Argb;
   readonly tileFrom: Argb;
   readonly tileTo: Argb;
+  /** The watercolour wash over its home card. */
+  readonly cardWash: Argb;
 }
 
 function style(
@@ -25,6 +27,7 @@ function style(
   track: Argb,
   tileFrom: Argb,
   tileTo: Argb,
+  cardWash: Argb,
 ): GameStyle {
   return {
     name,
@@ -36,15 +39,36 @@ function style(
     track,
     tileFrom,
     tileTo,
+    cardWash,
   };
 }
 
 export const GameStyle = {
-  fish: style('fish', ToyTone.amber, 0x18e8c29e, 0xfffaf3e8, 0xfff5e8d6, 0xffe3cfae, 0xffffebd1, 0xfffcead5),
-  spin: style('spin', ToyTone.blue, 0x18adc9de, 0xfff5f7f6, 0xffe6eff5, 0xffcbddeb, 0xffdfedf7, 0xffe5eff7),
-  pinch: style('pinch', ToyTone.green, 0x18b4c3a3, 0xfff7f5eb, 0xffeaf0df, 0xffd2dec5, 0xffe5eed9, 0xffebf1e2),
-  pop: style('pop', ToyTone.pink, 0x18e3a7b2, 0xfffcf5ee, 0xfff9e9e6, 0xffeac9cd, 0xffffe1de, 0xffffe5e0),
-  push: style('push', ToyTone.blue, 0x18adc2d1, 0xfff7f5f0, 0xffe7eff1, 0xffccd9df, 0xffdee9f0, 0xffe1ebf0),
+  fish: style(
+    'fish',
+    ToyTone.amber,
+    0x18e8c29e,
+    0xfffaf3e8,
+    0xfff5e8d6,
+    0xffe3cfae,
+    0xffffebd1,
+    0xfffcead5,
+    0xfff0bc7f,
+  ),
+  spin: style('spin', ToyTone.blue, 0x18adc9de, 0xfff5f7f6, 0xffe6eff5, 0xffcbddeb, 0xffdfedf7, 0xffe5eff7, 0xff9abfd9),
+  pinch: style(
+    'pinch',
+    ToyTone.green,
+    0x18b4c3a3,
+    0xfff7f5eb,
+    0xffeaf0df,
+    0xffd2dec5,
+    0xffe5eed9,
+    0xffebf1e2,
+    0xffa9bd82,
+  ),
+  pop: style('pop', ToyTone.pink, 0x18e3a7b2, 0xfffcf5ee, 0xfff9e9e6, 0xffeac9cd, 0xffffe1de, 0xffffe5e0, 0xfff0a4b1),
+  push: style('push', ToyTone.blue, 0x18adc2d1, 0xfff7f5f0, 0xffe7eff1, 0xffccd9df, 0xffdee9f0, 0xffe1ebf0, 0xff9ebfd3),
 } as const satisfies Record<string, GameStyle>;
 
 /** CSS forms of a style's derived values, in the current look (day or night). */

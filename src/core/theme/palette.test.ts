@@ -58,6 +58,17 @@ const textPairs: [string, (p: Palette) => Argb, Ground][] = [
   ...(['fish', 'spin', 'pinch', 'pop', 'push'] as const).flatMap((s): [string, (p: Palette) => Argb, Ground][] => [
     [`${s} card title`, (p) => p.base.ink, on((p) => p.styles[s].tileFrom)],
     [`${s} card tagline`, (p) => p.base.inkSoft, on((p) => p.styles[s].tileTo)],
+    // the card's watercolour wash at its deepest, under the copy
+    [
+      `${s} card tagline on the card's wash`,
+      (p) => p.base.inkSoft,
+      (p) => over(p.styles[s].cardWash, on((q) => q.styles[s].tileTo)(p), 0.45),
+    ],
+    [
+      `${s} card title on the card's wash`,
+      (p) => p.base.ink,
+      (p) => over(p.styles[s].cardWash, on((q) => q.styles[s].tileFrom)(p), 0.45),
+    ],
     [`${s} panel text`, (p) => p.base.ink, on((p) => p.styles[s].surfaceBottom)],
     [`${s} stage text under the glow`, (p) => p.base.ink, on((p) => p.styles[s].backgroundTop)],
   ]),

@@ -36,8 +36,8 @@ export interface Palette {
 }
 
 function dayStyle(s: Styles): StyleTokens {
-  const { backgroundTop, backgroundBottom, surfaceTop, surfaceBottom, track, tileFrom, tileTo } = s;
-  return { backgroundTop, backgroundBottom, surfaceTop, surfaceBottom, track, tileFrom, tileTo };
+  const { backgroundTop, backgroundBottom, surfaceTop, surfaceBottom, track, tileFrom, tileTo, cardWash } = s;
+  return { backgroundTop, backgroundBottom, surfaceTop, surfaceBottom, track, tileFrom, tileTo, cardWash };
 }
 
 /** A toy tone as the day draws it, with the darker form its words take to read at 4.5:1. */
@@ -56,8 +56,9 @@ const day: Palette = {
     tintDeep: 0xfff0dfc9,
     line: 0xffecdcc6,
     ink: colors.ink,
-    // Small secondary words: one step darker than the icon brown, so they read at 4.5:1.
-    inkSoft: 0xff76604f,
+    // Small secondary words: darker than the icon brown, so they read at 4.5:1 on paper and on
+    // the deepest spots of a card's watercolour wash.
+    inkSoft: 0xff6b5545,
     inkFaint: colors.inkSoft,
     accentText: 0xff8a5a3f,
     primary: colors.primary,
@@ -99,7 +100,19 @@ const day: Palette = {
 
 const nightPaper = 0xff1c1714;
 
-function nightStyle(glow: Argb, surfaceTop: Argb, surfaceBottom: Argb, track: Argb, tileFrom: Argb, tileTo: Argb) {
+/**
+ * A toy's night style. Its card wash is a dim form of the toy's colour: the day's pale washes
+ * laid over a dark tile would lighten the ground under the card's cream words.
+ */
+function nightStyle(
+  glow: Argb,
+  surfaceTop: Argb,
+  surfaceBottom: Argb,
+  track: Argb,
+  tileFrom: Argb,
+  tileTo: Argb,
+  cardWash: Argb,
+): StyleTokens {
   return {
     backgroundTop: glow,
     backgroundBottom: nightPaper & 0x00ffffff,
@@ -108,6 +121,7 @@ function nightStyle(glow: Argb, surfaceTop: Argb, surfaceBottom: Argb, track: Ar
     track,
     tileFrom,
     tileTo,
+    cardWash,
   };
 }
 
@@ -159,11 +173,11 @@ const night: Palette = {
     rose: { light: 0xff472d29, mid: 0xffb9847a, deep: 0xffedb0a5, text: 0xffedb0a5 },
   },
   styles: {
-    fish: nightStyle(0x2ec9925f, 0xff2b231d, 0xff30261e, 0xff4a3b2e, 0xff3a2c21, 0xff33271e),
-    spin: nightStyle(0x2e8fb3cf, 0xff222a2f, 0xff25303a, 0xff36454f, 0xff24313b, 0xff26323c),
-    pinch: nightStyle(0x2ea3b58c, 0xff262a20, 0xff2a3023, 0xff3c4633, 0xff2a3322, 0xff2c3425),
-    pop: nightStyle(0x2ed99aa8, 0xff2d2326, 0xff33262a, 0xff4c363b, 0xff3b272b, 0xff38282b),
-    push: nightStyle(0x2e9ab4c6, 0xff242a2d, 0xff263137, 0xff38464d, 0xff24313a, 0xff27323a),
+    fish: nightStyle(0x2ec9925f, 0xff2b231d, 0xff30261e, 0xff4a3b2e, 0xff3a2c21, 0xff33271e, 0xff6b5443),
+    spin: nightStyle(0x2e8fb3cf, 0xff222a2f, 0xff25303a, 0xff36454f, 0xff24313b, 0xff26323c, 0xff475b72),
+    pinch: nightStyle(0x2ea3b58c, 0xff262a20, 0xff2a3023, 0xff3c4633, 0xff2a3322, 0xff2c3425, 0xff526246),
+    pop: nightStyle(0x2ed99aa8, 0xff2d2326, 0xff33262a, 0xff4c363b, 0xff3b272b, 0xff38282b, 0xff72515a),
+    push: nightStyle(0x2e9ab4c6, 0xff242a2d, 0xff263137, 0xff38464d, 0xff24313a, 0xff27323a, 0xff475b70),
   },
 };
 

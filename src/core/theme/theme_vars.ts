@@ -64,6 +64,7 @@ export interface StyleTokens {
   readonly track: Argb;
   readonly tileFrom: Argb;
   readonly tileTo: Argb;
+  readonly cardWash: Argb;
 }
 
 export type StylePart = keyof StyleTokens;
@@ -80,6 +81,7 @@ export const styleParts: readonly StylePart[] = [
   'track',
   'tileFrom',
   'tileTo',
+  'cardWash',
 ];
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { bezierEaseOutBack, bezierEaseOutCubic } from '../../core/paint/paint_math';
 import { auraRadius } from '../shell/toy_aura_painter';
-import { evolvePop, fishAuraLayout, fishTransform, malletAngle, malletOpacity, stageScale } from './fish_motion';
+import {
+  evolvePop,
+  fishAuraLayout,
+  fishTransform,
+  focusScaleMost,
+  malletAngle,
+  malletOpacity,
+  stageScale,
+} from './fish_motion';
 
 const at = (ms: number, squash = 1, extra: Partial<Parameters<typeof fishTransform>[0]> = {}) =>
   fishTransform({
@@ -76,6 +84,20 @@ describe('woodfish motion curves', () => {
     [4000, 4000, 1.1],
   ])('a %i × %i stage scales by %f', (w, h, s) => {
     expect(stageScale(w, h)).toBeCloseTo(s, 9);
+  });
+
+  it.each([
+    // a 430 × 932 phone in focus view: the width decides, short of the cap
+    [398, 832, focusScaleMost],
+    // a 390 × 844 one: the stage's width, 334 px of woodfish
+    [358, 744, 334 / 240],
+    // the narrowest phone was already at its width
+    [288, 496, 1.1],
+    [4000, 4000, focusScaleMost],
+  ])('in focus view a %i × %i stage scales by %f', (w, h, s) => {
+    expect(stageScale(w, h, focusScaleMost)).toBeCloseTo(s, 9);
+    // the aura follows the woodfish it glows round
+    expect(fishAuraLayout(w, h, focusScaleMost).box.width).toBeCloseTo(300 * s, 6);
   });
 
   it.each([

@@ -75,9 +75,19 @@ export function malletOpacity(broken: boolean, breakElapsedMs: number): number {
   return clamp(1 - (breakElapsedMs - 48) / 140, 0, 1);
 }
 
-/** Uniform scale of the 240 × 260 stage content in the space available. */
-export function stageScale(width: number, height: number): number {
-  return Math.max(0, Math.min(1.1, (width - 24) / 240, (height - 24) / 260));
+/** The largest stage scale beside the chips and voice line: a tenth over the woodfish's own size. */
+const plainScaleMost = 1.1;
+
+/**
+ * The largest stage scale in focus view, where the toy has the screen to itself: the woodfish
+ * grows to the stage's width on a large phone (360 px wide on a 430 px one) rather than sit at
+ * 264 px in an empty stage.
+ */
+export const focusScaleMost = 1.5;
+
+/** Uniform scale of the 240 × 260 stage content in the space available, at most `most`. */
+export function stageScale(width: number, height: number, most = plainScaleMost): number {
+  return Math.max(0, Math.min(most, (width - 24) / 240, (height - 24) / 260));
 }
 
 /** The woodfish's touch box, before the stage scale. */
@@ -91,8 +101,9 @@ const stageBox = { width: 300, height: 230 } as const;
 export function fishAuraLayout(
   width: number,
   height: number,
+  most = plainScaleMost,
 ): { box: { width: number; height: number }; center: { x: number; y: number } } {
-  const s = stageScale(width, height);
+  const s = stageScale(width, height, most);
   const box = { width: stageBox.width * s, height: stageBox.height * s };
   return { box, center: { x: width / 2, y: height / 2 + (0.65 - 0.5) * box.height } };
 }
@@ -102,8 +113,12 @@ export function fishAuraLayout(
  * glow fades out 1.5 aura radii from the centre and its sparkles stay inside that, so layers
  * this size hold every aura pixel while costing far less to draw than the whole stage.
  */
-export function fishAuraSquare(width: number, height: number): { left: number; top: number; size: number } {
-  const { box, center } = fishAuraLayout(width, height);
+export function fishAuraSquare(
+  width: number,
+  height: number,
+  most = plainScaleMost,
+): { left: number; top: number; size: number } {
+  const { box, center } = fishAuraLayout(width, height, most);
   const half = Math.ceil(1.5 * auraRadius(box.width, box.height) + auraSquareMarginPx);
   return { left: center.x - half, top: center.y - half, size: 2 * half };
 }

@@ -13,6 +13,7 @@ import { readAssetBytes } from '../../platform/asset_reader';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { CanvasLayer, type CanvasSize } from '../shell/canvas_layer';
 import { reduceMotionNow, useElementSize } from '../shell/display_hooks';
+import { useStoredFocusView } from '../shell/focus_view';
 import { GameArtPlaceholder } from '../shell/game_art_placeholder';
 import { GameProgress } from '../shell/game_progress';
 import { GameLiveStatChip, GameStatBar } from '../shell/game_stat_chip';
@@ -31,6 +32,7 @@ import {
   fishAuraLayout,
   fishAuraSquare,
   fishTransform,
+  focusScaleMost,
   malletAngle,
   malletOpacity,
   stageScale,
@@ -166,9 +168,11 @@ export function FishScreen() {
     return () => art.dispose();
   }, [art, screen]);
 
-  const scale = stageScale(area.width, area.height);
+  // in focus view the woodfish may grow past its size beside the chips
+  const most = useStoredFocusView() ? focusScaleMost : undefined;
+  const scale = stageScale(area.width, area.height, most);
   // The aura's layers cover only the square it can reach; the stage inside is placed relative to it.
-  const aura = fishAuraSquare(area.width, area.height);
+  const aura = fishAuraSquare(area.width, area.height, most);
 
   // The woodfish's jolt and squash, its struck look and the mallet's swing follow the frame tick,
   // outside React: each moves or shows a layer painted beforehand.
@@ -287,9 +291,9 @@ export function FishScreen() {
             repaint={screen.ticks.aura}
             color={material.accent}
             progress={() => screen.frame.auraProgress}
-            box={() => fishAuraLayout(area.width, area.height).box}
+            box={() => fishAuraLayout(area.width, area.height, most).box}
             center={() => {
-              const { center } = fishAuraLayout(area.width, area.height);
+              const { center } = fishAuraLayout(area.width, area.height, most);
               return { x: center.x - aura.left, y: center.y - aura.top };
             }}
             now={nowMs}

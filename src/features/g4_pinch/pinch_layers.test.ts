@@ -28,6 +28,8 @@ interface Drawn {
 }
 
 let draws = 0;
+let reads = 0;
+let readable = false;
 
 /** Just enough of a 2D context to learn where each picture lands. */
 function recordingContext(drawn: Drawn[]): CanvasRenderingContext2D {
@@ -59,6 +61,11 @@ function recordingContext(drawn: Drawn[]): CanvasRenderingContext2D {
     },
     measureText: (s: string) => ({ width: 10 * s.length }),
     createRadialGradient: () => ({ addColorStop: () => undefined }),
+    getImageData: (_x: number, _y: number, w: number, h: number) => {
+      reads += 1;
+      // unreadable unless a test says otherwise: the strips then copy their columns whole
+      return readable ? { data: new Uint8ClampedArray(w * h * 4).fill(255), width: w, height: h } : undefined;
+    },
   };
   return new Proxy(ctx, {
     get: (target, key) => (key in target ? target[key as keyof typeof target] : () => undefined),
@@ -285,11 +292,27 @@ describe('the slime as moved layers', () => {
   });
 });
 
+/** The page's pixel buffer, which this DOM lacks. */
+class TestImageData {
+  readonly data: Uint8ClampedArray;
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.data = new Uint8ClampedArray(width * height * 4);
+  }
+}
+
 describe('the slime under the thumbs', () => {
   beforeEach(() => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => recordingContext([])) as never);
+    if (typeof ImageData === 'undefined') vi.stubGlobal('ImageData', TestImageData);
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    readable = false;
+  });
 
   /** A point through a strip's perspective, in the strip's own frame (foot at y = 0, up is negative). */
   function through(transform: string, x: number, y: number) {
@@ -349,6 +372,39 @@ describe('the slime under the thumbs', () => {
       expect(edges[i + 1] - edges[i]).toBeGreaterThanOrEqual(Math.floor(width / n));
     }
   });
+
+  it.each([
+    ['in one idle spell', 50],
+    ['a slice per idle spell', 0],
+  ])(
+    "a new mood's strips are cut ahead while the page is idle (%s), so the squeeze that brings it reads and draws no pose",
+    (_name, idleMs) => {
+      readable = true;
+      const pending: Array<(deadline: IdleDeadline) => void> = [];
+      const layers = new PinchLayers(document, (cb) => pending.push(cb));
+      layers.resize(W, H);
+      const d = new PinchDents();
+      const input = (stageIndex: number): PinchLayersInput => ({ ...stillInput(state({ stageIndex })), dents: d.view });
+      layers.sync(input(3));
+      expect(pending).toHaveLength(1);
+      let spells = 0;
+      while (pending.length > 0 && spells < 100) {
+        spells++;
+        pending.shift()?.({ didTimeout: false, timeRemaining: () => idleMs });
+      }
+      expect(spells).toBe(idleMs > 0 ? 1 : dentStrips + 1);
+
+      const [drew, read] = [draws, reads];
+      d.press(1, 0.3);
+      d.update(0.05, 0.5, false);
+      layers.sync(input(3));
+      const squeeze = layers.root.querySelector<HTMLElement>('[data-key="pinchSqueeze"]')!;
+      expect(squeeze.style.display).toBe('');
+      expect([draws - drew, reads - read]).toEqual([0, 0]);
+      // and the next mood's strips are asked for at once
+      expect(pending).toHaveLength(1);
+    },
+  );
 
   it('a squeeze shows the body as bent strips that deepen without painting again; let go, the picture is back', () => {
     const layers = new PinchLayers(document);

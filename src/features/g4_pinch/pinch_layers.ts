@@ -135,12 +135,12 @@ class Picture {
     }
     const renderer = this.bitmapRenderer();
     if (renderer) {
-      const surface = new OffscreenCanvas(w, h);
-      const ctx = offscreenPaintContext(surface);
-      if (!ctx) return;
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      draw(ctx);
-      renderer.transferFromImageBitmap(surface.transferToImageBitmap());
+      const scratch = scratchSurface(w, h);
+      if (!scratch) return;
+      scratch.ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      draw(scratch.ctx);
+      // handing the picture over leaves the surface blank for the next picture of this size
+      renderer.transferFromImageBitmap(scratch.surface.transferToImageBitmap());
       return;
     }
     if (this.el.width !== w) this.el.width = w;
@@ -159,6 +159,57 @@ class Picture {
     }
     return this.renderer;
   }
+}
+
+/**
+ * Offscreen surfaces the pictures are painted on before they are handed over, kept by size: a new
+ * surface costs a fresh buffer and context, and the fourteen strips, cut at every new mood, all
+ * share one size. Two sizes are kept, so strips and the one picture painted between them do not
+ * push each other out.
+ */
+const scratch: Array<{ readonly surface: OffscreenCanvas; readonly ctx: CanvasRenderingContext2D }> = [];
+
+function scratchSurface(w: number, h: number): (typeof scratch)[number] | null {
+  const at = scratch.findIndex((s) => s.surface.width === w && s.surface.height === h);
+  if (at >= 0) {
+    const hit = scratch[at];
+    scratch.splice(at, 1);
+    scratch.unshift(hit);
+    return hit;
+  }
+  const surface = new OffscreenCanvas(w, h);
+  const ctx = offscreenPaintContext(surface);
+  if (!ctx) return null;
+  scratch.unshift({ surface, ctx });
+  for (const gone of scratch.splice(2)) {
+    gone.surface.width = 0;
+    gone.surface.height = 0;
+  }
+  return scratch[0];
+}
+
+/** Gives the kept surfaces' pixels back (the stage went). */
+function dropScratch(): void {
+  for (const gone of scratch.splice(0)) {
+    gone.surface.width = 0;
+    gone.surface.height = 0;
+  }
+}
+
+/** Runs a callback while the page has nothing else to do, telling it how long that lasts. */
+export type IdleSchedule = (cb: (deadline: IdleDeadline) => void) => void;
+
+/** The page's idle callbacks, made to run within a second even on a page that is never idle. */
+function defaultIdle(doc: Document): IdleSchedule {
+  const win = doc.defaultView;
+  if (win && typeof win.requestIdleCallback === 'function') {
+    return (cb) => void win.requestIdleCallback(cb, { timeout: 1000 });
+  }
+  return (cb) =>
+    void setTimeout(() => {
+      const end = performance.now() + 8;
+      cb({ didTimeout: false, timeRemaining: () => Math.max(0, end - performance.now()) });
+    }, 50);
 }
 
 /** A grip gauge: its faint track, and the bar that rises from its foot, slid and faded. */
@@ -330,7 +381,11 @@ export class PinchLayers {
   private readonly animations = new Map<string, Animation>();
   private trembleAmp = -1;
 
-  constructor(doc: Document = document) {
+  constructor(
+    doc: Document = document,
+    /** Runs work while the page is idle (`requestIdleCallback`, with a deadline). */
+    private readonly idle: IdleSchedule = defaultIdle(doc),
+  ) {
     this.root = doc.createElement('div');
     this.root.style.cssText = 'position:absolute;inset:0;overflow:hidden;pointer-events:none;contain:strict';
     this.root.dataset.key = 'pinchLayers';
@@ -398,6 +453,7 @@ export class PinchLayers {
     this.ratio = ratio;
     this.slimeKey = '';
     this.stripsKey = '';
+    this.ahead = null;
     this.burstKey = '';
     this.bubbleKey = '';
     for (const g of this.gauges) g.shown = -1;
@@ -462,6 +518,8 @@ export class PinchLayers {
       setStyle(this.flash, 'opacity', b.flash.toFixed(3));
       this.syncDents(art, k, R, undefined);
       this.syncBubble(input, false, m.x, m.y, R, k);
+      // the next slime starts in the first mood
+      this.planCut(art, R, 0);
       return;
     }
 
@@ -479,6 +537,8 @@ export class PinchLayers {
       `translate(${px(m.x)},${px(fy)}) matrix(1,0,${pose.lean.toFixed(4)},1,0,0) scale(${pose.spread.toFixed(4)},${(1 / pose.spread).toFixed(4)})`,
     );
     this.syncDents(art, k, R, input.dents);
+    // the strips the next squeeze needs: this mood's until it has them, then the next mood's
+    this.planCut(art, R, this.stripsKey === `${k}` ? Math.min(k + 1, pinchStages.length - 1) : k);
     this.syncBubble(input, !input.bannerShown && input.speech !== '', m.x, m.y, R, k);
   }
 
@@ -487,6 +547,8 @@ export class PinchLayers {
     for (const a of this.animations.values()) a.cancel();
     this.animations.clear();
     releaseCanvasPixels(this.root);
+    dropScratch();
+    this.ahead = null;
     if (this.body) {
       this.body.width = 0;
       this.body.height = 0;
@@ -603,47 +665,134 @@ export class PinchLayers {
     return this.body;
   }
 
-  /**
-   * Cuts the strips from the body's picture along `edges`: each takes its columns and reaches
-   * `stripOverlapPx` under the next, the two sharing those columns by `seamAlphas`. Where the
-   * picture's pixels cannot be read, each strip copies its columns whole.
-   */
-  private cutStrips(deviceH: number): void {
+  /** The body's pixels as painted in its canvas; undefined where they cannot be read. */
+  private readBody(): ImageData | undefined {
     const body = this.body;
     const ctx = body?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
-    let pixels: ImageData | undefined;
     try {
-      pixels = body && ctx ? ctx.getImageData(0, 0, body.width, body.height) : undefined;
+      return body && ctx ? ctx.getImageData(0, 0, body.width, body.height) : undefined;
     } catch {
-      pixels = undefined;
+      return undefined;
     }
-    const full = this.edges[dentStrips];
-    const pad = stripPadPx / this.ratio;
-    // Every strip gets a canvas of the same size at the same place, moved to its own by its
-    // transform: the page rounds a canvas's box to whole device pixels, and boxes that differ
-    // would round apart, opening a hairline between neighbours; a transform is not rounded.
+  }
+
+  /**
+   * The strips' picture boxes: every strip gets a canvas of the same size at the same place,
+   * moved to its own by its transform: the page rounds a canvas's box to whole device pixels, and
+   * boxes that differ would round apart, opening a hairline between neighbours; a transform is
+   * not rounded.
+   */
+  private stripWidth(): number {
     let widest = 1;
     for (let i = 0; i < dentStrips; i++) widest = Math.max(widest, this.edges[i + 1] - this.edges[i]);
-    const w = widest + stripOverlapPx + 1 + 2 * stripPadPx;
+    return widest + stripOverlapPx + 1 + 2 * stripPadPx;
+  }
+
+  /** Columns `from` … `to` of the body that strip i shows (reaching under its right neighbour). */
+  private stripColumns(i: number): { from: number; to: number } {
+    const full = this.edges[dentStrips];
+    const from = this.edges[i];
+    return { from, to: Math.min(full, this.edges[i + 1] + (i < dentStrips - 1 ? stripOverlapPx + 1 : 0)) };
+  }
+
+  /**
+   * Strip i's pixels, cut from the body's: its columns, reaching `stripOverlapPx` under the next,
+   * the two sharing those columns by `seamAlphas`.
+   */
+  private stripData(pixels: ImageData, i: number): ImageData {
+    const { from, to } = this.stripColumns(i);
+    return stripPixels(pixels, from, to, this.stripWidth(), i > 0, i < dentStrips - 1, this.edges[i + 1]);
+  }
+
+  /**
+   * Paints the strips with their pixels; where those could not be read (null), each strip copies
+   * its columns of the body's picture whole.
+   */
+  private paintStrips(deviceH: number, data: (i: number) => ImageData | null): void {
+    const body = this.body;
+    const pad = stripPadPx / this.ratio;
+    const w = this.stripWidth();
     for (let i = 0; i < dentStrips; i++) {
-      const from = this.edges[i];
-      const to = Math.min(full, this.edges[i + 1] + (i < dentStrips - 1 ? stripOverlapPx + 1 : 0));
+      const { from, to } = this.stripColumns(i);
       const cols = Math.max(1, to - from);
       // the strip bends about its own left edge, inside the clear margin
       this.strips[i].extraStyle = `transform-origin:${pad}px 100%;will-change:transform`;
       const place = { x: 0, y: 0, w: w / this.ratio, h: deviceH / this.ratio };
-      const data = pixels ? stripPixels(pixels, from, to, w, i > 0, i < dentStrips - 1, this.edges[i + 1]) : null;
+      const pixels = data(i);
       this.strips[i].paint(
         place,
         this.ratio,
         (strip) => {
           strip.setTransform(1, 0, 0, 1, 0, 0);
-          if (data) strip.putImageData(data, 0, 0);
+          if (pixels) strip.putImageData(pixels, 0, 0);
           else if (body) strip.drawImage(body, from, 0, cols, deviceH, stripPadPx, 0, cols, deviceH);
         },
         { w, h: deviceH },
       );
     }
+  }
+
+  /** The body's box for slime radius R, and its size in device pixels. */
+  private bodyBox(R: number) {
+    const r = slimePictureRect(R);
+    const rect = { x: r.x - marginPx, y: r.y - marginPx, w: r.w + 2 * marginPx, h: r.h + 2 * marginPx };
+    const deviceW = Math.max(1, Math.ceil(rect.w * this.ratio));
+    const deviceH = Math.max(1, Math.ceil(rect.h * this.ratio));
+    return { r, rect, deviceW, deviceH };
+  }
+
+  /**
+   * Cutting a mood's strips (its whole pose drawn once more, read back and sliced) takes longer
+   * than a frame on a slow phone, and it is due just when a squeeze brings a new mood, with the
+   * new line, ring and glow. So the strips of the mood a squeeze presses next are cut ahead, a
+   * slice at a time while the page is idle, and that squeeze only paints them.
+   */
+  private planCut(art: PinchArtView, R: number, k: number): void {
+    const key = `${k}`;
+    if (this.stripsKey === key || this.ahead?.key === key) return;
+    this.ahead = { key, k, art, R, pixels: null, data: [], failed: false };
+    this.askIdle();
+  }
+
+  private ahead: {
+    readonly key: string;
+    readonly k: number;
+    readonly art: PinchArtView;
+    readonly R: number;
+    pixels: ImageData | null;
+    readonly data: ImageData[];
+    failed: boolean;
+  } | null = null;
+  private idleAsked = false;
+
+  private askIdle(): void {
+    if (this.idleAsked) return;
+    this.idleAsked = true;
+    this.idle((deadline) => {
+      this.idleAsked = false;
+      this.cutAhead(deadline);
+    });
+  }
+
+  /** One or more slices of the strips cut ahead, as long as the idle time lasts. */
+  private cutAhead(deadline: IdleDeadline): void {
+    const job = this.ahead;
+    if (!job || job.failed || job.data.length === dentStrips || !(this.width > 0)) return;
+    do {
+      if (job.pixels === null) {
+        const b = this.bodyBox(job.R);
+        this.edges = stripEdges(b.deviceW, dentStrips);
+        const px = this.paintBody(job.art, job.k, job.R, b.deviceW, b.deviceH) ? this.readBody() : undefined;
+        if (!px) {
+          job.failed = true;
+          return;
+        }
+        job.pixels = px;
+      } else job.data.push(this.stripData(job.pixels, job.data.length));
+    } while (job.data.length < dentStrips && deadline.timeRemaining() > 2);
+    if (job.data.length < dentStrips) this.askIdle();
+    // the whole pose is no longer needed once every strip has its own pixels
+    else job.pixels = null;
   }
 
   /**
@@ -655,17 +804,22 @@ export class PinchLayers {
     setStyle(this.slimePicture.el, 'display', pressed ? 'none' : '');
     setStyle(this.squeeze, 'display', pressed ? '' : 'none');
     if (!pressed || !dents) return;
-    const r = slimePictureRect(R);
-    const rect = { x: r.x - marginPx, y: r.y - marginPx, w: r.w + 2 * marginPx, h: r.h + 2 * marginPx };
+    const { r, rect, deviceW, deviceH } = this.bodyBox(R);
     const key = `${k}`;
     if (this.stripsKey !== key) {
       this.stripsKey = key;
-      // The pose is drawn from the sheet once more, whole, and the strips are cut from it: each
-      // strip then costs a copy of its columns, not a drawing of the whole pose.
-      const deviceW = Math.max(1, Math.ceil(rect.w * this.ratio));
-      const deviceH = Math.max(1, Math.ceil(rect.h * this.ratio));
-      this.edges = stripEdges(deviceW, dentStrips);
-      if (this.paintBody(art, k, R, deviceW, deviceH)) this.cutStrips(deviceH);
+      const job = this.ahead;
+      this.ahead = null;
+      if (job && job.key === key && job.data.length === dentStrips) this.paintStrips(deviceH, (i) => job.data[i]);
+      else {
+        // The pose is drawn from the sheet once more, whole, and the strips are cut from it: each
+        // strip then costs a copy of its columns, not a drawing of the whole pose.
+        this.edges = stripEdges(deviceW, dentStrips);
+        if (this.paintBody(art, k, R, deviceW, deviceH)) {
+          const pixels = this.readBody();
+          this.paintStrips(deviceH, (i) => (pixels ? this.stripData(pixels, i) : null));
+        }
+      }
     }
     setStyle(this.squeeze, 'transform', `scale(${(1 + bodyStretch(dents)).toFixed(4)},1)`);
     // One height per edge, shared by the two strips that meet there.

@@ -23,9 +23,11 @@ import { ToyStageEffects } from '../shell/toy_stage_effects';
 import { toy } from '../toys';
 import { slimePictureRect } from './pinch_art_slime_painter';
 import { PinchArt } from './pinch_atlas';
+import { PinchFrameSync } from './pinch_frame_sync';
 import { PinchLayers } from './pinch_layers';
 import { paintPinch, slimeCenter, slimeRadius } from './pinch_painter';
 import { PinchScreenState } from './pinch_screen_state';
+import { PinchStageBox } from './pinch_stage_box';
 import { pinchStages } from './pinch_state';
 
 const artKey = 0;
@@ -35,6 +37,8 @@ const entry = toy('g4');
 export function PinchScreen() {
   const audio = useProvider(audioEngineProvider);
   const stageRef = useRef<HTMLDivElement>(null);
+  // Where the stage is, kept from its resizes and touches: a squeeze reads no layout.
+  const stageBox = useRef(new PinchStageBox(() => stageRef.current));
 
   const { tr, gameCount, screen, loop } = useToyScreen(
     (svc) =>
@@ -43,21 +47,18 @@ export function PinchScreen() {
         audio,
         store: { addSqueeze: () => void svc.store.addSqueeze(), flush: () => void svc.store.flush() },
         slimeOrigin: () => {
-          const el = stageRef.current;
-          if (!el || el.clientWidth <= 0) return null;
-          const rect = el.getBoundingClientRect();
-          const m = slimeCenter(rect.width, rect.height);
-          return { x: rect.left + m.x, y: rect.top + m.y };
+          const b = stageBox.current;
+          const at = b.origin();
+          if (!at) return null;
+          const m = slimeCenter(b.width, b.height);
+          return { x: at.x + m.x, y: at.y + m.y };
         },
-        stageWidth: () => {
-          const w = stageRef.current?.clientWidth ?? 0;
-          return w > 0 ? w : null;
-        },
+        stageWidth: () => stageBox.current.width || null,
         acrossSlime: (x) => {
-          const el = stageRef.current;
-          if (!el || el.clientWidth <= 0) return null;
-          const m = slimeCenter(el.clientWidth, el.clientHeight);
-          return (x - m.x) / -slimePictureRect(slimeRadius(el.clientWidth, el.clientHeight)).x;
+          const { width, height } = stageBox.current;
+          if (width <= 0) return null;
+          const m = slimeCenter(width, height);
+          return (x - m.x) / -slimePictureRect(slimeRadius(width, height)).x;
         },
         reduceMotion: reduceMotionNow,
       }),
@@ -86,7 +87,10 @@ export function PinchScreen() {
       host.append(built.root);
       return built;
     },
-    resize: (built, width, height) => built.resize(width, height),
+    resize: (built, width, height) => {
+      stageBox.current.resized(width, height);
+      built.resize(width, height);
+    },
     show: (built) => {
       const f = screen.frame;
       built.sync({
@@ -102,28 +106,28 @@ export function PinchScreen() {
       });
     },
     follow: (show) => {
-      // A stage change clears the line and says the next one in the same turn: the layers follow
-      // once, after both, so the bubble is not drawn for the moment in between.
-      let bannerQueued = false;
-      const stopBanner = fxController.bannerChanges.subscribe(() => {
-        if (bannerQueued) return;
-        bannerQueued = true;
-        queueMicrotask(() => {
-          bannerQueued = false;
-          show();
-        });
-      });
-      const stopFrames = screen.ticks.frame.subscribe(show);
+      // A touch, a stage change (which clears the line and says the next one in the same turn)
+      // and the frame after them are shown together, once, by that frame.
+      const sync = new PinchFrameSync({ show, inFrame: () => screen.inFrame });
+      syncRef.current = sync;
+      const stopBanner = fxController.bannerChanges.subscribe(sync.request);
+      const stopFrames = screen.ticks.frame.subscribe(sync.request);
       return () => {
+        syncRef.current = null;
+        sync.dispose();
         stopBanner();
         stopFrames();
       };
     },
   });
+  const syncRef = useRef<PinchFrameSync | null>(null);
   // What React renders anew (the art and how far it has come, the motion setting, the language)
-  // is shown at once, not at the next frame.
+  // is shown by the next frame, with whatever the touch that caused it changed.
   useReducedMotion();
-  useEffect(() => layers.show());
+  useEffect(() => {
+    if (syncRef.current) syncRef.current.request();
+    else layers.show();
+  });
 
   const f = screen.frame;
   const s = f.state;
@@ -171,7 +175,10 @@ export function PinchScreen() {
     >
       <PointerStage
         label={tr(entry.title)}
-        onDown={(e, local) => press(e.pointerId, local.x)}
+        onDown={(e, local) => {
+          stageBox.current.touched(e.clientX - local.x, e.clientY - local.y);
+          press(e.pointerId, local.x);
+        }}
         onKeyDown={onKeyDown}
         onUp={(e) => {
           // A released dent springs back on the frames, which may have gone to sleep while it held.

@@ -76,6 +76,7 @@ export class PinchScreenState implements ToyScreenState<PinchFrameView> {
   private art: PinchArtStatus = 'loading';
   /** Whether the last frame showed anything moving (so one more frame puts it at rest). */
   private animating = false;
+  private ticking = false;
   /**
    * frame: each frame the stage must show anew. tap: every counted squeeze (the chips and the
    * progress bar, the mood's name among it). rebuild: the burst, a new slime or the art changed
@@ -180,8 +181,22 @@ export class PinchScreenState implements ToyScreenState<PinchFrameView> {
     this.ticks.frame.bump();
   }
 
+  /** Whether a frame is being worked out now (its changes are shown within it). */
+  get inFrame(): boolean {
+    return this.ticking;
+  }
+
   /** One frame; `dt` in seconds. False once nothing moves, so the loop may sleep until a touch. */
   onTick(dt: number): boolean {
+    this.ticking = true;
+    try {
+      return this.step(dt);
+    } finally {
+      this.ticking = false;
+    }
+  }
+
+  private step(dt: number): boolean {
     const s = this.model;
     this.effectState.update(dt);
     const before = s.burstTime;

@@ -221,6 +221,8 @@ export function PopScreen() {
       <PointerStage
         dataKey="popStage"
         label={tr(entry.title)}
+        // a swipe's pops sound as the finger crosses each bubble, not at the next frame
+        rawMoves
         onDown={(e, p) => {
           screen.down(e.pointerId, p);
           loop.wake();

@@ -1,7 +1,8 @@
 /**
  * Fits the title and tagline of every home card into its card. Each text first takes a second
- * line; a tagline that still does not fit steps down a pixel at a time to the floor; the titles
- * of the four narrow cards step down together, so they always share one size, until each card's
+ * line; a tagline that still does not fit steps down a pixel at a time to the floor, and the
+ * others beside it with it; the titles of the four narrow cards step down together, so they
+ * always share one size, until each card's
  * copy sits inside the card, clear of its play disc. With very large text the cards grow taller
  * rather than shrink their titles by more than a quarter; a word wider than its card even at the
  * floor may break anywhere.
@@ -158,14 +159,11 @@ export function fitCardCopy(grid: HTMLElement): void {
     if (rem > largeTextPx) card.dataset.wrap = 'true';
   }
   const taglines = new Map(cards.map((card) => [card, fitTagline(card)]));
-  fitTitles(
-    cards.filter((c) => !c.dataset.wide),
-    taglines,
-    nominal,
-  );
-  fitTitles(
-    cards.filter((c) => c.dataset.wide),
-    taglines,
-    nominal,
-  );
+  for (const group of [cards.filter((c) => !c.dataset.wide), cards.filter((c) => c.dataset.wide)]) {
+    // side by side, one tagline drawn smaller than the rest reads as a mistake: they share the
+    // size the longest needs, as the titles do
+    const least = Math.min(...group.map((c) => taglines.get(c) ?? floorPx));
+    for (const card of group) taglines.set(card, least);
+    fitTitles(group, taglines, nominal);
+  }
 }

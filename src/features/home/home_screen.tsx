@@ -11,6 +11,7 @@ import {
   PaintWash,
   StickerIcon,
   stickerKey,
+  styleColor,
   styleCss,
   ThemeToy,
   themeColor,
@@ -114,7 +115,7 @@ function Card(props: { toy: Toy; shape: CardShape; onOpen: () => void }) {
       data-key={`entry-theme-${toy.style.name}`}
       data-wide={wide ? 'true' : undefined}
     >
-      <PaintWash color={toy.card.accent} opacity={0.45} className={styles.cardWash}>
+      <PaintWash color={styleColor(toy.style, 'cardWash')} opacity={0.45} className={styles.cardWash}>
         <span />
       </PaintWash>
       {wide ? (

@@ -16,15 +16,21 @@ function typing(target: EventTarget | null): boolean {
   return !!el && (el.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(el.tagName));
 }
 
-export function useFocusView(): { focus: boolean; toggle: () => void } {
-  // Drawn outside the app (a component test of the shell), the choice lives only in the screen.
+/** The device's stored choice, for a toy that sizes its picture by it (false outside the app). */
+export function useStoredFocusView(): boolean {
   const look = useMaybeContainer()?.read(deviceLookProvider) ?? null;
-  const [own, setOwn] = useState(false);
-  const stored = useSyncExternalStore(
+  return useSyncExternalStore(
     look?.subscribe ?? noSubscription,
     () => look?.getSnapshot().focus ?? false,
     () => false,
   );
+}
+
+export function useFocusView(): { focus: boolean; toggle: () => void } {
+  // Drawn outside the app (a component test of the shell), the choice lives only in the screen.
+  const look = useMaybeContainer()?.read(deviceLookProvider) ?? null;
+  const [own, setOwn] = useState(false);
+  const stored = useStoredFocusView();
   const focus = look ? stored : own;
   const toggle = useCallback(() => {
     if (look) void look.setFocus(!look.getSnapshot().focus);

@@ -267,6 +267,11 @@ function VoiceLine(props: { text: string; tall: boolean; height: number; width: 
 /**
  * The width inside the slot's padding, as its ResizeObserver reports it: a new line never reads
  * layout while it renders. Without ResizeObserver it is read when asked.
+ *
+ * The new width is handed to the line on the next frame, not inside the observer's callback: a
+ * store change there renders the line at once, and the boxes that render resizes are reported
+ * again in the same frame, which the browser gives up on ("ResizeObserver loop completed with
+ * undelivered notifications").
  */
 function useContentWidth(ref: React.RefObject<HTMLDivElement | null>): number {
   const observed = useRef<number | null>(null);
@@ -274,14 +279,21 @@ function useContentWidth(ref: React.RefObject<HTMLDivElement | null>): number {
     (l: () => void) => {
       const el = ref.current;
       if (!el || typeof ResizeObserver === 'undefined') return () => undefined;
+      let frame = 0;
       const ro = new ResizeObserver((entries) => {
         const w = entries[entries.length - 1]?.contentRect.width;
         if (w === undefined || w === observed.current) return;
-        observed.current = w;
-        l();
+        cancelAnimationFrame(frame);
+        frame = requestAnimationFrame(() => {
+          observed.current = w;
+          l();
+        });
       });
       ro.observe(el);
-      return () => ro.disconnect();
+      return () => {
+        ro.disconnect();
+        cancelAnimationFrame(frame);
+      };
     },
     [ref],
   );

@@ -72,7 +72,7 @@ function measurePlace(el: HTMLElement): StagePlace {
  * page scrolls or the window resizes. Reading it on every pointer event forced a layout in the
  * middle of a frame's work whenever anything had changed since the last one.
  */
-export class StagePlaceCache {
+class StagePlaceCache {
   private place: StagePlace | null = null;
 
   constructor(private readonly el: HTMLElement) {}
