@@ -51,10 +51,6 @@ async function visit(browser: Browser, language: string, size: { width: number; 
       if (small) faults.push(small);
       figures.push(roomFigures(room, toy.name));
       for (const f of await textFaults(page)) {
-        // A voice line's letters are measured by their font's whole line box, taller than the
-        // slot's tight line spacing: its top line reads as running out of the slot while its ink
-        // is inside. Its fit is the voice layout's own test.
-        if (f.kind === 'clipped' && f.what.startsWith('game-notice-headline')) continue;
         if (f.kind === 'small' || f.kind === 'clipped' || f.kind === 'covered')
           faults.push(`${toy.name}: ${f.kind} ${f.what}`);
       }
@@ -79,4 +75,66 @@ for (const size of sizes) {
       });
     }
   }
+}
+
+// The chips of a bar stand alike: where one chip must put its value under its label (a long
+// label in a narrow cell), the chips beside it do too, rather than one stacked among flat ones.
+const chipSetups = [
+  { language: 'ja', width: 320, height: 568, big: true },
+  { language: 'en', width: 320, height: 568, big: true },
+  { language: 'ja', width: 390, height: 844, big: true },
+  { language: 'zh-Hans', width: 320, height: 568, big: false },
+] as const;
+
+for (const setup of chipSetups) {
+  test(`${setup.width}×${setup.height}, ${setup.big ? 200 : 100} % text, ${setup.language}: every toy's chips stand alike`, async ({
+    browser,
+  }) => {
+    test.setTimeout(90_000);
+    const context = await browser.newContext({
+      viewport: { width: setup.width, height: setup.height },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const uneven: string[] = [];
+    try {
+      for (const toy of roomToys) {
+        const page = await context.newPage();
+        if (setup.big) await largeText(page);
+        await seedDocument(page, documentIn(setup.language));
+        await page.goto(toy.path);
+        await page.locator(`[data-key="${toy.stage}"]`).first().waitFor();
+        await expect(page.locator('[data-key="game-art-loading"]')).toHaveCount(0, { timeout: 15_000 });
+        await page.waitForFunction(() => document.fonts.status === 'loaded');
+        /** Each chip as "label|value" when its value stands under its label, else "label value". */
+        const chips = () =>
+          page.locator('[data-key="game-stat-bar"]').evaluate((bar) =>
+            [...bar.children].map((cell) => {
+              // the visible words: the one element holding two texts side by side or stacked
+              const words = [...cell.querySelectorAll('[aria-hidden="true"]')].find((e) => e.children.length === 2);
+              const [label, value] = [...(words?.children ?? [])];
+              if (!label || !value) return `no words in ${cell.textContent}`;
+              const under = value.getBoundingClientRect().top > label.getBoundingClientRect().top + 1;
+              return `${label.textContent}${under ? '|' : ' '}${value.textContent}`;
+            }),
+          );
+        const alike = async () => {
+          const shown = await chips();
+          const unread = shown.filter((c) => c.startsWith('no words'));
+          if (unread.length) return unread.join(', ');
+          return new Set(shown.map((c) => c.includes('|'))).size <= 1 ? 'alike' : shown.join(', ');
+        };
+        await expect
+          .poll(alike, { timeout: 5000 })
+          .toBe('alike')
+          .catch(async () => {
+            uneven.push(`${toy.name}: ${await alike()}`);
+          });
+        await page.close();
+      }
+    } finally {
+      await context.close();
+    }
+    expect(uneven).toEqual([]);
+  });
 }

@@ -96,6 +96,32 @@ export function measureTexts(page: Page): Promise<TextBlock[]> {
       }
       return scale;
     };
+    /**
+     * How far a text's letters reach above and below the top of its boxes, in its own font. A
+     * text box spans the font's whole line box (ascent and descent); the letters are shorter, and
+     * under tight line spacing the boxes of a top or bottom line overrun a slot the letters fit.
+     */
+    const inkCanvas = document.createElement('canvas').getContext('2d');
+    const inkOf = (el: Element, text: string) => {
+      const cs = getComputedStyle(el);
+      if (!inkCanvas) return null;
+      inkCanvas.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+      const m = inkCanvas.measureText(text.replace(/\s+/g, ''));
+      const box = m.fontBoundingBoxAscent + m.fontBoundingBoxDescent;
+      if (!(box > 0) || !(m.actualBoundingBoxAscent + m.actualBoundingBoxDescent > 0)) return null;
+      return {
+        ascent: m.fontBoundingBoxAscent,
+        box,
+        top: m.actualBoundingBoxAscent,
+        bottom: m.actualBoundingBoxDescent,
+      };
+    };
+    /** The rows a text's letters cover in one of its boxes (the box itself when unknown). */
+    const inkRows = (r: DOMRect, ink: ReturnType<typeof inkOf>) => {
+      if (!ink) return { top: r.top, bottom: r.bottom };
+      const k = r.height / ink.box; // transforms scale the box and the letters alike
+      return { top: r.top + (ink.ascent - ink.top) * k, bottom: r.top + (ink.ascent + ink.bottom) * k };
+    };
     const label = (el: Element) => {
       const keyed = el.closest('[data-key]');
       return keyed ? keyed.getAttribute('data-key') : el.tagName.toLowerCase();
@@ -193,13 +219,15 @@ export function measureTexts(page: Page): Promise<TextBlock[]> {
         const rects = rectsOf(n);
         const clips = clipsOf(el);
         const scrolledTo = sideScrolled(el);
+        const ink = inkOf(el, n.data);
         for (const r of rects) {
+          const rows = inkRows(r, ink);
           const seen = shownPart(el, r);
           if (seen) placed.push({ el, block, rect: seen });
           if (!scrolledTo && (r.left < -1 || r.right > window.innerWidth + 1)) clipped = true;
           for (const c of clips) {
             if (c.x && (r.left < c.box.left - 1 || r.right > c.box.right + 1)) clipped = true;
-            if (c.y && (r.top < c.box.top - 1 || r.bottom > c.box.bottom + 1)) clipped = true;
+            if (c.y && (rows.top < c.box.top - 1 || rows.bottom > c.box.bottom + 1)) clipped = true;
           }
           if (!coveredBy && seen) {
             const x = Math.min(Math.max(seen.left + seen.width / 2, 0), window.innerWidth - 1);
@@ -282,13 +310,13 @@ const wordChar = /[\p{L}\p{N}]/u;
 const counted = (line: string) => [...line].filter((ch) => !/[\s\p{P}\p{S}〜～\u2060]/u.test(ch)).length;
 
 const katakana = /[\p{Script=Katakana}ー]/u;
-const japaneseWords = new Intl.Segmenter('ja', { granularity: 'word' });
+const dictionaryWords = new Intl.Segmenter('ja', { granularity: 'word' });
 
-/** Offsets where a word of the platform's dictionary ends, for Japanese texts. */
+/** Offsets where a word of the platform's dictionary ends, for Chinese and Japanese texts. */
 function wordEnds(text: string, lang: string): Set<number> {
   const ends = new Set<number>();
-  if (!lang.startsWith('ja')) return ends;
-  for (const { index, segment } of japaneseWords.segment(text)) ends.add(index + segment.length);
+  if (!parserFor(lang)) return ends;
+  for (const { index, segment } of dictionaryWords.segment(text)) ends.add(index + segment.length);
   return ends;
 }
 
@@ -334,7 +362,11 @@ export function faultsOf(block: TextBlock, floorPx = 12): TextFault[] {
     const betweenLoanwords = katakana.test(a) && katakana.test(b) && words.has(at);
     const inPhrase =
       (cjk.test(a) || cjk.test(b)) && ends.size > 0 && !ends.has(at) && !atPunctuation && !betweenLoanwords;
-    if (inWord || inPhrase) faults.push({ kind: 'broken', what: `${block.where}: ${before.trim()} / ${after.trim()}` });
+    // the phrase model may end a phrase inside a word it has not learnt (触/发, 主畫/面); the
+    // dictionary still knows the word
+    const inDictionaryWord = cjk.test(a) && cjk.test(b) && words.size > 0 && !words.has(at);
+    if (inWord || inPhrase || inDictionaryWord)
+      faults.push({ kind: 'broken', what: `${block.where}: ${before.trim()} / ${after.trim()}` });
   }
   const last = lines.at(-1)!.trim();
   const lone = cjk.test(last) ? counted(last) < 3 : counted(last) > 0 && !/\s/.test(last);

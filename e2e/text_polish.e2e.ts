@@ -91,3 +91,41 @@ test('an unknown path says the page does not exist, shows the planet and leads h
   await page.locator('[data-key="route-error-home"]').click();
   await page.locator('[data-key="home"]').waitFor();
 });
+
+// The voice line takes the slot's new width when the screen turns or the window changes, a
+// frame after the slot reports it, and no size report is left undelivered on the way.
+for (const path of ['/g1', '/g5'] as const) {
+  for (const language of ['en', 'ja'] as const) {
+    test(`${path} in ${language}: the voice line refits to each new width`, async ({ page }) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { loopNotices: string[] };
+        w.loopNotices = [];
+        window.addEventListener('error', (e) => {
+          if (/ResizeObserver/.test(String(e.message))) w.loopNotices.push(String(e.message));
+        });
+      });
+      await page.setViewportSize({ width: 430, height: 932 });
+      await seedDocument(page, storedWith(language));
+      await page.goto(path);
+      await shownHeadline(page);
+      /** How far the widest line runs past the slot's inside edges (0: it fits). */
+      const overrun = () =>
+        page.evaluate(() => {
+          const slot = document.querySelector('[data-key="game-notice-slot"]')!.getBoundingClientRect();
+          const lines = [...document.querySelectorAll('[data-key="game-notice-headline"] > *')];
+          return Math.max(
+            0,
+            ...lines.map((l) => {
+              const r = l.getBoundingClientRect();
+              return Math.max(slot.left + 10 - r.left, r.right - (slot.right - 10));
+            }),
+          );
+        });
+      for (const width of [320, 390, 430, 320]) {
+        await page.setViewportSize({ width, height: 700 });
+        await expect.poll(overrun).toBeLessThanOrEqual(0.5);
+      }
+      expect(await page.evaluate(() => (window as unknown as { loopNotices: string[] }).loopNotices)).toEqual([]);
+    });
+  }
+}

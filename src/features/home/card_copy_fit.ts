@@ -1,8 +1,10 @@
 /**
  * Fits the title and tagline of every home card into its card. Each text first takes a second
- * line; a tagline that still does not fit steps down a pixel at a time to the floor; the titles
- * of the four narrow cards step down together, so they always share one size, until each card's
- * copy sits inside the card, clear of its play disc. With very large text the cards grow taller
+ * line; a tagline that still does not fit steps down a pixel at a time to the floor, and the
+ * others beside it with it; the titles of the four narrow cards step down together, so they
+ * always share one size, until each card's copy sits inside the card, clear of its play disc.
+ * Where the titles would have to shrink beside the disc, the disc moves below the copy instead.
+ * With very large text the cards grow taller
  * rather than shrink their titles by more than a quarter; a word wider than its card even at the
  * floor may break anywhere.
  *
@@ -171,7 +173,11 @@ export function fitCardCopy(grid: HTMLElement): void {
       // With large text a doubled title may stand on two lines (between its words) and stay large.
       if (rem > largeTextPx) card.dataset.wrap = 'true';
     }
-    const taglines = new Map(group.map((card) => [card, fitTagline(card)]));
+    // side by side, one tagline drawn smaller than the rest reads as a mistake: they share the
+    // size the longest needs, as the titles do
+    const fitted = group.map(fitTagline);
+    const least = Math.min(...fitted);
+    const taglines = new Map(group.map((card) => [card, least]));
     return fitTitles(group, taglines, nominal);
   };
   const titleBase = (() => {

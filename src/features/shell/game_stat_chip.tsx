@@ -2,7 +2,17 @@
  * The small counters under a toy's header: a chip on a watercolour wash, a chip whose value
  * follows a notifier, and the bar that lays chips out in equal cells.
  */
-import { Children, type CSSProperties, type ReactNode, type Ref, useEffect, useEffectEvent, useRef } from 'react';
+import {
+  Children,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { useGameStyle } from '../../core/theme/game_style';
 import { PaintWash } from '../../core/theme/paint_wash';
 import { toneColor } from '../../core/theme/theme_vars';
@@ -95,12 +105,57 @@ export function statCellWidth(available: number, n: number): number {
   return Math.min(statCellMaxWidth, (available - statCellGap * (n - 1)) / Math.max(n, 1));
 }
 
+/** Whether a chip's label and value lie on lines of their own. */
+function parted(row: Element): boolean {
+  const [label, value] = row.children;
+  return !!label && !!value && value.getBoundingClientRect().top > label.getBoundingClientRect().top + 1;
+}
+
+/**
+ * Chips side by side stand alike: where one has to put its value under its label, every chip of
+ * the bar does. Checked on the frame after a chip or the bar changes size (its value grew, the
+ * text size or the screen changed), never inside the observer's own callback, whose change of
+ * layout would otherwise be reported again within the same frame.
+ */
+function useStackedAlike(bar: RefObject<HTMLDivElement | null>, chips: number) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a chip more or less is a new set of rows to watch, though the effect finds them in the page, not through `chips`
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const rows = () =>
+      [...el.querySelectorAll(`.${styles.statChipRow}`)].filter((r) => !r.querySelector(`.${styles.statChipRow}`));
+    const check = () => {
+      // measured side by side, as each chip would stand on its own
+      delete el.dataset.stack;
+      if (rows().some(parted)) el.dataset.stack = 'true';
+    };
+    let frame = 0;
+    const later = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(check);
+    };
+    check();
+    const ro = new ResizeObserver(later);
+    ro.observe(el);
+    for (const r of rows()) ro.observe(r);
+    document.fonts?.addEventListener('loadingdone', later);
+    return () => {
+      ro.disconnect();
+      cancelAnimationFrame(frame);
+      document.fonts?.removeEventListener('loadingdone', later);
+    };
+  }, [bar, chips]);
+}
+
 /**
  * Equal centred cells, 8 apart. A chip is never scaled down: its text keeps the app's 12 px floor
- * and, in a narrow cell, puts its value under its label; every cell of the bar grows alike.
+ * and, in a narrow cell, puts its value under its label, and so do the chips beside it; every
+ * cell of the bar grows alike.
  */
 export function GameStatBar(props: { children?: ReactNode }) {
   const items = Children.toArray(props.children);
+  const bar = useRef<HTMLDivElement>(null);
+  useStackedAlike(bar, items.length);
   const n = items.length;
   const cell: CSSProperties = {
     // The same formula as statCellWidth, left to the layout engine so no measuring is needed.
@@ -108,7 +163,7 @@ export function GameStatBar(props: { children?: ReactNode }) {
     minHeight: statCellHeight,
   };
   return (
-    <div className={styles.statBar} data-key="game-stat-bar">
+    <div ref={bar} className={styles.statBar} data-key="game-stat-bar">
       {items.map((child, i) => (
         <div key={i} style={cell} className={styles.statCell}>
           {child}

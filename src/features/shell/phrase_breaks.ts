@@ -27,6 +27,31 @@ const pending = new Map<PhraseLanguage, Promise<PhraseSplitter>>();
 const listeners = new Set<() => void>();
 let version = 0;
 
+let words: Intl.Segmenter | null | undefined;
+
+/**
+ * The phrase model now and then cuts a word it has not learnt (触/发, 主畫/面, まる/ごと) where
+ * the platform's own dictionary knows the word whole. A break between phrases stays only where
+ * a word also ends; where the platform has no word breaker the phrases stand as they are.
+ */
+export function wholeWords(phrases: readonly string[], text: string): readonly string[] {
+  if (phrases.length < 2) return phrases;
+  if (words === undefined)
+    words =
+      typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'word' }) : null;
+  if (!words) return phrases;
+  const starts = new Set<number>();
+  for (const { index } of words.segment(text)) starts.add(index);
+  const out: string[] = [];
+  let at = 0;
+  for (const p of phrases) {
+    if (out.length > 0 && !starts.has(at)) out[out.length - 1] += p;
+    else out.push(p);
+    at += p.length;
+  }
+  return out;
+}
+
 /** The language whose segmenter suits a locale, or null for languages that break at spaces. */
 export function phraseLanguageOf(locale: {
   readonly languageCode: string;
@@ -50,7 +75,7 @@ export function loadPhraseSplitter(lang: PhraseLanguage): Promise<PhraseSplitter
   if (!p) {
     p = loaders[lang]().then((m) => {
       const parser = new m.Parser(m.model);
-      const split: PhraseSplitter = (text) => (text ? parser.parse(text) : []);
+      const split: PhraseSplitter = (text) => (text ? wholeWords(parser.parse(text), text) : []);
       ready.set(lang, split);
       pending.delete(lang);
       version++;

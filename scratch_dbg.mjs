@@ -1,0 +1,22 @@
+import { chromium } from '@playwright/test';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const log = JSON.stringify({ v: 1, days: { '2026-01-03': { t:9876 }, '2026-01-02': { t: 1534567 }, '2026-01-01': { t: 12, p: 300 }, '2025-12-30': { t: 3 }, '2025-12-28': { t: 45 } } });
+const ctx = await browser.newContext({ viewport:{width:320,height:640}, deviceScaleFactor:2, isMobile:true, hasTouch:true, timezoneId:'Asia/Tokyo' });
+const page = await ctx.newPage();
+await page.clock.setFixedTime(new Date('2026-01-03T12:00:00+09:00'));
+await page.addInitScript(([log]) => { if (!sessionStorage.getItem('s')) { localStorage.setItem('qel_app_v2', JSON.stringify({v:3,current:'guest_local',set:{muted:true,musicEnabled:false,haptics:true,standardHaptics:false,language:'en'},accounts:[{id:'guest_local',profile:{name:'p',cc:''}}]})); localStorage.setItem('lumacove_days_v1', log); sessionStorage.setItem('s','1'); } }, [log]);
+await page.goto('http://127.0.0.1:4428/stats');
+const sc = page.locator('[data-key="stats-scroll-g1"]');
+await sc.scrollIntoViewIfNeeded();
+const st = () => sc.evaluate((s) => { const v=s.getBoundingClientRect(); return s.scrollLeft+' '+s.scrollWidth+' '+s.clientWidth+' '+[...s.querySelectorAll('[data-part="day"]')].map(d=>{const r=d.getBoundingClientRect(); return Math.round(r.left-v.left)}).join(','); });
+console.log(await st());
+const el = page.locator('[data-key="stats-day-g1-2025-12-29"]');
+const b = await el.boundingBox(); console.log(b);
+await page.touchscreen.tap(b.x + b.width - 6, b.y + 60);
+for (let i=0;i<5;i++){ await page.waitForTimeout(200); console.log(await st()); }
+console.log(await page.locator('[data-key="stats-day-g1-2025-12-29"]').getAttribute('aria-pressed'));
+await sc.evaluate((s)=>s.scrollBy({left:-47, behavior:'smooth'}));
+await page.waitForTimeout(800); console.log('smooth', await st());
+await sc.evaluate((s)=>s.scrollBy({left:-47, behavior:'instant'}));
+await page.waitForTimeout(300); console.log('instant', await st());
+await browser.close();

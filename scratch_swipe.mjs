@@ -1,0 +1,13 @@
+import { chromium } from '@playwright/test';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const ctx = await browser.newContext({ viewport:{width:320,height:568}, deviceScaleFactor:2, isMobile:true, hasTouch:true, locale:'ja-JP' });
+const page = await ctx.newPage();
+await page.addInitScript(() => { Object.defineProperty(window, 'localStorage', { configurable: true, get() { throw new DOMException('x', 'SecurityError'); } }); });
+await page.goto('http://127.0.0.1:4428/');
+await page.locator('[data-key="welcome-storage-help"]').waitFor();
+console.log(await page.evaluate(() => { const out=[]; for (let e=document.querySelector('[data-key="welcome"] p'); e; e=e.parentElement) out.push(e.tagName+':'+getComputedStyle(e).touchAction+':'+getComputedStyle(e).overscrollBehaviorY); return out.join(' '); }));
+const cdp = await ctx.newCDPSession(page);
+await cdp.send('Input.synthesizeScrollGesture', { x: 160, y: 400, yDistance: -200, gestureSourceType: 'touch', speed: 800 });
+await page.waitForTimeout(300);
+console.log('scrollTop', await page.evaluate(() => document.querySelector('[data-key="welcome"]').scrollTop));
+await browser.close();

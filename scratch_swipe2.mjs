@@ -1,0 +1,11 @@
+import { chromium } from '@playwright/test';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const ctx = await browser.newContext({ viewport:{width:320,height:568}, deviceScaleFactor:2, isMobile:true, hasTouch:true, locale:'ja-JP' });
+const page = await ctx.newPage();
+await page.goto('http://127.0.0.1:4428/account');
+await page.waitForTimeout(1500);
+const cdp = await ctx.newCDPSession(page);
+await cdp.send('Input.synthesizeScrollGesture', { x: 160, y: 400, yDistance: -200, gestureSourceType: 'touch', speed: 800 });
+await page.waitForTimeout(300);
+console.log(await page.evaluate(() => { const out=[]; for (const e of document.querySelectorAll('*')) if (e.scrollTop>0) out.push(e.tagName+e.className+':'+e.scrollTop); return out.join(' ')+' win '+scrollY; }));
+await browser.close();
