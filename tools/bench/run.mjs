@@ -3,10 +3,15 @@
 // table, also written to BENCHMARKS.md. Options: --runs N (default 3), --seconds S of play per
 // toy (default 6), --heap-minutes M (default 1; the budget compares 5 minutes with 30 s),
 // --no-build, --lighthouse, --only g1,g2 (some toys), --port N, --out FILE (instead of BENCHMARKS.md),
+// --dir DIR (serve an already built folder; with --no-build),
 // --rest-seconds S (default 20: how long a toy is left untouched before its resting cost is taken),
-// --rest (only that cost, per toy), --frames (only tap → first changed frame, after the settle, 2.5 s
-// untouched and in play), --audio (only a tap's sound after the toy went still), --dir DIR (serve an already built folder; with --no-build), --causes (only a detailed 4× trace per toy, naming long frames),
 // --heap-minutes 0 skips the heap figure.
+// One row at a time: --rest (only the resting cost, per toy; with --rest-watch S the page's renderer
+// is read every second for S seconds after the touch, with --rest-play S the toy is played S seconds
+// before it), --frames (only tap → first changed frame, after the settle, 2.5 s untouched and in
+// play), --audio (only a tap's sound after the toy went still), --sound (only a touch's sound in
+// play, beside the canvas page's delivery of the same input), --causes (only a detailed 4× trace
+// per toy, naming long frames), --long (only frames over 25 ms at 4×, each toy beside the canvas page).
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -88,7 +93,17 @@ const browser = await chromium.launch({
 // The frame recorder is left out where the page's own frames are what is measured (at rest).
 const instrument = ({ frames = true } = {}) => {
   const w = window;
-  w.__bench = { frames: [], taps: [], tapsFromEvent: [], delivery: [], lastDown: null, downsAt: [] };
+  w.__bench = {
+    frames: [],
+    taps: [],
+    tapsFromEvent: [],
+    delivery: [],
+    lastDown: null,
+    downsAt: [],
+    // by event type: how many sounds each started, and each move's wait before the first script
+    soundsBy: {},
+    moveDelivery: {},
+  };
   const raf = w.requestAnimationFrame.bind(w);
   const tick = (t) => {
     w.__bench.frames.push(t);
@@ -100,24 +115,31 @@ const instrument = ({ frames = true } = {}) => {
     (e) => {
       const seen = performance.now();
       w.__bench.delivery.push(seen - e.timeStamp);
-      w.__bench.lastDown = { seen, event: e.timeStamp };
+      w.__bench.lastDown = { seen, event: e.timeStamp, type: e.type };
       w.__bench.downsAt.push(performance.timeOrigin + e.timeStamp);
     },
     { capture: true },
   );
-  // A swipe sounds on a move, not on the down: time a sound from the newest input event.
+  // A swipe sounds on a move, not on the down: time a sound from the newest input event. Where
+  // the browser sends `pointerrawupdate`, a page may act on a move there, a frame before the
+  // frame-aligned `pointermove` of the same sample arrives: whichever comes first is the move,
+  // and the later one of the same sample does not stand in for it (else a sound started on the
+  // raw update is timed from the move before).
   w.__bench.firstMovesAt = [];
   let moveAfterDown = false;
+  let newestMove = -1;
   w.addEventListener('pointerdown', () => (moveAfterDown = true), { capture: true });
-  w.addEventListener(
-    'pointermove',
-    (e) => {
-      w.__bench.lastDown = { seen: performance.now(), event: e.timeStamp };
-      if (moveAfterDown) w.__bench.firstMovesAt.push(performance.timeOrigin + e.timeStamp);
-      moveAfterDown = false;
-    },
-    { capture: true, passive: true },
-  );
+  const onMove = (e) => {
+    if (e.timeStamp <= newestMove) return;
+    newestMove = e.timeStamp;
+    const seen = performance.now();
+    w.__bench.lastDown = { seen, event: e.timeStamp, type: e.type };
+    (w.__bench.moveDelivery[e.type] ??= []).push(seen - e.timeStamp);
+    if (moveAfterDown) w.__bench.firstMovesAt.push(performance.timeOrigin + e.timeStamp);
+    moveAfterDown = false;
+  };
+  w.addEventListener('pointermove', onMove, { capture: true, passive: true });
+  if ('onpointerrawupdate' in w) w.addEventListener('pointerrawupdate', onMove, { capture: true, passive: true });
   // When each audio context changed state (epoch ms): how long a suspended one takes to run again.
   w.__bench.audioStates = [];
   const Context = w.AudioContext;
@@ -139,6 +161,7 @@ const instrument = ({ frames = true } = {}) => {
       const now = performance.now();
       b.taps.push(now - b.lastDown.seen);
       b.tapsFromEvent.push(now - b.lastDown.event);
+      b.soundsBy[b.lastDown.type] = (b.soundsBy[b.lastDown.type] ?? 0) + 1;
       b.lastDown = null;
     }
     return start.apply(this, a);
@@ -177,6 +200,19 @@ img{position:absolute;left:20px;top:150px;width:300px;height:300px;will-change:t
 <div id="stage" data-key="refStage"><img src="${refPicture}" alt=""></div><script>
 const img = document.querySelector('img'); let turn = 0;
 document.getElementById('stage').addEventListener('pointerdown', () => { turn += 30; img.style.transform = 'rotate(' + turn + 'deg)'; });
+</script>`,
+  },
+  // The same, for toys poked by a drag: the first move of a drag turns the picture. A move is
+  // handed to the page with the next frame, so it cannot show as soon as a tap does.
+  moveTransform: {
+    name: 'a page that turns a picture in its pointer-move handler',
+    restOnly: true,
+    pokeByMove: true,
+    html: `<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1"><style>${refStyle}
+img{position:absolute;left:20px;top:150px;width:300px;height:300px;will-change:transform}</style>
+<div id="stage" data-key="refStage"><img src="${refPicture}" alt=""></div><script>
+const img = document.querySelector('img'); let turn = 0;
+document.getElementById('stage').addEventListener('pointermove', () => { turn += 30; img.style.transform = 'rotate(' + turn + 'deg)'; });
 </script>`,
   },
   canvas: {
@@ -430,6 +466,9 @@ async function measureToy(target, toy, { throttle = 1, finale = false, detail = 
     window.__bench.frames = [];
     window.__bench.delivery = [];
     window.__bench.tapsFromEvent = [];
+    window.__bench.soundsBy = {};
+    window.__bench.moveDelivery = {};
+    window.__bench.taps = [];
   });
   // the detailed trace (script, layout, paint, animation frames) names what long frames did
   const categories = ['toplevel', 'disabled-by-default-devtools.timeline', ...(detail ? ['devtools.timeline'] : [])];
@@ -438,13 +477,24 @@ async function measureToy(target, toy, { throttle = 1, finale = false, detail = 
   else await toy.play(page, cdp, b, Date.now() + playSeconds * 1000);
   progress('  stop tracing');
   const trace = await browser.stopTracing();
-  const { frames, delivery, tapsFromEvent } = await page.evaluate(() => window.__bench);
+  const { frames, delivery, taps, tapsFromEvent, soundsBy, moveDelivery } = await page.evaluate(() => window.__bench);
   await context.close();
   const intervals = frames.slice(1).map((t, i) => t - frames[i]);
   const dropped = intervals.reduce((n, d) => n + Math.max(0, Math.round(d / (1000 / 60)) - 1), 0);
   const long = intervals.filter((d) => d > 25).length;
   const json = trace.toString();
-  return { times: frameTimes(json), dropped, long, delivery, tapsFromEvent, causes: longFrameCauses(json) };
+  return {
+    times: frameTimes(json),
+    dropped,
+    long,
+    delivery,
+    tapsFromEvent,
+    // from the first script that saw the event
+    taps,
+    soundsBy,
+    moveDelivery,
+    causes: longFrameCauses(json),
+  };
 }
 
 /** Taps with 2.5 s of stillness before each: what a first touch meets when nothing moves. */
@@ -613,10 +663,11 @@ async function tapToFrame(target, toy, { inPlay = false, settled = false, count 
   await cdp.send('Page.startScreencast', { format: 'jpeg', quality: 80, maxWidth: 390, maxHeight: 844 });
   const pokes = [];
   const at = toy.restAt?.(b) ?? [b.x + b.width / 2, b.y + b.height * 0.55];
+  const byMove = target.ref ? refPages[target.ref].pokeByMove === true : toy.pokeByMove === true;
   for (let i = 0; i < count; i++) {
     if (inPlay && !target.ref) await toy.play(page, cdp, b, Date.now() + 700);
     else await sleep(2500);
-    if (toy.pokeByMove && !target.ref) {
+    if (byMove) {
       await touch(cdp, 'touchStart', [at]);
       await sleep(50);
       pokes.push(Date.now());
@@ -638,7 +689,6 @@ async function tapToFrame(target, toy, { inPlay = false, settled = false, count 
     origin: performance.timeOrigin,
   }));
   await context.close();
-  const byMove = toy.pokeByMove && !target.ref;
   const events = byMove ? seen.moves : seen.downs;
   // Only the pokes, not the play's own touches: the first event after each poke was sent.
   const pokeEvents = pokes.map((p) => events.find((e) => e >= p - 20)).filter((e) => e !== undefined);
@@ -660,16 +710,48 @@ async function tapToFrame(target, toy, { inPlay = false, settled = false, count 
 }
 
 /**
- * CPU seconds of the browser's processes (one page open at a time): all, and the renderers'; on
- * Linux also the renderers' by thread (main, compositor, the pool where V8 marks and rasters run,
- * the service worker's), from /proc.
+ * The renderer process that draws a page: from the frame list a trace opens with. Chromium runs
+ * other renderers too (its own top-chrome WebUI, a spare one kept warm), each with a V8 heap of
+ * its own that collects garbage on its own schedule: those are not the page's cost.
  */
-async function browserCpuSeconds() {
+async function pageRendererPid(page) {
+  try {
+    await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline'] });
+    const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents ?? [];
+    const url = page.url();
+    for (const e of events) {
+      if (e.name !== 'TracingStartedInBrowser') continue;
+      const frames = e.args?.data?.frames ?? [];
+      const main = frames.find((f) => !f.parent && f.url === url) ?? frames.find((f) => !f.parent);
+      if (main?.processId) return main.processId;
+    }
+  } catch {}
+  return null;
+}
+
+/** Chromium's own renderers (its WebUI), told apart by their command line. */
+function isBrowsersOwn(pid) {
+  try {
+    return /--top-chrome-webui|--extension-process/.test(readFileSync(`/proc/${pid}/cmdline`, 'utf8'));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * CPU seconds of the browser's processes (one page open at a time): all; the page's own renderer
+ * (`pid`; without one, every renderer but Chromium's own UI); on Linux also that renderer's by
+ * thread (main, compositor, the pool where V8 marks and rasters run, the service worker's), from
+ * /proc.
+ */
+async function browserCpuSeconds(pid = null) {
   const bcdp = await browser.newBrowserCDPSession();
   const { processInfo } = await bcdp.send('SystemInfo.getProcessInfo');
   await bcdp.detach();
   const sum = (ps) => ps.reduce((n, p) => n + p.cpuTime, 0);
-  const renderers = processInfo.filter((p) => p.type === 'renderer');
+  const renderers = processInfo.filter(
+    (p) => p.type === 'renderer' && (pid === null ? !isBrowsersOwn(p.id) : p.id === pid),
+  );
   return { all: sum(processInfo), renderer: sum(renderers), threads: threadSeconds(renderers.map((p) => p.id)) };
 }
 
@@ -703,6 +785,16 @@ function threadSeconds(pids) {
   }
   return out;
 }
+/** CPU seconds of one process so far, from /proc (NaN where it cannot be read). */
+function processSeconds(pid) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(f[11]) + Number(f[12])) / clockTick;
+  } catch {
+    return NaN;
+  }
+}
 const threadDelta = (a, b) => {
   const out = new Map();
   for (const [k, v] of b.threads) {
@@ -713,41 +805,124 @@ const threadDelta = (a, b) => {
 };
 
 /**
- * What a toy costs when nobody plays: one touch, `restSeconds` untouched, then the CPU time of
- * the browser's processes over 10 s, beside a page showing a still screenshot of the same screen.
+ * Sleeps `seconds`, reading the page renderer's CPU every second: the seconds (counted from
+ * `from`, epoch ms) in which it spent at least two clock ticks. /proc counts in 10 ms ticks, so a
+ * lone tick is the reading's own grain.
  */
-async function restCost(route, toy) {
-  const measure = async () => {
-    const c0 = await browserCpuSeconds();
-    await sleep(10_000);
-    const c1 = await browserCpuSeconds();
-    return { all: c1.all - c0.all, renderer: c1.renderer - c0.renderer, threads: threadDelta(c0, c1) };
-  };
-  const { context, page, cdp } = await newPage(toy.seed, { frames: false });
-  const b = await openTarget(page, { route }, toy, { inApp: true });
-  await sleep(1500);
-  const at = toy.restAt?.(b) ?? [b.x + b.width / 2, b.y + b.height * 0.55];
-  await tap(cdp, at[0], at[1]);
-  await sleep(restSeconds * 1000);
-  const toyCpu = await measure();
-  const running = await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+async function watchSeconds(pid, seconds, from) {
+  const busy = [];
+  let last = processSeconds(pid);
+  const end = Date.now() + seconds * 1000;
+  while (Date.now() < end) {
+    await sleep(Math.min(1000, end - Date.now()));
+    const now = processSeconds(pid);
+    const d = now - last;
+    last = now;
+    if (d >= 2 / clockTick - 1e-9) busy.push({ at: Math.round((Date.now() - from) / 1000), ms: Math.round(d * 1000) });
+  }
+  return busy;
+}
+
+/**
+ * A still twin of a page: the same picture (a screenshot of it) over the same text in the same
+ * style sheets, so the same fonts are loaded, and nothing else: no script, no animation.
+ */
+async function stillTwin(page) {
   const shot = await page.screenshot();
-  await context.close();
+  const { sheets, text, fonts } = await page.evaluate(() => ({
+    // the app's own style sheets as they stand, inline ones (which hold its font faces) too
+    sheets: [...document.querySelectorAll('style, link[rel="stylesheet"]')].map((n) => n.outerHTML),
+    // biome-ignore lint/performance/useDomNodeTextContent: the text as shown, hidden parts left out
+    text: document.body.innerText,
+    fonts: [...document.fonts]
+      .filter((f) => f.status === 'loaded')
+      .map((f) => `${f.family} ${f.weight} ${f.style} ${f.unicodeRange.length} ${f.unicodeRange.slice(0, 40)}`),
+  }));
+  return { shot, sheets, text, fonts };
+}
+
+async function openStillTwin(twin) {
   const still = await newPage(null, { frames: false });
   const url = `${base}/__bench/still.html`;
-  await still.page.route(`${base}/__bench/still.png`, (r) => r.fulfill({ contentType: 'image/png', body: shot }));
+  const esc = (t) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+  const links = twin.sheets.join('');
+  // the text sits under the picture in the app's font at each weight it uses, unseen
+  const words = [400, 600, 700]
+    .map((w) => `<p style="font-family:WarmSans,sans-serif;font-weight:${w}">${esc(twin.text)}</p>`)
+    .join('');
+  await still.page.route(`${base}/__bench/still.png`, (r) => r.fulfill({ contentType: 'image/png', body: twin.shot }));
   await still.page.route(url, (r) =>
     r.fulfill({
       contentType: 'text/html',
-      body: '<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1"><style>html,body{margin:0}img{width:100vw;display:block}</style><img src="still.png" alt="">',
+      body: `<!doctype html><meta name="viewport" content="width=device-width,initial-scale=1">${links}<style>html,body{margin:0;overflow:hidden}#words{position:absolute;inset:0;color:transparent;overflow:hidden}img{position:relative;width:100vw;display:block}</style><div id="words">${words}</div><img src="still.png" alt="">`,
     }),
   );
   await still.page.goto(url);
-  await sleep(2000);
-  const stillCpu = await measure();
-  await still.context.close();
-  return { toyCpu, stillCpu, running };
+  // every face the toy had loaded, the ones its text did not call for as well
+  const fonts = await still.page.evaluate(async (want) => {
+    const key = (f) => `${f.family} ${f.weight} ${f.style} ${f.unicodeRange.length} ${f.unicodeRange.slice(0, 40)}`;
+    await Promise.all([...document.fonts].filter((f) => want.includes(key(f))).map((f) => f.load().catch(() => {})));
+    await document.fonts.ready;
+    return [...document.fonts].filter((f) => f.status === 'loaded').length;
+  }, twin.fonts);
+  return { ...still, fonts };
 }
+
+/**
+ * What a toy costs when nobody plays: one touch, `restSeconds` untouched, then the CPU time of
+ * the page's renderer (and of all the browser's processes) over 10 s, beside a still twin of the
+ * same screen. Through the wait and the window the renderer is read every second as well, to show
+ * when it last worked; `watch` seconds in all from the touch (at least the wait and the window).
+ * `playFirst` plays that many seconds before the last touch.
+ */
+async function restCost(target, toy, { watch = restSeconds + 10, playFirst = 0 } = {}) {
+  const measure = async (pid) => {
+    const c0 = await browserCpuSeconds(pid);
+    await sleep(10_000);
+    const c1 = await browserCpuSeconds(pid);
+    return { all: c1.all - c0.all, renderer: c1.renderer - c0.renderer, threads: threadDelta(c0, c1) };
+  };
+  const { context, page, cdp } = await newPage(target.ref ? null : toy.seed, { frames: false });
+  const b = await openTarget(page, target, toy, { inApp: true });
+  const pid = await pageRendererPid(page);
+  await sleep(1500);
+  if (playFirst > 0 && !target.ref) await toy.play(page, cdp, b, Date.now() + playFirst * 1000);
+  const at = toy.restAt?.(b) ?? [b.x + b.width / 2, b.y + b.height * 0.55];
+  const touchedAt = Date.now();
+  await tap(cdp, at[0], at[1]);
+  const busy = [];
+  if (pid) busy.push(...(await watchSeconds(pid, restSeconds, touchedAt)));
+  else await sleep(restSeconds * 1000);
+  const windowBusy = pid ? watchSeconds(pid, 10, touchedAt) : Promise.resolve([]);
+  const toyCpu = await measure(pid);
+  busy.push(...(await windowBusy));
+  const extra = watch - restSeconds - 10;
+  if (pid && extra > 0) busy.push(...(await watchSeconds(pid, extra, touchedAt)));
+  const running = await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+  const twin = await stillTwin(page);
+  await context.close();
+  const still = await openStillTwin(twin);
+  await sleep(2000);
+  const stillCpu = await measure(await pageRendererPid(still.page));
+  await still.context.close();
+  return {
+    toyCpu,
+    stillCpu,
+    running,
+    busy,
+    fonts: { toy: twin.fonts.length, still: still.fonts },
+    pageOnly: pid !== null,
+  };
+}
+
+/** One line of the resting figures, for the --rest run. */
+const restText = (name, rc) => {
+  const f = (x) => `${(x * 1000).toFixed(0)} ms`;
+  return `${name}: renderer ${f(rc.toyCpu.renderer)} ÷ ${f(rc.stillCpu.renderer)} = ${ratio(rc.toyCpu.renderer, rc.stillCpu.renderer)}; all ${f(rc.toyCpu.all)} ÷ ${f(rc.stillCpu.all)} = ${ratio(rc.toyCpu.all, rc.stillCpu.all)}; ${rc.running} running; renderer threads (ms): ${threadsText(rc.toyCpu.threads)}; still twin's: ${threadsText(rc.stillCpu.threads)}; fonts loaded ${rc.fonts.toy} / twin ${rc.fonts.still}; seconds after the touch with renderer work: ${busyText(rc.busy)}`;
+};
+
+/** The seconds after the touch in which the renderer worked, e.g. "1 (30 ms), 28 (60 ms)". */
+const busyText = (busy) => busy.map((b) => `${b.at} (${b.ms} ms)`).join(', ') || 'none';
 
 async function tapToSound() {
   const { context, page, cdp } = await newPage();
@@ -847,13 +1022,15 @@ const progress = (what) => process.stderr.write(`  … ${what}\n`);
 const ratio = (x, ref) => (Number.isFinite(x) && ref > 0 ? `${(x / ref).toFixed(2)}` : 'n/a');
 // --rest: only the resting cost of each toy.
 if (args.includes('--rest')) {
+  const ref = await restCost({ ref: 'tapTransform' }, toys.g1);
+  console.log(`${restText(refPages.tapTransform.name, ref)}`);
   for (const [id, toy] of Object.entries(toys)) {
     if (only && !only.includes(id)) continue;
-    const rc = await restCost(`/${id}`, toy);
-    const f = (x) => `${(x * 1000).toFixed(0)} ms`;
-    console.log(
-      `${toy.name}: renderer ${f(rc.toyCpu.renderer)} ÷ ${f(rc.stillCpu.renderer)} = ${ratio(rc.toyCpu.renderer, rc.stillCpu.renderer)}; all ${f(rc.toyCpu.all)} ÷ ${f(rc.stillCpu.all)} = ${ratio(rc.toyCpu.all, rc.stillCpu.all)}; ${rc.running} running; renderer threads (ms): ${threadsText(rc.toyCpu.threads)}; still page's: ${threadsText(rc.stillCpu.threads)}`,
-    );
+    const rc = await restCost({ route: `/${id}` }, toy, {
+      watch: opt('rest-watch', restSeconds + 10),
+      playFirst: opt('rest-play', 0),
+    });
+    console.log(restText(toy.name, rc));
   }
   await browser.close();
   server.kill();
@@ -864,6 +1041,8 @@ if (args.includes('--rest')) {
 if (args.includes('--frames')) {
   const ref = await tapToFrame({ ref: 'tapTransform' }, toys.g1);
   console.log(`turning page: ${pokeText(ref)}`);
+  const moveRef = await tapToFrame({ ref: 'moveTransform' }, toys.g1);
+  console.log(`page turned by a move: ${pokeText(moveRef)}`);
   for (const [id, toy] of Object.entries(toys)) {
     if (only && !only.includes(id)) continue;
     const still = await tapToFrame({ route: `/${id}` }, toy, { settled: true });
@@ -883,6 +1062,47 @@ if (args.includes('--audio')) {
   for (const [id, toy] of Object.entries(toys)) {
     if (only && !only.includes(id)) continue;
     console.log(`${toy.name}: ${audioText(await audioAfterRest(`/${id}`, toy))}`);
+  }
+  await browser.close();
+  server.kill();
+  process.exit(0);
+}
+
+const kindsText = (by) =>
+  Object.entries(by)
+    .map(([k, n]) => `${n} on ${k}`)
+    .join(', ');
+const movesText = (by) =>
+  Object.entries(by)
+    .map(([k, xs]) => `, ${k} ${ms(median(xs))}`)
+    .join('');
+// --sound: only tap → sound start() in play, beside the canvas page's delivery of the same input.
+if (args.includes('--sound')) {
+  for (const [id, toy] of Object.entries(toys)) {
+    if (only && !only.includes(id)) continue;
+    const m = await measureToy({ route: `/${id}` }, toy);
+    const ref = await measureToy({ ref: 'canvas' }, toy);
+    console.log(
+      `${toy.name}: in play, event → sound start() ${ms(median(m.tapsFromEvent))} (${m.tapsFromEvent.length} sounds: ${kindsText(m.soundsBy)}; ${ms(median(m.taps))} after the first script saw it), delivery ${ms(median(m.delivery))}${movesText(m.moveDelivery)}; canvas page's delivery ${ms(median(ref.delivery))}${movesText(ref.moveDelivery)}`,
+    );
+  }
+  await browser.close();
+  server.kill();
+  process.exit(0);
+}
+
+// --long: only the frames over 25 ms at 4× of each toy, beside the canvas page driven by the same
+// input in the same stretch, --runs times; a quick before-and-after on a shared machine.
+if (args.includes('--long')) {
+  for (const [id, toy] of Object.entries(toys)) {
+    if (only && !only.includes(id)) continue;
+    const own = [];
+    const canvas = [];
+    for (let r = 0; r < runs; r++) {
+      own.push((await measureToy({ route: `/${id}` }, toy, { throttle: 4 })).long);
+      canvas.push((await measureToy({ ref: 'canvas' }, toy, { throttle: 4 })).long);
+    }
+    console.log(`${toy.name}: frames over 25 ms at 4×: ${own.join(', ')} (canvas page ${canvas.join(', ')})`);
   }
   await browser.close();
   server.kill();
@@ -940,6 +1160,19 @@ const refFrame = await tapToFrame({ ref: 'tapTransform' }, toys.g1);
 refRows.push([
   'a page that turns a picture in its pointer-down handler: tap → first changed frame (median; then event → presentation)',
   pokeText(refFrame),
+  '—',
+]);
+progress('reference page: at rest');
+const refRest = await restCost({ ref: 'tapTransform' }, toys.g1);
+refRows.push([
+  `a page that turns a picture in its pointer-down handler, ${restSeconds} s after a touch: CPU time over 10 s ÷ its still twin: the page's renderer; the renderer by thread; seconds after the touch in which the renderer worked (what the engine itself does for any page that runs a script)`,
+  `${(refRest.toyCpu.renderer * 1000).toFixed(0)} ms ÷ ${(refRest.stillCpu.renderer * 1000).toFixed(0)} ms = ${ratio(refRest.toyCpu.renderer, refRest.stillCpu.renderer)}; ${threadsText(refRest.toyCpu.threads)}; ${busyText(refRest.busy)}`,
+  '—',
+]);
+const refMoveFrame = await tapToFrame({ ref: 'moveTransform' }, toys.g1);
+refRows.push([
+  'a page that turns a picture in its pointer-move handler: first move of a drag → first changed frame (median; then event → presentation)',
+  pokeText(refMoveFrame),
   '—',
 ]);
 
@@ -1059,14 +1292,14 @@ for (const [id, toy] of Object.entries(toys)) {
   rows.push([
     `${toy.name}: ${toy.pokeByMove ? 'first move of a drag' : 'tap'} → first changed frame of the stage, after the settle / 2.5 s untouched / in play (median; then event → presentation)`,
     `${pokeText(frameStill)} / ${pokeText(frameRest)} / ${pokeText(framePlay)}`,
-    `the same at rest as in play; ≤ the turning page's ${shownIn(refFrame.ms)}`,
+    `the same at rest as in play; ≤ the turning page's ${shownIn((toy.pokeByMove ? refMoveFrame : refFrame).ms)}`,
   ]);
   progress(`${toy.name}: at rest after ${restSeconds} s`);
-  const rc = await restCost(route, toy);
+  const rc = await restCost({ route }, toy);
   rows.push([
-    `${toy.name}: ${restSeconds} s after the last touch, CPU time over 10 s ÷ a still screenshot of it: the page's renderer; all the browser's processes; animations running; the renderer by thread`,
-    `${(rc.toyCpu.renderer * 1000).toFixed(0)} ms ÷ ${(rc.stillCpu.renderer * 1000).toFixed(0)} ms = ${ratio(rc.toyCpu.renderer, rc.stillCpu.renderer)}; ${(rc.toyCpu.all * 1000).toFixed(0)} ms ÷ ${(rc.stillCpu.all * 1000).toFixed(0)} ms = ${ratio(rc.toyCpu.all, rc.stillCpu.all)}; ${rc.running}; ${threadsText(rc.toyCpu.threads)}`,
-    '≤ 1.2; —; 0',
+    `${toy.name}: ${restSeconds} s after the last touch, CPU time over 10 s ÷ its still twin (a screenshot over the same text and fonts): the page's renderer; all the browser's processes; animations running; the renderer by thread; seconds after the touch in which the renderer worked`,
+    `${(rc.toyCpu.renderer * 1000).toFixed(0)} ms ÷ ${(rc.stillCpu.renderer * 1000).toFixed(0)} ms = ${ratio(rc.toyCpu.renderer, rc.stillCpu.renderer)}; ${(rc.toyCpu.all * 1000).toFixed(0)} ms ÷ ${(rc.stillCpu.all * 1000).toFixed(0)} ms = ${ratio(rc.toyCpu.all, rc.stillCpu.all)}; ${rc.running}; ${threadsText(rc.toyCpu.threads)}; ${busyText(rc.busy)}`,
+    '≤ 1.2; —; 0; —; —',
   ]);
   if (heapMinutes > 0) {
     progress(`${toy.name}: heap`);

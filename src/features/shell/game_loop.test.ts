@@ -185,6 +185,9 @@ describe('GameLoop at rest', () => {
     ['a rest is never counted: the first frame carries the time since the wake', 8990, 9000, [0.016, 0.01, 0.02]],
     ['a wake long before the frame is one clamped step', 5000, 9000, [0.016, 0.05, 0.02]],
     ['a frame that began before the wake still moves by a moment', 9000, 9000.25, [0.016, 0.00025, 0.02]],
+    // a clock rounded to whole milliseconds shows the touch and the frame at the same instant
+    ['a frame the clock puts at the very instant of the wake still draws the touch', 9000, 9000, [0.016, 0.001, 0.02]],
+    ['a clock that seems to run back across the wake still draws the touch', 9000, 8999, [0.016, 0.001, 0.02]],
   ])('%s', (_name, wakeAt, frameAt, expected) => {
     const r = settlingRig();
     r.frames.frame(0);

@@ -40,6 +40,12 @@ export interface GameLoopEnvironment {
 
 /** The longest step a frame may report, in seconds. */
 const maxFrameStep = 0.05;
+/**
+ * The step of a first frame after a wake whose clock shows no time since the wake: browsers that
+ * round `performance.now` to a millisecond (or coarser) often show the touch and the next frame
+ * at the same instant, and a frame that advanced by nothing would not draw the touch at all.
+ */
+const wakeFloorStep = 0.001;
 
 export class GameLoop {
   private callbacks: GameLoopCallbacks;
@@ -149,9 +155,13 @@ export class GameLoop {
     this.wokenAtMs = null;
     // After a start, the first frame only sets the clock; after a wake it carries the time since
     // the touch that woke it (the frame may have begun before the touch was handled: then the
-    // time until now, still at least a moment).
+    // time until now, still at least a moment, even where the clock is too coarse to see it).
     const dt =
-      previous !== null ? frameStep(previous, elapsedMs) : wokenAt !== null ? frameStep(wokenAt, this.now()) : 0;
+      previous !== null
+        ? frameStep(previous, elapsedMs)
+        : wokenAt !== null
+          ? frameStep(wokenAt, this.now()) || wakeFloorStep
+          : 0;
     if (dt <= 0) return;
     this.ticking = true;
     this.wokenDuringTick = false;
