@@ -4,9 +4,8 @@ import { gotoHome, storedDocument } from './helpers';
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
 /**
- * The summed alpha of every pixel the effects layer shows now: its canvas (read through a copy,
- * as it may hand its pictures over as bitmaps), and each particle still flying counted as one
- * whole pixel.
+ * The summed alpha of every pixel the effects layer shows now: its canvas (read through a copy),
+ * and each particle or ring still animating in a layer of its own counted as one whole pixel.
  */
 async function overlayInk(page: Page): Promise<number> {
   return page.evaluate(() => {
@@ -23,8 +22,8 @@ async function overlayInk(page: Page): Promise<number> {
       const data = ctx.getImageData(0, 0, copy.width, copy.height).data;
       for (let i = 3; i < data.length; i += 4) sum += data[i];
     }
-    const particles = document.querySelector('[data-key="fx-particles"]');
-    for (const p of particles?.children ?? []) if ((p as HTMLElement).style.display !== 'none') sum += 255;
+    const layers = document.querySelector('[data-key="fx-particles"]');
+    for (const l of layers?.children ?? []) if ((l as HTMLElement).style.display !== 'none') sum += 255;
     return sum;
   });
 }

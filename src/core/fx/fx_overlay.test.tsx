@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualFrames } from '../../platform/ticker';
-import { FxController } from './fx_controller';
+import { FxController, fxLimits } from './fx_controller';
 import { FxOverlay } from './fx_overlay';
 
 afterEach(cleanup);
 
 describe('FxOverlay', () => {
-  it('runs its ticker only while rings exist and stops once the last one expires', () => {
+  it('runs its ticker only while rings or particles exist and stops once the last one expires', () => {
     let now = 0;
     const fx = new FxController({ now: () => now });
     const frames = new ManualFrames();
@@ -17,47 +17,75 @@ describe('FxOverlay', () => {
     expect(canvas.style.pointerEvents).toBe('none');
     expect(frames.scheduled).toBe(0);
 
-    act(() => fx.ring({ x: 10, y: 10 }, [0xffffffff], 2, 2));
+    act(() => fx.particle({ x: 10, y: 10 }, [0xffffffff], 4, 20));
     expect(frames.scheduled).toBe(1);
     now = 500;
     act(() => frames.frame(500));
     expect(frames.scheduled).toBe(1);
-    now = 811;
-    act(() => frames.frame(811));
+    now = 901;
+    act(() => frames.frame(901));
     expect(fx.hasVisualEffects).toBe(false);
     expect(frames.scheduled).toBe(0);
   });
 
-  it('particles fly in layers of their own with no frames of the ticker, and their layers are put away and reused when they land', () => {
-    vi.useFakeTimers();
-    try {
-      let now = 0;
-      const fx = new FxController({ now: () => now });
-      const frames = new ManualFrames();
-      const { container } = render(<FxOverlay controller={fx} frames={frames} />);
-      const host = container.querySelector('[data-key="fx-particles"]') as HTMLElement;
-      const flying = () => [...host.children].filter((c) => (c as HTMLElement).style.display !== 'none');
-      act(() => fx.particle({ x: 100, y: 200 }, [0xff00ff00, 0xffff0000], 4, 40));
-      expect(frames.scheduled).toBe(0);
-      expect(flying()).toHaveLength(4);
-      const first = flying()[0] as HTMLElement;
-      expect(first.style.pointerEvents).toBe('none');
-      expect(first.style.borderRadius).toBe('50%');
-      // the overlay canvas is not shown or widened for them
-      expect((container.querySelector('[data-key="fx-overlay"]') as HTMLElement).style.visibility).toBe('hidden');
-
-      now = 901;
-      act(() => {
-        vi.advanceTimersByTime(901);
-      });
-      expect(fx.particles).toHaveLength(0);
-      expect(flying()).toHaveLength(0);
-      act(() => fx.particle({ x: 100, y: 200 }, [0xff00ff00], 2, 40));
-      expect(flying()).toHaveLength(2);
-      expect(host.children).toHaveLength(4);
-    } finally {
+  describe('where the page animates elements', () => {
+    /** The animations started, with the element each runs on. */
+    let started: Array<{ el: Element; frames: Keyframe[]; options: KeyframeAnimationOptions }> = [];
+    beforeEach(() => {
+      started = [];
+      vi.useFakeTimers();
+      // This DOM has no element animations: each started one is recorded, as a page would run it.
+      Element.prototype.animate = function (this: Element, frames, options) {
+        started.push({ el: this, frames: frames as Keyframe[], options: options as KeyframeAnimationOptions });
+        return { cancel: () => undefined, currentTime: 0 } as unknown as Animation;
+      };
+    });
+    afterEach(() => {
       vi.useRealTimers();
-    }
+      delete (Element.prototype as Partial<Element>).animate;
+    });
+
+    it.each([
+      ['particles', (fx: FxController) => fx.particle({ x: 100, y: 200 }, [0xff00ff00, 0xffff0000], 4, 40), 4, 901],
+      ['rings', (fx: FxController) => fx.ring({ x: 100, y: 200 }, [0xff00ff00], 2, 5), 2, 811],
+    ])(
+      '%s animate by themselves with no frames of the ticker and nothing on the canvas, and their layers are put away and reused when they end',
+      (_name, raise, count, doneMs) => {
+        let now = 0;
+        const fx = new FxController({ now: () => now });
+        const frames = new ManualFrames();
+        const { container } = render(<FxOverlay controller={fx} frames={frames} />);
+        const host = container.querySelector('[data-key="fx-particles"]') as HTMLElement;
+        const showing = () => [...host.children].filter((c) => (c as HTMLElement).style.display !== 'none');
+        act(() => raise(fx));
+        expect(frames.scheduled).toBe(0);
+        expect(showing()).toHaveLength(count);
+        expect(started).toHaveLength(count);
+        // the overlay canvas is not shown or widened for them
+        expect((container.querySelector('[data-key="fx-overlay"]') as HTMLElement).style.visibility).toBe('hidden');
+
+        now = doneMs;
+        act(() => {
+          vi.advanceTimersByTime(doneMs);
+        });
+        expect(fx.hasVisualEffects).toBe(false);
+        expect(showing()).toHaveLength(0);
+        act(() => raise(fx));
+        expect(showing()).toHaveLength(count);
+        expect(host.children).toHaveLength(count);
+      },
+    );
+
+    it('a ring grows from its first size to its last while its stroke thins and it fades, each after the one before', () => {
+      const fx = new FxController({ now: () => 0 });
+      render(<FxOverlay controller={fx} frames={new ManualFrames()} />);
+      act(() => fx.ring({ x: 100, y: 200 }, [0xff00ff00], 2, 5));
+      const [first, second] = started;
+      const at = (k: number) => first.frames[k === 0 ? 0 : first.frames.length - 1];
+      expect([at(0).r, at(0).strokeWidth, at(0).opacity]).toEqual(['11.00px', '4.000px', 0.95]);
+      expect([at(1).r, at(1).strokeWidth, at(1).opacity]).toEqual(['66.00px', '1.600px', 0]);
+      expect([first.options.delay, second.options.delay]).toEqual([0, fxLimits.ringStaggerMs]);
+    });
   });
 
   it('a float text rises in its own layer with no frames of the ticker, its layer is put away when it expires and taken up by the next same text', () => {

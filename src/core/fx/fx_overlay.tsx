@@ -1,21 +1,26 @@
 /**
  * The effects layer above every page; it takes no pointers (touches pass through to the toy
- * below). Rings change shape as they grow (the stroke thins while the circle widens), so they are
- * drawn on a canvas that runs its own frame ticker only while they exist, so an idle app draws
- * nothing here, and that covers only the box they reach (it moves and resizes when one comes or
- * goes), so each frame clears and rasters a small patch; each frame's picture is handed over as
- * a bitmap where the page can, not copied again for every frame the page moves.
- * Particles only fly, shrink and fade, and float texts only rise and fade: each is its own small
- * layer moved by a compositor animation, so they cost no frames of their own and never widen the
- * canvas.
+ * below). Where the page runs element animations, every effect is one: a particle is a small
+ * layer flown, shrunk and faded by the compositor; a ring is a vector circle whose radius, stroke
+ * and opacity the browser animates, rasterised off the main thread; a float text is drawn once
+ * into its own layer and risen and faded by the compositor. None of them needs a frame of script,
+ * and nothing here is copied per frame. Elsewhere rings and particles are drawn on a canvas that
+ * runs its own frame ticker only while they exist, covering only the box they reach (it moves and
+ * resizes when one comes or goes), so each frame clears and rasters a small patch.
  */
 
 import { useEffect, useRef } from 'react';
 import { Ticker, type TickerOptions } from '../../platform/ticker';
 import { releaseCanvasPixels } from '../assets/load_asset_image';
-import { offscreenPaintContext } from '../paint/shapes';
 import { fxCss } from './fx_color';
-import { type FxController, type FxFloatText, type FxParticle, fxController, fxLimits } from './fx_controller';
+import {
+  type FxController,
+  type FxFloatText,
+  type FxParticle,
+  type FxRing,
+  fxController,
+  fxLimits,
+} from './fx_controller';
 import {
   drawFloatText,
   type FxBounds,
@@ -26,6 +31,7 @@ import {
   floatTextShadow,
   fxBounds,
   paintFx,
+  ringRadius,
 } from './fx_painter';
 
 export interface FxOverlayProps {
@@ -101,6 +107,42 @@ function floatTextKeyframes(text: FxFloatText, width: number, height: number): K
   return frames;
 }
 
+/** Samples of a ring's growth: it eases out, so linear between them is within 1 % of it. */
+const growthSteps = 16;
+
+/** A ring's growth as keyframes for its circle: wider, thinner and fainter as it goes. */
+function ringKeyframes(spread: number): Keyframe[] {
+  const frames: Keyframe[] = [];
+  for (let i = 0; i <= growthSteps; i++) {
+    const t = i / growthSteps;
+    frames.push({
+      offset: t,
+      r: `${ringRadius(spread, t).toFixed(2)}px`,
+      strokeWidth: `${(4 * (1 - 0.6 * t)).toFixed(3)}px`,
+      opacity: 0.95 * (1 - t),
+    });
+  }
+  return frames;
+}
+
+/** Ring circles kept for the next rings, at most (a strike raises one or two). */
+const maxIdleRings = 12;
+
+const svgNs = 'http://www.w3.org/2000/svg';
+
+/** A ring's layer: a circle about (0, 0) of a box that shows what reaches past it. */
+function ringLayer(): SVGSVGElement {
+  const el = document.createElementNS(svgNs, 'svg');
+  el.setAttribute('style', 'position:absolute;left:0;top:0;width:1px;height:1px;overflow:visible;pointer-events:none;');
+  const circle = document.createElementNS(svgNs, 'circle');
+  circle.setAttribute('cx', '0');
+  circle.setAttribute('cy', '0');
+  circle.setAttribute('r', '0');
+  circle.setAttribute('style', 'fill:none;opacity:0;');
+  el.append(circle);
+  return el;
+}
+
 /** Room around the effects' box for antialiasing, in CSS pixels. */
 const boundsPad = 2;
 
@@ -122,13 +164,15 @@ export function FxOverlay(props: FxOverlayProps) {
 
   useEffect(() => {
     const canvas = canvasRef.current;
-    // Where the page can, each frame is drawn offscreen and handed over as a bitmap.
-    const bitmap =
-      canvas && typeof OffscreenCanvas !== 'undefined'
-        ? (canvas.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null)
-        : null;
-    let surface: { readonly canvas: OffscreenCanvas; readonly ctx: CanvasRenderingContext2D | null } | null = null;
-    const ctx = bitmap ? null : (canvas?.getContext('2d') ?? null);
+    const ctx = canvas?.getContext('2d') ?? null;
+    // Rings and particles are animated elements where the page has element animations (and can
+    // animate a circle's radius).
+    const animated =
+      typeof Element !== 'undefined' &&
+      typeof Element.prototype.animate === 'function' &&
+      (typeof CSS === 'undefined' || typeof CSS.supports !== 'function' || CSS.supports('r', '1px'));
+    const canvasRings = () => (animated ? [] : controller.rings);
+    const canvasParticles = () => (animated ? [] : controller.particles);
     const sprites = new TextSprites();
     let ratio = 1;
     let screenW = 0;
@@ -140,7 +184,7 @@ export function FxOverlay(props: FxOverlayProps) {
     const shown = new Map<FxFloatText, { el: HTMLElement; anim: Animation | null }>();
     let expiry: ReturnType<typeof setTimeout> | null = null;
 
-    const drawsOnCanvas = () => controller.rings.length > 0;
+    const drawsOnCanvas = () => canvasRings().length > 0 || canvasParticles().length > 0;
 
     const resize = () => {
       const next = Math.min(Math.max(window.devicePixelRatio || 1, 1), 2);
@@ -157,7 +201,7 @@ export function FxOverlay(props: FxOverlayProps) {
     const place = () => {
       if (!canvas) return;
       const bounds = drawsOnCanvas()
-        ? fxBounds({ rings: controller.rings, particles: [], texts: [], nowMs: 0 }, () => ({
+        ? fxBounds({ rings: canvasRings(), particles: canvasParticles(), texts: [], nowMs: 0 }, () => ({
             width: 0,
             height: 0,
           }))
@@ -186,46 +230,65 @@ export function FxOverlay(props: FxOverlayProps) {
       patch = next;
     };
 
-    /** A clear context of the canvas's size to draw this frame on. */
-    const frameContext = (): CanvasRenderingContext2D | null => {
-      if (!canvas) return null;
-      if (!bitmap) {
-        if (!ctx) return null;
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.clearRect(0, 0, canvas.width, canvas.height);
-        return ctx;
-      }
-      // handing the picture over leaves the surface clear, ready for the next frame
-      if (!surface || surface.canvas.width !== canvas.width || surface.canvas.height !== canvas.height) {
-        const next = new OffscreenCanvas(canvas.width, canvas.height);
-        surface = { canvas: next, ctx: offscreenPaintContext(next) };
-      }
-      return surface.ctx;
-    };
-
     const paint = () => {
-      if (!canvas) return;
+      if (!canvas || !ctx) return;
       if (!drawsOnCanvas() || !patch) {
         // Clear once when the last effect goes, then leave the canvas alone.
         if (drawn) {
-          if (bitmap) bitmap.transferFromImageBitmap(null);
-          else frameContext();
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          ctx.clearRect(0, 0, canvas.width, canvas.height);
           drawn = false;
         }
         return;
       }
-      const frame = frameContext();
-      if (!frame) return;
-      frame.setTransform(ratio, 0, 0, ratio, -patch.left * ratio, -patch.top * ratio);
-      paintFx(frame, { rings: controller.rings, particles: [], texts: [], nowMs: controller.now() });
-      if (bitmap && surface) bitmap.transferFromImageBitmap(surface.canvas.transferToImageBitmap());
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      ctx.setTransform(ratio, 0, 0, ratio, -patch.left * ratio, -patch.top * ratio);
+      paintFx(ctx, { rings: canvasRings(), particles: canvasParticles(), texts: [], nowMs: controller.now() });
       drawn = true;
+    };
+
+    /** Each ring's circle, growing by itself; circles of rings that went wait for the next. */
+    const growing = new Map<FxRing, { el: SVGSVGElement; anim: Animation | null }>();
+    const idleRings: SVGSVGElement[] = [];
+    const syncRings = () => {
+      if (!animated) return;
+      const live = new Set(controller.rings);
+      for (const [r, layer] of growing) {
+        if (live.has(r)) continue;
+        layer.anim?.cancel();
+        growing.delete(r);
+        layer.el.style.display = 'none';
+        if (idleRings.length < maxIdleRings) idleRings.push(layer.el);
+        else layer.el.remove();
+      }
+      const host = particlesRef.current;
+      if (!host) return;
+      const now = controller.now();
+      for (const r of controller.rings) {
+        if (growing.has(r)) continue;
+        const el = idleRings.pop() ?? ringLayer();
+        const circle = el.firstElementChild as SVGCircleElement;
+        el.style.display = '';
+        el.style.transform = `translate(${r.origin.x.toFixed(2)}px, ${r.origin.y.toFixed(2)}px)`;
+        circle.style.stroke = fxCss(r.colors[Math.floor(r.delayMs / fxLimits.ringStaggerMs) % r.colors.length], 1);
+        // A ring shows only while it grows: before its turn and after it, its circle is clear.
+        const anim = circle.animate(ringKeyframes(r.spread), {
+          duration: fxLimits.ringMs,
+          delay: r.delayMs,
+          easing: 'linear',
+        });
+        anim.currentTime = Math.max(0, now - r.bornMs);
+        if (el.parentNode !== host) host.prepend(el);
+        growing.set(r, { el, anim });
+      }
     };
 
     /** Each particle's layer, flying by itself; layers of particles that went wait for the next. */
     const flying = new Map<FxParticle, { el: HTMLElement; anim: Animation | null }>();
     const idle: HTMLElement[] = [];
     const syncParticles = () => {
+      if (!animated) return;
       const live = new Set(controller.particles);
       for (const [p, layer] of flying) {
         if (live.has(p)) continue;
@@ -246,11 +309,8 @@ export function FxOverlay(props: FxOverlayProps) {
         const frames = particleKeyframes(p);
         el.style.transform = String(frames[0].transform);
         if (el.parentNode !== host) host.appendChild(el);
-        let anim: Animation | null = null;
-        if (typeof el.animate === 'function') {
-          anim = el.animate(frames, { duration: fxLimits.particleMs, easing: 'linear', fill: 'forwards' });
-          anim.currentTime = Math.max(0, Math.min(fxLimits.particleMs, now - p.bornMs));
-        }
+        const anim = el.animate(frames, { duration: fxLimits.particleMs, easing: 'linear', fill: 'forwards' });
+        anim.currentTime = Math.max(0, Math.min(fxLimits.particleMs, now - p.bornMs));
         flying.set(p, { el, anim });
       }
     };
@@ -309,16 +369,17 @@ export function FxOverlay(props: FxOverlayProps) {
     };
 
     /**
-     * Float texts and particles alone need no frames: age the effects once, when the first of
-     * them is done.
+     * Effects that animate by themselves need no frames: age them once, when the first of them
+     * is done.
      */
     const scheduleExpiry = () => {
       if (expiry !== null) clearTimeout(expiry);
       expiry = null;
-      if ((controller.texts.length === 0 && controller.particles.length === 0) || drawsOnCanvas()) return;
+      if (!controller.hasVisualEffects || drawsOnCanvas()) return;
       let first = Number.POSITIVE_INFINITY;
       for (const t of controller.texts) first = Math.min(first, t.bornMs + fxLimits.floatTextMs);
       for (const p of controller.particles) first = Math.min(first, p.bornMs + fxLimits.particleMs);
+      for (const r of controller.rings) first = Math.min(first, r.bornMs + r.delayMs + fxLimits.ringMs);
       const wait = Math.max(0, first + 1 - controller.now());
       expiry = setTimeout(() => {
         expiry = null;
@@ -350,6 +411,7 @@ export function FxOverlay(props: FxOverlayProps) {
       place();
       // the last ring or particle gone: cleared at once, then left alone
       if (!drawsOnCanvas()) paint();
+      syncRings();
       syncParticles();
       syncTexts();
       if (drawsOnCanvas() && (!drawn || !ticker.isActive) && !paintQueued) {
@@ -386,11 +448,9 @@ export function FxOverlay(props: FxOverlayProps) {
       for (const el of idle) el.remove();
       idle.length = 0;
       particlesRef.current?.replaceChildren();
-      if (surface) {
-        surface.canvas.width = 0;
-        surface.canvas.height = 0;
-        surface = null;
-      }
+      for (const layer of growing.values()) layer.anim?.cancel();
+      growing.clear();
+      idleRings.length = 0;
       dropSpares();
       window.removeEventListener('resize', resize);
       document.fonts?.removeEventListener?.('loadingdone', fontsReady);

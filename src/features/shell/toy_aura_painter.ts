@@ -242,7 +242,11 @@ function auraFrontShows(input: ToyAuraInput): boolean {
  * `sparkles` the sparkles are left to `auraSparkles` (moved by the compositor), and a toy whose
  * burst is only sparkles draws nothing here.
  */
-export function paintAuraFront(ctx: Ctx, input: ToyAuraInput, options: { sparkles?: boolean } = {}): boolean {
+export function paintAuraFront(
+  ctx: Ctx,
+  input: ToyAuraInput,
+  options: { sparkles?: boolean; arcs?: boolean } = {},
+): boolean {
   const g = auraGeometry(input);
   if (!g || !auraFrontShows(input)) return false;
   const q0 = clamp01(input.elapsed / effectLimit(input));
@@ -250,8 +254,9 @@ export function paintAuraFront(ctx: Ctx, input: ToyAuraInput, options: { sparkle
     paintMetal(ctx, input, g.c, g.R, q0);
     return true;
   }
-  if (input.kind === 'spin') paintSpinArcs(ctx, input, g.c, g.R, q0);
-  if (options.sparkles === false) return input.kind === 'spin';
+  const arcs = input.kind === 'spin' && options.arcs !== false;
+  if (arcs) paintSpinArcs(ctx, input, g.c, g.R, q0);
+  if (options.sparkles === false) return arcs;
   paintSparkles(ctx, input, g.c, g.R, q0);
   return true;
 }
@@ -361,14 +366,49 @@ function paintMetal(ctx: Ctx, input: ToyAuraInput, c: AuraPoint, R: number, q0: 
   }
 }
 
+/** Where arc i (0…2) of the spinner's burst is at share q0 of the burst, for an aura of radius R. */
+export function spinArcPose(i: number, R: number, q0: number): AuraArcPose {
+  const deg = Math.PI / 180;
+  return {
+    radius: R * (0.8 + 0.14 * i + 0.35 * q0),
+    start: (i * 120 + q0 * 306) * deg,
+    sweep: (0.65 - 0.4 * q0) * 180 * deg,
+    opacity: (1 - q0) * 0.8,
+  };
+}
+
+/** One swirling arc at a moment: its radius (px), where it starts and how far it runs (rad), its opacity. */
+export interface AuraArcPose {
+  readonly radius: number;
+  readonly start: number;
+  readonly sweep: number;
+  readonly opacity: number;
+}
+
+/** The spinner's three swirling arcs, as `paintAuraFront` draws them, for layers the browser animates. */
+export interface AuraArcs {
+  readonly center: AuraPoint;
+  readonly color: FxColor;
+  /** The aura's radius the arcs are measured by. */
+  readonly R: number;
+  /** Stroke width of each arc, px. */
+  readonly widths: readonly number[];
+  /** The whole burst, in seconds. */
+  readonly seconds: number;
+}
+
+/** The burst's arcs, or null when the front shows none (not the spinner, no burst, reduced motion). */
+export function auraArcs(input: ToyAuraInput): AuraArcs | null {
+  const g = auraGeometry(input);
+  if (!g || input.kind !== 'spin' || !auraFrontShows(input)) return null;
+  return { center: g.c, color: input.color, R: g.R, widths: [4, 3, 2], seconds: effectLimit(input) };
+}
+
 function paintSpinArcs(ctx: Ctx, input: ToyAuraInput, c: AuraPoint, R: number, q0: number): void {
   ctx.lineCap = 'round';
   ctx.strokeStyle = fxCss(input.color, (1 - q0) * 0.8);
-  const deg = Math.PI / 180;
   for (let i = 0; i < 3; i++) {
-    const radius = R * (0.8 + 0.14 * i + 0.35 * q0);
-    const start = (i * 120 + q0 * 306) * deg;
-    const sweep = (0.65 - 0.4 * q0) * 180 * deg;
+    const { radius, start, sweep } = spinArcPose(i, R, q0);
     ctx.beginPath();
     ctx.arc(c.x, c.y, radius, start, start + sweep);
     ctx.lineWidth = 4 - i;

@@ -21,11 +21,13 @@ import { reduceMotionNow } from './display_hooks';
 import { type Listenable, Notifier } from './notifier';
 import styles from './shell.module.css';
 import {
+  type AuraArcs,
   AuraLayerPlan,
   type AuraPoint,
   type AuraRect,
   type AuraSparkle,
   type AuraSparklePose,
+  auraArcs,
   auraBreathMs,
   auraRingBox,
   auraRingMaxScale,
@@ -34,6 +36,7 @@ import {
   paintAuraFront,
   paintAuraGlow,
   paintAuraRing,
+  spinArcPose,
   ToyAuraCache,
   type ToyAuraInput,
   toyWobble,
@@ -71,7 +74,8 @@ export interface ToyStageEffectsProps {
 }
 
 /** Whether a toy's burst draws anything on the front canvas besides its sparkles. */
-const paintsFront = (kind: ToyEffectKind) => kind === 'spin' || kind === 'metal';
+const paintsFront = (kind: ToyEffectKind, arcsAnimated: boolean) =>
+  (kind === 'spin' && !arcsAnimated) || kind === 'metal';
 
 /** Samples of one breath for the ring's compositor animation. */
 const breathSteps = 24;
@@ -93,6 +97,64 @@ function breathKeyframes(): Keyframe[] {
 function sparkleTransform(p: AuraSparklePose, w: number, h: number, size0: number): string {
   const k = size0 > 0 ? p.size / size0 : 0;
   return `translate(${(p.x - w / 2).toFixed(2)}px, ${(p.y - h / 2).toFixed(2)}px) rotate(${p.rotate.toFixed(4)}rad) scale(${k.toFixed(4)})`;
+}
+
+/**
+ * Where the page animates elements, and a circle's radius with them, the spinner's arcs are
+ * animated circles; elsewhere they are painted.
+ */
+const elementsAnimate = () =>
+  typeof Element !== 'undefined' &&
+  typeof Element.prototype.animate === 'function' &&
+  (typeof CSS === 'undefined' || typeof CSS.supports !== 'function' || CSS.supports('r', '1px'));
+
+/** Samples of the arcs' swirl: linear between them stays within a pixel of the painted arcs. */
+const swirlSteps = 24;
+const svgNs = 'http://www.w3.org/2000/svg';
+
+/**
+ * Starts the spinner burst's swirling arcs in `host`, `elapsed` seconds in: circles about the
+ * aura's centre, each shown as one dash that the browser widens, turns, shortens and fades, so
+ * the burst repaints no canvas per frame. Returns what stops them.
+ */
+function startArcs(host: HTMLElement, arcs: AuraArcs, elapsed: number): () => void {
+  const svg = document.createElementNS(svgNs, 'svg');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute(
+    'style',
+    `position:absolute;left:0;top:0;width:1px;height:1px;overflow:visible;pointer-events:none;transform:translate(${arcs.center.x.toFixed(2)}px,${arcs.center.y.toFixed(2)}px)`,
+  );
+  const anims: Animation[] = [];
+  arcs.widths.forEach((width, i) => {
+    const circle = document.createElementNS(svgNs, 'circle');
+    circle.setAttribute('cx', '0');
+    circle.setAttribute('cy', '0');
+    circle.setAttribute(
+      'style',
+      `fill:none;stroke:${fxCss(arcs.color, 1)};stroke-width:${width}px;stroke-linecap:round;opacity:0`,
+    );
+    svg.append(circle);
+    const frames: Keyframe[] = [];
+    for (let j = 0; j <= swirlSteps; j++) {
+      const q = j / swirlSteps;
+      const pose = spinArcPose(i, arcs.R, q);
+      frames.push({
+        offset: q,
+        r: `${pose.radius.toFixed(2)}px`,
+        strokeDasharray: `${(pose.sweep * pose.radius).toFixed(2)}px ${(2 * Math.PI * pose.radius + 8).toFixed(2)}px`,
+        transform: `rotate(${pose.start.toFixed(4)}rad)`,
+        opacity: pose.opacity,
+      });
+    }
+    const anim = circle.animate(frames, { duration: arcs.seconds * 1000, easing: 'linear' });
+    anim.currentTime = elapsed * 1000;
+    anims.push(anim);
+  });
+  host.appendChild(svg);
+  return () => {
+    for (const a of anims) a.cancel();
+    svg.remove();
+  };
 }
 
 /** Starts one burst's sparkles in `host`, `elapsed` seconds in; returns what stops them. */
@@ -160,7 +222,7 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
 
   const paintGlow = (ctx: CanvasRenderingContext2D, size: CanvasSize) => paintAuraGlow(ctx, input(size, false));
   const paintFront = (ctx: CanvasRenderingContext2D, size: CanvasSize) =>
-    paintAuraFront(ctx, input(size, true), { sparkles: false });
+    paintAuraFront(ctx, input(size, true), { sparkles: false, arcs: !elementsAnimate() });
   const sparklesRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -249,13 +311,23 @@ export function ToyStageEffects(props: ToyStageEffectsProps) {
       const host = sparklesRef.current;
       const front = input(size, true);
       const burst = host ? auraSparkles(front) : [];
-      if (burst.length === 0 || (sparkling && front.elapsed < sparkling.elapsed)) stopSparkles();
-      if (host && burst.length > 0 && !sparkling)
-        sparkling = { elapsed: front.elapsed, stop: startSparkles(host, burst, front.elapsed) };
-      else if (sparkling) sparkling.elapsed = front.elapsed;
-      // Only the spinner's arcs and the slider's sheen are painted in front; the others' bursts
-      // are all sparkles, which the compositor moves.
-      if (work.paintFront && paintsFront(p.kind)) ticks.current.front.bump();
+      const arcs = host && elementsAnimate() ? auraArcs(front) : null;
+      const plays = burst.length > 0 || arcs !== null;
+      if (!plays || (sparkling && front.elapsed < sparkling.elapsed)) stopSparkles();
+      if (host && plays && !sparkling) {
+        const stopStars = startSparkles(host, burst, front.elapsed);
+        const stopArcs = arcs ? startArcs(host, arcs, front.elapsed) : () => undefined;
+        sparkling = {
+          elapsed: front.elapsed,
+          stop: () => {
+            stopStars();
+            stopArcs();
+          },
+        };
+      } else if (sparkling) sparkling.elapsed = front.elapsed;
+      // Only the slider's sheen (and the spinner's arcs where the page cannot animate them) is
+      // painted in front; the others' bursts are all layers the browser moves.
+      if (work.paintFront && paintsFront(p.kind, elementsAnimate())) ticks.current.front.bump();
     };
 
     const measure = () => {
