@@ -11,7 +11,7 @@
 // before it), --frames (only tap → first changed frame, after the settle, 2.5 s untouched and in
 // play), --audio (only a tap's sound after the toy went still), --sound (only a touch's sound in
 // play, beside the canvas page's delivery of the same input), --causes (only a detailed 4× trace
-// per toy, naming long frames).
+// per toy, naming long frames), --long (only frames over 25 ms at 4×, each toy beside the canvas page).
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -1085,6 +1085,24 @@ if (args.includes('--sound')) {
     console.log(
       `${toy.name}: in play, event → sound start() ${ms(median(m.tapsFromEvent))} (${m.tapsFromEvent.length} sounds: ${kindsText(m.soundsBy)}; ${ms(median(m.taps))} after the first script saw it), delivery ${ms(median(m.delivery))}${movesText(m.moveDelivery)}; canvas page's delivery ${ms(median(ref.delivery))}${movesText(ref.moveDelivery)}`,
     );
+  }
+  await browser.close();
+  server.kill();
+  process.exit(0);
+}
+
+// --long: only the frames over 25 ms at 4× of each toy, beside the canvas page driven by the same
+// input in the same stretch, --runs times; a quick before-and-after on a shared machine.
+if (args.includes('--long')) {
+  for (const [id, toy] of Object.entries(toys)) {
+    if (only && !only.includes(id)) continue;
+    const own = [];
+    const canvas = [];
+    for (let r = 0; r < runs; r++) {
+      own.push((await measureToy({ route: `/${id}` }, toy, { throttle: 4 })).long);
+      canvas.push((await measureToy({ ref: 'canvas' }, toy, { throttle: 4 })).long);
+    }
+    console.log(`${toy.name}: frames over 25 ms at 4×: ${own.join(', ')} (canvas page ${canvas.join(', ')})`);
   }
   await browser.close();
   server.kill();

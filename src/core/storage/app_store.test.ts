@@ -2,7 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore, type PreferenceStore } from '../../platform/preferences';
 import { Container, override, sharedPrefsProvider } from '../app_providers';
 import { AppLanguage } from '../l10n/app_language';
-import { AppStore, appStateKey, appStoreProvider, legacyStateKey, unreadableStateKey } from './app_store';
+import {
+  AppStore,
+  type AppStoreOptions,
+  appStateKey,
+  appStoreProvider,
+  legacyStateKey,
+  unreadableStateKey,
+} from './app_store';
 import {
   AppStoreState,
   G1Save,
@@ -14,6 +21,7 @@ import {
   StatsModel,
   UserModel,
 } from './records';
+import { keepSavedOnLeaving } from './tab_sync';
 
 /** Lets every queued microtask and promise continuation run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -67,9 +75,9 @@ class HeldPrefs implements PreferenceStore {
   }
 }
 
-function storeOn(prefs: PreferenceStore) {
+function storeOn(prefs: PreferenceStore, options: AppStoreOptions = {}) {
   const log: string[] = [];
-  const store = new AppStore(prefs, { log: (line) => log.push(line) });
+  const store = new AppStore(prefs, { log: (line) => log.push(line), ...options });
   return { store, log };
 }
 
@@ -366,7 +374,8 @@ describe('the writer', () => {
   it('writes a change made during a write afterwards, before the first result completes', async () => {
     const prefs = new HeldPrefs();
     prefs.hold = true;
-    const { store } = storeOn(prefs);
+    // each batch written as soon as the current work is done
+    const { store } = storeOn(prefs, { queueTask: queueMicrotask });
     const first = store.addPop(1); // joins the start-up write
     let firstDone = false;
     void first.then(() => {
@@ -594,6 +603,100 @@ describe('save health', () => {
     prefs.failWrites = false;
     await store.addPop(1);
     expect(store.health.getSnapshot()).toBe('ok');
+  });
+});
+
+describe('a batch of play, written off the touch', () => {
+  /** A store whose batches wait until the test lets their time pass. */
+  function batched(prefs = new MemoryPreferenceStore()) {
+    const waiting: Array<() => void> = [];
+    const store = new AppStore(prefs, { log: () => undefined, queueTask: (task) => waiting.push(task) });
+    store.getSnapshot();
+    const pass = () => {
+      for (const start of waiting.splice(0)) start();
+    };
+    const stored = () => AppStoreState.fromJson(JSON.parse(prefs.getString(appStateKey) ?? '{}')).stats;
+    const press = (times: number) => {
+      for (let i = 0; i < times; i++) store.addCounts({ pops: 2, boards: i === times - 1 ? 1 : 0 });
+    };
+    return { prefs, store, pass, stored, waiting, press };
+  }
+
+  it('writes nothing while the task of the presses runs, and the whole burst in one write on its own a moment later', async () => {
+    const prefs = new MemoryPreferenceStore();
+    const store = new AppStore(prefs, { log: () => undefined });
+    store.getSnapshot();
+    for (let i = 0; i < 12; i++) store.addCounts({ pops: 2, boards: i === 11 ? 1 : 0 });
+    // every microtask of the touch's task has run
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(prefs.getString(appStateKey)).toBeNull();
+    await vi.waitFor(() => expect(prefs.getString(appStateKey)).not.toBeNull());
+    expect(prefs.writes.filter(([key]) => key === appStateKey)).toHaveLength(1);
+    expect(AppStoreState.fromJson(JSON.parse(prefs.getString(appStateKey)!)).stats).toMatchObject({
+      pops: 24,
+      boards: 1,
+    });
+  });
+
+  it.each<[string, (page: EventTarget, doc: EventTarget & { visibilityState: string }) => void]>([
+    ['the page is closed', (page) => page.dispatchEvent(new Event('pagehide'))],
+    [
+      'the page is hidden',
+      (_page, doc) => {
+        doc.visibilityState = 'hidden';
+        doc.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ])(
+    'keeps every count of a burst whose batch never comes when %s, written before the event returns',
+    (_name, leave) => {
+      const { store, stored, waiting, press } = batched();
+      const page = new EventTarget();
+      const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+      const stop = keepSavedOnLeaving(store, page as never, doc as never, () => () => undefined);
+      press(7);
+      leave(page, doc);
+      expect(stored()).toMatchObject({ pops: 14, boards: 1 });
+      expect(waiting.length).toBeGreaterThan(0); // the batch itself never ran
+      stop();
+    },
+  );
+
+  it('a screen that is left writes its batch at once, without waiting for its time', async () => {
+    const { store, stored, press } = batched();
+    press(3);
+    expect(await store.flush()).toBe(true);
+    expect(stored()).toMatchObject({ pops: 6, boards: 1 });
+  });
+
+  it("goes out as soon as another tab's write is heard, merged with it, so neither tab's counts wait on the other", async () => {
+    const prefs = new MemoryPreferenceStore();
+    const a = batched(prefs);
+    const b = batched(prefs);
+    a.pass();
+    b.pass();
+    await a.store.flush();
+    await b.store.flush();
+    a.store.addPop(5); // waits for its batch
+    b.store.addPop(2);
+    await b.store.flush();
+    a.store.adoptExternal(); // the storage event of b's write
+    await settle();
+    expect(a.stored().pops).toBe(7);
+    expect(a.store.getSnapshot().stats.pops).toBe(7);
+    b.store.adoptExternal();
+    expect(b.store.getSnapshot().stats.pops).toBe(7);
+  });
+
+  it('a press is one change: its pops, its board and its record reach the watchers together, once', () => {
+    const { store } = batched();
+    const heard: Array<[number, number, number]> = [];
+    store.subscribe(() => {
+      const s = store.getSnapshot();
+      heard.push([s.stats.pops, s.stats.boards, s.g5.pressed]);
+    });
+    store.addCounts({ pops: 3, boards: 1 }, { g5: store.getSnapshot().g5.copyWith({ pressed: 0b111 }) });
+    expect(heard).toEqual([[3, 1, 0b111]]);
   });
 });
 

@@ -2,9 +2,13 @@
  * The save store: the only owner and writer of the remembered state. It keeps two documents,
  * each under its own key: the save document (`AppStoreState`, "qel_app_v2") and the relief log
  * (what was played on each day, "lumacove_days_v1"). Both take the same path: every change
- * builds a new value, queues a write, then tells the watchers. Writes are coalesced (changes
- * made in one turn share one write) and serialised (at most one write in flight, always
- * carrying the newest values). A failed write keeps the change pending and never blocks play;
+ * builds a new value, queues a write, then tells the watchers. Writes are coalesced (the changes
+ * of a short stretch of play share one write, which runs a moment later in a task of its own, so
+ * serialising the whole document never rides on the touch that made the change) and serialised
+ * (at most one write in flight, always carrying the newest values). What waits in that batch is
+ * written at once when the page is hidden or closed (`persistNow`, `leavePage`), when a screen
+ * is left (`flush`), and as soon as another tab's write is heard (`resync`), so the wait never
+ * costs a count. A failed write keeps the change pending and never blocks play;
  * the next change or `flush` writes it. A counted play (a strike, a pop, …) raises the save's
  * counters and today's entry in the log in one change, so the two always agree.
  *
@@ -88,7 +92,10 @@ export const storeKeys: readonly string[] = [appStateKey, dayLogKey, replacedSta
 export type SaveHealth = 'ok' | 'full' | 'failed';
 
 export interface AppStoreOptions {
-  /** Runs the writer after the current synchronous work; tests may step it by hand. */
+  /**
+   * Runs the writer of a batch of changes a moment later, in a task of its own (by default when
+   * the page is idle, and within `batchWaitMs`); tests may step it by hand.
+   */
   queueTask?: (task: () => void) => void;
   /** Where failure lines go. */
   log?: (line: string) => void;
@@ -96,6 +103,20 @@ export interface AppStoreOptions {
   lock?: DocumentLock;
   /** Today's local date as "YYYY-MM-DD", the day counted play goes to. */
   today?: () => string;
+}
+
+/** The longest a change waits for the changes after it to share its write. */
+const batchWaitMs = 250;
+
+/**
+ * The default batch: the next idle moment after the frame (where the browser tells of one), at
+ * the latest `batchWaitMs` later; a short timer where it does not.
+ */
+function afterTheTouch(task: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (typeof idle === 'function') idle(() => task(), { timeout: batchWaitMs });
+  else setTimeout(task, batchWaitMs / 2);
 }
 
 /** Parses a stored text; undefined when it is missing, empty or not JSON. */
@@ -219,6 +240,15 @@ interface Replacing {
   readonly days: DayDoc;
 }
 
+/**
+ * When a change is written: play (counts, a toy's records, the relief log) joins the batch; a
+ * choice the player made on purpose (a setting, a name, a play mode, a toy started over) is
+ * written at once, since the screen that made it may wait to say it was saved.
+ */
+type WriteWhen = 'play' | 'chosen';
+const play: WriteWhen = 'play';
+const chosen: WriteWhen = 'chosen';
+
 function newToken(): string {
   const random = Math.floor(Math.random() * 0x100000000).toString(36);
   return `${Date.now().toString(36)}-${random}`;
@@ -243,7 +273,10 @@ export class AppStore implements Watchable<AppStoreState> {
    * its text comes out as stored (a caller waits to hear that its change is saved).
    */
   private _saveTouched = false;
+  /** A writer is waiting for its batch or running. */
   private _writing = false;
+  /** Starts the waiting writer now; null once it started (or when none waits). */
+  private _startWaiting: (() => void) | null = null;
   private _lastWrite: Promise<boolean> = Promise.resolve(true);
   /** Another tab wrote while this one was writing: take it in once the writer is done. */
   private _syncAfterWrite = false;
@@ -263,7 +296,7 @@ export class AppStore implements Watchable<AppStoreState> {
 
   constructor(prefs: PreferenceStore, options: AppStoreOptions = {}) {
     this._prefs = prefs;
-    this._queueTask = options.queueTask ?? ((task) => queueMicrotask(task));
+    this._queueTask = options.queueTask ?? afterTheTouch;
     this._log = options.log ?? debugLog;
     this._lock = options.lock ?? directLock;
     this._today = options.today ?? localToday;
@@ -322,19 +355,33 @@ export class AppStore implements Watchable<AppStoreState> {
    * number is ignored.
    */
   addCount(counter: CountField, by = 1, records: Partial<ToyRecords> = {}): Promise<boolean> {
-    const n = counter === 'spinSec' ? by : Math.trunc(by);
-    if (!(Number.isFinite(n) && n > 0)) {
+    return this.addCounts({ [counter]: by }, records);
+  }
+
+  /**
+   * Raises several counters at once (a press that pops bubbles and finishes the board), with
+   * the given toy records, as one update: the watchers hear of it once. Each rise follows the
+   * rules of `addCount`; one that is not a positive finite number is ignored.
+   */
+  addCounts(rises: Partial<Record<CountField, number>>, records: Partial<ToyRecords> = {}): Promise<boolean> {
+    const raised: Array<[CountField, number]> = [];
+    for (const [counter, by] of Object.entries(rises) as Array<[CountField, number]>) {
+      const n = counter === 'spinSec' ? by : Math.trunc(by);
+      if (Number.isFinite(n) && n > 0) raised.push([counter, n]);
+    }
+    if (raised.length === 0) {
       return Object.keys(records).length > 0 ? this._updateCurrent(() => records) : this._lastWrite;
     }
-    return this._updateCurrent((save) => ({
-      ...records,
-      stats: save.stats.copyWith({ [counter]: addCount(save.stats[counter], n) }),
-    }));
+    return this._updateCurrent((save) => {
+      const fields: Partial<Record<CountField, number>> = {};
+      for (const [counter, n] of raised) fields[counter] = addCount(save.stats[counter], n);
+      return { ...records, stats: save.stats.copyWith(fields) };
+    });
   }
 
   /** Starts one toy's own record over from its fresh value; counters and other toys are kept. */
   resetToy(key: ToyKey): Promise<boolean> {
-    return this._updateCurrent((save) => ({ [key]: freshRecords[key].fresh(save) }));
+    return this._updateCurrent((save) => ({ [key]: freshRecords[key].fresh(save) }), chosen);
   }
 
   saveG1(g1: G1Save): Promise<boolean> {
@@ -385,7 +432,7 @@ export class AppStore implements Watchable<AppStoreState> {
       const playModes = new Map(save.playModes);
       playModes.set(gameKey, mode);
       return { playModes };
-    });
+    }, chosen);
   }
 
   /** A change to the relief log's own entries (bests, hints seen, the language offer). */
@@ -403,7 +450,7 @@ export class AppStore implements Watchable<AppStoreState> {
 
   /** Replaces the current save's profile; false when the write failed or there is no current save. */
   setUser(user: UserModel): Promise<boolean> {
-    return this._updateCurrent(() => ({ profile: user }));
+    return this._updateCurrent(() => ({ profile: user }), chosen);
   }
 
   setMuted(muted: boolean): Promise<boolean> {
@@ -427,7 +474,7 @@ export class AppStore implements Watchable<AppStoreState> {
   selectLocalSave(id: string): Promise<boolean> {
     const state = this.getSnapshot();
     if (id === state.currentId || !state.findSave(id)) return this._lastWrite;
-    this._publish(state.copyWith({ currentId: id }));
+    this._publish(state.copyWith({ currentId: id }), chosen);
     return this._lastWrite;
   }
 
@@ -464,9 +511,12 @@ export class AppStore implements Watchable<AppStoreState> {
     return this._replace(next, { ...incoming, offerDeclined: current.offerDeclined || incoming.offerDeclined });
   }
 
-  /** Starts a write of a pending change if none is running; resolves with the write in flight (or the last one). */
+  /**
+   * Starts the write of what is pending now, without waiting for its batch; resolves with the
+   * write in flight (or the last one).
+   */
   flush(): Promise<boolean> {
-    if (this._dirty && !this._writing) this._queueSave();
+    if (this._dirty) this._queueSave(true);
     return this._lastWrite;
   }
 
@@ -501,7 +551,8 @@ export class AppStore implements Watchable<AppStoreState> {
   resync(): void {
     // Not loaded yet: the first read loads the newest documents anyway.
     if (!this._built) return;
-    if (this._writing) {
+    if (this._writing && this._startWaiting === null) {
+      // A write is running; it is taken in once the writer is done.
       this._syncAfterWrite = true;
       return;
     }
@@ -510,7 +561,9 @@ export class AppStore implements Watchable<AppStoreState> {
     } catch {
       // Read again with the next write.
     }
-    if (this._dirty) this._queueSave();
+    // Another tab is playing: what waits here goes out now, merged under the lock, rather than
+    // at the end of its batch.
+    if (this._dirty) this._queueSave(true);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -607,7 +660,10 @@ export class AppStore implements Watchable<AppStoreState> {
     this._state = state;
     this._days = days;
     this._saveTouched = true;
-    this._changed();
+    // The player waits to hear whether it was saved: no batch to wait for.
+    this._dirty = true;
+    this._queueSave(true);
+    this._notify();
     const ok = await this._lastWrite;
     if (this._replacing?.state !== state) return ok && this._token !== null;
     // Not written: what was stored stays the state, so a later change cannot write the
@@ -623,19 +679,22 @@ export class AppStore implements Watchable<AppStoreState> {
   }
 
   /** Sets the new state, queues its write, then tells the watchers. */
-  private _publish(next: AppStoreState): void {
+  private _publish(next: AppStoreState, when: WriteWhen = play): void {
     this._state = next;
     this._saveTouched = true;
-    this._changed();
+    this._changed(when);
   }
 
-  private _changed(): void {
+  private _changed(when: WriteWhen = play): void {
     this._dirty = true;
-    this._queueSave();
+    this._queueSave(when === chosen);
     this._notify();
   }
 
-  private _updateCurrent(change: (save: LocalSave) => Partial<LocalSaveParts>): Promise<boolean> {
+  private _updateCurrent(
+    change: (save: LocalSave) => Partial<LocalSaveParts>,
+    when: WriteWhen = play,
+  ): Promise<boolean> {
     const state = this.getSnapshot();
     const current = state.currentSave;
     if (!current) return Promise.resolve(false);
@@ -647,23 +706,34 @@ export class AppStore implements Watchable<AppStoreState> {
     // Counted play goes into today's entry of the relief log in the same change.
     const added = rise(current.stats, next.stats);
     if (added) this._days = addToDay(this._days, this._today(), added);
-    this._publish(state.copyWith({ saves }));
+    this._publish(state.copyWith({ saves }), when);
     return this._lastWrite;
   }
 
   private _updateSettings(fields: Partial<SettingsFields>): Promise<boolean> {
     const state = this.getSnapshot();
-    this._publish(state.copyWith({ settings: state.settings.copyWith(fields) }));
+    this._publish(state.copyWith({ settings: state.settings.copyWith(fields) }), chosen);
     return this._lastWrite;
   }
 
-  private _queueSave(): void {
-    if (this._writing) return; // the running writer picks the newest change up
+  /** Queues the writer for the batch, or (`now`) starts it after the current synchronous work. */
+  private _queueSave(now = false): void {
+    if (this._writing) {
+      // the waiting or running writer picks the newest change up
+      const start = this._startWaiting;
+      if (now && start) queueMicrotask(start);
+      return;
+    }
     this._writing = true;
     this._lastWrite = new Promise<boolean>((resolve) => {
-      this._queueTask(() => {
+      const start = () => {
+        if (this._startWaiting !== start) return; // started already
+        this._startWaiting = null;
         void this._runWriter().then(resolve);
-      });
+      };
+      this._startWaiting = start;
+      if (now) queueMicrotask(start);
+      else this._queueTask(start);
     });
   }
 

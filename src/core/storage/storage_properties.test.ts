@@ -240,7 +240,8 @@ describe('a counter stored as any number', () => {
       fc.asyncProperty(anyNumber, anyNumber, async (t, m) => {
         const doc = { accounts: [{ id: 'me', st: { t, p: t, r: t }, g1: { m } }] };
         const prefs = new MemoryPreferenceStore({ [appStateKey]: textOf(doc) });
-        const store = new AppStore(prefs, { log: () => undefined });
+        // a batch that starts after the current work: the readers are under test, not the wait
+        const store = new AppStore(prefs, { log: () => undefined, queueTask: queueMicrotask });
         const { stats, g1 } = store.getSnapshot();
         const expected = Number.isFinite(t) ? Math.min(Math.max(Math.trunc(t), 0), Number.MAX_SAFE_INTEGER) : 0;
         expect(stats.taps).toBe(expected);

@@ -17,6 +17,8 @@ import { followOtherTabs, keepSavedOnLeaving, type PageEvents } from './tab_sync
  */
 class Browser {
   stored: string | null = null;
+  /** Writers waiting for their batch, in every tab; they run when time passes (`runBatches`). */
+  readonly batches: Array<() => void> = [];
   private seq = 0;
   private readonly sent: Array<{ tab: Tab; value: string }> = [];
   readonly tabs: Tab[] = [];
@@ -51,13 +53,20 @@ class Browser {
     return true;
   }
 
+  /** The batches' time comes: every waiting writer starts. */
+  runBatches(): void {
+    for (const start of this.batches.splice(0)) start();
+  }
+
   /** Applies every write and lets every tab hear of them (and write what that leads to). */
   async sync(options: { events?: boolean } = {}): Promise<void> {
     for (let round = 0; round < 20; round++) {
+      this.runBatches();
+      await settle();
       while (this.applyOne()) {}
       for (const tab of this.tabs) tab.deliverAll(options.events ?? true);
       await settle();
-      if (this.sent.length === 0 && this.tabs.every((t) => t.inbox.length === 0)) return;
+      if (this.sent.length === 0 && this.batches.length === 0 && this.tabs.every((t) => t.inbox.length === 0)) return;
     }
     throw new Error('tabs kept writing');
   }
@@ -102,7 +111,7 @@ class Tab {
           },
         })
       : undefined;
-    this.store = new AppStore(prefs, { log: () => undefined, lock });
+    this.store = new AppStore(prefs, { log: () => undefined, lock, queueTask: (task) => browser.batches.push(task) });
   }
 
   /** Hears of the oldest applied write of another tab. */
@@ -185,8 +194,13 @@ describe('two tabs of one browser', () => {
     expect(b.getSnapshot().stats.taps).toBe(10);
   });
 
+  // 'batch': the time a batch waits has passed, and every waiting writer starts.
   type Step =
-    { kind: 'tap'; tab: 0 | 1; n: number } | { kind: 'apply' } | { kind: 'hear'; tab: 0 | 1 } | { kind: 'settle' };
+    | { kind: 'tap'; tab: 0 | 1; n: number }
+    | { kind: 'apply' }
+    | { kind: 'hear'; tab: 0 | 1 }
+    | { kind: 'settle' }
+    | { kind: 'batch' };
   const step = fc.oneof(
     fc.record({
       kind: fc.constant('tap' as const),
@@ -196,6 +210,7 @@ describe('two tabs of one browser', () => {
     fc.record({ kind: fc.constant('apply' as const) }),
     fc.record({ kind: fc.constant('hear' as const), tab: fc.constantFrom(0 as const, 1 as const) }),
     fc.record({ kind: fc.constant('settle' as const) }),
+    fc.record({ kind: fc.constant('batch' as const) }),
   );
 
   /** Plays the steps (every tap in tab `only` when given); returns how many pops were sent. */
@@ -207,19 +222,26 @@ describe('two tabs of one browser', () => {
         sent += s.n;
       } else if (s.kind === 'apply') browser.applyOne();
       else if (s.kind === 'hear') browser.tabOf(tabs[s.tab]).deliverOne();
+      else if (s.kind === 'batch') browser.runBatches();
       else await settle();
     }
     return sent;
   }
 
   it('counts every tap when the tabs take turns, however their writes land and are heard within a turn', async () => {
+    const turn = fc.record({ steps: fc.array(step, { maxLength: 12 }), hidden: fc.boolean() });
     await fc.assert(
-      fc.asyncProperty(fc.array(fc.array(step, { maxLength: 12 }), { maxLength: 5 }), async (turns) => {
+      fc.asyncProperty(fc.array(turn, { maxLength: 5 }), async (turns) => {
         const { browser, a, b } = await twoTabs();
         let sent = 0;
-        for (const [i, turn] of turns.entries()) {
-          sent += await play(browser, [a, b], turn, (i % 2) as 0 | 1);
-          await browser.sync(); // the player moves to the other tab
+        for (const [i, { steps, hidden }] of turns.entries()) {
+          sent += await play(browser, [a, b], steps, (i % 2) as 0 | 1);
+          // the player moves to the other tab, hiding this one (its batch written at once) or not
+          if (hidden) {
+            await settle(); // the page's event comes as a task of its own
+            void [a, b][i % 2].persistNow();
+          }
+          await browser.sync();
         }
         expect(browser.document().stats.pops).toBe(sent);
         expect(a.getSnapshot().stats.pops).toBe(sent);

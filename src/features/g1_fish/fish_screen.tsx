@@ -114,6 +114,7 @@ export function FishScreen() {
   const area = useElementSize(areaRef);
   const cacheRef = useRef<FishPaintCache | null>(null);
   const [fishRepaint] = useState(() => new Notifier());
+  const [malletRepaint] = useState(() => new Notifier());
 
   // Pictures for this visit; released when the screen goes.
   const [art] = useState(
@@ -237,6 +238,12 @@ export function FishScreen() {
   const view = screen.frame;
   const status = view.artStatus;
   const malletImage = view.malletImage;
+  // A new material's mallet repaints the canvas already there, in the same commit: making a new
+  // canvas (its context, its backing store, measuring its box) at every evolution cost the
+  // strike's frame a layout of its own.
+  useLayoutEffect(() => {
+    if (malletImage) malletRepaint.bump();
+  }, [malletImage, malletRepaint]);
   const overflow = !s.broken
     ? overflows.whole
     : s.stageIndex === 6 && view.atlas
@@ -360,7 +367,7 @@ export function FishScreen() {
                   }}
                 >
                   <CanvasLayer
-                    key={stage}
+                    repaint={malletRepaint}
                     bitmap
                     style={{
                       position: 'absolute',

@@ -76,8 +76,8 @@ export function PopScreen() {
             const mode = store.getSnapshot().playMode('g5');
             return { fixed: mode.fixed, choice: mode.choice };
           },
-          addPop: (n) => void store.addPop(n),
-          addBoard: () => void store.addBoard(),
+          countPress: (pops, boards, r) =>
+            void store.addCounts({ pops, boards }, r ? { g5: new G5Save({ theme: r.theme, pressed: r.pressed }) } : {}),
           saveBoard: (r) => void store.saveG5(new G5Save({ theme: r.theme, pressed: r.pressed })),
           savePlayMode: (m) => void store.savePlayMode('g5', new PlayModeSave({ fixed: m.fixed, choice: m.choice })),
           flush: () => void store.flush(),

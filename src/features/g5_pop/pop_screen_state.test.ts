@@ -28,8 +28,15 @@ function fakeDeps(stored: PopBoardRecord, mode: PopPlayMode) {
     store: {
       board: () => record,
       playMode: () => mode,
-      addPop: (n) => toy.note(`addPop(${n})`),
-      addBoard: () => toy.note('addBoard'),
+      countPress: (n, boards, r) => {
+        toy.note(`addPop(${n})`);
+        if (boards > 0) toy.note('addBoard');
+        toy.note(r ? 'count with board' : 'count');
+        if (r) {
+          saves.push(r);
+          record = r;
+        }
+      },
       saveBoard: (r) => {
         saves.push(r);
         record = r;
@@ -98,6 +105,17 @@ describe('PopScreenState presses', () => {
     expect(f.count('sound bubblePress - 0.333')).toBe(3);
     expect(f.count('haptic bubble')).toBe(1);
     expect(f.saves.at(-1)).toEqual({ theme: 0, pressed: 0b1111 << 4 });
+  });
+
+  it.each<[string, PopPlayMode, string, number]>([
+    ['the automatic board carries its new record', { fixed: false, choice: -1 }, 'count with board', 1],
+    ['a fixed board saves no record', { fixed: true, choice: 1 }, 'count', 0],
+  ])('each press is one change of the store: %s', (_name, mode, kind, records) => {
+    const { s, f } = screen({ theme: 0, pressed: 0 }, mode);
+    const saved = f.saves.length;
+    tapBubble(s, 6);
+    expect(f.calls.filter((c) => c.startsWith('count'))).toEqual([kind]);
+    expect(f.saves.length - saved).toBe(records);
   });
 
   it('a second tap 20 ms of board time later counts but gives no sound and no haptic', () => {

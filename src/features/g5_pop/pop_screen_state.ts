@@ -24,8 +24,11 @@ export interface PopStore {
   /** The automatic board as stored (read when the screen opens and when the store changes), and the play mode. */
   board(): PopBoardRecord;
   playMode(): PopPlayMode;
-  addPop(count: number): void;
-  addBoard(): void;
+  /**
+   * One press, as one change of the store: the bubbles it popped, the board it finished (0 or
+   * 1), and the automatic board's new record when that board is in play.
+   */
+  countPress(pops: number, boards: number, board: PopBoardRecord | undefined): void;
   saveBoard(record: PopBoardRecord): void;
   savePlayMode(mode: PopPlayMode): void;
   flush(): void;
@@ -231,9 +234,8 @@ export class PopScreenState implements ToyScreenState<PopFrameView> {
     }
     this.visitPops.value += n;
     if (completed) this.visitBoards.value += 1;
-    this.deps.store.addPop(n);
-    if (completed) this.deps.store.addBoard();
-    if (!this.currentMode.fixed) this.saveAutomatic();
+    if (!this.currentMode.fixed) this.known = this.automatic.record();
+    this.deps.store.countPress(n, completed ? 1 : 0, this.currentMode.fixed ? undefined : this.known);
     if (board.phase === 'breaking') {
       // A finger still on the glass must be lifted before it presses the next board.
       this.pointers.clear();

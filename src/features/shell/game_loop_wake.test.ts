@@ -48,8 +48,7 @@ describe('a touch that wakes a sleeping toy', () => {
       store: {
         board: () => ({ theme: 0, pressed: 0 }),
         playMode: () => ({ fixed: false, choice: -1 }),
-        addPop: () => undefined,
-        addBoard: () => undefined,
+        countPress: () => undefined,
         saveBoard: () => undefined,
         savePlayMode: () => undefined,
         flush: () => undefined,

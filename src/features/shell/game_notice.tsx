@@ -40,37 +40,42 @@ export function noticeSlotHeight(s16: number, tall: boolean): number {
 /**
  * Whether the display counts as tall (at least 740 CSS pixels high). The height is read when the
  * window resizes, not while a new line renders: reading it then can make the page lay itself out.
+ * The watch is one for every slot and keeps its identity, so a render never unsubscribes and
+ * resubscribes it (which threw the cached answer away and read the height again, in the middle
+ * of a new line's commit).
  */
 let tallSeen: boolean | null = null;
-function useTall(): boolean {
-  return useSyncExternalStore(
-    (l) => {
-      const resized = () => {
-        tallSeen = window.innerHeight >= 740;
-        l();
-      };
-      window.addEventListener('resize', resized);
-      return () => {
-        window.removeEventListener('resize', resized);
-        // unwatched, the window may change: the next slot reads it afresh
-        tallSeen = null;
-      };
-    },
-    () => {
-      tallSeen ??= window.innerHeight >= 740;
-      return tallSeen;
-    },
-    () => true,
-  );
+const tallWatchers = new Set<() => void>();
+const onResized = () => {
+  tallSeen = window.innerHeight >= 740;
+  for (const l of [...tallWatchers]) l();
+};
+function watchTall(l: () => void): () => void {
+  if (tallWatchers.size === 0) window.addEventListener('resize', onResized);
+  tallWatchers.add(l);
+  return () => {
+    tallWatchers.delete(l);
+    if (tallWatchers.size > 0) return;
+    window.removeEventListener('resize', onResized);
+    // unwatched, the window may change: the next slot reads it afresh
+    tallSeen = null;
+  };
 }
+function tallNow(): boolean {
+  tallSeen ??= window.innerHeight >= 740;
+  return tallSeen;
+}
+function useTall(): boolean {
+  return useSyncExternalStore(watchTall, tallNow, () => true);
+}
+
+const noBanner = () => null;
 
 export function GameNotice(props: { controller?: FxController }) {
   const controller = props.controller ?? fxController;
-  const said = useSyncExternalStore(
-    (l) => controller.bannerChanges.subscribe(l),
-    () => controller.bannerChanges.getSnapshot(),
-    () => null,
-  );
+  const changes = controller.bannerChanges;
+  const watchSaid = useCallback((l: () => void) => changes.subscribe(l), [changes]);
+  const said = useSyncExternalStore(watchSaid, () => changes.getSnapshot(), noBanner);
   // A new line is laid out and mounted in a render that yields to the frame, so a stage change
   // that says something never holds up the toy's own frame.
   const banner = useDeferredValue(said);
@@ -166,22 +171,22 @@ let fontsEpoch = 0;
 
 /** Changes whenever a web font finishes loading: text measured before then was measured wrong. */
 function useFontsEpoch(): number {
-  return useSyncExternalStore(
-    (l) => {
-      const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-      if (!fonts?.addEventListener) return () => undefined;
-      const onDone = () => {
-        fontsEpoch++;
-        resetVoiceLayoutCache();
-        l();
-      };
-      fonts.addEventListener('loadingdone', onDone);
-      return () => fonts.removeEventListener('loadingdone', onDone);
-    },
-    () => fontsEpoch,
-    () => 0,
-  );
+  return useSyncExternalStore(watchFonts, fontsEpochNow, () => 0);
 }
+
+function watchFonts(l: () => void): () => void {
+  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+  if (!fonts?.addEventListener) return () => undefined;
+  const onDone = () => {
+    fontsEpoch++;
+    resetVoiceLayoutCache();
+    l();
+  };
+  fonts.addEventListener('loadingdone', onDone);
+  return () => fonts.removeEventListener('loadingdone', onDone);
+}
+
+const fontsEpochNow = () => fontsEpoch;
 
 /** Measures in the voice font on a scratch canvas. */
 const measureVoiceText: MeasureText = (text, fontPx) => {

@@ -62,6 +62,27 @@ describe('GameNotice', () => {
     act(() => fx.clear());
     expect(container.querySelector('[data-key="game-announcement"]')).toBeNull();
   });
+
+  it("reads the window's height once for many new lines, and again only when the window resizes", () => {
+    const heights = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
+    try {
+      const fx = new FxController();
+      const { container } = render(<GameNotice controller={fx} />);
+      const slot = () => container.querySelector<HTMLElement>('[data-key="game-notice-slot"]')!;
+      act(() => sayGameLine('今天也辛苦了。', { controller: fx }));
+      const readsOnShow = heights.mock.calls.length;
+      for (const line of ['你好。', '再见啦。', '今天也辛苦了。']) act(() => sayGameLine(line, { controller: fx }));
+      expect(heights).toHaveBeenCalledTimes(readsOnShow);
+      const tallHeight = slot().style.height;
+      heights.mockReturnValue(600);
+      act(() => {
+        window.dispatchEvent(new Event('resize'));
+      });
+      expect(slot().style.height).not.toBe(tallHeight);
+    } finally {
+      heights.mockRestore();
+    }
+  });
 });
 
 describe('GameProgress', () => {

@@ -12,7 +12,6 @@ import {
   type CSSProperties,
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
-  type PointerEvent as ReactPointerEvent,
   useEffect,
   useRef,
 } from 'react';
@@ -73,7 +72,7 @@ function measurePlace(el: HTMLElement): StagePlace {
  * page scrolls or the window resizes. Reading it on every pointer event forced a layout in the
  * middle of a frame's work whenever anything had changed since the last one.
  */
-export class StagePlaceCache {
+class StagePlaceCache {
   private place: StagePlace | null = null;
 
   constructor(private readonly el: HTMLElement) {}
@@ -129,56 +128,95 @@ function movesOf(e: PointerEvent): PointerEvent[] {
 
 export function PointerStage(props: PointerStageProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const live = useRef(new Set<number>());
   const latest = useRef(props);
   latest.current = props;
-  /** Fingers whose moves already came as raw updates: their frame-aligned moves are repeats. */
-  const raw = useRef(new Set<number>());
-  const place = useRef<StagePlaceCache | null>(null);
+  const focusable = props.onKeyDown !== undefined || props.onKeyUp !== undefined;
+  const focusOnTouch = useRef(focusable);
+  focusOnTouch.current = focusable;
 
-  const at = (e: ReactPointerEvent<HTMLDivElement>): StagePoint => {
-    if (place.current === null) place.current = new StagePlaceCache(e.currentTarget);
-    return place.current.point(e.clientX, e.clientY);
-  };
-
-  const end = (e: ReactPointerEvent<HTMLDivElement>) => {
-    raw.current.delete(e.pointerId);
-    if (!live.current.delete(e.pointerId)) return;
-    latest.current.onUp(e.nativeEvent, at(e));
-  };
-
-  // A fast swipe would otherwise leave the browser a fling to stop, and stopping it swallows the
-  // next tap anywhere (a back button pressed right after a flick did nothing). Touch moves on a
-  // stage belong to the toy alone.
+  // The fingers are heard on the stage itself rather than through React's event system: a
+  // touch then reaches the toy without the synthetic dispatch, and a move runs no more script
+  // than the toy's own.
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const consume = (e: TouchEvent) => {
-      if (e.cancelable) e.preventDefault();
-    };
-    el.addEventListener('touchmove', consume, { passive: false });
+    const live = new Set<number>();
+    /** Fingers whose moves already came as raw updates: their frame-aligned moves are repeats. */
+    const raw = new Set<number>();
     const cache = new StagePlaceCache(el);
+    const at = (e: PointerEvent) => cache.point(e.clientX, e.clientY);
+
+    const down = (e: PointerEvent) => {
+      // Keep the page from starting a scroll, a selection or a long-press callout.
+      if (e.pointerType !== 'mouse' || e.button === 0) e.preventDefault();
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      try {
+        el.setPointerCapture(e.pointerId);
+      } catch {
+        // capture is a nicety; the pointer still reports inside the stage
+      }
+      // Keys keep working after a touch, without the keyboard focus ring showing for it.
+      if (focusOnTouch.current) el.focus({ preventScroll: true, focusVisible: false } as FocusOptions);
+      live.add(e.pointerId);
+      latest.current.onDown(e, at(e));
+    };
+    const move = (e: PointerEvent) => {
+      if (!live.has(e.pointerId)) return;
+      const { onMove, rawMoves } = latest.current;
+      if (!rawMoves || e.pointerType === 'mouse') {
+        onMove?.(e, at(e));
+        return;
+      }
+      if (raw.has(e.pointerId)) return;
+      for (const m of movesOf(e)) latest.current.onMove?.(m, at(m));
+    };
     // Raw updates arrive as soon as the finger moves, ahead of the frame's aligned move.
     const onRaw = (e: Event) => {
       const p = e as PointerEvent;
       // a finger or a pen; a mouse's moves keep coming once a frame, as they always did
-      if (!latest.current.rawMoves || p.pointerType === 'mouse' || !live.current.has(p.pointerId)) return;
-      raw.current.add(p.pointerId);
-      for (const m of movesOf(p)) latest.current.onMove?.(m, cache.point(m.clientX, m.clientY));
+      if (!latest.current.rawMoves || p.pointerType === 'mouse' || !live.has(p.pointerId)) return;
+      raw.add(p.pointerId);
+      for (const m of movesOf(p)) latest.current.onMove?.(m, at(m));
+    };
+    const end = (e: PointerEvent) => {
+      raw.delete(e.pointerId);
+      if (!live.delete(e.pointerId)) return;
+      latest.current.onUp(e, at(e));
+    };
+    // A fast swipe would otherwise leave the browser a fling to stop, and stopping it swallows
+    // the next tap anywhere (a back button pressed right after a flick did nothing). Touch moves
+    // on a stage belong to the toy alone.
+    const consume = (e: Event) => {
+      if (e.cancelable) e.preventDefault();
     };
     const rawSupported = hasRawUpdates(el);
-    if (rawSupported) el.addEventListener('pointerrawupdate', onRaw, { passive: true });
-    place.current = cache;
+    const listeners: Array<[string, (e: PointerEvent) => void, AddEventListenerOptions?]> = [
+      ['pointerdown', down],
+      ['pointermove', move, { passive: true }],
+      ['pointerup', end],
+      ['pointercancel', end],
+      // A capture lost without an up (the element moved under the finger) still ends the finger.
+      ['lostpointercapture', end],
+      ['touchmove', consume, { passive: false }],
+      ['contextmenu', consume],
+      ...(rawSupported
+        ? [
+            ['pointerrawupdate', onRaw, { passive: true }] as [
+              string,
+              (e: PointerEvent) => void,
+              AddEventListenerOptions,
+            ],
+          ]
+        : []),
+    ];
+    for (const [type, l, o] of listeners) el.addEventListener(type, l as EventListener, o);
     const unwatch = cache.watch();
     return () => {
-      el.removeEventListener('touchmove', consume);
-      if (rawSupported) el.removeEventListener('pointerrawupdate', onRaw);
+      for (const [type, l] of listeners) el.removeEventListener(type, l as EventListener);
       unwatch();
-      if (place.current === cache) place.current = null;
     };
   }, []);
 
-  const focusable = props.onKeyDown !== undefined || props.onKeyUp !== undefined;
   // Only a named stage takes a role; an unnamed one is a plain box to assistive technology.
   const named = props.label ? { role: props.role ?? 'application', 'aria-label': props.label } : {};
 
@@ -192,36 +230,6 @@ export function PointerStage(props: PointerStageProps) {
       tabIndex={focusable ? 0 : undefined}
       onKeyDown={props.onKeyDown}
       onKeyUp={props.onKeyUp}
-      onContextMenu={(e) => e.preventDefault()}
-      onPointerDown={(e) => {
-        // Keep the page from starting a scroll, a selection or a long-press callout.
-        if (e.pointerType !== 'mouse' || e.button === 0) e.preventDefault();
-        if (e.pointerType === 'mouse' && e.button !== 0) return;
-        try {
-          e.currentTarget.setPointerCapture(e.pointerId);
-        } catch {
-          // capture is a nicety; the pointer still reports inside the stage
-        }
-        // Keys keep working after a touch, without the keyboard focus ring showing for it.
-        if (focusable) e.currentTarget.focus({ preventScroll: true, focusVisible: false } as FocusOptions);
-        live.current.add(e.pointerId);
-        latest.current.onDown(e.nativeEvent, at(e));
-      }}
-      onPointerMove={(e) => {
-        if (!live.current.has(e.pointerId)) return;
-        if (!props.rawMoves || e.pointerType === 'mouse') {
-          latest.current.onMove?.(e.nativeEvent, at(e));
-          return;
-        }
-        if (raw.current.has(e.pointerId)) return;
-        const cache = place.current;
-        for (const m of movesOf(e.nativeEvent))
-          latest.current.onMove?.(m, cache ? cache.point(m.clientX, m.clientY) : at(e));
-      }}
-      onPointerUp={end}
-      onPointerCancel={end}
-      // A capture lost without an up (the element moved under the finger) still ends the finger.
-      onLostPointerCapture={end}
     >
       {props.children}
     </div>
