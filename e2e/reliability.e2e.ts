@@ -486,8 +486,10 @@ async function domCounters(cdp: CDPSession): Promise<{ nodes: number; listeners:
 
 /**
  * Home finishes coming in after it shows: its pictures and fonts land and their listeners come
- * with them, later on a busy machine. A figure taken before that is a moving baseline, so wait
- * until every picture and font has landed and two counts a moment apart agree.
+ * with them, later on a busy machine. And the screen just left lives on until its last short
+ * timer has run (a button's press ripple holds the toy's whole page for 0.6 s). A figure taken
+ * before either is a moving one, so wait until every picture and font has landed and two counts
+ * a second apart agree.
  */
 async function settledDomCounters(page: Page, cdp: CDPSession): Promise<{ nodes: number; listeners: number }> {
   await expect
@@ -497,12 +499,15 @@ async function settledDomCounters(page: Page, cdp: CDPSession): Promise<{ nodes:
     .toBe(true);
   let last = await domCounters(cdp);
   await expect
-    .poll(async () => {
-      const prev = last;
-      await page.waitForTimeout(250);
-      last = await domCounters(cdp);
-      return last.listeners === prev.listeners && last.nodes === prev.nodes;
-    })
+    .poll(
+      async () => {
+        const prev = last;
+        await page.waitForTimeout(1000);
+        last = await domCounters(cdp);
+        return last.listeners === prev.listeners && last.nodes === prev.nodes;
+      },
+      { timeout: 20_000 },
+    )
     .toBe(true);
   return last;
 }
