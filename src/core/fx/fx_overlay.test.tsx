@@ -76,6 +76,25 @@ describe('FxOverlay', () => {
       },
     );
 
+    it("once a burst's last particle has gone, only a few of its layers wait for the next, and the next burst flies whole", () => {
+      let now = 0;
+      const fx = new FxController({ now: () => now });
+      const { container } = render(<FxOverlay controller={fx} frames={new ManualFrames()} />);
+      const host = container.querySelector('[data-key="fx-particles"]') as HTMLElement;
+      const showing = () => [...host.children].filter((c) => (c as HTMLElement).style.display !== 'none');
+      const burst = () => fx.particle({ x: 100, y: 200 }, [0xff00ff00], 60, 40);
+      act(burst);
+      expect(showing()).toHaveLength(60);
+      now = 901;
+      act(() => {
+        vi.advanceTimersByTime(901);
+      });
+      expect(showing()).toHaveLength(0);
+      expect(host.children.length).toBeLessThanOrEqual(24);
+      act(burst);
+      expect(showing()).toHaveLength(60);
+    });
+
     it('a ring grows from its first size to its last while its stroke thins and it fades, each after the one before', () => {
       const fx = new FxController({ now: () => 0 });
       render(<FxOverlay controller={fx} frames={new ManualFrames()} />);

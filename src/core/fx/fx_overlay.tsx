@@ -298,6 +298,9 @@ export function FxOverlay(props: FxOverlayProps) {
         if (idle.length < fxLimits.particles) idle.push(layer.el);
         else layer.el.remove();
       }
+      // A burst's layers wait for the next burst while play goes on; once the last particle
+      // has gone, only a strike's worth stays, so a page left on home keeps no pile of them.
+      if (controller.particles.length === 0) for (const el of idle.splice(keptIdleParticles)) el.remove();
       const host = particlesRef.current;
       if (!host || typeof document === 'undefined') return;
       const now = controller.now();
@@ -465,6 +468,9 @@ export function FxOverlay(props: FxOverlayProps) {
     </>
   );
 }
+
+/** Particle layers kept for reuse while no particle flies. */
+const keptIdleParticles = 24;
 
 const floatTextStyle = 'position:absolute;left:0;top:0;pointer-events:none;will-change:transform,opacity;';
 const particleStyle = `${floatTextStyle}border-radius:50%;`;
