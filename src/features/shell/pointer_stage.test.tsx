@@ -57,6 +57,32 @@ describe('PointerStage', () => {
     expect(s.captured).toEqual([1, 2]);
   });
 
+  it("keeps a finger's moves to itself, while a touch's down and up still reach the page (and capture-phase watchers see all)", () => {
+    const s = stage();
+    const bubbled: string[] = [];
+    const captured: string[] = [];
+    const types = ['pointerdown', 'pointermove', 'pointerup'];
+    const onBubble = (e: Event) => bubbled.push(e.type);
+    const onCapture = (e: Event) => captured.push(e.type);
+    for (const t of types) {
+      document.addEventListener(t, onBubble);
+      document.addEventListener(t, onCapture, { capture: true });
+    }
+    try {
+      fireEvent.pointerDown(s.el, pointer(1, 30, 110));
+      fireEvent.pointerMove(s.el, pointer(1, 40, 120));
+      fireEvent.pointerUp(s.el, pointer(1, 40, 120));
+    } finally {
+      for (const t of types) {
+        document.removeEventListener(t, onBubble);
+        document.removeEventListener(t, onCapture, { capture: true });
+      }
+    }
+    expect(s.onMove).toHaveBeenCalledTimes(1);
+    expect(bubbled).toEqual(['pointerdown', 'pointerup']);
+    expect(captured).toEqual(types);
+  });
+
   it('a cancelled finger reaches onUp with its pointer id, exactly like a lifted one, once', () => {
     const s = stage();
     fireEvent.pointerDown(s.el, pointer(7, 30, 110));

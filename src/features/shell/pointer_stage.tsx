@@ -161,6 +161,10 @@ export function PointerStage(props: PointerStageProps) {
       latest.current.onDown(e, at(e));
     };
     const move = (e: PointerEvent) => {
+      // A finger's moves on the stage are the toy's alone; nothing above the stage follows them
+      // (watchers of any touch listen in the capture phase), so they stop here rather than
+      // walk React's tree at every move.
+      e.stopPropagation();
       if (!live.has(e.pointerId)) return;
       const { onMove, rawMoves } = latest.current;
       if (!rawMoves || e.pointerType === 'mouse') {
@@ -172,6 +176,7 @@ export function PointerStage(props: PointerStageProps) {
     };
     // Raw updates arrive as soon as the finger moves, ahead of the frame's aligned move.
     const onRaw = (e: Event) => {
+      e.stopPropagation();
       const p = e as PointerEvent;
       // a finger or a pen; a mouse's moves keep coming once a frame, as they always did
       if (!latest.current.rawMoves || p.pointerType === 'mouse' || !live.has(p.pointerId)) return;
