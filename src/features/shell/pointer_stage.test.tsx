@@ -253,6 +253,37 @@ describe('PointerStage', () => {
     });
   });
 
+  it('a touch gives a keyed stage the focus, and focuses it again only once the focus went elsewhere', () => {
+    const { container } = render(
+      <>
+        <PointerStage
+          dataKey="fish"
+          label="木鱼"
+          onDown={() => undefined}
+          onUp={() => undefined}
+          onKeyDown={() => undefined}
+        />
+        <button type="button">back</button>
+      </>,
+    );
+    const el = container.querySelector('[data-key="fish"]') as HTMLDivElement;
+    el.setPointerCapture = () => undefined;
+    const focus = vi.spyOn(el, 'focus');
+    const touch = (id: number) => {
+      fireEvent.pointerDown(el, pointer(id, 30, 110));
+      fireEvent.pointerUp(el, pointer(id, 30, 110));
+    };
+    touch(1);
+    touch(2);
+    touch(3);
+    expect(document.activeElement).toBe(el);
+    expect(focus).toHaveBeenCalledTimes(1);
+    (container.querySelector('button') as HTMLButtonElement).focus();
+    touch(4);
+    expect(document.activeElement).toBe(el);
+    expect(focus).toHaveBeenCalledTimes(2);
+  });
+
   it('is named for assistive technology and answers keys when given a key handler', () => {
     const onKeyDown = vi.fn();
     const { container } = render(

@@ -156,7 +156,10 @@ export function PointerStage(props: PointerStageProps) {
         // capture is a nicety; the pointer still reports inside the stage
       }
       // Keys keep working after a touch, without the keyboard focus ring showing for it.
-      if (focusOnTouch.current) el.focus({ preventScroll: true, focusVisible: false } as FocusOptions);
+      // (Focusing brings the page's styles up to date first: a stage that has the focus already
+      // is not focused again at every touch.)
+      if (focusOnTouch.current && el.ownerDocument.activeElement !== el)
+        el.focus({ preventScroll: true, focusVisible: false } as FocusOptions);
       live.add(e.pointerId);
       latest.current.onDown(e, at(e));
     };
