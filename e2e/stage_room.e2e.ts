@@ -138,3 +138,33 @@ for (const setup of chipSetups) {
     expect(uneven).toEqual([]);
   });
 }
+
+// The slider's longest hint, on its last finish while the finale charges, with the first touch
+// made: in Japanese at 320 px with doubled text it takes two lines under the stage, and the
+// stage keeps its half of the screen, the plate clear of every word.
+for (const language of ['ja', 'en'] as const) {
+  test(`320×568, 200 % text, ${language}: the slider's longest hint stays clear of the plate`, async ({ browser }) => {
+    const context = await browser.newContext({ viewport: { width: 320, height: 568 }, hasTouch: true, isMobile: true });
+    try {
+      const page = await context.newPage();
+      await largeText(page);
+      const doc = JSON.parse(documentIn(language));
+      doc.accounts[0].g6 = { mat: 4, autoPushes: 300, unlocked: 4, segments: 6, resistance: 3 };
+      await seedDocument(page, JSON.stringify(doc));
+      await page.goto('/g6');
+      const stage = page.locator('[data-key="pushStage"]');
+      await stage.waitFor();
+      await expect(page.locator('[data-key="game-art-loading"]')).toHaveCount(0, { timeout: 15_000 });
+      const box = (await stage.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(page.locator('[data-key="first-hint-words"]')).toHaveCount(0);
+      await expect(page.locator('[data-key="game-hint"]')).toHaveText(
+        language === 'ja' ? /幻彩チタンを.*チャージ中/ : /Charge titanium/,
+      );
+      await page.waitForFunction(() => document.fonts.status === 'loaded');
+      await expect.poll(async () => roomFaults(await measureRoom(page, 'pushStage'), 'slider')).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+}

@@ -44,8 +44,8 @@ for (const { language, width, height } of setups) {
 }
 
 // A device in another language is offered it on its first screen, before the page has the
-// phrase model that tells where its sentence may break: held back, the question is one
-// unbreakable run, and must still stay inside its note on the narrowest phone.
+// phrase model that tells where its sentence may break: with the model held back, the question
+// still parts between its phrases and stays inside its note on the narrowest phone.
 const offers = [
   { language: 'ja', locale: 'ja-JP', model: /\/app\/ja-[\w-]+\.js$/ },
   { language: 'zh-Hant', locale: 'zh-TW', model: /\/app\/zh_hant-[\w-]+\.js$/ },
@@ -76,7 +76,8 @@ test.describe('the language offer before its phrase breaks arrive', () => {
           .filter((b) => b.where.startsWith('language-offer "'))
           .flatMap((b) => faultsOf(b))
           .map((f) => `${f.kind} ${f.what}`);
-      expect((await questionFaults()).filter((f) => f.startsWith('clipped'))).toEqual([]);
+      // the note drawn at build time already carries the question's phrase breaks
+      expect(await questionFaults()).toEqual([]);
       const inside = await note.evaluate((el) => {
         const box = el.getBoundingClientRect();
         return el.querySelector('p')!.getBoundingClientRect().right <= box.right + 0.5;

@@ -1,8 +1,9 @@
 /**
  * The toys keep their room in this engine too: at each phone size the engine's window can take,
  * at the normal and the doubled text size, the stage holds half the screen and the words around
- * it lie over neither the toy nor a control. A window that cannot be made as narrow as asked is
- * measured at the size it took, and the test notes that size.
+ * it lie over neither the toy nor a control. An engine whose window cannot be made as narrow as
+ * asked lays the page out in a frame of the size asked (see webkit.ts); each figure names the
+ * viewport the page had.
  */
 import { chromeScale } from '../../src/features/shell/chrome_scale';
 import { stateKey, storedDocument } from '../helpers';
@@ -48,10 +49,12 @@ for (const language of ['en', 'ja'] as const) {
       win,
     }) => {
       test.setTimeout(240_000);
-      await speak(win, language);
       const figures: string[] = [];
       for (const size of sizes) {
         await win.resize(size);
+        // a page laid out in a frame keeps its storage apart from the window's own
+        await speak(win, language);
+        expect(await win.evaluate(() => ({ width: innerWidth, height: innerHeight }))).toEqual(size);
         for (const toy of roomToys) {
           await win.open(toy.path);
           await win.ready(toy.stage);

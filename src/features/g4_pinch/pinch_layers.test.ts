@@ -303,6 +303,66 @@ class TestImageData {
   }
 }
 
+describe('the burst, where pictures are handed over as bitmaps', () => {
+  let handedOver = 0;
+  beforeEach(() => {
+    handedOver = 0;
+    // This DOM has no offscreen canvases: one that records what is drawn on it stands in.
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        constructor(
+          public width: number,
+          public height: number,
+        ) {}
+        getContext() {
+          return recordingContext([]);
+        }
+        transferToImageBitmap() {
+          return { close: () => undefined };
+        }
+      },
+    );
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(((kind: string) =>
+      kind === 'bitmaprenderer'
+        ? {
+            transferFromImageBitmap: () => {
+              handedOver++;
+            },
+          }
+        : recordingContext([])) as never);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['painted ahead while the page is idle, so no frame of the burst draws one', true, 0],
+    ['drawn when shown when the page is never idle', false, 2],
+  ])("the burst's frames are %s", (_name, idleRuns, drawnWhenShown) => {
+    const pending: Array<(deadline: IdleDeadline) => void> = [];
+    const layers = new PinchLayers(document, (cb) => pending.push(cb));
+    layers.resize(W, H);
+    const idle = () => {
+      while (idleRuns && pending.length > 0) pending.shift()?.({ didTimeout: false, timeRemaining: () => 50 });
+      if (!idleRuns) pending.length = 0;
+    };
+    // waiting in the last mood
+    layers.sync({ ...stillInput(state({ stageIndex: 5, fill: 96 })), reduceMotion: false });
+    idle();
+    let drawn = 0;
+    for (const burstTime of [0.25, 0.36]) {
+      const before = draws;
+      layers.sync({ ...stillInput(state({ burst: true, burstTime, fill: 100, stageIndex: 5 })), reduceMotion: false });
+      if (draws > before) drawn++;
+      idle();
+    }
+    expect(drawn).toBe(drawnWhenShown);
+    expect(handedOver).toBeGreaterThan(0);
+  });
+});
+
 describe('the slime under the thumbs', () => {
   beforeEach(() => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => recordingContext([])) as never);

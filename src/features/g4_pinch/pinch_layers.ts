@@ -17,6 +17,7 @@ import { offscreenPaintContext } from '../../core/paint/shapes';
 import { canvasPixelRatio } from '../shell/canvas_layer';
 import {
   breathRadiansPerMs,
+  burstFrameAt,
   burstFrameRect,
   burstPose,
   flashRadius,
@@ -75,6 +76,9 @@ export interface PinchLayersInput {
   readonly dents?: PinchDentsView;
 }
 
+/** The burst's last frame, where it rests. */
+const lastBurstFrame = burstFrameAt(Number.POSITIVE_INFINITY);
+
 /** Spare pixels around each picture, so smoothing at its edges is not cut off. */
 const marginPx = 2;
 
@@ -125,14 +129,7 @@ class Picture {
   ): void {
     const w = device?.w ?? Math.max(1, Math.ceil(rect.w * ratio));
     const h = device?.h ?? Math.max(1, Math.ceil(rect.h * ratio));
-    const placed = `position:absolute;left:${rect.x}px;top:${rect.y}px;width:${w / ratio}px;height:${h / ratio}px;${this.extraStyle}`;
-    // Only a new place or size touches the layout; a new picture in the same box does not.
-    if (placed !== this.placed) {
-      this.placed = placed;
-      this.el.style.cssText = placed;
-      // The new place wiped what was moved; the next move writes it again.
-      written.delete(this.el);
-    }
+    this.place(rect, w, h, ratio);
     const renderer = this.bitmapRenderer();
     if (renderer) {
       const scratch = scratchSurface(w, h);
@@ -151,6 +148,57 @@ class Picture {
     ctx.clearRect(0, 0, w, h);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     draw(ctx);
+  }
+
+  /**
+   * Paints the picture `key` ahead, while the page is idle, to be shown later by `show` with no
+   * drawing then. Where pictures are not handed over as bitmaps, nothing is done ahead.
+   */
+  prepare(key: string, rect: PinchRect, ratio: number, draw: (ctx: CanvasRenderingContext2D) => void): void {
+    if (this.ready?.key === key || !this.bitmapRenderer()) return;
+    const w = Math.max(1, Math.ceil(rect.w * ratio));
+    const h = Math.max(1, Math.ceil(rect.h * ratio));
+    const scratch = scratchSurface(w, h);
+    if (!scratch) return;
+    scratch.ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    draw(scratch.ctx);
+    this.dropReady();
+    this.ready = { key, w, h, bitmap: scratch.surface.transferToImageBitmap() };
+  }
+
+  /** Shows the picture `key`: the one painted ahead if it is that one, else painted now. */
+  show(key: string, rect: PinchRect, ratio: number, draw: (ctx: CanvasRenderingContext2D) => void): void {
+    const ready = this.ready;
+    const w = Math.max(1, Math.ceil(rect.w * ratio));
+    const h = Math.max(1, Math.ceil(rect.h * ratio));
+    const renderer = this.bitmapRenderer();
+    if (!ready || ready.key !== key || ready.w !== w || ready.h !== h || !renderer) {
+      this.paint(rect, ratio, draw);
+      return;
+    }
+    this.ready = null;
+    this.place(rect, w, h, ratio);
+    renderer.transferFromImageBitmap(ready.bitmap);
+  }
+
+  /** Lets the picture painted ahead go (a new size, the stage went). */
+  dropReady(): void {
+    this.ready?.bitmap.close();
+    this.ready = null;
+  }
+
+  private ready: { readonly key: string; readonly w: number; readonly h: number; readonly bitmap: ImageBitmap } | null =
+    null;
+
+  private place(rect: PinchRect, w: number, h: number, ratio: number): void {
+    const placed = `position:absolute;left:${rect.x}px;top:${rect.y}px;width:${w / ratio}px;height:${h / ratio}px;${this.extraStyle}`;
+    // Only a new place or size touches the layout; a new picture in the same box does not.
+    if (placed !== this.placed) {
+      this.placed = placed;
+      this.el.style.cssText = placed;
+      // The new place wiped what was moved; the next move writes it again.
+      written.delete(this.el);
+    }
   }
 
   private bitmapRenderer(): ImageBitmapRenderingContext | null {
@@ -454,6 +502,8 @@ export class PinchLayers {
     this.slimeKey = '';
     this.stripsKey = '';
     this.ahead = null;
+    this.burstAhead = -1;
+    this.burstPicture.dropReady();
     this.burstKey = '';
     this.bubbleKey = '';
     for (const g of this.gauges) g.shown = -1;
@@ -537,6 +587,8 @@ export class PinchLayers {
       `translate(${px(m.x)},${px(fy)}) matrix(1,0,${pose.lean.toFixed(4)},1,0,0) scale(${pose.spread.toFixed(4)},${(1 / pose.spread).toFixed(4)})`,
     );
     this.syncDents(art, k, R, input.dents);
+    if (k === pinchStages.length - 1)
+      this.planBurstFrame(art, burstFrameAt(input.reduceMotion ? pinchBurstSeconds : 0.2), R);
     // the strips the next squeeze needs: this mood's until it has them, then the next mood's
     this.planCut(art, R, this.stripsKey === `${k}` ? Math.min(k + 1, pinchStages.length - 1) : k);
     this.syncBubble(input, !input.bannerShown && input.speech !== '', m.x, m.y, R, k);
@@ -549,6 +601,8 @@ export class PinchLayers {
     releaseCanvasPixels(this.root);
     dropScratch();
     this.ahead = null;
+    this.burstAhead = -1;
+    this.burstPicture.dropReady();
     if (this.body) {
       this.body.width = 0;
       this.body.height = 0;
@@ -842,12 +896,35 @@ export class PinchLayers {
     this.burstKey = key;
     const r = burstFrameRect(R);
     // The same box for every frame: a new frame is a new picture, with no layout.
-    this.burstPicture.paint(
-      { x: r.x - marginPx, y: r.y - marginPx, w: r.w + 2 * marginPx, h: r.h + 2 * marginPx },
-      this.ratio,
-      (ctx) => paintBurstFrame(ctx, art, g, marginPx - r.x, marginPx - r.y, R),
+    this.burstPicture.show(key, this.burstBox(R), this.ratio, (ctx) =>
+      paintBurstFrame(ctx, art, g, marginPx - r.x, marginPx - r.y, R),
     );
+    if (g < lastBurstFrame) this.planBurstFrame(art, g + 1, R);
   }
+
+  private burstBox(R: number): PinchRect {
+    const r = burstFrameRect(R);
+    return { x: r.x - marginPx, y: r.y - marginPx, w: r.w + 2 * marginPx, h: r.h + 2 * marginPx };
+  }
+
+  /**
+   * The burst shows a new large frame every few frames, each a drawing of the whole sheet cell:
+   * the next one is painted ahead while the page is idle (the first while the slime waits in its
+   * last mood), so the frame that shows it only hands it over.
+   */
+  private planBurstFrame(art: PinchArtView, g: number, R: number): void {
+    if (this.burstAhead === g) return;
+    this.burstAhead = g;
+    this.idle(() => {
+      if (this.burstAhead !== g || !(this.width > 0)) return;
+      const r = burstFrameRect(R);
+      this.burstPicture.prepare(`${g}`, this.burstBox(R), this.ratio, (ctx) =>
+        paintBurstFrame(ctx, art, g, marginPx - r.x, marginPx - r.y, R),
+      );
+    });
+  }
+
+  private burstAhead = -1;
 
   private syncBubble(input: PinchLayersInput, visible: boolean, mx: number, my: number, R: number, k: number): void {
     setStyle(this.bubble, 'display', visible ? '' : 'none');
