@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { gotoHome, seedDocument, storedDocument, waitForStored } from './helpers';
+import { gotoHome, seedDocument, waitForStored } from './helpers';
 
 test.describe('start-up and home', () => {
   test('a fresh start lands on home with five cards and writes the version-3 document', async ({ page }) => {
@@ -131,6 +131,7 @@ test.describe('storage faults', () => {
     });
     await page.getByRole('button', { name: '重新加载' }).click();
     await expect(page.locator('[data-key="home"]')).toBeVisible();
-    expect(await storedDocument(page)).not.toBeNull();
+    // the store writes a moment after it starts, not in the same task
+    await waitForStored(page, (d) => d.v === 3);
   });
 });

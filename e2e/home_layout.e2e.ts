@@ -158,6 +158,25 @@ for (const [width, height] of [
       });
     }
 
+    // Where a title beside its play disc would have to shrink, the disc moves below and the copy
+    // takes the card's width: a title keeps close to its full size (22 px) from 390 px up, stays
+    // on one line, and stands a clear level above its tagline.
+    test.describe('titles keep their size and a level above the tagline', () => {
+      for (const language of languages) {
+        test(`${language}`, async ({ page }) => {
+          await openHome(page, language);
+          const cards = await measureCards(page);
+          for (const c of cards) {
+            const [title, tagline] = c.texts;
+            const lineTops = new Set(title.lines.map((l) => Math.round(l.top)));
+            expect(lineTops.size, `${c.name} "${title.text}" lines`).toBe(1);
+            expect(title.drawnPx, `${c.name} title over tagline`).toBeGreaterThanOrEqual(tagline.drawnPx * 1.2);
+            if (width >= 390) expect(title.drawnPx, `${c.name} "${title.text}"`).toBeGreaterThanOrEqual(20);
+          }
+        });
+      }
+    });
+
     test('the grid keeps its proportions and the narrow cards their copy insets', async ({ page }) => {
       await openHome(page, 'en');
       const cards = await measureCards(page);

@@ -51,8 +51,8 @@ const barShares = (page: Page, toy: string) =>
     .evaluateAll((days) =>
       days.map((d) => {
         const well = d.firstElementChild as HTMLElement;
-        const bar = well.lastElementChild as HTMLElement;
-        return bar.getBoundingClientRect().height / well.getBoundingClientRect().height;
+        const bar = well.querySelector('[data-part="bar"]');
+        return bar ? bar.getBoundingClientRect().height / well.getBoundingClientRect().height : 0;
       }),
     );
 
@@ -91,6 +91,38 @@ test('empty days draw no bar, and small days stay visible beside one huge day', 
   await expect(key(page, 'stats-taps')).toHaveText('1,544,602');
 });
 
+// Spin Spin has nothing in the log: today, chosen on opening, is an empty day in either theme.
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} theme`, () => {
+    test.use({ colorScheme, viewport: { width: 390, height: 844 } });
+    test('a chosen day with nothing played draws no bar-like shape, only a baseline mark', async ({ page }) => {
+      await openLog(page, 'en', false);
+      const today = key(page, 'stats-day-g2-2026-01-03');
+      await today.scrollIntoViewIfNeeded();
+      await expect(today).toHaveAttribute('aria-pressed', 'true');
+      const drawn = await today.evaluate((column) => {
+        const shapes = [...column.querySelectorAll<HTMLElement>('*')].filter((el) => {
+          const style = getComputedStyle(el);
+          const painted = style.backgroundColor !== 'rgba(0, 0, 0, 0)' || style.backgroundImage !== 'none';
+          return painted && el.getBoundingClientRect().height > 0;
+        });
+        return {
+          column: getComputedStyle(column).backgroundColor,
+          tallest: Math.max(0, ...shapes.map((el) => el.getBoundingClientRect().height)),
+          marks: column.querySelectorAll('[data-part="zero-mark"]').length,
+        };
+      });
+      expect(drawn.column).toBe('rgba(0, 0, 0, 0)');
+      expect(drawn.tallest).toBeLessThanOrEqual(4);
+      expect(drawn.marks).toBe(1);
+      // choosing another empty day moves the mark; the day left behind draws nothing at all
+      await key(page, 'stats-day-g2-2026-01-02').click();
+      await expect(key(page, 'stats-day-g2-2026-01-02').locator('[data-part="zero-mark"]')).toHaveCount(1);
+      await expect(today.locator('[data-part]')).toHaveCount(0);
+    });
+  });
+}
+
 /** Each day's button and the scroller it stands in, as the page lays them out. */
 const dayTargets = (page: Page, toy: string) =>
   key(page, `stats-scroll-${toy}`).evaluate((scroller) => {
@@ -102,6 +134,7 @@ const dayTargets = (page: Page, toy: string) =>
         width: r.width,
         height: r.height,
         inView: r.left >= view.left - 0.5 && r.right <= view.right + 0.5,
+        inPart: r.right > view.left + 4 && r.left < view.left - 0.5,
       };
     });
   });
@@ -109,6 +142,7 @@ const dayTargets = (page: Page, toy: string) =>
 for (const { width, big, allInView } of [
   { width: 320, big: false, allInView: false },
   { width: 320, big: true, allInView: false },
+  { width: 390, big: true, allInView: false },
   { width: 390, big: false, allInView: true },
 ]) {
   test.describe(`${width} px, text ${big ? 200 : 100} %`, () => {
@@ -129,12 +163,26 @@ for (const { width, big, allInView } of [
       const inView = opened.filter((d) => d.inView).length;
       expect(inView === opened.length).toBe(allInView);
       expect(inView).toBeGreaterThanOrEqual(3);
-      // an edge with days past it says so (it fades); a week wholly in view has none
+      // an edge with days past it says so: the next older day peeks in there, the edge fades and a
+      // chevron points that way; a week wholly in view has none of it
+      const peeking = opened.filter((d) => d.inPart);
+      const chevron = key(page, 'stats-more-earlier-g1');
       if (allInView) {
+        expect(peeking).toEqual([]);
         await expect(scroller).not.toHaveAttribute('data-waiting');
+        await expect(chevron).toHaveCount(0);
         return;
       }
+      expect(peeking.map((d) => d.key)).toEqual([opened[opened.length - inView - 1].key]);
       await expect(scroller).toHaveAttribute('data-waiting', 'earlier');
+      await expect(chevron).toBeVisible();
+      await expect.poll(() => textFaults(page)).toEqual([]);
+
+      // a tap on the day that peeks in brings it whole into view
+      const peek = peeking[0].key ?? '';
+      await page.locator(`[data-key="${peek}"]`).tap({ position: { x: peeking[0].width - 6, y: 60 } });
+      await expect(page.locator(`[data-key="${peek}"]`)).toHaveAttribute('aria-pressed', 'true');
+      await expect.poll(async () => (await dayTargets(page, 'g1')).find((d) => d.key === peek)?.inView).toBe(true);
 
       // the earliest days are a scroll away; there they read and tap like the rest
       await scroller.evaluate((s) => s.scrollTo({ left: 0, behavior: 'instant' }));

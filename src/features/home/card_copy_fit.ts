@@ -2,8 +2,9 @@
  * Fits the title and tagline of every home card into its card. Each text first takes a second
  * line; a tagline that still does not fit steps down a pixel at a time to the floor, and the
  * others beside it with it; the titles of the four narrow cards step down together, so they
- * always share one size, until each card's
- * copy sits inside the card, clear of its play disc. With very large text the cards grow taller
+ * always share one size, until each card's copy sits inside the card, clear of its play disc.
+ * Where the titles would have to shrink beside the disc, the disc moves below the copy instead.
+ * With very large text the cards grow taller
  * rather than shrink their titles by more than a quarter; a word wider than its card even at the
  * floor may break anywhere.
  *
@@ -30,6 +31,11 @@ export function fitCardCopy(grid: HTMLElement): void {
    * quarter at most, so very large text stays large. The width always wins: a word never sticks out.
    */
   const heightGiveWay = 0.75;
+  /**
+   * A title stands at least this many times its tagline's size, so the two read as a name and
+   * a line under it rather than two lines of one paragraph.
+   */
+  const levelRatio = 1.2;
 
   const part = (card: HTMLElement, name: string) => card.querySelector<HTMLElement>(`[data-key="card-${name}"]`);
 
@@ -104,21 +110,23 @@ export function fitCardCopy(grid: HTMLElement): void {
 
   /**
    * One title size for a group of cards: the largest at which every title keeps within two lines
-   * and every card's copy fits its card. A tagline is never drawn larger than its title.
+   * and every card's copy fits its card. A tagline stays a level below its title. Returns the
+   * size chosen (0 for an empty group).
    */
   const fitTitles = (
     group: readonly HTMLElement[],
     taglines: ReadonlyMap<HTMLElement, number>,
     nominal: ReadonlyMap<HTMLElement, number>,
-  ) => {
+  ): number => {
     const first = group[0] && part(group[0], 'title');
-    if (!first) return;
+    if (!first) return 0;
     const base = Number.parseFloat(getComputedStyle(first).fontSize);
     const heightFloor = Math.max(floorPx, base * heightGiveWay);
     const setSizes = (s: number) => {
       for (const card of group) {
         card.style.setProperty('--card-title-size', `${s}px`);
-        card.style.setProperty('--card-tagline-size', `${Math.min(taglines.get(card) ?? floorPx, s)}px`);
+        const below = Math.max(floorPx, Math.floor(s / levelRatio));
+        card.style.setProperty('--card-tagline-size', `${Math.min(taglines.get(card) ?? floorPx, below)}px`);
       }
     };
     const titlesFit = () =>
@@ -139,11 +147,13 @@ export function fitCardCopy(grid: HTMLElement): void {
       grow = true;
       for (const card of group) card.dataset.loose = 'true';
     }
-    if (!grow) return;
-    for (const card of group) {
-      card.style.minHeight = `${nominal.get(card) ?? 0}px`;
-      card.dataset.grow = 'true';
+    if (grow) {
+      for (const card of group) {
+        card.style.minHeight = `${nominal.get(card) ?? 0}px`;
+        card.dataset.grow = 'true';
+      }
     }
+    return size ?? floorPx;
   };
 
   if (grid.clientWidth <= 0) return;
@@ -153,17 +163,36 @@ export function fitCardCopy(grid: HTMLElement): void {
   // for large text keeps that as its least height.
   const nominal = new Map(cards.map((card) => [card, card.getBoundingClientRect().height]));
   const rem = Number.parseFloat(getComputedStyle(grid.ownerDocument.documentElement).fontSize) || 16;
-  for (const card of cards) {
-    if (!card.dataset.wide && card.clientWidth < stackBelowRem * rem) card.dataset.stack = 'true';
-    // With large text a doubled title may stand on two lines (between its words) and stay large.
-    if (rem > largeTextPx) card.dataset.wrap = 'true';
-  }
-  const taglines = new Map(cards.map((card) => [card, fitTagline(card)]));
-  for (const group of [cards.filter((c) => !c.dataset.wide), cards.filter((c) => c.dataset.wide)]) {
+  const narrow = cards.filter((c) => !c.dataset.wide);
+  const wide = cards.filter((c) => c.dataset.wide);
+  /** Fits one group with its play discs beside the copy or, with `stack`, below it. */
+  const fitGroup = (group: readonly HTMLElement[], stack: boolean): number => {
+    for (const card of group) {
+      resetCard(card);
+      if (stack) card.dataset.stack = 'true';
+      // With large text a doubled title may stand on two lines (between its words) and stay large.
+      if (rem > largeTextPx) card.dataset.wrap = 'true';
+    }
     // side by side, one tagline drawn smaller than the rest reads as a mistake: they share the
     // size the longest needs, as the titles do
-    const least = Math.min(...group.map((c) => taglines.get(c) ?? floorPx));
-    for (const card of group) taglines.set(card, least);
-    fitTitles(group, taglines, nominal);
+    const fitted = group.map(fitTagline);
+    const least = Math.min(...fitted);
+    const taglines = new Map(group.map((card) => [card, least]));
+    return fitTitles(group, taglines, nominal);
+  };
+  const titleBase = (() => {
+    const title = narrow[0] && part(narrow[0], 'title');
+    return title ? Number.parseFloat(getComputedStyle(title).fontSize) : 0;
+  })();
+  // The narrowest cards (and large text) always stack their discs. Otherwise the disc stands
+  // beside the copy while the titles keep their full size there; where they would have to shrink
+  // for it, the disc moves below and the copy takes the card's width instead, whichever leaves the
+  // titles larger.
+  const alwaysStack = narrow.some((card) => card.clientWidth < stackBelowRem * rem);
+  if (alwaysStack) fitGroup(narrow, true);
+  else {
+    const beside = fitGroup(narrow, false);
+    if (beside < titleBase && fitGroup(narrow, true) <= beside) fitGroup(narrow, false);
   }
+  fitGroup(wide, false);
 }

@@ -8,7 +8,7 @@
  * it inside the screen's own context (language, style).
  */
 import { Check, Pin, RefreshCw } from 'lucide-react';
-import { type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { useTr } from '../../core/l10n/l10n_react';
 import { type Argb, argbCss } from '../../core/paint/argb';
 import { PlayModeSave } from '../../core/storage/records';
@@ -142,25 +142,33 @@ function PlayModeSheet(props: PlayModeSheetProps) {
                   aria-pressed={chosen}
                   className={styles.choiceRow}
                   data-key={`play-choice-${props.toy}-${i}`}
-                  style={{
-                    background: chosen ? toneColor(tone, 'light') : 'transparent',
-                    color: chosen ? toneColor(tone, 'text') : undefined,
-                  }}
+                  style={
+                    {
+                      background: chosen ? toneColor(tone, 'light') : 'transparent',
+                      color: chosen ? toneColor(tone, 'text') : undefined,
+                      '--choice-edge': toneColor(tone, 'mid'),
+                    } as CSSProperties
+                  }
                   onClick={() => change(true, i)}
                 >
                   <span
                     className={styles.choiceSwatch}
                     style={{ background: swatchCss(a.color), borderColor: styleColor(style, 'track') }}
                     aria-hidden="true"
-                  />
+                  >
+                    {chosen ? (
+                      <span
+                        className={styles.choiceTick}
+                        data-key="play-choice-tick"
+                        style={{ background: toneColor(tone, 'text') }}
+                      >
+                        <Check size={11} strokeWidth={3.5} />
+                      </span>
+                    ) : null}
+                  </span>
                   <span className={styles.choiceName} data-fit>
                     {tr(a.name)}
                   </span>
-                  {chosen ? (
-                    <Check size={20} aria-hidden="true" />
-                  ) : (
-                    <span className={styles.choiceCheckSpace} aria-hidden="true" />
-                  )}
                 </button>
               );
             })}

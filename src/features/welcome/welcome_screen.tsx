@@ -64,13 +64,18 @@ export function WelcomeScreen(props: { onRetry?: () => void; storageBlocked?: bo
   const short = h < 700;
   const failed = props.onRetry !== undefined;
   const blocked = failed && props.storageBlocked === true;
-  // the way out needs the room: the picture gives it up first
-  const artMax = blocked ? Math.min(Math.max(0.25 * h, 120), 240) : Math.min(Math.max(0.43 * h, 180), 360);
+  // The way out needs the room: the picture gives it up first, and on a short screen the gaps
+  // close up too, so the whole page (its footer included) stands on one screen at the usual text
+  // size; larger text scrolls.
+  const tight = blocked && short;
+  const artMax = blocked
+    ? Math.min(Math.max((tight ? 0.2 : 0.25) * h, 100), 240)
+    : Math.min(Math.max(0.43 * h, 180), 360);
   return (
     <main className={styles.screen} data-key="welcome">
       <div className={styles.column}>
         <div className={styles.grow3} />
-        <div style={{ height: blocked ? 16 : 28 }} />
+        <div style={{ height: tight ? 8 : blocked ? 16 : 28 }} />
         <WelcomeArtwork maxWidth={artMax} />
         <div style={{ height: 8 }} />
         <h1 className={styles.title} data-fit style={{ fontSize: short || blocked ? '2rem' : '2.375rem' }}>
@@ -126,14 +131,18 @@ export function WelcomeScreen(props: { onRetry?: () => void; storageBlocked?: bo
             </>
           )}
         </div>
-        <div style={{ height: 28 }} />
+        <div style={{ height: tight ? 16 : 28 }} />
         <div className={styles.grow4} />
         <div className={styles.dots} aria-hidden="true">
           {dotColours.map((c) => (
             <span key={c} className={styles.dot} style={{ background: c }} />
           ))}
         </div>
-        <p className={styles.footer} data-fit>
+        <p
+          className={tight ? `${styles.footer} ${styles.footerTight}` : styles.footer}
+          data-fit
+          data-key="welcome-footer"
+        >
           {tr('小小玩具，大大好心情')}
         </p>
       </div>
