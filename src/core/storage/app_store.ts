@@ -582,7 +582,7 @@ export class AppStore implements Watchable<AppStoreState> {
       this._readFailed = true;
       this._dirty = true;
       this._health.set('failed');
-      this._queueSave();
+      this._queueSave(true);
       return;
     }
     const read = readStateText(stored.save);
@@ -590,10 +590,11 @@ export class AppStore implements Watchable<AppStoreState> {
     if (read && readerChangedMeaning(parseText(stored.save), read)) this._toKeep = stored.save;
     const state = read ?? this._loadLegacy() ?? AppStoreState.fresh();
     this._adoptWhole(stored, state, readDayDocText(stored.days), false);
-    // Rewritten at once, so the stored document is always in today's normalised form.
+    // Rewritten at once (no touch waits on start-up), so the stored document is always in
+    // today's normalised form.
     this._dirty = true;
     this._saveTouched = true;
-    this._queueSave();
+    this._queueSave(true);
   }
 
   private _loadLegacy(): AppStoreState | undefined {
