@@ -29,13 +29,22 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
 
-/** CPU ms per thread name of every renderer process, summed over threads of one name. */
+/** Chromium's own renderers (its top-chrome WebUI) keep a heap of their own: not the page's cost. */
+function browsersOwn(pid) {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--top-chrome-webui');
+  } catch {
+    return false;
+  }
+}
+
+/** CPU ms per thread name of every page renderer process, summed over threads of one name. */
 async function rendererThreads() {
   const bcdp = await browser.newBrowserCDPSession();
   const { processInfo } = await bcdp.send('SystemInfo.getProcessInfo');
   await bcdp.detach();
   const out = new Map();
-  for (const p of processInfo.filter((q) => q.type === 'renderer')) {
+  for (const p of processInfo.filter((q) => q.type === 'renderer' && !browsersOwn(q.id))) {
     let tids = [];
     try {
       tids = readdirSync(`/proc/${p.id}/task`);
