@@ -76,7 +76,7 @@ export function PrivacyScreen(props: { readText?: (path: string) => Promise<stri
             <p className={styles.docBody} data-fit>
               {withoutLoneLastWords(
                 tr(
-                  '本应用没有服务器，不收集也不发送任何数据，所以不需要联系我们来查看或删除数据：在设置里清除游戏数据即可删除全部进度。',
+                  'Lumacove 不会发送任何数据。应用的文件来自网站服务器，它可能像所有网站一样留有普通的访问日志；应用里没有可以联系的人。你的数据只在这台设备上：想删除进度，在“玩家与设置”中点“清除游戏数据”即可。',
                 ),
               )}
             </p>

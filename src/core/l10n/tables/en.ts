@@ -88,8 +88,8 @@ export const englishTable: ReadonlyMap<string, string> = new Map<string, string>
   ['更新日期：{date}', 'Updated: {date}'],
   ['隐私联系', 'Privacy contact'],
   [
-    '本应用没有服务器，不收集也不发送任何数据，所以不需要联系我们来查看或删除数据：在设置里清除游戏数据即可删除全部进度。',
-    'Lumacove has no server and collects or sends no data, so there is no one to contact to see or delete it: clear the game data in the settings to delete all progress.',
+    'Lumacove 不会发送任何数据。应用的文件来自网站服务器，它可能像所有网站一样留有普通的访问日志；应用里没有可以联系的人。你的数据只在这台设备上：想删除进度，在“玩家与设置”中点“清除游戏数据”即可。',
+    'Lumacove sends no data anywhere. Its files come from a web server that may keep ordinary access logs, as any website does; there is no one to contact through the app. Your data is only on this device: to delete your progress, tap “Clear game data” in Player & Settings.',
   ],
   ['首页音乐', 'Home music'],
   ['游玩时自动停止', 'Stops during gameplay'],
