@@ -607,11 +607,12 @@ describe('save health', () => {
 });
 
 describe('a batch of play, written off the touch', () => {
-  /** A store whose batches wait until the test lets their time pass. */
-  function batched(prefs = new MemoryPreferenceStore()) {
+  /** A store, loaded and its start-up write done, whose batches wait until the test lets their time pass. */
+  async function batched(prefs = new MemoryPreferenceStore()) {
     const waiting: Array<() => void> = [];
     const store = new AppStore(prefs, { log: () => undefined, queueTask: (task) => waiting.push(task) });
     store.getSnapshot();
+    await store.flush();
     const pass = () => {
       for (const start of waiting.splice(0)) start();
     };
@@ -626,12 +627,14 @@ describe('a batch of play, written off the touch', () => {
     const prefs = new MemoryPreferenceStore();
     const store = new AppStore(prefs, { log: () => undefined });
     store.getSnapshot();
+    await store.flush(); // the start-up write, which no touch waits on
+    const startUp = prefs.getString(appStateKey);
     for (let i = 0; i < 12; i++) store.addCounts({ pops: 2, boards: i === 11 ? 1 : 0 });
     // every microtask of the touch's task has run
     for (let i = 0; i < 20; i++) await Promise.resolve();
-    expect(prefs.getString(appStateKey)).toBeNull();
-    await vi.waitFor(() => expect(prefs.getString(appStateKey)).not.toBeNull());
-    expect(prefs.writes.filter(([key]) => key === appStateKey)).toHaveLength(1);
+    expect(prefs.getString(appStateKey)).toBe(startUp);
+    await vi.waitFor(() => expect(prefs.getString(appStateKey)).not.toBe(startUp));
+    expect(prefs.writes.filter(([key]) => key === appStateKey)).toHaveLength(2);
     expect(AppStoreState.fromJson(JSON.parse(prefs.getString(appStateKey)!)).stats).toMatchObject({
       pops: 24,
       boards: 1,
@@ -649,8 +652,8 @@ describe('a batch of play, written off the touch', () => {
     ],
   ])(
     'keeps every count of a burst whose batch never comes when %s, written before the event returns',
-    (_name, leave) => {
-      const { store, stored, waiting, press } = batched();
+    async (_name, leave) => {
+      const { store, stored, waiting, press } = await batched();
       const page = new EventTarget();
       const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
       const stop = keepSavedOnLeaving(store, page as never, doc as never, () => () => undefined);
@@ -663,7 +666,7 @@ describe('a batch of play, written off the touch', () => {
   );
 
   it('a screen that is left writes its batch at once, without waiting for its time', async () => {
-    const { store, stored, press } = batched();
+    const { store, stored, press } = await batched();
     press(3);
     expect(await store.flush()).toBe(true);
     expect(stored()).toMatchObject({ pops: 6, boards: 1 });
@@ -671,12 +674,8 @@ describe('a batch of play, written off the touch', () => {
 
   it("goes out as soon as another tab's write is heard, merged with it, so neither tab's counts wait on the other", async () => {
     const prefs = new MemoryPreferenceStore();
-    const a = batched(prefs);
-    const b = batched(prefs);
-    a.pass();
-    b.pass();
-    await a.store.flush();
-    await b.store.flush();
+    const a = await batched(prefs);
+    const b = await batched(prefs);
     a.store.addPop(5); // waits for its batch
     b.store.addPop(2);
     await b.store.flush();
@@ -688,8 +687,8 @@ describe('a batch of play, written off the touch', () => {
     expect(b.store.getSnapshot().stats.pops).toBe(7);
   });
 
-  it('a press is one change: its pops, its board and its record reach the watchers together, once', () => {
-    const { store } = batched();
+  it('a press is one change: its pops, its board and its record reach the watchers together, once', async () => {
+    const { store } = await batched();
     const heard: Array<[number, number, number]> = [];
     store.subscribe(() => {
       const s = store.getSnapshot();

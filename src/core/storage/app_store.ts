@@ -93,8 +93,8 @@ export type SaveHealth = 'ok' | 'full' | 'failed';
 
 export interface AppStoreOptions {
   /**
-   * Runs the writer of a batch of changes a moment later, in a task of its own (by default when
-   * the page is idle, and within `batchWaitMs`); tests may step it by hand.
+   * Runs the writer of a batch of changes a moment later, in a task of its own (by default
+   * `batchWaitMs` later); tests may step it by hand.
    */
   queueTask?: (task: () => void) => void;
   /** Where failure lines go. */
@@ -106,17 +106,14 @@ export interface AppStoreOptions {
 }
 
 /** The longest a change waits for the changes after it to share its write. */
-const batchWaitMs = 250;
+const batchWaitMs = 120;
 
 /**
- * The default batch: the next idle moment after the frame (where the browser tells of one), at
- * the latest `batchWaitMs` later; a short timer where it does not.
+ * The default batch: a short timer, a task of its own after the touch's (and after the frame it
+ * brings, most of the time).
  */
 function afterTheTouch(task: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number })
-    .requestIdleCallback;
-  if (typeof idle === 'function') idle(() => task(), { timeout: batchWaitMs });
-  else setTimeout(task, batchWaitMs / 2);
+  setTimeout(task, batchWaitMs);
 }
 
 /** Parses a stored text; undefined when it is missing, empty or not JSON. */
@@ -585,7 +582,7 @@ export class AppStore implements Watchable<AppStoreState> {
       this._readFailed = true;
       this._dirty = true;
       this._health.set('failed');
-      this._queueSave();
+      this._queueSave(true);
       return;
     }
     const read = readStateText(stored.save);
@@ -593,10 +590,11 @@ export class AppStore implements Watchable<AppStoreState> {
     if (read && readerChangedMeaning(parseText(stored.save), read)) this._toKeep = stored.save;
     const state = read ?? this._loadLegacy() ?? AppStoreState.fresh();
     this._adoptWhole(stored, state, readDayDocText(stored.days), false);
-    // Rewritten at once, so the stored document is always in today's normalised form.
+    // Rewritten at once (no touch waits on start-up), so the stored document is always in
+    // today's normalised form.
     this._dirty = true;
     this._saveTouched = true;
-    this._queueSave();
+    this._queueSave(true);
   }
 
   private _loadLegacy(): AppStoreState | undefined {

@@ -2,7 +2,7 @@
  * The bubble board toy. This file only wires the pieces together: `PopScreenState` decides what
  * each finger and frame does, `PopPainter` draws the board, `PopArt` brings each theme's sheets.
  */
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ArtStatus } from '../../core/assets/art_loader';
 import { audioEngineProvider } from '../../core/audio/audio_engine';
 import { useTr } from '../../core/l10n/l10n_react';
@@ -11,6 +11,7 @@ import { G5Save, PlayModeSave } from '../../core/storage/records';
 import { useProvider, useService } from '../../core/use_service';
 import { appLifecycle } from '../../platform/lifecycle';
 import { canvasPixelRatio } from '../shell/canvas_layer';
+import { useWindowHeight } from '../shell/chrome_scale';
 import { reduceMotionNow } from '../shell/display_hooks';
 import { GameArtPlaceholder } from '../shell/game_art_placeholder';
 import { GameProgress } from '../shell/game_progress';
@@ -32,17 +33,6 @@ const compactBelowPx = 700;
 
 const makeLayer = makeBitmapLayer;
 const entry = toy('g5');
-
-function useWindowHeight(): number {
-  return useSyncExternalStore(
-    (l) => {
-      window.addEventListener('resize', l);
-      return () => window.removeEventListener('resize', l);
-    },
-    () => window.innerHeight,
-    () => 800,
-  );
-}
 
 export function PopScreen() {
   const audio = useProvider(audioEngineProvider);

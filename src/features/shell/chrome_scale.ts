@@ -54,6 +54,11 @@ function currentHeight(): number {
   return windowHeight;
 }
 
+/** The window's height in CSS pixels, followed as it resizes, never read while a render runs. */
+export function useWindowHeight(): number {
+  return useSyncExternalStore(subscribeHeight, currentHeight, () => capTopHeight);
+}
+
 /** The chrome scale now, followed as the text size or the window's height changes. */
 export function useChromeScale(): number {
   const text = useSyncExternalStore(
@@ -61,6 +66,5 @@ export function useChromeScale(): number {
     () => textScale.get(),
     () => 1,
   );
-  const height = useSyncExternalStore(subscribeHeight, currentHeight, () => capTopHeight);
-  return chromeScale(text, height);
+  return chromeScale(text, useWindowHeight());
 }

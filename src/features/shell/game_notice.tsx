@@ -7,7 +7,7 @@ import { type FxBanner, type FxController, fxController, NoticeDelivery } from '
 import { useStrings, useTr } from '../../core/l10n/l10n_react';
 import { bezierEaseOutCubic, clamp, clamp01 } from '../../core/paint/paint_math';
 import { assetUrl } from '../../platform/asset_reader';
-import { useChromeScale } from './chrome_scale';
+import { useChromeScale, useWindowHeight } from './chrome_scale';
 import { useReducedMotion } from './display_hooks';
 import { phraseLanguageOf, usePhraseSplitter } from './phrase_breaks';
 import styles from './shell.module.css';
@@ -37,36 +37,9 @@ export function noticeSlotHeight(s16: number, tall: boolean): number {
   return tall ? clamp((70 * s16) / 16, 70, 96) : clamp((52 * s16) / 16, 52, 76);
 }
 
-/**
- * Whether the display counts as tall (at least 740 CSS pixels high). The height is read when the
- * window resizes, not while a new line renders: reading it then can make the page lay itself out.
- * The watch is one for every slot and keeps its identity, so a render never unsubscribes and
- * resubscribes it (which threw the cached answer away and read the height again, in the middle
- * of a new line's commit).
- */
-let tallSeen: boolean | null = null;
-const tallWatchers = new Set<() => void>();
-const onResized = () => {
-  tallSeen = window.innerHeight >= 740;
-  for (const l of [...tallWatchers]) l();
-};
-function watchTall(l: () => void): () => void {
-  if (tallWatchers.size === 0) window.addEventListener('resize', onResized);
-  tallWatchers.add(l);
-  return () => {
-    tallWatchers.delete(l);
-    if (tallWatchers.size > 0) return;
-    window.removeEventListener('resize', onResized);
-    // unwatched, the window may change: the next slot reads it afresh
-    tallSeen = null;
-  };
-}
-function tallNow(): boolean {
-  tallSeen ??= window.innerHeight >= 740;
-  return tallSeen;
-}
+/** Whether the display counts as tall (at least 740 CSS pixels high). */
 function useTall(): boolean {
-  return useSyncExternalStore(watchTall, tallNow, () => true);
+  return useWindowHeight() >= 740;
 }
 
 const noBanner = () => null;

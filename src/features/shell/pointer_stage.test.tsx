@@ -57,6 +57,32 @@ describe('PointerStage', () => {
     expect(s.captured).toEqual([1, 2]);
   });
 
+  it("keeps a finger's moves to itself, while a touch's down and up still reach the page (and capture-phase watchers see all)", () => {
+    const s = stage();
+    const bubbled: string[] = [];
+    const captured: string[] = [];
+    const types = ['pointerdown', 'pointermove', 'pointerup'];
+    const onBubble = (e: Event) => bubbled.push(e.type);
+    const onCapture = (e: Event) => captured.push(e.type);
+    for (const t of types) {
+      document.addEventListener(t, onBubble);
+      document.addEventListener(t, onCapture, { capture: true });
+    }
+    try {
+      fireEvent.pointerDown(s.el, pointer(1, 30, 110));
+      fireEvent.pointerMove(s.el, pointer(1, 40, 120));
+      fireEvent.pointerUp(s.el, pointer(1, 40, 120));
+    } finally {
+      for (const t of types) {
+        document.removeEventListener(t, onBubble);
+        document.removeEventListener(t, onCapture, { capture: true });
+      }
+    }
+    expect(s.onMove).toHaveBeenCalledTimes(1);
+    expect(bubbled).toEqual(['pointerdown', 'pointerup']);
+    expect(captured).toEqual(types);
+  });
+
   it('a cancelled finger reaches onUp with its pointer id, exactly like a lifted one, once', () => {
     const s = stage();
     fireEvent.pointerDown(s.el, pointer(7, 30, 110));
@@ -225,6 +251,37 @@ describe('PointerStage', () => {
         delete (window as unknown as Record<string, unknown>).onpointerrawupdate;
       }
     });
+  });
+
+  it('a touch gives a keyed stage the focus, and focuses it again only once the focus went elsewhere', () => {
+    const { container } = render(
+      <>
+        <PointerStage
+          dataKey="fish"
+          label="木鱼"
+          onDown={() => undefined}
+          onUp={() => undefined}
+          onKeyDown={() => undefined}
+        />
+        <button type="button">back</button>
+      </>,
+    );
+    const el = container.querySelector('[data-key="fish"]') as HTMLDivElement;
+    el.setPointerCapture = () => undefined;
+    const focus = vi.spyOn(el, 'focus');
+    const touch = (id: number) => {
+      fireEvent.pointerDown(el, pointer(id, 30, 110));
+      fireEvent.pointerUp(el, pointer(id, 30, 110));
+    };
+    touch(1);
+    touch(2);
+    touch(3);
+    expect(document.activeElement).toBe(el);
+    expect(focus).toHaveBeenCalledTimes(1);
+    (container.querySelector('button') as HTMLButtonElement).focus();
+    touch(4);
+    expect(document.activeElement).toBe(el);
+    expect(focus).toHaveBeenCalledTimes(2);
   });
 
   it('is named for assistive technology and answers keys when given a key handler', () => {

@@ -156,11 +156,18 @@ export function PointerStage(props: PointerStageProps) {
         // capture is a nicety; the pointer still reports inside the stage
       }
       // Keys keep working after a touch, without the keyboard focus ring showing for it.
-      if (focusOnTouch.current) el.focus({ preventScroll: true, focusVisible: false } as FocusOptions);
+      // (Focusing brings the page's styles up to date first: a stage that has the focus already
+      // is not focused again at every touch.)
+      if (focusOnTouch.current && el.ownerDocument.activeElement !== el)
+        el.focus({ preventScroll: true, focusVisible: false } as FocusOptions);
       live.add(e.pointerId);
       latest.current.onDown(e, at(e));
     };
     const move = (e: PointerEvent) => {
+      // A finger's moves on the stage are the toy's alone; nothing above the stage follows them
+      // (watchers of any touch listen in the capture phase), so they stop here rather than
+      // walk React's tree at every move.
+      e.stopPropagation();
       if (!live.has(e.pointerId)) return;
       const { onMove, rawMoves } = latest.current;
       if (!rawMoves || e.pointerType === 'mouse') {
@@ -172,6 +179,7 @@ export function PointerStage(props: PointerStageProps) {
     };
     // Raw updates arrive as soon as the finger moves, ahead of the frame's aligned move.
     const onRaw = (e: Event) => {
+      e.stopPropagation();
       const p = e as PointerEvent;
       // a finger or a pen; a mouse's moves keep coming once a frame, as they always did
       if (!latest.current.rawMoves || p.pointerType === 'mouse' || !live.has(p.pointerId)) return;
