@@ -68,3 +68,11 @@ export function useChromeScale(): number {
   );
   return chromeScale(text, useWindowHeight());
 }
+
+/**
+ * Whether the screen is tall enough for the chrome to give a line more than it needs: the
+ * smallest phones, whose chrome stays at its normal size, have none to spare for the toy.
+ */
+export function useChromeHasSpareLine(): boolean {
+  return chromeCap(useWindowHeight()) > 1;
+}

@@ -3,13 +3,13 @@
  * optional extra button), and the bar toward the next form — or, in Fixed mode, a quiet strip.
  */
 import { Pin, RefreshCw } from 'lucide-react';
-import { type ReactNode, useEffect, useEffectEvent, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { useTr } from '../../core/l10n/l10n_react';
 import { clamp01 } from '../../core/paint/paint_math';
 import { useGameStyle } from '../../core/theme/game_style';
 import { styleColor, toneColor } from '../../core/theme/theme_vars';
 import type { ToyId } from '../toys';
-import { useChromeScale } from './chrome_scale';
+import { useChromeHasSpareLine, useChromeScale } from './chrome_scale';
 import { useElementWidth } from './display_hooks';
 import styles from './shell.module.css';
 
@@ -108,11 +108,26 @@ export function GameProgress(props: GameProgressProps) {
   useLayoutEffect(() => follow());
   const notifier = live?.notifier;
   useEffect(() => notifier?.subscribe(() => follow()), [notifier]);
-  const stacked = width > 0 && progressHeaderStacked(hasExtra, width, scale);
+  // A name that would need two lines beside the buttons (a two-word name would leave its last
+  // word alone) gets a line of its own above them, where the screen is tall enough to give the
+  // line without taking the toy's room. Measured in the one-row layout before the row is
+  // painted, again whenever the name, the width or the text size changes.
+  const spareLine = useChromeHasSpareLine();
+  const titleRef = useRef<HTMLSpanElement>(null);
+  const [wraps, setWraps] = useState<{ title: string; width: number; scale: number } | null>(null);
+  const wrapsNow =
+    spareLine && wraps !== null && wraps.title === props.title && wraps.width === width && wraps.scale === scale;
+  const stacked = width > 0 && (progressHeaderStacked(hasExtra, width, scale) || (hasExtra && wrapsNow));
+  useLayoutEffect(() => {
+    const el = titleRef.current;
+    if (!el || stacked || width === 0 || !spareLine) return;
+    const line = Number.parseFloat(getComputedStyle(el).lineHeight);
+    if (line > 0 && el.scrollHeight > line * 1.5) setWraps({ title: props.title, width, scale });
+  }, [props.title, width, scale, stacked, spareLine]);
   const fixed = props.fixed ?? false;
 
   const title = (
-    <span className={styles.progressTitle} data-key={props.titleKey}>
+    <span ref={titleRef} className={styles.progressTitle} data-key={props.titleKey}>
       <span className={styles.srOnly}>{tr('当前 ')}</span>
       {props.title}
     </span>
