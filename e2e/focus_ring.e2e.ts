@@ -1,17 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { seedDocument } from './helpers';
+import { oneSaveIn, seedDocument } from './helpers';
 
 // A keyboard focus ring is drawn whole: no scrolling box around a control cuts it off, even when
 // the control sits at the very edge of its row (a slider's knob at either end).
-
-function saveIn(language: string): string {
-  return JSON.stringify({
-    v: 3,
-    current: 'guest_local',
-    set: { muted: true, musicEnabled: false, haptics: true, standardHaptics: false, language },
-    accounts: [{ id: 'guest_local', profile: { name: 'Player', cc: '' } }],
-  });
-}
 
 /**
  * How many pixels of the element's focus ring (its box grown by outline width and offset) fall
@@ -42,7 +33,7 @@ function ringCut(control: Locator): Promise<{ left: number; right: number; top: 
 }
 
 async function openFeel(page: Page): Promise<Locator> {
-  await seedDocument(page, saveIn('en'));
+  await seedDocument(page, oneSaveIn('en'));
   await page.goto('/g6');
   await page.locator('[data-key="pushStage"]').waitFor();
   await page.locator('[data-key="push-feel"]').click();

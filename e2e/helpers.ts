@@ -34,6 +34,19 @@ export async function waitForStored(
   }
 }
 
+/**
+ * A stored document with one save ("guest_local", named 玩家) and the sound off, the app set to
+ * `language`; `save` adds to (or replaces parts of) that save.
+ */
+export function oneSaveIn(language: string, save: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    v: 3,
+    current: 'guest_local',
+    set: { muted: true, musicEnabled: false, haptics: true, standardHaptics: false, language },
+    accounts: [{ id: 'guest_local', profile: { name: '玩家', cc: '' }, ...save }],
+  });
+}
+
 /** Starts the app with a stored document already in place. */
 export async function seedDocument(page: Page, text: string): Promise<void> {
   await page.addInitScript(

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { seedDocument } from './helpers';
+import { oneSaveIn, seedDocument } from './helpers';
 import { largeText } from './text_layout';
 
 // The fixed-look list shows every look: at the normal text size all of them at once on the
@@ -7,17 +7,8 @@ import { largeText } from './text_layout';
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
-function saveIn(language: string): string {
-  return JSON.stringify({
-    v: 3,
-    current: 'guest_local',
-    set: { muted: true, musicEnabled: false, haptics: true, standardHaptics: false, language },
-    accounts: [{ id: 'guest_local', profile: { name: '玩家', cc: '' } }],
-  });
-}
-
 async function openLooks(page: Page, language: string, toy: 'g1' | 'g5', stage: string): Promise<void> {
-  await seedDocument(page, saveIn(language));
+  await seedDocument(page, oneSaveIn(language));
   await page.goto(`/${toy}`);
   await key(page, stage).waitFor();
   await expect(key(page, 'game-art-loading')).toHaveCount(0, { timeout: 15_000 });

@@ -1,19 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
-import { seedDocument } from './helpers';
+import { oneSaveIn, seedDocument } from './helpers';
 
 // The privacy page tells one story in every language: the app sends nothing, its files come from
 // a web server that may keep ordinary access logs, and there is no one to contact through the
 // app. Its quotes and apostrophes are typographic like the rest of the app's text, and its date
 // is that of the text it shows.
-
-function saveIn(language: string): string {
-  return JSON.stringify({
-    v: 3,
-    current: 'guest_local',
-    set: { muted: true, musicEnabled: false, haptics: true, standardHaptics: false, language },
-    accounts: [{ id: 'guest_local', profile: { name: 'Player', cc: '' } }],
-  });
-}
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
@@ -27,7 +18,7 @@ for (const { language, logs, denial } of [
     page,
   }) => {
     await page.setViewportSize({ width: 320, height: 568 });
-    await seedDocument(page, saveIn(language));
+    await seedDocument(page, oneSaveIn(language));
     await page.goto('/privacy');
     const doc = key(page, 'privacy-document');
     await expect(doc).toBeVisible();

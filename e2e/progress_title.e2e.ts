@@ -1,19 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { seedDocument } from './helpers';
+import { oneSaveIn, seedDocument } from './helpers';
 import { largeText } from './text_layout';
 
 // The form's name beside the slider's Feel and Auto buttons: where it would need two lines (and
 // leave "Steel" alone on the second), it takes a line of its own above them on any phone taller
 // than the smallest, whose screen holds no spare line beside the toy's half.
-
-function storedIn(language: string): string {
-  return JSON.stringify({
-    v: 3,
-    current: 'guest_local',
-    set: { muted: true, musicEnabled: false, haptics: true, standardHaptics: false, language },
-    accounts: [{ id: 'guest_local', profile: { name: 'Mika', cc: '' }, st: {} }],
-  });
-}
 
 const setups = [
   { language: 'en', width: 360, height: 640, big: false },
@@ -34,7 +25,7 @@ for (const s of setups) {
     });
     const page = await context.newPage();
     if (s.big) await largeText(page);
-    await seedDocument(page, storedIn(s.language));
+    await seedDocument(page, oneSaveIn(s.language));
     await page.goto('/g6');
     await page.locator('[data-key="pushStage"]').waitFor();
     await page.waitForFunction(() => document.fonts.status === 'loaded');

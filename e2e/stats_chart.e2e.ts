@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { seedDocument } from './helpers';
+import { oneSaveIn, seedDocument } from './helpers';
 import { largeText, textFaults } from './text_layout';
 
 // The week charts at their hardest: the narrowest phone with the text doubled, one huge day
@@ -8,15 +8,6 @@ import { largeText, textFaults } from './text_layout';
 test.use({ timezoneId: 'Asia/Tokyo', viewport: { width: 320, height: 568 } });
 const noon = new Date('2026-01-03T12:00:00+09:00');
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-
-function save(language: string): string {
-  return JSON.stringify({
-    v: 3,
-    current: 'guest_local',
-    set: { muted: true, musicEnabled: false, haptics: true, standardHaptics: false, language },
-    accounts: [{ id: 'guest_local', profile: { name: '玩家', cc: '' }, st: { t: 1544602, s: 0, p: 315, b: 0, q: 0 } }],
-  });
-}
 
 const log = JSON.stringify({
   v: 1,
@@ -32,7 +23,7 @@ const log = JSON.stringify({
 async function openLog(page: Page, language: string, big = true): Promise<void> {
   await page.clock.setFixedTime(noon);
   if (big) await largeText(page);
-  await seedDocument(page, save(language));
+  await seedDocument(page, oneSaveIn(language, { st: { t: 1544602, s: 0, p: 315, b: 0, q: 0 } }));
   await page.addInitScript((text) => {
     if (!sessionStorage.getItem('__days')) {
       localStorage.setItem('lumacove_days_v1', text);
