@@ -30,9 +30,10 @@ function GameStatChip(props: { children?: ReactNode; label?: string; spokenRef?:
       className={styles.statChip}
     >
       {props.label ? (
-        // Spoken as one text; the visible parts are hidden from assistive technology.
+        // Spoken as one text; the visible parts are hidden from assistive technology. The spoken
+        // text is never laid out, so it takes no phrase breaks: it changes with every tap.
         <span className={styles.statChipRow}>
-          <span ref={props.spokenRef} className={styles.srOnly}>
+          <span ref={props.spokenRef} className={styles.srOnly} data-no-phrases="">
             {props.label}
           </span>
           <span className={styles.statChipRow} aria-hidden="true">
